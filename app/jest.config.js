@@ -1,0 +1,14 @@
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['./jest/setup-files.js'],
+  setupFilesAfterEach: undefined,
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@maplibre/.*|react-native-paper|react-native-paper-dropdown|react-native-vector-icons|@shopify/flash-list|react-leaflet|@react-leaflet/.*))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  moduleNameMapper: {
+    '^expo-secure-store$': '<rootDir>/jest/mocks/expo-secure-store.ts',
+    '^expo-video$': '<rootDir>/jest/mocks/expo-video.tsx',
+    '^@maplibre/maplibre-react-native$': '<rootDir>/jest/mocks/maplibre.tsx',
+  },
+};

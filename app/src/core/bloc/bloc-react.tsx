@@ -1,0 +1,72 @@
+import React, { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+
+import type { Bloc } from './bloc';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyBloc = Bloc<any, any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type BlocType<B extends AnyBloc = AnyBloc> = abstract new (...args: any[]) => B;
+
+export interface BlocProvision<B extends AnyBloc = AnyBloc> {
+  type: BlocType<B>;
+  create: () => B;
+  /** Runs once, right after the bloc is created on its first read. */
+  onCreate?: (bloc: B) => void;
+}
+
+class LazyBlocRegistry {
+  private readonly instances = new Map<unknown, AnyBloc>();
+  constructor(private readonly provisions: readonly BlocProvision[]) {}
+
+  read<B extends AnyBloc>(type: BlocType<B>): B {
+    const existing = this.instances.get(type);
+    if (existing) return existing as B;
+    const provision = this.provisions.find((p) => p.type === type);
+    if (!provision) throw new Error(`No provider for ${type.name}`);
+    const bloc = provision.create();
+    this.instances.set(type, bloc);
+    provision.onCreate?.(bloc);
+    return bloc as B;
+  }
+
+  closeAll(): void {
+    for (const bloc of this.instances.values()) bloc.close();
+    this.instances.clear();
+  }
+}
+
+const BlocContext = createContext<LazyBlocRegistry | null>(null);
+
+/** Provides blocs to the tree; each is created on its first read and closed on unmount. */
+export function BlocProviders({
+  provisions,
+  children,
+}: {
+  provisions: readonly BlocProvision[];
+  children: React.ReactNode;
+}) {
+  const registry = useMemo(() => new LazyBlocRegistry(provisions), [provisions]);
+  useEffect(() => () => registry.closeAll(), [registry]);
+  return <BlocContext.Provider value={registry}>{children}</BlocContext.Provider>;
+}
+
+export function useBloc<B extends AnyBloc>(type: BlocType<B>): B {
+  const registry = useContext(BlocContext);
+  if (!registry) throw new Error('useBloc needs a BlocProviders ancestor');
+  return registry.read(type);
+}
+
+export function useBlocState<S>(bloc: Bloc<object, S>): S {
+  return useSyncExternalStore(
+    (onChange) => bloc.subscribe(onChange),
+    () => bloc.state,
+    () => bloc.state,
+  );
+}
+
+/** Calls `listener` for every state delivered after mount (not for the current one). */
+export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+  const ref = useRef(listener);
+  ref.current = listener;
+  useEffect(() => bloc.subscribe((s) => ref.current(s)), [bloc]);
+}

@@ -1,0 +1,47 @@
+/** The service answered with a status the operation does not accept. */
+export class ServerException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+    this.name = 'ServerException';
+  }
+
+  override toString(): string {
+    return `ServerException: ${this.message} (status: ${this.statusCode})`;
+  }
+}
+
+/** A refused sign-in, an expired session or invalid account input. */
+export class AuthException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthException';
+  }
+
+  override toString(): string {
+    return `AuthException: ${this.message}`;
+  }
+}
+
+/** A request that did not complete in time. The request itself keeps running. */
+export class TimeoutException extends Error {
+  constructor(readonly durationMs: number) {
+    super('Future not completed');
+    this.name = 'TimeoutException';
+  }
+
+  override toString(): string {
+    return `TimeoutException after ${formatDuration(this.durationMs)}: ${this.message}`;
+  }
+}
+
+function formatDuration(ms: number): string {
+  const totalSeconds = Math.floor(ms / 1000);
+  const h = Math.floor(totalSeconds / 3600);
+  const m = Math.floor((totalSeconds % 3600) / 60);
+  const s = totalSeconds % 60;
+  const micros = Math.round((ms % 1000) * 1000);
+  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(micros).padStart(6, '0')}`;
+}

@@ -1,0 +1,59 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+type Listener = () => void;
+
+// One queue for the whole app: a new message waits until the current one is gone.
+const queue: string[] = [];
+const listeners = new Set<Listener>();
+
+function notify(): void {
+  for (const l of [...listeners]) l();
+}
+
+/** Shows a green floating message bar at the bottom through the root host. */
+export function showSnackBar(message: string): void {
+  queue.push(message);
+  notify();
+}
+
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/** The root message-bar host; render it once, above the navigation container. */
+export function SnackBarHost() {
+  const [current, setCurrent] = useState<string | null>(queue[0] ?? null);
+
+  useEffect(() => {
+    const listener = () => setCurrent((c) => c ?? queue[0] ?? null);
+    listeners.add(listener);
+    listener();
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  const dismiss = () => {
+    queue.shift();
+    setCurrent(null);
+    // Let the bar animate out before the next one appears.
+    setTimeout(() => setCurrent(queue[0] ?? null), 150);
+  };
+
+  return (
+    <Snackbar
+      visible={current !== null}
+      onDismiss={dismiss}
+      duration={SNACK_BAR_DURATION_MS}
+      style={styles.bar}
+      wrapperStyle={styles.wrapper}
+    >
+      {current ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#2E7D32' },
+  wrapper: { zIndex: 1000 },
+});

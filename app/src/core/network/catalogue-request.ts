@@ -1,0 +1,81 @@
+import { ServerException } from '../error/exceptions';
+import { AppLogger } from '../utils/app-logger';
+import { describeError } from '../utils/describe-error';
+import { asJsonArray, asJsonObject, type JsonObject } from '../utils/json-readers';
+import { type BaseClient, type Headers, withTimeout } from './http';
+
+export interface CatalogueCall<T> {
+  /** The data source's log name, e.g. "ProdukDS". */
+  tag: string;
+  method?: 'GET' | 'POST';
+  url: string;
+  headers: Headers;
+  body?: string;
+  /** Names the operation in the exception line: "{operation} exception: {error}". */
+  operation: string;
+  /** Completes "Failed to {failWhat} ({status})". */
+  failWhat: string;
+  successStatuses?: readonly number[];
+  /** Builds the result from the decoded answer object. */
+  parse: (envelope: JsonObject) => T;
+  /** Overrides the error line of an unexpected status. */
+  errorLine?: (status: number, body: string) => string;
+  /** Overrides the exception line. */
+  exceptionLine?: (error: unknown) => string;
+}
+
+/**
+ * The request pattern shared by every catalogue data source: log the request
+ * and status lines, accept only the success status, parse the envelope, and
+ * log then rethrow whatever fails.
+ */
+export async function catalogueRequest<T>(client: BaseClient, call: CatalogueCall<T>): Promise<T> {
+  const method = call.method ?? 'GET';
+  AppLogger.info(`${method} ${call.url}`, { tag: call.tag });
+  try {
+    const response = await withTimeout(
+      client.request(method, call.url, { headers: call.headers, body: call.body }),
+    );
+    const status = response.statusCode;
+    AppLogger.info(`${method} ${call.url} → ${status}`, { tag: call.tag });
+    if ((call.successStatuses ?? [200]).includes(status)) {
+      const envelope = asJsonObject(JSON.parse(response.body), 'body');
+      return call.parse(envelope);
+    }
+    const line = call.errorLine
+      ? call.errorLine(status, response.body)
+      : `Response [${status}]: ${response.body}`;
+    AppLogger.error(line, { tag: call.tag });
+    throw new ServerException(`Failed to ${call.failWhat} (${status})`, status);
+  } catch (error) {
+    const line = call.exceptionLine
+      ? call.exceptionLine(error)
+      : `${call.operation} exception: ${describeError(error)}`;
+    AppLogger.error(line, { tag: call.tag, error });
+    throw error;
+  }
+}
+
+/** The envelope's "data" as an object; another type is a type error. */
+export function dataObject(envelope: JsonObject): JsonObject {
+  return asJsonObject(envelope.data, 'data');
+}
+
+/** The envelope's "data" as an array; another type is a type error. */
+export function dataArray(envelope: JsonObject): unknown[] {
+  return asJsonArray(envelope.data, 'data');
+}
+
+/** Appends the query parameters that have a value; empty texts count as none. */
+export function withQuery(
+  url: string,
+  params: ReadonlyArray<[string, string | number | undefined | null]>,
+): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of params) {
+    if (value === undefined || value === null || value === '') continue;
+    search.append(key, typeof value === 'number' ? String(value) : value);
+  }
+  const query = search.toString();
+  return query === '' ? url : `${url}?${query}`;
+}

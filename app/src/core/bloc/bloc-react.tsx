@@ -2,9 +2,9 @@ import React, { createContext, useContext, useEffect, useMemo, useRef, useSyncEx
 
 import type { Bloc } from './bloc';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 type AnyBloc = Bloc<any, any>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 export type BlocType<B extends AnyBloc = AnyBloc> = abstract new (...args: any[]) => B;
 
 export interface BlocProvision<B extends AnyBloc = AnyBloc> {
@@ -67,6 +67,8 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
 /** Calls `listener` for every state delivered after mount (not for the current one). */
 export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
   const ref = useRef(listener);
-  ref.current = listener;
+  useEffect(() => {
+    ref.current = listener;
+  });
   useEffect(() => bloc.subscribe((s) => ref.current(s)), [bloc]);
 }

@@ -1,4 +1,4 @@
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 export type Token<T> = abstract new (...args: any[]) => T;
 
 type Registration<T> =

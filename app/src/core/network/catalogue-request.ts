@@ -69,7 +69,7 @@ export function dataArray(envelope: JsonObject): unknown[] {
 /** Appends the query parameters that have a value; empty texts count as none. */
 export function withQuery(
   url: string,
-  params: ReadonlyArray<[string, string | number | undefined | null]>,
+  params: readonly [string, string | number | undefined | null][],
 ): string {
   const search = new URLSearchParams();
   for (const [key, value] of params) {

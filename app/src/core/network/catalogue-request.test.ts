@@ -1,0 +1,77 @@
+import { ServerException, TimeoutException } from '../error/exceptions';
+import { FakeHttpClient, json } from '../testing/fake-http-client';
+import { captureLog, type LogEntry } from '../utils/developer-log';
+import { catalogueRequest, dataArray, withQuery } from './catalogue-request';
+
+const url = 'http://localhost:8080/api/v1/produk/9';
+const call = {
+  tag: 'ProdukDS',
+  url,
+  headers: { Accept: 'application/json' },
+  operation: 'getDetail(9)',
+  failWhat: 'load produk detail',
+  parse: dataArray,
+};
+
+let log: { entries: LogEntry[]; restore: () => void };
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.restore());
+
+const own = () => log.entries.filter((e) => e.name === 'ProdukDS');
+
+describe('catalogueRequest', () => {
+  it('writes the request, status, error and exception lines in order on a failed status', async () => {
+    const client = new FakeHttpClient(() => json(404, { message: 'Not found' }));
+    const error = await catalogueRequest(client, call).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServerException);
+    expect((error as ServerException).message).toBe('Failed to load produk detail (404)');
+    expect((error as ServerException).statusCode).toBe(404);
+    expect(own().map((e) => e.message)).toEqual([
+      `GET ${url}`,
+      `GET ${url} → 404`,
+      'Response [404]: {"message":"Not found"}',
+      'getDetail(9) exception: ServerException: Failed to load produk detail (404) (status: 404)',
+    ]);
+    expect(own()[3].error).toBe(error);
+  });
+
+  it.each([
+    ['"data" of the wrong type', json(200, { data: {} })],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['a JSON body that is not an object', json(200, [1, 2])],
+  ])('rethrows a type or format error for %s', async (_name, answer) => {
+    const client = new FakeHttpClient(() => answer);
+    await expect(catalogueRequest(client, call)).rejects.toBeInstanceOf(Error);
+    expect(own()[own().length - 1].message).toMatch(/^getDetail\(9\) exception: /);
+  });
+
+  it('fails with a time-out after 30 seconds of silence', async () => {
+    jest.useFakeTimers();
+    try {
+      const client = new FakeHttpClient(() => new Promise(() => {}));
+      const pending = catalogueRequest(client, call).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(30_000);
+      const error = await pending;
+      expect(error).toBeInstanceOf(TimeoutException);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('withQuery', () => {
+  it('adds only parameters that have a value, in order, numbers in decimal', () => {
+    expect(
+      withQuery('http://x/produk', [
+        ['page', 2],
+        ['search', ''],
+        ['search', 'beras merah'],
+        ['kabupaten_id', 0],
+        ['tipe', undefined],
+      ]),
+    ).toBe('http://x/produk?page=2&search=beras+merah&kabupaten_id=0');
+    expect(withQuery('http://x/produk', [['search', '']])).toBe('http://x/produk');
+  });
+});

@@ -1,0 +1,84 @@
+// Starts the reference service (fresh database) and the exported web app on
+// loopback ports, and opens Debian's chromium at a phone size.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium, serveStatic, waitForUrl } from '../../scripts/lib.mjs';
+
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18082);
+export const API = `http://127.0.0.1:${API_PORT}/api/v1`;
+export const WEB = `http://127.0.0.1:${WEB_PORT}`;
+export const SEED_PASSWORD = 'kavundi-e2e-demo';
+const WEB_DIR = join(root, 'e2e', 'artifacts', 'web');
+
+let built = false;
+
+/** Exports the web build once per run, pointed at the test service. */
+export function buildWeb() {
+  if (built || process.env.E2E_SKIP_BUILD === '1') return;
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: API },
+  });
+  if (r.status !== 0) throw new Error('web export failed');
+  built = true;
+}
+
+export async function startSystem() {
+  buildWeb();
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavundi-e2e-'));
+  const server = spawn('node', ['server/src/index.js'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(API_PORT),
+      HOST: '127.0.0.1',
+      KAVUNDI_DB: join(dataDir, 'kavundi.db'),
+      KAVUNDI_MEDIA_DIR: join(dataDir, 'media'),
+      KAVUNDI_SEED_PASSWORD: SEED_PASSWORD,
+      CORS_ORIGINS: WEB,
+      KAVUNDI_SCRYPT_N: '16384',
+    },
+  });
+  await waitForUrl(`http://127.0.0.1:${API_PORT}/health`, 90_000);
+  const web = await serveStatic(WEB_DIR, WEB_PORT);
+
+  const executablePath = findChromium();
+  if (!executablePath || !existsSync(executablePath)) throw new Error('chromium not found');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  return {
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+      return page;
+    },
+    async stop() {
+      await browser.close().catch(() => {});
+      await new Promise((r) => web.close(r));
+      server.kill('SIGTERM');
+      await new Promise((r) => server.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function screenshot(page, name) {
+  const dir = join(root, 'e2e', 'artifacts', 'screens');
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}

@@ -1,0 +1,17 @@
+#!/usr/bin/env bash
+# Every check of the repository: install what is missing, then typecheck, lint and all test suites.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+node -e "import('./scripts/lib.mjs').then(m => { m.ensureNodeModules(); m.ensureChromium(); })"
+
+echo "== typecheck"
+npm run typecheck
+echo "== lint"
+npm run lint
+echo "== app tests"
+npm test -w app
+echo "== service tests"
+npm test -w server
+echo "== browser journeys"
+npm test -w e2e

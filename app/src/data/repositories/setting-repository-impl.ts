@@ -1,0 +1,14 @@
+import type { Settings } from '../../core/constants/setting-keys';
+import { guard, type Result } from '../../core/error/either';
+import { SettingRepository } from '../../domain/repositories/setting-repository';
+import type { SettingRemoteDatasource } from '../datasources/setting-remote-datasource';
+
+export class SettingRepositoryImpl extends SettingRepository {
+  constructor(private readonly remote: SettingRemoteDatasource) {
+    super();
+  }
+
+  getAll(): Promise<Result<Settings>> {
+    return guard(() => this.remote.getAll());
+  }
+}

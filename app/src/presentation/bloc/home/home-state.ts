@@ -1,0 +1,36 @@
+import { Equatable } from '../../../core/bloc/equatable';
+import type { HomeStatsModel } from '../../../data/models/home-stats-model';
+import type { SliderModel } from '../../../data/models/slider-model';
+
+export abstract class HomeState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class HomeInitial extends HomeState {}
+
+export class HomeLoading extends HomeState {}
+
+export class HomeLoaded extends HomeState {
+  constructor(
+    readonly stats: HomeStatsModel,
+    readonly sliders: readonly SliderModel[],
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.stats, this.sliders];
+  }
+}
+
+export class HomeError extends HomeState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}

@@ -1,0 +1,9 @@
+import { Equatable } from '../../../core/bloc/equatable';
+
+export abstract class SettingEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class SettingFetchRequested extends SettingEvent {}

@@ -1,10 +1,31 @@
 import { HomeRemoteDatasource } from '../../data/datasources/home-remote-datasource';
+import { KelompokRemoteDatasource } from '../../data/datasources/kelompok-remote-datasource';
+import { KomoditasRemoteDatasource } from '../../data/datasources/komoditas-remote-datasource';
+import { PetaRemoteDatasource } from '../../data/datasources/peta-remote-datasource';
+import { ProdukRemoteDatasource } from '../../data/datasources/produk-remote-datasource';
 import { SettingRemoteDatasource } from '../../data/datasources/setting-remote-datasource';
+import { WilayahRemoteDatasource } from '../../data/datasources/wilayah-remote-datasource';
 import { HomeRepositoryImpl } from '../../data/repositories/home-repository-impl';
+import { KelompokRepositoryImpl } from '../../data/repositories/kelompok-repository-impl';
+import { KomoditasRepositoryImpl } from '../../data/repositories/komoditas-repository-impl';
+import { PetaRepositoryImpl } from '../../data/repositories/peta-repository-impl';
+import { ProdukRepositoryImpl } from '../../data/repositories/produk-repository-impl';
 import { SettingRepositoryImpl } from '../../data/repositories/setting-repository-impl';
+import { WilayahRepositoryImpl } from '../../data/repositories/wilayah-repository-impl';
 import { HomeRepository } from '../../domain/repositories/home-repository';
+import { KelompokRepository } from '../../domain/repositories/kelompok-repository';
+import { KomoditasRepository } from '../../domain/repositories/komoditas-repository';
+import { PetaRepository } from '../../domain/repositories/peta-repository';
+import { ProdukRepository } from '../../domain/repositories/produk-repository';
 import { SettingRepository } from '../../domain/repositories/setting-repository';
+import { WilayahRepository } from '../../domain/repositories/wilayah-repository';
 import { HomeBloc } from '../../presentation/bloc/home/home-bloc';
+import { KelompokDetailBloc } from '../../presentation/bloc/kelompok/kelompok-detail-bloc';
+import { KelompokListBloc } from '../../presentation/bloc/kelompok/kelompok-list-bloc';
+import { KomoditasBloc } from '../../presentation/bloc/komoditas/komoditas-bloc';
+import { PetaBloc } from '../../presentation/bloc/peta/peta-bloc';
+import { ProdukDetailBloc } from '../../presentation/bloc/produk/produk-detail-bloc';
+import { ProdukListBloc } from '../../presentation/bloc/produk/produk-list-bloc';
 import { SettingBloc } from '../../presentation/bloc/setting/setting-bloc';
 import { ApiClient } from '../network/api-client';
 import { FetchClient } from '../network/fetch-client';
@@ -27,15 +48,38 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
 
   // Data sources
   s.registerLazySingleton(HomeRemoteDatasource, () => new HomeRemoteDatasource(s.get(BaseClient)));
+  s.registerLazySingleton(KelompokRemoteDatasource, () => new KelompokRemoteDatasource(s.get(BaseClient)));
+  s.registerLazySingleton(ProdukRemoteDatasource, () => new ProdukRemoteDatasource(s.get(BaseClient)));
+  s.registerLazySingleton(KomoditasRemoteDatasource, () => new KomoditasRemoteDatasource(s.get(BaseClient)));
+  s.registerLazySingleton(PetaRemoteDatasource, () => new PetaRemoteDatasource(s.get(BaseClient)));
   s.registerLazySingleton(SettingRemoteDatasource, () => new SettingRemoteDatasource(s.get(BaseClient)));
+  s.registerLazySingleton(WilayahRemoteDatasource, () => new WilayahRemoteDatasource(s.get(BaseClient)));
 
   // Repositories
   s.registerLazySingleton(HomeRepository, () => new HomeRepositoryImpl(s.get(HomeRemoteDatasource)));
+  s.registerLazySingleton(
+    KelompokRepository,
+    () => new KelompokRepositoryImpl(s.get(KelompokRemoteDatasource)),
+  );
+  s.registerLazySingleton(ProdukRepository, () => new ProdukRepositoryImpl(s.get(ProdukRemoteDatasource)));
+  s.registerLazySingleton(
+    KomoditasRepository,
+    () => new KomoditasRepositoryImpl(s.get(KomoditasRemoteDatasource)),
+  );
+  s.registerLazySingleton(PetaRepository, () => new PetaRepositoryImpl(s.get(PetaRemoteDatasource)));
   s.registerLazySingleton(SettingRepository, () => new SettingRepositoryImpl(s.get(SettingRemoteDatasource)));
+  s.registerLazySingleton(WilayahRepository, () => new WilayahRepositoryImpl(s.get(WilayahRemoteDatasource)));
 
   // Guard
 
   // State machines
   s.registerFactory(HomeBloc, () => new HomeBloc(s.get(HomeRepository)));
+  s.registerFactory(KelompokListBloc, () => new KelompokListBloc(s.get(KelompokRepository)));
+  // A factory: each detail screen resolves its own instance.
+  s.registerFactory(KelompokDetailBloc, () => new KelompokDetailBloc(s.get(KelompokRepository)));
+  s.registerFactory(ProdukListBloc, () => new ProdukListBloc(s.get(ProdukRepository)));
+  s.registerFactory(ProdukDetailBloc, () => new ProdukDetailBloc(s.get(ProdukRepository)));
+  s.registerFactory(KomoditasBloc, () => new KomoditasBloc(s.get(KomoditasRepository)));
+  s.registerFactory(PetaBloc, () => new PetaBloc(s.get(PetaRepository)));
   s.registerFactory(SettingBloc, () => new SettingBloc(s.get(SettingRepository)));
 }

@@ -1,0 +1,18 @@
+import { guard, type Result } from '../../core/error/either';
+import { KomoditasRepository } from '../../domain/repositories/komoditas-repository';
+import { type KomoditasRemoteDatasource } from '../datasources/komoditas-remote-datasource';
+import { type KomoditasModel, type KomoditasTreeModel } from '../models/komoditas-model';
+
+export class KomoditasRepositoryImpl extends KomoditasRepository {
+  constructor(private readonly remote: KomoditasRemoteDatasource) {
+    super();
+  }
+
+  getList(): Promise<Result<KomoditasModel[]>> {
+    return guard(() => this.remote.getList());
+  }
+
+  getTree(): Promise<Result<KomoditasTreeModel[]>> {
+    return guard(() => this.remote.getTree());
+  }
+}

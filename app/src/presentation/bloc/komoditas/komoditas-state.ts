@@ -1,0 +1,46 @@
+import { Equatable } from '../../../core/bloc/equatable';
+import { type KomoditasModel, type KomoditasTreeModel } from '../../../data/models/komoditas-model';
+
+export abstract class KomoditasState extends Equatable {}
+
+export class KomoditasInitial extends KomoditasState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class KomoditasLoading extends KomoditasState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class KomoditasListLoaded extends KomoditasState {
+  constructor(readonly komoditas: readonly KomoditasModel[]) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.komoditas];
+  }
+}
+
+export class KomoditasTreeLoaded extends KomoditasState {
+  constructor(readonly tree: readonly KomoditasTreeModel[]) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.tree];
+  }
+}
+
+export class KomoditasError extends KomoditasState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.message];
+  }
+}

@@ -1,0 +1,9 @@
+import { Equatable } from '../../../core/bloc/equatable';
+
+export abstract class PetaEvent extends Equatable {}
+
+export class PetaFetchMarkersRequested extends PetaEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}

@@ -1,0 +1,36 @@
+import { Equatable } from '../../../core/bloc/equatable';
+import { type ProdukDetailModel } from '../../../data/models/produk-model';
+
+export abstract class ProdukDetailState extends Equatable {}
+
+export class ProdukDetailInitial extends ProdukDetailState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class ProdukDetailLoading extends ProdukDetailState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class ProdukDetailLoaded extends ProdukDetailState {
+  constructor(readonly produk: ProdukDetailModel) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.produk];
+  }
+}
+
+export class ProdukDetailError extends ProdukDetailState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.message];
+  }
+}

@@ -1,31 +1,60 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type BlocProvision, BlocProviders } from './core/bloc/bloc-react';
+import { sl } from './core/di/service-locator';
 import { SnackBarHost } from './core/extensions/snack-bar';
 import { AppTheme } from './core/theme/app-theme';
+import { AppStack } from './routes/app-router';
+
+/**
+ * The ten state machines, in this order, each created from the container on
+ * its first read: AuthBloc, HomeBloc, KelompokListBloc, KelompokDetailBloc,
+ * ProdukListBloc, ProdukDetailBloc, KomoditasBloc, PetaBloc, InboxBloc,
+ * SettingBloc. Add yours at its place in the list.
+ */
+export function appBlocProvisions(container = sl): readonly BlocProvision[] {
+  void container;
+  return [
+    // AuthBloc
+    // HomeBloc
+    // KelompokListBloc
+    // KelompokDetailBloc
+    // ProdukListBloc
+    // ProdukDetailBloc
+    // KomoditasBloc
+    // PetaBloc
+    // InboxBloc
+    // SettingBloc
+  ];
+}
+
+const provisions = appBlocProvisions();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppTheme.colors.primary,
+    background: AppTheme.colors.background,
+    card: AppTheme.colors.surface,
+  },
+};
 
 /** The root of the screens. */
 export function KavundiApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme}>
-        <View style={styles.center}>
-          <Text variant="headlineMedium">KAVUNDI</Text>
-          <Text variant="bodyMedium">Karya Wanua Lestari</Text>
-        </View>
+        <BlocProviders provisions={provisions}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'KAVUNDI' }}>
+            <AppStack />
+          </NavigationContainer>
+        </BlocProviders>
         <SnackBarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.colors.background,
-  },
-});

@@ -1,0 +1,143 @@
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../core/theme/app-theme';
+import { PlaceholderPage } from '../placeholder/placeholder-page';
+
+interface TabProps {
+  /** Jumps to another tab; indexes outside 0..4 are ignored. */
+  onSwitchTab: (index: number) => void;
+}
+
+interface Tab {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  render: (props: TabProps) => React.ReactElement;
+}
+
+// Each tab's screen; the later areas put their page in place of the placeholder.
+const TABS: readonly Tab[] = [
+  {
+    key: 'home',
+    title: 'Home',
+    focusedIcon: 'home',
+    unfocusedIcon: 'home-outline',
+    render: () => <PlaceholderPage title="Home" tab />,
+  },
+  {
+    key: 'kelompok',
+    title: 'Kelompok',
+    focusedIcon: 'account-group',
+    unfocusedIcon: 'account-group-outline',
+    render: () => <PlaceholderPage title="Kelompok Tani" tab />,
+  },
+  {
+    key: 'produk',
+    title: 'Produk',
+    focusedIcon: 'storefront',
+    unfocusedIcon: 'storefront-outline',
+    render: () => <PlaceholderPage title="Produk" tab />,
+  },
+  {
+    key: 'peta',
+    title: 'Peta',
+    focusedIcon: 'map',
+    unfocusedIcon: 'map-outline',
+    render: () => <PlaceholderPage title="Peta Sebaran" tab />,
+  },
+  {
+    key: 'profil',
+    title: 'Profil',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+    render: () => <PlaceholderPage title="Profil" tab />,
+  },
+];
+
+/** The five tabs of the app. All of them are created at once and stay mounted; only the current one shows. */
+export function MainPage() {
+  const [_currentIndex, setCurrentIndex] = useState(0);
+
+  const _switchTab = useCallback((index: number) => {
+    if (Number.isInteger(index) && index >= 0 && index < TABS.length) setCurrentIndex(index);
+  }, []);
+
+  // Built once: a tab's screen must not be re-created when the index changes.
+  const [screens] = useState(() => TABS.map((tab) => tab.render({ onSwitchTab: _switchTab })));
+
+  return (
+    <View style={styles.page} testID="main-page">
+      <View style={styles.stack}>
+        {screens.map((screen, i) => (
+          <View
+            key={TABS[i].key}
+            style={[StyleSheet.absoluteFill, i === _currentIndex ? styles.shown : styles.hidden]}
+            aria-hidden={i !== _currentIndex}
+            importantForAccessibility={i === _currentIndex ? 'auto' : 'no-hide-descendants'}
+            testID={`tab-screen-${TABS[i].key}`}
+          >
+            {screen}
+          </View>
+        ))}
+      </View>
+      <_TabBar index={_currentIndex} onTabPress={_switchTab} />
+    </View>
+  );
+}
+
+/** The fixed bottom bar: all five labels always visible, the current tab in green. */
+const _TabBar = function TabBar({
+  index,
+  onTabPress,
+}: {
+  index: number;
+  onTabPress: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map((tab, i) => {
+        const selected = i === index;
+        const color = selected ? AppColors.primary : '#757575';
+        return (
+          <TouchableRipple
+            key={tab.key}
+            style={styles.item}
+            onPress={() => onTabPress(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.title}
+            testID={`tab-${tab.key}`}
+          >
+            <View style={styles.itemInner}>
+              <Icon source={selected ? tab.focusedIcon : tab.unfocusedIcon} size={24} color={color} />
+              <Text variant="labelMedium" style={[styles.label, { color }]}>
+                {tab.title}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  stack: { flex: 1 },
+  shown: { display: 'flex' },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  item: { flex: 1 },
+  itemInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minHeight: 60 },
+  label: { marginTop: 2 },
+});

@@ -1,0 +1,50 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { TitleBar } from '../../widgets/title-bar';
+
+export interface PlaceholderPageProps {
+  title: string;
+  /** A tab of the main page: no back arrow. */
+  tab?: boolean;
+}
+
+/** Stands in for a screen that has not been built yet. */
+export function PlaceholderPage({ title, tab = false }: PlaceholderPageProps) {
+  return (
+    <View style={styles.page} testID="placeholder-page">
+      <TitleBar title={title} back={!tab} />
+      <View style={styles.center}>
+        <Icon source="hammer-wrench" size={56} color="#9E9E9E" />
+        <Text variant="bodyLarge" style={styles.text}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={styles.text}>
+          Segera hadir
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Stands in for the splash screen: goes straight on to the main page. */
+export function SplashPlaceholderPage() {
+  const nav = useAppNavigation();
+  useEffect(() => {
+    const timer = setTimeout(() => nav.replace('/main'), 300);
+    return () => clearTimeout(timer);
+  }, [nav]);
+  return (
+    <View style={[styles.page, styles.center]}>
+      <Text variant="headlineMedium">KAVUNDI</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F8F4' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { marginTop: 8, color: '#5F6B5F', textAlign: 'center' },
+});

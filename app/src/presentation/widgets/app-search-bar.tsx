@@ -1,0 +1,61 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app-theme';
+
+export interface AppSearchBarProps {
+  hintText: string;
+  /** Receives the whole text after every change; the bar does not debounce. */
+  onChanged: (text: string) => void;
+  onFilterTap: () => void;
+  testID?: string;
+}
+
+/** The search row above the lists: a text field with a clear button, and the filter button. */
+export function AppSearchBar({ hintText, onChanged, onFilterTap, testID = 'search-bar' }: AppSearchBarProps) {
+  const [text, setText] = useState('');
+
+  const change = (next: string) => {
+    setText(next);
+    onChanged(next);
+  };
+
+  return (
+    <View style={styles.row}>
+      <TextInput
+        mode="outlined"
+        dense
+        value={text}
+        onChangeText={change}
+        placeholder={hintText}
+        accessibilityLabel={hintText}
+        style={styles.field}
+        outlineColor="#E0E0E0"
+        left={<TextInput.Icon icon="magnify" />}
+        right={
+          text !== '' ? (
+            <TextInput.Icon icon="close" onPress={() => change('')} accessibilityLabel="Hapus pencarian" />
+          ) : undefined
+        }
+        testID={`${testID}-input`}
+      />
+      <IconButton
+        icon="tune-variant"
+        mode="contained"
+        containerColor={AppColors.primary}
+        iconColor="#FFFFFF"
+        onPress={onFilterTap}
+        accessibilityLabel="Filter"
+        testID={`${testID}-filter`}
+        style={styles.filter}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  field: { flex: 1, backgroundColor: '#FFFFFF' },
+  filter: { margin: 0, borderRadius: 8 },
+});

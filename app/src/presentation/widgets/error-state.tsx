@@ -1,0 +1,30 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app-theme';
+
+export interface ErrorStateProps {
+  message: string;
+  onRetry: () => void;
+}
+
+/** Centred error icon, the failure's message and a "Coba Lagi" button. */
+export function ErrorState({ message, onRetry }: ErrorStateProps) {
+  return (
+    <View style={styles.center} testID="error-state">
+      <Icon source="alert-circle-outline" size={72} color={AppColors.error} />
+      <Text variant="bodyLarge" style={styles.message}>
+        {message}
+      </Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry} testID="error-retry">
+        Coba Lagi
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginVertical: 16, textAlign: 'center' },
+});

@@ -1,0 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app-theme';
+
+export interface TitleBarProps {
+  title: string;
+  /** Transparent with dark text instead of green with white text. */
+  transparent?: boolean;
+  /** Show a back arrow when there is a screen to go back to (default true). */
+  back?: boolean;
+  /** Extra actions on the right, e.g. `<Appbar.Action ... />`. */
+  children?: React.ReactNode;
+}
+
+/** The title bar of a screen: green with a centred white title. */
+export function TitleBar({ title, transparent = false, back = true, children }: TitleBarProps) {
+  const navigation = useNavigation();
+  const color = transparent ? '#1B1B1B' : '#FFFFFF';
+  return (
+    <Appbar.Header
+      mode="center-aligned"
+      elevated={!transparent}
+      style={{ backgroundColor: transparent ? 'transparent' : AppColors.primary }}
+    >
+      {back && navigation.canGoBack() ? (
+        <Appbar.BackAction color={color} onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
+      ) : null}
+      <Appbar.Content title={title} color={color} titleStyle={{ fontWeight: '600' }} />
+      {children}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,34 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type BlocProvision, BlocProviders } from '../../core/bloc/bloc-react';
+import { AppTheme } from '../../core/theme/app-theme';
+import { AppStack } from '../app-router';
+import { type RootStackParamList, type RouteName } from '../route-names';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders the real root stack (from `initialRoute`) with the given blocs. For screen tests. */
+export function renderApp(options: { provisions?: readonly BlocProvision[]; initialRoute?: RouteName } = {}) {
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={AppTheme}>
+        <BlocProviders provisions={options.provisions ?? []}>
+          <NavigationContainer ref={navigationRef}>
+            <AppStack initialRouteName={options.initialRoute ?? '/main'} />
+          </NavigationContainer>
+        </BlocProviders>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  /** The names of the routes on the stack, bottom first. */
+  const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+  return { ...utils, navigationRef, stackNames };
+}

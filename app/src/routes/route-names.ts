@@ -1,0 +1,85 @@
+import { isJsonObject } from '../core/utils/json-readers';
+
+/** Every route name the stack serves. */
+export const RouteNames = {
+  splash: '/',
+  onboarding: '/onboarding',
+  login: '/login',
+  register: '/register',
+  main: '/main',
+  kelompokDetail: '/kelompok/detail',
+  produkDetail: '/produk/detail',
+  komoditas: '/komoditas',
+  inbox: '/inbox',
+  inboxSend: '/inbox/send',
+  tentang: '/tentang',
+} as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** The stack route that draws the not-found screen for a name outside the table. */
+export const NOT_FOUND_ROUTE = '/route-not-found';
+
+/** The optional argument of "/inbox/send"; a missing key means none. */
+export interface SendMessageArgs {
+  kelompokId?: number;
+  produkId?: number;
+  produkNama?: string;
+}
+
+/** What each route takes as its argument. */
+export interface RouteArgs {
+  '/': undefined;
+  '/onboarding': undefined;
+  '/login': undefined;
+  '/register': undefined;
+  '/main': undefined;
+  '/kelompok/detail': number;
+  '/produk/detail': number;
+  '/komoditas': undefined;
+  '/inbox': undefined;
+  '/inbox/send': SendMessageArgs | undefined;
+  '/tentang': undefined;
+}
+
+/** The rest-parameters of a push for route N: none, optional or required. */
+export type RouteArgList<N extends RouteName> = [RouteArgs[N]] extends [undefined]
+  ? []
+  : undefined extends RouteArgs[N]
+    ? [arg?: RouteArgs[N]]
+    : [arg: RouteArgs[N]];
+
+const NAMES: ReadonlySet<string> = new Set(Object.values(RouteNames));
+
+export function isRouteName(name: string): name is RouteName {
+  return NAMES.has(name);
+}
+
+/** Params every stack route carries. */
+export interface StackRouteParams {
+  arg?: unknown;
+  /** Set by pushForResult: the closing route delivers its result under this id. */
+  resultId?: string;
+  /** Open the screen itself, skipping the sign-in gate of a gated route. */
+  direct?: boolean;
+  /** For the not-found route: the name that was asked for. */
+  name?: string;
+}
+
+export type RootStackParamList = Record<RouteName | typeof NOT_FOUND_ROUTE, StackRouteParams | undefined>;
+
+function optionalIntKey(map: Record<string, unknown>, key: string): number | undefined {
+  const v = map[key];
+  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+}
+
+/** Reads the send screen's argument; anything missing or of another type is none. */
+export function parseSendMessageArgs(arg: unknown): SendMessageArgs {
+  if (!isJsonObject(arg)) return {};
+  const produkNama = typeof arg.produkNama === 'string' ? arg.produkNama : undefined;
+  return {
+    kelompokId: optionalIntKey(arg, 'kelompokId'),
+    produkId: optionalIntKey(arg, 'produkId'),
+    produkNama,
+  };
+}

@@ -56,7 +56,8 @@ export function useBloc<B extends AnyBloc>(type: BlocType<B>): B {
   return registry.read(type);
 }
 
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+// `never` events: any concrete bloc fits, since reading its state never adds an event.
+export function useBlocState<S>(bloc: Bloc<never, S>): S {
   return useSyncExternalStore(
     (onChange) => bloc.subscribe(onChange),
     () => bloc.state,
@@ -65,7 +66,7 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
 }
 
 /** Calls `listener` for every state delivered after mount (not for the current one). */
-export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+export function useBlocListener<S>(bloc: Bloc<never, S>, listener: (state: S) => void): void {
   const ref = useRef(listener);
   useEffect(() => {
     ref.current = listener;

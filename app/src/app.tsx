@@ -7,6 +7,8 @@ import { type BlocProvision, BlocProviders } from './core/bloc/bloc-react';
 import { sl } from './core/di/service-locator';
 import { SnackBarHost } from './core/extensions/snack-bar';
 import { AppTheme } from './core/theme/app-theme';
+import { HomeBloc } from './presentation/bloc/home/home-bloc';
+import { SettingBloc } from './presentation/bloc/setting/setting-bloc';
 import { AppStack } from './routes/app-router';
 
 /**
@@ -19,7 +21,7 @@ export function appBlocProvisions(container = sl): readonly BlocProvision[] {
   void container;
   return [
     // AuthBloc
-    // HomeBloc
+    { type: HomeBloc, create: () => container.get(HomeBloc) },
     // KelompokListBloc
     // KelompokDetailBloc
     // ProdukListBloc
@@ -27,7 +29,7 @@ export function appBlocProvisions(container = sl): readonly BlocProvision[] {
     // KomoditasBloc
     // PetaBloc
     // InboxBloc
-    // SettingBloc
+    { type: SettingBloc, create: () => container.get(SettingBloc) },
   ];
 }
 

@@ -1,7 +1,10 @@
 import React from 'react';
 
 import { MainPage } from '../presentation/pages/main/main-page';
-import { PlaceholderPage, SplashPlaceholderPage } from '../presentation/pages/placeholder/placeholder-page';
+import { OnboardingPage } from '../presentation/pages/onboarding/onboarding-page';
+import { PlaceholderPage } from '../presentation/pages/placeholder/placeholder-page';
+import { SplashPage } from '../presentation/pages/splash/splash-page';
+import { TentangPage } from '../presentation/pages/tentang/tentang-page';
 import { type RouteArgs, type RouteName, type SendMessageArgs } from './route-names';
 
 export interface RouteEntry<A> {
@@ -15,8 +18,8 @@ export type RouteTable = { [N in RouteName]: RouteEntry<RouteArgs[N]> };
 
 // One line per route. Each area puts its screen in place of its placeholder.
 export const routeTable: RouteTable = {
-  '/': { build: () => <SplashPlaceholderPage /> },
-  '/onboarding': { build: () => <PlaceholderPage title="Onboarding" /> },
+  '/': { build: () => <SplashPage /> },
+  '/onboarding': { build: () => <OnboardingPage /> },
   '/login': { build: () => <PlaceholderPage title="Masuk" /> },
   '/register': { build: () => <PlaceholderPage title="Daftar" /> },
   '/main': { build: () => <MainPage /> },
@@ -28,5 +31,5 @@ export const routeTable: RouteTable = {
     gated: true,
     build: (_args: SendMessageArgs | undefined) => <PlaceholderPage title="Kirim Pesan" />,
   },
-  '/tentang': { build: () => <PlaceholderPage title="Tentang" /> },
+  '/tentang': { build: () => <TentangPage /> },
 };

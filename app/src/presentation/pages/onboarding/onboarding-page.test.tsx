@@ -1,0 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { SettingFetchRequested } from '../../bloc/setting/setting-event';
+import { renderPage, settingProvision, StubSettingRepository } from '../splash/__fixtures__/render-page';
+import { OnboardingPage } from './onboarding-page';
+
+const mockNav = { replace: jest.fn(), push: jest.fn() };
+jest.mock('../../../routes/app-navigation', () => ({ useAppNavigation: () => mockNav }));
+
+const WIDTH = 400;
+
+beforeEach(async () => {
+  mockNav.replace.mockReset();
+  await AsyncStorage.clear();
+});
+
+function swipeTo(page: number) {
+  fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
+    nativeEvent: {
+      contentOffset: { x: page * WIDTH, y: 0 },
+      layoutMeasurement: { width: WIDTH, height: 600 },
+      contentSize: { width: 3 * WIDTH, height: 600 },
+    },
+  });
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(label));
+  });
+}
+
+describe('OnboardingPage', () => {
+  it('changes the button to "Mulai Jelajahi" on the third slide and back when swiping back', () => {
+    renderPage(<OnboardingPage />, [settingProvision()]);
+    expect(screen.getByText('Jelajahi Kelompok Tani')).toBeOnTheScreen();
+    expect(screen.getByText('Selanjutnya')).toBeOnTheScreen();
+
+    swipeTo(2);
+    expect(screen.getByText('Mulai Jelajahi')).toBeOnTheScreen();
+    expect(screen.queryByText('Selanjutnya')).toBeNull();
+
+    swipeTo(1);
+    expect(screen.getByText('Selanjutnya')).toBeOnTheScreen();
+  });
+
+  it('steps through the slides with "Selanjutnya", then completes with "Mulai Jelajahi"', async () => {
+    renderPage(<OnboardingPage />, [settingProvision()]);
+    await press('Selanjutnya');
+    await press('Selanjutnya');
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    await press('Mulai Jelajahi');
+
+    expect(await AsyncStorage.getItem('is_first_launch')).toBe('false');
+    expect(mockNav.replace).toHaveBeenCalledWith('/main');
+  });
+
+  it('"Lewati" completes at once from the first slide', async () => {
+    renderPage(<OnboardingPage />, [settingProvision()]);
+    await press('Lewati');
+    expect(await AsyncStorage.getItem('is_first_launch')).toBe('false');
+    expect(mockNav.replace).toHaveBeenCalledWith('/main');
+  });
+
+  it('still lets the user in when the flag cannot be written', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    renderPage(<OnboardingPage />, [settingProvision()]);
+    await press('Lewati');
+    expect(mockNav.replace).toHaveBeenCalledWith('/main');
+  });
+
+  it.each([
+    ['not loaded', undefined, 'KAVUNDI', 'Lembaga Wirasto'],
+    ['loaded', { nama_aplikasi: 'Tani', nama_instansi: 'Dinas Kehutanan' }, 'Tani', 'Dinas Kehutanan'],
+  ])('brand header with settings %s', async (_label, settings, name, office) => {
+    const provision = settingProvision(new StubSettingRepository(settings ?? {}));
+    // The splash fetched them before; here the bloc loads on creation when settings are given.
+    if (settings) provision.onCreate = (bloc) => bloc.add(new SettingFetchRequested());
+    renderPage(<OnboardingPage />, [provision]);
+    await act(async () => {});
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(screen.getByText(office)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,229 @@
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
+import { SettingKeys } from '../../../core/constants/setting-keys';
+import { PreferenceKeys, PreferencesStore } from '../../../core/services/preferences';
+import { AppColors } from '../../../core/theme/app-theme';
+import { AppLogger } from '../../../core/utils/app-logger';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { SettingBloc } from '../../bloc/setting/setting-bloc';
+import { settingLogoUrl, settingOr } from '../../bloc/setting/setting-selectors';
+import type { SettingState } from '../../bloc/setting/setting-state';
+import { AppLogo } from '../splash/app-logo';
+
+const BROWN = '#795548';
+const AMBER = '#FFA000';
+
+interface _OnboardingSlide {
+  icon: string;
+  title: string;
+  description: string;
+  color: string;
+}
+
+const SLIDES: readonly _OnboardingSlide[] = [
+  {
+    icon: 'account-group',
+    color: AppColors.primary,
+    title: 'Jelajahi Kelompok Tani',
+    description:
+      'Temukan kelompok tani binaan Lembaga Wirasto di seluruh wilayah. Lihat profil, anggota, dan produk mereka.',
+  },
+  {
+    icon: 'storefront',
+    color: AMBER,
+    title: 'Marketplace Produk Tani',
+    description:
+      'Cari dan temukan berbagai produk hasil hutan dan pertanian. Dari bahan mentah hingga produk jadi.',
+  },
+  {
+    icon: 'map',
+    color: BROWN,
+    title: 'Peta Sebaran Interaktif',
+    description:
+      'Lihat sebaran kelompok tani pada peta interaktif. Filter berdasarkan komoditas dan wilayah.',
+  },
+];
+
+const LAST_PAGE = SLIDES.length - 1;
+
+/** Three slides about the app on the first start; finishing or skipping them is remembered. */
+export function OnboardingPage() {
+  const nav = useAppNavigation();
+  const settings = useBlocState(useBloc(SettingBloc));
+  const window = useWindowDimensions();
+  const [pagerWidth, setPagerWidth] = useState(window.width);
+  const [_currentPage, setCurrentPage] = useState(0);
+  const _pageController = useRef<FlatList<_OnboardingSlide>>(null);
+  const shown = useRef(true);
+  React.useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const _completeOnboarding = useCallback(async () => {
+    try {
+      await new PreferencesStore().setBool(PreferenceKeys.isFirstLaunch, false);
+    } catch (error) {
+      // Not remembered means the slides show again next start; the user still gets in now.
+      AppLogger.error('Saving is_first_launch failed', { error });
+    }
+    if (shown.current) nav.replace('/main');
+  }, [nav]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const width = e.nativeEvent.layoutMeasurement?.width || pagerWidth;
+    if (width <= 0) return;
+    const page = Math.min(LAST_PAGE, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
+    setCurrentPage(page);
+  };
+
+  const onNext = () => {
+    if (_currentPage >= LAST_PAGE) {
+      void _completeOnboarding();
+      return;
+    }
+    const next = _currentPage + 1;
+    setCurrentPage(next);
+    _pageController.current?.scrollToOffset({ offset: next * pagerWidth, animated: true });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="onboarding-page">
+      <View style={styles.top}>
+        <_OnboardingBrandHeader state={settings} />
+        <Button mode="text" onPress={() => void _completeOnboarding()} testID="onboarding-skip">
+          Lewati
+        </Button>
+      </View>
+      <View
+        style={styles.pager}
+        onLayout={(e: LayoutChangeEvent) => setPagerWidth(e.nativeEvent.layout.width)}
+      >
+        <FlatList
+          ref={_pageController}
+          data={SLIDES}
+          keyExtractor={(s) => s.title}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          getItemLayout={(_d, index) => ({ length: pagerWidth, offset: pagerWidth * index, index })}
+          renderItem={({ item }) => <_SlideView slide={item} width={pagerWidth} />}
+          testID="onboarding-pager"
+        />
+      </View>
+      <View style={styles.bottom}>
+        <View style={styles.marks} testID="onboarding-marks">
+          {SLIDES.map((s, i) => (
+            <View
+              key={s.title}
+              style={[styles.mark, i === _currentPage ? styles.markActive : null]}
+              testID={i === _currentPage ? 'onboarding-mark-active' : 'onboarding-mark'}
+            />
+          ))}
+        </View>
+        <Button mode="contained" onPress={onNext} contentStyle={styles.nextContent} testID="onboarding-next">
+          {_currentPage === LAST_PAGE ? 'Mulai Jelajahi' : 'Selanjutnya'}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function _OnboardingBrandHeader({ state }: { state: SettingState }) {
+  return (
+    <View style={styles.brand}>
+      <View style={styles.brandLogo}>
+        <AppLogo url={settingLogoUrl(state)} size={32} />
+      </View>
+      <View style={styles.brandText}>
+        <Text variant="titleSmall" style={styles.brandName} numberOfLines={1}>
+          {settingOr(state, SettingKeys.namaAplikasi, 'KAVUNDI')}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+          {settingOr(state, SettingKeys.namaInstansi, 'Lembaga Wirasto')}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function _SlideView({ slide, width }: { slide: _OnboardingSlide; width: number }) {
+  return (
+    <View style={[styles.slide, { width }]}>
+      <View style={[styles.circle, { backgroundColor: `${slide.color}1F` }]}>
+        <Icon source={slide.icon} size={88} color={slide.color} />
+      </View>
+      <Text variant="headlineSmall" style={styles.title}>
+        {slide.title}
+      </Text>
+      <Text variant="bodyLarge" style={styles.description}>
+        {slide.description}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 8,
+    paddingTop: 8,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  brandLogo: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: AppColors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brandText: { marginLeft: 12, flexShrink: 1 },
+  brandName: { fontWeight: '700', color: AppColors.primaryDark },
+  muted: { color: AppColors.textMuted },
+  pager: { flex: 1 },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  circle: {
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 40,
+  },
+  title: { fontWeight: '700', textAlign: 'center', color: '#1B1B1B', marginBottom: 12 },
+  description: { textAlign: 'center', color: AppColors.textMuted, lineHeight: 24 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+    paddingTop: 8,
+  },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#C4C9C0' },
+  markActive: { width: 24, backgroundColor: AppColors.primary },
+  nextContent: { paddingHorizontal: 8, height: 48 },
+});

@@ -1,0 +1,98 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
+import { SettingKeys } from '../../../core/constants/setting-keys';
+import { PreferenceKeys, PreferencesStore } from '../../../core/services/preferences';
+import { AppLogger } from '../../../core/utils/app-logger';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { SettingBloc } from '../../bloc/setting/setting-bloc';
+import { SettingFetchRequested } from '../../bloc/setting/setting-event';
+import { settingLogoUrl, settingOr } from '../../bloc/setting/setting-selectors';
+import { AppLogo } from './app-logo';
+
+const SPLASH_DURATION_MS = 2000;
+
+/** Shows the app's name and logo while the settings load, then opens the onboarding or the main page. */
+export function SplashPage() {
+  const settingBloc = useBloc(SettingBloc);
+  const settings = useBlocState(settingBloc);
+  const nav = useAppNavigation();
+  const [_fadeIn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const _controller = Animated.timing(_fadeIn, {
+      toValue: 1,
+      duration: 800,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: false,
+    });
+    _controller.start();
+    return () => _controller.stop();
+  }, [_fadeIn]);
+
+  useEffect(() => {
+    settingBloc.add(new SettingFetchRequested());
+  }, [settingBloc]);
+
+  useEffect(() => {
+    let shown = true;
+    const _navigate = async () => {
+      const firstLaunch = await _readFirstLaunch();
+      if (!shown) return;
+      nav.replace(firstLaunch ? '/onboarding' : '/main');
+    };
+    const timer = setTimeout(() => void _navigate(), SPLASH_DURATION_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [nav]);
+
+  return (
+    <LinearGradient colors={['#1B5E20', '#2E7D32', '#388E3C']} style={styles.page} testID="splash-page">
+      <Animated.View style={[styles.center, { opacity: _fadeIn }]}>
+        <View style={styles.logoBox}>
+          <AppLogo url={settingLogoUrl(settings)} size={96} />
+        </View>
+        <Text variant="displaySmall" style={styles.name}>
+          {settingOr(settings, SettingKeys.namaAplikasi, 'KAVUNDI')}
+        </Text>
+        <Text variant="titleMedium" style={styles.tagline}>
+          {settingOr(settings, SettingKeys.singkatanAplikasi, 'Karya Wanua Lestari')}
+        </Text>
+        <Text variant="bodyMedium" style={styles.office}>
+          {settingOr(settings, SettingKeys.namaInstansi, 'Lembaga Konservasi Wilayah Wirasto')}
+        </Text>
+      </Animated.View>
+    </LinearGradient>
+  );
+}
+
+/** Absent, unreadable or a failing store all count as a first launch. */
+async function _readFirstLaunch(): Promise<boolean> {
+  try {
+    return (await new PreferencesStore().getBool(PreferenceKeys.isFirstLaunch)) ?? true;
+  } catch (error) {
+    AppLogger.error('Reading is_first_launch failed', { error });
+    return true;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  logoBox: {
+    padding: 20,
+    borderRadius: 28,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.24)',
+    marginBottom: 28,
+  },
+  name: { color: '#FFFFFF', fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
+  tagline: { color: 'rgba(255,255,255,0.92)', marginTop: 8, textAlign: 'center' },
+  office: { color: 'rgba(255,255,255,0.75)', marginTop: 6, textAlign: 'center' },
+});

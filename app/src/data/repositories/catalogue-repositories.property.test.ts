@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { KelompokRepositoryImpl } from './kelompok-repository-impl';
 import { KomoditasRepositoryImpl } from './komoditas-repository-impl';
@@ -162,7 +162,10 @@ describe.each(operations)('$name with arbitrary answers', (op) => {
         const sent = JSON.parse(
           typeof body === 'string' ? body : new TextDecoder().decode(body),
         ) as JsonObject;
-        const value = (result as { value: unknown }).value;
+        const value = result.fold(
+          () => undefined,
+          (v) => v,
+        );
         if (op.shape === 'page') {
           expect(value).toBeInstanceOf(PaginatedResponse);
           expect((value as PaginatedResponse<unknown>).data).toHaveLength((sent.data as unknown[]).length);

@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:8081',
+  'http://localhost:8082',
+  'http://127.0.0.1:8082',
+];
+
+const intFrom = (min, max) =>
+  z
+    .string()
+    .trim()
+    .regex(/^\d+$/, 'must be a whole number')
+    .transform(Number)
+    .pipe(z.number().int().min(min).max(max));
+
+const envSchema = z.object({
+  PORT: intFrom(0, 65535).default('8080'),
+  HOST: z.string().trim().min(1).default('127.0.0.1'),
+  KAVUNDI_DB: z
+    .string()
+    .trim()
+    .min(1)
+    .default(path.join(serverRoot, 'data', 'kavundi.db')),
+  KAVUNDI_MEDIA_DIR: z
+    .string()
+    .trim()
+    .min(1)
+    .default(path.join(serverRoot, 'data', 'media')),
+  KAVUNDI_SEED_PASSWORD: z.string().min(8, 'must be at least 8 characters').optional(),
+  CORS_ORIGINS: z
+    .string()
+    .default(DEFAULT_CORS_ORIGINS.join(','))
+    .transform((s) =>
+      s
+        .split(',')
+        .map((o) => o.trim())
+        .filter(Boolean),
+    )
+    .pipe(z.array(z.string().url('each origin must be a full URL such as http://localhost:8081'))),
+  PUBLIC_URL: z
+    .string()
+    .url()
+    .transform((s) => s.replace(/\/+$/, ''))
+    .optional(),
+  KAVUNDI_TOKEN_TTL_DAYS: intFrom(1, 3650).default('30'),
+  // log2 of the scrypt cost N; only tests should lower it
+  KAVUNDI_SCRYPT_LOG_N: intFrom(10, 20).default('17'),
+  KAVUNDI_CACHE: z.enum(['on', 'off']).default('on'),
+  KAVUNDI_LOG: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info'),
+});
+
+export class ConfigError extends Error {}
+
+/** Reads and checks the settings from an environment object. */
+export function loadConfig(env = process.env) {
+  // an empty variable counts as unset
+  const cleaned = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== ''));
+  const parsed = envSchema.safeParse(cleaned);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new ConfigError(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dbPath: e.KAVUNDI_DB,
+    mediaDir: e.KAVUNDI_MEDIA_DIR,
+    seedPassword: e.KAVUNDI_SEED_PASSWORD,
+    corsOrigins: e.CORS_ORIGINS,
+    publicUrl: e.PUBLIC_URL,
+    tokenTtlSeconds: e.KAVUNDI_TOKEN_TTL_DAYS * 86400,
+    scryptLogN: e.KAVUNDI_SCRYPT_LOG_N,
+    cache: e.KAVUNDI_CACHE === 'on',
+    logLevel: e.KAVUNDI_LOG,
+  };
+}

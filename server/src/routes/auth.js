@@ -1,0 +1,255 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
+import { issueToken, revokeToken } from '../auth/tokens.js';
+import {
+  HttpError,
+  ValidationError,
+  baseUrlOf,
+  emailField,
+  passwordField,
+  phoneField,
+  text,
+  validate,
+} from '../lib/http.js';
+import { sniffImage } from '../lib/images.js';
+import { userJson } from '../lib/serialize.js';
+
+const MAX_PIXELS_SIDE = 4096;
+const HOUR = 3_600_000;
+
+const objectBody = (shape) =>
+  z.object(shape, {
+    required_error: 'Data wajib dikirim',
+    invalid_type_error: 'Data harus berupa objek JSON',
+  });
+
+const registerBody = objectBody({
+  nama: text('Nama', { min: 3, max: 100 }),
+  email: emailField(),
+  password: passwordField('Password'),
+  password_confirmation: z.string({
+    required_error: 'Konfirmasi password wajib diisi',
+    invalid_type_error: 'Konfirmasi password harus berupa teks',
+  }),
+  phone: phoneField(),
+}).superRefine((b, ctx) => {
+  if (b.password !== b.password_confirmation) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['password_confirmation'],
+      message: 'Konfirmasi password tidak cocok',
+    });
+  }
+});
+
+const loginBody = objectBody({
+  email: z
+    .string({ required_error: 'Email wajib diisi', invalid_type_error: 'Email harus berupa teks' })
+    .trim()
+    .min(1, 'Email wajib diisi')
+    .max(254, 'Email maksimal 254 karakter'),
+  password: z
+    .string({ required_error: 'Password wajib diisi', invalid_type_error: 'Password harus berupa teks' })
+    .min(1, 'Password wajib diisi')
+    .max(128, 'Password maksimal 128 karakter'),
+});
+
+const profileBody = objectBody({
+  nama: text('Nama', { min: 3, max: 100 }),
+  email: emailField(),
+  phone: phoneField(),
+});
+
+const passwordBody = objectBody({
+  current_password: z
+    .string({
+      required_error: 'Password lama wajib diisi',
+      invalid_type_error: 'Password lama harus berupa teks',
+    })
+    .min(1, 'Password lama wajib diisi')
+    .max(128, 'Password lama maksimal 128 karakter'),
+  password: passwordField('Password baru'),
+  password_confirmation: z.string({
+    required_error: 'Konfirmasi password wajib diisi',
+    invalid_type_error: 'Konfirmasi password harus berupa teks',
+  }),
+}).superRefine((b, ctx) => {
+  if (b.password !== b.password_confirmation) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['password_confirmation'],
+      message: 'Konfirmasi password tidak cocok',
+    });
+  }
+});
+
+const isUniqueViolation = (err) => err?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+const emailTaken = () => new ValidationError({ email: ['Email sudah terdaftar'] });
+
+/** Reads the multipart profile form: text fields and at most one photo under "foto". */
+async function readProfileForm(request) {
+  const fields = {};
+  let foto = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer();
+        if (part.fieldname === 'foto' && foto === null) foto = buf;
+      } else if (!(part.fieldname in fields)) {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new ValidationError({ foto: ['Ukuran foto maksimal 2 MB'] });
+    if (err.code === 'FST_FILES_LIMIT')
+      throw new ValidationError({ foto: ['Hanya satu foto yang dapat diunggah'] });
+    if (typeof err.code === 'string' && err.code.startsWith('FST_')) {
+      throw new HttpError(
+        err.statusCode && err.statusCode < 500 ? err.statusCode : 400,
+        'Data formulir tidak valid',
+      );
+    }
+    throw err;
+  }
+  return { fields, foto };
+}
+
+function checkPhoto(buf) {
+  if (buf.length === 0) throw new ValidationError({ foto: ['Foto kosong'] });
+  const info = sniffImage(buf);
+  if (!info) throw new ValidationError({ foto: ['Foto harus berformat PNG, JPEG atau WebP'] });
+  if (info.width < 1 || info.height < 1 || info.width > MAX_PIXELS_SIDE || info.height > MAX_PIXELS_SIDE) {
+    throw new ValidationError({
+      foto: [`Dimensi foto maksimal ${MAX_PIXELS_SIDE} x ${MAX_PIXELS_SIDE} piksel`],
+    });
+  }
+  return info;
+}
+
+export default async function authRoutes(app) {
+  const { db, config } = app;
+  const limits = config.rateLimits;
+
+  const failuresInLastHour = (email, now) =>
+    db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?').get(email, now - HOUR)
+      .n;
+
+  app.post('/auth/register', { config: { rateLimit: limits.register } }, async (request, reply) => {
+    const body = validate(registerBody, request.body);
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(body.email)) throw emailTaken();
+    const hash = await hashPassword(body.password, config.scryptLogN);
+    const now = new Date().toISOString();
+    let id;
+    try {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO users (nama, email, phone, level, password_hash, created_at, updated_at)
+               VALUES (?, ?, ?, 'user', ?, ?, ?)`,
+          )
+          .run(body.nama, body.email, body.phone, hash, now, now).lastInsertRowid,
+      );
+    } catch (err) {
+      if (isUniqueViolation(err)) throw emailTaken();
+      throw err;
+    }
+    const token = issueToken(db, id, config.tokenTtlSeconds);
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+    return reply
+      .code(201)
+      .send({
+        message: 'Registrasi berhasil',
+        data: { token, user: userJson(db, user, baseUrlOf(request, config)) },
+      });
+  });
+
+  app.post('/auth/login', { config: { rateLimit: limits.login } }, async (request) => {
+    const body = validate(loginBody, request.body);
+    const email = body.email.toLowerCase();
+    const now = Date.now();
+    if (failuresInLastHour(email, now) >= config.maxFailedLoginsPerHour) {
+      throw new HttpError(429, 'Terlalu banyak percobaan masuk untuk akun ini. Coba lagi nanti.');
+    }
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email);
+    const ok = user
+      ? await verifyPassword(body.password, user.password_hash)
+      : await verifyAgainstDummy(body.password, config.scryptLogN);
+    if (!ok) {
+      db.transaction(() => {
+        db.prepare('DELETE FROM login_failures WHERE email = ? AND at <= ?').run(email, now - HOUR);
+        db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now);
+      })();
+      throw new HttpError(401, 'Email atau password salah');
+    }
+    const token = issueToken(db, user.id, config.tokenTtlSeconds);
+    return {
+      message: 'Login berhasil',
+      data: { token, user: userJson(db, user, baseUrlOf(request, config)) },
+    };
+  });
+
+  app.get('/auth/me', { onRequest: app.authenticate }, async (request) => ({
+    data: userJson(db, request.user, baseUrlOf(request, config)),
+  }));
+
+  app.post('/auth/logout', { onRequest: app.authenticate }, async (request) => {
+    revokeToken(db, request.tokenId);
+    return { message: 'Berhasil keluar' };
+  });
+
+  app.post('/auth/profile', { onRequest: app.authenticate }, async (request) => {
+    let fields;
+    let foto = null;
+    if (request.isMultipart()) {
+      ({ fields, foto } = await readProfileForm(request));
+    } else {
+      fields = request.body;
+    }
+    const body = validate(profileBody, fields);
+    const info = foto ? checkPhoto(foto) : null;
+    const user = request.user;
+    const clash = db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(body.email, user.id);
+    if (clash) throw emailTaken();
+
+    let newPath = null;
+    if (info) {
+      newPath = `uploads/${randomBytes(16).toString('hex')}.${info.ext}`;
+      fs.writeFileSync(path.join(config.mediaDir, newPath), foto, { flag: 'wx' });
+    }
+    try {
+      // an absent phone clears it: the app leaves an emptied phone out of the form
+      db.prepare(
+        `UPDATE users SET nama = ?, email = ?, phone = ?, foto_path = COALESCE(?, foto_path), updated_at = ?
+         WHERE id = ?`,
+      ).run(body.nama, body.email, body.phone, newPath, new Date().toISOString(), user.id);
+    } catch (err) {
+      if (newPath) fs.rmSync(path.join(config.mediaDir, newPath), { force: true });
+      if (isUniqueViolation(err)) throw emailTaken();
+      throw err;
+    }
+    if (newPath && user.foto_path?.startsWith('uploads/')) {
+      fs.rmSync(path.join(config.mediaDir, user.foto_path), { force: true });
+    }
+    const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id);
+    return { message: 'Profil berhasil diperbarui', data: userJson(db, updated, baseUrlOf(request, config)) };
+  });
+
+  app.post('/auth/password', { onRequest: app.authenticate }, async (request) => {
+    const body = validate(passwordBody, request.body);
+    const user = request.user;
+    if (!(await verifyPassword(body.current_password, user.password_hash))) {
+      throw new ValidationError({ current_password: ['Password lama salah'] });
+    }
+    const hash = await hashPassword(body.password, config.scryptLogN);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hash,
+      new Date().toISOString(),
+      user.id,
+    );
+    return { message: 'Password berhasil diubah' };
+  });
+}

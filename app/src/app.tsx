@@ -7,6 +7,8 @@ import { type BlocProvision, BlocProviders } from './core/bloc/bloc-react';
 import { sl } from './core/di/service-locator';
 import { SnackBarHost } from './core/extensions/snack-bar';
 import { AppTheme } from './core/theme/app-theme';
+import { AuthBloc } from './presentation/bloc/auth/auth-bloc';
+import { AuthCheckRequested } from './presentation/bloc/auth/auth-event';
 import { HomeBloc } from './presentation/bloc/home/home-bloc';
 import { SettingBloc } from './presentation/bloc/setting/setting-bloc';
 import { AppStack } from './routes/app-router';
@@ -18,9 +20,12 @@ import { AppStack } from './routes/app-router';
  * SettingBloc. Add yours at its place in the list.
  */
 export function appBlocProvisions(container = sl): readonly BlocProvision[] {
-  void container;
   return [
-    // AuthBloc
+    {
+      type: AuthBloc,
+      create: () => container.get(AuthBloc),
+      onCreate: (bloc) => bloc.add(new AuthCheckRequested()),
+    },
     { type: HomeBloc, create: () => container.get(HomeBloc) },
     // KelompokListBloc
     // KelompokDetailBloc

@@ -1,9 +1,15 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppNavigation, settleRouteResult } from './app-navigation';
+import { useBloc, useBlocListener } from '../core/bloc/bloc-react';
+import { sl } from '../core/di/service-locator';
+import { AuthGuard } from '../core/guards/auth-guard';
+import { AuthBloc } from '../presentation/bloc/auth/auth-bloc';
+import { AuthAuthenticated } from '../presentation/bloc/auth/auth-state';
+import { type AnyNavigation, AppNavigation, settleRouteResult } from './app-navigation';
 import {
   NOT_FOUND_ROUTE,
   RouteNames,
@@ -22,6 +28,63 @@ function RouteNotFoundPage({ name }: { name: string }) {
     </View>
   );
 }
+
+type GateCheck = { pending: true } | { pending: false; allowed: boolean };
+
+/**
+ * Shows its child only while a session token is stored; otherwise opens the
+ * login screen once per check, and closes its own route when the user comes
+ * back from there without signing in.
+ */
+const _AuthGatedPage = function AuthGatedPage({ children }: { children: React.ReactElement }) {
+  const navigation = useNavigation<AnyNavigation>();
+  const authBloc = useBloc(AuthBloc);
+  const [_authCheck, setAuthCheck] = useState<GateCheck>({ pending: true });
+  const _redirected = useRef(false);
+  const mounted = useRef(true);
+  const latestCheck = useRef(0);
+
+  const check = useCallback(() => {
+    const id = ++latestCheck.current;
+    _redirected.current = false;
+    setAuthCheck({ pending: true });
+    sl.get(AuthGuard)
+      .canActivate()
+      .catch(() => false) // a failed check reads as signed out
+      .then((allowed) => {
+        if (mounted.current && id === latestCheck.current) setAuthCheck({ pending: false, allowed });
+      });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    check();
+    return () => {
+      mounted.current = false;
+    };
+  }, [check]);
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof AuthAuthenticated) check();
+  });
+
+  useEffect(() => {
+    if (_authCheck.pending || _authCheck.allowed || _redirected.current) return;
+    _redirected.current = true;
+    AppNavigation.pushForResult(navigation, RouteNames.login).then((result) => {
+      if (!mounted.current) return;
+      if (result === true) check();
+      else navigation.goBack();
+    });
+  }, [_authCheck, navigation, check]);
+
+  if (!_authCheck.pending && _authCheck.allowed) return children;
+  return (
+    <View style={styles.center} testID="auth-gate-progress">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+};
 
 /** Checks a route's argument; undefined when the route cannot be built from it. */
 function decodeArg(name: RouteName, arg: unknown): { value: unknown } | undefined {
@@ -53,7 +116,8 @@ export const AppRouter = {
     const decoded = decodeArg(name, arg);
     if (!decoded) return <RouteNotFoundPage name={name} />;
     const entry = routeTable[name] as { build: (a: unknown) => React.ReactElement; gated?: boolean };
-    return entry.build(decoded.value);
+    const screen = entry.build(decoded.value);
+    return entry.gated && !options.direct ? <_AuthGatedPage>{screen}</_AuthGatedPage> : screen;
   },
 };
 

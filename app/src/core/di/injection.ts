@@ -1,3 +1,5 @@
+import { AuthLocalDatasource } from '../../data/datasources/auth-local-datasource';
+import { AuthRemoteDatasource } from '../../data/datasources/auth-remote-datasource';
 import { HomeRemoteDatasource } from '../../data/datasources/home-remote-datasource';
 import { KelompokRemoteDatasource } from '../../data/datasources/kelompok-remote-datasource';
 import { KomoditasRemoteDatasource } from '../../data/datasources/komoditas-remote-datasource';
@@ -5,6 +7,7 @@ import { PetaRemoteDatasource } from '../../data/datasources/peta-remote-datasou
 import { ProdukRemoteDatasource } from '../../data/datasources/produk-remote-datasource';
 import { SettingRemoteDatasource } from '../../data/datasources/setting-remote-datasource';
 import { WilayahRemoteDatasource } from '../../data/datasources/wilayah-remote-datasource';
+import { AuthRepositoryImpl } from '../../data/repositories/auth-repository-impl';
 import { HomeRepositoryImpl } from '../../data/repositories/home-repository-impl';
 import { KelompokRepositoryImpl } from '../../data/repositories/kelompok-repository-impl';
 import { KomoditasRepositoryImpl } from '../../data/repositories/komoditas-repository-impl';
@@ -12,6 +15,7 @@ import { PetaRepositoryImpl } from '../../data/repositories/peta-repository-impl
 import { ProdukRepositoryImpl } from '../../data/repositories/produk-repository-impl';
 import { SettingRepositoryImpl } from '../../data/repositories/setting-repository-impl';
 import { WilayahRepositoryImpl } from '../../data/repositories/wilayah-repository-impl';
+import { AuthRepository } from '../../domain/repositories/auth-repository';
 import { HomeRepository } from '../../domain/repositories/home-repository';
 import { KelompokRepository } from '../../domain/repositories/kelompok-repository';
 import { KomoditasRepository } from '../../domain/repositories/komoditas-repository';
@@ -19,6 +23,7 @@ import { PetaRepository } from '../../domain/repositories/peta-repository';
 import { ProdukRepository } from '../../domain/repositories/produk-repository';
 import { SettingRepository } from '../../domain/repositories/setting-repository';
 import { WilayahRepository } from '../../domain/repositories/wilayah-repository';
+import { AuthBloc } from '../../presentation/bloc/auth/auth-bloc';
 import { HomeBloc } from '../../presentation/bloc/home/home-bloc';
 import { KelompokDetailBloc } from '../../presentation/bloc/kelompok/kelompok-detail-bloc';
 import { KelompokListBloc } from '../../presentation/bloc/kelompok/kelompok-list-bloc';
@@ -32,6 +37,8 @@ import { FetchClient } from '../network/fetch-client';
 import { BaseClient } from '../network/http';
 import { LoggingClient } from '../network/logging-client';
 import { FcmService } from '../services/fcm-service';
+import { EncryptedStore } from '../services/secure-store';
+import { AuthGuard } from '../guards/auth-guard';
 import { type ServiceLocator, sl } from './service-locator';
 
 /**
@@ -47,6 +54,8 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerLazySingleton(FcmService, () => new FcmService());
 
   // Data sources
+  s.registerLazySingleton(AuthRemoteDatasource, () => new AuthRemoteDatasource(s.get(BaseClient)));
+  s.registerLazySingleton(AuthLocalDatasource, () => new AuthLocalDatasource(new EncryptedStore()));
   s.registerLazySingleton(HomeRemoteDatasource, () => new HomeRemoteDatasource(s.get(BaseClient)));
   s.registerLazySingleton(KelompokRemoteDatasource, () => new KelompokRemoteDatasource(s.get(BaseClient)));
   s.registerLazySingleton(ProdukRemoteDatasource, () => new ProdukRemoteDatasource(s.get(BaseClient)));
@@ -56,6 +65,10 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerLazySingleton(WilayahRemoteDatasource, () => new WilayahRemoteDatasource(s.get(BaseClient)));
 
   // Repositories
+  s.registerLazySingleton(
+    AuthRepository,
+    () => new AuthRepositoryImpl(s.get(AuthRemoteDatasource), s.get(AuthLocalDatasource)),
+  );
   s.registerLazySingleton(HomeRepository, () => new HomeRepositoryImpl(s.get(HomeRemoteDatasource)));
   s.registerLazySingleton(
     KelompokRepository,
@@ -71,8 +84,10 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerLazySingleton(WilayahRepository, () => new WilayahRepositoryImpl(s.get(WilayahRemoteDatasource)));
 
   // Guard
+  s.registerLazySingleton(AuthGuard, () => new AuthGuard(s.get(AuthRepository)));
 
   // State machines
+  s.registerFactory(AuthBloc, () => new AuthBloc(s.get(AuthRepository)));
   s.registerFactory(HomeBloc, () => new HomeBloc(s.get(HomeRepository)));
   s.registerFactory(KelompokListBloc, () => new KelompokListBloc(s.get(KelompokRepository)));
   // A factory: each detail screen resolves its own instance.

@@ -1,0 +1,62 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+/** A photo picked from the gallery, ready to upload. */
+export interface PhotoFile {
+  /** Where the file is: a file URI on the phone, a blob or data URI in a browser. */
+  path: string;
+  /** The name the picker reported, if any. */
+  fileName?: string;
+}
+
+export const PHOTO_MAX_SIDE = 1024;
+export const PHOTO_QUALITY = 0.85;
+
+/** The target size that fits within 1024 × 1024, or undefined when the image already fits. */
+export function boundedSize(
+  width: number,
+  height: number,
+): { width: number } | { height: number } | undefined {
+  if (width <= PHOTO_MAX_SIDE && height <= PHOTO_MAX_SIDE) return undefined;
+  return width >= height ? { width: PHOTO_MAX_SIDE } : { height: PHOTO_MAX_SIDE };
+}
+
+/**
+ * Opens the gallery (the browser's file chooser on web) for one image and
+ * bounds it to 1024 × 1024 at quality 85. Completes with undefined when the
+ * user cancels.
+ */
+export async function pickProfilePhoto(): Promise<PhotoFile | undefined> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    quality: PHOTO_QUALITY,
+    allowsMultipleSelection: false,
+  });
+  if (!result || result.canceled || result.assets.length === 0) return undefined;
+  const asset = result.assets[0];
+  const picked: PhotoFile = { path: asset.uri, fileName: asset.fileName ?? undefined };
+  try {
+    const context = ImageManipulator.manipulate(asset.uri);
+    const size = boundedSize(asset.width, asset.height);
+    if (size) context.resize(size);
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
+    return { path: saved.uri, fileName: picked.fileName };
+  } catch {
+    // The picker has already applied the quality; the service checks the size again.
+    return picked;
+  }
+}
+
+/** The upload's file name: the last segment of the path, or the picker's name for blob and data URIs. */
+export function photoFileName(photo: PhotoFile): string {
+  if (/^(blob|data):/.test(photo.path)) return photo.fileName ?? 'foto.jpg';
+  const segments = photo.path.split(/[/\\]/);
+  return segments[segments.length - 1] ?? '';
+}
+
+/** Adds the photo as a file part: on the phone React Native streams it from its URI. */
+export async function appendPhotoPart(form: FormData, field: string, photo: PhotoFile): Promise<void> {
+  const part = { uri: photo.path, name: photoFileName(photo), type: 'application/octet-stream' };
+  form.append(field, part as unknown as Blob);
+}

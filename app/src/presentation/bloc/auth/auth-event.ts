@@ -1,0 +1,73 @@
+import { Equatable } from '../../../core/bloc/equatable';
+import type { PhotoFile } from '../../../core/services/image-picker';
+
+export abstract class AuthEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class AuthCheckRequested extends AuthEvent {}
+
+export class AuthRefreshRequested extends AuthEvent {}
+
+export class AuthRegisterRequested extends AuthEvent {
+  constructor(
+    readonly nama: string,
+    readonly email: string,
+    readonly password: string,
+    readonly passwordConfirmation: string,
+    readonly phone?: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.nama, this.email, this.password, this.passwordConfirmation, this.phone];
+  }
+}
+
+export class AuthLoginRequested extends AuthEvent {
+  constructor(
+    readonly email: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.email, this.password];
+  }
+}
+
+export class AuthLogoutRequested extends AuthEvent {}
+
+export class AuthProfileUpdateRequested extends AuthEvent {
+  constructor(
+    readonly nama: string,
+    readonly email: string,
+    readonly phone?: string,
+    readonly photo?: PhotoFile,
+  ) {
+    super();
+  }
+
+  /** The photo compares by its path, not by the file object. */
+  override get props(): readonly unknown[] {
+    return [this.nama, this.email, this.phone, this.photo?.path];
+  }
+}
+
+export class AuthPasswordUpdateRequested extends AuthEvent {
+  constructor(
+    readonly currentPassword: string,
+    readonly newPassword: string,
+    readonly confirmation: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.currentPassword, this.newPassword, this.confirmation];
+  }
+}

@@ -1,0 +1,72 @@
+import { Equatable } from '../../../core/bloc/equatable';
+import type { UserModel } from '../../../data/models/auth/user-model';
+
+export abstract class AuthState extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class AuthInitial extends AuthState {}
+
+export class AuthLoading extends AuthState {}
+
+export class AuthUnauthenticated extends AuthState {}
+
+export class AuthError extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/** A state that carries the signed-in user. */
+export abstract class AuthUserState extends AuthState {
+  constructor(readonly user: UserModel) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.user];
+  }
+}
+
+export class AuthAuthenticated extends AuthUserState {}
+export class AuthProfileUpdateInProgress extends AuthUserState {}
+export class AuthProfileUpdateSuccess extends AuthUserState {}
+export class AuthPasswordUpdateInProgress extends AuthUserState {}
+export class AuthPasswordUpdateSuccess extends AuthUserState {}
+
+export class AuthProfileUpdateFailure extends AuthUserState {
+  constructor(
+    user: UserModel,
+    readonly message: string,
+  ) {
+    super(user);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.user, this.message];
+  }
+}
+
+export class AuthPasswordUpdateFailure extends AuthUserState {
+  constructor(
+    user: UserModel,
+    readonly message: string,
+  ) {
+    super(user);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.user, this.message];
+  }
+}
+
+/** The signed-in user of a state: set for AuthAuthenticated and the six update states. */
+export function currentUserOf(state: AuthState): UserModel | undefined {
+  return state instanceof AuthUserState ? state.user : undefined;
+}

@@ -45,8 +45,9 @@ export async function startSystem() {
       KAVUNDI_DB: join(dataDir, 'kavundi.db'),
       KAVUNDI_MEDIA_DIR: join(dataDir, 'media'),
       KAVUNDI_SEED_PASSWORD: SEED_PASSWORD,
+      KAVUNDI_LOG: 'warn',
       CORS_ORIGINS: WEB,
-      KAVUNDI_SCRYPT_N: '16384',
+      KAVUNDI_SCRYPT_LOG_N: '14',
     },
   });
   await waitForUrl(`http://127.0.0.1:${API_PORT}/health`, 90_000);

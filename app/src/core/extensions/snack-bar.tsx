@@ -5,16 +5,21 @@ import { Snackbar } from 'react-native-paper';
 type Listener = () => void;
 
 // One queue for the whole app: a new message waits until the current one is gone.
-const queue: string[] = [];
+interface SnackMessage {
+  text: string;
+  error: boolean;
+}
+
+const queue: SnackMessage[] = [];
 const listeners = new Set<Listener>();
 
 function notify(): void {
   for (const l of [...listeners]) l();
 }
 
-/** Shows a green floating message bar at the bottom through the root host. */
-export function showSnackBar(message: string): void {
-  queue.push(message);
+/** Shows a green floating message bar at the bottom through the root host; `error` makes it red. */
+export function showSnackBar(message: string, options: { error?: boolean } = {}): void {
+  queue.push({ text: message, error: options.error ?? false });
   notify();
 }
 
@@ -22,7 +27,7 @@ export const SNACK_BAR_DURATION_MS = 4000;
 
 /** The root message-bar host; render it once, above the navigation container. */
 export function SnackBarHost() {
-  const [current, setCurrent] = useState<string | null>(queue[0] ?? null);
+  const [current, setCurrent] = useState<SnackMessage | null>(queue[0] ?? null);
 
   useEffect(() => {
     const listener = () => setCurrent((c) => c ?? queue[0] ?? null);
@@ -45,15 +50,16 @@ export function SnackBarHost() {
       visible={current !== null}
       onDismiss={dismiss}
       duration={SNACK_BAR_DURATION_MS}
-      style={styles.bar}
+      style={current?.error ? styles.errorBar : styles.bar}
       wrapperStyle={styles.wrapper}
     >
-      {current ?? ''}
+      {current?.text ?? ''}
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#2E7D32' },
+  errorBar: { backgroundColor: '#C62828' },
   wrapper: { zIndex: 1000 },
 });

@@ -10,6 +10,12 @@ import { AppTheme } from './core/theme/app-theme';
 import { AuthBloc } from './presentation/bloc/auth/auth-bloc';
 import { AuthCheckRequested } from './presentation/bloc/auth/auth-event';
 import { HomeBloc } from './presentation/bloc/home/home-bloc';
+import { KelompokDetailBloc } from './presentation/bloc/kelompok/kelompok-detail-bloc';
+import { KelompokListBloc } from './presentation/bloc/kelompok/kelompok-list-bloc';
+import { KomoditasBloc } from './presentation/bloc/komoditas/komoditas-bloc';
+import { PetaBloc } from './presentation/bloc/peta/peta-bloc';
+import { ProdukDetailBloc } from './presentation/bloc/produk/produk-detail-bloc';
+import { ProdukListBloc } from './presentation/bloc/produk/produk-list-bloc';
 import { SettingBloc } from './presentation/bloc/setting/setting-bloc';
 import { AppStack } from './routes/app-router';
 
@@ -27,12 +33,12 @@ export function appBlocProvisions(container = sl): readonly BlocProvision[] {
       onCreate: (bloc) => bloc.add(new AuthCheckRequested()),
     },
     { type: HomeBloc, create: () => container.get(HomeBloc) },
-    // KelompokListBloc
-    // KelompokDetailBloc
-    // ProdukListBloc
-    // ProdukDetailBloc
-    // KomoditasBloc
-    // PetaBloc
+    { type: KelompokListBloc, create: () => container.get(KelompokListBloc) },
+    { type: KelompokDetailBloc, create: () => container.get(KelompokDetailBloc) },
+    { type: ProdukListBloc, create: () => container.get(ProdukListBloc) },
+    { type: ProdukDetailBloc, create: () => container.get(ProdukDetailBloc) },
+    { type: KomoditasBloc, create: () => container.get(KomoditasBloc) },
+    { type: PetaBloc, create: () => container.get(PetaBloc) },
     // InboxBloc
     { type: SettingBloc, create: () => container.get(SettingBloc) },
   ];

@@ -5,7 +5,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type BlocProvision, BlocProviders } from '../../core/bloc/bloc-react';
+import { initDependencies } from '../../core/di/injection';
+import { ServiceLocator } from '../../core/di/service-locator';
+import { BaseClient } from '../../core/network/http';
+import { FakeHttpClient } from '../../core/testing/fake-http-client';
 import { AppTheme } from '../../core/theme/app-theme';
+import { appBlocProvisions } from '../../app';
 import { AppStack } from '../app-router';
 import { type RootStackParamList, type RouteName } from '../route-names';
 
@@ -14,13 +19,21 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The app's own blocs over a service that answers every request with 503. */
+export function offlineProvisions(): readonly BlocProvision[] {
+  const container = new ServiceLocator();
+  void initDependencies(container);
+  container.registerLazySingleton(BaseClient, () => new FakeHttpClient(() => ({ status: 503, body: '' })));
+  return appBlocProvisions(container);
+}
+
 /** Renders the real root stack (from `initialRoute`) with the given blocs. For screen tests. */
 export function renderApp(options: { provisions?: readonly BlocProvision[]; initialRoute?: RouteName } = {}) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme}>
-        <BlocProviders provisions={options.provisions ?? []}>
+        <BlocProviders provisions={options.provisions ?? offlineProvisions()}>
           <NavigationContainer ref={navigationRef}>
             <AppStack initialRouteName={options.initialRoute ?? '/main'} />
           </NavigationContainer>

@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { HomePage } from '../home/home-page';
 import { PlaceholderPage } from '../placeholder/placeholder-page';
 
 interface TabProps {
@@ -26,7 +27,7 @@ const TABS: readonly Tab[] = [
     title: 'Home',
     focusedIcon: 'home',
     unfocusedIcon: 'home-outline',
-    render: () => <PlaceholderPage title="Home" tab />,
+    render: ({ onSwitchTab }) => <HomePage onSwitchTab={onSwitchTab} />,
   },
   {
     key: 'kelompok',

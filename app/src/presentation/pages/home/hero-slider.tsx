@@ -1,0 +1,141 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/app-theme';
+import type { SliderModel } from '../../../data/models/slider-model';
+import { FallbackImage } from './home-images';
+
+const SLIDE_HEIGHT = 180;
+const SIDE = 16;
+
+/** The promotional slides: swiped by hand, no automatic advance. */
+export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(Math.max(0, window.width - 2 * SIDE));
+  const [index, setIndex] = useState(0);
+  const visible = Math.min(index, sliders.length - 1);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const w = e.nativeEvent.layoutMeasurement?.width || width;
+    if (w <= 0) return;
+    setIndex(Math.min(sliders.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / w))));
+  };
+
+  return (
+    <View style={styles.wrap} testID="home-slider">
+      <View style={styles.frame} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <FlatList
+          data={sliders}
+          keyExtractor={(s) => String(s.id)}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
+          renderItem={({ item }) => <_Slide slide={item} width={width} />}
+          testID="home-slider-pager"
+        />
+      </View>
+      {sliders.length > 1 ? (
+        <View style={styles.dots} testID="home-slider-dots">
+          {sliders.map((s, i) => (
+            <PageDot key={s.id} active={i === visible} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function _Slide({ slide, width }: { slide: SliderModel; width: number }) {
+  return (
+    <View style={[styles.slide, { width }]}>
+      <FallbackImage
+        url={slide.imageUrl}
+        fit="cover"
+        fill="#DDE5D8"
+        fallback={<Icon source="image-off-outline" size={48} color="#8A9486" />}
+        testID="home-slide-image"
+        style={StyleSheet.absoluteFill}
+      />
+      <LinearGradient
+        colors={['rgba(0,0,0,0.65)', 'rgba(0,0,0,0.15)', 'transparent']}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.slideTop}>
+        <Text variant="titleMedium" numberOfLines={2} style={styles.slideTitle}>
+          {slide.title}
+        </Text>
+        <View style={styles.pill}>
+          <Text variant="labelSmall" style={styles.pillText}>
+            Sorotan
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function PageDot({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: 250,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['#C4C9C0', AppColors.primary],
+  });
+  return (
+    <Animated.View
+      style={[styles.dot, { width, backgroundColor }]}
+      testID={active ? 'home-slider-dot-active' : 'home-slider-dot'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { paddingHorizontal: SIDE, marginTop: -96 },
+  frame: {
+    height: SLIDE_HEIGHT,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: '#DDE5D8',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  slide: { height: SLIDE_HEIGHT },
+  slideTop: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 12 },
+  slideTitle: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
+  pill: {
+    backgroundColor: 'rgba(255,255,255,0.9)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  pillText: { color: AppColors.primaryDark, fontWeight: '700' },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 10 },
+  dot: { height: 8, borderRadius: 4 },
+});

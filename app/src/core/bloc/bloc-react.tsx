@@ -2,9 +2,8 @@ import React, { createContext, useContext, useEffect, useMemo, useRef, useSyncEx
 
 import type { Bloc } from './bloc';
 
- 
 type AnyBloc = Bloc<any, any>;
- 
+
 export type BlocType<B extends AnyBloc = AnyBloc> = abstract new (...args: any[]) => B;
 
 export interface BlocProvision<B extends AnyBloc = AnyBloc> {

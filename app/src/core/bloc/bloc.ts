@@ -3,7 +3,7 @@ import { valueEquals } from './equatable';
 
 export type Emitter<S> = (state: S) => void;
 type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
- 
+
 type EventClass<E> = abstract new (...args: any[]) => E;
 
 /**

@@ -1,4 +1,3 @@
- 
 export type Token<T> = abstract new (...args: any[]) => T;
 
 type Registration<T> =

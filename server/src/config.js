@@ -43,10 +43,12 @@ const envSchema = z.object({
         .map((o) => o.trim())
         .filter(Boolean),
     )
-    .pipe(z.array(z.string().url('each origin must be a full URL such as http://localhost:8081'))),
+    .pipe(
+      z.array(z.string().regex(/^https?:\/\/[^/\s]+$/, 'each origin must look like http://localhost:8081')),
+    ),
   PUBLIC_URL: z
     .string()
-    .url()
+    .regex(/^https?:\/\/[^\s/]+(\/\S*)?$/, 'must be an http(s) address such as https://kavundi.example')
     .transform((s) => s.replace(/\/+$/, ''))
     .optional(),
   KAVUNDI_TOKEN_TTL_DAYS: intFrom(1, 3650).default('30'),

@@ -41,9 +41,9 @@ export const text = (label, { min = 1, max = 255, trim = true } = {}) => {
     invalid_type_error: `${label} harus berupa teks`,
   });
   if (trim) s = s.trim();
-  return s
-    .min(min, min <= 1 ? `${label} wajib diisi` : `${label} minimal ${min} karakter`)
-    .max(max, `${label} maksimal ${max} karakter`);
+  s = s.min(1, `${label} wajib diisi`);
+  if (min > 1) s = s.min(min, `${label} minimal ${min} karakter`);
+  return s.max(max, `${label} maksimal ${max} karakter`);
 };
 
 export const emailField = () =>

@@ -159,12 +159,10 @@ export default async function authRoutes(app) {
     }
     const token = issueToken(db, id, config.tokenTtlSeconds);
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id);
-    return reply
-      .code(201)
-      .send({
-        message: 'Registrasi berhasil',
-        data: { token, user: userJson(db, user, baseUrlOf(request, config)) },
-      });
+    return reply.code(201).send({
+      message: 'Registrasi berhasil',
+      data: { token, user: userJson(db, user, baseUrlOf(request, config)) },
+    });
   });
 
   app.post('/auth/login', { config: { rateLimit: limits.login } }, async (request) => {

@@ -32,7 +32,7 @@ children.push(startProcess('node', ['server/src/index.js'], { env }));
 await waitForUrl(`http://127.0.0.1:${apiPort}/health`);
 
 console.log('Building the web app...');
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: join(root, 'app'), env: { ...env, CI: '1' } });
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: join(root, 'app'), env: { ...env, CI: '1' } });
 await serveStatic(join(root, 'app', 'dist'), webPort);
 
 console.log(`

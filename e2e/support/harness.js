@@ -23,7 +23,7 @@ let built = false;
 /** Exports the web build once per run, pointed at the test service. */
 export function buildWeb() {
   if (built || process.env.E2E_SKIP_BUILD === '1') return;
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: API },

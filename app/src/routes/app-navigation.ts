@@ -4,9 +4,10 @@ import { useMemo } from 'react';
 import {
   NOT_FOUND_ROUTE,
   type RouteArgList,
-  type RouteName,
+  type StackRouteName,
   type StackRouteParams,
   isRouteName,
+  isStackRouteName,
 } from './route-names';
 
 export type AnyNavigation = NavigationProp<ParamListBase>;
@@ -29,7 +30,7 @@ export function settleRouteResult(resultId: string | undefined, result: unknown)
 }
 
 function paramsFor(name: string, arg: unknown, extra: StackRouteParams = {}): [string, StackRouteParams] {
-  if (isRouteName(name)) return [name, { arg, ...extra }];
+  if (isStackRouteName(name)) return [name, { arg, ...extra }];
   return [NOT_FOUND_ROUTE, { name, ...extra }];
 }
 
@@ -68,6 +69,12 @@ export const AppNavigation = {
     return promise;
   },
 
+  /** Opens a name of the route table; any other text shows the not-found screen. */
+  openNamed(navigation: AnyNavigation, name: string, arg?: unknown): void {
+    if (isRouteName(name)) stackPush(navigation, name, { arg });
+    else stackPush(navigation, NOT_FOUND_ROUTE, { name });
+  },
+
   /** Replaces the current route (the splash and onboarding screens use it for "/main"). */
   replace(navigation: AnyNavigation, name: string, arg?: unknown): void {
     const [routeName, params] = paramsFor(name, arg);
@@ -76,14 +83,14 @@ export const AppNavigation = {
 };
 
 export interface AppNavigator {
-  push<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
-  pushForResult<T = unknown, N extends RouteName = RouteName>(
+  push<N extends StackRouteName>(name: N, ...arg: RouteArgList<N>): void;
+  pushForResult<T = unknown, N extends StackRouteName = StackRouteName>(
     name: N,
     ...arg: RouteArgList<N>
   ): Promise<T | undefined>;
   /** Like push, for screens that must skip the sign-in gate of a gated route. */
-  pushDirect<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
-  replace<N extends RouteName>(name: N, ...arg: RouteArgList<N>): void;
+  pushDirect<N extends StackRouteName>(name: N, ...arg: RouteArgList<N>): void;
+  replace<N extends StackRouteName>(name: N, ...arg: RouteArgList<N>): void;
   /** Opens any name; one outside the table shows "Route not found: " + name. */
   openNamed(name: string, arg?: unknown): void;
   /** Closes the current route, handing `result` to whoever awaited it with pushForResult. */
@@ -102,7 +109,7 @@ export function useAppNavigation(): AppNavigator {
       pushForResult: (name, ...arg) => AppNavigation.pushForResult(navigation, name, arg[0]),
       pushDirect: (name, ...arg) => AppNavigation.push(navigation, name, arg[0], { direct: true }),
       replace: (name, ...arg) => AppNavigation.replace(navigation, name, arg[0]),
-      openNamed: (name, arg) => AppNavigation.push(navigation, name, arg),
+      openNamed: (name, arg) => AppNavigation.openNamed(navigation, name, arg),
       close: (result) => {
         settleRouteResult(resultId, result);
         if (navigation.canGoBack()) navigation.goBack();

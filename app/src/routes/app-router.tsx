@@ -6,17 +6,21 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocListener } from '../core/bloc/bloc-react';
 import { sl } from '../core/di/service-locator';
+import { asJsonObject } from '../core/utils/json-readers';
+import { UserModel } from '../data/models/auth/user-model';
 import { AuthGuard } from '../core/guards/auth-guard';
 import { AuthBloc } from '../presentation/bloc/auth/auth-bloc';
 import { AuthAuthenticated } from '../presentation/bloc/auth/auth-state';
 import { type AnyNavigation, AppNavigation, settleRouteResult } from './app-navigation';
 import {
+  DirectRouteNames,
   NOT_FOUND_ROUTE,
   RouteNames,
   type RootStackParamList,
   type RouteName,
+  type StackRouteName,
   type StackRouteParams,
-  isRouteName,
+  isStackRouteName,
   parseSendMessageArgs,
 } from './route-names';
 import { routeTable } from './route-table';
@@ -87,13 +91,20 @@ const _AuthGatedPage = function AuthGatedPage({ children }: { children: React.Re
 };
 
 /** Checks a route's argument; undefined when the route cannot be built from it. */
-function decodeArg(name: RouteName, arg: unknown): { value: unknown } | undefined {
+function decodeArg(name: StackRouteName, arg: unknown): { value: unknown } | undefined {
   switch (name) {
     case RouteNames.kelompokDetail:
     case RouteNames.produkDetail:
       return typeof arg === 'number' && Number.isInteger(arg) ? { value: arg } : undefined;
     case RouteNames.inboxSend:
       return { value: parseSendMessageArgs(arg) };
+    case DirectRouteNames.editProfile:
+      try {
+        UserModel.fromJson(asJsonObject(arg));
+        return { value: arg };
+      } catch {
+        return undefined;
+      }
     default:
       return { value: undefined };
   }
@@ -112,7 +123,7 @@ export const AppRouter = {
    * or a detail route without an integer id, gives the not-found screen.
    */
   onGenerateRoute(name: string, arg?: unknown, options: GenerateOptions = {}): React.ReactElement {
-    if (!isRouteName(name)) return <RouteNotFoundPage name={name} />;
+    if (!isStackRouteName(name)) return <RouteNotFoundPage name={name} />;
     const decoded = decodeArg(name, arg);
     if (!decoded) return <RouteNotFoundPage name={name} />;
     const entry = routeTable[name] as { build: (a: unknown) => React.ReactElement; gated?: boolean };
@@ -147,7 +158,7 @@ function RouteHost({ route, navigation }: HostProps) {
 export function AppStack({ initialRouteName = RouteNames.splash }: { initialRouteName?: RouteName }) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-      {Object.values(RouteNames).map((name) => (
+      {[...Object.values(RouteNames), ...Object.values(DirectRouteNames)].map((name) => (
         <Stack.Screen key={name} name={name} component={RouteHost} />
       ))}
       <Stack.Screen name={NOT_FOUND_ROUTE} component={RouteHost} />

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../core/utils/json-readers';
+import { type JsonObject, isJsonObject } from '../core/utils/json-readers';
 
 /** Every route name the stack serves. */
 export const RouteNames = {
@@ -16,6 +16,17 @@ export const RouteNames = {
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** Screens that are only ever pushed from a screen, never opened by name (opening them by name shows the not-found screen). */
+export const DirectRouteNames = {
+  editProfile: '/profile/edit',
+  changePassword: '/profile/password',
+} as const;
+
+export type DirectRouteName = (typeof DirectRouteNames)[keyof typeof DirectRouteNames];
+
+/** Every name on the stack. */
+export type StackRouteName = RouteName | DirectRouteName;
 
 /** The stack route that draws the not-found screen for a name outside the table. */
 export const NOT_FOUND_ROUTE = '/route-not-found';
@@ -40,19 +51,28 @@ export interface RouteArgs {
   '/inbox': undefined;
   '/inbox/send': SendMessageArgs | undefined;
   '/tentang': undefined;
+  /** The signed-in user as `UserModel.toJson` writes it (navigation params stay plain data). */
+  '/profile/edit': JsonObject;
+  '/profile/password': undefined;
 }
 
 /** The rest-parameters of a push for route N: none, optional or required. */
-export type RouteArgList<N extends RouteName> = [RouteArgs[N]] extends [undefined]
+export type RouteArgList<N extends StackRouteName> = [RouteArgs[N]] extends [undefined]
   ? []
   : undefined extends RouteArgs[N]
     ? [arg?: RouteArgs[N]]
     : [arg: RouteArgs[N]];
 
 const NAMES: ReadonlySet<string> = new Set(Object.values(RouteNames));
+const STACK_NAMES: ReadonlySet<string> = new Set([...NAMES, ...Object.values(DirectRouteNames)]);
 
+/** A name of the route table. */
 export function isRouteName(name: string): name is RouteName {
   return NAMES.has(name);
+}
+
+export function isStackRouteName(name: string): name is StackRouteName {
+  return STACK_NAMES.has(name);
 }
 
 /** Params every stack route carries. */
@@ -66,7 +86,10 @@ export interface StackRouteParams {
   name?: string;
 }
 
-export type RootStackParamList = Record<RouteName | typeof NOT_FOUND_ROUTE, StackRouteParams | undefined>;
+export type RootStackParamList = Record<
+  StackRouteName | typeof NOT_FOUND_ROUTE,
+  StackRouteParams | undefined
+>;
 
 function optionalIntKey(map: Record<string, unknown>, key: string): number | undefined {
   const v = map[key];

@@ -1,11 +1,16 @@
 import React from 'react';
 
+import { UserModel } from '../data/models/auth/user-model';
+import { LoginPage } from '../presentation/pages/auth/login-page';
+import { RegisterPage } from '../presentation/pages/auth/register-page';
 import { MainPage } from '../presentation/pages/main/main-page';
 import { OnboardingPage } from '../presentation/pages/onboarding/onboarding-page';
 import { PlaceholderPage } from '../presentation/pages/placeholder/placeholder-page';
 import { SplashPage } from '../presentation/pages/splash/splash-page';
+import { ChangePasswordPage } from '../presentation/pages/profile/change-password-page';
+import { EditProfilePage } from '../presentation/pages/profile/edit-profile-page';
 import { TentangPage } from '../presentation/pages/tentang/tentang-page';
-import { type RouteArgs, type RouteName, type SendMessageArgs } from './route-names';
+import { type RouteArgs, type SendMessageArgs, type StackRouteName } from './route-names';
 
 export interface RouteEntry<A> {
   /** Builds the screen from the route's checked argument. */
@@ -14,14 +19,14 @@ export interface RouteEntry<A> {
   gated?: boolean;
 }
 
-export type RouteTable = { [N in RouteName]: RouteEntry<RouteArgs[N]> };
+export type RouteTable = { [N in StackRouteName]: RouteEntry<RouteArgs[N]> };
 
 // One line per route. Each area puts its screen in place of its placeholder.
 export const routeTable: RouteTable = {
   '/': { build: () => <SplashPage /> },
   '/onboarding': { build: () => <OnboardingPage /> },
-  '/login': { build: () => <PlaceholderPage title="Masuk" /> },
-  '/register': { build: () => <PlaceholderPage title="Daftar" /> },
+  '/login': { build: () => <LoginPage /> },
+  '/register': { build: () => <RegisterPage /> },
   '/main': { build: () => <MainPage /> },
   '/kelompok/detail': { build: (id: number) => <PlaceholderPage title={`Kelompok #${id}`} /> },
   '/produk/detail': { build: (id: number) => <PlaceholderPage title={`Produk #${id}`} /> },
@@ -32,4 +37,7 @@ export const routeTable: RouteTable = {
     build: (_args: SendMessageArgs | undefined) => <PlaceholderPage title="Kirim Pesan" />,
   },
   '/tentang': { build: () => <TentangPage /> },
+  // Pushed from the profile tab only.
+  '/profile/edit': { build: (user) => <EditProfilePage user={UserModel.fromJson(user)} /> },
+  '/profile/password': { build: () => <ChangePasswordPage /> },
 };

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../../core/theme/app-theme';
 import { HomePage } from '../home/home-page';
 import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { ProfilePage } from '../profile/profile-page';
 
 interface TabProps {
   /** Jumps to another tab; indexes outside 0..4 are ignored. */
@@ -55,7 +56,7 @@ const TABS: readonly Tab[] = [
     title: 'Profil',
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
-    render: () => <PlaceholderPage title="Profil" tab />,
+    render: () => <ProfilePage />,
   },
 ];
 

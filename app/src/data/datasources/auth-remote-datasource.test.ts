@@ -1,0 +1,145 @@
+import { AuthException, ServerException } from '../../core/error/exceptions';
+import { json } from '../../core/testing/fake-http-client';
+import { captureLog } from '../../core/utils/developer-log';
+import { LoginRequestModel } from '../models/auth/login-request-model';
+import { RegisterRequestModel } from '../models/auth/register-request-model';
+import { authTestbed, sessionAnswer, userJson } from '../repositories/__fixtures__/auth-testbed';
+import type { AuthRemoteDatasource } from './auth-remote-datasource';
+
+type Op = 'login' | 'register' | 'me' | 'updateProfile' | 'updatePassword';
+
+const calls: Record<Op, (r: AuthRemoteDatasource) => Promise<unknown>> = {
+  login: (r) => r.login(new LoginRequestModel('a@b.c', 'secret1')),
+  register: (r) => r.register(new RegisterRequestModel('Sari', 'a@b.c', 'secret12', 'secret12')),
+  me: (r) => r.me('tok'),
+  updateProfile: (r) => r.updateProfile('Sari', 'a@b.c', undefined, undefined, 'tok'),
+  updatePassword: (r) => r.updatePassword('old', 'newpass', 'newpass', 'tok'),
+};
+
+function setup(answer: ReturnType<typeof json>) {
+  const bed = authTestbed();
+  bed.http.respondWith(() => answer);
+  bed.upload.respondWith(() => answer);
+  return bed;
+}
+
+async function errorOf(op: Op, answer: ReturnType<typeof json>): Promise<unknown> {
+  return calls[op](setup(answer).remote).then(
+    () => 'no error',
+    (e: unknown) => e,
+  );
+}
+
+const fieldErrors = { errors: { email: ['Email sudah terdaftar', 'kedua'], password: ['pendek'] } };
+
+describe('account pattern: status texts', () => {
+  it.each<[Op, number, object, string]>([
+    ['login', 401, { message: 'Akun dikunci' }, 'Akun dikunci'],
+    ['login', 401, {}, 'Email atau password salah'],
+    ['me', 401, {}, 'Unauthorized'],
+    ['updateProfile', 401, {}, 'Unauthorized'],
+    ['updatePassword', 401, { message: 'Token kedaluwarsa' }, 'Token kedaluwarsa'],
+    ['register', 422, fieldErrors, 'Email sudah terdaftar'],
+    ['register', 422, {}, 'Validasi gagal'],
+    [
+      'register',
+      422,
+      { message: 'Data tidak lengkap', errors: { email: 'bukan daftar' } },
+      'Data tidak lengkap',
+    ],
+    ['register', 422, { errors: {} }, 'Validasi gagal'],
+    ['updateProfile', 422, fieldErrors, 'Email sudah terdaftar'],
+    ['updatePassword', 422, { errors: { current_password: ['Password lama salah'] } }, 'Password lama salah'],
+  ])('%s answered %i %j → AuthException %p', async (op, status, body, message) => {
+    const error = await errorOf(op, json(status, body));
+    expect(error).toBeInstanceOf(AuthException);
+    expect((error as AuthException).message).toBe(message);
+  });
+
+  it.each<[Op, number, object, string]>([
+    ['login', 500, { message: 'DB mati' }, 'DB mati'],
+    ['login', 500, {}, 'Terjadi kesalahan pada server'],
+    ['login', 422, fieldErrors, 'Terjadi kesalahan pada server'],
+    ['register', 401, { message: 'Tidak boleh' }, 'Tidak boleh'],
+    ['me', 422, {}, 'Terjadi kesalahan pada server'],
+    ['updateProfile', 413, {}, 'Terjadi kesalahan pada server'],
+    ['updatePassword', 503, { message: 'Sedang perawatan' }, 'Sedang perawatan'],
+  ])('%s answered %i %j → ServerException %p with the status', async (op, status, body, message) => {
+    const error = await errorOf(op, json(status, body));
+    expect(error).toBeInstanceOf(ServerException);
+    expect(error).toMatchObject({ message, statusCode: status });
+  });
+
+  it.each<[string, { status: number; body: string }, ErrorConstructor]>([
+    ['an HTML page on 500', { status: 500, body: '<html>oops</html>' }, SyntaxError],
+    ['an empty 204 on password change', { status: 204, body: '' }, SyntaxError],
+    ['a JSON array', { status: 200, body: '[]' }, TypeError],
+    ['a 200 without data', { status: 200, body: '{"message":"ok"}' }, TypeError],
+    ['a message that is not a text', { status: 401, body: '{"message":42}' }, TypeError],
+  ])('fails with the decoding or type error on %s', async (_label, answer, errorType) => {
+    const op: Op = answer.status === 204 ? 'updatePassword' : 'login';
+    expect(await errorOf(op, answer)).toBeInstanceOf(errorType);
+  });
+});
+
+describe('AuthRemoteDatasource requests', () => {
+  it('accepts a 201 sign-in and sends the JSON body with its headers', async () => {
+    const bed = setup({ ...sessionAnswer('tok-9'), status: 201 });
+    const answer = await bed.remote.login(new LoginRequestModel('a@b.c', 'secret1'));
+    expect(answer.token).toBe('tok-9');
+    const [request] = bed.http.requests;
+    expect(request.url).toMatch(/\/auth\/login$/);
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect(request.body).toBe('{"email":"a@b.c","password":"secret1"}');
+  });
+
+  it.each([
+    [undefined, '{"nama":"Sari","email":"a@b.c","password":"p","password_confirmation":"p"}'],
+    ['', '{"nama":"Sari","email":"a@b.c","password":"p","password_confirmation":"p"}'],
+    ['0812', '{"nama":"Sari","email":"a@b.c","password":"p","password_confirmation":"p","phone":"0812"}'],
+  ])('registration with phone %p sends %s', async (phone, body) => {
+    const bed = setup(sessionAnswer());
+    await bed.remote.register(new RegisterRequestModel('Sari', 'a@b.c', 'p', 'p', phone));
+    expect(bed.http.requests[0].body).toBe(body);
+  });
+
+  it('logs a parse failure under the answer name and passes it on', async () => {
+    const log = captureLog();
+    try {
+      const bed = setup(json(200, { data: { token: 'x', user: userJson({ id: '5' }) } }));
+      await expect(bed.remote.login(new LoginRequestModel('a@b.c', 'p'))).rejects.toBeInstanceOf(TypeError);
+      expect(log.entries.filter((e) => e.name === 'PARSE').map((e) => e.message)).toEqual([
+        expect.stringContaining('│ Model: LoginResponse'),
+      ]);
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('sends the profile form through its own client, without an emptied phone', async () => {
+    const bed = setup(json(200, { data: userJson({ nama: 'Baru' }) }));
+    const user = await bed.remote.updateProfile(
+      'Baru',
+      'a@b.c',
+      '',
+      { path: 'file:///cache/pic/IMG_01.jpg' },
+      'tok',
+    );
+    expect(user.nama).toBe('Baru');
+    expect(bed.http.requests).toHaveLength(0);
+    const [request] = bed.upload.requests;
+    expect(request.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    const form = request.form as FormData;
+    expect([...(form as unknown as { keys(): Iterable<string> }).keys()]).toEqual(['nama', 'email', 'foto']);
+    expect((form.get('foto') as File).name).toBe('IMG_01.jpg');
+  });
+
+  it.each([json(500, { message: 'x' }), { status: 200, body: '' }])(
+    'logout ignores the answer %#',
+    async (answer) => {
+      const bed = setup(answer);
+      await expect(bed.remote.logout('tok')).resolves.toBeUndefined();
+      expect(bed.http.requests[0].headers.Authorization).toBe('Bearer tok');
+    },
+  );
+});

@@ -1,0 +1,140 @@
+import React, { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { AuthBloc } from '../../bloc/auth/auth-bloc';
+import { AuthRegisterRequested } from '../../bloc/auth/auth-event';
+import { AuthAuthenticated, AuthError, AuthLoading } from '../../bloc/auth/auth-state';
+import { TitleBar } from '../../widgets/title-bar';
+import {
+  firstErrors,
+  validateLoginEmail,
+  validateRegisterConfirmation,
+  validateRegisterName,
+  validateRegisterPassword,
+} from './auth-validators';
+import { FormTextField } from './form-text-field';
+import { LOGO, authPageStyles as styles } from './login-page';
+import { SubmitButton } from './submit-button';
+
+type Field = 'nama' | 'email' | 'password' | 'confirmation';
+
+/** Creates an account, which also signs the user in; closes itself with the result true. */
+export function RegisterPage() {
+  const authBloc = useBloc(AuthBloc);
+  const state = useBlocState(authBloc);
+  const nav = useAppNavigation();
+  const [nama, setNama] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const [hideConfirmation, setHideConfirmation] = useState(true);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+
+  useBlocListener(authBloc, (s) => {
+    if (s instanceof AuthAuthenticated) nav.close(true);
+    else if (s instanceof AuthError) showSnackBar(s.message, { error: true });
+  });
+
+  const busy = state instanceof AuthLoading;
+
+  const _handleRegister = () => {
+    if (busy) return;
+    const failed = firstErrors<Field>({
+      nama: validateRegisterName(nama),
+      email: validateLoginEmail(email),
+      password: validateRegisterPassword(password),
+      confirmation: validateRegisterConfirmation(confirmation, password),
+    });
+    setErrors(failed ?? {});
+    if (failed) return;
+    const trimmedPhone = phone.trim();
+    authBloc.add(
+      new AuthRegisterRequested(
+        nama.trim(),
+        email.trim(),
+        password,
+        confirmation,
+        trimmedPhone === '' ? undefined : trimmedPhone,
+      ),
+    );
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <TitleBar title="Daftar" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={LOGO} style={styles.logo} accessibilityLabel="Logo KAVUNDI" />
+        <Text variant="headlineSmall" style={styles.title}>
+          Buat Akun KAVUNDI
+        </Text>
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          {'Daftar untuk mengirim pesan\ndan menghubungi kelompok tani'}
+        </Text>
+        <FormTextField
+          label="Nama Lengkap"
+          value={nama}
+          onChangeText={setNama}
+          error={errors.nama}
+          icon="account-outline"
+          testID="register-nama"
+        />
+        <FormTextField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          icon="email-outline"
+          keyboardType="email-address"
+          testID="register-email"
+        />
+        <FormTextField
+          label="No. HP (opsional)"
+          value={phone}
+          onChangeText={setPhone}
+          icon="phone-outline"
+          keyboardType="phone-pad"
+          testID="register-phone"
+        />
+        <FormTextField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          icon="lock-outline"
+          hidden={hidePassword}
+          onToggleHidden={() => setHidePassword((h) => !h)}
+          testID="register-password"
+        />
+        <FormTextField
+          label="Konfirmasi Password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          error={errors.confirmation}
+          icon="lock-check-outline"
+          hidden={hideConfirmation}
+          onToggleHidden={() => setHideConfirmation((h) => !h)}
+          testID="register-confirmation"
+        />
+        <SubmitButton label="Daftar" busy={busy} onPress={_handleRegister} testID="register-submit" />
+        <View style={styles.row}>
+          <Text variant="bodyMedium">Sudah punya akun? </Text>
+          <Text
+            variant="bodyMedium"
+            style={styles.link}
+            onPress={() => nav.close()}
+            accessibilityRole="link"
+            testID="register-login-link"
+          >
+            Masuk
+          </Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}

@@ -1,0 +1,42 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/app-theme';
+
+/** The full-width form button: while busy it is disabled and shows a small white progress circle instead of its label. */
+export function SubmitButton({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy}
+      style={[styles.button, busy && styles.busy]}
+      contentStyle={styles.content}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator size={18} color="#FFFFFF" testID={testID ? `${testID}-progress` : undefined} />
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 16, borderRadius: 8 },
+  busy: { backgroundColor: AppColors.primary },
+  content: { height: 48 },
+});

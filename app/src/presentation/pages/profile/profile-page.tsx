@@ -1,0 +1,152 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, Icon, List, Portal, Text } from 'react-native-paper';
+
+import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
+import { AppColors } from '../../../core/theme/app-theme';
+import type { UserModel } from '../../../data/models/auth/user-model';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { AuthBloc } from '../../bloc/auth/auth-bloc';
+import { AuthLogoutRequested } from '../../bloc/auth/auth-event';
+import { currentUserOf } from '../../bloc/auth/auth-state';
+import { TitleBar } from '../../widgets/title-bar';
+import { UserAvatar } from './user-avatar';
+
+/** The profile tab: who is signed in, or an invitation to sign in. */
+export function ProfilePage() {
+  const authBloc = useBloc(AuthBloc);
+  const user = currentUserOf(useBlocState(authBloc));
+  return (
+    <View style={styles.page}>
+      <TitleBar title="Profil" back={false} />
+      {user ? <_AuthenticatedView user={user} /> : <_UnauthenticatedView />}
+    </View>
+  );
+}
+
+const _UnauthenticatedView = function UnauthenticatedView() {
+  const nav = useAppNavigation();
+  return (
+    <View style={styles.center} testID="profile-signed-out">
+      <Icon source="account-circle-outline" size={96} color="#9E9E9E" />
+      <Text variant="bodyLarge" style={styles.invite}>
+        {'Masuk untuk mengirim pesan\ndan melihat balasan'}
+      </Text>
+      <Button mode="contained" style={styles.wide} onPress={() => nav.push('/login')} testID="profile-login">
+        Masuk
+      </Button>
+      <Button
+        mode="outlined"
+        style={styles.wide}
+        onPress={() => nav.push('/register')}
+        testID="profile-register"
+      >
+        Daftar
+      </Button>
+    </View>
+  );
+};
+
+const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserModel }) {
+  const nav = useAppNavigation();
+  const authBloc = useBloc(AuthBloc);
+  const [confirming, setConfirming] = useState(false);
+  const chevron = () => <List.Icon icon="chevron-right" />;
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="profile-signed-in">
+      <View style={styles.header}>
+        <_ProfileAvatar user={user} />
+        <Text variant="titleLarge" style={styles.name}>
+          {user.nama}
+        </Text>
+        <Text variant="bodyMedium" style={styles.email}>
+          {user.email}
+        </Text>
+        {user.phone ? (
+          <Text variant="bodySmall" style={styles.phone}>
+            {user.phone}
+          </Text>
+        ) : null}
+      </View>
+      <Divider />
+      <List.Item
+        title="Edit Profil"
+        description="Ubah nama, email, dan foto"
+        left={(p) => <List.Icon {...p} icon="account-edit-outline" />}
+        right={chevron}
+        onPress={() => nav.push('/profile/edit', user.toJson())}
+        testID="profile-edit"
+      />
+      <List.Item
+        title="Ubah Password"
+        description="Ganti password akun"
+        left={(p) => <List.Icon {...p} icon="lock-reset" />}
+        right={chevron}
+        onPress={() => nav.push('/profile/password')}
+        testID="profile-password"
+      />
+      <List.Item
+        title="Pesan Saya"
+        description="Lihat pesan dan balasan"
+        left={(p) => <List.Icon {...p} icon="email-outline" />}
+        right={chevron}
+        onPress={() => nav.pushDirect('/inbox')}
+        testID="profile-inbox"
+      />
+      <List.Item
+        title="Tentang"
+        left={(p) => <List.Icon {...p} icon="information-outline" />}
+        right={chevron}
+        onPress={() => nav.push('/tentang')}
+        testID="profile-tentang"
+      />
+      <Divider />
+      <List.Item
+        title="Keluar"
+        titleStyle={styles.danger}
+        left={(p) => <List.Icon {...p} icon="logout" color={AppColors.error} />}
+        onPress={() => setConfirming(true)}
+        testID="profile-logout"
+      />
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} testID="logout-dialog">
+          <Dialog.Title>Keluar</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">Yakin ingin keluar dari akun?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(false)}>Batal</Button>
+            <Button
+              textColor={AppColors.error}
+              onPress={() => {
+                setConfirming(false);
+                authBloc.add(new AuthLogoutRequested());
+              }}
+              testID="logout-confirm"
+            >
+              Keluar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScrollView>
+  );
+};
+
+function _ProfileAvatar({ user }: { user: UserModel }) {
+  return <UserAvatar uri={user.fotoUrl} name={user.nama} size={96} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  invite: { textAlign: 'center', color: AppColors.textMuted, marginVertical: 16 },
+  wide: { alignSelf: 'stretch', marginTop: 12, borderRadius: 8 },
+  list: { paddingBottom: 32 },
+  header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  name: { fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
+  email: { color: '#757575', marginTop: 4 },
+  phone: { color: '#9E9E9E', marginTop: 2 },
+  danger: { color: AppColors.error },
+});

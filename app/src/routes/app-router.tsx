@@ -132,7 +132,9 @@ export const AppRouter = {
   },
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const TEST_BASE_ROUTE = '/test-base';
+
+const Stack = createNativeStackNavigator<RootStackParamList & { [TEST_BASE_ROUTE]: undefined }>();
 
 type HostProps = NativeStackScreenProps<RootStackParamList>;
 
@@ -155,9 +157,21 @@ function RouteHost({ route, navigation }: HostProps) {
 }
 
 /** The root stack: every name of the route table plus the not-found route. */
-export function AppStack({ initialRouteName = RouteNames.splash }: { initialRouteName?: RouteName }) {
+export function AppStack({
+  initialRouteName = RouteNames.splash,
+  base,
+}: {
+  initialRouteName?: RouteName;
+  /** For screen tests: a screen to start on, below everything the test opens. */
+  base?: React.ReactElement;
+}) {
+  const Base = useMemo(() => (base ? () => base : undefined), [base]);
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={Base ? TEST_BASE_ROUTE : initialRouteName}
+      screenOptions={{ headerShown: false }}
+    >
+      {Base ? <Stack.Screen name={TEST_BASE_ROUTE} component={Base} /> : null}
       {[...Object.values(RouteNames), ...Object.values(DirectRouteNames)].map((name) => (
         <Stack.Screen key={name} name={name} component={RouteHost} />
       ))}

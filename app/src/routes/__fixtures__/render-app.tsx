@@ -9,6 +9,7 @@ import { initDependencies } from '../../core/di/injection';
 import { ServiceLocator } from '../../core/di/service-locator';
 import { BaseClient } from '../../core/network/http';
 import { FakeHttpClient } from '../../core/testing/fake-http-client';
+import { SnackBarHost } from '../../core/extensions/snack-bar';
 import { AppTheme } from '../../core/theme/app-theme';
 import { appBlocProvisions } from '../../app';
 import { AppStack } from '../app-router';
@@ -27,17 +28,24 @@ export function offlineProvisions(): readonly BlocProvision[] {
   return appBlocProvisions(container);
 }
 
-/** Renders the real root stack (from `initialRoute`) with the given blocs. For screen tests. */
-export function renderApp(options: { provisions?: readonly BlocProvision[]; initialRoute?: RouteName } = {}) {
+/** Renders the real root stack (from `initialRoute`, or from `base` below it) with the given blocs. For screen tests. */
+export function renderApp(
+  options: {
+    provisions?: readonly BlocProvision[];
+    initialRoute?: RouteName;
+    base?: React.ReactElement;
+  } = {},
+) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme}>
         <BlocProviders provisions={options.provisions ?? offlineProvisions()}>
           <NavigationContainer ref={navigationRef}>
-            <AppStack initialRouteName={options.initialRoute ?? '/main'} />
+            <AppStack initialRouteName={options.initialRoute ?? '/main'} base={options.base} />
           </NavigationContainer>
         </BlocProviders>
+        <SnackBarHost />
       </PaperProvider>
     </SafeAreaProvider>,
   );

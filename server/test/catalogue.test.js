@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from './helpers.js';
 import * as C from './contract.js';
@@ -108,6 +110,24 @@ describe('map markers', () => {
       );
       assert.ok(m.komoditas.length > 0);
     }
+  });
+  test('the large marker list is sent gzipped to clients that take gzip, and plain otherwise', async () => {
+    const get = (headers) =>
+      new Promise((resolve, reject) => {
+        http
+          .get(`${s.base}/api/v1/peta/markers`, { headers }, (res) => {
+            const chunks = [];
+            res.on('data', (c) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          })
+          .on('error', reject);
+      });
+    const plain = await get({});
+    const zipped = await get({ 'accept-encoding': 'gzip, deflate' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.ok(zipped.body.length < plain.body.length / 3);
+    assert.deepEqual(zlib.gunzipSync(zipped.body), plain.body);
   });
 });
 

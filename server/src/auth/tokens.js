@@ -1,11 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { stmt } from '../db/statements.js';
 
 export const hashToken = (token) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 /** Issues a fresh 256-bit token; only its hash is kept. */
 export function issueToken(db, userId, ttlSeconds, now = Date.now()) {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO auth_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO auth_tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     userId,
     hashToken(token),
     now,
@@ -17,17 +18,16 @@ export function issueToken(db, userId, ttlSeconds, now = Date.now()) {
 /** The user that a bearer token belongs to, or null when it is unknown, expired or revoked. */
 export function userForToken(db, token, now = Date.now()) {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
-  const row = db
-    .prepare(
-      `SELECT u.*, t.id AS token_id FROM auth_tokens t JOIN users u ON u.id = t.user_id
+  const row = stmt(
+    db,
+    `SELECT u.*, t.id AS token_id FROM auth_tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-    )
-    .get(hashToken(token), now);
+  ).get(hashToken(token), now);
   return row ?? null;
 }
 
 export function revokeToken(db, tokenId, now = Date.now()) {
-  db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, tokenId);
+  stmt(db, 'UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, tokenId);
 }
 
 export function bearerFrom(request) {

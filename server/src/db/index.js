@@ -10,6 +10,9 @@ export function openDatabase(file) {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // reads of a large catalogue come from memory rather than one system call per page
+  db.pragma('cache_size = -32768');
+  db.pragma('mmap_size = 268435456');
   migrate(db);
   return db;
 }

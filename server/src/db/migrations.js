@@ -225,6 +225,19 @@ export const migrations = [
   );
   CREATE INDEX message_replies_m ON message_replies(message_id, created_at, id);
   `,
+  // Lists read only active products: partial indexes hold just those rows and cover the
+  // filter, sort and count of each list query.
+  `
+  DROP INDEX produk_komoditas;
+  DROP INDEX produk_tipe_harga;
+  DROP INDEX produk_harga;
+  DROP INDEX produk_created;
+  CREATE INDEX produk_a_created ON produk(created_at, id) WHERE is_active = 1;
+  CREATE INDEX produk_a_harga ON produk(harga, id) WHERE is_active = 1;
+  CREATE INDEX produk_a_tipe ON produk(tipe_barang, harga, id, created_at) WHERE is_active = 1;
+  CREATE INDEX produk_a_komoditas ON produk(komoditas_id, harga, id, tipe_barang, created_at) WHERE is_active = 1;
+  CREATE INDEX produk_a_kelompok ON produk(kelompok_id, created_at, id) WHERE is_active = 1;
+  `,
 ];
 
 export function migrate(db) {

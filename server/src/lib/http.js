@@ -116,16 +116,19 @@ export const likeContains = (s) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
  * A name filter over a trigram index. Terms of three or more characters use the index as a
- * quoted phrase (a literal substring); shorter ones fall back to LIKE on the name column.
+ * quoted phrase (a literal substring), read first through a CROSS JOIN so the planner walks the
+ * matches instead of the whole table; shorter ones fall back to LIKE on the name column.
+ * `lead` goes before the main table in FROM, `sql` into WHERE.
  */
 export function nameFilter(term, { fts, column, idColumn }) {
   if ([...term].length >= 3) {
     return {
-      sql: `${idColumn} IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?)`,
+      lead: `${fts} CROSS JOIN `,
+      sql: `${fts} MATCH ? AND ${idColumn} = ${fts}.rowid`,
       param: `"${term.replace(/"/g, '""')}"`,
     };
   }
-  return { sql: `${column} LIKE ? ESCAPE '\\'`, param: likeContains(term) };
+  return { lead: '', sql: `${column} LIKE ? ESCAPE '\\'`, param: likeContains(term) };
 }
 
 /** Path ids: a positive decimal integer, otherwise the route answers 404. */

@@ -1,4 +1,5 @@
 import { mediaUrl } from './http.js';
+import { stmt } from '../db/statements.js';
 
 export const TIPE_BARANG_LABEL = { mentah: 'Mentah', setengah_jadi: 'Setengah Jadi', jadi: 'Jadi' };
 export const STATUS_LABEL = { aktif: 'Aktif', tidak_aktif: 'Tidak Aktif' };
@@ -8,12 +9,11 @@ export const STAFF_LEVELS = new Set(['admin', 'operator']);
 export function photosFor(db, ids) {
   const byProduct = new Map(ids.map((id) => [id, []]));
   if (ids.length === 0) return byProduct;
-  const rows = db
-    .prepare(
-      `SELECT id, produk_id, path FROM produk_foto
+  const rows = stmt(
+    db,
+    `SELECT id, produk_id, path FROM produk_foto
        WHERE produk_id IN (SELECT value FROM json_each(?)) ORDER BY produk_id, sort_order, id`,
-    )
-    .all(JSON.stringify(ids));
+  ).all(JSON.stringify(ids));
   for (const r of rows) byProduct.get(r.produk_id).push(r);
   return byProduct;
 }
@@ -22,6 +22,18 @@ export function photosFor(db, ids) {
 export const PRODUK_COLUMNS = `p.id, p.nama, p.tipe_barang, p.kuantitas, p.satuan, p.harga,
   p.ketersediaan, p.is_active, p.created_at, p.kelompok_id, k.nama AS kelompok_nama,
   k.ketua AS kelompok_ketua, p.komoditas_id, c.nama AS komoditas_nama, c.tipe AS komoditas_tipe`;
+
+/** Product rows with their group and commodity names, in the order of the given ids. */
+export function produkRowsByIds(db, ids) {
+  if (ids.length === 0) return [];
+  const rows = stmt(
+    db,
+    `SELECT ${PRODUK_COLUMNS} FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
+     LEFT JOIN komoditas c ON c.id = p.komoditas_id WHERE p.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids));
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id));
+}
 
 export function produkSummary(row, photos, base) {
   const foto = photos.map((f) => ({ id: f.id, url: mediaUrl(base, f.path) }));
@@ -97,12 +109,11 @@ export function userJson(db, user, base) {
 
 /** Unread office replies in the user's own threads. */
 export function unreadCount(db, userId) {
-  return db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM message_replies r JOIN messages m ON m.id = r.message_id
+  return stmt(
+    db,
+    `SELECT COUNT(*) AS n FROM message_replies r JOIN messages m ON m.id = r.message_id
        WHERE m.user_id = ? AND r.from_office = 1 AND r.is_read = 0`,
-    )
-    .get(userId).n;
+  ).get(userId).n;
 }
 
 const THREAD_SQL = `SELECT m.*, u.nama AS sender_name, k.nama AS kelompok_nama, k.ketua AS kelompok_ketua,
@@ -138,18 +149,17 @@ function threadJson(m, replies) {
 function repliesFor(db, ids) {
   const map = new Map(ids.map((id) => [id, []]));
   if (ids.length === 0) return map;
-  const rows = db
-    .prepare(
-      `SELECT r.*, u.nama AS user_name FROM message_replies r JOIN users u ON u.id = r.user_id
+  const rows = stmt(
+    db,
+    `SELECT r.*, u.nama AS user_name FROM message_replies r JOIN users u ON u.id = r.user_id
        WHERE r.message_id IN (SELECT value FROM json_each(?)) ORDER BY r.message_id, r.created_at, r.id`,
-    )
-    .all(JSON.stringify(ids));
+  ).all(JSON.stringify(ids));
   for (const r of rows) map.get(r.message_id).push(r);
   return map;
 }
 
 export function threadById(db, id) {
-  const m = db.prepare(`${THREAD_SQL} WHERE m.id = ?`).get(id);
+  const m = stmt(db, `${THREAD_SQL} WHERE m.id = ?`).get(id);
   if (!m) return null;
   return threadJson(m, repliesFor(db, [id]).get(id));
 }
@@ -158,8 +168,8 @@ export function threadById(db, id) {
 export function threadsOf(db, userId) {
   const rows =
     userId == null
-      ? db.prepare(`${THREAD_SQL} ORDER BY m.created_at DESC, m.id DESC`).all()
-      : db.prepare(`${THREAD_SQL} WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC`).all(userId);
+      ? stmt(db, `${THREAD_SQL} ORDER BY m.created_at DESC, m.id DESC`).all()
+      : stmt(db, `${THREAD_SQL} WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC`).all(userId);
   const replies = repliesFor(
     db,
     rows.map((m) => m.id),

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { stmt } from '../db/statements.js';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
@@ -135,30 +136,28 @@ export default async function authRoutes(app) {
   const limits = config.rateLimits;
 
   const failuresInLastHour = (email, now) =>
-    db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?').get(email, now - HOUR)
-      .n;
+    stmt(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?').get(email, now - HOUR).n;
 
   app.post('/auth/register', { config: { rateLimit: limits.register } }, async (request, reply) => {
     const body = validate(registerBody, request.body);
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(body.email)) throw emailTaken();
+    if (stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(body.email)) throw emailTaken();
     const hash = await hashPassword(body.password, config.scryptLogN);
     const now = new Date().toISOString();
     let id;
     try {
       id = Number(
-        db
-          .prepare(
-            `INSERT INTO users (nama, email, phone, level, password_hash, created_at, updated_at)
+        stmt(
+          db,
+          `INSERT INTO users (nama, email, phone, level, password_hash, created_at, updated_at)
                VALUES (?, ?, ?, 'user', ?, ?, ?)`,
-          )
-          .run(body.nama, body.email, body.phone, hash, now, now).lastInsertRowid,
+        ).run(body.nama, body.email, body.phone, hash, now, now).lastInsertRowid,
       );
     } catch (err) {
       if (isUniqueViolation(err)) throw emailTaken();
       throw err;
     }
     const token = issueToken(db, id, config.tokenTtlSeconds);
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id);
+    const user = stmt(db, 'SELECT * FROM users WHERE id = ?').get(id);
     return reply.code(201).send({
       message: 'Registrasi berhasil',
       data: { token, user: userJson(db, user, baseUrlOf(request, config)) },
@@ -172,14 +171,14 @@ export default async function authRoutes(app) {
     if (failuresInLastHour(email, now) >= config.maxFailedLoginsPerHour) {
       throw new HttpError(429, 'Terlalu banyak percobaan masuk untuk akun ini. Coba lagi nanti.');
     }
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email);
+    const user = stmt(db, 'SELECT * FROM users WHERE email = ?').get(email);
     const ok = user
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstDummy(body.password, config.scryptLogN);
     if (!ok) {
       db.transaction(() => {
-        db.prepare('DELETE FROM login_failures WHERE email = ? AND at <= ?').run(email, now - HOUR);
-        db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now);
+        stmt(db, 'DELETE FROM login_failures WHERE email = ? AND at <= ?').run(email, now - HOUR);
+        stmt(db, 'INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now);
       })();
       throw new HttpError(401, 'Email atau password salah');
     }
@@ -210,7 +209,7 @@ export default async function authRoutes(app) {
     const body = validate(profileBody, fields);
     const info = foto ? checkPhoto(foto) : null;
     const user = request.user;
-    const clash = db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(body.email, user.id);
+    const clash = stmt(db, 'SELECT 1 FROM users WHERE email = ? AND id <> ?').get(body.email, user.id);
     if (clash) throw emailTaken();
 
     let newPath = null;
@@ -220,7 +219,8 @@ export default async function authRoutes(app) {
     }
     try {
       // an absent phone clears it: the app leaves an emptied phone out of the form
-      db.prepare(
+      stmt(
+        db,
         `UPDATE users SET nama = ?, email = ?, phone = ?, foto_path = COALESCE(?, foto_path), updated_at = ?
          WHERE id = ?`,
       ).run(body.nama, body.email, body.phone, newPath, new Date().toISOString(), user.id);
@@ -232,7 +232,7 @@ export default async function authRoutes(app) {
     if (newPath && user.foto_path?.startsWith('uploads/')) {
       fs.rmSync(path.join(config.mediaDir, user.foto_path), { force: true });
     }
-    const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id);
+    const updated = stmt(db, 'SELECT * FROM users WHERE id = ?').get(user.id);
     return { message: 'Profil berhasil diperbarui', data: userJson(db, updated, baseUrlOf(request, config)) };
   });
 
@@ -243,7 +243,7 @@ export default async function authRoutes(app) {
       throw new ValidationError({ current_password: ['Password lama salah'] });
     }
     const hash = await hashPassword(body.password, config.scryptLogN);
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    stmt(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       hash,
       new Date().toISOString(),
       user.id,

@@ -1,4 +1,5 @@
 import { sendJson } from '../lib/cache.js';
+import { stmt } from '../db/statements.js';
 import { baseUrlOf, mediaUrl, notFound, pathId } from '../lib/http.js';
 
 export default async function catalogueRoutes(app) {
@@ -10,9 +11,10 @@ export default async function catalogueRoutes(app) {
       reply,
       cache.get(`${base}|settings`, () => {
         const data = {};
-        for (const { key, value } of db
-          .prepare('SELECT key, value FROM settings ORDER BY sort_order, key')
-          .all()) {
+        for (const { key, value } of stmt(
+          db,
+          'SELECT key, value FROM settings ORDER BY sort_order, key',
+        ).all()) {
           data[key] =
             typeof value === 'string' && value.startsWith('media:') ? mediaUrl(base, value.slice(6)) : value;
         }
@@ -26,18 +28,18 @@ export default async function catalogueRoutes(app) {
     return sendJson(
       reply,
       cache.get(`kabupaten|${provinsiId}`, () => {
-        if (!db.prepare('SELECT 1 FROM provinsi WHERE id = ?').get(provinsiId)) throw notFound('Provinsi');
+        if (!stmt(db, 'SELECT 1 FROM provinsi WHERE id = ?').get(provinsiId)) throw notFound('Provinsi');
         return {
-          data: db
-            .prepare('SELECT id, kode, nama FROM kabupaten WHERE provinsi_id = ? ORDER BY kode, id')
-            .all(provinsiId),
+          data: stmt(db, 'SELECT id, kode, nama FROM kabupaten WHERE provinsi_id = ? ORDER BY kode, id').all(
+            provinsiId,
+          ),
         };
       }),
     );
   });
 
   const allCommodities = () =>
-    db.prepare('SELECT id, parent_id, nama, tipe, deskripsi, is_active, sort_order FROM komoditas').all();
+    stmt(db, 'SELECT id, parent_id, nama, tipe, deskripsi, is_active, sort_order FROM komoditas').all();
 
   /** Nodes in tree order: each node followed by its subtree, siblings by sort_order. */
   function treeOrder() {
@@ -95,28 +97,23 @@ export default async function catalogueRoutes(app) {
   );
 
   // Every group that has coordinates; a group without them has no place on the map.
+  // The whole list is built as JSON text inside SQLite: one pass, no row objects.
   app.get('/peta/markers', async (request, reply) =>
     sendJson(
       reply,
-      cache.get('markers', () => {
-        const names = new Map();
-        for (const r of db
-          .prepare(
-            `SELECT kk.kelompok_id, c.nama FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
-             ORDER BY kk.kelompok_id, c.sort_order, c.id`,
-          )
-          .iterate()) {
-          if (!names.has(r.kelompok_id)) names.set(r.kelompok_id, []);
-          names.get(r.kelompok_id).push(r.nama);
-        }
-        const data = db
-          .prepare(
-            `SELECT id, nama, ketua, status, latitude, longitude FROM kelompok
-             WHERE latitude IS NOT NULL AND longitude IS NOT NULL ORDER BY id`,
-          )
-          .all()
-          .map((g) => ({ ...g, komoditas: names.get(g.id) ?? [] }));
-        return { data };
+      cache.getText('markers', () => {
+        const list = stmt(
+          db,
+          `SELECT json_group_array(json_object('id', k.id, 'nama', k.nama, 'ketua', k.ketua, 'status', k.status,
+             'latitude', k.latitude, 'longitude', k.longitude,
+             'komoditas', (SELECT json_group_array(c.nama ORDER BY c.sort_order, c.id)
+               FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id WHERE kk.kelompok_id = k.id)
+           ) ORDER BY k.id)
+           FROM kelompok k WHERE k.latitude IS NOT NULL AND k.longitude IS NOT NULL`,
+        )
+          .pluck()
+          .get();
+        return `{"data":${list}}`;
       }),
     ),
   );

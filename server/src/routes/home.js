@@ -1,4 +1,5 @@
 import { sendJson } from '../lib/cache.js';
+import { stmt } from '../db/statements.js';
 import { baseUrlOf, mediaUrl } from '../lib/http.js';
 
 const LATEST_COUNT = 8;
@@ -11,21 +12,21 @@ export default async function homeRoutes(app) {
     return sendJson(
       reply,
       cache.get(`${base}|home-stats`, () => {
-        const latest = db
-          .prepare(
-            `SELECT p.id, p.nama, p.tipe_barang, p.created_at, k.nama AS kelompok_nama,
+        const latest = stmt(
+          db,
+          `SELECT p.id, p.nama, p.tipe_barang, p.created_at, k.nama AS kelompok_nama,
                (SELECT f.path FROM produk_foto f WHERE f.produk_id = p.id ORDER BY f.sort_order, f.id LIMIT 1) AS foto_path
              FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
              WHERE p.is_active = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-          )
-          .all(LATEST_COUNT);
+        ).all(LATEST_COUNT);
         return {
           data: {
-            total_kelompok: db.prepare('SELECT COUNT(*) AS n FROM kelompok').get().n,
-            total_produk: db.prepare('SELECT COUNT(*) AS n FROM produk WHERE is_active = 1').get().n,
-            total_komoditas: db
-              .prepare("SELECT COUNT(*) AS n FROM komoditas WHERE tipe = 'komoditas' AND is_active = 1")
-              .get().n,
+            total_kelompok: stmt(db, 'SELECT COUNT(*) AS n FROM kelompok').get().n,
+            total_produk: stmt(db, 'SELECT COUNT(*) AS n FROM produk WHERE is_active = 1').get().n,
+            total_komoditas: stmt(
+              db,
+              "SELECT COUNT(*) AS n FROM komoditas WHERE tipe = 'komoditas' AND is_active = 1",
+            ).get().n,
             latest_produks: latest.map((p) => ({
               id: p.id,
               nama: p.nama,
@@ -45,10 +46,10 @@ export default async function homeRoutes(app) {
     return sendJson(
       reply,
       cache.get(`${base}|sliders`, () => ({
-        data: db
-          .prepare(
-            'SELECT id, title, image_path, sort_order FROM sliders WHERE is_active = 1 ORDER BY sort_order, id',
-          )
+        data: stmt(
+          db,
+          'SELECT id, title, image_path, sort_order FROM sliders WHERE is_active = 1 ORDER BY sort_order, id',
+        )
           .all()
           .map((s) => ({
             id: s.id,

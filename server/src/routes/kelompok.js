@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { stmt } from '../db/statements.js';
 import { sendJson } from '../lib/cache.js';
 import {
   baseUrlOf,
@@ -32,23 +33,24 @@ const listQuery = z.object({
   komoditas_id: queryInt('Komoditas').optional(),
 });
 
-const GROUP_FROM = `FROM kelompok k JOIN kabupaten kb ON kb.id = k.kabupaten_id JOIN provinsi pv ON pv.id = kb.provinsi_id`;
+const GROUP_JOINS = `JOIN kabupaten kb ON kb.id = k.kabupaten_id JOIN provinsi pv ON pv.id = kb.provinsi_id`;
 
 export default async function kelompokRoutes(app) {
   const { db, cache, config } = app;
 
   app.get('/kelompok', async (request, reply) => {
-    const q = validate(listQuery, request.query);
-    const { page, perPage, offset } = paging(q);
     const base = baseUrlOf(request, config);
-    const key = `${base}|kelompok|${JSON.stringify([page, perPage, q.search, q.status, q.kabupaten_id, q.komoditas_id])}`;
     return sendJson(
       reply,
-      cache.get(key, () => {
+      cache.get(`${base}|${request.url}`, () => {
+        const q = validate(listQuery, request.query);
+        const { page, perPage, offset } = paging(q);
         const where = ['1 = 1'];
         const params = [];
+        let lead = '';
         if (q.search) {
           const f = nameFilter(q.search, { fts: 'kelompok_fts', column: 'k.nama', idColumn: 'k.id' });
+          lead = f.lead;
           where.push(f.sql);
           params.push(f.param);
         }
@@ -67,15 +69,27 @@ export default async function kelompokRoutes(app) {
           params.push(q.komoditas_id);
         }
         const whereSql = where.join(' AND ');
-        const total = db.prepare(`SELECT COUNT(*) AS n FROM kelompok k WHERE ${whereSql}`).get(...params).n;
-        const rows =
+        const total = stmt(db, `SELECT COUNT(*) AS n FROM ${lead}kelompok k WHERE ${whereSql}`).get(
+          ...params,
+        ).n;
+        const ids =
           offset < total
-            ? db
-                .prepare(
-                  `SELECT ${KELOMPOK_COLUMNS} ${GROUP_FROM} WHERE ${whereSql} ORDER BY k.nama, k.id LIMIT ? OFFSET ?`,
-                )
+            ? stmt(
+                db,
+                `SELECT k.id FROM ${lead}kelompok k WHERE ${whereSql} ORDER BY k.nama, k.id LIMIT ? OFFSET ?`,
+              )
+                .pluck()
                 .all(...params, perPage, offset)
             : [];
+        const byId = new Map(
+          stmt(
+            db,
+            `SELECT ${KELOMPOK_COLUMNS} FROM kelompok k ${GROUP_JOINS} WHERE k.id IN (SELECT value FROM json_each(?))`,
+          )
+            .all(JSON.stringify(ids))
+            .map((r) => [r.id, r]),
+        );
+        const rows = ids.map((id) => byId.get(id));
         return { data: rows.map((r) => kelompokSummary(r, base)), meta: pageMeta(page, perPage, total) };
       }),
     );
@@ -87,15 +101,16 @@ export default async function kelompokRoutes(app) {
     return sendJson(
       reply,
       cache.get(`${base}|kelompok-detail|${id}`, () => {
-        const row = db.prepare(`SELECT ${KELOMPOK_COLUMNS} ${GROUP_FROM} WHERE k.id = ?`).get(id);
+        const row = stmt(db, `SELECT ${KELOMPOK_COLUMNS} FROM kelompok k ${GROUP_JOINS} WHERE k.id = ?`).get(
+          id,
+        );
         if (!row) throw notFound('Kelompok');
-        const produkRows = db
-          .prepare(
-            `SELECT ${PRODUK_COLUMNS} FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
+        const produkRows = stmt(
+          db,
+          `SELECT ${PRODUK_COLUMNS} FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
              LEFT JOIN komoditas c ON c.id = p.komoditas_id
              WHERE p.kelompok_id = ? AND p.is_active = 1 ORDER BY p.created_at DESC, p.id DESC`,
-          )
-          .all(id);
+        ).all(id);
         return {
           data: {
             id: row.id,
@@ -118,27 +133,28 @@ export default async function kelompokRoutes(app) {
             latitude: row.latitude,
             longitude: row.longitude,
             profil_url: mediaUrl(base, row.profil_path),
-            galeri: db
-              .prepare('SELECT id, path FROM kelompok_galeri WHERE kelompok_id = ? ORDER BY sort_order, id')
+            galeri: stmt(
+              db,
+              'SELECT id, path FROM kelompok_galeri WHERE kelompok_id = ? ORDER BY sort_order, id',
+            )
               .all(id)
               .map((g) => ({ id: g.id, url: mediaUrl(base, g.path) })),
             video_url: row.video_url,
-            komoditas: db
-              .prepare(
-                `SELECT c.id, c.nama, c.tipe FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
+            komoditas: stmt(
+              db,
+              `SELECT c.id, c.nama, c.tipe FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
                  WHERE kk.kelompok_id = ? ORDER BY c.sort_order, c.id`,
-              )
-              .all(id),
+            ).all(id),
             produks: produkList(db, produkRows, base),
-            pendampings: db
-              .prepare(
-                `SELECT d.id, d.nama, d.kontak, d.asal FROM kelompok_pendamping kp
+            pendampings: stmt(
+              db,
+              `SELECT d.id, d.nama, d.kontak, d.asal FROM kelompok_pendamping kp
                  JOIN pendamping d ON d.id = kp.pendamping_id WHERE kp.kelompok_id = ? ORDER BY d.nama, d.id`,
-              )
-              .all(id),
-            ecommerces: db
-              .prepare('SELECT id, nama, link FROM ecommerce WHERE kelompok_id = ? ORDER BY id')
-              .all(id),
+            ).all(id),
+            ecommerces: stmt(
+              db,
+              'SELECT id, nama, link FROM ecommerce WHERE kelompok_id = ? ORDER BY id',
+            ).all(id),
           },
         };
       }),

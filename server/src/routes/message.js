@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { stmt } from '../db/statements.js';
 import { ValidationError, notFound, pathId, text, validate } from '../lib/http.js';
 import { STAFF_LEVELS, threadById, threadsOf } from '../lib/serialize.js';
 
@@ -47,7 +48,7 @@ export default async function messageRoutes(app) {
    */
   function threadFor(request) {
     const id = pathId(request.params.id, 'Pesan');
-    const row = db.prepare('SELECT id, user_id FROM messages WHERE id = ?').get(id);
+    const row = stmt(db, 'SELECT id, user_id FROM messages WHERE id = ?').get(id);
     if (!row) throw notFound('Pesan');
     const own = row.user_id === request.user.id;
     if (!own && !isStaff(request.user)) throw notFound('Pesan');
@@ -59,12 +60,14 @@ export default async function messageRoutes(app) {
     const at = nowIso();
     db.transaction(() => {
       if (own) {
-        db.prepare(
+        stmt(
+          db,
           'UPDATE message_replies SET is_read = 1, read_at = ? WHERE message_id = ? AND from_office = 1 AND is_read = 0',
         ).run(at, id);
       } else {
-        db.prepare('UPDATE messages SET is_read = 1 WHERE id = ?').run(id);
-        db.prepare(
+        stmt(db, 'UPDATE messages SET is_read = 1 WHERE id = ?').run(id);
+        stmt(
+          db,
           'UPDATE message_replies SET is_read = 1, read_at = ? WHERE message_id = ? AND from_office = 0 AND is_read = 0',
         ).run(at, id);
       }
@@ -92,34 +95,22 @@ export default async function messageRoutes(app) {
     const body = validate(sendBody, request.body);
     const errors = {};
     const kelompokId = body.kelompok_id === 0 ? null : body.kelompok_id;
-    if (kelompokId !== null && !db.prepare('SELECT 1 FROM kelompok WHERE id = ?').get(kelompokId)) {
+    if (kelompokId !== null && !stmt(db, 'SELECT 1 FROM kelompok WHERE id = ?').get(kelompokId)) {
       errors.kelompok_id = ['Kelompok tidak ditemukan'];
     }
     const produkId = body.produk_id ?? null;
-    if (
-      produkId !== null &&
-      !db.prepare('SELECT 1 FROM produk WHERE id = ? AND is_active = 1').get(produkId)
-    ) {
+    if (produkId !== null && !stmt(db, 'SELECT 1 FROM produk WHERE id = ? AND is_active = 1').get(produkId)) {
       errors.produk_id = ['Produk tidak ditemukan'];
     }
     if (Object.keys(errors).length) throw new ValidationError(errors);
     const at = nowIso();
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO messages (user_id, kelompok_id, produk_id, subject, message, fcm_token, is_read, created_at, last_activity_at)
+      stmt(
+        db,
+        `INSERT INTO messages (user_id, kelompok_id, produk_id, subject, message, fcm_token, is_read, created_at, last_activity_at)
            VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(
-          request.user.id,
-          kelompokId,
-          produkId,
-          body.subject,
-          body.message,
-          body.fcm_token || null,
-          at,
-          at,
-        ).lastInsertRowid,
+      ).run(request.user.id, kelompokId, produkId, body.subject, body.message, body.fcm_token || null, at, at)
+        .lastInsertRowid,
     );
     return reply.code(201).send({ message: 'Pesan terkirim', data: threadById(db, id) });
   });
@@ -131,11 +122,12 @@ export default async function messageRoutes(app) {
     const fromOffice = !t.own && isStaff(user);
     const at = nowIso();
     db.transaction(() => {
-      db.prepare(
+      stmt(
+        db,
         `INSERT INTO message_replies (message_id, user_id, body, writer_level, from_office, is_read, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?)`,
       ).run(t.id, user.id, body.body, fromOffice ? user.level : 'user', fromOffice ? 1 : 0, at);
-      db.prepare('UPDATE messages SET last_activity_at = ? WHERE id = ?').run(at, t.id);
+      stmt(db, 'UPDATE messages SET last_activity_at = ? WHERE id = ?').run(at, t.id);
     })();
     // answering means the office has read the thread
     if (fromOffice) markRead(t);

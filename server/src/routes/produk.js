@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { stmt } from '../db/statements.js';
 import { sendJson } from '../lib/cache.js';
 import {
   baseUrlOf,
@@ -13,7 +14,7 @@ import {
   searchQuery,
   validate,
 } from '../lib/http.js';
-import { PRODUK_COLUMNS, TIPE_BARANG_LABEL, produkList } from '../lib/serialize.js';
+import { TIPE_BARANG_LABEL, produkList, produkRowsByIds } from '../lib/serialize.js';
 
 const listQuery = z.object({
   ...pagingQuery,
@@ -40,8 +41,10 @@ const listQuery = z.object({
 export function produkWhere(q) {
   const where = ['p.is_active = 1'];
   const params = [];
+  let lead = '';
   if (q.search) {
     const f = nameFilter(q.search, { fts: 'produk_fts', column: 'p.nama', idColumn: 'p.id' });
+    lead = f.lead;
     where.push(f.sql);
     params.push(f.param);
   }
@@ -50,42 +53,42 @@ export function produkWhere(q) {
     params.push(q.komoditas_id);
   }
   if (q.kabupaten_id !== undefined) {
-    where.push('k.kabupaten_id = ?');
+    where.push('p.kelompok_id IN (SELECT id FROM kelompok WHERE kabupaten_id = ?)');
     params.push(q.kabupaten_id);
   }
   if (q.tipe_barang) {
     where.push('p.tipe_barang = ?');
     params.push(q.tipe_barang);
   }
-  return { sql: where.join(' AND '), params };
+  return { lead, sql: where.join(' AND '), params };
 }
 
 export default async function produkRoutes(app) {
   const { db, cache, config } = app;
 
+  // Answers are cached by the raw address, so a repeated query skips validation too;
+  // a refused query throws inside and is never cached.
   app.get('/produk', async (request, reply) => {
-    const q = validate(listQuery, request.query);
-    const { page, perPage, offset } = paging(q);
     const base = baseUrlOf(request, config);
-    const key = `${base}|produk|${JSON.stringify([page, perPage, q.search, q.komoditas_id, q.kabupaten_id, q.tipe_barang, q.sort_by, q.order])}`;
     return sendJson(
       reply,
-      cache.get(key, () => {
-        const { sql, params } = produkWhere(q);
+      cache.get(`${base}|${request.url}`, () => {
+        const q = validate(listQuery, request.query);
+        const { page, perPage, offset } = paging(q);
+        const { lead, sql, params } = produkWhere(q);
         // newest first unless a price order is asked for; id breaks ties so pages never overlap
+        const dir = q.order === 'desc' ? 'DESC' : 'ASC';
         const orderBy =
-          q.sort_by === 'harga'
-            ? `p.harga ${q.order === 'desc' ? 'DESC' : 'ASC'}, p.id ${q.order === 'desc' ? 'DESC' : 'ASC'}`
-            : 'p.created_at DESC, p.id DESC';
-        const from = `FROM produk p JOIN kelompok k ON k.id = p.kelompok_id LEFT JOIN komoditas c ON c.id = p.komoditas_id WHERE ${sql}`;
-        const total = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params).n;
-        const rows =
+          q.sort_by === 'harga' ? `p.harga ${dir}, p.id ${dir}` : 'p.created_at DESC, p.id DESC';
+        const total = stmt(db, `SELECT COUNT(*) AS n FROM ${lead}produk p WHERE ${sql}`).get(...params).n;
+        // pick the page's ids on the narrow index first, then read the full rows of just those
+        const ids =
           offset < total
-            ? db
-                .prepare(`SELECT ${PRODUK_COLUMNS} ${from} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
+            ? stmt(db, `SELECT p.id FROM ${lead}produk p WHERE ${sql} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
+                .pluck()
                 .all(...params, perPage, offset)
             : [];
-        return { data: produkList(db, rows, base), meta: pageMeta(page, perPage, total) };
+        return { data: produkList(db, produkRowsByIds(db, ids), base), meta: pageMeta(page, perPage, total) };
       }),
     );
   });
@@ -96,16 +99,14 @@ export default async function produkRoutes(app) {
     return sendJson(
       reply,
       cache.get(`${base}|produk-detail|${id}`, () => {
-        const row = db
-          .prepare(
-            `SELECT p.*, k.nama AS kelompok_nama, k.ketua AS kelompok_ketua, c.nama AS komoditas_nama,
+        const row = stmt(
+          db,
+          `SELECT p.*, k.nama AS kelompok_nama, k.ketua AS kelompok_ketua, c.nama AS komoditas_nama,
              c.tipe AS komoditas_tipe FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
              LEFT JOIN komoditas c ON c.id = p.komoditas_id WHERE p.id = ? AND p.is_active = 1`,
-          )
-          .get(id);
+        ).get(id);
         if (!row) throw notFound('Produk');
-        const foto = db
-          .prepare('SELECT id, path FROM produk_foto WHERE produk_id = ? ORDER BY sort_order, id')
+        const foto = stmt(db, 'SELECT id, path FROM produk_foto WHERE produk_id = ? ORDER BY sort_order, id')
           .all(id)
           .map((f) => ({ id: f.id, url: mediaUrl(base, f.path) }));
         return {

@@ -51,7 +51,8 @@ const _AuthGatedPage = function AuthGatedPage({ children }: { children: React.Re
   const check = useCallback(() => {
     const id = ++latestCheck.current;
     _redirected.current = false;
-    setAuthCheck({ pending: true });
+    // A child already shown stays mounted while it is checked again (a refreshed user must not reset it).
+    setAuthCheck((previous) => (!previous.pending && previous.allowed ? previous : { pending: true }));
     sl.get(AuthGuard)
       .canActivate()
       .catch(() => false) // a failed check reads as signed out

@@ -1,19 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { sessionAnswer } from '../data/repositories/__fixtures__/auth-testbed';
+import { json } from '../core/testing/fake-http-client';
+import { UserModel } from '../data/models/auth/user-model';
+import { sessionAnswer, userJson } from '../data/repositories/__fixtures__/auth-testbed';
+import { AuthRefreshRequested } from '../presentation/bloc/auth/auth-event';
+import { AuthAuthenticated } from '../presentation/bloc/auth/auth-state';
 import { renderAccountApp } from './__fixtures__/account-app';
 import { AppNavigation } from './app-navigation';
 
 // The gate is under test, not the inbox screen behind it.
+const mockChildMounted = jest.fn();
 jest.mock('./route-table', () => {
+  const { useEffect } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   const actual = jest.requireActual('./route-table');
-  return {
-    routeTable: {
-      ...actual.routeTable,
-      '/inbox': { gated: true, build: () => <Text testID="gated-child">Kotak masuk</Text> },
-    },
-  };
+  function GatedChild() {
+    useEffect(() => mockChildMounted(), []);
+    return <Text testID="gated-child">Kotak masuk</Text>;
+  }
+  return { routeTable: { ...actual.routeTable, '/inbox': { gated: true, build: () => <GatedChild /> } } };
 });
 
 async function openInbox(signedIn: boolean) {
@@ -49,6 +54,25 @@ describe('the sign-in gate of "/inbox"', () => {
       email: 'sari@example.id',
       password: 'rahasia1',
     });
+  });
+
+  it('keeps its child mounted when the signed-in user is refreshed', async () => {
+    const app = await openInbox(true);
+    await screen.findByTestId('gated-child');
+    mockChildMounted.mockClear();
+    // A store that answers a little later, as the phone's does.
+    const isLoggedIn = app.repository.isLoggedIn.bind(app.repository);
+    app.repository.isLoggedIn = () => new Promise((r) => setTimeout(() => r(isLoggedIn()), 20));
+    app.http.respondWith(() => json(200, { data: userJson({ unread_count: 5 }) }));
+    await act(async () => app.authBloc.add(new AuthRefreshRequested()));
+    await waitFor(() =>
+      expect(app.authBloc.state).toStrictEqual(
+        new AuthAuthenticated(UserModel.fromJson(userJson({ unread_count: 5 }))),
+      ),
+    );
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId('gated-child')).toBeTruthy();
+    expect(mockChildMounted).not.toHaveBeenCalled();
   });
 
   it('going back from the login screen closes the gate too', async () => {

@@ -108,13 +108,9 @@ async function readProfileForm(request) {
       throw new ValidationError({ foto: ['Ukuran foto maksimal 2 MB'] });
     if (err.code === 'FST_FILES_LIMIT')
       throw new ValidationError({ foto: ['Hanya satu foto yang dapat diunggah'] });
-    if (typeof err.code === 'string' && err.code.startsWith('FST_')) {
-      throw new HttpError(
-        err.statusCode && err.statusCode < 500 ? err.statusCode : 400,
-        'Data formulir tidak valid',
-      );
-    }
-    throw err;
+    // anything else here is a form the parser could not read: the client's fault
+    request.log.debug({ err }, 'unreadable multipart form');
+    throw new HttpError(400, 'Data formulir tidak valid');
   }
   return { fields, foto };
 }
@@ -177,7 +173,8 @@ export default async function authRoutes(app) {
       : await verifyAgainstDummy(body.password, config.scryptLogN);
     if (!ok) {
       db.transaction(() => {
-        stmt(db, 'DELETE FROM login_failures WHERE email = ? AND at <= ?').run(email, now - HOUR);
+        // only the last hour counts; dropping older rows keeps the table small
+        stmt(db, 'DELETE FROM login_failures WHERE at <= ?').run(now - HOUR);
         stmt(db, 'INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now);
       })();
       throw new HttpError(401, 'Email atau password salah');

@@ -30,7 +30,7 @@ const DEFAULTS = {
   cache: true,
   logLevel: 'info',
   // per client address
-  rateLimits: { login: { max: 20, timeWindow: 60_000 }, register: { max: 10, timeWindow: 3_600_000 } },
+  rateLimits: { login: { max: 20, timeWindow: 60_000 }, register: { max: 20, timeWindow: 3_600_000 } },
   // per account
   maxFailedLoginsPerHour: 100,
   seedSize: undefined,

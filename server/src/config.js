@@ -54,6 +54,9 @@ const envSchema = z.object({
   KAVUNDI_TOKEN_TTL_DAYS: intFrom(1, 3650).default('30'),
   // log2 of the scrypt cost N; only tests should lower it
   KAVUNDI_SCRYPT_LOG_N: intFrom(10, 20).default('17'),
+  // per client address; the browser journeys raise them
+  KAVUNDI_LOGIN_PER_MINUTE: intFrom(1, 100000).default('20'),
+  KAVUNDI_REGISTER_PER_HOUR: intFrom(1, 100000).default('20'),
   KAVUNDI_CACHE: z.enum(['on', 'off']).default('on'),
   KAVUNDI_LOG: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'silent']).default('info'),
 });
@@ -80,6 +83,10 @@ export function loadConfig(env = process.env) {
     publicUrl: e.PUBLIC_URL,
     tokenTtlSeconds: e.KAVUNDI_TOKEN_TTL_DAYS * 86400,
     scryptLogN: e.KAVUNDI_SCRYPT_LOG_N,
+    rateLimits: {
+      login: { max: e.KAVUNDI_LOGIN_PER_MINUTE, timeWindow: 60_000 },
+      register: { max: e.KAVUNDI_REGISTER_PER_HOUR, timeWindow: 3_600_000 },
+    },
     cache: e.KAVUNDI_CACHE === 'on',
     logLevel: e.KAVUNDI_LOG,
   };

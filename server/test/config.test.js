@@ -23,6 +23,10 @@ describe('settings', () => {
     assert.equal(c.tokenTtlSeconds, 30 * 86400);
     assert.equal(c.scryptLogN, 17);
     assert.equal(c.seedPassword, undefined, 'no built-in demo password');
+    assert.deepEqual(c.rateLimits, {
+      login: { max: 20, timeWindow: 60_000 },
+      register: { max: 20, timeWindow: 3_600_000 },
+    });
   });
 
   test('values are read and checked', () => {

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { buildApp } from '../src/app.js';
 import { encodePng } from '../src/lib/images.js';
 
@@ -152,5 +151,3 @@ export function webpOf(w, h) {
   riffSize.writeUInt32LE(4 + chunk.length);
   return Buffer.concat([Buffer.from('RIFF'), riffSize, Buffer.from('WEBP'), chunk]);
 }
-
-export const gzipOf = (s) => zlib.gzipSync(s);

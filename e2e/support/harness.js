@@ -63,6 +63,8 @@ export async function startSystem() {
 
   return {
     browser,
+    api: API,
+    seedPassword: SEED_PASSWORD,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
       const page = await context.newPage();

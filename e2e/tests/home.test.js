@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { fill, openFresh } from '../support/app.js';
+import { WEB, screenshot, startSystem } from '../support/harness.js';
+
+let system;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.stop();
+});
+
+test('first start: splash, onboarding, then the home tab filled from the service; the next start skips the onboarding', async () => {
+  const page = await system.newPage();
+  await page.goto(WEB);
+  await page.getByText('KAVUNDI').first().waitFor({ timeout: 30_000 });
+  await openFresh(page);
+  for (let i = 0; i < 2; i++) {
+    await page.getByText('Selanjutnya').click();
+    await page.waitForTimeout(700);
+  }
+  await page.getByText('Mulai Jelajahi').click();
+
+  await page.getByTestId('home-inbox-bell').waitFor();
+  await page.getByText('Produk Baru Ditambahkan').waitFor();
+  // The seeded region: the totals come from the service.
+  const stats = await (await fetch(`${system.api}/home/stats`)).json();
+  await page.getByText(String(stats.data.total_kelompok), { exact: true }).first().waitFor();
+  await page.getByText(stats.data.latest_produks[0].nama).first().waitFor();
+  await screenshot(page, 'home');
+
+  await page.reload();
+  await page.getByTestId('home-inbox-bell').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('onboarding-page').count(), 0);
+});
+
+test('the bell leads through the login screen when signed out, and back returns home', async () => {
+  const page = await system.newPage();
+  await openFresh(page);
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByTestId('home-inbox-bell').click();
+  await page.getByTestId('login-submit').waitFor();
+  await screenshot(page, 'login-from-bell');
+  await page.getByLabel('Kembali').first().click();
+  await page.getByTestId('home-inbox-bell').waitFor();
+  assert.equal(await page.getByTestId('login-submit').isVisible(), false);
+});
+
+test('the about screen shows the service settings', async () => {
+  const page = await system.newPage();
+  await openFresh(page);
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByText('Profil', { exact: true }).last().click();
+  // The about entry belongs to the signed-in profile.
+  await page.getByTestId('profile-login').click();
+  await fill(page, 'login-email', 'demo@kavundi.id');
+  await fill(page, 'login-password', system.seedPassword);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('profile-tentang').click();
+  const settings = await (await fetch(`${system.api}/settings`)).json();
+  const name = Object.values(settings.data).find((v) => typeof v === 'string' && v.includes('Wirasto'));
+  if (name) await page.getByText(name).first().waitFor();
+  await screenshot(page, 'tentang');
+});

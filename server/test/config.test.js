@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.js';
 import { ConfigError, DEFAULT_CORS_ORIGINS, loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations.js';
+import { seedDatabase } from '../src/db/seed.js';
 
 const entry = fileURLToPath(new URL('../src/index.js', import.meta.url));
 
@@ -115,5 +116,28 @@ describe('database file', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  test('the seed is deterministic: two runs build the same region', async () => {
+    const dump = async () => {
+      const db = openDatabase(':memory:');
+      await seedDatabase(db, { password: 'sandi-demo-1', scryptLogN: 10 });
+      const out = {};
+      for (const t of [
+        'kabupaten',
+        'komoditas',
+        'kelompok',
+        'produk',
+        'produk_foto',
+        'ecommerce',
+        'messages',
+        'settings',
+      ]) {
+        out[t] = db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all();
+      }
+      db.close();
+      return out;
+    };
+    assert.deepEqual(await dump(), await dump());
   });
 });

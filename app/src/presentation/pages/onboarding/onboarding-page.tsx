@@ -63,7 +63,8 @@ export function OnboardingPage() {
   const nav = useAppNavigation();
   const settings = useBlocState(useBloc(SettingBloc));
   const window = useWindowDimensions();
-  const [pagerWidth, setPagerWidth] = useState(window.width);
+  const [pagerSize, setPagerSize] = useState({ width: window.width, height: 0 });
+  const pagerWidth = pagerSize.width;
   const [_currentPage, setCurrentPage] = useState(0);
   const _pageController = useRef<FlatList<_OnboardingSlide>>(null);
   const shown = useRef(true);
@@ -111,7 +112,9 @@ export function OnboardingPage() {
       </View>
       <View
         style={styles.pager}
-        onLayout={(e: LayoutChangeEvent) => setPagerWidth(e.nativeEvent.layout.width)}
+        onLayout={(e: LayoutChangeEvent) =>
+          setPagerSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+        }
       >
         <FlatList
           ref={_pageController}
@@ -124,7 +127,7 @@ export function OnboardingPage() {
           onScroll={onScroll}
           scrollEventThrottle={16}
           getItemLayout={(_d, index) => ({ length: pagerWidth, offset: pagerWidth * index, index })}
-          renderItem={({ item }) => <_SlideView slide={item} width={pagerWidth} />}
+          renderItem={({ item }) => <_SlideView slide={item} width={pagerWidth} height={pagerSize.height} />}
           testID="onboarding-pager"
         />
       </View>
@@ -164,9 +167,10 @@ function _OnboardingBrandHeader({ state }: { state: SettingState }) {
   );
 }
 
-function _SlideView({ slide, width }: { slide: _OnboardingSlide; width: number }) {
+function _SlideView({ slide, width, height }: { slide: _OnboardingSlide; width: number; height: number }) {
+  // A horizontal list does not stretch its items on every platform: size them to the pager.
   return (
-    <View style={[styles.slide, { width }]}>
+    <View style={[styles.slide, { width }, height > 0 ? { height } : null]}>
       <View style={[styles.circle, { backgroundColor: `${slide.color}1F` }]}>
         <Icon source={slide.icon} size={88} color={slide.color} />
       </View>

@@ -69,6 +69,9 @@ export async function startSystem() {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') console.error('[console.error]', m.text());
+      });
       return page;
     },
     async stop() {

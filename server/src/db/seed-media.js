@@ -22,10 +22,10 @@ export const PRODUCT_PICTURES = PALETTES.length;
 export const GALLERY_PICTURES = 8;
 export const PROFILE_PICTURES = 6;
 
-function pictureSpecs() {
-  const specs = [];
+function pictureList() {
+  const pictures = [];
   PALETTES.forEach(([top, bottom, accent], i) => {
-    specs.push({
+    pictures.push({
       file: `seed/produk-${i + 1}.png`,
       width: 480,
       height: 360,
@@ -40,7 +40,7 @@ function pictureSpecs() {
   });
   for (let i = 0; i < GALLERY_PICTURES; i++) {
     const [top, bottom, accent] = PALETTES[(i * 5) % PALETTES.length];
-    specs.push({
+    pictures.push({
       file: `seed/galeri-${i + 1}.png`,
       width: 640,
       height: 420,
@@ -55,7 +55,7 @@ function pictureSpecs() {
   }
   for (let i = 0; i < PROFILE_PICTURES; i++) {
     const [top, bottom, accent] = PALETTES[(i * 7 + 3) % PALETTES.length];
-    specs.push({
+    pictures.push({
       file: `seed/profil-${i + 1}.png`,
       width: 256,
       height: 256,
@@ -73,7 +73,7 @@ function pictureSpecs() {
     ['#1565c0', '#90caf9', '#ffffff'],
   ];
   slides.forEach(([top, bottom, accent], i) => {
-    specs.push({
+    pictures.push({
       file: `seed/slider-${i + 1}.png`,
       width: 960,
       height: 400,
@@ -85,7 +85,7 @@ function pictureSpecs() {
       ],
     });
   });
-  specs.push({
+  pictures.push({
     file: 'seed/logo.png',
     width: 256,
     height: 256,
@@ -97,7 +97,7 @@ function pictureSpecs() {
       { x: 0.6, y: 0.58, r: 30, color: '#fdd835' },
     ],
   });
-  specs.push({
+  pictures.push({
     file: 'seed/logo-instansi.png',
     width: 256,
     height: 256,
@@ -109,18 +109,18 @@ function pictureSpecs() {
       { x: 0.5, y: 0.5, r: 34, color: '#fbc02d' },
     ],
   });
-  return specs;
+  return pictures;
 }
 
 /** Writes the seed pictures that are missing; existing files are kept. */
 export function ensureSeedMedia(mediaDir) {
   fs.mkdirSync(path.join(mediaDir, 'seed'), { recursive: true });
   fs.mkdirSync(path.join(mediaDir, 'uploads'), { recursive: true });
-  for (const spec of pictureSpecs()) {
-    const target = path.join(mediaDir, spec.file);
+  for (const picture of pictureList()) {
+    const target = path.join(mediaDir, picture.file);
     if (fs.existsSync(target)) continue;
     const tmp = `${target}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, drawPicture(spec));
+    fs.writeFileSync(tmp, drawPicture(picture));
     fs.renameSync(tmp, target);
   }
 }

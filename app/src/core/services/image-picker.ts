@@ -1,13 +1,9 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-/** A photo picked from the gallery, ready to upload. */
-export interface PhotoFile {
-  /** Where the file is: a file URI on the phone, a blob or data URI in a browser. */
-  path: string;
-  /** The name the picker reported, if any. */
-  fileName?: string;
-}
+import type { PhotoFile } from './photo-file';
+
+export { type PhotoFile, photoFileName } from './photo-file';
 
 export const PHOTO_MAX_SIDE = 1024;
 export const PHOTO_QUALITY = 0.85;
@@ -43,20 +39,7 @@ export async function pickProfilePhoto(): Promise<PhotoFile | undefined> {
     const saved = await image.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
     return { path: saved.uri, fileName: picked.fileName };
   } catch {
-    // The picker has already applied the quality; the service checks the size again.
+    // The picker has already applied the quality (some browsers cannot redraw every format); the service checks the size again.
     return picked;
   }
-}
-
-/** The upload's file name: the last segment of the path, or the picker's name for blob and data URIs. */
-export function photoFileName(photo: PhotoFile): string {
-  if (/^(blob|data):/.test(photo.path)) return photo.fileName ?? 'foto.jpg';
-  const segments = photo.path.split(/[/\\]/);
-  return segments[segments.length - 1] ?? '';
-}
-
-/** Adds the photo as a file part: on the phone React Native streams it from its URI. */
-export async function appendPhotoPart(form: FormData, field: string, photo: PhotoFile): Promise<void> {
-  const part = { uri: photo.path, name: photoFileName(photo), type: 'application/octet-stream' };
-  form.append(field, part as unknown as Blob);
 }

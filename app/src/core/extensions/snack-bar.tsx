@@ -25,12 +25,25 @@ export function showSnackBar(message: string, options: { error?: boolean } = {})
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
+let bottomOffset = 0;
+
+/** Lifts the bar above the bottom navigation of the screen on top; 0 puts it back at the bottom. */
+export function setSnackBarBottomOffset(px: number): void {
+  if (px === bottomOffset) return;
+  bottomOffset = px;
+  notify();
+}
+
 /** The root message-bar host; render it once, above the navigation container. */
 export function SnackBarHost() {
   const [current, setCurrent] = useState<SnackMessage | null>(queue[0] ?? null);
+  const [offset, setOffset] = useState(bottomOffset);
 
   useEffect(() => {
-    const listener = () => setCurrent((c) => c ?? queue[0] ?? null);
+    const listener = () => {
+      setCurrent((c) => c ?? queue[0] ?? null);
+      setOffset(bottomOffset);
+    };
     listeners.add(listener);
     listener();
     return () => {
@@ -51,7 +64,7 @@ export function SnackBarHost() {
       onDismiss={dismiss}
       duration={SNACK_BAR_DURATION_MS}
       style={current?.error ? styles.errorBar : styles.bar}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { bottom: offset }]}
     >
       {current?.text ?? ''}
     </Snackbar>

@@ -1,8 +1,10 @@
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { HomePage } from '../home/home-page';
 import { PlaceholderPage } from '../placeholder/placeholder-page';
@@ -68,6 +70,15 @@ export function MainPage() {
     if (Number.isInteger(index) && index >= 0 && index < TABS.length) setCurrentIndex(index);
   }, []);
 
+  // Message bars float above the tab bar while this page is on top.
+  const [barHeight, setBarHeight] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      setSnackBarBottomOffset(barHeight);
+      return () => setSnackBarBottomOffset(0);
+    }, [barHeight]),
+  );
+
   // Built once: a tab's screen must not be re-created when the index changes.
   const [screens] = useState(() => TABS.map((tab) => tab.render({ onSwitchTab: _switchTab })));
 
@@ -86,7 +97,7 @@ export function MainPage() {
           </View>
         ))}
       </View>
-      <_TabBar index={_currentIndex} onTabPress={_switchTab} />
+      <_TabBar index={_currentIndex} onTabPress={_switchTab} onHeight={setBarHeight} />
     </View>
   );
 }
@@ -95,13 +106,19 @@ export function MainPage() {
 const _TabBar = function TabBar({
   index,
   onTabPress,
+  onHeight,
 }: {
   index: number;
   onTabPress: (index: number) => void;
+  onHeight: (height: number) => void;
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
+    >
       {TABS.map((tab, i) => {
         const selected = i === index;
         const color = selected ? AppColors.primary : '#757575';

@@ -1,8 +1,7 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppNavigation } from '../../../routes/app-navigation';
 import { TitleBar } from '../../widgets/title-bar';
 
 export interface PlaceholderPageProps {
@@ -25,20 +24,6 @@ export function PlaceholderPage({ title, tab = false }: PlaceholderPageProps) {
           Segera hadir
         </Text>
       </View>
-    </View>
-  );
-}
-
-/** Stands in for the splash screen: goes straight on to the main page. */
-export function SplashPlaceholderPage() {
-  const nav = useAppNavigation();
-  useEffect(() => {
-    const timer = setTimeout(() => nav.replace('/main'), 300);
-    return () => clearTimeout(timer);
-  }, [nav]);
-  return (
-    <View style={[styles.page, styles.center]}>
-      <Text variant="headlineMedium">KAVUNDI</Text>
     </View>
   );
 }

@@ -1,16 +1,62 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+/**
+ * The one palette. Screens name these, never write colour literals.
+ * Every `text*` / `on*` colour reaches at least 4.5:1 on the background it is meant for
+ * (white or `background` unless its name says otherwise); `icon*`, `border*` and fills are not text.
+ */
 export const AppColors = {
+  // Greens: the programme's colour.
   primary: '#2E7D32',
   primaryDark: '#1B5E20',
   primaryContainer: '#C8E6C9',
+  /** Pale green of chips, own message bubbles and picture placeholders. */
+  primaryPale: '#E8F5E9',
+  /** Light green border of chips and tinted pills. */
+  primaryBorder: '#A5D6A7',
+  /** Lighter green of deeper commodity tree levels (icon, not text). */
+  primaryLight: '#66BB6A',
   secondary: '#F9A825',
   brown: '#6D4C41',
+  brownPale: '#EFEBE9',
+  /** Amber fill and icon colour; use `amberText` for text on white. */
   amber: '#FFA000',
+  amberText: '#8A5300',
+  amberPale: '#FFF3E0',
+  /** Orange of "not available" pills: text and outline on `orangePale`. */
+  orange: '#BF360C',
+  orangePale: '#FBE9E7',
+  error: '#C62828',
+  errorPale: '#FFEBEE',
+  // Neutrals.
   background: '#F6F8F4',
   surface: '#FFFFFF',
-  error: '#C62828',
+  /** Text and icons on green, red, dark pictures. */
+  onDark: '#FFFFFF',
+  text: '#1B1B1B',
+  /** Secondary text: captions, e-mails, phone numbers, labels (5.9:1 on white). */
   textMuted: '#5F6B5F',
+  /** Grey-blue of the office's name in a thread. */
+  textOffice: '#4E6470',
+  /** Large decorative icons of empty and signed-out views. */
+  iconMuted: '#9E9E9E',
+  /** Inactive tab and page-mark colour (icons, dots). */
+  inactive: '#6B6B6B',
+  border: '#E0E0E0',
+  borderSoft: '#E0E6DC',
+  /** Static loading placeholders and picture backgrounds. */
+  placeholder: '#E6E9E3',
+  pictureBackground: '#DDE5D8',
+  dot: '#C4C9C0',
+  /** Map background under tiles that fail to load. */
+  mapBackground: '#E5E5E5',
+  /** Video area and full-screen picture backdrop. */
+  black: '#000000',
+  scrim: 'rgba(0,0,0,0.45)',
+  /** Translucent white panels over pictures (map attribution, logo square). */
+  whiteTranslucent: 'rgba(255,255,255,0.85)',
+  neutralPale: '#EEEEEE',
+  neutral: '#616161',
 } as const;
 
 export const AppTheme: MD3Theme = {

@@ -61,7 +61,10 @@ registerRootComponent(function Floor() {
 });
 `,
   );
-  writeFileSync(join(floorDir, 'package.json'), JSON.stringify({ name: 'bundle-floor', private: true, main: 'index.js' }));
+  writeFileSync(
+    join(floorDir, 'package.json'),
+    JSON.stringify({ name: 'bundle-floor', private: true, main: 'index.js' }),
+  );
   const appJson = JSON.parse(readFileSync(join(appDir, 'app.json'), 'utf8'));
   writeFileSync(
     join(floorDir, 'app.json'),

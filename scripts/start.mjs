@@ -80,7 +80,9 @@ function reportRunning(other) {
   );
   console.log(`  Reference service:  ${other.service} (API ${other.api})`);
   console.log(`  Logs:               ${other.logs}`);
-  console.log(`To restart it, press Ctrl+C in its terminal (or run: kill ${other.pid}), then npm start again.`);
+  console.log(
+    `To restart it, press Ctrl+C in its terminal (or run: kill ${other.pid}), then npm start again.`,
+  );
   console.log(`\nOpen the app: ${other.web}`);
 }
 
@@ -189,7 +191,11 @@ async function main() {
   }
   lock = claim;
 
-  const names = { service: 'the reference service, PORT', expo: 'the Expo dev server, EXPO_PORT', web: 'the web app, WEB_PORT' };
+  const names = {
+    service: 'the reference service, PORT',
+    expo: 'the Expo dev server, EXPO_PORT',
+    web: 'the web app, WEB_PORT',
+  };
   const values = Object.values(ports);
   if (new Set(values).size !== values.length) {
     throw new StartError(`PORT, EXPO_PORT and WEB_PORT must differ (now ${values.join(', ')}).`);
@@ -213,7 +219,9 @@ async function main() {
   console.log(`Starting the reference service (log: ${shown(logs.service)})...`);
   const service = startChild('The reference service', serviceCommand(), { log: logs.service });
   if (!(await waitUntilUp(service, `http://127.0.0.1:${ports.service}/health`, 60))) {
-    throw new StartError(`The reference service did not start. Last lines of ${shown(logs.service)}:\n${lastLines(logs.service)}`);
+    throw new StartError(
+      `The reference service did not start. Last lines of ${shown(logs.service)}:\n${lastLines(logs.service)}`,
+    );
   }
 
   console.log(`Building the web app, about a minute (log: ${shown(logs.build)})...`);
@@ -226,7 +234,9 @@ async function main() {
   const built = await build.done;
   if (stopping) return;
   if (built.code !== 0) {
-    throw new StartError(`The web build failed. Last lines of ${shown(logs.build)}:\n${lastLines(logs.build)}`);
+    throw new StartError(
+      `The web build failed. Last lines of ${shown(logs.build)}:\n${lastLines(logs.build)}`,
+    );
   }
   webServer = await serveStatic(join(root, 'app', 'dist'), ports.web).catch((e) => {
     throw new StartError(`The web app cannot listen on port ${ports.web} (WEB_PORT): ${e.message}`);
@@ -237,7 +247,9 @@ async function main() {
     cwd: join(root, 'app'),
     log: logs.expo,
   });
-  const expoUp = await waitUntilUp(expo, `http://127.0.0.1:${ports.expo}/status`, 90, (t) => t.includes('running'));
+  const expoUp = await waitUntilUp(expo, `http://127.0.0.1:${ports.expo}/status`, 90, (t) =>
+    t.includes('running'),
+  );
   if (stopping) return;
 
   service.once('exit', (code, signal) => {
@@ -257,7 +269,9 @@ async function main() {
   const lan = lanAddress();
   const phoneUrl = `exp://${lan ?? '<this machine\u2019s LAN address>'}:${ports.expo}`;
   console.log('\nKAVUNDI is running.');
-  console.log(`  Reference service:  ${serviceUrl} (API ${apiBase}; demo sign-in: demo@kavundi.id / ${env.KAVUNDI_SEED_PASSWORD})`);
+  console.log(
+    `  Reference service:  ${serviceUrl} (API ${apiBase}; demo sign-in: demo@kavundi.id / ${env.KAVUNDI_SEED_PASSWORD})`,
+  );
   if (!expoUp) {
     console.log(`  Phone (Expo Go):    the dev server did not come up; see ${shown(logs.expo)}`);
   } else if (forPhone) {
@@ -265,12 +279,18 @@ async function main() {
     if (qr) console.log(`\n${qr}\n`);
     console.log(`  Phone (Expo Go):    scan the code above or enter ${phoneUrl}`);
     if (/\/\/(localhost|127\.0\.0\.1)[:/]/.test(apiBase)) {
-      console.log(`                      (the phone cannot reach ${apiBase}: set EXPO_PUBLIC_API_BASE_URL to this machine's LAN address)`);
+      console.log(
+        `                      (the phone cannot reach ${apiBase}: set EXPO_PUBLIC_API_BASE_URL to this machine's LAN address)`,
+      );
     }
   } else {
-    console.log(`  Phone (Expo Go):    start with EXPO_PUBLIC_API_BASE_URL=http://${lan ?? '<LAN address>'}:${ports.service}/api/v1 HOST=0.0.0.0 npm start`);
+    console.log(
+      `  Phone (Expo Go):    start with EXPO_PUBLIC_API_BASE_URL=http://${lan ?? '<LAN address>'}:${ports.service}/api/v1 HOST=0.0.0.0 npm start`,
+    );
   }
-  console.log(`  Logs:               ${shown(runDir)}/ (service.log, build.log, expo.log: the phone's bundling and console)`);
+  console.log(
+    `  Logs:               ${shown(runDir)}/ (service.log, build.log, expo.log: the phone's bundling and console)`,
+  );
   console.log('Press Ctrl+C to stop everything.');
   console.log(`\nOpen the app: ${webUrl}`);
 }

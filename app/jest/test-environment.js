@@ -15,7 +15,9 @@ module.exports = class KavundiTestEnvironment extends PresetEnvironment {
       if (event.test.errors.length === 0 || entries.length === 0) return;
       const lines = entries.map((e) => {
         const line = `[${e.name}] ${e.message}`;
-        return e.error === undefined ? line : `${line} ${typeof e.error?.stack === 'string' ? e.error.stack : String(e.error)}`;
+        return e.error === undefined
+          ? line
+          : `${line} ${typeof e.error?.stack === 'string' ? e.error.stack : String(e.error)}`;
       });
       this.global.console.log(`Developer log of "${event.test.name}":\n${lines.join('\n')}`);
     }

@@ -4,7 +4,8 @@ import { test } from 'node:test';
 import { isExpectedRefusal } from '../support/console-noise.js';
 
 const API = 'http://127.0.0.1:18080/api/v1';
-const refused = (status) => `Failed to load resource: the server responded with a status of ${status} (Whatever)`;
+const refused = (status) =>
+  `Failed to load resource: the server responded with a status of ${status} (Whatever)`;
 
 test('only the expected refusals of the service are left out of the journey output', () => {
   const cases = [

@@ -12,6 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { createServer as createTcpServer } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +26,8 @@ export function serviceCommand() {
 
 /** Expo's command line, run with this Node directly so that signals reach it (npx would sit in between). */
 export function expoCommand(...args) {
-  return { command: process.execPath, args: [join(root, 'node_modules', 'expo', 'bin', 'cli'), ...args] };
+  const cli = createRequire(join(root, 'app', 'package.json')).resolve('expo/bin/cli');
+  return { command: process.execPath, args: [cli, ...args] };
 }
 
 export function run(cmd, args, opts = {}) {

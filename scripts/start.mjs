@@ -50,7 +50,9 @@ function lanAddress() {
 function qrCode(text) {
   let toQR;
   try {
-    const fromExpo = createRequire(join(root, 'node_modules', 'expo', 'package.json'));
+    const fromExpo = createRequire(
+      createRequire(join(root, 'app', 'package.json')).resolve('expo/package.json'),
+    );
     ({ toQR } = createRequire(fromExpo.resolve('@expo/cli/package.json'))('toqr'));
   } catch {
     return null;

@@ -22,14 +22,14 @@ import {
 /** A problem the user can act on: printed as it is, without a stack. */
 class StartError extends Error {}
 
+/** A port setting; a value that is not a port number stops the start with a message naming it. */
 function readPort(name, fallback) {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new StartError(`${name} must be a port number from 1 to 65535, not "${raw}".`);
-  }
-  return port;
+  if (Number.isInteger(port) && port >= 1 && port <= 65535) return port;
+  console.error(`${name} must be a port number from 1 to 65535, not "${raw}".`);
+  process.exit(1);
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -89,19 +89,10 @@ function reportRunning(other) {
 }
 
 const ports = {
-  service: readPortSafely('PORT', 8080),
-  expo: readPortSafely('EXPO_PORT', 8081),
-  web: readPortSafely('WEB_PORT', 8082),
+  service: readPort('PORT', 8080),
+  expo: readPort('EXPO_PORT', 8081),
+  web: readPort('WEB_PORT', 8082),
 };
-
-function readPortSafely(name, fallback) {
-  try {
-    return readPort(name, fallback);
-  } catch (e) {
-    console.error(e.message);
-    process.exit(1);
-  }
-}
 
 const runDir = process.env.KAVUNDI_RUN_DIR ? resolve(process.env.KAVUNDI_RUN_DIR) : join(root, '.kavundi');
 const logs = {
@@ -136,12 +127,10 @@ let lock = null;
 let webServer = null;
 let stopping = false;
 
-function startChild(label, { command, args }, { cwd = root, env: childEnv = env, log }) {
+function startChild({ command, args }, { cwd = root, env: childEnv = env, log }) {
   const fd = openSync(log, 'w');
   const child = spawn(command, args, { cwd, env: childEnv, stdio: ['ignore', fd, fd] });
   closeSync(fd);
-  child.label = label;
-  child.log = log;
   child.done = new Promise((r) => child.once('exit', (code, signal) => r({ code, signal })));
   children.push(child);
   return child;
@@ -219,20 +208,28 @@ async function main() {
   ensureNodeModules();
 
   console.log(`Starting the reference service (log: ${shown(logs.service)})...`);
-  const service = startChild('The reference service', serviceCommand(), { log: logs.service });
-  if (!(await waitUntilUp(service, `http://127.0.0.1:${ports.service}/health`, 60))) {
+  const service = startChild(serviceCommand(), { log: logs.service });
+  const healthHost = ['0.0.0.0', '::'].includes(apiHost) ? '127.0.0.1' : apiHost;
+  if (!(await waitUntilUp(service, `http://${healthHost}:${ports.service}/health`, 60))) {
     throw new StartError(
       `The reference service did not start. Last lines of ${shown(logs.service)}:\n${lastLines(logs.service)}`,
     );
   }
+  service.once('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(
+      `\nThe reference service stopped (${signal ?? `exit code ${code}`}). Last lines of ${shown(logs.service)}:\n${lastLines(logs.service)}`,
+    );
+    void shutdown(1);
+  });
 
   console.log(`Building the web app, about a minute (log: ${shown(logs.build)})...`);
   // --clear: Metro caches transforms, and the service address is inlined at transform time.
-  const build = startChild(
-    'The web build',
-    expoCommand('export', '--platform', 'web', '--output-dir', 'dist', '--clear'),
-    { cwd: join(root, 'app'), env: { ...env, CI: '1' }, log: logs.build },
-  );
+  const build = startChild(expoCommand('export', '--platform', 'web', '--output-dir', 'dist', '--clear'), {
+    cwd: join(root, 'app'),
+    env: { ...env, CI: '1' },
+    log: logs.build,
+  });
   const built = await build.done;
   if (stopping) return;
   if (built.code !== 0) {
@@ -245,7 +242,7 @@ async function main() {
   });
 
   console.log(`Starting the Expo dev server for a phone (log: ${shown(logs.expo)})...`);
-  const expo = startChild('The Expo dev server', expoCommand('start', '--port', String(ports.expo)), {
+  const expo = startChild(expoCommand('start', '--port', String(ports.expo)), {
     cwd: join(root, 'app'),
     log: logs.expo,
   });
@@ -254,13 +251,6 @@ async function main() {
   );
   if (stopping) return;
 
-  service.once('exit', (code, signal) => {
-    if (stopping) return;
-    console.error(
-      `\nThe reference service stopped (${signal ?? `exit code ${code}`}). Last lines of ${shown(logs.service)}:\n${lastLines(logs.service)}`,
-    );
-    void shutdown(1);
-  });
   expo.once('exit', (code, signal) => {
     if (stopping) return;
     console.log(`\nThe Expo dev server stopped (${signal ?? `exit code ${code}`}; see ${shown(logs.expo)}).`);
@@ -279,7 +269,7 @@ async function main() {
   } else if (forPhone) {
     const qr = lan ? qrCode(phoneUrl) : null;
     if (qr) console.log(`\n${qr}\n`);
-    console.log(`  Phone (Expo Go):    scan the code above or enter ${phoneUrl}`);
+    console.log(`  Phone (Expo Go):    ${qr ? 'scan the code above or enter' : 'enter'} ${phoneUrl}`);
     if (/\/\/(localhost|127\.0\.0\.1)[:/]/.test(apiBase)) {
       console.log(
         `                      (the phone cannot reach ${apiBase}: set EXPO_PUBLIC_API_BASE_URL to this machine's LAN address)`,

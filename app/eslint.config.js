@@ -3,9 +3,45 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const a11y = require('./eslint-rules');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { files: ['scripts/**/*.mjs'], languageOptions: { globals: globals.node } },
+  { files: ['eslint-rules/**/*.js'], languageOptions: { globals: { ...globals.node, ...globals.jest } } },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'kavundi-a11y': a11y },
+    rules: {
+      'kavundi-a11y/icon-control-label': 'error',
+      'kavundi-a11y/pressable-role': 'error',
+      'kavundi-a11y/no-hidden-control': 'error',
+      'kavundi-a11y/no-nested-pressables': 'error',
+    },
+  },
+  {
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)routes/app-router(\\.tsx)?$',
+              message:
+                'Screens navigate through useAppNavigation() (routes/app-navigation.ts): the router imports the screens, so this makes a cycle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // TEMPORARY, for the merge only: these screens are being rewritten on other branches, which fix
+  // these findings there. Remove this block when merging them.
+  {
+    files: ['src/presentation/pages/home/home-page.tsx', 'src/presentation/pages/profile/profile-page.tsx'],
+    rules: { 'kavundi-a11y/pressable-role': 'off' },
+  },
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'jest/*', '*.config.js', '.dependency-cruiser.cjs'] },
 ]);

@@ -1,5 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: './jest/test-environment.js',
   setupFiles: ['./jest/setup-files.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|@maplibre/.*|react-native-paper|react-native-paper-dropdown|react-native-vector-icons|@shopify/flash-list|react-leaflet|@react-leaflet/.*))',

@@ -1,11 +1,34 @@
-// Helpers shared by the start and test scripts: installs, a static server, waiting for a port.
+// Helpers shared by the start and test scripts: installs, a static server, waiting for a port,
+// the one-instance lock of the start script.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import { createServer as createTcpServer } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/** How the reference service is started (from the repository root); the start script and the journeys share it. */
+export function serviceCommand() {
+  return { command: process.execPath, args: ['server/src/index.js'] };
+}
+
+/** Expo's command line, run with this Node directly so that signals reach it (npx would sit in between). */
+export function expoCommand(...args) {
+  const cli = createRequire(join(root, 'app', 'package.json')).resolve('expo/bin/cli');
+  return { command: process.execPath, args: [cli, ...args] };
+}
 
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
@@ -14,11 +37,34 @@ export function run(cmd, args, opts = {}) {
   }
 }
 
-/** npm ci when node_modules is missing or older than the lock file. */
-export function ensureNodeModules() {
+/**
+ * True when every package of the lock file is installed at its locked version (npm's own record of
+ * the installed tree, node_modules/.package-lock.json, says which). A fresh checkout of an
+ * unchanged lock file is newer than the install, so the dates alone are not enough.
+ */
+export function installMatchesLock() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (!existsSync(marker)) return false;
+  if (statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return true;
+  try {
+    const wanted = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
+    const installed = JSON.parse(readFileSync(marker, 'utf8')).packages ?? {};
+    return Object.entries(wanted).every(([path, entry]) => {
+      if (!path.includes('node_modules/')) return true; // the root and the workspaces themselves
+      const got = installed[path];
+      // Optional packages for other platforms are left out by npm.
+      if (!got) return Boolean(entry.optional || entry.devOptional);
+      return got.version === entry.version;
+    });
+  } catch {
+    return false;
+  }
+}
+
+/** npm ci when node_modules is missing or does not match the lock file. */
+export function ensureNodeModules() {
+  if (installMatchesLock()) return;
   console.log('Installing npm packages (npm ci)...');
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
@@ -26,7 +72,9 @@ export function ensureNodeModules() {
 export function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   for (const c of candidates) if (c && existsSync(c)) return c;
-  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   return which.stdout.trim() || null;
 }
 
@@ -34,11 +82,15 @@ export function findChromium() {
 export function ensureChromium() {
   if (findChromium()) return findChromium();
   if (process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) {
-    throw new Error('Chromium not found: install Debian chromium (apt-get install chromium) or set CHROMIUM_PATH');
+    throw new Error(
+      'Chromium not found: install Debian chromium (apt-get install chromium) or set CHROMIUM_PATH',
+    );
   }
   console.log('Installing Debian chromium...');
   run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
   return findChromium();
 }
 
@@ -97,4 +149,92 @@ export async function waitForUrl(url, timeoutMs = 60_000) {
 
 export function startProcess(cmd, args, opts = {}) {
   return spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+}
+
+/** True when something already listens on the port (on any address). */
+export function portInUse(port) {
+  return new Promise((ok) => {
+    const probe = createTcpServer();
+    probe.once('error', (e) => ok(e.code === 'EADDRINUSE' || e.code === 'EACCES'));
+    probe.listen({ port, exclusive: true }, () => probe.close(() => ok(false)));
+  });
+}
+
+function commandLineOf(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+function isSameProcess(holder) {
+  try {
+    process.kill(holder.pid, 0);
+  } catch (e) {
+    if (e.code !== 'EPERM') return false;
+  }
+  // Where /proc exists, a reused process id is told apart by its command line.
+  const now = commandLineOf(holder.pid);
+  return now === null || holder.commandLine == null || now === holder.commandLine;
+}
+
+/**
+ * Takes the one-instance lock in `dir` for this process, with `info` for whoever finds it.
+ * Returns `{ running: info }` when a live process holds it, otherwise `{ update, release, leftBy }`.
+ * A lock left by a process that is gone is taken over (`leftBy` is what it said).
+ */
+export function claimInstance(dir, info) {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'start.json');
+  const own = { ...info, pid: process.pid, commandLine: commandLineOf(process.pid) };
+  const write = (target, value) => writeFileSync(target, JSON.stringify(value, null, 2) + '\n');
+  let leftBy = null;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    // Written aside and linked into place, so a reader never sees half a file.
+    const draft = `${file}.${process.pid}`;
+    write(draft, own);
+    try {
+      linkSync(draft, file);
+      rmSync(draft, { force: true });
+      return {
+        file,
+        leftBy,
+        update(patch) {
+          Object.assign(own, patch);
+          write(draft, own);
+          renameSync(draft, file);
+        },
+        release() {
+          try {
+            if (JSON.parse(readFileSync(file, 'utf8')).pid === process.pid) rmSync(file, { force: true });
+          } catch {
+            // already gone
+          }
+        },
+      };
+    } catch (e) {
+      rmSync(draft, { force: true });
+      if (e.code !== 'EEXIST') throw e;
+    }
+    let holder = null;
+    try {
+      holder = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      // unreadable: treated as left behind
+    }
+    if (holder && Number.isInteger(holder.pid) && isSameProcess(holder)) return { running: holder };
+    leftBy = holder;
+    rmSync(file, { force: true });
+  }
+  throw new Error(`could not take the lock ${file}`);
+}
+
+/** The last `count` lines of a text file, or '' when it cannot be read. */
+export function lastLines(file, count = 20) {
+  try {
+    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-count).join('\n');
+  } catch {
+    return '';
+  }
 }

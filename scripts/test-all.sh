@@ -5,6 +5,8 @@ cd "$(dirname "$0")/.."
 
 node -e "import('./scripts/lib.mjs').then(m => { m.ensureNodeModules(); m.ensureChromium(); })"
 
+echo "== start script"
+node --test scripts/
 echo "== typecheck"
 npm run typecheck
 echo "== lint"

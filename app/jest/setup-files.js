@@ -4,3 +4,24 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// React Native's own switch for tests: Animated finishes every animation at once instead of
+// stepping it on timers after the test's act() has ended (the dot, fade and bar animations).
+// It is read when Animated is first loaded, so it is set before anything imports it.
+require('react-native').Platform.constants.isDisableAnimations = true;
+
+// Icon fonts count as loaded: otherwise every icon re-renders itself once the font "arrives",
+// after the test's act() has ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+// The developer log goes to the test environment, which prints it only for a failing test.
+// KAVUNDI_TEST_LOG=1 prints every entry as it is written.
+if (!process.env.KAVUNDI_TEST_LOG) {
+  require('../src/core/utils/developer-log').setLogSink((entry) => {
+    globalThis.__developerLog?.push(entry);
+  });
+}

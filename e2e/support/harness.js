@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, serveStatic, waitForUrl } from '../../scripts/lib.mjs';
+import { findChromium, serveStatic, serviceCommand, waitForUrl } from '../../scripts/lib.mjs';
+
+import { isExpectedRefusal } from './console-noise.js';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
@@ -35,7 +37,8 @@ export function buildWeb() {
 export async function startSystem() {
   buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavundi-e2e-'));
-  const server = spawn('node', ['server/src/index.js'], {
+  const service = serviceCommand();
+  const server = spawn(service.command, service.args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
@@ -65,12 +68,14 @@ export async function startSystem() {
     browser,
     api: API,
     seedPassword: SEED_PASSWORD,
-    async newPage() {
+    /** `expectedRefusals`: this page's own refusals ({ status, path under the API }) that are not printed. */
+    async newPage({ expectedRefusals = [] } = {}) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[pageerror]', e.message));
       page.on('console', (m) => {
-        if (m.type() === 'error') console.error('[console.error]', m.text());
+        if (m.type() !== 'error' || isExpectedRefusal(m.text(), m.location(), API, expectedRefusals)) return;
+        console.error('[console.error]', m.text(), m.location()?.url ?? '');
       });
       return page;
     },

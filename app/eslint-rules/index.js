@@ -1,0 +1,11 @@
+// The project's accessibility rules for React Native screens (eslint-plugin-react-native-a11y does
+// not install beside ESLint 9).
+module.exports = {
+  meta: { name: 'kavundi-a11y' },
+  rules: {
+    'icon-control-label': require('./icon-control-label'),
+    'pressable-role': require('./pressable-role'),
+    'no-hidden-control': require('./no-hidden-control'),
+    'no-nested-pressables': require('./no-nested-pressables'),
+  },
+};

@@ -1,0 +1,111 @@
+const { RuleTester } = require('eslint');
+
+const { rules } = require('./index');
+
+const tester = new RuleTester({
+  languageOptions: {
+    ecmaVersion: 2022,
+    sourceType: 'module',
+    parserOptions: { ecmaFeatures: { jsx: true } },
+  },
+});
+
+tester.run('icon-control-label', rules['icon-control-label'], {
+  valid: [
+    '<IconButton icon="bell" onPress={f} accessibilityLabel="Pesan masuk" />',
+    '<Appbar.BackAction onPress={f} aria-label="Kembali" />',
+    '<FAB icon="plus" label="Tambah" onPress={f} />',
+    '<TextInput.Icon icon="email" />',
+    '<IconButton icon="x" {...props} />',
+    '<Pressable onPress={f} accessibilityRole="button"><Text>Masuk</Text></Pressable>',
+    '<Pressable onPress={f}><View><Icon source="x" /><Text>Lagi</Text></View></Pressable>',
+    '<Pressable onPress={f}>{children}</Pressable>',
+    '<Pressable onPress={f}><ProdukCard produk={p} /></Pressable>',
+    '<TouchableRipple onPress={f}>Produk {name}</TouchableRipple>',
+  ],
+  invalid: [
+    {
+      code: '<IconButton icon="bell" onPress={f} />',
+      errors: [{ messageId: 'missing', data: { name: 'IconButton' } }],
+    },
+    { code: '<Appbar.Action icon="magnify" onPress={f} />', errors: [{ messageId: 'missing' }] },
+    { code: '<Appbar.BackAction onPress={f} />', errors: [{ messageId: 'missing' }] },
+    { code: '<FAB icon="plus" onPress={f} />', errors: [{ messageId: 'missing' }] },
+    { code: '<TextInput.Icon icon="eye" onPress={toggle} />', errors: [{ messageId: 'missing' }] },
+    {
+      code: '<TouchableRipple onPress={f} accessibilityRole="button"><View><Icon source="close" /></View></TouchableRipple>',
+      errors: [{ messageId: 'missing', data: { name: 'TouchableRipple' } }],
+    },
+    {
+      code: '<Pressable onPress={f}><Avatar.Image source={s} /></Pressable>',
+      errors: [{ messageId: 'missing' }],
+    },
+  ],
+});
+
+tester.run('pressable-role', rules['pressable-role'], {
+  valid: [
+    '<Pressable onPress={f} accessibilityRole="button" />',
+    '<TouchableRipple onPress={f} role="tab" />',
+    '<Pressable style={s} />',
+    '<Pressable onPress={f} {...rest} />',
+    '<IconButton icon="x" onPress={f} accessibilityLabel="Tutup" />',
+    '<Text onPress={f} accessibilityRole="link">Daftar</Text>',
+    '<List.Item title="Tentang" onPress={f} accessibilityRole="button" />',
+    '<Card><Pressable onPress={f} accessibilityRole="button" /></Card>',
+  ],
+  invalid: [
+    { code: '<Text onPress={f}>Daftar</Text>', errors: [{ messageId: 'missing', data: { name: 'Text' } }] },
+    {
+      code: '<List.Item title="Keluar" onPress={f} />',
+      errors: [{ messageId: 'missing', data: { name: 'List.Item' } }],
+    },
+    { code: '<Card onPress={f} accessibilityRole="button" />', errors: [{ messageId: 'card' }] },
+    {
+      code: '<Pressable onPress={f}><Text>Masuk</Text></Pressable>',
+      errors: [{ messageId: 'missing', data: { name: 'Pressable' } }],
+    },
+    { code: '<TouchableOpacity onLongPress={f} />', errors: [{ messageId: 'missing' }] },
+    { code: '<TouchableRipple onPress={f} accessibilityLabel="Buka" />', errors: [{ messageId: 'missing' }] },
+  ],
+});
+
+tester.run('no-hidden-control', rules['no-hidden-control'], {
+  valid: [
+    '<Pressable onPress={f} accessibilityRole="button" />',
+    '<View accessible={false} />',
+    '<Pressable accessible={false} />',
+    '<Pressable onPress={f} accessible={focusable} />',
+    '<TextInput.Icon icon="email" accessible={false} />',
+  ],
+  invalid: [
+    { code: '<Pressable onPress={f} accessible={false} />', errors: [{ messageId: 'hidden' }] },
+    { code: '<IconButton icon="x" onPress={f} aria-hidden />', errors: [{ messageId: 'hidden' }] },
+    {
+      code: '<TouchableRipple onPress={f} importantForAccessibility="no-hide-descendants" />',
+      errors: [{ messageId: 'hidden' }],
+    },
+  ],
+});
+
+tester.run('no-nested-pressables', rules['no-nested-pressables'], {
+  valid: [
+    '<View><Pressable onPress={f} /><IconButton icon="x" onPress={g} /></View>',
+    '<Pressable><IconButton icon="x" onPress={g} /></Pressable>',
+    '<Pressable onPress={f} renderIcon={() => <View />} />',
+  ],
+  invalid: [
+    {
+      code: '<Pressable onPress={f}><View><IconButton icon="heart" onPress={g} /></View></Pressable>',
+      errors: [{ messageId: 'nested', data: { inner: 'IconButton', outer: 'Pressable' } }],
+    },
+    {
+      code: '<TouchableRipple onPress={f}><Pressable onPress={g} /></TouchableRipple>',
+      errors: [{ messageId: 'nested' }],
+    },
+    {
+      code: '<Card onPress={f}><Card.Content><Button onPress={g}>Lihat</Button></Card.Content></Card>',
+      errors: [{ messageId: 'nested', data: { inner: 'Button', outer: 'Card' } }],
+    },
+  ],
+});

@@ -1,0 +1,31 @@
+// The browser reports every refused request as a console error ("Failed to load resource: the
+// server responded with a status of 401 (Unauthorized)"), also when the app expects the refusal
+// and tells the user in its own words. Those are left out of the journey output; every other
+// console error is printed, so a real one stands out.
+
+/** Refusals that journeys provoke on purpose, by status and path under the API base. */
+export const EXPECTED_REFUSALS = [
+  // a wrong password at sign-in; the app shows "Email atau password salah"
+  { status: 401, path: '/auth/login' },
+];
+
+const FAILED_RESOURCE = /^Failed to load resource: the server responded with a status of (\d{3})\b/;
+
+/**
+ * True for a console error that only reports an expected refusal of the service at `api`.
+ * `extra` adds a page's own expected refusals ({ status, path }).
+ */
+export function isExpectedRefusal(text, location, api, extra = []) {
+  const status = FAILED_RESOURCE.exec(text)?.[1];
+  if (!status || !location?.url) return false;
+  let url;
+  try {
+    url = new URL(location.url);
+  } catch {
+    return false;
+  }
+  const base = new URL(api);
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname + '/')) return false;
+  const path = url.pathname.slice(base.pathname.length);
+  return [...EXPECTED_REFUSALS, ...extra].some((r) => r.status === Number(status) && r.path === path);
+}

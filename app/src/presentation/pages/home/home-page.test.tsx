@@ -48,13 +48,22 @@ function authRepository(user?: UserModel): AuthRepository {
 const user = (unreadCount: number) =>
   new UserModel(1, 'Sari', 'sari@desa.id', 'user', undefined, undefined, undefined, unreadCount);
 
-const slide = (id: number) => new SliderModel(id, `Slide ${id}`, `http://x/s${id}.jpg`, id);
+const slide = (id: number) =>
+  new SliderModel({ id, title: `Slide ${id}`, imageUrl: `http://x/s${id}.jpg`, sortOrder: id });
 const latest = [
-  new LatestProdukItem(7, 'Madu Hutan', 'jadi', 'http://x/madu.jpg', 'Tani Makmur', new Date()),
-  new LatestProdukItem(8, 'Kopi Robusta'),
-  new LatestProdukItem(9, 'Rotan Anyam'),
+  new LatestProdukItem({
+    id: 7,
+    nama: 'Madu Hutan',
+    tipeBarang: 'jadi',
+    fotoUrl: 'http://x/madu.jpg',
+    kelompokNama: 'Tani Makmur',
+    createdAt: new Date(),
+  }),
+  new LatestProdukItem({ id: 8, nama: 'Kopi Robusta' }),
+  new LatestProdukItem({ id: 9, nama: 'Rotan Anyam' }),
 ];
-const stats = (latestProduks: LatestProdukItem[] = latest) => new HomeStatsModel(42, 12345, 9, latestProduks);
+const stats = (latestProduks: LatestProdukItem[] = latest) =>
+  new HomeStatsModel({ totalKelompok: 42, totalProduk: 12345, totalKomoditas: 9, latestProduks });
 
 interface Options {
   stats?: HomeStatsModel | string;

@@ -91,7 +91,9 @@ describe('HomeRemoteDatasource.getSliders', () => {
     const client = new FakeHttpClient(() => json(200, slidersAnswer));
     const sliders = await new HomeRemoteDatasource(client).getSliders();
     expect(sliders.map((s) => s.id)).toEqual([2, 1]);
-    expect(sliders[0]).toEqual(new SliderModel({ id: 2, title: 'Panen raya', imageUrl: 'http://x/s2.jpg', sortOrder: 2 }));
+    expect(sliders[0]).toEqual(
+      new SliderModel({ id: 2, title: 'Panen raya', imageUrl: 'http://x/s2.jpg', sortOrder: 2 }),
+    );
     expect(homeLines()).toEqual([`GET ${ApiConstants.homeSliders}`, `GET ${ApiConstants.homeSliders} → 200`]);
   });
 

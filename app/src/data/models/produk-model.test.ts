@@ -92,7 +92,9 @@ describe('ProdukDetailModel.fromJson', () => {
 describe('EcommerceModel.fromJson', () => {
   it('defaults nama and link to empty texts and rejects other types', () => {
     expect(EcommerceModel.fromJson({ id: 1 })).toEqual(new EcommerceModel({ id: 1, nama: '', link: '' }));
-    expect(EcommerceModel.fromJson({ id: 1, nama: null, link: null })).toEqual(new EcommerceModel({ id: 1, nama: '', link: '' }));
+    expect(EcommerceModel.fromJson({ id: 1, nama: null, link: null })).toEqual(
+      new EcommerceModel({ id: 1, nama: '', link: '' }),
+    );
     expect(() => EcommerceModel.fromJson({ id: 1, link: 5 })).toThrow(TypeError);
   });
 });

@@ -38,7 +38,10 @@ export class KomoditasSimple extends valueRecord(
 }
 
 /** The product that a message is about. */
-export class ProdukSimple extends valueRecord({ id: field.int('id'), nama: field.text('nama') }, ['id', 'nama']) {
+export class ProdukSimple extends valueRecord({ id: field.int('id'), nama: field.text('nama') }, [
+  'id',
+  'nama',
+]) {
   static fromJson(json: JsonObject): ProdukSimple {
     return new ProdukSimple(ProdukSimple.readFields(json));
   }

@@ -80,22 +80,52 @@ export function valueRecord<R extends FieldReaders>(
 /** Readers for the usual field rules; a record writes its own lambda for anything else. */
 export const field = {
   /** Required integer. */
-  int: (key: string): FieldReader<number> => (json) => requireInt(json, key),
+  int:
+    (key: string): FieldReader<number> =>
+    (json) =>
+      requireInt(json, key),
   /** Missing or null gives none; another type throws. */
-  optionalInt: (key: string): FieldReader<number | undefined> => (json) => optionalInt(json, key),
+  optionalInt:
+    (key: string): FieldReader<number | undefined> =>
+    (json) =>
+      optionalInt(json, key),
   /** Missing or null gives `fallback`; another type throws. */
-  intOr: (key: string, fallback: number): FieldReader<number> => (json) => optionalInt(json, key) ?? fallback,
+  intOr:
+    (key: string, fallback: number): FieldReader<number> =>
+    (json) =>
+      optionalInt(json, key) ?? fallback,
   /** Required text. */
-  text: (key: string): FieldReader<string> => (json) => requireString(json, key),
-  optionalText: (key: string): FieldReader<string | undefined> => (json) => optionalString(json, key),
-  textOr: (key: string, fallback: string): FieldReader<string> => (json) => stringOr(json, key, fallback),
+  text:
+    (key: string): FieldReader<string> =>
+    (json) =>
+      requireString(json, key),
+  optionalText:
+    (key: string): FieldReader<string | undefined> =>
+    (json) =>
+      optionalString(json, key),
+  textOr:
+    (key: string, fallback: string): FieldReader<string> =>
+    (json) =>
+      stringOr(json, key, fallback),
   /** Required JSON boolean (not 0 or 1). */
-  bool: (key: string): FieldReader<boolean> => (json) => requireBool(json, key),
-  optionalBool: (key: string): FieldReader<boolean | undefined> => (json) => optionalBool(json, key),
+  bool:
+    (key: string): FieldReader<boolean> =>
+    (json) =>
+      requireBool(json, key),
+  optionalBool:
+    (key: string): FieldReader<boolean | undefined> =>
+    (json) =>
+      optionalBool(json, key),
   /** A number or numeric text; anything else gives 0. Never throws. */
-  realOrZero: (key: string): FieldReader<number> => (json) => toDoubleOrZero(json[key]),
+  realOrZero:
+    (key: string): FieldReader<number> =>
+    (json) =>
+      toDoubleOrZero(json[key]),
   /** A number or numeric text; anything else gives none. Never throws. */
-  decimal: (key: string): FieldReader<number | undefined> => (json) => toDouble(json[key]),
+  decimal:
+    (key: string): FieldReader<number | undefined> =>
+    (json) =>
+      toDouble(json[key]),
   /** The nested record when the value is an object; any other value gives none, without error. */
   nested:
     <T>(key: string, build: (json: JsonObject) => T): FieldReader<T | undefined> =>

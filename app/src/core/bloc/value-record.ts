@@ -77,65 +77,45 @@ export function valueRecord<R extends FieldReaders>(
   return ValueRecord as unknown as ValueRecordClass<R>;
 }
 
+/** Turns a keyed JSON reader into a field reader for one key. */
+const keyed =
+  <T>(read: (json: JsonObject, key: string) => T) =>
+  (key: string): FieldReader<T> =>
+  (json) =>
+    read(json, key);
+
 /** Readers for the usual field rules; a record writes its own lambda for anything else. */
 export const field = {
   /** Required integer. */
-  int:
-    (key: string): FieldReader<number> =>
-    (json) =>
-      requireInt(json, key),
+  int: keyed(requireInt),
   /** Missing or null gives none; another type throws. */
-  optionalInt:
-    (key: string): FieldReader<number | undefined> =>
-    (json) =>
-      optionalInt(json, key),
+  optionalInt: keyed(optionalInt),
   /** Missing or null gives `fallback`; another type throws. */
-  intOr:
-    (key: string, fallback: number): FieldReader<number> =>
-    (json) =>
-      optionalInt(json, key) ?? fallback,
+  intOr(key: string, fallback: number): FieldReader<number> {
+    return (json) => optionalInt(json, key) ?? fallback;
+  },
   /** Required text. */
-  text:
-    (key: string): FieldReader<string> =>
-    (json) =>
-      requireString(json, key),
-  optionalText:
-    (key: string): FieldReader<string | undefined> =>
-    (json) =>
-      optionalString(json, key),
-  textOr:
-    (key: string, fallback: string): FieldReader<string> =>
-    (json) =>
-      stringOr(json, key, fallback),
+  text: keyed(requireString),
+  optionalText: keyed(optionalString),
+  textOr(key: string, fallback: string): FieldReader<string> {
+    return (json) => stringOr(json, key, fallback);
+  },
   /** Required JSON boolean (not 0 or 1). */
-  bool:
-    (key: string): FieldReader<boolean> =>
-    (json) =>
-      requireBool(json, key),
-  optionalBool:
-    (key: string): FieldReader<boolean | undefined> =>
-    (json) =>
-      optionalBool(json, key),
+  bool: keyed(requireBool),
+  optionalBool: keyed(optionalBool),
   /** A number or numeric text; anything else gives 0. Never throws. */
-  realOrZero:
-    (key: string): FieldReader<number> =>
-    (json) =>
-      toDoubleOrZero(json[key]),
+  realOrZero: keyed((json, key) => toDoubleOrZero(json[key])),
   /** A number or numeric text; anything else gives none. Never throws. */
-  decimal:
-    (key: string): FieldReader<number | undefined> =>
-    (json) =>
-      toDouble(json[key]),
+  decimal: keyed((json, key) => toDouble(json[key])),
   /** The nested record when the value is an object; any other value gives none, without error. */
-  nested:
-    <T>(key: string, build: (json: JsonObject) => T): FieldReader<T | undefined> =>
-    (json) => {
+  nested<T>(key: string, build: (json: JsonObject) => T): FieldReader<T | undefined> {
+    return (json) => {
       const o = objectIfPresent(json, key);
       return o ? build(o) : undefined;
-    },
+    };
+  },
   /** Missing or null gives an empty list; otherwise every element must be an object the builder accepts. */
-  list:
-    <T>(key: string, build: (json: JsonObject) => T): FieldReader<readonly T[]> =>
-    (json) =>
-      objectList(json, key, build),
+  list<T>(key: string, build: (json: JsonObject) => T): FieldReader<readonly T[]> {
+    return (json) => objectList(json, key, build);
+  },
 };

@@ -135,6 +135,8 @@ const _TabBar = function TabBar({
             onPress={() => onTabPress(tab.key)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // react-native-web reads the selection only from the aria prop.
+            aria-selected={selected}
             accessibilityLabel={tab.title}
             testID={`tab-${tab.key}`}
           >

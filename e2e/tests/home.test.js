@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { fill, openFresh } from '../support/app.js';
+import { fill, openFresh, openHome } from '../support/app.js';
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 
 let system;
@@ -46,6 +46,24 @@ test('the bell leads through the login screen when signed out, and back returns 
   await page.getByLabel('Kembali').first().click();
   await page.getByTestId('home-inbox-bell').waitFor();
   assert.equal(await page.getByTestId('login-submit').isVisible(), false);
+});
+
+test('failed slides leave the slider out; totals, newest products and shortcuts stay, and a shortcut opens its tab', async () => {
+  const page = await system.newPage();
+  await page.route('**/home/sliders', (route) => route.fulfill({ status: 500, body: '{}' }));
+  await openHome(page);
+  await page.getByText('Produk Baru Ditambahkan').waitFor();
+  assert.equal(await page.getByTestId('home-slider').count(), 0);
+  await page.getByTestId('home-header-short').waitFor();
+  const stats = await (await fetch(`${system.api}/home/stats`)).json();
+  await page.getByText(`${stats.data.total_kelompok} Kelompok Tani`).waitFor();
+  assert.equal(await page.getByText('Failed to load sliders (500)').count(), 0);
+  await screenshot(page, 'home-without-slides');
+
+  await page.getByText('Lihat Daftar').click();
+  await page.getByRole('tab', { name: 'Kelompok', selected: true }).waitFor();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByText('Lihat Daftar').waitFor();
 });
 
 test('the about screen shows the service settings', async () => {

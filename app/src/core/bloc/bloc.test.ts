@@ -10,6 +10,8 @@ class Count extends Equatable {
     return [this.n];
   }
 }
+class Ping extends Equatable {}
+class Pong extends Equatable {}
 class Set_ {
   constructor(
     readonly n: number,
@@ -130,6 +132,8 @@ describe('valueEquals', () => {
     [{ a: 1 }, { a: 1, b: undefined }, false],
     [new Date(5), new Date(5), true],
     [NaN, NaN, true],
+    [new Ping(), new Ping(), true],
+    [new Ping(), new Pong(), false],
     [null, undefined, false],
   ])('%p vs %p is %s', (a, b, equal) => expect(valueEquals(a, b)).toBe(equal));
 });

@@ -1,6 +1,16 @@
-/** Base for records, events and states that compare by value over `props`. */
-export abstract class Equatable {
-  abstract get props(): readonly unknown[];
+/**
+ * Base for records, events and states that compare by value. A class lists the
+ * values that decide its equality in `get props()`; a class without fields
+ * leaves it out, and then all its instances are equal (`props` is `[]`).
+ *
+ * `props` is deliberately not declared here: with `noImplicitOverride`, a base
+ * member would make every subclass write `override` on its own list.
+ */
+export abstract class Equatable {}
+
+/** The equality list of a value: its `props`, or `[]` for a class without fields. */
+export function propsOf(value: Equatable): readonly unknown[] {
+  return (value as { readonly props?: readonly unknown[] }).props ?? [];
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -20,7 +30,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (a instanceof Equatable || b instanceof Equatable) {
     if (!(a instanceof Equatable) || !(b instanceof Equatable)) return false;
     if (a.constructor !== b.constructor) return false;
-    return valueEquals(a.props, b.props);
+    return valueEquals(propsOf(a), propsOf(b));
   }
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;

@@ -1,12 +1,20 @@
+import { Equatable } from '../bloc/equatable';
 import { requireInt, type JsonObject } from '../utils/json-readers';
 
-export class PaginationMeta {
+/** The paging block of a list answer; compares by value, so an unchanged page is not delivered twice. */
+export class PaginationMeta extends Equatable {
   constructor(
     readonly currentPage: number,
     readonly lastPage: number,
     readonly perPage: number,
     readonly total: number,
-  ) {}
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.currentPage, this.lastPage, this.perPage, this.total];
+  }
 
   static fromJson(json: JsonObject): PaginationMeta {
     return new PaginationMeta(

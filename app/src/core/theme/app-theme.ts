@@ -16,6 +16,8 @@ export const AppColors = {
   primaryBorder: '#A5D6A7',
   /** Lighter green of deeper commodity tree levels (icon, not text). */
   primaryLight: '#66BB6A',
+  /** Lightest green of the splash gradient (a fill, not text). */
+  primaryBright: '#388E3C',
   secondary: '#F9A825',
   brown: '#6D4C41',
   brownPale: '#EFEBE9',
@@ -33,6 +35,10 @@ export const AppColors = {
   surface: '#FFFFFF',
   /** Text and icons on green, red, dark pictures. */
   onDark: '#FFFFFF',
+  /** Translucent white fills on green: round buttons, the splash logo panel, a loading avatar. */
+  onDarkFill: 'rgba(255,255,255,0.18)',
+  /** Translucent white rings on green (the signed-in avatar). */
+  onDarkOutline: 'rgba(255,255,255,0.7)',
   text: '#1B1B1B',
   /** Secondary text: captions, e-mails, phone numbers, labels (5.9:1 on white). */
   textMuted: '#5F6B5F',
@@ -53,6 +59,10 @@ export const AppColors = {
   /** Video area and full-screen picture backdrop. */
   black: '#000000',
   scrim: 'rgba(0,0,0,0.45)',
+  /** The darkening over slide pictures under white text: strong at the top, soft below it. */
+  pictureShade: 'rgba(0,0,0,0.65)',
+  pictureShadeSoft: 'rgba(0,0,0,0.15)',
+  transparent: 'transparent',
   /** Translucent white panels over pictures (map attribution, logo square). */
   whiteTranslucent: 'rgba(255,255,255,0.85)',
   neutralPale: '#EEEEEE',

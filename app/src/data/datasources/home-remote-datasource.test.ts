@@ -30,17 +30,22 @@ describe('HomeRemoteDatasource.getStats', () => {
       'Stats response keys: (data, meta)',
     ]);
     expect(stats).toEqual(
-      new HomeStatsModel(42, 12345, 9, [
-        new LatestProdukItem(
-          7,
-          'Madu Hutan',
-          'jadi',
-          'http://x/madu.jpg',
-          'Tani Makmur',
-          new Date(Date.UTC(2024, 4, 1, 8)),
-        ),
-        new LatestProdukItem(8, 'Kopi Robusta'),
-      ]),
+      new HomeStatsModel({
+        totalKelompok: 42,
+        totalProduk: 12345,
+        totalKomoditas: 9,
+        latestProduks: [
+          new LatestProdukItem({
+            id: 7,
+            nama: 'Madu Hutan',
+            tipeBarang: 'jadi',
+            fotoUrl: 'http://x/madu.jpg',
+            kelompokNama: 'Tani Makmur',
+            createdAt: new Date(Date.UTC(2024, 4, 1, 8)),
+          }),
+          new LatestProdukItem({ id: 8, nama: 'Kopi Robusta' }),
+        ],
+      }),
     );
     // A date that does not parse keeps the item, without a date.
     expect(stats.latestProduks[1].createdAt).toBeUndefined();
@@ -86,7 +91,9 @@ describe('HomeRemoteDatasource.getSliders', () => {
     const client = new FakeHttpClient(() => json(200, slidersAnswer));
     const sliders = await new HomeRemoteDatasource(client).getSliders();
     expect(sliders.map((s) => s.id)).toEqual([2, 1]);
-    expect(sliders[0]).toEqual(new SliderModel(2, 'Panen raya', 'http://x/s2.jpg', 2));
+    expect(sliders[0]).toEqual(
+      new SliderModel({ id: 2, title: 'Panen raya', imageUrl: 'http://x/s2.jpg', sortOrder: 2 }),
+    );
     expect(homeLines()).toEqual([`GET ${ApiConstants.homeSliders}`, `GET ${ApiConstants.homeSliders} → 200`]);
   });
 

@@ -1,13 +1,5 @@
-import { Equatable } from '../../core/bloc/equatable';
-import {
-  arrayOrEmpty,
-  asJsonObject,
-  jsonTypeOf,
-  type JsonObject,
-  optionalString,
-  requireInt,
-  requireString,
-} from '../../core/utils/json-readers';
+import { field, valueRecord } from '../../core/bloc/value-record';
+import { jsonTypeOf, type JsonObject } from '../../core/utils/json-readers';
 
 // "2024-05-01 10:00:00" is common from SQL back ends; Hermes only parses the ISO form with a "T".
 const SPACE_SEPARATED = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})/;
@@ -24,57 +16,33 @@ function _parseDateTime(json: JsonObject, key: string): Date | undefined {
 }
 
 /** One of the newest products as the statistics answer lists them. */
-export class LatestProdukItem extends Equatable {
-  constructor(
-    readonly id: number,
-    readonly nama: string,
-    readonly tipeBarang?: string,
-    readonly fotoUrl?: string,
-    readonly kelompokNama?: string,
-    readonly createdAt?: Date,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.nama, this.createdAt];
-  }
-
+export class LatestProdukItem extends valueRecord(
+  {
+    id: field.int('id'),
+    nama: field.text('nama'),
+    tipeBarang: field.optionalText('tipe_barang'),
+    fotoUrl: field.optionalText('foto_url'),
+    kelompokNama: field.optionalText('kelompok_nama'),
+    createdAt: (json: JsonObject) => _parseDateTime(json, 'created_at'),
+  },
+  ['id', 'nama', 'createdAt'],
+) {
   static fromJson(json: JsonObject): LatestProdukItem {
-    return new LatestProdukItem(
-      requireInt(json, 'id'),
-      requireString(json, 'nama'),
-      optionalString(json, 'tipe_barang'),
-      optionalString(json, 'foto_url'),
-      optionalString(json, 'kelompok_nama'),
-      _parseDateTime(json, 'created_at'),
-    );
+    return new LatestProdukItem(LatestProdukItem.readFields(json));
   }
 }
 
 /** The programme's totals and the newest products. */
-export class HomeStatsModel extends Equatable {
-  constructor(
-    readonly totalKelompok: number,
-    readonly totalProduk: number,
-    readonly totalKomoditas: number,
-    readonly latestProduks: readonly LatestProdukItem[] = [],
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.totalKelompok, this.totalProduk, this.totalKomoditas, this.latestProduks];
-  }
-
+export class HomeStatsModel extends valueRecord(
+  {
+    totalKelompok: field.int('total_kelompok'),
+    totalProduk: field.int('total_produk'),
+    totalKomoditas: field.int('total_komoditas'),
+    latestProduks: field.list('latest_produks', LatestProdukItem.fromJson),
+  },
+  ['totalKelompok', 'totalProduk', 'totalKomoditas', 'latestProduks'],
+) {
   static fromJson(json: JsonObject): HomeStatsModel {
-    return new HomeStatsModel(
-      requireInt(json, 'total_kelompok'),
-      requireInt(json, 'total_produk'),
-      requireInt(json, 'total_komoditas'),
-      arrayOrEmpty(json, 'latest_produks').map((e, i) =>
-        LatestProdukItem.fromJson(asJsonObject(e, `latest_produks[${i}]`)),
-      ),
-    );
+    return new HomeStatsModel(HomeStatsModel.readFields(json));
   }
 }

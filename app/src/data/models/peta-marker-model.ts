@@ -1,11 +1,5 @@
-import { Equatable } from '../../core/bloc/equatable';
-import {
-  arrayOrEmpty,
-  requireInt,
-  requireString,
-  toDoubleOrZero,
-  type JsonObject,
-} from '../../core/utils/json-readers';
+import { field, valueRecord } from '../../core/bloc/value-record';
+import { arrayOrEmpty, toDoubleOrZero, type JsonObject } from '../../core/utils/json-readers';
 
 /** A coordinate never fails a marker: anything unreadable lands on 0. */
 function _toDoubleRequired(value: unknown): number {
@@ -17,33 +11,20 @@ function textForm(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-/** One farmer group as a point on the map. */
-export class PetaMarkerModel extends Equatable {
-  constructor(
-    readonly id: number,
-    readonly nama: string,
-    readonly ketua: string,
-    readonly status: string,
-    readonly latitude: number,
-    readonly longitude: number,
-    readonly komoditas: readonly string[],
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.nama, this.latitude, this.longitude];
-  }
-
+/** One farmer group as a point on the map; leader, status and commodities take no part in equality. */
+export class PetaMarkerModel extends valueRecord(
+  {
+    id: field.int('id'),
+    nama: field.text('nama'),
+    ketua: field.text('ketua'),
+    status: field.text('status'),
+    latitude: (json: JsonObject) => _toDoubleRequired(json.latitude),
+    longitude: (json: JsonObject) => _toDoubleRequired(json.longitude),
+    komoditas: (json: JsonObject): readonly string[] => arrayOrEmpty(json, 'komoditas').map(textForm),
+  },
+  ['id', 'nama', 'latitude', 'longitude'],
+) {
   static fromJson(json: JsonObject): PetaMarkerModel {
-    return new PetaMarkerModel(
-      requireInt(json, 'id'),
-      requireString(json, 'nama'),
-      requireString(json, 'ketua'),
-      requireString(json, 'status'),
-      _toDoubleRequired(json.latitude),
-      _toDoubleRequired(json.longitude),
-      arrayOrEmpty(json, 'komoditas').map(textForm),
-    );
+    return new PetaMarkerModel(PetaMarkerModel.readFields(json));
   }
 }

@@ -41,7 +41,7 @@ describe('ProdukModel.fromJson', () => {
 
   it('keeps a missing ketua as none', () => {
     expect(ProdukModel.fromJson(produkJson({ kelompok: { id: 2, nama: 'X' } })).kelompok).toEqual(
-      new KelompokSimple(2, 'X', undefined),
+      new KelompokSimple({ id: 2, nama: 'X' }),
     );
   });
 
@@ -91,8 +91,10 @@ describe('ProdukDetailModel.fromJson', () => {
 
 describe('EcommerceModel.fromJson', () => {
   it('defaults nama and link to empty texts and rejects other types', () => {
-    expect(EcommerceModel.fromJson({ id: 1 })).toEqual(new EcommerceModel(1, '', ''));
-    expect(EcommerceModel.fromJson({ id: 1, nama: null, link: null })).toEqual(new EcommerceModel(1, '', ''));
+    expect(EcommerceModel.fromJson({ id: 1 })).toEqual(new EcommerceModel({ id: 1, nama: '', link: '' }));
+    expect(EcommerceModel.fromJson({ id: 1, nama: null, link: null })).toEqual(
+      new EcommerceModel({ id: 1, nama: '', link: '' }),
+    );
     expect(() => EcommerceModel.fromJson({ id: 1, link: 5 })).toThrow(TypeError);
   });
 });

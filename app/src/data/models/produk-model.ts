@@ -1,16 +1,5 @@
-import { Equatable } from '../../core/bloc/equatable';
-import {
-  isJsonObject,
-  objectIfPresent,
-  objectList,
-  optionalString,
-  requireBool,
-  requireInt,
-  requireString,
-  stringOr,
-  toDoubleOrZero,
-  type JsonObject,
-} from '../../core/utils/json-readers';
+import { field, valueRecord } from '../../core/bloc/value-record';
+import { isJsonObject, optionalString, type JsonObject } from '../../core/utils/json-readers';
 
 /** Goods-type codes and the labels the filter shows for them. */
 export const TIPE_BARANG_LABELS: Readonly<Record<string, string>> = {
@@ -31,261 +20,100 @@ function fotoUrlOf(json: JsonObject): string | undefined {
   return _extractFirstFotoUrl(json.foto) ?? optionalString(json, 'foto_url');
 }
 
-export class MediaItem extends Equatable {
-  constructor(
-    readonly id: number,
-    readonly url: string,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.url];
-  }
-
+/** One photo of a product, or one picture of a group's gallery. */
+export class MediaItem extends valueRecord({ id: field.int('id'), url: field.text('url') }, ['id', 'url']) {
   static fromJson(json: JsonObject): MediaItem {
-    return new MediaItem(requireInt(json, 'id'), requireString(json, 'url'));
+    return new MediaItem(MediaItem.readFields(json));
   }
 }
 
-export class KomoditasSimple extends Equatable {
-  constructor(
-    readonly id: number,
-    readonly nama: string,
-    readonly tipe?: string,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.nama, this.tipe];
-  }
-
+/** The commodity that a product belongs to. */
+export class KomoditasSimple extends valueRecord(
+  { id: field.int('id'), nama: field.text('nama'), tipe: field.optionalText('tipe') },
+  ['id', 'nama', 'tipe'],
+) {
   static fromJson(json: JsonObject): KomoditasSimple {
-    return new KomoditasSimple(
-      requireInt(json, 'id'),
-      requireString(json, 'nama'),
-      optionalString(json, 'tipe'),
-    );
+    return new KomoditasSimple(KomoditasSimple.readFields(json));
   }
 }
 
-export class ProdukSimple extends Equatable {
-  constructor(
-    readonly id: number,
-    readonly nama: string,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.nama];
-  }
-
+/** The product that a message is about. */
+export class ProdukSimple extends valueRecord({ id: field.int('id'), nama: field.text('nama') }, [
+  'id',
+  'nama',
+]) {
   static fromJson(json: JsonObject): ProdukSimple {
-    return new ProdukSimple(requireInt(json, 'id'), requireString(json, 'nama'));
+    return new ProdukSimple(ProdukSimple.readFields(json));
   }
 }
 
-export class KelompokSimple extends Equatable {
-  constructor(
-    readonly id: number,
-    readonly nama: string,
-    readonly ketua?: string,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.nama, this.ketua];
-  }
-
+/** The farmer group that a product or a message belongs to. */
+export class KelompokSimple extends valueRecord(
+  { id: field.int('id'), nama: field.text('nama'), ketua: field.optionalText('ketua') },
+  ['id', 'nama', 'ketua'],
+) {
   static fromJson(json: JsonObject): KelompokSimple {
-    return new KelompokSimple(
-      requireInt(json, 'id'),
-      requireString(json, 'nama'),
-      optionalString(json, 'ketua'),
-    );
+    return new KelompokSimple(KelompokSimple.readFields(json));
   }
 }
 
-export class EcommerceModel extends Equatable {
-  constructor(
-    readonly id: number,
-    readonly nama: string,
-    readonly link: string,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.nama, this.link];
-  }
-
+/** One online shop of a farmer group. */
+export class EcommerceModel extends valueRecord(
+  { id: field.int('id'), nama: field.textOr('nama', ''), link: field.textOr('link', '') },
+  ['id', 'nama', 'link'],
+) {
   static fromJson(json: JsonObject): EcommerceModel {
-    return new EcommerceModel(requireInt(json, 'id'), stringOr(json, 'nama', ''), stringOr(json, 'link', ''));
+    return new EcommerceModel(EcommerceModel.readFields(json));
   }
-}
-
-function kelompokOf(json: JsonObject): KelompokSimple | undefined {
-  const o = objectIfPresent(json, 'kelompok');
-  return o ? KelompokSimple.fromJson(o) : undefined;
-}
-
-function komoditasOf(json: JsonObject): KomoditasSimple | undefined {
-  const o = objectIfPresent(json, 'komoditas');
-  return o ? KomoditasSimple.fromJson(o) : undefined;
-}
-
-export interface ProdukModelFields {
-  id: number;
-  nama: string;
-  tipeBarang: string;
-  tipeBarangLabel?: string;
-  kuantitas: number;
-  satuan: string;
-  harga: number;
-  ketersediaan: string;
-  isActive: boolean;
-  fotoUrl?: string;
-  kelompok?: KelompokSimple;
-  komoditas?: KomoditasSimple;
 }
 
 /** One product as the lists show it. */
-export class ProdukModel extends Equatable implements ProdukModelFields {
-  readonly id: number;
-  readonly nama: string;
-  readonly tipeBarang: string;
-  readonly tipeBarangLabel?: string;
-  readonly kuantitas: number;
-  readonly satuan: string;
-  readonly harga: number;
-  readonly ketersediaan: string;
-  readonly isActive: boolean;
-  readonly fotoUrl?: string;
-  readonly kelompok?: KelompokSimple;
-  readonly komoditas?: KomoditasSimple;
-
-  constructor(f: ProdukModelFields) {
-    super();
-    this.id = f.id;
-    this.nama = f.nama;
-    this.tipeBarang = f.tipeBarang;
-    this.tipeBarangLabel = f.tipeBarangLabel;
-    this.kuantitas = f.kuantitas;
-    this.satuan = f.satuan;
-    this.harga = f.harga;
-    this.ketersediaan = f.ketersediaan;
-    this.isActive = f.isActive;
-    this.fotoUrl = f.fotoUrl;
-    this.kelompok = f.kelompok;
-    this.komoditas = f.komoditas;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.nama, this.harga];
-  }
-
+export class ProdukModel extends valueRecord(
+  {
+    id: field.int('id'),
+    nama: field.text('nama'),
+    tipeBarang: field.text('tipe_barang'),
+    tipeBarangLabel: field.optionalText('tipe_barang_label'),
+    kuantitas: field.realOrZero('kuantitas'),
+    satuan: field.text('satuan'),
+    harga: field.realOrZero('harga'),
+    ketersediaan: field.text('ketersediaan'),
+    isActive: field.bool('is_active'),
+    fotoUrl: fotoUrlOf,
+    kelompok: field.nested('kelompok', KelompokSimple.fromJson),
+    komoditas: field.nested('komoditas', KomoditasSimple.fromJson),
+  },
+  ['id', 'nama', 'harga'],
+) {
   static fromJson(json: JsonObject): ProdukModel {
-    return new ProdukModel({
-      id: requireInt(json, 'id'),
-      nama: requireString(json, 'nama'),
-      tipeBarang: requireString(json, 'tipe_barang'),
-      tipeBarangLabel: optionalString(json, 'tipe_barang_label'),
-      kuantitas: toDoubleOrZero(json.kuantitas),
-      satuan: requireString(json, 'satuan'),
-      harga: toDoubleOrZero(json.harga),
-      ketersediaan: requireString(json, 'ketersediaan'),
-      isActive: requireBool(json, 'is_active'),
-      fotoUrl: fotoUrlOf(json),
-      kelompok: kelompokOf(json),
-      komoditas: komoditasOf(json),
-    });
+    return new ProdukModel(ProdukModel.readFields(json));
   }
-}
-
-export interface ProdukDetailModelFields {
-  id: number;
-  nama: string;
-  tipeBarang: string;
-  tipeBarangLabel?: string;
-  kuantitas: number;
-  satuan: string;
-  harga: number;
-  estimasiPanen?: string;
-  ketersediaan: string;
-  tanggalUpdateStok?: string;
-  deskripsi?: string;
-  isActive: boolean;
-  foto: readonly MediaItem[];
-  videoUrl?: string;
-  kelompok?: KelompokSimple;
-  komoditas?: KomoditasSimple;
 }
 
 /** One product in full. */
-export class ProdukDetailModel extends Equatable implements ProdukDetailModelFields {
-  readonly id: number;
-  readonly nama: string;
-  readonly tipeBarang: string;
-  readonly tipeBarangLabel?: string;
-  readonly kuantitas: number;
-  readonly satuan: string;
-  readonly harga: number;
-  readonly estimasiPanen?: string;
-  readonly ketersediaan: string;
-  readonly tanggalUpdateStok?: string;
-  readonly deskripsi?: string;
-  readonly isActive: boolean;
-  readonly foto: readonly MediaItem[];
-  readonly videoUrl?: string;
-  readonly kelompok?: KelompokSimple;
-  readonly komoditas?: KomoditasSimple;
-
-  constructor(f: ProdukDetailModelFields) {
-    super();
-    this.id = f.id;
-    this.nama = f.nama;
-    this.tipeBarang = f.tipeBarang;
-    this.tipeBarangLabel = f.tipeBarangLabel;
-    this.kuantitas = f.kuantitas;
-    this.satuan = f.satuan;
-    this.harga = f.harga;
-    this.estimasiPanen = f.estimasiPanen;
-    this.ketersediaan = f.ketersediaan;
-    this.tanggalUpdateStok = f.tanggalUpdateStok;
-    this.deskripsi = f.deskripsi;
-    this.isActive = f.isActive;
-    this.foto = f.foto;
-    this.videoUrl = f.videoUrl;
-    this.kelompok = f.kelompok;
-    this.komoditas = f.komoditas;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.nama, this.harga];
-  }
-
+export class ProdukDetailModel extends valueRecord(
+  {
+    id: field.int('id'),
+    nama: field.text('nama'),
+    tipeBarang: field.text('tipe_barang'),
+    tipeBarangLabel: field.optionalText('tipe_barang_label'),
+    kuantitas: field.realOrZero('kuantitas'),
+    satuan: field.text('satuan'),
+    harga: field.realOrZero('harga'),
+    estimasiPanen: field.optionalText('estimasi_panen'),
+    ketersediaan: field.text('ketersediaan'),
+    tanggalUpdateStok: field.optionalText('tanggal_update_stok'),
+    deskripsi: field.optionalText('deskripsi'),
+    isActive: field.bool('is_active'),
+    // A bad photo fails the whole detail: built here, not through the list parser.
+    foto: field.list('foto', MediaItem.fromJson),
+    videoUrl: field.optionalText('video_url'),
+    kelompok: field.nested('kelompok', KelompokSimple.fromJson),
+    komoditas: field.nested('komoditas', KomoditasSimple.fromJson),
+  },
+  ['id', 'nama', 'harga'],
+) {
   static fromJson(json: JsonObject): ProdukDetailModel {
-    return new ProdukDetailModel({
-      id: requireInt(json, 'id'),
-      nama: requireString(json, 'nama'),
-      tipeBarang: requireString(json, 'tipe_barang'),
-      tipeBarangLabel: optionalString(json, 'tipe_barang_label'),
-      kuantitas: toDoubleOrZero(json.kuantitas),
-      satuan: requireString(json, 'satuan'),
-      harga: toDoubleOrZero(json.harga),
-      estimasiPanen: optionalString(json, 'estimasi_panen'),
-      ketersediaan: requireString(json, 'ketersediaan'),
-      tanggalUpdateStok: optionalString(json, 'tanggal_update_stok'),
-      deskripsi: optionalString(json, 'deskripsi'),
-      isActive: requireBool(json, 'is_active'),
-      // A bad photo fails the whole detail: built here, not through the list parser.
-      foto: objectList(json, 'foto', MediaItem.fromJson),
-      videoUrl: optionalString(json, 'video_url'),
-      kelompok: kelompokOf(json),
-      komoditas: komoditasOf(json),
-    });
+    return new ProdukDetailModel(ProdukDetailModel.readFields(json));
   }
 }

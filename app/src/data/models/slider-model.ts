@@ -1,27 +1,17 @@
-import { Equatable } from '../../core/bloc/equatable';
-import { type JsonObject, requireInt, requireString } from '../../core/utils/json-readers';
+import { field, valueRecord } from '../../core/bloc/value-record';
+import { type JsonObject } from '../../core/utils/json-readers';
 
 /** One slide of the home slider. */
-export class SliderModel extends Equatable {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly imageUrl: string,
-    readonly sortOrder: number,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.title, this.imageUrl, this.sortOrder];
-  }
-
+export class SliderModel extends valueRecord(
+  {
+    id: field.int('id'),
+    title: field.text('title'),
+    imageUrl: field.text('image_url'),
+    sortOrder: field.int('sort_order'),
+  },
+  ['id', 'title', 'imageUrl', 'sortOrder'],
+) {
   static fromJson(json: JsonObject): SliderModel {
-    return new SliderModel(
-      requireInt(json, 'id'),
-      requireString(json, 'title'),
-      requireString(json, 'image_url'),
-      requireInt(json, 'sort_order'),
-    );
+    return new SliderModel(SliderModel.readFields(json));
   }
 }

@@ -31,7 +31,7 @@ export function AppSearchBar({ hintText, onChanged, onFilterTap, testID = 'searc
         placeholder={hintText}
         accessibilityLabel={hintText}
         style={styles.field}
-        outlineColor="#E0E0E0"
+        outlineColor={AppColors.border}
         left={<TextInput.Icon icon="magnify" />}
         right={
           text !== '' ? (
@@ -44,7 +44,7 @@ export function AppSearchBar({ hintText, onChanged, onFilterTap, testID = 'searc
         icon="tune-variant"
         mode="contained"
         containerColor={AppColors.primary}
-        iconColor="#FFFFFF"
+        iconColor={AppColors.onDark}
         onPress={onFilterTap}
         accessibilityLabel="Filter"
         testID={`${testID}-filter`}
@@ -56,6 +56,6 @@ export function AppSearchBar({ hintText, onChanged, onFilterTap, testID = 'searc
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  field: { flex: 1, backgroundColor: '#FFFFFF' },
+  field: { flex: 1, backgroundColor: AppColors.surface },
   filter: { margin: 0, borderRadius: 8 },
 });

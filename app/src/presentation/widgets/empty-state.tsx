@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { AppColors } from '../../core/theme/app-theme';
+
 export interface EmptyStateProps {
   message: string;
   /** A Material Community icon name. */
@@ -14,7 +16,7 @@ export interface EmptyStateProps {
 export function EmptyState({ message, icon = 'inbox-outline' }: EmptyStateProps) {
   return (
     <View style={styles.center} testID="empty-state">
-      <Icon source={icon} size={72} color="#9E9E9E" />
+      <Icon source={icon} size={72} color={AppColors.iconMuted} />
       <Text variant="bodyLarge" style={styles.message}>
         {message}
       </Text>
@@ -24,5 +26,5 @@ export function EmptyState({ message, icon = 'inbox-outline' }: EmptyStateProps)
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, textAlign: 'center', color: '#757575' },
+  message: { marginTop: 12, textAlign: 'center', color: AppColors.textMuted },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppColors } from '../../core/theme/app-theme';
 import { ProdukGridLayout } from './grid-layout';
 
 export enum ShimmerVariant {
@@ -9,7 +10,6 @@ export enum ShimmerVariant {
   detail = 'detail',
 }
 
-const BOX_COLOR = '#E6E9E3';
 const LIST_ITEM_HEIGHT = 80;
 
 export interface LoadingShimmerProps {
@@ -53,7 +53,7 @@ export function LoadingShimmer({ variant = ShimmerVariant.list, itemCount = 5 }:
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: BOX_COLOR, borderRadius: 8 },
+  box: { backgroundColor: AppColors.placeholder, borderRadius: 8 },
   list: { padding: 16, gap: 12 },
   listItem: { height: LIST_ITEM_HEIGHT, width: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -17,12 +17,12 @@ export interface TitleBarProps {
 /** The title bar of a screen: green with a centred white title. */
 export function TitleBar({ title, transparent = false, back = true, children }: TitleBarProps) {
   const navigation = useNavigation();
-  const color = transparent ? '#1B1B1B' : '#FFFFFF';
+  const color = transparent ? AppColors.text : AppColors.onDark;
   return (
     <Appbar.Header
       mode="center-aligned"
       elevated={!transparent}
-      style={{ backgroundColor: transparent ? 'transparent' : AppColors.primary }}
+      style={{ backgroundColor: transparent ? AppColors.transparent : AppColors.primary }}
     >
       {back && navigation.canGoBack() ? (
         <Appbar.BackAction color={color} onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />

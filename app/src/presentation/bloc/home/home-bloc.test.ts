@@ -3,6 +3,7 @@ import { FakeHttpClient, json, type FakeAnswer } from '../../../core/testing/fak
 import { captureLog, type LogEntry } from '../../../core/utils/developer-log';
 import { slidersAnswer, statsAnswer } from '../../../data/datasources/__fixtures__/home-answers';
 import { HomeRemoteDatasource } from '../../../data/datasources/home-remote-datasource';
+import { HomeStatsModel } from '../../../data/models/home-stats-model';
 import { HomeRepositoryImpl } from '../../../data/repositories/home-repository-impl';
 import { HomeBloc } from './home-bloc';
 import { HomeFetchRequested } from './home-event';
@@ -85,11 +86,19 @@ describe('HomeBloc on HomeFetchRequested', () => {
     expect(client.requests).toHaveLength(2);
   });
 
-  it('drops the totals when the slides fail', async () => {
-    const { bloc, states } = setUp(json(200, statsAnswer), { status: 500, body: '' });
+  it.each([
+    ['a refused slides request', { status: 500, body: '' }],
+    ['a lost connection', new Error('socket closed')],
+  ])('keeps the totals without slides after %s, and logs the failure', async (_what, sliders) => {
+    const { bloc, states } = setUp(json(200, statsAnswer), sliders);
     await fetch(bloc, states);
-    expect(states).toEqual([new HomeLoading(), new HomeError('Failed to load sliders (500)')]);
-    expect(linesOf('HomeBloc').at(-1)).toBe('Sliders failed: Failed to load sliders (500)');
+    expect(states).toStrictEqual([
+      new HomeLoading(),
+      new HomeLoaded(HomeStatsModel.fromJson(statsAnswer.data), []),
+    ]);
+    expect(linesOf('HomeBloc').at(-1)).toMatch(
+      /^Sliders failed: (Failed to load sliders \(500\)|Terjadi kesalahan: )/,
+    );
   });
 
   it.each([

@@ -1,12 +1,16 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { AppLogger } from '../../../core/utils/app-logger';
+import type { SliderModel } from '../../../data/models/slider-model';
 import type { HomeRepository } from '../../../domain/repositories/home-repository';
 import { type HomeEvent, HomeFetchRequested } from './home-event';
 import { HomeError, HomeInitial, HomeLoaded, HomeLoading, type HomeState } from './home-state';
 
 const TAG = 'HomeBloc';
 
-/** The dashboard shows everything or an error: never totals without slides, nor slides without totals. */
+/**
+ * The dashboard stands on its totals: without them it shows an error. The slides
+ * are extra: when they fail the dashboard loads without them and the failure is logged.
+ */
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   constructor(private readonly repository: HomeRepository) {
     super(new HomeInitial());
@@ -16,16 +20,25 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       // One after the other: the sliders are asked even when the totals failed.
       const stats = await this.repository.getStats();
       const sliders = await this.repository.getSliders();
-      if (stats.isLeft()) {
-        AppLogger.error(`Stats failed: ${stats.value.message}`, { tag: TAG });
-        emit(new HomeError(stats.value.message));
-      } else if (sliders.isLeft()) {
-        AppLogger.error(`Sliders failed: ${sliders.value.message}`, { tag: TAG });
-        emit(new HomeError(sliders.value.message));
-      } else if (stats.isRight() && sliders.isRight()) {
-        AppLogger.info('Home loaded OK', { tag: TAG });
-        emit(new HomeLoaded(stats.value, sliders.value));
-      }
+      stats.fold(
+        (failure) => {
+          AppLogger.error(`Stats failed: ${failure.message}`, { tag: TAG });
+          emit(new HomeError(failure.message));
+        },
+        (totals) => {
+          const slides = sliders.fold<readonly SliderModel[]>(
+            (failure) => {
+              AppLogger.error(`Sliders failed: ${failure.message}`, { tag: TAG });
+              return [];
+            },
+            (list) => {
+              AppLogger.info('Home loaded OK', { tag: TAG });
+              return list;
+            },
+          );
+          emit(new HomeLoaded(totals, slides));
+        },
+      );
     });
   }
 }

@@ -1,9 +1,5 @@
 import { Equatable } from '../../../core/bloc/equatable';
 
-export abstract class HomeEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class HomeEvent extends Equatable {}
 
 export class HomeFetchRequested extends HomeEvent {}

@@ -2,11 +2,7 @@ import { Equatable } from '../../../core/bloc/equatable';
 import type { HomeStatsModel } from '../../../data/models/home-stats-model';
 import type { SliderModel } from '../../../data/models/slider-model';
 
-export abstract class HomeState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class HomeState extends Equatable {}
 
 export class HomeInitial extends HomeState {}
 
@@ -20,7 +16,7 @@ export class HomeLoaded extends HomeState {
     super();
   }
 
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.stats, this.sliders];
   }
 }
@@ -30,7 +26,7 @@ export class HomeError extends HomeState {
     super();
   }
 
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.message];
   }
 }

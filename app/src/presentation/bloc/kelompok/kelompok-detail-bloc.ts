@@ -1,4 +1,6 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
+import { Bloc } from '../../../core/bloc/bloc';
+import { loadValue, type LoadStates } from '../../../core/bloc/load-value';
+import { type KelompokDetailModel } from '../../../data/models/kelompok-model';
 import { KelompokRepository } from '../../../domain/repositories/kelompok-repository';
 import { type KelompokDetailEvent, KelompokDetailFetchRequested } from './kelompok-detail-event';
 import {
@@ -9,6 +11,12 @@ import {
   type KelompokDetailState,
 } from './kelompok-detail-state';
 
+const STATES: LoadStates<KelompokDetailModel, KelompokDetailState> = {
+  loading: () => new KelompokDetailLoading(),
+  loaded: (kelompok) => new KelompokDetailLoaded(kelompok),
+  error: (message) => new KelompokDetailError(message),
+};
+
 /**
  * One group's detail. Built anew on every resolve, so each detail screen
  * holds its own instance and stacked screens keep their own group.
@@ -16,20 +24,8 @@ import {
 export class KelompokDetailBloc extends Bloc<KelompokDetailEvent, KelompokDetailState> {
   constructor(private readonly repository: KelompokRepository) {
     super(new KelompokDetailInitial());
-    this.on(KelompokDetailFetchRequested, (event, emit) => this._onFetchRequested(event, emit));
-  }
-
-  private async _onFetchRequested(
-    event: KelompokDetailFetchRequested,
-    emit: Emitter<KelompokDetailState>,
-  ): Promise<void> {
-    emit(new KelompokDetailLoading());
-    const result = await this.repository.getDetail(event.id);
-    emit(
-      result.fold<KelompokDetailState>(
-        (failure) => new KelompokDetailError(failure.message),
-        (kelompok) => new KelompokDetailLoaded(kelompok),
-      ),
+    this.on(KelompokDetailFetchRequested, (event, emit) =>
+      loadValue(emit, STATES, () => this.repository.getDetail(event.id)),
     );
   }
 }

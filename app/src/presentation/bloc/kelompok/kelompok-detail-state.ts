@@ -3,17 +3,9 @@ import { type KelompokDetailModel } from '../../../data/models/kelompok-model';
 
 export abstract class KelompokDetailState extends Equatable {}
 
-export class KelompokDetailInitial extends KelompokDetailState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class KelompokDetailInitial extends KelompokDetailState {}
 
-export class KelompokDetailLoading extends KelompokDetailState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class KelompokDetailLoading extends KelompokDetailState {}
 
 export class KelompokDetailLoaded extends KelompokDetailState {
   constructor(readonly kelompok: KelompokDetailModel) {

@@ -4,7 +4,7 @@ import {
   KelompokListLoadMore,
   KelompokListSearchChanged,
 } from './kelompok-list-event';
-import { KelompokListError, KelompokListLoaded, KelompokListLoading } from './kelompok-list-state';
+import { KelompokListLoaded, KelompokListLoading } from './kelompok-list-state';
 import { HeldCalls, page, serverError, statesOf } from '../produk/__fixtures__/bloc-harness';
 import { type Result } from '../../../core/error/either';
 import { PaginationMeta, type PaginatedResponse } from '../../../core/network/paginated-response';
@@ -55,15 +55,24 @@ describe('KelompokListBloc', () => {
     expect(bloc.state).toEqual(new KelompokListLoaded(groups(17), meta(2, 2), true));
   });
 
-  it('replaces the list with an error when the next page fails', async () => {
-    const { repo, bloc } = setup();
+  it('keeps the list when a next page fails and asks for the same page on the next event', async () => {
+    const { repo, bloc, states } = setup();
     bloc.add(new KelompokListFetchRequested());
     await repo.list.answer(0, page(groups(15), 1, 2));
     bloc.add(new KelompokListLoadMore());
     await repo.list.answer(1, serverError('Failed to load kelompok list (500)'));
-    expect(bloc.state).toEqual(new KelompokListError('Failed to load kelompok list (500)'));
     bloc.add(new KelompokListLoadMore());
-    expect(repo.list.args).toHaveLength(2);
+    await repo.list.answer(2, page(groups(2, 16), 2, 2));
+
+    const first = (error?: string) => new KelompokListLoaded(groups(15), meta(1, 2), false, error);
+    expect(states).toStrictEqual([
+      new KelompokListLoading(),
+      first(),
+      first('Failed to load kelompok list (500)'),
+      first(),
+      new KelompokListLoaded(groups(17), meta(2, 2), true),
+    ]);
+    expect(repo.list.args.map((a) => a?.page)).toEqual([1, 2, 2]);
   });
 
   it('keeps filters for a search and the next page; a bare fetch drops both', async () => {

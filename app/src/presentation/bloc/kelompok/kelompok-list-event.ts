@@ -26,11 +26,7 @@ export class KelompokListFetchRequested extends KelompokListEvent implements Kel
   }
 }
 
-export class KelompokListLoadMore extends KelompokListEvent {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class KelompokListLoadMore extends KelompokListEvent {}
 
 /** A new search text; the filters stay. */
 export class KelompokListSearchChanged extends KelompokListEvent {

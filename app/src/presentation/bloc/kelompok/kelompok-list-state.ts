@@ -4,32 +4,30 @@ import { type KelompokModel } from '../../../data/models/kelompok-model';
 
 export abstract class KelompokListState extends Equatable {}
 
-export class KelompokListInitial extends KelompokListState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class KelompokListInitial extends KelompokListState {}
 
-export class KelompokListLoading extends KelompokListState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class KelompokListLoading extends KelompokListState {}
 
+/**
+ * The list so far. After a failed next page it stays, with the failure in
+ * `loadMoreError`: each such state is one failure for the screen to tell.
+ */
 export class KelompokListLoaded extends KelompokListState {
   constructor(
     readonly kelompoks: readonly KelompokModel[],
     readonly meta: PaginationMeta,
     readonly hasReachedMax: boolean,
+    readonly loadMoreError?: string,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.kelompoks, this.meta, this.hasReachedMax];
+    return [this.kelompoks, this.meta, this.hasReachedMax, this.loadMoreError];
   }
 }
 
+/** A first page failed: nothing to show but the message. */
 export class KelompokListError extends KelompokListState {
   constructor(readonly message: string) {
     super();

@@ -1,4 +1,5 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
+import { Bloc } from '../../../core/bloc/bloc';
+import { loadValue } from '../../../core/bloc/load-value';
 import { KomoditasRepository } from '../../../domain/repositories/komoditas-repository';
 import {
   type KomoditasEvent,
@@ -14,31 +15,20 @@ import {
   KomoditasTreeLoaded,
 } from './komoditas-state';
 
+const loading = () => new KomoditasLoading();
+const error = (message: string) => new KomoditasError(message);
+
 export class KomoditasBloc extends Bloc<KomoditasEvent, KomoditasState> {
   constructor(private readonly repository: KomoditasRepository) {
     super(new KomoditasInitial());
-    this.on(KomoditasFetchTreeRequested, (_event, emit) => this._onFetchTree(emit));
-    this.on(KomoditasFetchListRequested, (_event, emit) => this._onFetchList(emit));
-  }
-
-  private async _onFetchTree(emit: Emitter<KomoditasState>): Promise<void> {
-    emit(new KomoditasLoading());
-    const result = await this.repository.getTree();
-    emit(
-      result.fold<KomoditasState>(
-        (failure) => new KomoditasError(failure.message),
-        (tree) => new KomoditasTreeLoaded(tree),
+    this.on(KomoditasFetchTreeRequested, (_event, emit) =>
+      loadValue(emit, { loading, error, loaded: (tree) => new KomoditasTreeLoaded(tree) }, () =>
+        this.repository.getTree(),
       ),
     );
-  }
-
-  private async _onFetchList(emit: Emitter<KomoditasState>): Promise<void> {
-    emit(new KomoditasLoading());
-    const result = await this.repository.getList();
-    emit(
-      result.fold<KomoditasState>(
-        (failure) => new KomoditasError(failure.message),
-        (list) => new KomoditasListLoaded(list),
+    this.on(KomoditasFetchListRequested, (_event, emit) =>
+      loadValue(emit, { loading, error, loaded: (list) => new KomoditasListLoaded(list) }, () =>
+        this.repository.getList(),
       ),
     );
   }

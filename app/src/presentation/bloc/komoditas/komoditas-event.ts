@@ -1,10 +1,6 @@
 import { Equatable } from '../../../core/bloc/equatable';
 
-export abstract class KomoditasEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class KomoditasEvent extends Equatable {}
 
 export class KomoditasFetchListRequested extends KomoditasEvent {}
 

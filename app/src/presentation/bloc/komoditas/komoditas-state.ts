@@ -3,17 +3,9 @@ import { type KomoditasModel, type KomoditasTreeModel } from '../../../data/mode
 
 export abstract class KomoditasState extends Equatable {}
 
-export class KomoditasInitial extends KomoditasState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class KomoditasInitial extends KomoditasState {}
 
-export class KomoditasLoading extends KomoditasState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class KomoditasLoading extends KomoditasState {}
 
 export class KomoditasListLoaded extends KomoditasState {
   constructor(readonly komoditas: readonly KomoditasModel[]) {

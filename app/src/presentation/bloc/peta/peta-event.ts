@@ -2,8 +2,4 @@ import { Equatable } from '../../../core/bloc/equatable';
 
 export abstract class PetaEvent extends Equatable {}
 
-export class PetaFetchMarkersRequested extends PetaEvent {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class PetaFetchMarkersRequested extends PetaEvent {}

@@ -3,17 +3,9 @@ import { type PetaMarkerModel } from '../../../data/models/peta-marker-model';
 
 export abstract class PetaState extends Equatable {}
 
-export class PetaInitial extends PetaState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class PetaInitial extends PetaState {}
 
-export class PetaLoading extends PetaState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class PetaLoading extends PetaState {}
 
 export class PetaLoaded extends PetaState {
   constructor(readonly markers: readonly PetaMarkerModel[]) {

@@ -1,4 +1,6 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
+import { Bloc } from '../../../core/bloc/bloc';
+import { loadValue, type LoadStates } from '../../../core/bloc/load-value';
+import { type ProdukDetailModel } from '../../../data/models/produk-model';
 import { ProdukRepository } from '../../../domain/repositories/produk-repository';
 import { type ProdukDetailEvent, ProdukDetailFetchRequested } from './produk-detail-event';
 import {
@@ -9,6 +11,12 @@ import {
   type ProdukDetailState,
 } from './produk-detail-state';
 
+const STATES: LoadStates<ProdukDetailModel, ProdukDetailState> = {
+  loading: () => new ProdukDetailLoading(),
+  loaded: (produk) => new ProdukDetailLoaded(produk),
+  error: (message) => new ProdukDetailError(message),
+};
+
 /**
  * One product's detail. Built anew on every resolve, so each detail screen
  * holds its own instance and stacked screens keep their own product.
@@ -16,20 +24,8 @@ import {
 export class ProdukDetailBloc extends Bloc<ProdukDetailEvent, ProdukDetailState> {
   constructor(private readonly repository: ProdukRepository) {
     super(new ProdukDetailInitial());
-    this.on(ProdukDetailFetchRequested, (event, emit) => this._onFetchRequested(event, emit));
-  }
-
-  private async _onFetchRequested(
-    event: ProdukDetailFetchRequested,
-    emit: Emitter<ProdukDetailState>,
-  ): Promise<void> {
-    emit(new ProdukDetailLoading());
-    const result = await this.repository.getDetail(event.id);
-    emit(
-      result.fold<ProdukDetailState>(
-        (failure) => new ProdukDetailError(failure.message),
-        (produk) => new ProdukDetailLoaded(produk),
-      ),
+    this.on(ProdukDetailFetchRequested, (event, emit) =>
+      loadValue(emit, STATES, () => this.repository.getDetail(event.id)),
     );
   }
 }

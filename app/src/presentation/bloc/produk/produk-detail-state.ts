@@ -3,17 +3,9 @@ import { type ProdukDetailModel } from '../../../data/models/produk-model';
 
 export abstract class ProdukDetailState extends Equatable {}
 
-export class ProdukDetailInitial extends ProdukDetailState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ProdukDetailInitial extends ProdukDetailState {}
 
-export class ProdukDetailLoading extends ProdukDetailState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ProdukDetailLoading extends ProdukDetailState {}
 
 export class ProdukDetailLoaded extends ProdukDetailState {
   constructor(readonly produk: ProdukDetailModel) {

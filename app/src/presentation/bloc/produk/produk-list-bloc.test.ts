@@ -75,15 +75,40 @@ describe('ProdukListBloc load-more', () => {
     expect(repo.list.args).toHaveLength(before);
   });
 
-  it('replaces the list with an error when the next page fails, and does nothing after it', async () => {
-    const { repo, bloc } = setup();
+  it('keeps the list when a next page fails, tells each failure once, and asks for the same page again', async () => {
+    const { repo, bloc, states } = setup();
     bloc.add(new ProdukListFetchRequested());
     await repo.list.answer(0, page(produks(15), 1, 3));
     bloc.add(new ProdukListLoadMore());
     await repo.list.answer(1, serverError('Failed to load produk list (502)'));
-    expect(bloc.state).toEqual(new ProdukListError('Failed to load produk list (502)'));
     bloc.add(new ProdukListLoadMore());
-    expect(repo.list.args).toHaveLength(2);
+    bloc.add(new ProdukListLoadMore());
+    await repo.list.answer(2, serverError('Failed to load produk list (502)'));
+    bloc.add(new ProdukListLoadMore());
+    await repo.list.answer(3, page(produks(15, 16), 2, 3));
+
+    const first = (error?: string) => new ProdukListLoaded(produks(15), meta(1, 3), false, error);
+    expect(states).toStrictEqual([
+      new ProdukListLoading(),
+      first(),
+      first('Failed to load produk list (502)'),
+      first(),
+      first('Failed to load produk list (502)'),
+      first(),
+      new ProdukListLoaded(produks(30), meta(2, 3), false),
+    ]);
+    expect(repo.list.args.map((a) => a.page)).toEqual([1, 2, 2, 2]);
+  });
+
+  it('drops a failed next page that arrives after a newer first page', async () => {
+    const { repo, bloc } = setup();
+    bloc.add(new ProdukListFetchRequested());
+    await repo.list.answer(0, page(produks(15), 1, 3));
+    bloc.add(new ProdukListLoadMore());
+    bloc.add(new ProdukListFetchRequested());
+    await repo.list.answer(2, page(produks(2, 40), 1, 1));
+    await repo.list.answer(1, serverError('late failure'));
+    expect(bloc.state).toStrictEqual(new ProdukListLoaded(produks(2, 40), meta(1, 1), true));
   });
 });
 

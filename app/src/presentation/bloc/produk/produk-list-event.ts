@@ -46,8 +46,4 @@ export class ProdukListSearchChanged extends ProdukListEvent {
   }
 }
 
-export class ProdukListLoadMore extends ProdukListEvent {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class ProdukListLoadMore extends ProdukListEvent {}

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -65,13 +65,13 @@ function _Slide({ slide, width }: { slide: SliderModel; width: number }) {
       <FallbackImage
         url={slide.imageUrl}
         fit="cover"
-        fill="#DDE5D8"
-        fallback={<Icon source="image-off-outline" size={48} color="#8A9486" />}
+        fill={AppColors.pictureBackground}
+        fallback={<Icon source="image-off-outline" size={48} color={AppColors.iconMuted} />}
         testID="home-slide-image"
         style={StyleSheet.absoluteFill}
       />
       <LinearGradient
-        colors={['rgba(0,0,0,0.65)', 'rgba(0,0,0,0.15)', 'transparent']}
+        colors={[AppColors.pictureShade, AppColors.pictureShadeSoft, AppColors.transparent]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
@@ -91,7 +91,13 @@ function _Slide({ slide, width }: { slide: SliderModel; width: number }) {
 
 function PageDot({ active }: { active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const shown = useRef(false);
   useEffect(() => {
+    // The first draw starts at its place; only later changes animate.
+    if (!shown.current) {
+      shown.current = true;
+      return;
+    }
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: 250,
@@ -103,7 +109,7 @@ function PageDot({ active }: { active: boolean }) {
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['#C4C9C0', AppColors.primary],
+    outputRange: [AppColors.dot, AppColors.primary],
   });
   return (
     <Animated.View
@@ -119,18 +125,18 @@ const styles = StyleSheet.create({
     height: SLIDE_HEIGHT,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#DDE5D8',
+    backgroundColor: AppColors.pictureBackground,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
   slide: { height: SLIDE_HEIGHT },
   slideTop: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 12 },
-  slideTitle: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
+  slideTitle: { flex: 1, color: AppColors.onDark, fontWeight: '700' },
   pill: {
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: AppColors.whiteTranslucent,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,

@@ -75,8 +75,8 @@ export function UserAvatar({
     <FallbackImage
       url={chosen}
       fit="cover"
-      fill="rgba(255,255,255,0.35)"
-      fallback={<Icon source="account" size={size * 0.6} color="#FFFFFF" />}
+      fill={AppColors.onDarkFill}
+      fallback={<Icon source="account" size={size * 0.6} color={AppColors.onDark} />}
       testID="home-avatar"
       style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}
     />

@@ -20,11 +20,12 @@ import { HomePage } from './home-page';
 const mockNav = { replace: jest.fn(), push: jest.fn() };
 jest.mock('../../../routes/app-navigation', () => ({ useAppNavigation: () => mockNav }));
 
+/** Answers with the given values, or with a failure for a text. */
 class StubHomeRepository extends HomeRepository {
   statsCalls = 0;
   constructor(
     private readonly stats: HomeStatsModel | string,
-    private readonly sliders: SliderModel[] = [],
+    private readonly sliders: SliderModel[] | string = [],
   ) {
     super();
   }
@@ -33,7 +34,7 @@ class StubHomeRepository extends HomeRepository {
     return typeof this.stats === 'string' ? left(new ServerFailure(this.stats)) : right(this.stats);
   }
   async getSliders(): Promise<Result<SliderModel[]>> {
-    return right(this.sliders);
+    return typeof this.sliders === 'string' ? left(new ServerFailure(this.sliders)) : right(this.sliders);
   }
 }
 
@@ -48,17 +49,26 @@ function authRepository(user?: UserModel): AuthRepository {
 const user = (unreadCount: number) =>
   new UserModel(1, 'Sari', 'sari@desa.id', 'user', undefined, undefined, undefined, unreadCount);
 
-const slide = (id: number) => new SliderModel(id, `Slide ${id}`, `http://x/s${id}.jpg`, id);
+const slide = (id: number) =>
+  new SliderModel({ id, title: `Slide ${id}`, imageUrl: `http://x/s${id}.jpg`, sortOrder: id });
 const latest = [
-  new LatestProdukItem(7, 'Madu Hutan', 'jadi', 'http://x/madu.jpg', 'Tani Makmur', new Date()),
-  new LatestProdukItem(8, 'Kopi Robusta'),
-  new LatestProdukItem(9, 'Rotan Anyam'),
+  new LatestProdukItem({
+    id: 7,
+    nama: 'Madu Hutan',
+    tipeBarang: 'jadi',
+    fotoUrl: 'http://x/madu.jpg',
+    kelompokNama: 'Tani Makmur',
+    createdAt: new Date(),
+  }),
+  new LatestProdukItem({ id: 8, nama: 'Kopi Robusta' }),
+  new LatestProdukItem({ id: 9, nama: 'Rotan Anyam' }),
 ];
-const stats = (latestProduks: LatestProdukItem[] = latest) => new HomeStatsModel(42, 12345, 9, latestProduks);
+const stats = (latestProduks: LatestProdukItem[] = latest) =>
+  new HomeStatsModel({ totalKelompok: 42, totalProduk: 12345, totalKomoditas: 9, latestProduks });
 
 interface Options {
   stats?: HomeStatsModel | string;
-  sliders?: SliderModel[];
+  sliders?: SliderModel[] | string;
   user?: UserModel;
   settings?: Record<string, string>;
   settingsLoaded?: boolean;
@@ -121,6 +131,8 @@ describe('HomePage header and slides', () => {
         contentSize: { width: 900, height: 180 },
       },
     });
+    // Let the dots' 250 ms animation finish inside the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(dots()[2].props.testID).toBe('home-slider-dot-active');
   });
 
@@ -148,7 +160,7 @@ describe('HomePage header and slides', () => {
   it('signed in: the avatar switches to the profile tab', async () => {
     const { onSwitchTab } = await renderHome({ user: user(1) });
     fireEvent.press(screen.getByLabelText('Profil'));
-    expect(onSwitchTab).toHaveBeenCalledWith(4);
+    expect(onSwitchTab).toHaveBeenCalledWith('profil');
   });
 
   it.each([
@@ -206,22 +218,34 @@ describe('HomePage sections', () => {
   });
 
   it.each([
-    ['Produk Baru', 2],
-    ['Lihat Daftar', 1],
-    ['Eksplorasi Produk', 2],
-    ['Lokasi', 3],
-  ])('"%s" switches to tab %i', async (label, index) => {
+    ['Produk Baru', 'produk'],
+    ['Lihat Daftar', 'kelompok'],
+    ['Eksplorasi Produk', 'produk'],
+    ['Lokasi', 'peta'],
+  ])('"%s" switches to the %s tab', async (label, tab) => {
     const { onSwitchTab } = await renderHome();
     fireEvent.press(screen.getByText(label));
-    expect(onSwitchTab).toHaveBeenCalledWith(index);
+    expect(onSwitchTab).toHaveBeenCalledWith(tab);
   });
 
-  it('shows a failure with "Coba Lagi", which fetches again', async () => {
-    const { homeRepository } = await renderHome({ stats: 'Failed to load stats (503)' });
+  it('leaves the slider out when the slides fail, and still shows totals, newest products and shortcuts', async () => {
+    await renderHome({ sliders: 'Failed to load sliders (500)' });
+    expect(screen.getByTestId('home-header-short')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-slider')).toBeNull();
+    expect(screen.queryByText('Failed to load sliders (500)')).toBeNull();
+    expect(within(screen.getByTestId('home-stat-Produk')).getByText('12.345')).toBeOnTheScreen();
+    expect(screen.getByText('Produk Baru Ditambahkan')).toBeOnTheScreen();
+    expect(screen.getByText('Lihat Daftar')).toBeOnTheScreen();
+  });
+
+  it('shows a failure with "Coba Lagi", which fetches the home data and the settings again', async () => {
+    const { homeRepository, settingRepository } = await renderHome({ stats: 'Failed to load stats (503)' });
     expect(screen.getByText('Failed to load stats (503)')).toBeOnTheScreen();
+    const settingCalls = settingRepository.calls;
     await act(async () => {
       fireEvent.press(screen.getByText('Coba Lagi'));
     });
     expect(homeRepository.statsCalls).toBe(2);
+    expect(settingRepository.calls).toBe(settingCalls + 1);
   });
 });

@@ -10,21 +10,22 @@ import { HomePage } from '../home/home-page';
 import { PlaceholderPage } from '../placeholder/placeholder-page';
 import { ProfilePage } from '../profile/profile-page';
 
-interface TabProps {
-  /** Jumps to another tab; indexes outside 0..4 are ignored. */
-  onSwitchTab: (index: number) => void;
-}
-
-interface Tab {
-  key: string;
+interface Tab<Name extends string> {
+  /** The name by which screens ask for this tab: `onSwitchTab('produk')`. */
+  key: Name;
   title: string;
   focusedIcon: string;
   unfocusedIcon: string;
-  render: (props: TabProps) => React.ReactElement;
+  render: (props: { onSwitchTab: (name: Name) => void }) => React.ReactElement;
+}
+
+/** Keeps the tab names as literals, so that `TabName` is typed from the list itself. */
+function tabList<const Name extends string>(tabs: readonly Tab<Name>[]): readonly Tab<Name>[] {
+  return tabs;
 }
 
 // Each tab's screen; the later areas put their page in place of the placeholder.
-const TABS: readonly Tab[] = [
+const TABS = tabList([
   {
     key: 'home',
     title: 'Home',
@@ -60,14 +61,19 @@ const TABS: readonly Tab[] = [
     unfocusedIcon: 'account-outline',
     render: () => <ProfilePage />,
   },
-];
+]);
+
+/** A tab of the main page, by name; its index stays inside this page. */
+export type TabName = (typeof TABS)[number]['key'];
 
 /** The five tabs of the app. All of them are created at once and stay mounted; only the current one shows. */
 export function MainPage() {
   const [_currentIndex, setCurrentIndex] = useState(0);
 
-  const _switchTab = useCallback((index: number) => {
-    if (Number.isInteger(index) && index >= 0 && index < TABS.length) setCurrentIndex(index);
+  // A name outside the list (possible only from untyped code) changes nothing.
+  const _switchTab = useCallback((name: TabName) => {
+    const index = TABS.findIndex((tab) => tab.key === name);
+    if (index >= 0) setCurrentIndex(index);
   }, []);
 
   // Message bars float above the tab bar while this page is on top.
@@ -109,7 +115,7 @@ const _TabBar = function TabBar({
   onHeight,
 }: {
   index: number;
-  onTabPress: (index: number) => void;
+  onTabPress: (name: TabName) => void;
   onHeight: (height: number) => void;
 }) {
   const insets = useSafeAreaInsets();
@@ -121,14 +127,16 @@ const _TabBar = function TabBar({
     >
       {TABS.map((tab, i) => {
         const selected = i === index;
-        const color = selected ? AppColors.primary : '#757575';
+        const color = selected ? AppColors.primary : AppColors.inactive;
         return (
           <TouchableRipple
             key={tab.key}
             style={styles.item}
-            onPress={() => onTabPress(i)}
+            onPress={() => onTabPress(tab.key)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // react-native-web reads the selection only from the aria prop.
+            aria-selected={selected}
             accessibilityLabel={tab.title}
             testID={`tab-${tab.key}`}
           >
@@ -152,9 +160,9 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: AppColors.border,
   },
   item: { flex: 1 },
   itemInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minHeight: 60 },

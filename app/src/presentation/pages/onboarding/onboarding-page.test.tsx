@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureLog } from '../../../core/utils/developer-log';
 import { SettingFetchRequested } from '../../bloc/setting/setting-event';
 import { renderPage, settingProvision, StubSettingRepository } from '../splash/__fixtures__/render-page';
 import { OnboardingPage } from './onboarding-page';
@@ -33,8 +34,9 @@ async function press(label: string) {
 }
 
 describe('OnboardingPage', () => {
-  it('changes the button to "Mulai Jelajahi" on the third slide and back when swiping back', () => {
+  it('changes the button to "Mulai Jelajahi" on the third slide and back when swiping back', async () => {
     renderPage(<OnboardingPage />, [settingProvision()]);
+    await act(async () => {});
     expect(screen.getByText('Jelajahi Kelompok Tani')).toBeOnTheScreen();
     expect(screen.getByText('Selanjutnya')).toBeOnTheScreen();
 
@@ -64,11 +66,14 @@ describe('OnboardingPage', () => {
     expect(mockNav.replace).toHaveBeenCalledWith('/main');
   });
 
-  it('still lets the user in when the flag cannot be written', async () => {
+  it('still lets the user in when the flag cannot be written, and logs why', async () => {
+    const log = captureLog();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     renderPage(<OnboardingPage />, [settingProvision()]);
     await press('Lewati');
+    log.restore();
     expect(mockNav.replace).toHaveBeenCalledWith('/main');
+    expect(log.entries.map((e) => e.message)).toContain('Saving is_first_launch failed');
   });
 
   it.each([

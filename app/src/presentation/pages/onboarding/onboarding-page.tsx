@@ -22,34 +22,36 @@ import { settingLogoUrl, settingOr } from '../../bloc/setting/setting-selectors'
 import type { SettingState } from '../../bloc/setting/setting-state';
 import { AppLogo } from '../splash/app-logo';
 
-const BROWN = '#795548';
-const AMBER = '#FFA000';
-
 interface _OnboardingSlide {
   icon: string;
   title: string;
   description: string;
   color: string;
+  /** The pale circle behind the icon. */
+  pale: string;
 }
 
 const SLIDES: readonly _OnboardingSlide[] = [
   {
     icon: 'account-group',
     color: AppColors.primary,
+    pale: AppColors.primaryPale,
     title: 'Jelajahi Kelompok Tani',
     description:
       'Temukan kelompok tani binaan Lembaga Wirasto di seluruh wilayah. Lihat profil, anggota, dan produk mereka.',
   },
   {
     icon: 'storefront',
-    color: AMBER,
+    color: AppColors.amber,
+    pale: AppColors.amberPale,
     title: 'Marketplace Produk Tani',
     description:
       'Cari dan temukan berbagai produk hasil hutan dan pertanian. Dari bahan mentah hingga produk jadi.',
   },
   {
     icon: 'map',
-    color: BROWN,
+    color: AppColors.brown,
+    pale: AppColors.brownPale,
     title: 'Peta Sebaran Interaktif',
     description:
       'Lihat sebaran kelompok tani pada peta interaktif. Filter berdasarkan komoditas dan wilayah.',
@@ -171,7 +173,7 @@ function _SlideView({ slide, width, height }: { slide: _OnboardingSlide; width: 
   // A horizontal list does not stretch its items on every platform: size them to the pager.
   return (
     <View style={[styles.slide, { width }, height > 0 ? { height } : null]}>
-      <View style={[styles.circle, { backgroundColor: `${slide.color}1F` }]}>
+      <View style={[styles.circle, { backgroundColor: slide.pale }]}>
         <Icon source={slide.icon} size={88} color={slide.color} />
       </View>
       <Text variant="headlineSmall" style={styles.title}>
@@ -185,7 +187,7 @@ function _SlideView({ slide, width, height }: { slide: _OnboardingSlide; width: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -216,7 +218,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 40,
   },
-  title: { fontWeight: '700', textAlign: 'center', color: '#1B1B1B', marginBottom: 12 },
+  title: { fontWeight: '700', textAlign: 'center', color: AppColors.text, marginBottom: 12 },
   description: { textAlign: 'center', color: AppColors.textMuted, lineHeight: 24 },
   bottom: {
     flexDirection: 'row',
@@ -227,7 +229,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#C4C9C0' },
+  mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.dot },
   markActive: { width: 24, backgroundColor: AppColors.primary },
   nextContent: { paddingHorizontal: 8, height: 48 },
 });

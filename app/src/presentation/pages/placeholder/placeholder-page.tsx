@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { AppColors } from '../../../core/theme/app-theme';
 import { TitleBar } from '../../widgets/title-bar';
 
 export interface PlaceholderPageProps {
@@ -16,7 +17,7 @@ export function PlaceholderPage({ title, tab = false }: PlaceholderPageProps) {
     <View style={styles.page} testID="placeholder-page">
       <TitleBar title={title} back={!tab} />
       <View style={styles.center}>
-        <Icon source="hammer-wrench" size={56} color="#9E9E9E" />
+        <Icon source="hammer-wrench" size={56} color={AppColors.iconMuted} />
         <Text variant="bodyLarge" style={styles.text}>
           {title}
         </Text>
@@ -29,7 +30,7 @@ export function PlaceholderPage({ title, tab = false }: PlaceholderPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F8F4' },
+  page: { flex: 1, backgroundColor: AppColors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { marginTop: 8, color: '#5F6B5F', textAlign: 'center' },
+  text: { marginTop: 8, color: AppColors.textMuted, textAlign: 'center' },
 });

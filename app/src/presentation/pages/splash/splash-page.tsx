@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
 import { SettingKeys } from '../../../core/constants/setting-keys';
 import { PreferenceKeys, PreferencesStore } from '../../../core/services/preferences';
+import { AppColors } from '../../../core/theme/app-theme';
 import { AppLogger } from '../../../core/utils/app-logger';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { SettingBloc } from '../../bloc/setting/setting-bloc';
@@ -52,7 +53,11 @@ export function SplashPage() {
   }, [nav]);
 
   return (
-    <LinearGradient colors={['#1B5E20', '#2E7D32', '#388E3C']} style={styles.page} testID="splash-page">
+    <LinearGradient
+      colors={[AppColors.primaryDark, AppColors.primary, AppColors.primaryBright]}
+      style={styles.page}
+      testID="splash-page"
+    >
       <Animated.View style={[styles.center, { opacity: _fadeIn }]}>
         <View style={styles.logoBox}>
           <AppLogo url={settingLogoUrl(settings)} size={96} />
@@ -87,12 +92,12 @@ const styles = StyleSheet.create({
   logoBox: {
     padding: 20,
     borderRadius: 28,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: AppColors.onDarkFill,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.24)',
+    borderColor: AppColors.onDarkFill,
     marginBottom: 28,
   },
-  name: { color: '#FFFFFF', fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
-  tagline: { color: 'rgba(255,255,255,0.92)', marginTop: 8, textAlign: 'center' },
-  office: { color: 'rgba(255,255,255,0.75)', marginTop: 6, textAlign: 'center' },
+  name: { color: AppColors.onDark, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
+  tagline: { color: AppColors.onDark, marginTop: 8, textAlign: 'center' },
+  office: { color: AppColors.onDark, marginTop: 6, textAlign: 'center' },
 });

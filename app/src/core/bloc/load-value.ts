@@ -1,0 +1,25 @@
+import { type Result } from '../error/either';
+import { type Emitter } from './bloc';
+
+/** How a bloc that loads one value makes its states. */
+export interface LoadStates<T, S> {
+  loading(): S;
+  loaded(value: T): S;
+  error(message: string): S;
+}
+
+/** Emits the loading state, asks once, then emits the loaded value or the failure's message. */
+export async function loadValue<T, S>(
+  emit: Emitter<S>,
+  states: LoadStates<T, S>,
+  load: () => Promise<Result<T>>,
+): Promise<void> {
+  emit(states.loading());
+  const result = await load();
+  emit(
+    result.fold<S>(
+      (failure) => states.error(failure.message),
+      (value) => states.loaded(value),
+    ),
+  );
+}

@@ -1,0 +1,56 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/app-theme';
+
+/** A section's title, with an optional action at its right. */
+export function SectionHeading({ title, children }: { title: string; children?: React.ReactNode }) {
+  return (
+    <View style={styles.heading}>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.headingText}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** The top of a shortcut card: an icon in a pale green circle, a bold line and a small line. */
+export function CardHead({ icon, bold, small }: { icon: string; bold: string; small: string }) {
+  return (
+    <>
+      <View style={styles.iconCircle}>
+        <Icon source={icon} size={22} color={AppColors.primary} />
+      </View>
+      <Text variant="titleSmall" numberOfLines={1} style={sectionStyles.bold}>
+        {bold}
+      </Text>
+      <Text variant="bodySmall" numberOfLines={1} style={sectionStyles.muted}>
+        {small}
+      </Text>
+    </>
+  );
+}
+
+export const sectionStyles = StyleSheet.create({
+  section: { paddingHorizontal: 16, marginTop: 24 },
+  card: { backgroundColor: AppColors.surface },
+  cardInner: { padding: 14, gap: 4 },
+  muted: { color: AppColors.textMuted },
+  bold: { fontWeight: '700' },
+});
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  headingText: { fontWeight: '700', flexShrink: 1 },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+});

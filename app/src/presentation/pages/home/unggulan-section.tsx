@@ -1,0 +1,89 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/app-theme';
+import type { HomeStatsModel } from '../../../data/models/home-stats-model';
+import { CardHead, SectionHeading, sectionStyles } from './section-parts';
+
+/** A sideways row of three cards: commodities, products and the map. */
+export function UnggulanSection({ stats, onMap }: { stats: HomeStatsModel; onMap: () => void }) {
+  return (
+    <View style={sectionStyles.section}>
+      <SectionHeading title="Komoditas & Produk Unggulan" />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        <_UnggulanCard icon="chart-donut" bold={`${stats.totalKomoditas} Komoditas`} small="Terdata">
+          <_MiniLegend />
+        </_UnggulanCard>
+        <_UnggulanCard icon="storefront" bold={`${stats.totalProduk} Produk`} small="Tersedia">
+          <View testID="home-unggulan-produk">
+            {stats.latestProduks.slice(0, 3).map((p) => (
+              <Text key={p.id} variant="bodySmall" numberOfLines={1} style={styles.line}>
+                {p.nama}
+              </Text>
+            ))}
+          </View>
+        </_UnggulanCard>
+        <_UnggulanCard icon="map-marker" bold="Lokasi" small="Lihat di peta" onPress={onMap}>
+          <View style={styles.mapBox}>
+            <Icon source="map-outline" size={32} color={AppColors.primary} />
+          </View>
+        </_UnggulanCard>
+      </ScrollView>
+    </View>
+  );
+}
+
+function _UnggulanCard(props: {
+  icon: string;
+  bold: string;
+  small: string;
+  onPress?: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Card mode="elevated" style={[sectionStyles.card, styles.card]} onPress={props.onPress}>
+      <View style={sectionStyles.cardInner}>
+        <CardHead icon={props.icon} bold={props.bold} small={props.small} />
+        <View style={styles.body}>{props.children}</View>
+      </View>
+    </Card>
+  );
+}
+
+/** Fixed words, not taken from the data. */
+function _MiniLegend() {
+  return (
+    <View style={styles.legend}>
+      <_LegendDot color={AppColors.primary} label="Kayu" />
+      <_LegendDot color={AppColors.brown} label="Non-Kayu" />
+      <_LegendDot color={AppColors.amber} label="Lainnya" />
+    </View>
+  );
+}
+
+function _LegendDot({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.legendRow}>
+      <View style={[styles.legendDot, { backgroundColor: color }]} />
+      <Text variant="bodySmall">{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 12, paddingRight: 16, paddingBottom: 4 },
+  card: { width: 190 },
+  body: { marginTop: 10, minHeight: 64 },
+  line: { marginBottom: 2 },
+  mapBox: {
+    height: 64,
+    borderRadius: 12,
+    backgroundColor: AppColors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  legend: { gap: 4 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  legendDot: { width: 10, height: 10, borderRadius: 5 },
+});

@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { appBlocProvisions } from '../../../app';
+import { ApiConstants } from '../../../core/constants/api-constants';
+import { initDependencies } from '../../../core/di/injection';
+import { ServiceLocator } from '../../../core/di/service-locator';
+import { BaseClient } from '../../../core/network/http';
+import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
+import { captureLog } from '../../../core/utils/developer-log';
+import { slidersAnswer, statsAnswer } from '../../../data/datasources/__fixtures__/home-answers';
+import { renderApp } from '../../../routes/__fixtures__/render-app';
+
+let restoreLog: () => void;
+beforeEach(() => {
+  restoreLog = captureLog().restore;
+});
+afterEach(() => restoreLog());
+
+/** The main page over a service that knows only the home dashboard. */
+async function renderMain() {
+  const client = new FakeHttpClient((req) => {
+    if (req.url === ApiConstants.homeStats) return json(200, statsAnswer);
+    if (req.url === ApiConstants.homeSliders) return json(200, slidersAnswer);
+    return { status: 503, body: '' };
+  });
+  const container = new ServiceLocator();
+  await initDependencies(container);
+  container.registerLazySingleton(BaseClient, () => client);
+  renderApp({ provisions: appBlocProvisions(container), initialRoute: '/main' });
+  await act(async () => {});
+  return client;
+}
+
+const homeRequests = (client: FakeHttpClient) =>
+  client.requests.filter((r) => r.url === ApiConstants.homeStats).length;
+
+describe('MainPage', () => {
+  it('switches tabs by name from the home shortcuts and back from the bar, without new requests', async () => {
+    const client = await renderMain();
+    fireEvent.press(await screen.findByText('Lihat Daftar'));
+    expect(screen.getByRole('tab', { name: 'Kelompok' })).toBeSelected();
+    expect(screen.queryByText('Lihat Daftar')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    expect(screen.getByText('Lihat Daftar')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Lokasi'));
+    expect(screen.getByRole('tab', { name: 'Peta' })).toBeSelected();
+    expect(homeRequests(client)).toBe(1);
+  });
+});

@@ -37,11 +37,11 @@ module.exports = defineConfig([
       ],
     },
   },
-  // TEMPORARY, for the merge only: these screens are being rewritten on other branches, which fix
-  // these findings there. Remove this block when merging them.
+  // TEMPORARY: the profile screen is being rewritten on another branch, which fixes this there.
   {
-    files: ['src/presentation/pages/home/home-page.tsx', 'src/presentation/pages/profile/profile-page.tsx'],
+    files: ['src/presentation/pages/profile/profile-page.tsx'],
     rules: { 'kavundi-a11y/pressable-role': 'off' },
   },
+
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'jest/*', '*.config.js', '.dependency-cruiser.cjs'] },
 ]);

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { compactRelative } from '../../../core/extensions/date-ext';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { LatestProdukItem } from '../../../data/models/home-stats-model';
 import { ProdukThumb } from './home-images';
+import { PressableCard } from '../../widgets/pressable-card';
 import { SectionHeading, sectionStyles } from './section-parts';
 
 /** The two newest products; absent when there are none. */
@@ -40,7 +41,7 @@ export function LatestProdukSection({
 
 function _LatestProdukCard({ item, onPress }: { item: LatestProdukItem; onPress: () => void }) {
   return (
-    <Card mode="elevated" style={styles.card} onPress={onPress} testID={`home-latest-${item.id}`}>
+    <PressableCard style={styles.card} onPress={onPress} testID={`home-latest-${item.id}`}>
       <View style={styles.inner}>
         <ProdukThumb url={item.fotoUrl} size={56} />
         <View style={styles.text}>
@@ -64,7 +65,7 @@ function _LatestProdukCard({ item, onPress }: { item: LatestProdukItem; onPress:
           ) : null}
         </View>
       </View>
-    </Card>
+    </PressableCard>
   );
 }
 

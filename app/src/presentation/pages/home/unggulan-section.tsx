@@ -1,9 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import type { HomeStatsModel } from '../../../data/models/home-stats-model';
+import { PressableCard } from '../../widgets/pressable-card';
 import { CardHead, SectionHeading, sectionStyles } from './section-parts';
 
 /** A sideways row of three cards: commodities, products and the map. */
@@ -42,12 +43,12 @@ function _UnggulanCard(props: {
   children: React.ReactNode;
 }) {
   return (
-    <Card mode="elevated" style={[sectionStyles.card, styles.card]} onPress={props.onPress}>
+    <PressableCard style={[sectionStyles.card, styles.card]} onPress={props.onPress}>
       <View style={sectionStyles.cardInner}>
         <CardHead icon={props.icon} bold={props.bold} small={props.small} />
         <View style={styles.body}>{props.children}</View>
       </View>
-    </Card>
+    </PressableCard>
   );
 }
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app-theme';
@@ -31,6 +31,8 @@ export interface KelompokStatusBadgeProps {
   statusLabel?: string;
   /** `small` on the group card, `large` on the group detail. */
   size?: 'small' | 'large';
+  /** Placement in the parent (the pill itself sizes to its text). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -39,6 +41,7 @@ export function KelompokStatusBadge({
   status,
   statusLabel,
   size = 'small',
+  style,
   testID = 'kelompok-status-badge',
 }: KelompokStatusBadgeProps) {
   const { color, fill } = kelompokStatusColors(status);

@@ -41,6 +41,7 @@ export function KelompokDetailHeader({ kelompok, onOpenMaps }: KelompokDetailHea
           status={kelompok.status}
           statusLabel={kelompok.statusLabel}
           size="large"
+          style={styles.badge}
           testID="kelompok-detail-status"
         />
         <Text variant="bodyMedium" style={styles.members}>
@@ -119,6 +120,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
     pointerEvents: 'box-none',
   },
+  badge: { alignSelf: 'center' },
   members: { color: AppColors.text },
   spacer: { flexGrow: 1 },
   mapsContent: { minHeight: 48 },

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import React from 'react';
-import { type LayoutChangeEvent, Modal, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { type LayoutChangeEvent, Modal, Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { IconButton } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -23,9 +23,21 @@ export interface ZoomablePictureProps {
  */
 export function ZoomablePicture({ url, onClose }: ZoomablePictureProps) {
   const insets = useSafeAreaInsets();
+  const open = url !== undefined;
+
+  // The web dialog only hears Escape once its opening fade has ended; listen from the first frame.
+  useEffect(() => {
+    const doc = (globalThis as { document?: Document }).document;
+    if (Platform.OS !== 'web' || !open || !doc) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    doc.addEventListener('keydown', onKey);
+    return () => doc.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
   return (
     <Modal
-      visible={url !== undefined}
+      visible={open}
       transparent
       animationType="fade"
       onRequestClose={onClose}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openHome, tab } from '../support/app.js';
+import { openHome } from '../support/app.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
 let system;
@@ -33,6 +33,17 @@ async function pushRoute(page, name, arg) {
     },
     [name, arg],
   );
+}
+
+/** Opens a tab of the detail and waits until its page has slid in. */
+async function openTab(page, label) {
+  const t = page.getByRole('tab', { name: label, exact: true });
+  await t.click();
+  await page.waitForFunction((name) => {
+    const el = [...document.querySelectorAll('[role="tab"]')].find((e) => e.getAttribute('aria-label') === name);
+    return el?.getAttribute('aria-selected') === 'true';
+  }, label);
+  await page.waitForTimeout(400);
 }
 
 /** A seeded group with products, facilitators, pictures and both coordinates. */
@@ -83,26 +94,32 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   assert.equal(maps.searchParams.get('travelmode'), 'driving');
   await popup.close();
 
-  // Scrolling the list collapses the header; the tab bar stays.
-  await page.mouse.move(200, 700);
+  // Scrolling collapses the header, also when the wheel turns over the header itself; the tab bar stays.
+  const header = detail.getByTestId('kelompok-detail-header');
+  await page.mouse.move(200, 150);
   await page.mouse.wheel(0, 600);
   await page.waitForTimeout(400);
   await screenshot(page, 'kelompok-detail-collapsed');
-  assert.ok(await tab(page, 'Galeri').isVisible());
+  assert.ok((await header.boundingBox()).y < 0);
+  const tabBar = await page.getByRole('tab', { name: 'Galeri' }).boundingBox();
+  assert.ok(tabBar.y > 0 && tabBar.y < 120);
+  await page.mouse.move(200, 600);
   await page.mouse.wheel(0, -1200);
+  await page.waitForTimeout(400);
+  assert.ok((await header.boundingBox()).y > 0);
 
-  await tab(page, `Produk (${group.produks.length})`).click();
+  await openTab(page, `Produk (${group.produks.length})`);
   await detail.getByText(group.produks[0].nama, { exact: true }).first().waitFor();
   await screenshot(page, 'kelompok-detail-produk');
 
-  await tab(page, 'Pendamping').click();
+  await openTab(page, 'Pendamping');
   await detail.getByText(group.pendampings[0].nama, { exact: true }).first().waitFor();
   if (group.pendampings[0].kontak) {
     await detail.getByLabel(`Telepon ${group.pendampings[0].nama}`).waitFor();
   }
   await screenshot(page, 'kelompok-detail-pendamping');
 
-  await tab(page, 'Galeri').click();
+  await openTab(page, 'Galeri');
   await detail.getByTestId(`galeri-foto-${group.galeri[0].id}`).waitFor();
   await screenshot(page, 'kelompok-detail-galeri');
   await detail.getByTestId(`galeri-foto-${group.galeri[0].id}`).click();
@@ -114,7 +131,7 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   await viewer.waitFor({ state: 'detached' });
 
   // One of its products opens the product's screen.
-  await tab(page, `Produk (${group.produks.length})`).click();
+  await openTab(page, `Produk (${group.produks.length})`);
   await detail.getByTestId(`kelompok-produk-${group.produks[0].id}`).click();
   await page.getByText(`Produk #${group.produks[0].id}`).first().waitFor();
   await page.getByLabel('Kembali').last().click();
@@ -131,7 +148,7 @@ test('the group detail holds from a narrow phone to a tablet', async () => {
     const detail = page.getByTestId('kelompok-detail-page');
     await detail.getByText('Pengurus').waitFor();
     await screenshot(page, `kelompok-detail-${width}`);
-    await tab(page, 'Galeri').click();
+    await openTab(page, 'Galeri');
     await detail.getByTestId(`galeri-foto-${group.galeri[0].id}`).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, `kelompok-detail-galeri-${width}`);

@@ -52,6 +52,7 @@ export function KelompokStatusBadge({
         styles.pill,
         large ? styles.pillLarge : styles.pillSmall,
         { backgroundColor: fill, borderColor: color },
+        style,
       ]}
       testID={testID}
     >

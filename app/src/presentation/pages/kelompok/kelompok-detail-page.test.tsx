@@ -45,10 +45,14 @@ async function openDetail(group: JsonObject) {
   return utils;
 }
 
+/** Lets the tabs beside the first one draw (they come a moment after it). */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 async function push(navigationRef: ReturnType<typeof renderApp>['navigationRef'], name: string, arg: number) {
   await act(async () => {
     navigationRef.dispatch({ type: 'PUSH', payload: { name, params: { arg } } });
   });
+  await settle();
 }
 
 async function showTab(name: string | RegExp) {
@@ -124,6 +128,7 @@ describe('KelompokDetailPage', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Coba Lagi'));
     });
+    await settle();
     expect(client.requests.map((r) => r.url.split('/').pop())).toEqual(['77', '77']);
     expect(screen.getByText('Tani Kembali')).toBeOnTheScreen();
   });
@@ -271,9 +276,11 @@ describe('KelompokDetailPage', () => {
     expect(row(32).getByText('Rp 0 - -')).toBeOnTheScreen();
     expect(row(32).getByTestId('kelompok-produk-placeholder')).toBeOnTheScreen();
     await act(async () => {
+      // A double tap opens the product once.
+      fireEvent.press(screen.getByTestId('kelompok-produk-32'));
       fireEvent.press(screen.getByTestId('kelompok-produk-32'));
     });
-    expect(stackNames().at(-1)).toBe('/produk/detail');
+    expect(stackNames()).toEqual(['/test-base', '/kelompok/detail', '/produk/detail']);
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ arg: 32 });
   });
 

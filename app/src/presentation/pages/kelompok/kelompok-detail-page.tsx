@@ -116,6 +116,8 @@ const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel })
   const navigation = useNavigation();
   const isShown = useMounted();
   const [picture, setPicture] = useState<string | undefined>(undefined);
+  // One maps request at a time: a double tap would open two maps.
+  const mapsOpening = useRef(false);
 
   const tabs: CollapsingTab[] = [
     { key: TAB_KEYS[0], title: 'Tentang' },
@@ -129,7 +131,11 @@ const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel })
     if (key === 'tentang') {
       content = <TentangTab kelompok={kelompok} onOpenShop={(link) => void _openLink(link, isShown)} />;
     } else if (key === 'produk') {
-      content = <ProdukTab produks={kelompok.produks} onOpen={(id) => nav.push('/produk/detail', id)} />;
+      // A second tap while the first push is under way would stack the product twice.
+      const openProduk = (id: number) => {
+        if (navigation.isFocused()) nav.push('/produk/detail', id);
+      };
+      content = <ProdukTab produks={kelompok.produks} onOpen={openProduk} />;
     } else if (key === 'pendamping') {
       content = (
         <PendampingTab
@@ -170,7 +176,13 @@ const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel })
         header={
           <KelompokDetailHeader
             kelompok={kelompok}
-            onOpenMaps={(lat, lng) => void _openMaps(lat, lng, isShown)}
+            onOpenMaps={(lat, lng) => {
+              if (mapsOpening.current) return;
+              mapsOpening.current = true;
+              void _openMaps(lat, lng, isShown).finally(() => {
+                mapsOpening.current = false;
+              });
+            }}
           />
         }
         renderScene={renderScene}

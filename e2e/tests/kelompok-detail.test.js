@@ -130,6 +130,19 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   await page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
 
+  // Again: a double tap zooms in, a single tap closes.
+  await detail.getByTestId(`galeri-foto-${group.galeri[0].id}`).click();
+  await viewer.waitFor();
+  const image = page.getByTestId('zoomable-picture-image');
+  const before = await image.boundingBox();
+  await page.mouse.dblclick(206, 457);
+  await page.waitForTimeout(600);
+  const zoomed = await image.boundingBox();
+  assert.ok(zoomed.width > before.width * 2, `zoomed ${zoomed.width} from ${before.width}`);
+  await screenshot(page, 'kelompok-detail-foto-zoomed');
+  await page.mouse.click(206, 457);
+  await viewer.waitFor({ state: 'detached' });
+
   // One of its products opens the product's screen.
   await openTab(page, `Produk (${group.produks.length})`);
   await detail.getByTestId(`kelompok-produk-${group.produks[0].id}`).click();

@@ -35,6 +35,12 @@ async function pushRoute(page, name, arg) {
   );
 }
 
+/** Touch targets of at least 48 by 48. */
+async function assertTarget(locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box.width >= 48 && box.height >= 48, `target ${box.width}x${box.height}`);
+}
+
 /** Opens a tab of the detail and waits until its page has slid in. */
 async function openTab(page, label) {
   const t = page.getByRole('tab', { name: label, exact: true });
@@ -81,6 +87,9 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   await detail.getByText('Pengurus').waitFor();
   await detail.getByText(group.ketua, { exact: true }).first().waitFor();
   await screenshot(page, 'kelompok-detail-tentang');
+  await assertTarget(detail.getByLabel('Kembali'));
+  await assertTarget(detail.getByTestId('kelompok-detail-maps'));
+  for (const t of await page.getByRole('tab').all()) await assertTarget(t);
 
   // The directions link, in the shortest form of the two numbers.
   const [popup] = await Promise.all([
@@ -115,7 +124,7 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   await openTab(page, 'Pendamping');
   await detail.getByText(group.pendampings[0].nama, { exact: true }).first().waitFor();
   if (group.pendampings[0].kontak) {
-    await detail.getByLabel(`Telepon ${group.pendampings[0].nama}`).waitFor();
+    await assertTarget(detail.getByLabel(`Telepon ${group.pendampings[0].nama}`));
   }
   await screenshot(page, 'kelompok-detail-pendamping');
 
@@ -125,7 +134,7 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   await detail.getByTestId(`galeri-foto-${group.galeri[0].id}`).click();
   const viewer = page.getByTestId('zoomable-picture');
   await viewer.waitFor();
-  await page.getByLabel('Tutup').waitFor();
+  await assertTarget(page.getByLabel('Tutup'));
   await screenshot(page, 'kelompok-detail-foto');
   await page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });

@@ -168,6 +168,7 @@ const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel })
             color={AppColors.onDark}
             onPress={() => navigation.goBack()}
             accessibilityLabel="Kembali"
+            style={styles.back}
           />
         ) : null}
       </Appbar.Header>
@@ -197,4 +198,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
   appBar: { backgroundColor: AppColors.primary },
+  back: { width: 48, height: 48, margin: 0 },
 });

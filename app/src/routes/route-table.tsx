@@ -2,6 +2,7 @@ import React from 'react';
 
 import { UserModel } from '../data/models/auth/user-model';
 import { LoginPage } from '../presentation/pages/auth/login-page';
+import { KelompokDetailPage } from '../presentation/pages/kelompok/kelompok-detail-page';
 import { RegisterPage } from '../presentation/pages/auth/register-page';
 import { MainPage } from '../presentation/pages/main/main-page';
 import { OnboardingPage } from '../presentation/pages/onboarding/onboarding-page';
@@ -28,7 +29,7 @@ export const routeTable: RouteTable = {
   '/login': { build: () => <LoginPage /> },
   '/register': { build: () => <RegisterPage /> },
   '/main': { build: () => <MainPage /> },
-  '/kelompok/detail': { build: (id: number) => <PlaceholderPage title={`Kelompok #${id}`} /> },
+  '/kelompok/detail': { build: (id: number) => <KelompokDetailPage kelompokId={id} /> },
   '/produk/detail': { build: (id: number) => <PlaceholderPage title={`Produk #${id}`} /> },
   '/komoditas': { build: () => <PlaceholderPage title="Komoditas" /> },
   '/inbox': { gated: true, build: () => <PlaceholderPage title="Pesan" /> },

@@ -1,0 +1,127 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/app-theme';
+import type { KelompokDetailModel } from '../../../data/models/kelompok-model';
+import { KelompokStatusBadge } from '../../widgets/kelompok-status-badge';
+
+const AVATAR = 88;
+
+export interface KelompokDetailHeaderProps {
+  kelompok: KelompokDetailModel;
+  /** Only called for a group with both coordinates. */
+  onOpenMaps: (latitude: number, longitude: number) => void;
+}
+
+/** The green band with the group's photo, name and address, and the status strip under it. */
+export function KelompokDetailHeader({ kelompok, onOpenMaps }: KelompokDetailHeaderProps) {
+  const { latitude, longitude } = kelompok;
+  return (
+    <View style={styles.passThrough}>
+      <View style={styles.noTouch}>
+        <LinearGradient
+          colors={[AppColors.primary, AppColors.primaryDark]}
+          style={styles.band}
+          testID="kelompok-detail-header"
+        >
+          <_Avatar url={kelompok.profilUrl} />
+          <Text variant="titleLarge" style={styles.name} role="heading">
+            {kelompok.nama}
+          </Text>
+          <Text variant="bodyMedium" style={styles.address} testID="kelompok-detail-address">
+            {kelompok.lokasi?.fullAddress ?? '-'}
+          </Text>
+        </LinearGradient>
+      </View>
+      <View style={styles.strip} testID="kelompok-detail-strip">
+        <KelompokStatusBadge
+          status={kelompok.status}
+          statusLabel={kelompok.statusLabel}
+          size="large"
+          style={styles.badge}
+          testID="kelompok-detail-status"
+        />
+        <Text variant="bodyMedium" style={styles.members}>
+          {`${kelompok.jmlAnggota} anggota`}
+        </Text>
+        <View style={styles.spacer} />
+        {latitude !== undefined && longitude !== undefined ? (
+          <Button
+            mode="text"
+            compact
+            icon="map-marker-radius"
+            textColor={AppColors.primary}
+            contentStyle={styles.mapsContent}
+            onPress={() => onOpenMaps(latitude, longitude)}
+            testID="kelompok-detail-maps"
+          >
+            Kunjungi Maps
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const _Avatar = function Avatar({ url }: { url?: string }) {
+  const [failed, setFailed] = useState(false);
+  const usable = url !== undefined && url.trim() !== '' && !failed;
+  return (
+    <View style={styles.avatar}>
+      {usable ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={150}
+          onError={() => setFailed(true)}
+          accessible={false}
+          testID="kelompok-detail-photo"
+        />
+      ) : (
+        <View testID="kelompok-detail-photo-fallback">
+          <Icon source="account-group" size={AVATAR * 0.5} color={AppColors.onDark} />
+        </View>
+      )}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'box-none' },
+  noTouch: { pointerEvents: 'none' },
+  band: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 3,
+    borderColor: AppColors.onDark,
+    backgroundColor: AppColors.primaryDark,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  name: { color: AppColors.onDark, fontWeight: '700', textAlign: 'center' },
+  address: { color: AppColors.onDark, textAlign: 'center', marginTop: 4 },
+  strip: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 4,
+    minHeight: 56,
+    backgroundColor: AppColors.surface,
+    pointerEvents: 'box-none',
+  },
+  badge: { alignSelf: 'center' },
+  members: { color: AppColors.text },
+  spacer: { flexGrow: 1 },
+  mapsContent: { minHeight: 48 },
+});

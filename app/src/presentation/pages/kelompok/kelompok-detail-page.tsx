@@ -1,0 +1,202 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { Bloc } from '../../../core/bloc/bloc';
+import { useBlocState } from '../../../core/bloc/bloc-react';
+import { sl } from '../../../core/di/service-locator';
+import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { LinkOpener } from '../../../core/services/link-opener';
+import { AppColors } from '../../../core/theme/app-theme';
+import type { KelompokDetailModel } from '../../../data/models/kelompok-model';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { KelompokDetailBloc } from '../../bloc/kelompok/kelompok-detail-bloc';
+import { KelompokDetailFetchRequested } from '../../bloc/kelompok/kelompok-detail-event';
+import {
+  KelompokDetailError,
+  KelompokDetailLoaded,
+  KelompokDetailLoading,
+} from '../../bloc/kelompok/kelompok-detail-state';
+import { ErrorState } from '../../widgets/error-state';
+import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { TitleBar } from '../../widgets/title-bar';
+import { type CollapsingTab, CollapsingScene, CollapsingTabView } from './collapsing-tab-view';
+import { GaleriTab } from './galeri-tab';
+import { KelompokDetailHeader } from './kelompok-detail-header';
+import { directionsUrl, geoUrl, parseWebLink } from './kelompok-links';
+import { PendampingTab } from './pendamping-tab';
+import { ProdukTab } from './produk-tab';
+import { TentangTab } from './tentang-tab';
+import { ZoomablePicture } from './zoomable-picture';
+
+export interface KelompokDetailPageProps {
+  kelompokId: number;
+}
+
+/**
+ * A state machine of the screen's own, closed when the screen goes away, so
+ * stacked detail screens never show each other's group.
+ */
+function useScreenBloc<B extends Bloc<any, any>>(create: () => B): B {
+  const [bloc] = useState(create);
+  useEffect(() => () => bloc.close(), [bloc]);
+  return bloc;
+}
+
+const createBloc = () => sl.get(KelompokDetailBloc);
+
+/** One farmer group: its header, status strip and four tabs. */
+export function KelompokDetailPage({ kelompokId }: KelompokDetailPageProps) {
+  const bloc = useScreenBloc(createBloc);
+  const state = useBlocState(bloc);
+
+  useEffect(() => {
+    bloc.add(new KelompokDetailFetchRequested(kelompokId));
+  }, [bloc, kelompokId]);
+
+  if (state instanceof KelompokDetailLoaded) return <_Loaded kelompok={state.kelompok} />;
+
+  let body: React.ReactNode = null;
+  if (state instanceof KelompokDetailLoading) body = <LoadingShimmer variant={ShimmerVariant.detail} />;
+  else if (state instanceof KelompokDetailError) {
+    body = (
+      <ErrorState
+        message={state.message}
+        onRetry={() => bloc.add(new KelompokDetailFetchRequested(kelompokId))}
+      />
+    );
+  }
+  return (
+    <View style={styles.page} testID="kelompok-detail-page">
+      {body !== null ? <TitleBar title="Detail Kelompok" /> : null}
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+/** False once the screen is gone: late answers of the platform then show nothing. */
+function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** Directions in a maps application; a geo: position when the directions link is refused. */
+async function _openMaps(latitude: number, longitude: number, isShown: () => boolean): Promise<void> {
+  if (await LinkOpener.tryOpen(directionsUrl(latitude, longitude))) return;
+  try {
+    await LinkOpener.open(geoUrl(latitude, longitude));
+  } catch {
+    if (isShown()) showSnackBar('Tidak dapat membuka aplikasi Maps', { error: true });
+  }
+}
+
+async function _openLink(link: string, isShown: () => boolean): Promise<void> {
+  const parsed = parseWebLink(link);
+  if (parsed.kind === 'none') return;
+  const opened = parsed.kind === 'web' && (await LinkOpener.tryOpen(parsed.url));
+  if (!opened && isShown()) showSnackBar('Tidak dapat membuka tautan', { error: true });
+}
+
+async function _playVideo(videoUrl: string): Promise<void> {
+  const parsed = parseWebLink(videoUrl);
+  if (parsed.kind === 'web') await LinkOpener.tryOpen(parsed.url);
+}
+
+const TAB_KEYS = ['tentang', 'produk', 'pendamping', 'galeri'] as const;
+
+const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel }) {
+  const nav = useAppNavigation();
+  const navigation = useNavigation();
+  const isShown = useMounted();
+  const [picture, setPicture] = useState<string | undefined>(undefined);
+  // One maps request at a time: a double tap would open two maps.
+  const mapsOpening = useRef(false);
+
+  const tabs: CollapsingTab[] = [
+    { key: TAB_KEYS[0], title: 'Tentang' },
+    { key: TAB_KEYS[1], title: `Produk (${kelompok.produks.length})` },
+    { key: TAB_KEYS[2], title: 'Pendamping' },
+    { key: TAB_KEYS[3], title: 'Galeri' },
+  ];
+
+  const renderScene = (key: string) => {
+    let content: React.ReactNode = null;
+    if (key === 'tentang') {
+      content = <TentangTab kelompok={kelompok} onOpenShop={(link) => void _openLink(link, isShown)} />;
+    } else if (key === 'produk') {
+      // A second tap while the first push is under way would stack the product twice.
+      const openProduk = (id: number) => {
+        if (navigation.isFocused()) nav.push('/produk/detail', id);
+      };
+      content = <ProdukTab produks={kelompok.produks} onOpen={openProduk} />;
+    } else if (key === 'pendamping') {
+      content = (
+        <PendampingTab
+          pendampings={kelompok.pendampings}
+          onCall={(kontak) => void LinkOpener.tryOpen(`tel:${kontak}`)}
+        />
+      );
+    } else if (key === 'galeri') {
+      content = (
+        <GaleriTab
+          galeri={kelompok.galeri}
+          videoUrl={kelompok.videoUrl}
+          onShowPicture={setPicture}
+          onPlayVideo={(url) => void _playVideo(url)}
+        />
+      );
+    }
+    return (
+      <CollapsingScene tabKey={key} testID={`kelompok-tab-${key}`}>
+        {content}
+      </CollapsingScene>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="kelompok-detail-page">
+      <Appbar.Header style={styles.appBar} elevated={false}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            color={AppColors.onDark}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Kembali"
+            style={styles.back}
+          />
+        ) : null}
+      </Appbar.Header>
+      <CollapsingTabView
+        tabs={tabs}
+        header={
+          <KelompokDetailHeader
+            kelompok={kelompok}
+            onOpenMaps={(lat, lng) => {
+              if (mapsOpening.current) return;
+              mapsOpening.current = true;
+              void _openMaps(lat, lng, isShown).finally(() => {
+                mapsOpening.current = false;
+              });
+            }}
+          />
+        }
+        renderScene={renderScene}
+        testID="kelompok-detail-tabs"
+      />
+      <ZoomablePicture url={picture} onClose={() => setPicture(undefined)} />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  appBar: { backgroundColor: AppColors.primary },
+  back: { width: 48, height: 48, margin: 0 },
+});

@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openHome } from '../support/app.js';
+import { screenshot, startSystem } from '../support/harness.js';
+
+let system;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.stop();
+});
+
+/**
+ * Pushes a route from the screen on top, as a screen of the app would. Stands
+ * in until the group list leads here; it reaches the stack's navigation
+ * through the rendered screen's props.
+ */
+async function pushRoute(page, name, arg) {
+  await page.evaluate(
+    ([routeName, routeArg]) => {
+      const el = document.querySelector('[data-testid="home-inbox-bell"]');
+      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      for (let f = key ? el[key] : null; f; f = f.return) {
+        const nav = f.memoizedProps?.navigation;
+        if (nav && typeof nav.dispatch === 'function') {
+          nav.dispatch({ type: 'PUSH', payload: { name: routeName, params: { arg: routeArg } } });
+          return;
+        }
+      }
+      throw new Error('no navigation found');
+    },
+    [name, arg],
+  );
+}
+
+/** Touch targets of at least 48 by 48. */
+async function assertTarget(locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box.width >= 48 && box.height >= 48, `target ${box.width}x${box.height}`);
+}
+
+/** Opens a tab of the detail and waits until its page has slid in. */
+async function openTab(page, label) {
+  const t = page.getByRole('tab', { name: label, exact: true });
+  await t.click();
+  await page.waitForFunction((name) => {
+    const el = [...document.querySelectorAll('[role="tab"]')].find((e) => e.getAttribute('aria-label') === name);
+    return el?.getAttribute('aria-selected') === 'true';
+  }, label);
+  await page.waitForTimeout(400);
+}
+
+/** A seeded group with products, facilitators, pictures and both coordinates. */
+async function richGroup() {
+  const list = await (await fetch(`${system.api}/kelompok?per_page=50`)).json();
+  for (const summary of list.data) {
+    const { data } = await (await fetch(`${system.api}/kelompok/${summary.id}`)).json();
+    if (
+      data.produks.length > 0 &&
+      data.pendampings.length > 0 &&
+      data.galeri.length > 0 &&
+      data.latitude != null &&
+      data.longitude != null
+    ) {
+      return data;
+    }
+  }
+  throw new Error('no seeded group with everything');
+}
+
+test('a group detail: header, four tabs, the full-screen picture, the directions link and one of its products', async () => {
+  const group = await richGroup();
+  const page = await system.newPage();
+  // Links handed to the phone open in a new tab on the web; answer them locally.
+  await page.context().route(/^https:\/\/(www\.)?google\.com\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>maps</p>' }),
+  );
+  await openHome(page);
+  await pushRoute(page, '/kelompok/detail', group.id);
+
+  const detail = page.getByTestId('kelompok-detail-page');
+  await detail.getByText(group.nama, { exact: true }).first().waitFor();
+  await detail.getByText(`${group.jml_anggota} anggota`).waitFor();
+  await detail.getByTestId('kelompok-detail-status').waitFor();
+  await detail.getByText('Pengurus').waitFor();
+  await detail.getByText(group.ketua, { exact: true }).first().waitFor();
+  await screenshot(page, 'kelompok-detail-tentang');
+  await assertTarget(detail.getByLabel('Kembali'));
+  await assertTarget(detail.getByTestId('kelompok-detail-maps'));
+  for (const t of await page.getByRole('tab').all()) await assertTarget(t);
+
+  // The directions link, in the shortest form of the two numbers.
+  const [popup] = await Promise.all([
+    page.context().waitForEvent('page'),
+    detail.getByTestId('kelompok-detail-maps').click(),
+  ]);
+  await popup.waitForLoadState();
+  const maps = new URL(popup.url());
+  assert.equal(maps.pathname, '/maps/dir/');
+  assert.equal(maps.searchParams.get('destination'), `${group.latitude},${group.longitude}`);
+  assert.equal(maps.searchParams.get('travelmode'), 'driving');
+  await popup.close();
+
+  // Scrolling collapses the header, also when the wheel turns over the header itself; the tab bar stays.
+  const header = detail.getByTestId('kelompok-detail-header');
+  await page.mouse.move(200, 150);
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'kelompok-detail-collapsed');
+  assert.ok((await header.boundingBox()).y < 0);
+  const tabBar = await page.getByRole('tab', { name: 'Galeri' }).boundingBox();
+  assert.ok(tabBar.y > 0 && tabBar.y < 120);
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, -1200);
+  await page.waitForTimeout(400);
+  assert.ok((await header.boundingBox()).y > 0);
+
+  await openTab(page, `Produk (${group.produks.length})`);
+  await detail.getByText(group.produks[0].nama, { exact: true }).first().waitFor();
+  await screenshot(page, 'kelompok-detail-produk');
+
+  await openTab(page, 'Pendamping');
+  await detail.getByText(group.pendampings[0].nama, { exact: true }).first().waitFor();
+  if (group.pendampings[0].kontak) {
+    await assertTarget(detail.getByLabel(`Telepon ${group.pendampings[0].nama}`));
+  }
+  await screenshot(page, 'kelompok-detail-pendamping');
+
+  await openTab(page, 'Galeri');
+  await detail.getByTestId(`galeri-foto-${group.galeri[0].id}`).waitFor();
+  await screenshot(page, 'kelompok-detail-galeri');
+  await detail.getByTestId(`galeri-foto-${group.galeri[0].id}`).click();
+  const viewer = page.getByTestId('zoomable-picture');
+  await viewer.waitFor();
+  await assertTarget(page.getByLabel('Tutup'));
+  await screenshot(page, 'kelompok-detail-foto');
+  await page.keyboard.press('Escape');
+  await viewer.waitFor({ state: 'detached' });
+
+  // Again: a double tap zooms in, a single tap closes.
+  await detail.getByTestId(`galeri-foto-${group.galeri[0].id}`).click();
+  await viewer.waitFor();
+  const image = page.getByTestId('zoomable-picture-image');
+  const before = await image.boundingBox();
+  await page.mouse.dblclick(206, 457);
+  await page.waitForTimeout(600);
+  const zoomed = await image.boundingBox();
+  assert.ok(zoomed.width > before.width * 2, `zoomed ${zoomed.width} from ${before.width}`);
+  await screenshot(page, 'kelompok-detail-foto-zoomed');
+  await page.mouse.click(206, 457);
+  await viewer.waitFor({ state: 'detached' });
+
+  // One of its products opens the product's screen.
+  await openTab(page, `Produk (${group.produks.length})`);
+  await detail.getByTestId(`kelompok-produk-${group.produks[0].id}`).click();
+  await page.getByText(`Produk #${group.produks[0].id}`).first().waitFor();
+  await page.getByLabel('Kembali').last().click();
+  await detail.getByText(group.nama, { exact: true }).first().waitFor();
+});
+
+test('the group detail holds from a narrow phone to a tablet', async () => {
+  const group = await richGroup();
+  for (const width of [360, 800]) {
+    const page = await system.newPage();
+    await page.setViewportSize({ width, height: width === 360 ? 780 : 1280 });
+    await openHome(page);
+    await pushRoute(page, '/kelompok/detail', group.id);
+    const detail = page.getByTestId('kelompok-detail-page');
+    await detail.getByText('Pengurus').waitFor();
+    await screenshot(page, `kelompok-detail-${width}`);
+    await openTab(page, 'Galeri');
+    await detail.getByTestId(`galeri-foto-${group.galeri[0].id}`).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, `kelompok-detail-galeri-${width}`);
+    await page.context().close();
+  }
+});
+
+test('a group that cannot be loaded shows the failure and "Coba Lagi"', async () => {
+  const page = await system.newPage();
+  await openHome(page);
+  await pushRoute(page, '/kelompok/detail', 999999);
+  await page.getByText('Failed to load kelompok detail (404)').waitFor();
+  await page.getByText('Detail Kelompok').waitFor();
+  await page.getByText('Coba Lagi').click();
+  await page.getByText('Failed to load kelompok detail (404)').waitFor();
+  await screenshot(page, 'kelompok-detail-error');
+});

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { setSnackBarBottomOffset, showSnackBar } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { MessageRemoteDatasource } from '../../../data/datasources/message-remote-datasource';
 import type { MessageModel } from '../../../data/models/message-model';
@@ -47,6 +47,15 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
   const replying = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
   const followEnd = useRef(true);
+  const [replyBarHeight, setReplyBarHeight] = useState(0);
+
+  // Message bars float above the reply bar while the thread is on top, so they never cover it.
+  useFocusEffect(
+    useCallback(() => {
+      setSnackBarBottomOffset(replyBarHeight);
+      return () => setSnackBarBottomOffset(0);
+    }, [replyBarHeight]),
+  );
 
   // Every opening tells the service, whatever the read flags say.
   useEffect(() => {
@@ -160,7 +169,13 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
           />
         ) : null}
       </ScrollView>
-      <_ReplyInput value={reply} onChange={setReply} sending={sending} onSend={() => void _handleReply()} />
+      <_ReplyInput
+        value={reply}
+        onChange={setReply}
+        sending={sending}
+        onSend={() => void _handleReply()}
+        onHeight={setReplyBarHeight}
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -186,9 +201,9 @@ function _InfoRow({ icon, label, value }: { icon: string; label: string; value: 
       <Icon source={icon} size={18} color={AppColors.primary} />
       <Text variant="bodyMedium" style={styles.infoLabel}>
         {`${label}: `}
-      </Text>
-      <Text variant="bodyMedium" style={styles.infoValue}>
-        {value}
+        <Text variant="bodyMedium" style={styles.infoValue}>
+          {value}
+        </Text>
       </Text>
     </View>
   );
@@ -264,12 +279,23 @@ interface _ReplyInputProps {
   onChange: (text: string) => void;
   sending: boolean;
   onSend: () => void;
+  onHeight: (height: number) => void;
 }
 
-const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend }: _ReplyInputProps) {
+const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHeight }: _ReplyInputProps) {
   const insets = useSafeAreaInsets();
+  // Grows with its text from one line to three, then scrolls (the web's text area does not grow by itself).
+  const [contentHeight, setContentHeight] = useState(0);
+  const lineHeight = REPLY_LINE_HEIGHT * PixelRatio.getFontScale();
+  const fieldHeight = Math.min(
+    Math.max(contentHeight, lineHeight + REPLY_PADDING),
+    3 * lineHeight + REPLY_PADDING,
+  );
   return (
-    <View style={[styles.replyBar, { paddingBottom: 8 + insets.bottom }]}>
+    <View
+      style={[styles.replyBar, { paddingBottom: 8 + insets.bottom }]}
+      onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
+    >
       <TextInput
         mode="outlined"
         value={value}
@@ -277,7 +303,8 @@ const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend }: _R
         placeholder="Tulis balasan..."
         accessibilityLabel="Tulis balasan"
         multiline
-        style={[styles.replyField, { maxHeight: replyMaxHeight() }]}
+        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        style={[styles.replyField, { height: fieldHeight }]}
         contentStyle={styles.replyContent}
         outlineStyle={styles.replyOutline}
         testID="thread-reply-field"
@@ -305,11 +332,7 @@ const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend }: _R
 
 const AVATAR = 32;
 const REPLY_LINE_HEIGHT = 24;
-
-/** Up to three lines of the reply field at the system font size, then it scrolls. */
-function replyMaxHeight(): number {
-  return 3 * REPLY_LINE_HEIGHT * PixelRatio.getFontScale() + 28;
-}
+const REPLY_PADDING = 24;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
@@ -324,8 +347,8 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  infoLabel: { color: AppColors.textMuted },
-  infoValue: { flex: 1, fontWeight: '600', color: AppColors.text },
+  infoLabel: { flex: 1, color: AppColors.textMuted },
+  infoValue: { fontWeight: '600', color: AppColors.text },
   bubbleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   rowOwn: { justifyContent: 'flex-end' },
   rowOffice: { justifyContent: 'flex-start' },

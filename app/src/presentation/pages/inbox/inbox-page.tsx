@@ -1,9 +1,11 @@
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { MessageModel } from '../../../data/models/message-model';
 import { useAppNavigation } from '../../../routes/app-navigation';
@@ -34,6 +36,15 @@ export function InboxPage() {
   const nav = useAppNavigation();
   const mountedRef = useMountedRef();
   const insets = useSafeAreaInsets();
+
+  // Message bars float above the send button while the inbox is on top.
+  const fabArea = FAB_SIZE + 2 * FAB_MARGIN + insets.bottom;
+  useFocusEffect(
+    useCallback(() => {
+      setSnackBarBottomOffset(fabArea);
+      return () => setSnackBarBottomOffset(0);
+    }, [fabArea]),
+  );
 
   // Completes once the fetch is requested, not when the list arrives.
   const _loadInbox = useCallback(async () => {
@@ -81,7 +92,7 @@ export function InboxPage() {
         data={state.messages}
         keyExtractor={(m) => String(m.id)}
         renderItem={({ item }) => <_MessageCard message={item} onTap={() => void _openDetail(item)} />}
-        contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+        contentContainerStyle={[styles.list, { paddingBottom: fabArea + 8 }]}
         refreshControl={
           <RefreshControl
             refreshing={false}
@@ -110,7 +121,7 @@ export function InboxPage() {
         icon="send"
         label="Kirim Pesan"
         onPress={() => void _openSend()}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        style={[styles.fab, { bottom: FAB_MARGIN + insets.bottom }]}
         color={AppColors.onDark}
         testID="inbox-send-button"
       />
@@ -190,6 +201,9 @@ function _MessageCard({ message, onTap }: _MessageCardProps) {
   );
 }
 
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -222,5 +236,5 @@ const styles = StyleSheet.create({
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   time: { color: AppColors.textMuted },
   spacer: { flex: 1 },
-  fab: { position: 'absolute', right: 16, backgroundColor: AppColors.primary },
+  fab: { position: 'absolute', right: FAB_MARGIN, backgroundColor: AppColors.primary },
 });

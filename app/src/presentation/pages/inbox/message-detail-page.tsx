@@ -288,7 +288,7 @@ const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHe
   const [contentHeight, setContentHeight] = useState(0);
   const lineHeight = REPLY_LINE_HEIGHT * PixelRatio.getFontScale();
   const fieldHeight = Math.min(
-    Math.max(contentHeight, lineHeight + REPLY_PADDING),
+    Math.max(value === '' ? 0 : contentHeight, lineHeight + REPLY_PADDING),
     3 * lineHeight + REPLY_PADDING,
   );
   return (

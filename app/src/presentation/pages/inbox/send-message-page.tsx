@@ -46,6 +46,10 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const submitting = useRef(false);
 
+  // Rules are checked on submit only; editing a field just takes its old message away.
+  const clearError = (field: Field) =>
+    setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
+
   useBlocListener(inboxBloc, (s) => {
     if (!navigation.isFocused()) return;
     if (s instanceof InboxMessageSent) {
@@ -106,7 +110,10 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             placeholder="Subjek pesan"
             accessibilityLabel="Subjek"
             value={subject}
-            onChangeText={setSubject}
+            onChangeText={(text) => {
+              setSubject(text);
+              clearError('subject');
+            }}
             error={errors.subject !== undefined}
             style={styles.input}
             testID="send-subject"
@@ -124,7 +131,10 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             placeholder="Tulis pesan Anda..."
             accessibilityLabel="Pesan"
             value={message}
-            onChangeText={setMessage}
+            onChangeText={(text) => {
+              setMessage(text);
+              clearError('message');
+            }}
             error={errors.message !== undefined}
             multiline
             numberOfLines={5}

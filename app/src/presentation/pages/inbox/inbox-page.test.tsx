@@ -55,9 +55,10 @@ describe('InboxPage', () => {
     for (const text of PILLS) expect(card(5).queryByText(new RegExp(text))).toBeNull();
   });
 
-  it('fetches again whenever a thread closes, even when nothing changed there', async () => {
+  it('opens one thread for a double tap, and fetches again when it closes, even when nothing changed', async () => {
     const app = await renderInbox({ base: <InboxPage />, threads: [messageJson()] });
     fireEvent.press(await screen.findByTestId('inbox-card-1'));
+    fireEvent.press(screen.getByTestId('inbox-card-1', { includeHiddenElements: true }));
     await waitFor(() => expect(app.stackNames()).toEqual(['/test-base', '/inbox/thread']));
     expect(app.service.count('inbox')).toBe(1);
     await act(async () => app.navigationRef.goBack());

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -71,15 +71,21 @@ export function InboxPage() {
     if (s instanceof InboxRepliesLoaded) authBloc.add(new AuthRefreshRequested());
   });
 
-  const _openDetail = async (message: MessageModel) => {
-    await nav.pushForResult('/inbox/thread', message.toJson());
+  // One screen at a time: a double tap must not stack two.
+  const opening = useRef(false);
+  const _openAndReload = async (open: () => Promise<unknown>) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await open();
+    } finally {
+      opening.current = false;
+    }
     void _loadInbox();
   };
 
-  const _openSend = async () => {
-    await nav.pushForResult('/inbox/send');
-    void _loadInbox();
-  };
+  const _openDetail = (message: MessageModel) =>
+    _openAndReload(() => nav.pushForResult('/inbox/thread', message.toJson()));
 
   let body: React.ReactElement;
   if (!started || state instanceof InboxLoading) {
@@ -120,7 +126,7 @@ export function InboxPage() {
       <FAB
         icon="send"
         label="Kirim Pesan"
-        onPress={() => void _openSend()}
+        onPress={() => void _openAndReload(() => nav.pushForResult('/inbox/send'))}
         style={[styles.fab, { bottom: FAB_MARGIN + insets.bottom }]}
         color={AppColors.onDark}
         testID="inbox-send-button"

@@ -7,9 +7,10 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  TextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
@@ -286,6 +287,7 @@ const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHe
   const insets = useSafeAreaInsets();
   // Grows with its text from one line to three, then scrolls (the web's text area does not grow by itself).
   const [contentHeight, setContentHeight] = useState(0);
+  const [focused, setFocused] = useState(false);
   const lineHeight = REPLY_LINE_HEIGHT * PixelRatio.getFontScale();
   const fieldHeight = Math.min(
     Math.max(value === '' ? 0 : contentHeight, lineHeight + REPLY_PADDING),
@@ -297,16 +299,17 @@ const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHe
       onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
     >
       <TextInput
-        mode="outlined"
         value={value}
         onChangeText={onChange}
         placeholder="Tulis balasan..."
+        placeholderTextColor={AppColors.textMuted}
         accessibilityLabel="Tulis balasan"
         multiline
+        textAlignVertical="center"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-        style={[styles.replyField, { height: fieldHeight }]}
-        contentStyle={styles.replyContent}
-        outlineStyle={styles.replyOutline}
+        style={[styles.replyField, focused ? styles.replyFieldFocused : null, { height: fieldHeight }]}
         testID="thread-reply-field"
       />
       <View style={styles.sendSlot}>
@@ -404,9 +407,18 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },
-  replyField: { flex: 1, backgroundColor: AppColors.surface },
-  replyContent: { paddingTop: 12, paddingBottom: 12 },
-  replyOutline: { borderRadius: 24 },
+  replyField: {
+    flex: 1,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.textMuted,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: REPLY_PADDING / 2,
+    fontSize: 16,
+    color: AppColors.text,
+  },
+  replyFieldFocused: { borderWidth: 2, borderColor: AppColors.primary, paddingHorizontal: 15 },
   sendSlot: { paddingBottom: 4 },
   sendButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
 });

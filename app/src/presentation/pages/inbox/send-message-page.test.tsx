@@ -91,6 +91,8 @@ describe('SendMessagePage', () => {
     await write(subject, message);
     for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
     if (shown.length === 1) expect(screen.queryByText('Pesan wajib diisi')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Subjek'), 'S');
+    expect(screen.queryByText('Subjek wajib diisi')).toBeNull();
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(app.service.calls).toEqual([]);
   });

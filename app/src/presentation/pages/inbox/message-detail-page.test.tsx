@@ -7,6 +7,7 @@ import { type JsonObject } from '../../../core/utils/json-readers';
 import { messageJson, ownReplyJson, replyJson } from '../../../data/models/__fixtures__/message-json';
 import { MessageModel } from '../../../data/models/message-model';
 import { AppNavigation } from '../../../routes/app-navigation';
+import { AppRouter } from '../../../routes/app-router';
 import { pullToRefresh, renderInbox } from './__fixtures__/inbox-testbed';
 import { InboxPage } from './inbox-page';
 import { MessageDetailPage } from './message-detail-page';
@@ -185,5 +186,13 @@ describe('MessageDetailPage', () => {
     fireEvent.press(screen.getByLabelText('Kirim balasan'));
     await act(async () => pullToRefresh('thread-list'));
     expect(app.service.calls).toEqual([]);
+  });
+
+  it('is built from a message record; any other argument gives the not-found screen', () => {
+    expect(AppRouter.onGenerateRoute('/inbox/thread', { id: 1 }).props).toEqual({ name: '/inbox/thread' });
+    const page = AppRouter.onGenerateRoute('/inbox/thread', messageJson()) as React.ReactElement<{
+      message: unknown;
+    }>;
+    expect(page.props.message).toBeInstanceOf(MessageModel);
   });
 });

@@ -418,7 +418,14 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: AppColors.text,
   },
-  replyFieldFocused: { borderWidth: 2, borderColor: AppColors.primary, paddingHorizontal: 15 },
+  // The green border is the focus mark; the browser's own ring would hide it.
+  replyFieldFocused: {
+    borderWidth: 2,
+    borderColor: AppColors.primary,
+    paddingHorizontal: 15,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   sendSlot: { paddingBottom: 4 },
   sendButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
 });

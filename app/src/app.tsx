@@ -10,6 +10,7 @@ import { AppTheme } from './core/theme/app-theme';
 import { AuthBloc } from './presentation/bloc/auth/auth-bloc';
 import { AuthCheckRequested } from './presentation/bloc/auth/auth-event';
 import { HomeBloc } from './presentation/bloc/home/home-bloc';
+import { InboxBloc } from './presentation/bloc/inbox/inbox-bloc';
 import { KelompokDetailBloc } from './presentation/bloc/kelompok/kelompok-detail-bloc';
 import { KelompokListBloc } from './presentation/bloc/kelompok/kelompok-list-bloc';
 import { KomoditasBloc } from './presentation/bloc/komoditas/komoditas-bloc';
@@ -39,7 +40,7 @@ export function appBlocProvisions(container = sl): readonly BlocProvision[] {
     { type: ProdukDetailBloc, create: () => container.get(ProdukDetailBloc) },
     { type: KomoditasBloc, create: () => container.get(KomoditasBloc) },
     { type: PetaBloc, create: () => container.get(PetaBloc) },
-    // InboxBloc
+    { type: InboxBloc, create: () => container.get(InboxBloc) },
     { type: SettingBloc, create: () => container.get(SettingBloc) },
   ];
 }

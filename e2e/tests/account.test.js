@@ -101,6 +101,6 @@ test('opening the inbox signed out leads through the login screen and then to th
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-submit').waitFor({ state: 'detached' });
   // The gate shows its child once signed in.
-  await page.getByText('Pesan', { exact: true }).first().waitFor();
+  await page.getByTestId('inbox-page').getByText('Pesan Saya', { exact: true }).waitFor();
   await screenshot(page, 'inbox-after-login');
 });

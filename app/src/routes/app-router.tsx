@@ -8,6 +8,7 @@ import { useBloc, useBlocListener } from '../core/bloc/bloc-react';
 import { sl } from '../core/di/service-locator';
 import { asJsonObject } from '../core/utils/json-readers';
 import { UserModel } from '../data/models/auth/user-model';
+import { MessageModel } from '../data/models/message-model';
 import { AuthGuard } from '../core/guards/auth-guard';
 import { AuthBloc } from '../presentation/bloc/auth/auth-bloc';
 import { AuthAuthenticated } from '../presentation/bloc/auth/auth-state';
@@ -102,6 +103,13 @@ function decodeArg(name: StackRouteName, arg: unknown): { value: unknown } | und
     case DirectRouteNames.editProfile:
       try {
         UserModel.fromJson(asJsonObject(arg));
+        return { value: arg };
+      } catch {
+        return undefined;
+      }
+    case DirectRouteNames.inboxThread:
+      try {
+        MessageModel.fromJson(asJsonObject(arg));
         return { value: arg };
       } catch {
         return undefined;

@@ -21,6 +21,7 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 export const DirectRouteNames = {
   editProfile: '/profile/edit',
   changePassword: '/profile/password',
+  inboxThread: '/inbox/thread',
 } as const;
 
 export type DirectRouteName = (typeof DirectRouteNames)[keyof typeof DirectRouteNames];
@@ -54,6 +55,8 @@ export interface RouteArgs {
   /** The signed-in user as `UserModel.toJson` writes it (navigation params stay plain data). */
   '/profile/edit': JsonObject;
   '/profile/password': undefined;
+  /** The thread to show, as `MessageModel.toJson` writes it. */
+  '/inbox/thread': JsonObject;
 }
 
 /** The rest-parameters of a push for route N: none, optional or required. */

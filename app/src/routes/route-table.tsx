@@ -1,8 +1,12 @@
 import React from 'react';
 
 import { UserModel } from '../data/models/auth/user-model';
+import { MessageModel } from '../data/models/message-model';
 import { LoginPage } from '../presentation/pages/auth/login-page';
 import { KelompokDetailPage } from '../presentation/pages/kelompok/kelompok-detail-page';
+import { InboxPage } from '../presentation/pages/inbox/inbox-page';
+import { MessageDetailPage } from '../presentation/pages/inbox/message-detail-page';
+import { SendMessagePage } from '../presentation/pages/inbox/send-message-page';
 import { RegisterPage } from '../presentation/pages/auth/register-page';
 import { MainPage } from '../presentation/pages/main/main-page';
 import { OnboardingPage } from '../presentation/pages/onboarding/onboarding-page';
@@ -32,13 +36,12 @@ export const routeTable: RouteTable = {
   '/kelompok/detail': { build: (id: number) => <KelompokDetailPage kelompokId={id} /> },
   '/produk/detail': { build: (id: number) => <PlaceholderPage title={`Produk #${id}`} /> },
   '/komoditas': { build: () => <PlaceholderPage title="Komoditas" /> },
-  '/inbox': { gated: true, build: () => <PlaceholderPage title="Pesan" /> },
-  '/inbox/send': {
-    gated: true,
-    build: (_args: SendMessageArgs | undefined) => <PlaceholderPage title="Kirim Pesan" />,
-  },
+  '/inbox': { gated: true, build: () => <InboxPage /> },
+  '/inbox/send': { gated: true, build: (args: SendMessageArgs | undefined) => <SendMessagePage {...args} /> },
   '/tentang': { build: () => <TentangPage /> },
   // Pushed from the profile tab only.
   '/profile/edit': { build: (user) => <EditProfilePage user={UserModel.fromJson(user)} /> },
   '/profile/password': { build: () => <ChangePasswordPage /> },
+  // Pushed from the inbox with the record of the thread.
+  '/inbox/thread': { build: (message) => <MessageDetailPage message={MessageModel.fromJson(message)} /> },
 };

@@ -3,6 +3,7 @@ import { AuthRemoteDatasource } from '../../data/datasources/auth-remote-datasou
 import { HomeRemoteDatasource } from '../../data/datasources/home-remote-datasource';
 import { KelompokRemoteDatasource } from '../../data/datasources/kelompok-remote-datasource';
 import { KomoditasRemoteDatasource } from '../../data/datasources/komoditas-remote-datasource';
+import { MessageRemoteDatasource } from '../../data/datasources/message-remote-datasource';
 import { PetaRemoteDatasource } from '../../data/datasources/peta-remote-datasource';
 import { ProdukRemoteDatasource } from '../../data/datasources/produk-remote-datasource';
 import { SettingRemoteDatasource } from '../../data/datasources/setting-remote-datasource';
@@ -11,6 +12,7 @@ import { AuthRepositoryImpl } from '../../data/repositories/auth-repository-impl
 import { HomeRepositoryImpl } from '../../data/repositories/home-repository-impl';
 import { KelompokRepositoryImpl } from '../../data/repositories/kelompok-repository-impl';
 import { KomoditasRepositoryImpl } from '../../data/repositories/komoditas-repository-impl';
+import { MessageRepositoryImpl } from '../../data/repositories/message-repository-impl';
 import { PetaRepositoryImpl } from '../../data/repositories/peta-repository-impl';
 import { ProdukRepositoryImpl } from '../../data/repositories/produk-repository-impl';
 import { SettingRepositoryImpl } from '../../data/repositories/setting-repository-impl';
@@ -19,12 +21,14 @@ import { AuthRepository } from '../../domain/repositories/auth-repository';
 import { HomeRepository } from '../../domain/repositories/home-repository';
 import { KelompokRepository } from '../../domain/repositories/kelompok-repository';
 import { KomoditasRepository } from '../../domain/repositories/komoditas-repository';
+import { MessageRepository } from '../../domain/repositories/message-repository';
 import { PetaRepository } from '../../domain/repositories/peta-repository';
 import { ProdukRepository } from '../../domain/repositories/produk-repository';
 import { SettingRepository } from '../../domain/repositories/setting-repository';
 import { WilayahRepository } from '../../domain/repositories/wilayah-repository';
 import { AuthBloc } from '../../presentation/bloc/auth/auth-bloc';
 import { HomeBloc } from '../../presentation/bloc/home/home-bloc';
+import { InboxBloc } from '../../presentation/bloc/inbox/inbox-bloc';
 import { KelompokDetailBloc } from '../../presentation/bloc/kelompok/kelompok-detail-bloc';
 import { KelompokListBloc } from '../../presentation/bloc/kelompok/kelompok-list-bloc';
 import { KomoditasBloc } from '../../presentation/bloc/komoditas/komoditas-bloc';
@@ -61,6 +65,7 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerLazySingleton(ProdukRemoteDatasource, () => new ProdukRemoteDatasource(s.get(BaseClient)));
   s.registerLazySingleton(KomoditasRemoteDatasource, () => new KomoditasRemoteDatasource(s.get(BaseClient)));
   s.registerLazySingleton(PetaRemoteDatasource, () => new PetaRemoteDatasource(s.get(BaseClient)));
+  s.registerLazySingleton(MessageRemoteDatasource, () => new MessageRemoteDatasource(s.get(BaseClient)));
   s.registerLazySingleton(SettingRemoteDatasource, () => new SettingRemoteDatasource(s.get(BaseClient)));
   s.registerLazySingleton(WilayahRemoteDatasource, () => new WilayahRemoteDatasource(s.get(BaseClient)));
 
@@ -80,6 +85,7 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
     () => new KomoditasRepositoryImpl(s.get(KomoditasRemoteDatasource)),
   );
   s.registerLazySingleton(PetaRepository, () => new PetaRepositoryImpl(s.get(PetaRemoteDatasource)));
+  s.registerLazySingleton(MessageRepository, () => new MessageRepositoryImpl(s.get(MessageRemoteDatasource)));
   s.registerLazySingleton(SettingRepository, () => new SettingRepositoryImpl(s.get(SettingRemoteDatasource)));
   s.registerLazySingleton(WilayahRepository, () => new WilayahRepositoryImpl(s.get(WilayahRemoteDatasource)));
 
@@ -96,5 +102,6 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerFactory(ProdukDetailBloc, () => new ProdukDetailBloc(s.get(ProdukRepository)));
   s.registerFactory(KomoditasBloc, () => new KomoditasBloc(s.get(KomoditasRepository)));
   s.registerFactory(PetaBloc, () => new PetaBloc(s.get(PetaRepository)));
+  s.registerFactory(InboxBloc, () => new InboxBloc(s.get(MessageRepository)));
   s.registerFactory(SettingBloc, () => new SettingBloc(s.get(SettingRepository)));
 }

@@ -1,0 +1,22 @@
+import { guard, type Result } from '../../core/error/either';
+import { MessageRepository, type SendMessageParams } from '../../domain/repositories/message-repository';
+import { type MessageRemoteDatasource } from '../datasources/message-remote-datasource';
+import { type MessageModel } from '../models/message-model';
+
+export class MessageRepositoryImpl extends MessageRepository {
+  constructor(private readonly remote: MessageRemoteDatasource) {
+    super();
+  }
+
+  getInbox(token: string): Promise<Result<MessageModel[]>> {
+    return guard(() => this.remote.getInbox(token));
+  }
+
+  sendMessage(params: SendMessageParams): Promise<Result<MessageModel>> {
+    return guard(() => this.remote.sendMessage(params));
+  }
+
+  replyToMessage(messageId: number, body: string, token: string): Promise<Result<MessageModel>> {
+    return guard(() => this.remote.replyToMessage(messageId, body, token));
+  }
+}

@@ -1,0 +1,150 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { sl } from '../../../../core/di/service-locator';
+import { AuthGuard } from '../../../../core/guards/auth-guard';
+import { type HttpRequest } from '../../../../core/network/http';
+import { FcmService } from '../../../../core/services/fcm-service';
+import { PreferenceKeys } from '../../../../core/services/preferences';
+import { type FakeAnswer, FakeHttpClient, json } from '../../../../core/testing/fake-http-client';
+import { type JsonObject } from '../../../../core/utils/json-readers';
+import { MessageRemoteDatasource } from '../../../../data/datasources/message-remote-datasource';
+import { UserModel } from '../../../../data/models/auth/user-model';
+import { authTestbed, userJson } from '../../../../data/repositories/__fixtures__/auth-testbed';
+import { MessageRepositoryImpl } from '../../../../data/repositories/message-repository-impl';
+import { AuthRepository } from '../../../../domain/repositories/auth-repository';
+import { renderApp } from '../../../../routes/__fixtures__/render-app';
+import { AuthBloc } from '../../../bloc/auth/auth-bloc';
+import { AuthCheckRequested } from '../../../bloc/auth/auth-event';
+import { InboxBloc } from '../../../bloc/inbox/inbox-bloc';
+
+type Operation = 'inbox' | 'detail' | 'send' | 'reply' | 'read';
+
+/** The message endpoints over a list of threads, answering as the reference service does. */
+export class FakeMessageService {
+  readonly calls: { operation: Operation; id?: number; body?: JsonObject; token?: string }[] = [];
+  /** Answers the next call of an operation with this status (and an empty object) instead. */
+  readonly failures = new Map<Operation, number>();
+  private held: (() => void)[] = [];
+  /** While true, send and reply answers wait for `release()`. */
+  hold = false;
+  private nextId = 100;
+
+  constructor(readonly threads: JsonObject[]) {}
+
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    held.forEach((go) => go());
+  }
+
+  readonly respond = async (request: HttpRequest): Promise<FakeAnswer> => {
+    const path = request.url.replace(/^.*\/api\/v1/, '');
+    const token = request.headers.Authorization?.replace(/^Bearer /, '');
+    const body = request.body === undefined ? undefined : (JSON.parse(request.bodyText()) as JsonObject);
+    const match = /^\/message\/(\d+)(\/reply|\/read)?$/.exec(path);
+    const id = match ? Number(match[1]) : undefined;
+    const operation: Operation =
+      path === '/message/inbox'
+        ? 'inbox'
+        : path === '/message'
+          ? 'send'
+          : match?.[2] === '/reply'
+            ? 'reply'
+            : match?.[2] === '/read'
+              ? 'read'
+              : 'detail';
+    this.calls.push({ operation, id, body, token });
+    if ((operation === 'send' || operation === 'reply') && this.hold) {
+      await new Promise<void>((go) => this.held.push(go));
+    }
+    const failure = this.failures.get(operation);
+    if (failure !== undefined) {
+      this.failures.delete(operation);
+      return json(failure, {});
+    }
+    const thread = this.threads.find((t) => t.id === id);
+    switch (operation) {
+      case 'inbox':
+        return json(200, { data: this.threads });
+      case 'detail':
+      case 'read':
+        return thread ? json(200, { data: thread }) : json(404, { message: 'Pesan tidak ditemukan' });
+      case 'send': {
+        const created = {
+          id: this.nextId++,
+          kelompok: null,
+          produk: null,
+          sender_name: 'Sari Wulandari',
+          subject: body?.subject,
+          message: body?.message,
+          is_read: false,
+          replies: [],
+          created_at: '2025-06-10T08:00:00.000Z',
+        };
+        this.threads.unshift(created);
+        return json(201, { data: created });
+      }
+      case 'reply': {
+        if (!thread) return json(404, {});
+        const replies = [...((thread.replies as JsonObject[] | null) ?? [])];
+        replies.push({
+          id: this.nextId++,
+          user_id: 7,
+          user_name: 'Sari Wulandari',
+          user_level: 'user',
+          body: body?.body,
+          is_read: false,
+          read_at: null,
+          created_at: '2025-06-10T08:05:00.000Z',
+        });
+        thread.replies = replies;
+        return json(201, { data: thread });
+      }
+    }
+  };
+
+  count(operation: Operation): number {
+    return this.calls.filter((c) => c.operation === operation).length;
+  }
+}
+
+/** The real messaging stack over a fake service, on the app's own navigation, starting on `base`. */
+export async function renderInbox(options: {
+  base: React.ReactElement;
+  threads?: JsonObject[];
+  signedIn?: boolean;
+  fcmToken?: string;
+}) {
+  const account = authTestbed();
+  if (options.signedIn ?? true) {
+    await account.local.saveToken('tok-1');
+    await account.local.saveUser(UserModel.fromJson(userJson()));
+  }
+  await AsyncStorage.clear();
+  if (options.fcmToken !== undefined) await AsyncStorage.setItem(PreferenceKeys.fcmToken, options.fcmToken);
+  const service = new FakeMessageService(options.threads ?? []);
+  const http = new FakeHttpClient(service.respond);
+  const datasource = new MessageRemoteDatasource(http);
+  const inboxBloc = new InboxBloc(new MessageRepositoryImpl(datasource));
+  const authBloc = new AuthBloc(account.repository);
+  sl.reset();
+  sl.registerLazySingleton(AuthRepository, () => account.repository);
+  sl.registerLazySingleton(AuthGuard, () => new AuthGuard(account.repository));
+  sl.registerLazySingleton(MessageRemoteDatasource, () => datasource);
+  sl.registerLazySingleton(FcmService, () => new FcmService());
+  const app = renderApp({
+    base: options.base,
+    provisions: [
+      { type: AuthBloc, create: () => authBloc, onCreate: (b) => b.add(new AuthCheckRequested()) },
+      { type: InboxBloc, create: () => inboxBloc },
+    ],
+  });
+  return { ...app, service, http, account, inboxBloc, authBloc };
+}
+
+/** Runs the pull-to-refresh of a scroll view, as the gesture would; completes when the refresh does. */
+export function pullToRefresh(testID: string): unknown {
+  return screen.getByTestId(testID).props.refreshControl.props.onRefresh();
+}

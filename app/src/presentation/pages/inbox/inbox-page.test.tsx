@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { captureLog } from '../../../core/utils/developer-log';
+import { messageJson, ownReplyJson, replyJson } from '../../../data/models/__fixtures__/message-json';
+import { userJson } from '../../../data/repositories/__fixtures__/auth-testbed';
+import { json } from '../../../core/testing/fake-http-client';
+import { AuthAuthenticated } from '../../bloc/auth/auth-state';
+import { pullToRefresh, renderInbox } from './__fixtures__/inbox-testbed';
+import { InboxPage } from './inbox-page';
+
+let restore: () => void;
+beforeEach(() => {
+  restore = captureLog().restore;
+});
+afterEach(() => restore());
+
+const PILLS = ['balasan baru', 'balasan', 'Dibalas'];
+const card = (id: number) => within(screen.getByTestId(`inbox-card-${id}`));
+
+describe('InboxPage', () => {
+  it('draws each card with its reply pill, group, product and time', async () => {
+    await renderInbox({
+      base: <InboxPage />,
+      threads: [
+        messageJson({
+          id: 1,
+          created_at: '2024-03-05T09:07:00',
+          replies: [replyJson({ id: 1 }), replyJson({ id: 2, is_read: false })],
+        }),
+        messageJson({ id: 2, kelompok: null, produk: null, reply_message: 'Silakan datang.' }),
+        messageJson({
+          id: 3,
+          created_at: 'kemarin sore',
+          replies: [replyJson({ id: 3 }), ownReplyJson({ id: 4, is_read: false }), replyJson({ id: 5 })],
+        }),
+        messageJson({ id: 4, replies: [replyJson({ id: 6 })] }),
+        messageJson({ id: 5, reply_message: '' }),
+      ],
+    });
+    await screen.findByTestId('inbox-card-1');
+
+    expect(card(1).getByText('2 balasan baru')).toBeTruthy();
+    expect(card(1).getByTestId('inbox-unread-dot')).toBeTruthy();
+    expect(card(1).getByText('Ke: Kelompok Tani Karya Mandiri')).toBeTruthy();
+    expect(card(1).getByText('Produk: Kopi Robusta')).toBeTruthy();
+    expect(card(1).getByText('5/3/2024 09:07')).toBeTruthy();
+
+    expect(card(2).getByText('Dibalas')).toBeTruthy();
+    expect(card(2).queryByText(/^Ke: |^Produk: /)).toBeNull();
+    expect(card(3).getByText('3 balasan')).toBeTruthy();
+    expect(card(3).getByText('kemarin sore')).toBeTruthy();
+    expect(card(3).queryByTestId('inbox-unread-dot')).toBeNull();
+    expect(card(4).getByText('1 balasan')).toBeTruthy();
+    for (const text of PILLS) expect(card(5).queryByText(new RegExp(text))).toBeNull();
+  });
+
+  it('opens one thread for a double tap, and fetches again when it closes, even when nothing changed', async () => {
+    const app = await renderInbox({ base: <InboxPage />, threads: [messageJson()] });
+    fireEvent.press(await screen.findByTestId('inbox-card-1'));
+    fireEvent.press(screen.getByTestId('inbox-card-1', { includeHiddenElements: true }));
+    await waitFor(() => expect(app.stackNames()).toEqual(['/test-base', '/inbox/thread']));
+    expect(app.service.count('inbox')).toBe(1);
+    await act(async () => app.navigationRef.goBack());
+    await waitFor(() => expect(app.service.count('inbox')).toBe(2));
+    expect(await screen.findByTestId('inbox-card-1')).toBeTruthy();
+  });
+
+  it('asks the service for the signed-in user again once the list is in, so the bell follows', async () => {
+    const app = await renderInbox({ base: <InboxPage />, threads: [messageJson()] });
+    app.account.http.respondWith(() => json(200, { data: userJson({ unread_count: 3 }) }));
+    await screen.findByTestId('inbox-card-1');
+    await waitFor(() => expect((app.authBloc.state as AuthAuthenticated).user?.unreadCount).toBe(3));
+  });
+
+  it('shows the failure with a retry that fetches again', async () => {
+    const app = await renderInbox({ base: <InboxPage />, threads: [messageJson()] });
+    await screen.findByTestId('inbox-card-1');
+    app.service.failures.set('inbox', 401);
+    await act(async () => pullToRefresh('inbox-list'));
+    expect(await screen.findByText('Failed to load inbox (401)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByTestId('inbox-card-1')).toBeTruthy();
+    expect(app.service.count('inbox')).toBe(3);
+  });
+
+  it('without a stored token asks nothing and shows the empty inbox', async () => {
+    const app = await renderInbox({ base: <InboxPage />, signedIn: false, threads: [messageJson()] });
+    expect(await screen.findByText('Belum ada pesan')).toBeTruthy();
+    expect(app.service.calls).toEqual([]);
+  });
+});

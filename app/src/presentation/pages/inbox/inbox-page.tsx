@@ -1,0 +1,246 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FAB, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
+import { AppColors } from '../../../core/theme/app-theme';
+import type { MessageModel } from '../../../data/models/message-model';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { AuthBloc } from '../../bloc/auth/auth-bloc';
+import { AuthRefreshRequested } from '../../bloc/auth/auth-event';
+import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
+import { InboxFetchRequested } from '../../bloc/inbox/inbox-event';
+import {
+  InboxError,
+  InboxLoading,
+  InboxMessageSent,
+  InboxRepliesLoaded,
+  InboxReplySuccess,
+  InboxSending,
+} from '../../bloc/inbox/inbox-state';
+import { EmptyState } from '../../widgets/empty-state';
+import { ErrorState } from '../../widgets/error-state';
+import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { TitleBar } from '../../widgets/title-bar';
+import { formatCardTime } from './message-time';
+import { readSessionToken, useMountedRef } from './session-token';
+
+/** "Pesan Saya": the signed-in user's messages to the office. */
+export function InboxPage() {
+  const inboxBloc = useBloc(InboxBloc);
+  const authBloc = useBloc(AuthBloc);
+  const state = useBlocState(inboxBloc);
+  const nav = useAppNavigation();
+  const mountedRef = useMountedRef();
+  const insets = useSafeAreaInsets();
+
+  // Message bars float above the send button while the inbox is on top.
+  const fabArea = FAB_SIZE + 2 * FAB_MARGIN + insets.bottom;
+  useFocusEffect(
+    useCallback(() => {
+      setSnackBarBottomOffset(fabArea);
+      return () => setSnackBarBottomOffset(0);
+    }, [fabArea]),
+  );
+
+  // Completes once the fetch is requested, not when the list arrives.
+  const _loadInbox = useCallback(async () => {
+    const token = await readSessionToken();
+    if (mountedRef.current && token) inboxBloc.add(new InboxFetchRequested(token));
+  }, [inboxBloc, mountedRef]);
+
+  // Until the first fetch is asked for, a list left in the shared state may be someone else's.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    void _loadInbox().finally(() => {
+      if (mountedRef.current) setStarted(true);
+    });
+  }, [_loadInbox, mountedRef]);
+
+  // A send or a reply, on this screen or one above it, makes the list stale.
+  const stale = state instanceof InboxMessageSent || state instanceof InboxReplySuccess;
+  useEffect(() => {
+    if (stale) void _loadInbox();
+  }, [state, stale, _loadInbox]);
+
+  // Opening threads reads replies at the service; the home bell's count follows the fresh list.
+  useBlocListener(inboxBloc, (s) => {
+    if (s instanceof InboxRepliesLoaded) authBloc.add(new AuthRefreshRequested());
+  });
+
+  // One screen at a time: a double tap must not stack two.
+  const opening = useRef(false);
+  const _openAndReload = async (open: () => Promise<unknown>) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await open();
+    } finally {
+      opening.current = false;
+    }
+    void _loadInbox();
+  };
+
+  const _openDetail = (message: MessageModel) =>
+    _openAndReload(() => nav.pushForResult('/inbox/thread', message.toJson()));
+
+  let body: React.ReactElement;
+  if (!started || state instanceof InboxLoading) {
+    body = <LoadingShimmer variant={ShimmerVariant.list} itemCount={5} />;
+  } else if (state instanceof InboxError) {
+    body = <ErrorState message={state.message} onRetry={() => void _loadInbox()} />;
+  } else if (state instanceof InboxRepliesLoaded && state.messages.length > 0) {
+    body = (
+      <FlatList
+        data={state.messages}
+        keyExtractor={(m) => String(m.id)}
+        renderItem={({ item }) => <_MessageCard message={item} onTap={() => void _openDetail(item)} />}
+        contentContainerStyle={[styles.list, { paddingBottom: fabArea + 8 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void _loadInbox()}
+            colors={[AppColors.primary]}
+          />
+        }
+        testID="inbox-list"
+      />
+    );
+  } else if (state instanceof InboxSending || stale) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" testID="inbox-progress" />
+      </View>
+    );
+  } else {
+    body = <EmptyState message="Belum ada pesan" actionLabel="Kirim Pesan" />;
+  }
+
+  return (
+    <View style={styles.page} testID="inbox-page">
+      <TitleBar title="Pesan Saya" />
+      {body}
+      <FAB
+        icon="send"
+        label="Kirim Pesan"
+        onPress={() => void _openAndReload(() => nav.pushForResult('/inbox/send'))}
+        style={[styles.fab, { bottom: FAB_MARGIN + insets.bottom }]}
+        color={AppColors.onDark}
+        testID="inbox-send-button"
+      />
+    </View>
+  );
+}
+
+interface _MessageCardProps {
+  message: MessageModel;
+  onTap: () => void;
+}
+
+/** The pill of a card with answers; none without. */
+function _replyPillText(message: MessageModel): string | undefined {
+  if (!message.hasReply) return undefined;
+  const office = message.replies.filter((r) => r.isFromAdmin);
+  if (office.some((r) => !r.isRead)) return `${office.length} balasan baru`;
+  if (message.replies.length === 0) return 'Dibalas';
+  return `${message.replies.length} balasan`;
+}
+
+function _MessageCard({ message, onTap }: _MessageCardProps) {
+  const unread = message.replies.some((r) => r.isFromAdmin && !r.isRead);
+  const pill = _replyPillText(message);
+  return (
+    <View style={styles.card}>
+      <TouchableRipple
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityHint="Buka percakapan"
+        borderless
+        style={styles.cardTouch}
+        testID={`inbox-card-${message.id}`}
+      >
+        <View style={styles.cardBody}>
+          <View style={styles.titleRow}>
+            {unread ? <View style={styles.dot} testID="inbox-unread-dot" /> : null}
+            <Text
+              variant="titleSmall"
+              numberOfLines={1}
+              style={[styles.subject, unread ? styles.subjectUnread : null]}
+            >
+              {message.subject}
+            </Text>
+            {pill ? (
+              <View style={[styles.pill, unread ? styles.pillUnread : null]}>
+                <Text variant="labelSmall" style={[styles.pillText, unread ? styles.pillTextUnread : null]}>
+                  {pill}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          {message.kelompok ? (
+            <Text variant="bodySmall" numberOfLines={1} style={styles.meta}>
+              {`Ke: ${message.kelompok.nama}`}
+            </Text>
+          ) : null}
+          {message.produk ? (
+            <Text variant="bodySmall" numberOfLines={1} style={styles.produk}>
+              {`Produk: ${message.produk.nama}`}
+            </Text>
+          ) : null}
+          <Text variant="bodySmall" numberOfLines={2} style={styles.preview}>
+            {message.message}
+          </Text>
+          <View style={styles.bottomRow}>
+            <Icon source="clock-outline" size={14} color={AppColors.textMuted} />
+            <Text variant="labelSmall" style={styles.time}>
+              {formatCardTime(message.createdAt)}
+            </Text>
+            <View style={styles.spacer} />
+            <Icon source="chevron-right" size={20} color={AppColors.textMuted} />
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: AppColors.border,
+    overflow: 'hidden',
+  },
+  cardTouch: { borderRadius: 12 },
+  cardBody: { paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
+  subject: { flex: 1, fontWeight: '600', color: AppColors.text },
+  subjectUnread: { fontWeight: '700', color: AppColors.primary },
+  pill: {
+    backgroundColor: AppColors.primaryPale,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  pillUnread: { backgroundColor: AppColors.primaryContainer },
+  pillText: { color: AppColors.primaryDark, fontWeight: '500' },
+  pillTextUnread: { fontWeight: '700' },
+  meta: { color: AppColors.textMuted },
+  produk: { color: AppColors.primary },
+  preview: { color: AppColors.textMuted },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  time: { color: AppColors.textMuted },
+  spacer: { flex: 1 },
+  fab: { position: 'absolute', right: FAB_MARGIN, backgroundColor: AppColors.primary },
+});

@@ -1,0 +1,181 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
+
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { sl } from '../../../core/di/service-locator';
+import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { FcmService } from '../../../core/services/fcm-service';
+import { AppColors } from '../../../core/theme/app-theme';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
+import { InboxSendMessageRequested } from '../../bloc/inbox/inbox-event';
+import { InboxError, InboxMessageSent, InboxSending } from '../../bloc/inbox/inbox-state';
+import { TitleBar } from '../../widgets/title-bar';
+import { SubmitButton } from '../auth/submit-button';
+import { readSessionToken, useMountedRef } from './session-token';
+
+export interface SendMessagePageProps {
+  /** The group the message is about; never shown. */
+  kelompokId?: number;
+  produkId?: number;
+  /** Shown at the top of the form. */
+  produkNama?: string;
+}
+
+type Field = 'subject' | 'message';
+
+async function readPushToken(): Promise<string | undefined> {
+  try {
+    return (await sl.get(FcmService).getToken()) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** "Kirim Pesan": a new message to the office, optionally about one product and its group. */
+export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessagePageProps) {
+  const inboxBloc = useBloc(InboxBloc);
+  const sending = useBlocState(inboxBloc) instanceof InboxSending;
+  const nav = useAppNavigation();
+  const navigation = useNavigation();
+  const mountedRef = useMountedRef();
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const submitting = useRef(false);
+
+  // Rules are checked on submit only; editing a field just takes its old message away.
+  const clearError = (field: Field) =>
+    setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
+
+  useBlocListener(inboxBloc, (s) => {
+    if (!navigation.isFocused()) return;
+    if (s instanceof InboxMessageSent) {
+      nav.close();
+      // Shown after closing, so that it belongs to the screen below.
+      showSnackBar('Pesan berhasil dikirim!');
+    } else if (s instanceof InboxError) {
+      showSnackBar(s.message, { error: true });
+    }
+  });
+
+  const _onSubmit = async () => {
+    if (sending || submitting.current) return;
+    // Only an empty field fails: spaces are a text like any other.
+    const failed: Partial<Record<Field, string>> = {};
+    if (subject === '') failed.subject = 'Subjek wajib diisi';
+    if (message === '') failed.message = 'Pesan wajib diisi';
+    setErrors(failed);
+    if (failed.subject || failed.message) return;
+
+    submitting.current = true;
+    try {
+      const token = await readSessionToken();
+      if (!token || !mountedRef.current) return;
+      const fcmToken = await readPushToken();
+      if (!mountedRef.current) return;
+      inboxBloc.add(
+        new InboxSendMessageRequested({
+          kelompokId: kelompokId ?? 0,
+          produkId,
+          subject,
+          message,
+          fcmToken,
+          token,
+        }),
+      );
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <TitleBar title="Kirim Pesan" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {produkNama !== undefined ? (
+          <View style={styles.about} testID="send-about-produk">
+            <Icon source="package-variant-closed" size={20} color={AppColors.primary} />
+            <Text variant="bodyMedium" style={styles.aboutText}>
+              {`Tentang: ${produkNama}`}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.field}>
+          <TextInput
+            mode="outlined"
+            label="Subjek *"
+            placeholder="Subjek pesan"
+            accessibilityLabel="Subjek"
+            value={subject}
+            onChangeText={(text) => {
+              setSubject(text);
+              clearError('subject');
+            }}
+            error={errors.subject !== undefined}
+            style={styles.input}
+            testID="send-subject"
+          />
+          {errors.subject ? (
+            <HelperText type="error" visible>
+              {errors.subject}
+            </HelperText>
+          ) : null}
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            mode="outlined"
+            label="Pesan *"
+            placeholder="Tulis pesan Anda..."
+            accessibilityLabel="Pesan"
+            value={message}
+            onChangeText={(text) => {
+              setMessage(text);
+              clearError('message');
+            }}
+            error={errors.message !== undefined}
+            multiline
+            numberOfLines={5}
+            style={[styles.input, styles.bodyInput]}
+            contentStyle={styles.bodyContent}
+            testID="send-message"
+          />
+          {errors.message ? (
+            <HelperText type="error" visible>
+              {errors.message}
+            </HelperText>
+          ) : null}
+        </View>
+        <SubmitButton
+          label="Kirim Pesan"
+          busy={sending}
+          onPress={() => void _onSubmit()}
+          testID="send-submit"
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  content: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  about: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 8,
+    backgroundColor: AppColors.primaryPale,
+    borderWidth: 1,
+    borderColor: AppColors.primaryBorder,
+  },
+  aboutText: { flex: 1, color: AppColors.primaryDark, fontWeight: '500' },
+  field: { marginBottom: 8 },
+  input: { backgroundColor: AppColors.surface },
+  bodyInput: { minHeight: 5 * 24 + 24 },
+  bodyContent: { textAlignVertical: 'top', paddingTop: 16 },
+});

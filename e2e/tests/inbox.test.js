@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { fill, openHome } from '../support/app.js';
+import { API, screenshot, startSystem } from '../support/harness.js';
+
+let system;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.stop();
+});
+
+/** Calls the service directly, as another client (the office) would. */
+async function api(path, { token, body } = {}) {
+  const r = await fetch(`${API}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      Accept: 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await r.json();
+  assert.ok(r.ok, `${path} answered ${r.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+const back = (page) => page.getByLabel('Kembali').locator('visible=true').click();
+const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
+
+test('a question to the office, its answer with receipts, a reply, and the bell that follows', async () => {
+  const email = 'penanya@kavundi.id';
+  const password = 'rahasia-tanya-1';
+  await api('/auth/register', {
+    body: { nama: 'Rina Penanya', email, password, password_confirmation: password },
+  });
+
+  const page = await system.newPage();
+  await openHome(page);
+  assert.equal(await page.getByTestId('home-inbox-badge').count(), 0);
+
+  // The bell leads through the login screen to the empty inbox.
+  await page.getByTestId('home-inbox-bell').click();
+  await fill(page, 'login-email', email);
+  await fill(page, 'login-password', password);
+  await page.getByTestId('login-submit').click();
+  await visible(page, 'Belum ada pesan').waitFor();
+  await screenshot(page, 'inbox-empty');
+
+  // Write the question; the form checks its fields first.
+  await page.getByTestId('inbox-send-button').click();
+  await page.getByTestId('send-submit').click();
+  await visible(page, 'Subjek wajib diisi').waitFor();
+  await visible(page, 'Pesan wajib diisi').waitFor();
+  await fill(page, 'send-subject', 'Stok kopi untuk bulan depan');
+  await fill(page, 'send-message', 'Apakah kelompok bisa menyediakan 200 kg kopi robusta?');
+  await screenshot(page, 'inbox-send-form');
+  await page.getByTestId('send-submit').click();
+  await visible(page, 'Pesan berhasil dikirim!').waitFor();
+  await visible(page, 'Stok kopi untuk bulan depan').waitFor();
+  await screenshot(page, 'inbox-sent');
+
+  // The office answers through its own account.
+  const staff = (
+    await api('/auth/login', { body: { email: 'petugas@kavundi.id', password: system.seedPassword } })
+  ).data.token;
+  const thread = (await api('/message/inbox', { token: staff })).data.find(
+    (m) => m.subject === 'Stok kopi untuk bulan depan',
+  );
+  assert.ok(thread, 'the office sees the new thread');
+  await api(`/message/${thread.id}/reply`, {
+    token: staff,
+    body: { body: 'Bisa, ketua kelompok siap mengirim 200 kg.' },
+  });
+
+  // Back home and into the inbox again: the new answer, and the bell counts it.
+  await back(page);
+  await page.getByTestId('home-inbox-bell').click();
+  const card = page.getByTestId(`inbox-card-${thread.id}`);
+  await card.getByText('1 balasan baru').waitFor();
+  await card.getByTestId('inbox-unread-dot').waitFor();
+  await screenshot(page, 'inbox-answered');
+  await back(page);
+  await page.getByTestId('home-inbox-badge').getByText('1').waitFor();
+  await screenshot(page, 'home-unread-badge');
+
+  // The thread: the answer from the office, and the question marked as answered.
+  await page.getByTestId('home-inbox-bell').click();
+  await page.getByTestId(`inbox-card-${thread.id}`).click();
+  const office = page.getByTestId('bubble-office').locator('visible=true');
+  await office.getByText('Bisa, ketua kelompok siap mengirim 200 kg.').waitFor();
+  await office.getByText('Petugas Lembaga Wirasto').waitFor();
+  const own = page.getByTestId('bubble-own').locator('visible=true');
+  await own.first().getByText('Dibalas').waitFor();
+  await screenshot(page, 'thread-answered');
+
+  // Reply: the follow-up is sent, not yet read.
+  await fill(page, 'thread-reply-field', '  Terima kasih, saya pesan minggu depan.  ');
+  await page.getByTestId('thread-reply-send').click();
+  await visible(page, 'Balasan terkirim').waitFor();
+  await own.nth(1).getByText('Terima kasih, saya pesan minggu depan.', { exact: true }).waitFor();
+  await own.nth(1).getByText('Terkirim').waitFor();
+  assert.equal(await page.getByTestId('thread-reply-field').inputValue(), '');
+  await screenshot(page, 'thread-replied');
+
+  // The inbox shows the new state; the bell has nothing left to count.
+  await back(page);
+  await page.getByTestId(`inbox-card-${thread.id}`).getByText('2 balasan').waitFor();
+  assert.equal(await page.getByTestId(`inbox-card-${thread.id}`).getByTestId('inbox-unread-dot').count(), 0);
+  await screenshot(page, 'inbox-after-reply');
+  await back(page);
+  await page.getByTestId('home-inbox-badge').waitFor({ state: 'detached' });
+
+  // The office opens the thread; the follow-up now reads "Dibaca" with the time.
+  await api(`/message/${thread.id}`, { token: staff });
+  await page.getByTestId('home-inbox-bell').click();
+  await page.getByTestId(`inbox-card-${thread.id}`).click();
+  await page
+    .getByTestId('bubble-own')
+    .locator('visible=true')
+    .nth(1)
+    .getByText(/^Dibaca \d{2}:\d{2}$/)
+    .waitFor();
+  await screenshot(page, 'thread-read-by-office');
+});

@@ -10,7 +10,7 @@ import { asJsonObject } from '../core/utils/json-readers';
 import { UserModel } from '../data/models/auth/user-model';
 import { AuthGuard } from '../core/guards/auth-guard';
 import { AuthBloc } from '../presentation/bloc/auth/auth-bloc';
-import { AuthAuthenticated } from '../presentation/bloc/auth/auth-state';
+import { AuthAuthenticated, AuthUnauthenticated } from '../presentation/bloc/auth/auth-state';
 import { type AnyNavigation, AppNavigation, settleRouteResult } from './app-navigation';
 import {
   DirectRouteNames,
@@ -69,8 +69,9 @@ const _AuthGatedPage = function AuthGatedPage({ children }: { children: React.Re
     };
   }, [check]);
 
+  // Signed in: show the child; signed out while it is shown (a refused token): through the login screen again.
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthAuthenticated) check();
+    if (state instanceof AuthAuthenticated || state instanceof AuthUnauthenticated) check();
   });
 
   useEffect(() => {

@@ -10,6 +10,7 @@ import {
   AuthPasswordUpdateFailure,
   AuthPasswordUpdateInProgress,
   AuthPasswordUpdateSuccess,
+  currentUserOf,
 } from '../../bloc/auth/auth-state';
 import { TitleBar } from '../../widgets/title-bar';
 import {
@@ -39,7 +40,9 @@ export function ChangePasswordPage() {
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
 
   useBlocListener(authBloc, (s) => {
-    if (s instanceof AuthPasswordUpdateInProgress) setBusy(true);
+    // Signed out while open (the service refused the session): nothing left to change here.
+    if (!currentUserOf(s)) nav.close();
+    else if (s instanceof AuthPasswordUpdateInProgress) setBusy(true);
     else if (s instanceof AuthPasswordUpdateSuccess) {
       setBusy(false);
       showSnackBar('Password berhasil diperbarui');

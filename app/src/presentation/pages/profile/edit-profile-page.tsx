@@ -15,6 +15,7 @@ import {
   AuthProfileUpdateFailure,
   AuthProfileUpdateInProgress,
   AuthProfileUpdateSuccess,
+  currentUserOf,
 } from '../../bloc/auth/auth-state';
 import { TitleBar } from '../../widgets/title-bar';
 import { firstErrors, validateProfileEmail, validateProfileName } from '../auth/auth-validators';
@@ -38,7 +39,9 @@ export function EditProfilePage({ user }: { user: UserModel }) {
   const picking = useRef(false);
 
   useBlocListener(authBloc, (s) => {
-    if (s instanceof AuthProfileUpdateInProgress) setBusy(true);
+    // Signed out while open (the service refused the session): nothing left to change here.
+    if (!currentUserOf(s)) nav.close();
+    else if (s instanceof AuthProfileUpdateInProgress) setBusy(true);
     else if (s instanceof AuthProfileUpdateSuccess) {
       setBusy(false);
       showSnackBar('Profil berhasil diperbarui');

@@ -11,7 +11,7 @@ import { AuthAuthenticated, AuthError, AuthLoading } from '../../bloc/auth/auth-
 import { TitleBar } from '../../widgets/title-bar';
 import {
   firstErrors,
-  validateLoginEmail,
+  validateAccountEmail,
   validateRegisterConfirmation,
   validateRegisterName,
   validateRegisterPassword,
@@ -47,7 +47,7 @@ export function RegisterPage() {
     if (busy) return;
     const failed = firstErrors<Field>({
       nama: validateRegisterName(nama),
-      email: validateLoginEmail(email),
+      email: validateAccountEmail(email),
       password: validateRegisterPassword(password),
       confirmation: validateRegisterConfirmation(confirmation, password),
     });

@@ -18,7 +18,7 @@ import {
   currentUserOf,
 } from '../../bloc/auth/auth-state';
 import { TitleBar } from '../../widgets/title-bar';
-import { firstErrors, validateProfileEmail, validateProfileName } from '../auth/auth-validators';
+import { firstErrors, validateAccountEmail, validateProfileName } from '../auth/auth-validators';
 import { FormTextField } from '../auth/form-text-field';
 import { SubmitButton } from '../auth/submit-button';
 import { UserAvatar } from './user-avatar';
@@ -69,7 +69,7 @@ export function EditProfilePage({ user }: { user: UserModel }) {
     if (busy) return;
     const failed = firstErrors<Field>({
       nama: validateProfileName(nama),
-      email: validateProfileEmail(email),
+      email: validateAccountEmail(email),
     });
     setErrors(failed ?? {});
     if (failed) return;

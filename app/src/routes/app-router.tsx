@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocListener } from '../core/bloc/bloc-react';
 import { sl } from '../core/di/service-locator';
+import { AppColors } from '../core/theme/app-theme';
 import { asJsonObject } from '../core/utils/json-readers';
 import { UserModel } from '../data/models/auth/user-model';
 import { AuthGuard } from '../core/guards/auth-guard';
@@ -188,6 +189,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.surface,
   },
 });

@@ -89,12 +89,16 @@ function onNavigationState(state: AnyState | undefined): void {
   followNavigation();
 }
 
-/** Shows a green floating message bar at the bottom through the root host; `error` makes it red. */
-export function showSnackBar(message: string, options: { error?: boolean } = {}): void {
+/**
+ * Shows a green floating message bar at the bottom through the root host; `error` makes it red.
+ * It goes when the user leaves the screen it speaks about; `anyScreen` keeps it while the
+ * user moves on (a message about the app itself, such as an ended session).
+ */
+export function showSnackBar(message: string, options: { error?: boolean; anyScreen?: boolean } = {}): void {
   queue.push({
     text: message,
     error: options.error ?? false,
-    owner: identity(focusedRoute),
+    owner: options.anyScreen ? undefined : identity(focusedRoute),
     queuedAt: Date.now(),
   });
   notify();

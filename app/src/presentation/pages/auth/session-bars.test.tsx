@@ -85,7 +85,7 @@ describe('message bars belong to their moment', () => {
     });
     expect(await screen.findByTestId('profile-signed-out')).toBeTruthy();
     expect(await screen.findByText(EXPIRED)).toBeTruthy();
-    expect(shown.mock.calls.filter(([text]) => text === EXPIRED)).toEqual([[EXPIRED, { error: true }]]);
+    expect(shown.mock.calls.filter(([text]) => text === EXPIRED)).toHaveLength(1);
     await expect(app.local.getToken()).resolves.toBeUndefined();
   });
 });

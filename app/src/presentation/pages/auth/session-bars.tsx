@@ -20,7 +20,8 @@ export function SessionBars() {
     const isIn = currentUserOf(state) !== undefined;
     if (state instanceof AuthSessionExpired) {
       dismissSnackBars();
-      showSnackBar('Sesi telah berakhir, silakan masuk kembali', { error: true });
+      // It stays while the user is led to the login screen.
+      showSnackBar('Sesi telah berakhir, silakan masuk kembali', { error: true, anyScreen: true });
     } else if ((before instanceof AuthLoading && isIn) || (wasIn && !isIn)) {
       dismissSnackBars();
     }

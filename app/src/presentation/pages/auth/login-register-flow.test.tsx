@@ -93,6 +93,7 @@ describe('login and register screens', () => {
     fireEvent.changeText(screen.getByTestId('login-email'), 'sari@example.id');
     fireEvent.changeText(screen.getByTestId('login-password'), 'rahasia1');
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(app.stackNames()).toEqual(['/test-base']));
     await expect(app.result).resolves.toBe(true);
     expect(app.http.requests).toHaveLength(1);
   });

@@ -88,4 +88,18 @@ describe('message bars belong to their moment', () => {
     expect(shown.mock.calls.filter(([text]) => text === EXPIRED)).toHaveLength(1);
     await expect(app.local.getToken()).resolves.toBeUndefined();
   });
+
+  it('a password change refused for its token closes the screen and leaves one red bar', async () => {
+    const app = await render(true);
+    fireEvent.press(await screen.findByTestId('profile-password'));
+    fireEvent.changeText(await screen.findByTestId('password-current'), 'lama123');
+    fireEvent.changeText(screen.getByTestId('password-new'), 'baru123');
+    fireEvent.changeText(screen.getByTestId('password-confirmation'), 'baru123');
+    app.http.respondWith(() => json(401, { message: 'Sesi tidak valid' }));
+    fireEvent.press(screen.getByTestId('password-submit'));
+    await waitFor(() => expect(app.stackNames()).toEqual(['/test-base']));
+    expect(await screen.findByTestId('profile-signed-out')).toBeTruthy();
+    expect(await screen.findByText(EXPIRED)).toBeTruthy();
+    await gone('Sesi tidak valid');
+  });
 });

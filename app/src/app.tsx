@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,6 +23,7 @@ import { PetaBloc } from './presentation/bloc/peta/peta-bloc';
 import { ProdukDetailBloc } from './presentation/bloc/produk/produk-detail-bloc';
 import { ProdukListBloc } from './presentation/bloc/produk/produk-list-bloc';
 import { SettingBloc } from './presentation/bloc/setting/setting-bloc';
+import { SessionBars } from './presentation/pages/auth/session-bars';
 import { AppStack } from './routes/app-router';
 
 /**
@@ -47,6 +53,9 @@ export function appBlocProvisions(container = sl): readonly BlocProvision[] {
 
 const provisions = appBlocProvisions();
 
+// The message-bar host follows the screens through it.
+const navigationRef = createNavigationContainerRef();
+
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: {
@@ -63,11 +72,16 @@ export function KavundiApp() {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme}>
         <BlocProviders provisions={provisions}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'KAVUNDI' }}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'KAVUNDI' }}
+          >
             <AppStack />
           </NavigationContainer>
+          <SessionBars />
         </BlocProviders>
-        <SnackBarHost />
+        <SnackBarHost navigationRef={navigationRef} />
       </PaperProvider>
     </SafeAreaProvider>
   );

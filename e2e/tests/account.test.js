@@ -20,6 +20,11 @@ async function profileTab(page) {
   await page.getByText('Profil', { exact: true }).last().click();
 }
 
+/** Waits until the keyboard focus is on the element with this test id. */
+async function waitForFocus(page, testId) {
+  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId);
+}
+
 test('register, edit the profile with a photo, change the password, sign out and back in; the session survives a restart', async () => {
   const page = await system.newPage();
   await openHome(page);
@@ -69,19 +74,34 @@ test('register, edit the profile with a photo, change the password, sign out and
   await page.getByTestId('password-submit').click();
   await page.getByTestId('profile-signed-in').waitFor();
 
-  // Sign out, then in with the new password.
+  await page.getByText('Password berhasil diperbarui').first().waitFor();
+
+  // The sign-out dialog takes the focus and Escape closes it, giving the focus back.
+  await page.getByTestId('profile-logout').click();
+  await page.getByText('Yakin ingin keluar dari akun?').waitFor();
+  await waitForFocus(page, 'logout-cancel');
+  await page.keyboard.press('Escape');
+  await page.getByText('Yakin ingin keluar dari akun?').waitFor({ state: 'hidden' });
+  await waitForFocus(page, 'profile-logout');
+
+  // Sign out (the bar of the password change goes with the session), then in with the new password.
   await page.getByTestId('profile-logout').click();
   await page.getByTestId('logout-confirm').click();
   await page.getByTestId('profile-signed-out').waitFor();
+  await page.getByText('Password berhasil diperbarui').waitFor({ state: 'hidden' });
   await page.getByTestId('profile-login').click();
   await fill(page, 'login-email', 'sari@example.id');
   await fill(page, 'login-password', 'rahasia-lama-1');
   await page.getByTestId('login-submit').click();
   await page.getByText('Email atau password salah').first().waitFor();
-  await fill(page, 'login-password', 'rahasia-baru-2');
-  await page.getByTestId('login-submit').click();
+  // From the keyboard: Enter in the e-mail field moves on, Enter in the password field signs in.
+  await page.getByTestId('login-email').press('Enter');
+  await waitForFocus(page, 'login-password');
+  await page.getByTestId('login-password').fill('rahasia-baru-2');
+  await page.keyboard.press('Enter');
   await page.getByTestId('profile-signed-in').waitFor();
   await page.getByText('Sari W. Lestari').first().waitFor();
+  await page.getByText('Email atau password salah').waitFor({ state: 'hidden' });
 
   // A restart keeps the session.
   await page.reload();
@@ -90,6 +110,20 @@ test('register, edit the profile with a photo, change the password, sign out and
   await page.getByTestId('profile-signed-in').waitFor();
   await page.getByText('Sari W. Lestari').first().waitFor();
   await screenshot(page, 'profile-after-restart');
+
+  // A token the service no longer accepts: the start-up refresh is refused, and the app signs out once.
+  await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key && key.includes('auth_token')) localStorage.setItem(key, 'token-the-service-never-issued');
+    }
+  });
+  await page.reload();
+  await page.getByText('Sesi telah berakhir, silakan masuk kembali').first().waitFor({ timeout: 30_000 });
+  await profileTab(page);
+  await page.getByTestId('profile-signed-out').waitFor();
+  assert.equal(await page.getByText('Sesi telah berakhir, silakan masuk kembali').count(), 1);
+  await screenshot(page, 'session-expired');
 });
 
 test('opening the inbox signed out leads through the login screen and then to the inbox', async () => {

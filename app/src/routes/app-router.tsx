@@ -6,12 +6,13 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocListener } from '../core/bloc/bloc-react';
 import { sl } from '../core/di/service-locator';
+import { AppColors } from '../core/theme/app-theme';
 import { asJsonObject } from '../core/utils/json-readers';
 import { UserModel } from '../data/models/auth/user-model';
 import { MessageModel } from '../data/models/message-model';
 import { AuthGuard } from '../core/guards/auth-guard';
 import { AuthBloc } from '../presentation/bloc/auth/auth-bloc';
-import { AuthAuthenticated } from '../presentation/bloc/auth/auth-state';
+import { AuthAuthenticated, AuthUnauthenticated } from '../presentation/bloc/auth/auth-state';
 import { type AnyNavigation, AppNavigation, settleRouteResult } from './app-navigation';
 import {
   DirectRouteNames,
@@ -70,8 +71,9 @@ const _AuthGatedPage = function AuthGatedPage({ children }: { children: React.Re
     };
   }, [check]);
 
+  // Signed in: show the child; signed out while it is shown (a refused token): through the login screen again.
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthAuthenticated) check();
+    if (state instanceof AuthAuthenticated || state instanceof AuthUnauthenticated) check();
   });
 
   useEffect(() => {
@@ -195,6 +197,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.surface,
   },
 });

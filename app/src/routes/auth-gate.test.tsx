@@ -56,6 +56,18 @@ describe('the sign-in gate of "/inbox"', () => {
     });
   });
 
+  it('a token refused while the inbox is shown leads through the login screen again', async () => {
+    const app = await openInbox(true);
+    expect(await screen.findByTestId('gated-child')).toBeTruthy();
+    app.http.respondWith(() => json(401, {}));
+    await act(async () => app.authBloc.add(new AuthRefreshRequested()));
+    await waitFor(() => expect(app.stackNames()).toEqual(['/test-base', '/inbox', '/login']));
+    // The bar says why the login screen came up.
+    expect(await screen.findByTestId('login-email')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(screen.getByText('Sesi telah berakhir, silakan masuk kembali')).toBeTruthy();
+  });
+
   it('keeps its child mounted when the signed-in user is refreshed', async () => {
     const app = await openInbox(true);
     await screen.findByTestId('gated-child');

@@ -36,11 +36,13 @@ import { PetaBloc } from '../../presentation/bloc/peta/peta-bloc';
 import { ProdukDetailBloc } from '../../presentation/bloc/produk/produk-detail-bloc';
 import { ProdukListBloc } from '../../presentation/bloc/produk/produk-list-bloc';
 import { SettingBloc } from '../../presentation/bloc/setting/setting-bloc';
-import { ApiClient } from '../network/api-client';
 import { FetchClient } from '../network/fetch-client';
 import { BaseClient } from '../network/http';
 import { LoggingClient } from '../network/logging-client';
+import { SessionExpiry, SessionWatchClient } from '../network/session-expiry';
+import { ApiConstants } from '../constants/api-constants';
 import { FcmService } from '../services/fcm-service';
+import { PreferencesStore } from '../services/preferences';
 import { EncryptedStore } from '../services/secure-store';
 import { AuthGuard } from '../guards/auth-guard';
 import { type ServiceLocator, sl } from './service-locator';
@@ -53,13 +55,34 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   const s = container;
 
   // Core
-  s.registerLazySingleton(BaseClient, () => new LoggingClient(new FetchClient()));
-  s.registerLazySingleton(ApiClient, () => new ApiClient(s.get(BaseClient)));
+  s.registerLazySingleton(SessionExpiry, () => new SessionExpiry());
+  // Every request passes the session watch: a refused token ends the session, whichever data source sent it.
+  // Sign-out is left out: its answer is ignored, and the session ends there anyway.
+  s.registerLazySingleton(
+    BaseClient,
+    () =>
+      new SessionWatchClient(
+        new LoggingClient(new FetchClient()),
+        s.get(SessionExpiry),
+        (request) => request.url === ApiConstants.authLogout,
+      ),
+  );
   s.registerLazySingleton(FcmService, () => new FcmService());
 
   // Data sources
-  s.registerLazySingleton(AuthRemoteDatasource, () => new AuthRemoteDatasource(s.get(BaseClient)));
-  s.registerLazySingleton(AuthLocalDatasource, () => new AuthLocalDatasource(new EncryptedStore()));
+  s.registerLazySingleton(
+    AuthRemoteDatasource,
+    // The profile upload bypasses the logging client, not the session watch.
+    () =>
+      new AuthRemoteDatasource(
+        s.get(BaseClient),
+        () => new SessionWatchClient(new FetchClient(), s.get(SessionExpiry)),
+      ),
+  );
+  s.registerLazySingleton(
+    AuthLocalDatasource,
+    () => new AuthLocalDatasource(new EncryptedStore(), new PreferencesStore()),
+  );
   s.registerLazySingleton(HomeRemoteDatasource, () => new HomeRemoteDatasource(s.get(BaseClient)));
   s.registerLazySingleton(KelompokRemoteDatasource, () => new KelompokRemoteDatasource(s.get(BaseClient)));
   s.registerLazySingleton(ProdukRemoteDatasource, () => new ProdukRemoteDatasource(s.get(BaseClient)));
@@ -93,7 +116,7 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerLazySingleton(AuthGuard, () => new AuthGuard(s.get(AuthRepository)));
 
   // State machines
-  s.registerFactory(AuthBloc, () => new AuthBloc(s.get(AuthRepository)));
+  s.registerFactory(AuthBloc, () => new AuthBloc(s.get(AuthRepository), s.get(SessionExpiry)));
   s.registerFactory(HomeBloc, () => new HomeBloc(s.get(HomeRepository)));
   s.registerFactory(KelompokListBloc, () => new KelompokListBloc(s.get(KelompokRepository)));
   // A factory: each detail screen resolves its own instance.

@@ -25,6 +25,23 @@ export class AuthException extends Error {
   }
 }
 
+/**
+ * The request did not reach the service, or its answer broke off: no network,
+ * a refused or reset connection, a blocked cross-origin call. Platforms word
+ * these differently ("Network request failed", "Failed to fetch"); the
+ * original error stays attached for the developer log.
+ */
+export class ConnectionException extends Error {
+  constructor(readonly original: unknown) {
+    super(original instanceof Error ? original.toString() : String(original));
+    this.name = 'ConnectionException';
+  }
+
+  override toString(): string {
+    return `ConnectionException: ${this.message}`;
+  }
+}
+
 /** A request that did not complete in time. The request itself keeps running. */
 export class TimeoutException extends Error {
   constructor(readonly durationMs: number) {

@@ -1,5 +1,5 @@
 import { valueEquals } from '../bloc/equatable';
-import { AuthException, ServerException, TimeoutException } from './exceptions';
+import { AuthException, ConnectionException, ServerException, TimeoutException } from './exceptions';
 import { guard } from './either';
 import { AuthFailure, NetworkFailure, ServerFailure, failureFromError } from './failures';
 
@@ -33,7 +33,19 @@ describe('failureFromError', () => {
       'a time-out',
       new TimeoutException(30_000),
       {},
-      new NetworkFailure('Terjadi kesalahan: TimeoutException after 0:00:30.000000: Future not completed'),
+      new NetworkFailure('Terjadi kesalahan: server tidak menjawab dalam 30 detik'),
+    ],
+    [
+      'a failed connection on Android',
+      new ConnectionException(new TypeError('Network request failed')),
+      { auth: true },
+      new NetworkFailure('Terjadi kesalahan: tidak dapat terhubung ke server, periksa koneksi internet'),
+    ],
+    [
+      'a failed connection on the web',
+      new ConnectionException(new TypeError('Failed to fetch')),
+      {},
+      new NetworkFailure('Terjadi kesalahan: tidak dapat terhubung ke server, periksa koneksi internet'),
     ],
     [
       'a type error',

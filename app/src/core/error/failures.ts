@@ -1,6 +1,6 @@
 import { Equatable } from '../bloc/equatable';
 import { describeError } from '../utils/describe-error';
-import { AuthException, ServerException } from './exceptions';
+import { AuthException, ConnectionException, ServerException, TimeoutException } from './exceptions';
 
 export abstract class Failure extends Equatable {
   constructor(readonly message: string) {
@@ -16,6 +16,21 @@ export class ServerFailure extends Failure {}
 export class NetworkFailure extends Failure {}
 export class AuthFailure extends Failure {}
 
+const NETWORK_PREFIX = 'Terjadi kesalahan: ';
+
+/**
+ * The words shown after "Terjadi kesalahan: ". Transport errors read the same on
+ * every platform; their technical text stays in the developer log.
+ */
+function networkText(error: unknown): string {
+  if (error instanceof TimeoutException) {
+    return `server tidak menjawab dalam ${Math.round(error.durationMs / 1000)} detik`;
+  }
+  if (error instanceof ConnectionException)
+    return 'tidak dapat terhubung ke server, periksa koneksi internet';
+  return describeError(error);
+}
+
 /**
  * The one exception-to-failure mapping of every repository. Only the account
  * repository passes `{ auth: true }`, so that `AuthException` becomes `AuthFailure`.
@@ -23,5 +38,5 @@ export class AuthFailure extends Failure {}
 export function failureFromError(error: unknown, options: { auth?: boolean } = {}): Failure {
   if (options.auth && error instanceof AuthException) return new AuthFailure(error.message);
   if (error instanceof ServerException) return new ServerFailure(error.message);
-  return new NetworkFailure(`Terjadi kesalahan: ${describeError(error)}`);
+  return new NetworkFailure(`${NETWORK_PREFIX}${networkText(error)}`);
 }

@@ -37,6 +37,17 @@ describe('catalogueRequest', () => {
     expect(own()[3].error).toBe(error);
   });
 
+  it('masks the secrets of the body in the error line', async () => {
+    const client = new FakeHttpClient(() =>
+      json(409, { message: 'Konflik', data: { token: 'tok-rahasia', user: { password: 'p' } } }),
+    );
+    await catalogueRequest(client, call).catch(() => undefined);
+    expect(own()[2].message).toBe(
+      'Response [409]: {"message":"Konflik","data":{"token":"***","user":{"password":"***"}}}',
+    );
+    expect(log.entries.map((e) => e.message).join('\n')).not.toMatch(/tok-rahasia/);
+  });
+
   it.each([
     ['"data" of the wrong type', json(200, { data: {} })],
     ['a body that is not JSON', { status: 200, body: '<html>' }],

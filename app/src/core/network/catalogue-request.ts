@@ -2,6 +2,7 @@ import { ServerException } from '../error/exceptions';
 import { AppLogger } from '../utils/app-logger';
 import { describeError } from '../utils/describe-error';
 import { asJsonArray, asJsonObject, type JsonObject } from '../utils/json-readers';
+import { maskBodyText, maskSecretsInText } from '../utils/log-masking';
 import { type BaseClient, type Headers, withTimeout } from './http';
 
 export interface CatalogueCall<T> {
@@ -42,15 +43,15 @@ export async function catalogueRequest<T>(client: BaseClient, call: CatalogueCal
       const envelope = asJsonObject(JSON.parse(response.body), 'body');
       return call.parse(envelope);
     }
-    const line = call.errorLine
-      ? call.errorLine(status, response.body)
-      : `Response [${status}]: ${response.body}`;
+    // The body reaches the log only with its secrets masked.
+    const shown = maskBodyText(response.body);
+    const line = call.errorLine ? call.errorLine(status, shown) : `Response [${status}]: ${shown}`;
     AppLogger.error(line, { tag: call.tag });
     throw new ServerException(`Failed to ${call.failWhat} (${status})`, status);
   } catch (error) {
     const line = call.exceptionLine
       ? call.exceptionLine(error)
-      : `${call.operation} exception: ${describeError(error)}`;
+      : `${call.operation} exception: ${maskSecretsInText(describeError(error))}`;
     AppLogger.error(line, { tag: call.tag, error });
     throw error;
   }

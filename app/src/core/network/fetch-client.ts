@@ -1,3 +1,4 @@
+import { ConnectionException } from '../error/exceptions';
 import { BaseClient, HttpRequest, StreamedResponse, type Headers } from './http';
 
 /** Sends requests through the platform's fetch. */
@@ -12,11 +13,13 @@ export class FetchClient extends BaseClient {
     else if (typeof request.body === 'string') body = request.body;
     else if (request.body) body = request.body as unknown as BodyInit;
 
-    const res = await this.fetchImpl(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body,
-    });
+    let res: globalThis.Response;
+    try {
+      res = await this.fetchImpl(request.url, { method: request.method, headers: request.headers, body });
+    } catch (error) {
+      // fetch rejects only when no answer arrived.
+      throw new ConnectionException(error);
+    }
     const headers: Headers = {};
     res.headers.forEach((value, key) => {
       headers[key] = value;
@@ -29,7 +32,13 @@ export class FetchClient extends BaseClient {
       request,
       isRedirect: res.redirected,
       contentLength: length !== null ? Number(length) : undefined,
-      readBody: async () => new Uint8Array(await res.arrayBuffer()),
+      readBody: async () => {
+        try {
+          return new Uint8Array(await res.arrayBuffer());
+        } catch (error) {
+          throw new ConnectionException(error);
+        }
+      },
     });
   }
 }

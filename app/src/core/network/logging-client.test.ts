@@ -131,6 +131,16 @@ describe('LoggingClient response block', () => {
     expect(log.entries[1].message).toContain('"token": "***"');
     expect(log.entries[1].message).not.toContain('secret-token');
   });
+
+  it('masks the secrets of an answer that is not whole JSON', async () => {
+    const client = new LoggingClient(
+      new FakeHttpClient(() => ({ status: 502, body: '{"data":{"token":"secret-token","user":' })),
+      clock(0, 1),
+    );
+    await client.get(URL);
+    expect(log.entries[1].message).toContain('│   {"data":{"token":"***","user":');
+    expect(log.entries[1].message).not.toContain('secret-token');
+  });
 });
 
 describe('LoggingClient failures', () => {

@@ -1,31 +1,12 @@
 import { AppLogger } from '../utils/app-logger';
 import { developerLog } from '../utils/developer-log';
+import { maskAuthorization, maskSecrets, maskSecretsInText } from '../utils/log-masking';
 import { BaseClient, HttpRequest, StreamedResponse, decodeUtf8 } from './http';
 
 const RULE = '─';
 const REQUEST_HEAD = `┌${RULE.repeat(3)} REQUEST ${RULE.repeat(35)}`;
 const FOOT = `└${RULE.repeat(47)}`;
 const MAX_RESPONSE_LINES = 50;
-
-// Values of these keys never reach the log, at any depth of a JSON body.
-const SECRET_KEYS = new Set(['password', 'password_confirmation', 'current_password', 'token', 'fcm_token']);
-
-function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      out[k] = SECRET_KEYS.has(k) ? '***' : maskSecrets(v);
-    }
-    return out;
-  }
-  return value;
-}
-
-function maskAuthorization(value: string): string {
-  // A value this short is all secret: show none of it.
-  return value.length > 15 ? `${value.slice(0, 15)}...` : '...';
-}
 
 /** Wraps a client and writes every request and answer to the developer log as a framed block. */
 export class LoggingClient extends BaseClient {
@@ -76,7 +57,7 @@ export class LoggingClient extends BaseClient {
         try {
           for (const line of this._prettyJson(body).split('\n')) lines.push(`│   ${line}`);
         } catch {
-          lines.push(`│   ${this._truncate(body, 500)}`);
+          lines.push(`│   ${this._truncate(maskSecretsInText(body), 500)}`);
         }
       }
     }
@@ -106,7 +87,7 @@ export class LoggingClient extends BaseClient {
           lines.push(`│   ... (${pretty.length - MAX_RESPONSE_LINES} more lines)`);
         }
       } catch {
-        lines.push(`│   ${this._truncate(body, 1000)}`);
+        lines.push(`│   ${this._truncate(maskSecretsInText(body), 1000)}`);
       }
     }
     lines.push(FOOT);

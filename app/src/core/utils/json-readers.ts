@@ -1,3 +1,5 @@
+import { parseIsoDateTime } from './date-parser';
+
 /** Readers for decoded JSON that throw a TypeError naming the key and the type found. */
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -155,4 +157,13 @@ export function toDoubleRequired(json: JsonObject, key: string): number {
   const v = toDouble(json[key]);
   if (v === undefined) throw typeError(key, 'double', json[key]);
   return v;
+}
+
+/**
+ * A date-time text read leniently: missing or null gives undefined, another type
+ * throws, and a text that is not an ISO-8601 date or date-time gives undefined.
+ */
+export function optionalDateTime(json: JsonObject, key: string): Date | undefined {
+  const text = optionalString(json, key);
+  return text === undefined ? undefined : parseIsoDateTime(text);
 }

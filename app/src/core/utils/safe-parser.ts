@@ -1,6 +1,7 @@
 import { describeError } from './describe-error';
 import { developerLog } from './developer-log';
 import { isJsonObject, type JsonObject } from './json-readers';
+import { maskSecrets } from './log-masking';
 
 const RULE = '─';
 const PREVIEW_LIMIT = 500;
@@ -8,7 +9,7 @@ const PREVIEW_LIMIT = 500;
 function _jsonPreview(value: unknown): string {
   let text: string;
   try {
-    const encoded = JSON.stringify(value, null, 2);
+    const encoded = JSON.stringify(maskSecrets(value), null, 2);
     text = encoded === undefined ? String(value) : encoded;
   } catch {
     text = String(value);

@@ -72,13 +72,11 @@ describe('account pattern: status texts', () => {
 
   it.each<[string, { status: number; body: string }, ErrorConstructor]>([
     ['an HTML page on 500', { status: 500, body: '<html>oops</html>' }, SyntaxError],
-    ['an empty 204 on password change', { status: 204, body: '' }, SyntaxError],
     ['a JSON array', { status: 200, body: '[]' }, TypeError],
     ['a 200 without data', { status: 200, body: '{"message":"ok"}' }, TypeError],
     ['a message that is not a text', { status: 401, body: '{"message":42}' }, TypeError],
   ])('fails with the decoding or type error on %s', async (_label, answer, errorType) => {
-    const op: Op = answer.status === 204 ? 'updatePassword' : 'login';
-    expect(await errorOf(op, answer)).toBeInstanceOf(errorType);
+    expect(await errorOf('login', answer)).toBeInstanceOf(errorType);
   });
 });
 
@@ -103,17 +101,30 @@ describe('AuthRemoteDatasource requests', () => {
     expect(bed.http.requests[0].body).toBe(body);
   });
 
-  it('logs a parse failure under the answer name and passes it on', async () => {
+  it.each<[string, (r: AuthRemoteDatasource) => Promise<unknown>]>([
+    ['LoginResponse', calls.login],
+    ['RegisterResponse', calls.register],
+  ])('logs a parse failure under %s, without the bearer token, and passes it on', async (model, call) => {
     const log = captureLog();
     try {
-      const bed = setup(json(200, { data: { token: 'x', user: userJson({ id: '5' }) } }));
-      await expect(bed.remote.login(new LoginRequestModel('a@b.c', 'p'))).rejects.toBeInstanceOf(TypeError);
-      expect(log.entries.filter((e) => e.name === 'PARSE').map((e) => e.message)).toEqual([
-        expect.stringContaining('│ Model: LoginResponse'),
-      ]);
+      const token = 'b7f3c9d2e1a04f5b8c6d7e8f9a0b1c2d';
+      const bed = setup(json(200, { data: { token, user: userJson({ id: '5' }) } }));
+      await expect(call(bed.remote)).rejects.toBeInstanceOf(TypeError);
+      const parse = log.entries.filter((e) => e.name === 'PARSE').map((e) => e.message);
+      expect(parse).toEqual([expect.stringContaining(`│ Model: ${model}`)]);
+      expect(parse[0]).toContain('"token": "***"');
+      expect(log.entries.map((e) => e.message).join('\n')).not.toContain(token.slice(0, 8));
     } finally {
       log.restore();
     }
+  });
+
+  it.each([
+    ['204 without a body', { status: 204, body: '' }],
+    ['200 with an empty body', { status: 200, body: '' }],
+    ['200 with a message', json(200, { message: 'Password berhasil diubah' })],
+  ])('a password change answered %s succeeds', async (_label, answer) => {
+    await expect(calls.updatePassword(setup(answer).remote)).resolves.toBeUndefined();
   });
 
   it('sends the profile form through its own client, without an emptied phone', async () => {

@@ -45,6 +45,15 @@ function serverError(answer: Answer): ServerException {
   return new ServerException(messageOr(answer.json, 'Terjadi kesalahan pada server'), answer.status);
 }
 
+/**
+ * Decodes the body as a JSON object before the status is looked at. A success
+ * without a body (204 No Content) reads as an empty object: it carries no error.
+ */
+function readAnswer(status: number, text: string): Answer {
+  if (isSuccess(status) && text.trim() === '') return { status, json: {} };
+  return { status, json: asJsonObject(JSON.parse(text), 'body') };
+}
+
 function dataOf(json: JsonObject): JsonObject {
   return asJsonObject(json.data, 'data');
 }
@@ -133,8 +142,7 @@ export class AuthRemoteDatasource {
     });
     // The time limit covers the answer's head; the body is then read in full.
     const streamed = await withTimeout(this.uploadClient().send(request));
-    const text = decodeUtf8(await streamed.readBytes());
-    const answer: Answer = { status: streamed.statusCode, json: asJsonObject(JSON.parse(text), 'body') };
+    const answer = readAnswer(streamed.statusCode, decodeUtf8(await streamed.readBytes()));
 
     if (isSuccess(answer.status)) {
       return safeFromJson(dataOf(answer.json), UserModel.fromJson, 'UpdateProfileResponse');
@@ -165,6 +173,6 @@ export class AuthRemoteDatasource {
 
   private async exchange(method: string, url: string, headers: Headers, body?: string): Promise<Answer> {
     const response = await withTimeout(this.client.request(method, url, { headers, body }));
-    return { status: response.statusCode, json: asJsonObject(JSON.parse(response.body), 'body') };
+    return readAnswer(response.statusCode, response.body);
   }
 }

@@ -111,9 +111,7 @@ describe('ProdukRemoteDatasource.getList', () => {
         (f) => f,
         () => null,
       );
-      expect(failure).toEqual(
-        new NetworkFailure('Terjadi kesalahan: TimeoutException after 0:00:30.000000: Future not completed'),
-      );
+      expect(failure).toEqual(new NetworkFailure('Terjadi kesalahan: server tidak menjawab dalam 30 detik'));
     } finally {
       jest.useRealTimers();
     }

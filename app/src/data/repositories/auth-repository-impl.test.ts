@@ -65,7 +65,7 @@ describe('AuthRepositoryImpl', () => {
         () => null,
       );
       expect(failure).toBeInstanceOf(NetworkFailure);
-      expect(failure?.message).toMatch(/^Terjadi kesalahan: TimeoutException/);
+      expect(failure?.message).toBe('Terjadi kesalahan: server tidak menjawab dalam 30 detik');
     } finally {
       jest.useRealTimers();
     }

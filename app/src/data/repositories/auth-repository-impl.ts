@@ -1,6 +1,7 @@
 import { type Result, type Right, guard, left, right } from '../../core/error/either';
 import { AuthFailure, type Failure } from '../../core/error/failures';
 import type { PhotoFile } from '../../core/services/image-picker';
+import { AppLogger } from '../../core/utils/app-logger';
 import { AuthRepository } from '../../domain/repositories/auth-repository';
 import type { AuthLocalDatasource } from '../datasources/auth-local-datasource';
 import type { AuthRemoteDatasource } from '../datasources/auth-remote-datasource';
@@ -53,14 +54,27 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   async logout(): Promise<Result<void>> {
-    try {
-      const token = await this.local.getToken();
-      if (token !== undefined) await this.remote.logout(token);
-      await this.local.clearAuth();
-    } catch {
-      await this.local.clearAuth();
+    const token = await this.local.getToken().catch(() => undefined);
+    if (token !== undefined) {
+      // The answer does not matter: the session ends here whether or not the service was reached.
+      await this.remote.logout(token).catch(() => undefined);
     }
+    await this.dropSession('Sign-out');
     return right(undefined);
+  }
+
+  async discardStoredSession(error?: unknown): Promise<void> {
+    if (error === undefined) AppLogger.error('Stored session has a token but no user; it is cleared');
+    else AppLogger.error('Stored session cannot be read; it is cleared', { error });
+    await this.dropSession('Clearing an unreadable session');
+  }
+
+  async endRefusedSession(token: string): Promise<boolean> {
+    // A store that cannot be read cannot show it holds another session: drop it.
+    const stored = await this.local.getToken().catch(() => token);
+    if (stored !== token) return false;
+    await this.dropSession('Ending a refused session');
+    return true;
   }
 
   async updateProfile(
@@ -89,13 +103,24 @@ export class AuthRepositoryImpl extends AuthRepository {
     return guard(() => call(value), AUTH);
   }
 
+  /** Clears the stored session; a store that fails to delete it is logged, and the session is still gone. */
+  private async dropSession(what: string): Promise<void> {
+    try {
+      await this.local.clearAuth();
+    } catch (error) {
+      AppLogger.error(`${what}: the stored session could not be deleted; it is ignored from now on`, {
+        error,
+      });
+    }
+  }
+
   /** Token first, then the user; a session that cannot be stored whole is not left half-stored. */
   private async storeSession(answer: LoginResponseModel): Promise<LoginResponseModel> {
     await this.local.saveToken(answer.token);
     try {
       await this.local.saveUser(answer.user);
     } catch (error) {
-      await this.local.clearAuth().catch(() => undefined);
+      await this.dropSession('Incomplete sign-in');
       throw error;
     }
     return answer;

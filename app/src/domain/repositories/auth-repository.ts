@@ -17,6 +17,13 @@ export abstract class AuthRepository {
   abstract register(request: RegisterRequestModel): Promise<Result<LoginResponseModel>>;
   /** Always succeeds; the stored session is cleared whether or not the service was reached. */
   abstract logout(): Promise<Result<void>>;
+  /**
+   * Clears a stored session that cannot be read whole (a token without a user,
+   * an unreadable user, a store error given as `error`); never fails, a failure is logged.
+   */
+  abstract discardStoredSession(error?: unknown): Promise<void>;
+  /** The service refused `token`: clears the stored session when it still holds that token; true when it did. */
+  abstract endRefusedSession(token: string): Promise<boolean>;
   abstract updateProfile(
     nama: string,
     email: string,

@@ -20,8 +20,9 @@ export async function renderAccountApp(
   }
   sl.reset();
   sl.registerLazySingleton(AuthGuard, () => new AuthGuard(bed.repository));
-  const authBloc = new AuthBloc(bed.repository);
+  const authBloc = new AuthBloc(bed.repository, bed.expiry);
   const app = renderApp({
+    sessionBars: true,
     base: options.base ?? <Text>Start</Text>,
     provisions: [
       { type: AuthBloc, create: () => authBloc, onCreate: (b) => b.add(new AuthCheckRequested()) },

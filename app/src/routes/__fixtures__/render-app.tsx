@@ -12,6 +12,7 @@ import { FakeHttpClient } from '../../core/testing/fake-http-client';
 import { SnackBarHost } from '../../core/extensions/snack-bar';
 import { AppTheme } from '../../core/theme/app-theme';
 import { appBlocProvisions } from '../../app';
+import { SessionBars } from '../../presentation/pages/auth/session-bars';
 import { AppStack } from '../app-router';
 import { type RootStackParamList, type RouteName } from '../route-names';
 
@@ -34,6 +35,8 @@ export function renderApp(
     provisions?: readonly BlocProvision[];
     initialRoute?: RouteName;
     base?: React.ReactElement;
+    /** Also the root's session bars (needs AuthBloc among the provisions). */
+    sessionBars?: boolean;
   } = {},
 ) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -44,8 +47,9 @@ export function renderApp(
           <NavigationContainer ref={navigationRef}>
             <AppStack initialRouteName={options.initialRoute ?? '/main'} base={options.base} />
           </NavigationContainer>
+          {options.sessionBars ? <SessionBars /> : null}
         </BlocProviders>
-        <SnackBarHost />
+        <SnackBarHost navigationRef={navigationRef as never} />
       </PaperProvider>
     </SafeAreaProvider>,
   );

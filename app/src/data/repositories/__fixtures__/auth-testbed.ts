@@ -1,8 +1,9 @@
+import { SessionExpiry, SessionWatchClient } from '../../../core/network/session-expiry';
 import { type PhotoFile, photoFileName } from '../../../core/services/image-picker';
 import type { KeyValueStore } from '../../../core/services/secure-store';
 import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
 import type { JsonObject } from '../../../core/utils/json-readers';
-import { AuthLocalDatasource } from '../../datasources/auth-local-datasource';
+import { AuthLocalDatasource, type FlagStore } from '../../datasources/auth-local-datasource';
 import { AuthRemoteDatasource } from '../../datasources/auth-remote-datasource';
 import { AuthRepositoryImpl } from '../auth-repository-impl';
 
@@ -45,17 +46,39 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
-/** The real account stack over fake HTTP clients and an in-memory store. */
+/** In-memory plain preferences, kept across "restarts" of the data source. */
+export class MemoryPreferences implements FlagStore {
+  readonly entries = new Map<string, boolean>();
+
+  async getBool(key: string): Promise<boolean | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.entries.set(key, value);
+  }
+}
+
+/**
+ * The real account stack over fake HTTP clients and an in-memory store; both
+ * clients are watched for refused tokens as in the app (`expiry`).
+ */
 export function authTestbed() {
   const http = new FakeHttpClient(() => json(500, {}));
   const upload = new FakeHttpClient(() => json(500, {}));
   const store = new MemoryStore();
+  const preferences = new MemoryPreferences();
+  const expiry = new SessionExpiry();
   // Node's FormData cannot stream from a URI the way React Native's does: send stand-in bytes.
   const appendPhoto = async (form: FormData, field: string, photo: PhotoFile) => {
     form.append(field, new Blob(['jpeg-bytes'], { type: 'application/octet-stream' }), photoFileName(photo));
   };
-  const remote = new AuthRemoteDatasource(http, () => upload, appendPhoto);
-  const local = new AuthLocalDatasource(store);
+  const remote = new AuthRemoteDatasource(
+    new SessionWatchClient(http, expiry),
+    () => new SessionWatchClient(upload, expiry),
+    appendPhoto,
+  );
+  const local = new AuthLocalDatasource(store, preferences);
   const repository = new AuthRepositoryImpl(remote, local);
-  return { http, upload, store, remote, local, repository };
+  return { http, upload, store, preferences, expiry, remote, local, repository };
 }

@@ -1,5 +1,10 @@
-import { json } from '../../../core/testing/fake-http-client';
+import { SessionWatchClient } from '../../../core/network/session-expiry';
+import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
+import { captureLog } from '../../../core/utils/developer-log';
+import { AuthLocalDatasource, AuthStorageKeys } from '../../../data/datasources/auth-local-datasource';
+import { LoginRequestModel } from '../../../data/models/auth/login-request-model';
 import { UserModel } from '../../../data/models/auth/user-model';
+import { AuthRepositoryImpl } from '../../../data/repositories/auth-repository-impl';
 import { authTestbed, sessionAnswer, userJson } from '../../../data/repositories/__fixtures__/auth-testbed';
 import { AuthBloc } from './auth-bloc';
 import {
@@ -10,6 +15,7 @@ import {
   AuthPasswordUpdateRequested,
   AuthProfileUpdateRequested,
   AuthRefreshRequested,
+  AuthTokenRefused,
 } from './auth-event';
 import {
   AuthAuthenticated,
@@ -21,17 +27,20 @@ import {
   AuthProfileUpdateFailure,
   AuthProfileUpdateInProgress,
   AuthProfileUpdateSuccess,
+  AuthSessionExpired,
   type AuthState,
   AuthUnauthenticated,
+  currentUserOf,
 } from './auth-state';
 
 const user = UserModel.fromJson(userJson());
 
-async function setup(stored: { token?: string; user?: UserModel } = {}) {
+async function setup(stored: { token?: string; user?: UserModel; rawUser?: string } = {}) {
   const bed = authTestbed();
   if (stored.token !== undefined) await bed.local.saveToken(stored.token);
   if (stored.user) await bed.local.saveUser(stored.user);
-  const bloc = new AuthBloc(bed.repository);
+  if (stored.rawUser !== undefined) bed.store.entries.set(AuthStorageKeys.user, stored.rawUser);
+  const bloc = new AuthBloc(bed.repository, bed.expiry);
   const states: AuthState[] = [];
   bloc.subscribe((s) => states.push(s));
   /** Dispatches and waits until the handler has finished. */
@@ -51,18 +60,56 @@ async function signedInBloc() {
 
 describe('AuthBloc', () => {
   it.each([
-    ['a token and a user', { token: 'tok', user }, [new AuthAuthenticated(user)]],
-    ['a token without a user', { token: 'tok' }, [new AuthUnauthenticated()]],
-    ['nothing', {}, [new AuthUnauthenticated()]],
+    ['a token and a user', { token: 'tok', user }, [new AuthAuthenticated(user)], true],
+    ['a token without a user', { token: 'tok' }, [new AuthUnauthenticated()], false],
+    ['a user that is not JSON', { token: 'tok', rawUser: 'not json{' }, [new AuthUnauthenticated()], false],
+    [
+      'a user that no longer parses',
+      { token: 'tok', rawUser: JSON.stringify(userJson({ id: '7' })) },
+      [new AuthUnauthenticated()],
+      false,
+    ],
+    ['nothing', {}, [new AuthUnauthenticated()], false],
   ])(
     'the check with %s stored ends as expected and asks the service nothing',
-    async (_label, stored, expected) => {
-      const t = await setup(stored);
-      await t.run(new AuthCheckRequested());
-      expect(t.states).toStrictEqual(expected);
-      expect(t.http.requests).toHaveLength(0);
+    async (_label, stored, expected, kept) => {
+      const log = captureLog();
+      try {
+        const t = await setup(stored);
+        await t.run(new AuthCheckRequested());
+        expect(t.states).toStrictEqual(expected);
+        expect(t.http.requests).toHaveLength(0);
+        // A session that cannot be read whole is cleared: the gate must not let anyone through on it.
+        await expect(t.repository.isLoggedIn()).resolves.toBe(kept);
+        if (!kept) expect(t.store.entries.size).toBe(0);
+      } finally {
+        log.restore();
+      }
     },
   );
+
+  it('a store that cannot be read at start-up reads as signed out', async () => {
+    const log = captureLog();
+    try {
+      const t = await setup({ token: 'tok', user });
+      t.store.failOn = 'get';
+      await t.run(new AuthCheckRequested());
+      expect(t.states).toStrictEqual([new AuthUnauthenticated()]);
+      expect(log.entries.map((e) => e.message)).toContain('Stored session cannot be read; it is cleared');
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('a refresh sent while the start-up check still runs happens once the check has finished', async () => {
+    const t = await setup({ token: 'tok', user });
+    const fresh = UserModel.fromJson(userJson({ unread_count: 3 }));
+    t.http.respondWith(() => json(200, { data: fresh.toJson() }));
+    t.bloc.add(new AuthCheckRequested());
+    await t.run(new AuthRefreshRequested());
+    expect(t.states).toStrictEqual([new AuthAuthenticated(user), new AuthAuthenticated(fresh)]);
+    expect(t.http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/auth\/me$/)]);
+  });
 
   it('a refused sign-in emits loading then the error, again on a second attempt', async () => {
     const t = await setup();
@@ -153,6 +200,40 @@ describe('AuthBloc', () => {
     expect([...t.http.requests, ...t.upload.requests]).toHaveLength(0);
   });
 
+  it('signs out even when the store fails to delete the session, and the next start finds none', async () => {
+    const log = captureLog();
+    try {
+      const t = await signedInBloc();
+      t.http.respondWith(() => json(200, {}));
+      t.store.failOn = 'delete';
+      await t.run(new AuthLogoutRequested());
+      expect(t.states).toStrictEqual([new AuthUnauthenticated()]);
+      expect(log.entries.map((e) => [e.message, String(e.error)])).toContainEqual([
+        'Sign-out: the stored session could not be deleted; it is ignored from now on',
+        'Error: keystore delete failed',
+      ]);
+      await expect(t.repository.isLoggedIn()).resolves.toBe(false);
+
+      // A restart over the same store, which still cannot delete.
+      const restarted = new AuthBloc(
+        new AuthRepositoryImpl(t.remote, new AuthLocalDatasource(t.store, t.preferences)),
+      );
+      restarted.add(new AuthCheckRequested());
+      await t.run(new AuthRefreshRequested());
+      expect(restarted.state).toStrictEqual(new AuthUnauthenticated());
+
+      // Once the store deletes again, the leftovers go and a new sign-in is kept.
+      t.store.failOn = undefined;
+      const local = new AuthLocalDatasource(t.store, t.preferences);
+      await expect(local.getToken()).resolves.toBeUndefined();
+      expect(t.store.entries.size).toBe(0);
+      await local.saveToken('tok-new');
+      await expect(new AuthLocalDatasource(t.store, t.preferences).getToken()).resolves.toBe('tok-new');
+    } finally {
+      log.restore();
+    }
+  });
+
   it('signs out without a connection', async () => {
     const t = await signedInBloc();
     t.http.respondWith(() => {
@@ -161,5 +242,72 @@ describe('AuthBloc', () => {
     await t.run(new AuthLogoutRequested());
     expect(t.states).toStrictEqual([new AuthUnauthenticated()]);
     await expect(t.local.getToken()).resolves.toBeUndefined();
+  });
+});
+
+describe('AuthBloc and refused tokens', () => {
+  /** A data source of a signed-in area: it only sends the header through the watched client. */
+  const signedInCall = (t: Awaited<ReturnType<typeof signedInBloc>>, answer = json(401, {})) =>
+    new SessionWatchClient(new FakeHttpClient(() => answer), t.expiry).get('http://x/api/v1/message/inbox', {
+      headers: { Authorization: 'Bearer tok' },
+    });
+
+  it('a 401 to any signed-in call clears the session and signs out once, however many are refused together', async () => {
+    const t = await signedInBloc();
+    await Promise.all([signedInCall(t), signedInCall(t), signedInCall(t)]);
+    await t.run(new AuthRefreshRequested());
+    expect(t.states).toStrictEqual([new AuthSessionExpired()]);
+    expect(t.store.entries.size).toBe(0);
+  });
+
+  it('a refused refresh of the account signs out', async () => {
+    const t = await signedInBloc();
+    t.http.respondWith(() => json(401, { message: 'Sesi tidak valid' }));
+    await t.run(new AuthRefreshRequested());
+    expect(t.states).toStrictEqual([new AuthSessionExpired()]);
+  });
+
+  it.each([
+    [
+      'a wrong password at sign-in (no token sent)',
+      async (t: Awaited<ReturnType<typeof signedInBloc>>) => {
+        t.http.respondWith(() => json(401, {}));
+        await t.remote.login(new LoginRequestModel('a@b.c', 'salah12')).catch(() => undefined);
+      },
+    ],
+    [
+      'a wrong current password (422)',
+      async (t: Awaited<ReturnType<typeof signedInBloc>>) => {
+        t.http.respondWith(() => json(422, { errors: { current_password: ['Password lama salah'] } }));
+        await t.run(new AuthPasswordUpdateRequested('salah', 'baru123', 'baru123'));
+      },
+    ],
+    [
+      'a refused token of an earlier session',
+      async (t: Awaited<ReturnType<typeof signedInBloc>>) => {
+        t.bloc.add(new AuthTokenRefused('tok-of-yesterday'));
+      },
+    ],
+    [
+      'another error status',
+      async (t: Awaited<ReturnType<typeof signedInBloc>>) => {
+        await signedInCall(t, json(403, {}));
+      },
+    ],
+  ])('%s keeps the session', async (_label, act) => {
+    const t = await signedInBloc();
+    await act(t);
+    t.http.respondWith(() => json(200, { data: userJson() }));
+    await t.run(new AuthRefreshRequested());
+    expect(currentUserOf(t.bloc.state)).toStrictEqual(user);
+    await expect(t.local.getToken()).resolves.toBe('tok');
+  });
+
+  it('a password change refused for its token ends signed out, not back in', async () => {
+    const t = await signedInBloc();
+    t.http.respondWith(() => json(401, {}));
+    await t.run(new AuthPasswordUpdateRequested('lama123', 'baru123', 'baru123'));
+    expect(t.bloc.state).toStrictEqual(new AuthSessionExpired());
+    expect(t.states.at(-1)).toStrictEqual(new AuthSessionExpired());
   });
 });

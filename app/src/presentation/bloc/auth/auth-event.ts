@@ -71,3 +71,14 @@ export class AuthPasswordUpdateRequested extends AuthEvent {
     return [this.currentPassword, this.newPassword, this.confirmation];
   }
 }
+
+/** The service refused the session's token (a 401 to a signed-in request); sent by the session watch, not by screens. */
+export class AuthTokenRefused extends AuthEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.token];
+  }
+}

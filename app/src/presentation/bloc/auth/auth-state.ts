@@ -12,6 +12,8 @@ export class AuthInitial extends AuthState {}
 export class AuthLoading extends AuthState {}
 
 export class AuthUnauthenticated extends AuthState {}
+/** Signed out because the service refused the token; reads as signed out everywhere. */
+export class AuthSessionExpired extends AuthUnauthenticated {}
 
 export class AuthError extends AuthState {
   constructor(readonly message: string) {

@@ -14,11 +14,11 @@ import {
   type SettingState,
 } from './setting-state';
 
-let restoreLog: () => void;
+let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  restoreLog = captureLog().restore;
+  log = captureLog();
 });
-afterEach(() => restoreLog());
+afterEach(() => log.restore());
 
 async function run(answer: FakeAnswer) {
   const bloc = new SettingBloc(
@@ -49,6 +49,53 @@ describe('SettingBloc', () => {
     expect(await run({ status: 500, body: '' })).toEqual([
       new SettingLoading(),
       new SettingError('Failed to load settings (500)'),
+    ]);
+  });
+});
+
+describe('SettingBloc once loaded', () => {
+  const settings = (name: string) => json(200, { data: { nama_aplikasi: name } });
+  const loaded = (name: string) => new SettingLoaded(new Map([['nama_aplikasi', name]]));
+
+  async function loadedBloc(answers: FakeAnswer[]) {
+    const client = new FakeHttpClient(() => answers.shift() ?? { status: 503, body: '' });
+    const bloc = new SettingBloc(new SettingRepositoryImpl(new SettingRemoteDatasource(client)));
+    const states: SettingState[] = [];
+    bloc.subscribe((s) => states.push(s));
+    const fetch = async () => {
+      bloc.add(new SettingFetchRequested());
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    return { bloc, states, fetch };
+  }
+
+  it('a reload replaces the settings without passing through loading', async () => {
+    const t = await loadedBloc([settings('Tani'), settings('Tani Baru')]);
+    await t.fetch();
+    await t.fetch();
+    expect(t.states).toStrictEqual([new SettingLoading(), loaded('Tani'), loaded('Tani Baru')]);
+  });
+
+  it('a failed reload keeps the last good settings and logs the failure', async () => {
+    const t = await loadedBloc([settings('Tani'), { status: 500, body: '' }]);
+    await t.fetch();
+    await t.fetch();
+    expect(t.states).toStrictEqual([new SettingLoading(), loaded('Tani')]);
+    expect(t.bloc.state).toStrictEqual(loaded('Tani'));
+    expect(log.entries.map((e) => e.message)).toContain(
+      'Settings reload failed, keeping the loaded ones: Failed to load settings (500)',
+    );
+  });
+
+  it('after a failure, a fetch once the service is back loads them', async () => {
+    const t = await loadedBloc([{ status: 503, body: '' }, settings('Tani')]);
+    await t.fetch();
+    await t.fetch();
+    expect(t.states).toStrictEqual([
+      new SettingLoading(),
+      new SettingError('Failed to load settings (503)'),
+      new SettingLoading(),
+      loaded('Tani'),
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { Bloc } from '../../../core/bloc/bloc';
+import { AppLogger } from '../../../core/utils/app-logger';
 import type { SettingRepository } from '../../../domain/repositories/setting-repository';
 import { type SettingEvent, SettingFetchRequested } from './setting-event';
 import {
@@ -13,11 +14,19 @@ import {
 export class SettingBloc extends Bloc<SettingEvent, SettingState> {
   constructor(private readonly repository: SettingRepository) {
     super(new SettingInitial());
+    // Once loaded, the settings stay on screen: a reload replaces them only with newer ones,
+    // so headers never fall back to their defaults while it runs or when it fails.
     this.on(SettingFetchRequested, async (_event, emit) => {
-      emit(new SettingLoading());
+      if (!(this.state instanceof SettingLoaded)) emit(new SettingLoading());
       const result = await this.repository.getAll();
       result.fold(
-        (failure) => emit(new SettingError(failure.message)),
+        (failure) => {
+          if (this.state instanceof SettingLoaded) {
+            AppLogger.error(`Settings reload failed, keeping the loaded ones: ${failure.message}`);
+          } else {
+            emit(new SettingError(failure.message));
+          }
+        },
         (settings) => emit(new SettingLoaded(settings)),
       );
     });

@@ -32,16 +32,23 @@ export function validateRegisterConfirmation(v: string, password: string): strin
   return undefined;
 }
 
-// \w in a JS pattern without the u flag is ASCII only: letters, digits, underscore.
-const EMAIL_PATTERN = /^[\w.-]+@[\w.-]+\.\w+$/;
+// The service's own rule for an account address: no spaces, one "@", a dot after it.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const validateProfileName: Validator = (v) => (v.trim() === '' ? 'Nama wajib diisi' : undefined);
-
-export const validateProfileEmail: Validator = (v) => {
-  if (v.trim() === '') return 'Email wajib diisi';
-  if (!EMAIL_PATTERN.test(v)) return 'Format email tidak valid';
+/**
+ * The one e-mail rule of registration and the profile, so that every address
+ * an account can be registered with can also be saved. Checked on the trimmed
+ * text, which is what the screens send.
+ */
+export const validateAccountEmail: Validator = (v) => {
+  const email = v.trim();
+  if (email === '') return 'Email wajib diisi';
+  if (!email.includes('@')) return 'Email tidak valid';
+  if (!EMAIL_PATTERN.test(email)) return 'Format email tidak valid';
   return undefined;
 };
+
+export const validateProfileName: Validator = (v) => (v.trim() === '' ? 'Nama wajib diisi' : undefined);
 
 export const validateCurrentPassword: Validator = (v) => (v === '' ? 'Password lama wajib diisi' : undefined);
 

@@ -1,6 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/app-theme';
 
 export interface FormTextFieldProps {
   label: string;
@@ -14,6 +16,10 @@ export interface FormTextFieldProps {
   keyboardType?: 'default' | 'email-address' | 'phone-pad';
   disabled?: boolean;
   testID?: string;
+  /** Enter in this field: the next field's focus (`'next'`) or the form's submit (`'done'`). */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'next' | 'done';
+  inputRef?: React.Ref<NativeTextInput>;
 }
 
 /** An outlined field with its rule message under it. */
@@ -28,6 +34,9 @@ export function FormTextField({
   keyboardType = 'default',
   disabled = false,
   testID,
+  onSubmitEditing,
+  returnKeyType = 'done',
+  inputRef,
 }: FormTextFieldProps) {
   const secret = hidden !== undefined;
   return (
@@ -44,7 +53,25 @@ export function FormTextField({
         autoCapitalize={keyboardType === 'email-address' || secret ? 'none' : 'sentences'}
         autoCorrect={false}
         secureTextEntry={secret && hidden}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        // Moving on to the next field keeps the keyboard up.
+        blurOnSubmit={returnKeyType !== 'next'}
+        ref={inputRef}
+        left={
+          icon ? (
+            // Decoration only: out of the focus order and of what screen readers read.
+            <TextInput.Icon
+              icon={icon}
+              focusable={false}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+              aria-hidden
+              tabIndex={-1}
+            />
+          ) : undefined
+        }
         right={
           secret ? (
             <TextInput.Icon
@@ -68,5 +95,5 @@ export function FormTextField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },
-  input: { backgroundColor: '#FFFFFF' },
+  input: { backgroundColor: AppColors.surface },
 });

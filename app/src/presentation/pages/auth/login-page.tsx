@@ -1,5 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  type TextInput as NativeTextInput,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
@@ -28,6 +36,7 @@ export function LoginPage() {
   const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const registerOpen = useRef(false);
+  const passwordRef = useRef<NativeTextInput>(null);
   const mounted = useRef(true);
 
   useEffect(
@@ -82,6 +91,8 @@ export function LoginPage() {
           error={errors.email}
           icon="email-outline"
           keyboardType="email-address"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
           testID="login-email"
         />
         <FormTextField
@@ -92,6 +103,8 @@ export function LoginPage() {
           icon="lock-outline"
           hidden={hidden}
           onToggleHidden={() => setHidden((h) => !h)}
+          inputRef={passwordRef}
+          onSubmitEditing={_handleLogin}
           testID="login-password"
         />
         <SubmitButton label="Masuk" busy={busy} onPress={_handleLogin} testID="login-submit" />
@@ -113,7 +126,7 @@ export function LoginPage() {
 }
 
 export const authPageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
   content: { padding: 24, paddingBottom: 48, width: '100%', maxWidth: 480, alignSelf: 'center' },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 12, resizeMode: 'contain' },
   title: { textAlign: 'center', fontWeight: 'bold', color: AppColors.primaryDark },

@@ -83,4 +83,18 @@ describe('login and register screens', () => {
     await waitFor(() => expect(app.stackNames()).toEqual(['/test-base', '/login']));
     expect(screen.getByTestId('login-email')).toBeTruthy();
   });
+
+  it('works from a keyboard: Enter in the last field submits, the field icons are no buttons', async () => {
+    const app = await openLogin();
+    app.http.respondWith(() => sessionAnswer());
+    // Every button says what it does; the icons at the start of the fields are decoration.
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.props.accessibilityLabel ?? '')).not.toContain('');
+    fireEvent.changeText(screen.getByTestId('login-email'), 'sari@example.id');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'rahasia1');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(app.stackNames()).toEqual(['/test-base']));
+    await expect(app.result).resolves.toBe(true);
+    expect(app.http.requests).toHaveLength(1);
+  });
 });

@@ -1,5 +1,12 @@
-import React, { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  type TextInput as NativeTextInput,
+  Platform,
+  ScrollView,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
@@ -11,7 +18,7 @@ import { AuthAuthenticated, AuthError, AuthLoading } from '../../bloc/auth/auth-
 import { TitleBar } from '../../widgets/title-bar';
 import {
   firstErrors,
-  validateLoginEmail,
+  validateAccountEmail,
   validateRegisterConfirmation,
   validateRegisterName,
   validateRegisterPassword,
@@ -35,6 +42,10 @@ export function RegisterPage() {
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const emailRef = useRef<NativeTextInput>(null);
+  const phoneRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const confirmationRef = useRef<NativeTextInput>(null);
 
   useBlocListener(authBloc, (s) => {
     if (s instanceof AuthAuthenticated) nav.close(true);
@@ -47,7 +58,7 @@ export function RegisterPage() {
     if (busy) return;
     const failed = firstErrors<Field>({
       nama: validateRegisterName(nama),
-      email: validateLoginEmail(email),
+      email: validateAccountEmail(email),
       password: validateRegisterPassword(password),
       confirmation: validateRegisterConfirmation(confirmation, password),
     });
@@ -82,6 +93,8 @@ export function RegisterPage() {
           onChangeText={setNama}
           error={errors.nama}
           icon="account-outline"
+          returnKeyType="next"
+          onSubmitEditing={() => emailRef.current?.focus()}
           testID="register-nama"
         />
         <FormTextField
@@ -91,6 +104,9 @@ export function RegisterPage() {
           error={errors.email}
           icon="email-outline"
           keyboardType="email-address"
+          inputRef={emailRef}
+          returnKeyType="next"
+          onSubmitEditing={() => phoneRef.current?.focus()}
           testID="register-email"
         />
         <FormTextField
@@ -99,6 +115,9 @@ export function RegisterPage() {
           onChangeText={setPhone}
           icon="phone-outline"
           keyboardType="phone-pad"
+          inputRef={phoneRef}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
           testID="register-phone"
         />
         <FormTextField
@@ -109,6 +128,9 @@ export function RegisterPage() {
           icon="lock-outline"
           hidden={hidePassword}
           onToggleHidden={() => setHidePassword((h) => !h)}
+          inputRef={passwordRef}
+          returnKeyType="next"
+          onSubmitEditing={() => confirmationRef.current?.focus()}
           testID="register-password"
         />
         <FormTextField
@@ -119,6 +141,8 @@ export function RegisterPage() {
           icon="lock-check-outline"
           hidden={hideConfirmation}
           onToggleHidden={() => setHideConfirmation((h) => !h)}
+          inputRef={confirmationRef}
+          onSubmitEditing={_handleRegister}
           testID="register-confirmation"
         />
         <SubmitButton label="Daftar" busy={busy} onPress={_handleRegister} testID="register-submit" />

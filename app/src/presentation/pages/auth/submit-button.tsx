@@ -27,7 +27,11 @@ export function SubmitButton({
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size={18} color="#FFFFFF" testID={testID ? `${testID}-progress` : undefined} />
+        <ActivityIndicator
+          size={18}
+          color={AppColors.onDark}
+          testID={testID ? `${testID}-progress` : undefined}
+        />
       ) : (
         label
       )}

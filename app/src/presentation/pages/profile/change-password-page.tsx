@@ -1,5 +1,7 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../../core/theme/app-theme';
 
 import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
 import { showSnackBar } from '../../../core/extensions/snack-bar';
@@ -10,6 +12,7 @@ import {
   AuthPasswordUpdateFailure,
   AuthPasswordUpdateInProgress,
   AuthPasswordUpdateSuccess,
+  currentUserOf,
 } from '../../bloc/auth/auth-state';
 import { TitleBar } from '../../widgets/title-bar';
 import {
@@ -37,9 +40,13 @@ export function ChangePasswordPage() {
   });
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const passwordRef = useRef<NativeTextInput>(null);
+  const confirmationRef = useRef<NativeTextInput>(null);
 
   useBlocListener(authBloc, (s) => {
-    if (s instanceof AuthPasswordUpdateInProgress) setBusy(true);
+    // Signed out while open (the service refused the session): nothing left to change here.
+    if (!currentUserOf(s)) nav.close();
+    else if (s instanceof AuthPasswordUpdateInProgress) setBusy(true);
     else if (s instanceof AuthPasswordUpdateSuccess) {
       setBusy(false);
       showSnackBar('Password berhasil diperbarui');
@@ -77,6 +84,8 @@ export function ChangePasswordPage() {
           hidden={hidden.current}
           onToggleHidden={() => toggle('current')}
           disabled={busy}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
           testID="password-current"
         />
         <FormTextField
@@ -88,6 +97,9 @@ export function ChangePasswordPage() {
           hidden={hidden.password}
           onToggleHidden={() => toggle('password')}
           disabled={busy}
+          inputRef={passwordRef}
+          returnKeyType="next"
+          onSubmitEditing={() => confirmationRef.current?.focus()}
           testID="password-new"
         />
         <FormTextField
@@ -99,6 +111,8 @@ export function ChangePasswordPage() {
           hidden={hidden.confirmation}
           onToggleHidden={() => toggle('confirmation')}
           disabled={busy}
+          inputRef={confirmationRef}
+          onSubmitEditing={_submit}
           testID="password-confirmation"
         />
         <SubmitButton label="Simpan" busy={busy} onPress={_submit} testID="password-submit" />
@@ -108,6 +122,6 @@ export function ChangePasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
   content: { padding: 24, paddingBottom: 48, width: '100%', maxWidth: 480, alignSelf: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
@@ -15,9 +15,10 @@ import {
   AuthProfileUpdateFailure,
   AuthProfileUpdateInProgress,
   AuthProfileUpdateSuccess,
+  currentUserOf,
 } from '../../bloc/auth/auth-state';
 import { TitleBar } from '../../widgets/title-bar';
-import { firstErrors, validateProfileEmail, validateProfileName } from '../auth/auth-validators';
+import { firstErrors, validateAccountEmail, validateProfileName } from '../auth/auth-validators';
 import { FormTextField } from '../auth/form-text-field';
 import { SubmitButton } from '../auth/submit-button';
 import { UserAvatar } from './user-avatar';
@@ -36,9 +37,13 @@ export function EditProfilePage({ user }: { user: UserModel }) {
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const picking = useRef(false);
+  const emailRef = useRef<NativeTextInput>(null);
+  const phoneRef = useRef<NativeTextInput>(null);
 
   useBlocListener(authBloc, (s) => {
-    if (s instanceof AuthProfileUpdateInProgress) setBusy(true);
+    // Signed out while open (the service refused the session): nothing left to change here.
+    if (!currentUserOf(s)) nav.close();
+    else if (s instanceof AuthProfileUpdateInProgress) setBusy(true);
     else if (s instanceof AuthProfileUpdateSuccess) {
       setBusy(false);
       showSnackBar('Profil berhasil diperbarui');
@@ -66,7 +71,7 @@ export function EditProfilePage({ user }: { user: UserModel }) {
     if (busy) return;
     const failed = firstErrors<Field>({
       nama: validateProfileName(nama),
-      email: validateProfileEmail(email),
+      email: validateAccountEmail(email),
     });
     setErrors(failed ?? {});
     if (failed) return;
@@ -92,7 +97,7 @@ export function EditProfilePage({ user }: { user: UserModel }) {
             mode="contained"
             size={18}
             containerColor={AppColors.primary}
-            iconColor="#FFFFFF"
+            iconColor={AppColors.onDark}
             style={styles.badge}
             onPress={_pickImage}
             accessibilityLabel="Ganti foto"
@@ -109,6 +114,8 @@ export function EditProfilePage({ user }: { user: UserModel }) {
           error={errors.nama}
           icon="account-outline"
           disabled={busy}
+          returnKeyType="next"
+          onSubmitEditing={() => emailRef.current?.focus()}
           testID="edit-profile-nama"
         />
         <FormTextField
@@ -119,6 +126,9 @@ export function EditProfilePage({ user }: { user: UserModel }) {
           icon="email-outline"
           keyboardType="email-address"
           disabled={busy}
+          inputRef={emailRef}
+          returnKeyType="next"
+          onSubmitEditing={() => phoneRef.current?.focus()}
           testID="edit-profile-email"
         />
         <FormTextField
@@ -128,6 +138,8 @@ export function EditProfilePage({ user }: { user: UserModel }) {
           icon="phone-outline"
           keyboardType="phone-pad"
           disabled={busy}
+          inputRef={phoneRef}
+          onSubmitEditing={_submit}
           testID="edit-profile-phone"
         />
         <SubmitButton label="Simpan" busy={busy} onPress={_submit} testID="edit-profile-submit" />
@@ -154,10 +166,17 @@ function _AvatarPreview({ photo, fotoUrl, nama }: { photo?: PhotoFile; fotoUrl?:
 const PREVIEW_SIZE = 120;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
   content: { padding: 24, paddingBottom: 48, width: '100%', maxWidth: 480, alignSelf: 'center' },
   avatarBox: { alignSelf: 'center', width: PREVIEW_SIZE, height: PREVIEW_SIZE },
   preview: { width: PREVIEW_SIZE, height: PREVIEW_SIZE, borderRadius: PREVIEW_SIZE / 2 },
-  badge: { position: 'absolute', right: -4, bottom: -4, margin: 0, borderWidth: 2, borderColor: '#FFFFFF' },
+  badge: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    margin: 0,
+    borderWidth: 2,
+    borderColor: AppColors.surface,
+  },
   pick: { alignSelf: 'center', marginVertical: 12 },
 });

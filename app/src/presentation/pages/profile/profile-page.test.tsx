@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { json } from '../../../core/testing/fake-http-client';
 import { UserModel } from '../../../data/models/auth/user-model';
 import { userJson } from '../../../data/repositories/__fixtures__/auth-testbed';
 import { renderAccountApp } from '../../../routes/__fixtures__/account-app';
@@ -51,5 +52,16 @@ describe('ProfilePage', () => {
     fireEvent.press(await screen.findByTestId('logout-confirm'));
     expect(await screen.findByTestId('profile-signed-out', {}, { timeout: 5000 })).toBeTruthy();
     await expect(app.local.getToken()).resolves.toBeUndefined();
+  });
+
+  it('saves a profile with any address registration accepts, such as "a+b@x.id"', async () => {
+    const app = await render({ signedIn: true });
+    app.upload.respondWith(() => json(200, { data: userJson({ email: 'a+b@x.id' }) }));
+    fireEvent.press(await screen.findByTestId('profile-edit'));
+    fireEvent.changeText(await screen.findByTestId('edit-profile-email'), ' a+b@x.id');
+    fireEvent.press(screen.getByTestId('edit-profile-submit'));
+    expect(await screen.findByText('a+b@x.id')).toBeTruthy();
+    expect(screen.queryByText('Format email tidak valid')).toBeNull();
+    expect((app.upload.requests[0].form as FormData).get('email')).toBe('a+b@x.id');
   });
 });

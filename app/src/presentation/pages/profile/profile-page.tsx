@@ -1,8 +1,9 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Icon, List, Portal, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
+import { focusSoon, useEscapeKey } from '../../../core/extensions/keyboard';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { UserModel } from '../../../data/models/auth/user-model';
 import { useAppNavigation } from '../../../routes/app-navigation';
@@ -28,7 +29,7 @@ const _UnauthenticatedView = function UnauthenticatedView() {
   const nav = useAppNavigation();
   return (
     <View style={styles.center} testID="profile-signed-out">
-      <Icon source="account-circle-outline" size={96} color="#9E9E9E" />
+      <Icon source="account-circle-outline" size={96} color={AppColors.iconMuted} />
       <Text variant="bodyLarge" style={styles.invite}>
         {'Masuk untuk mengirim pesan\ndan melihat balasan'}
       </Text>
@@ -52,6 +53,17 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
   const authBloc = useBloc(AuthBloc);
   const [confirming, setConfirming] = useState(false);
   const chevron = () => <List.Icon icon="chevron-right" />;
+  const cancelRef = useRef<View>(null);
+  const logoutRef = useRef<View>(null);
+  const wasConfirming = useRef(false);
+
+  // The dialog takes the keyboard focus (on its safe action) and gives it back to "Keluar" when it closes.
+  useEffect(() => {
+    if (confirming) focusSoon(cancelRef);
+    else if (wasConfirming.current) focusSoon(logoutRef);
+    wasConfirming.current = confirming;
+  }, [confirming]);
+  useEscapeKey(confirming, () => setConfirming(false));
 
   return (
     <ScrollView contentContainerStyle={styles.list} testID="profile-signed-in">
@@ -107,6 +119,7 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         titleStyle={styles.danger}
         left={(p) => <List.Icon {...p} icon="logout" color={AppColors.error} />}
         onPress={() => setConfirming(true)}
+        ref={logoutRef}
         testID="profile-logout"
       />
       <Portal>
@@ -116,7 +129,13 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
             <Text variant="bodyMedium">Yakin ingin keluar dari akun?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>Batal</Button>
+            <Button
+              onPress={() => setConfirming(false)}
+              touchableRef={cancelRef as React.RefObject<View>}
+              testID="logout-cancel"
+            >
+              Batal
+            </Button>
             <Button
               textColor={AppColors.error}
               onPress={() => {
@@ -139,14 +158,14 @@ function _ProfileAvatar({ user }: { user: UserModel }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   invite: { textAlign: 'center', color: AppColors.textMuted, marginVertical: 16 },
   wide: { alignSelf: 'stretch', marginTop: 12, borderRadius: 8 },
   list: { paddingBottom: 32 },
   header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   name: { fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
-  email: { color: '#757575', marginTop: 4 },
-  phone: { color: '#9E9E9E', marginTop: 2 },
+  email: { color: AppColors.textMuted, marginTop: 4 },
+  phone: { color: AppColors.textMuted, marginTop: 2 },
   danger: { color: AppColors.error },
 });

@@ -34,7 +34,7 @@ export function UserAvatar({ uri, name, size }: { uri?: string; name: string; si
 }
 
 const styles = StyleSheet.create({
-  image: { backgroundColor: '#E0E0E0' },
+  image: { backgroundColor: AppColors.border },
   fallback: { backgroundColor: AppColors.primaryContainer, alignItems: 'center', justifyContent: 'center' },
   initial: { color: AppColors.primary, fontWeight: 'bold' },
 });

@@ -96,7 +96,7 @@ function _Content({ state }: { state: SettingLoaded }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
   body: { flex: 1 },
   content: { alignItems: 'center', padding: 24, paddingBottom: 40 },
   logo: {
@@ -108,7 +108,12 @@ const styles = StyleSheet.create({
   },
   name: { fontWeight: '700', color: AppColors.primary, textAlign: 'center' },
   muted: { color: AppColors.textMuted, textAlign: 'center' },
-  card: { alignSelf: 'stretch', marginTop: 20, backgroundColor: '#FFFFFF', borderColor: '#E0E6DC' },
+  card: {
+    alignSelf: 'stretch',
+    marginTop: 20,
+    backgroundColor: AppColors.surface,
+    borderColor: AppColors.borderSoft,
+  },
   justified: { textAlign: 'justify', lineHeight: 22 },
   contacts: { gap: 14 },
   contactRow: { flexDirection: 'row', alignItems: 'flex-start' },

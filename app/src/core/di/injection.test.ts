@@ -1,0 +1,49 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { AuthLocalDatasource } from '../../data/datasources/auth-local-datasource';
+import { UserModel } from '../../data/models/auth/user-model';
+import { userJson } from '../../data/repositories/__fixtures__/auth-testbed';
+import { AuthBloc } from '../../presentation/bloc/auth/auth-bloc';
+import { AuthCheckRequested } from '../../presentation/bloc/auth/auth-event';
+import { AuthSessionExpired } from '../../presentation/bloc/auth/auth-state';
+import { ApiConstants } from '../constants/api-constants';
+import { BaseClient } from '../network/http';
+import { captureLog } from '../utils/developer-log';
+import { initDependencies } from './injection';
+import { ServiceLocator } from './service-locator';
+
+const secureStoreMock = SecureStore as typeof SecureStore & { __reset(): void };
+const realFetch = globalThis.fetch;
+
+describe('the container', () => {
+  let restoreLog: () => void;
+  beforeEach(() => {
+    secureStoreMock.__reset();
+    restoreLog = captureLog().restore;
+  });
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    restoreLog();
+  });
+
+  it('ends the session when any caller of the shared client gets its token refused', async () => {
+    const container = new ServiceLocator();
+    await initDependencies(container);
+    const local = container.get(AuthLocalDatasource);
+    await local.saveToken('tok-1');
+    await local.saveUser(UserModel.fromJson(userJson()));
+    const bloc = container.get(AuthBloc);
+    bloc.add(new AuthCheckRequested());
+    globalThis.fetch = (async () =>
+      new Response('{"message":"Sesi tidak valid"}', { status: 401 })) as typeof fetch;
+
+    // A data source of its own, which only sends the header through the shared client.
+    await container
+      .get(BaseClient)
+      .get(ApiConstants.messageInbox, { headers: { Authorization: 'Bearer tok-1' } });
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+
+    expect(bloc.state).toStrictEqual(new AuthSessionExpired());
+    await expect(local.getToken()).resolves.toBeUndefined();
+  });
+});

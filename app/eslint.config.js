@@ -22,6 +22,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/presentation/**/*.{ts,tsx}'],
+    // Tests may build a route through the router: they are not imported by it.
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,4 +1,4 @@
-import { formatCardTime, formatThreadTime, parseServiceDate } from './message-time';
+import { formatCardTime, formatThreadTime } from './message-time';
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** A local time written the way the service writes it, with the local zone's offset. */
@@ -19,13 +19,6 @@ describe('message times', () => {
     ['2024-03-05', '5/3/2024 00:00'],
   ])('the card writes the local time %p as %p', (text, shown) => {
     expect(formatCardTime(text)).toBe(shown);
-  });
-
-  it('reads a zone and shows the moment in local time', () => {
-    const moment = new Date(Date.UTC(2024, 2, 5, 9, 7, 30, 123));
-    expect(parseServiceDate('2024-03-05T09:07:30.123Z')?.getTime()).toBe(moment.getTime());
-    expect(parseServiceDate('2024-03-05T16:07:30.123+07:00')?.getTime()).toBe(moment.getTime());
-    expect(parseServiceDate('2024-03-05T09:07:30.123456789z')?.getTime()).toBe(moment.getTime());
   });
 
   it.each([

@@ -3,6 +3,7 @@ import React from 'react';
 import { UserModel } from '../data/models/auth/user-model';
 import { LoginPage } from '../presentation/pages/auth/login-page';
 import { RegisterPage } from '../presentation/pages/auth/register-page';
+import { KomoditasListPage } from '../presentation/pages/komoditas/komoditas-list-page';
 import { MainPage } from '../presentation/pages/main/main-page';
 import { OnboardingPage } from '../presentation/pages/onboarding/onboarding-page';
 import { PlaceholderPage } from '../presentation/pages/placeholder/placeholder-page';
@@ -30,7 +31,7 @@ export const routeTable: RouteTable = {
   '/main': { build: () => <MainPage /> },
   '/kelompok/detail': { build: (id: number) => <PlaceholderPage title={`Kelompok #${id}`} /> },
   '/produk/detail': { build: (id: number) => <PlaceholderPage title={`Produk #${id}`} /> },
-  '/komoditas': { build: () => <PlaceholderPage title="Komoditas" /> },
+  '/komoditas': { build: () => <KomoditasListPage /> },
   '/inbox': { gated: true, build: () => <PlaceholderPage title="Pesan" /> },
   '/inbox/send': {
     gated: true,

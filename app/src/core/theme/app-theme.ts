@@ -55,6 +55,8 @@ export const AppColors = {
   scrim: 'rgba(0,0,0,0.45)',
   /** Translucent white panels over pictures (map attribution, logo square). */
   whiteTranslucent: 'rgba(255,255,255,0.85)',
+  /** Grey text on `whiteTranslucent`: 4.5:1 even where the picture below is black. */
+  textOnTranslucent: '#4F4F4F',
   neutralPale: '#EEEEEE',
   neutral: '#616161',
 } as const;

@@ -16,6 +16,7 @@ export interface MarkerSheetProps {
 
 /** How far a drag must pull the sheet down to close it. */
 const DISMISS_DRAG = 80;
+const ENTER_OFFSET = 320;
 const nativeDriver = Platform.OS !== 'web';
 
 /** A modal bottom sheet holding a marker's card; a tap outside, back, Escape or a drag down closes it. */
@@ -27,7 +28,11 @@ export function MarkerSheet({ marker, onDismiss, onDetail }: MarkerSheetProps) {
   const handled = useRef<PetaMarkerModel | null>(null);
   useEffect(() => {
     handled.current = null;
-    drag.setValue(0);
+    if (!marker) return;
+    // Slides in by itself; it closes at once, since a closing animation left running while a
+    // screen is pushed can leave the sheet half shown over the page on the web.
+    drag.setValue(ENTER_OFFSET);
+    Animated.timing(drag, { toValue: 0, duration: 200, useNativeDriver: nativeDriver }).start();
   }, [marker, drag]);
 
   const pan = useMemo(
@@ -45,6 +50,11 @@ export function MarkerSheet({ marker, onDismiss, onDetail }: MarkerSheetProps) {
     [drag, onDismiss],
   );
 
+  const scrimOpacity = useMemo(
+    () => drag.interpolate({ inputRange: [0, ENTER_OFFSET], outputRange: [1, 0], extrapolate: 'clamp' }),
+    [drag],
+  );
+
   const openDetail = () => {
     if (!marker || handled.current === marker) return;
     handled.current = marker;
@@ -55,19 +65,21 @@ export function MarkerSheet({ marker, onDismiss, onDetail }: MarkerSheetProps) {
     <Modal
       visible={marker !== null}
       transparent
-      animationType="slide"
+      animationType="none"
       onRequestClose={onDismiss}
       statusBarTranslucent
       navigationBarTranslucent
     >
       <View style={styles.root}>
-        <Pressable
-          style={styles.scrim}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Tutup"
-          testID="peta-sheet-scrim"
-        />
+        <Animated.View style={[styles.scrim, { opacity: scrimOpacity }]}>
+          <Pressable
+            style={styles.fill}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Tutup"
+            testID="peta-sheet-scrim"
+          />
+        </Animated.View>
         {marker ? (
           <Animated.View
             style={[styles.sheet, { paddingBottom: insets.bottom + 12, transform: [{ translateY: drag }] }]}
@@ -86,6 +98,7 @@ export function MarkerSheet({ marker, onDismiss, onDetail }: MarkerSheetProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.scrim },
+  fill: { flex: 1 },
   sheet: {
     width: '100%',
     maxWidth: 560,

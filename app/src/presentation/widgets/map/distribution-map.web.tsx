@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
 import { AppColors } from '../../../core/theme/app-theme';
@@ -81,10 +81,20 @@ function clusterIcon(count: number): L.DivIcon {
   return icon;
 }
 
-/** Names the marker's element for screen readers (Leaflet gives it the button role). */
-function labelled(label: string): L.LeafletEventHandlerFnMap {
+/**
+ * A marker's tap, and the same from the keyboard: Leaflet makes the marker a focusable button
+ * but leaves Enter to popups. Also names the marker for screen readers.
+ */
+function markerHandlers(label: string, action: () => void): L.LeafletEventHandlerFnMap {
   return {
     add: (e) => (e.target as L.Marker).getElement()?.setAttribute('aria-label', label),
+    click: action,
+    keypress: (e) => {
+      const key = (e as L.LeafletKeyboardEvent).originalEvent;
+      if (key.key !== 'Enter' && key.key !== ' ') return;
+      key.preventDefault();
+      action();
+    },
   };
 }
 
@@ -94,19 +104,27 @@ export function DistributionMap({ pins, layer, center, zoom, onPinPress, testID 
   // The first view only: later renders must not move the map back.
   const [initialCenter] = useState<L.LatLngTuple>(() => [center.latitude, center.longitude]);
   const [initialZoom] = useState(zoom);
+  // A hidden tab has no size: Leaflet would guess its tiles for a zero box. It starts once shown.
+  const [sized, setSized] = useState(false);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width > 0 && height > 0) setSized(true);
+  };
   return (
-    <View style={styles.fill} testID={testID}>
-      <MapContainer
-        center={initialCenter}
-        zoom={initialZoom}
-        style={webStyles.container}
-        attributionControl={false}
-        worldCopyJump
-      >
-        <TileLayer key={layer} url={MapTileTemplates[layer]} tileSize={TILE_SIZE} />
-        <_Pins pins={pins} zoom={initialZoom} onPinPress={onPinPress} />
-        <_FollowContainerSize />
-      </MapContainer>
+    <View style={styles.fill} testID={testID} onLayout={sized ? undefined : onLayout}>
+      {sized ? (
+        <MapContainer
+          center={initialCenter}
+          zoom={initialZoom}
+          style={webStyles.container}
+          attributionControl={false}
+          worldCopyJump
+        >
+          <TileLayer key={layer} url={MapTileTemplates[layer]} tileSize={TILE_SIZE} />
+          <_Pins pins={pins} zoom={initialZoom} onPinPress={onPinPress} />
+          <_FollowContainerSize />
+        </MapContainer>
+      ) : null}
     </View>
   );
 }
@@ -142,7 +160,7 @@ const _Pins = function Pins({
             position={[group.pin.latitude, group.pin.longitude]}
             icon={pinIcon(group.pin.tone)}
             title={group.pin.label}
-            eventHandlers={{ ...labelled(group.pin.label), click: () => onPinPress(group.pin.id) }}
+            eventHandlers={markerHandlers(group.pin.label, () => onPinPress(group.pin.id))}
           />
         ) : (
           <Marker
@@ -150,7 +168,7 @@ const _Pins = function Pins({
             position={[group.latitude, group.longitude]}
             icon={clusterIcon(group.count)}
             title={clusterLabel(group.count)}
-            eventHandlers={{ ...labelled(clusterLabel(group.count)), click: () => openCluster(group) }}
+            eventHandlers={markerHandlers(clusterLabel(group.count), () => openCluster(group))}
           />
         ),
       )}
@@ -158,7 +176,7 @@ const _Pins = function Pins({
   );
 };
 
-// The main page keeps hidden tabs at zero size; Leaflet must measure again once the tab shows.
+// Leaflet follows the window's size only; the map's box also changes with the page around it.
 const _FollowContainerSize = function FollowContainerSize() {
   const map = useMap();
   useEffect(() => {

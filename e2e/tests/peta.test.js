@@ -141,6 +141,7 @@ test('the map shows every placed group, swaps street map and satellite, and a pi
   await pin.click();
   const card = page.getByTestId('peta-marker-popup');
   await card.getByText(`Ketua: ${marker.ketua}`).waitFor();
+  await page.waitForTimeout(300); // the sheet slides in
   await screenshot(page, 'peta-card');
   await card.getByText('Lihat Detail').click();
   await page

@@ -28,7 +28,10 @@ function installMapStyles(): void {
   const style = document.createElement('style');
   style.id = STYLE_ID;
   style.textContent = `
-.leaflet-container { background: ${AppColors.mapBackground}; font: inherit; }
+.leaflet-container {
+  background: ${AppColors.mapBackground};
+  font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
+}
 .kavundi-pin, .kavundi-cluster { background: none; border: none; }
 .kavundi-pin svg { display: block; overflow: visible; }
 .kavundi-cluster div {

@@ -32,8 +32,8 @@ export type PinGroup =
 /** Web Mercator stops short of the poles. */
 const MAX_LATITUDE = 85.05112878;
 
-/** Pins closer than this (screen points) join one bubble. */
-export const CLUSTER_RADIUS = 44;
+/** Pins closer than this (screen points) join one bubble; a bubble is 48 wide, so bubbles do not overlap. */
+export const CLUSTER_RADIUS = 64;
 
 /** From this zoom on every pin stands alone. */
 export const CLUSTER_MAX_ZOOM = 15;

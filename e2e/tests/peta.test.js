@@ -94,6 +94,14 @@ async function groupsShown(page) {
   return n;
 }
 
+async function expectSoon(check, timeoutMs = 5_000) {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) assert.fail('timed out');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 let system;
 before(async () => {
   system = await startSystem();
@@ -160,6 +168,11 @@ test('the map shows every placed group, swaps street map and satellite, and a pi
   await page.getByTestId('peta-marker-popup').waitFor();
   await page.keyboard.press('Escape');
   await page.getByTestId('peta-marker-popup').waitFor({ state: 'detached' });
+
+  // The zoom buttons are named in Indonesian and load the next level's tiles.
+  await page.getByRole('button', { name: 'Perbesar', exact: true }).click();
+  await page.getByRole('button', { name: 'Perkecil', exact: true }).waitFor();
+  await expectSoon(() => asked.some((url) => url.includes('/tile/11/')));
 });
 
 test('with 500 groups and no tiles, the map stays grey, legible and tappable', async () => {

@@ -50,6 +50,17 @@ export function MarkerSheet({ marker, onDismiss, onDetail }: MarkerSheetProps) {
     [drag, onDismiss],
   );
 
+  // The web Modal listens for Escape only while it counts itself the top one, which lags behind a
+  // quick close and reopen; this listener does not.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !marker || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [marker, onDismiss]);
+
   const scrimOpacity = useMemo(
     () => drag.interpolate({ inputRange: [0, ENTER_OFFSET], outputRange: [1, 0], extrapolate: 'clamp' }),
     [drag],

@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import React, { useEffect, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { MapContainer, Marker, TileLayer, ZoomControl, useMap, useMapEvents } from 'react-leaflet';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import {
@@ -121,8 +121,10 @@ export function DistributionMap({ pins, layer, center, zoom, onPinPress, testID 
           zoom={initialZoom}
           style={webStyles.container}
           attributionControl={false}
+          zoomControl={false}
           worldCopyJump
         >
+          <ZoomControl position="topleft" zoomInTitle="Perbesar" zoomOutTitle="Perkecil" />
           <TileLayer key={layer} url={MapTileTemplates[layer]} tileSize={TILE_SIZE} />
           <_Pins pins={pins} zoom={initialZoom} onPinPress={onPinPress} />
           <_FollowContainerSize />

@@ -8,6 +8,7 @@ import { InboxPage } from '../presentation/pages/inbox/inbox-page';
 import { MessageDetailPage } from '../presentation/pages/inbox/message-detail-page';
 import { SendMessagePage } from '../presentation/pages/inbox/send-message-page';
 import { RegisterPage } from '../presentation/pages/auth/register-page';
+import { KomoditasListPage } from '../presentation/pages/komoditas/komoditas-list-page';
 import { MainPage } from '../presentation/pages/main/main-page';
 import { OnboardingPage } from '../presentation/pages/onboarding/onboarding-page';
 import { PlaceholderPage } from '../presentation/pages/placeholder/placeholder-page';
@@ -35,7 +36,7 @@ export const routeTable: RouteTable = {
   '/main': { build: () => <MainPage /> },
   '/kelompok/detail': { build: (id: number) => <KelompokDetailPage kelompokId={id} /> },
   '/produk/detail': { build: (id: number) => <PlaceholderPage title={`Produk #${id}`} /> },
-  '/komoditas': { build: () => <PlaceholderPage title="Komoditas" /> },
+  '/komoditas': { build: () => <KomoditasListPage /> },
   '/inbox': { gated: true, build: () => <InboxPage /> },
   '/inbox/send': { gated: true, build: (args: SendMessageArgs | undefined) => <SendMessagePage {...args} /> },
   '/tentang': { build: () => <TentangPage /> },

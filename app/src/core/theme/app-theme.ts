@@ -65,6 +65,8 @@ export const AppColors = {
   transparent: 'transparent',
   /** Translucent white panels over pictures (map attribution, logo square). */
   whiteTranslucent: 'rgba(255,255,255,0.85)',
+  /** Grey text on `whiteTranslucent`: 4.5:1 even where the picture below is black. */
+  textOnTranslucent: '#4F4F4F',
   neutralPale: '#EEEEEE',
   neutral: '#616161',
 } as const;

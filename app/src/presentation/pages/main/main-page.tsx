@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { HomePage } from '../home/home-page';
+import { PetaSebaranPage } from '../peta/peta-sebaran-page';
 import { PlaceholderPage } from '../placeholder/placeholder-page';
 import { ProfilePage } from '../profile/profile-page';
 
@@ -52,7 +53,7 @@ const TABS = tabList([
     title: 'Peta',
     focusedIcon: 'map',
     unfocusedIcon: 'map-outline',
-    render: () => <PlaceholderPage title="Peta Sebaran" tab />,
+    render: () => <PetaSebaranPage />,
   },
   {
     key: 'profil',

@@ -1,0 +1,160 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
+import { AppColors } from '../../../core/theme/app-theme';
+import type { PetaMarkerModel } from '../../../data/models/peta-marker-model';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { PetaBloc } from '../../bloc/peta/peta-bloc';
+import { PetaFetchMarkersRequested } from '../../bloc/peta/peta-event';
+import { PetaError, PetaLoaded, PetaLoading } from '../../bloc/peta/peta-state';
+import { ErrorState } from '../../widgets/error-state';
+import { DistributionMap } from '../../widgets/map/distribution-map';
+import type { MapPin } from '../../widgets/map/map-pins';
+import { TitleBar } from '../../widgets/title-bar';
+import { MarkerSheet } from './marker-sheet';
+
+/** The office's region. */
+const INITIAL_CENTER = { latitude: -3.5, longitude: 102.3 };
+const INITIAL_ZOOM = 10;
+
+function toPin(marker: PetaMarkerModel): MapPin {
+  const active = marker.status === 'aktif';
+  return {
+    id: marker.id,
+    latitude: marker.latitude,
+    longitude: marker.longitude,
+    tone: active ? 'active' : 'inactive',
+    label: `${marker.nama}, ${active ? 'aktif' : 'tidak aktif'}`,
+  };
+}
+
+/** The map tab: every group as a pin, green when active and red otherwise. */
+export function PetaSebaranPage() {
+  const bloc = useBloc(PetaBloc);
+  const state = useBlocState(bloc);
+  const nav = useAppNavigation();
+  const [satellite, setSatellite] = useState(false);
+  const [popup, setPopup] = useState<PetaMarkerModel | null>(null);
+
+  useEffect(() => {
+    bloc.add(new PetaFetchMarkersRequested());
+  }, [bloc]);
+
+  const markers = state instanceof PetaLoaded ? state.markers : undefined;
+  const pins = useMemo(() => (markers ?? []).map(toPin), [markers]);
+  const byId = useMemo(() => {
+    const found = new Map<number, PetaMarkerModel>();
+    for (const m of markers ?? []) if (!found.has(m.id)) found.set(m.id, m);
+    return found;
+  }, [markers]);
+
+  const _showMarkerPopup = useCallback((marker: PetaMarkerModel) => setPopup(marker), []);
+  const closePopup = useCallback(() => setPopup(null), []);
+  const onPinPress = useCallback(
+    (id: number) => {
+      const marker = byId.get(id);
+      if (marker) _showMarkerPopup(marker);
+    },
+    [byId, _showMarkerPopup],
+  );
+  // The sheet closes first, so going back from the detail returns to the bare map.
+  const openDetail = useCallback(
+    (marker: PetaMarkerModel) => {
+      setPopup(null);
+      nav.push('/kelompok/detail', marker.id);
+    },
+    [nav],
+  );
+
+  let body: React.ReactNode = null;
+  if (state instanceof PetaLoading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Memuat peta" />
+      </View>
+    );
+  } else if (state instanceof PetaError) {
+    body = <ErrorState message={state.message} onRetry={() => bloc.add(new PetaFetchMarkersRequested())} />;
+  } else if (state instanceof PetaLoaded) {
+    body = (
+      <View style={styles.mapArea}>
+        <DistributionMap
+          pins={pins}
+          layer={satellite ? 'satellite' : 'street'}
+          center={INITIAL_CENTER}
+          zoom={INITIAL_ZOOM}
+          onPinPress={onPinPress}
+          testID="peta-map"
+        />
+        <_MapModeToggle satellite={satellite} onToggle={() => setSatellite((s) => !s)} />
+        <_AttributionBadge satellite={satellite} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="peta-page">
+      <TitleBar title="Peta Sebaran" back={false} />
+      {body}
+      <MarkerSheet marker={popup} onDismiss={closePopup} onDetail={openDetail} />
+    </View>
+  );
+}
+
+/** Names the layer a tap switches to. */
+const _MapModeToggle = function MapModeToggle({
+  satellite,
+  onToggle,
+}: {
+  satellite: boolean;
+  onToggle: () => void;
+}) {
+  const word = satellite ? 'Peta' : 'Satelit';
+  return (
+    <View style={styles.toggle}>
+      <Button
+        mode="elevated"
+        icon={satellite ? 'map' : 'satellite-variant'}
+        onPress={onToggle}
+        buttonColor={AppColors.surface}
+        textColor={AppColors.primaryDark}
+        contentStyle={styles.toggleContent}
+        accessibilityLabel={`Tampilkan ${word}`}
+        testID="peta-layer-toggle"
+      >
+        {word}
+      </Button>
+    </View>
+  );
+};
+
+const _AttributionBadge = function AttributionBadge({ satellite }: { satellite: boolean }) {
+  return (
+    <View style={styles.attribution} pointerEvents="none" testID="peta-attribution">
+      <Text variant="labelSmall" style={styles.attributionText}>
+        {satellite ? 'Tiles © Esri' : '© OpenStreetMap contributors'}
+      </Text>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  mapArea: { flex: 1, backgroundColor: AppColors.mapBackground, overflow: 'hidden' },
+  toggle: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
+  toggleContent: { minHeight: 48, paddingHorizontal: 4 },
+  attribution: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    zIndex: 1,
+    backgroundColor: AppColors.whiteTranslucent,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  attributionText: { color: AppColors.textOnTranslucent },
+});

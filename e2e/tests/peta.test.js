@@ -1,0 +1,245 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
+
+import { openHome, tab } from '../support/app.js';
+import { screenshot, startSystem } from '../support/harness.js';
+
+const TILE_HOSTS = /^https:\/\/(tile\.openstreetmap\.org|server\.arcgisonline\.com)\//;
+
+/** A plain 256 px PNG tile with a darker edge, so the tile grid shows in screenshots. */
+function tilePng([r, g, b]) {
+  const size = 256;
+  const rows = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1);
+    for (let x = 0; x < size; x++) {
+      const edge = x === 0 || y === 0 ? 0.8 : 1;
+      rows.set([r * edge, g * edge, b * edge], row + 1 + x * 3);
+    }
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const STREET_TILE = tilePng([236, 232, 218]);
+const SATELLITE_TILE = tilePng([70, 96, 64]);
+
+/** Tile column and row of a point at a zoom (Web Mercator). */
+function tileOf(lat, lng, z) {
+  const n = 2 ** z;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return {
+    x: Math.floor(((lng + 180) / 360) * n),
+    y: Math.floor((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * n),
+  };
+}
+
+/** Serves drawn tiles instead of the real tile services (never bulk-load them from tests), and records the asks. */
+async function fakeTiles(page, { fail = false } = {}) {
+  const asked = [];
+  await page.route(TILE_HOSTS, (route) => {
+    const url = route.request().url();
+    asked.push(url);
+    if (fail) return route.abort('connectionfailed');
+    const body = url.includes('arcgisonline') ? SATELLITE_TILE : STREET_TILE;
+    return route.fulfill({ status: 200, contentType: 'image/png', body });
+  });
+  return asked;
+}
+
+const pins = (page) => page.getByRole('button', { name: /, (tidak )?aktif$/ });
+const bubbles = (page) => page.getByRole('button', { name: /kelompok di sini/ });
+
+/** The first of the marks that lies well inside the visible map (off-screen ones are drawn too). */
+async function inView(page, marks) {
+  const map = await page.locator('.leaflet-container').boundingBox();
+  for (const mark of await marks.all()) {
+    const box = await mark.boundingBox();
+    if (
+      box &&
+      box.x > map.x + 60 &&
+      box.x + box.width < map.x + map.width - 140 &&
+      box.y > map.y + 80 &&
+      box.y + box.height < map.y + map.height - 40
+    ) {
+      return mark;
+    }
+  }
+  throw new Error('no mark inside the view');
+}
+
+/** Pins plus the groups inside the bubbles. */
+async function groupsShown(page) {
+  let n = await pins(page).count();
+  for (const name of await bubbles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))) {
+    n += Number(name.split(' ')[0]);
+  }
+  return n;
+}
+
+async function expectSoon(check, timeoutMs = 5_000) {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) assert.fail('timed out');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let system;
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.stop();
+});
+
+test('the map shows every placed group, swaps street map and satellite, and a pin card leads to the group', async () => {
+  const page = await system.newPage();
+  const asked = await fakeTiles(page);
+  const markers = (await (await fetch(`${system.api}/peta/markers`)).json()).data;
+  const placed = markers.filter((m) => m.latitude && m.longitude);
+
+  await openHome(page);
+  await tab(page, 'Peta').click();
+  await page.getByText('Peta Sebaran', { exact: true }).waitFor();
+  await page.locator('.leaflet-marker-icon').first().waitFor();
+  assert.equal(await groupsShown(page), placed.length);
+
+  // The street tiles around the region's centre, at zoom 10.
+  const centre = tileOf(-3.5, 102.3, 10);
+  await page.getByText('© OpenStreetMap contributors').waitFor();
+  assert.ok(
+    asked.includes(`https://tile.openstreetmap.org/10/${centre.x}/${centre.y}.png`),
+    asked.join('\n'),
+  );
+  await screenshot(page, 'peta-street');
+
+  const toggle = page.getByTestId('peta-layer-toggle');
+  assert.equal((await toggle.innerText()).trim().endsWith('Satelit'), true);
+  await toggle.click();
+  await page.getByText('Tiles © Esri').waitFor();
+  assert.equal((await toggle.innerText()).trim().endsWith('Peta'), true);
+  const satellite = `https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/10/${centre.y}/${centre.x}`;
+  await page.waitForFunction(() => document.querySelectorAll('.leaflet-tile-loaded').length > 0);
+  assert.ok(asked.includes(satellite), `no ${satellite}`);
+  assert.equal(await groupsShown(page), placed.length);
+  await screenshot(page, 'peta-satellite');
+
+  // A single pin, tapped: its card, then its group.
+  const pin = await inView(page, pins(page));
+  const label = await pin.getAttribute('aria-label');
+  const marker = placed.find((m) => label.startsWith(`${m.nama}, `));
+  await pin.click();
+  const card = page.getByTestId('peta-marker-popup');
+  await card.getByText(`Ketua: ${marker.ketua}`).waitFor();
+  await page.waitForTimeout(300); // the sheet slides in
+  await screenshot(page, 'peta-card');
+  await card.getByText('Lihat Detail').click();
+  await page
+    .getByText(marker.nama)
+    .or(page.getByText(`Kelompok #${marker.id}`))
+    .first()
+    .waitFor();
+  assert.equal(await page.getByTestId('peta-marker-popup').count(), 0);
+
+  // Back on the map with nothing left over it; the keyboard opens and Escape closes a card too.
+  await page.getByLabel('Kembali').first().click();
+  await page.getByTestId('peta-layer-toggle').waitFor();
+  assert.equal(await page.getByTestId('peta-sheet-scrim').count(), 0);
+  await (await inView(page, pins(page))).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('peta-marker-popup').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('peta-marker-popup').waitFor({ state: 'detached' });
+
+  // The zoom buttons are named in Indonesian and load the next level's tiles.
+  await page.getByRole('button', { name: 'Perbesar', exact: true }).click();
+  await page.getByRole('button', { name: 'Perkecil', exact: true }).waitFor();
+  await expectSoon(() => asked.some((url) => url.includes('/tile/11/')));
+});
+
+test('with 500 groups and no tiles, the map stays grey, legible and tappable', async () => {
+  // A page of its own: every failed tile would print a console error through the shared page's log.
+  const context = await system.browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  await fakeTiles(page, { fail: true });
+  const many = Array.from({ length: 500 }, (_, i) => ({
+    id: i + 1,
+    nama: `Kelompok Uji ${i + 1}`,
+    ketua: `Ketua ${i + 1}`,
+    status: i % 7 === 0 ? 'tidak_aktif' : 'aktif',
+    latitude: -3.5 + (((i * 37) % 101) / 101 - 0.5) * 0.7,
+    longitude: 102.3 + (((i * 61) % 103) / 103 - 0.5) * 0.7,
+    komoditas: ['Padi'],
+  }));
+  await page.route(/\/api\/v1\/peta\/markers$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: many }) }),
+  );
+
+  await openHome(page);
+  const started = Date.now();
+  await tab(page, 'Peta').click();
+  await page.locator('.leaflet-marker-icon').first().waitFor();
+  const shownAfter = Date.now() - started;
+  const marks = await page.locator('.leaflet-marker-icon').count();
+  assert.equal(await groupsShown(page), 500);
+  assert.ok(marks < 120, `${marks} marks at the first zoom`);
+  console.log(`500 groups: ${marks} marks at zoom 10, shown ${shownAfter} ms after the tab tap`);
+
+  const background = await page
+    .locator('.leaflet-container')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  assert.equal(background, 'rgb(229, 229, 229)');
+  await screenshot(page, 'peta-500');
+
+  // A bubble zooms in; its groups part into more, smaller bubbles and pins.
+  const bubble = await inView(page, bubbles(page));
+  const before = await pins(page).count();
+  await bubble.click();
+  await page.waitForFunction((n) => document.querySelectorAll('[aria-label$="aktif"]').length > n, before, {
+    timeout: 10_000,
+  });
+  await screenshot(page, 'peta-500-zoomed');
+  await (await inView(page, pins(page))).click();
+  await page
+    .getByTestId('peta-marker-popup')
+    .getByText(/^Ketua: Ketua \d+$/)
+    .waitFor();
+});
+
+// Waits for the home screen's shortcut to the commodity tree.
+test(
+  'the commodity tree opens from home and unfolds',
+  { todo: 'the home has no shortcut to "/komoditas" yet' },
+  async () => {
+    const page = await system.newPage();
+    const tree = (await (await fetch(`${system.api}/komoditas/tree`)).json()).data;
+    const stats = (await (await fetch(`${system.api}/home/stats`)).json()).data;
+    await fakeTiles(page);
+    await openHome(page);
+    await page.getByText(`${stats.total_komoditas} Komoditas`).first().click({ timeout: 5_000 });
+    await page.getByTestId('komoditas-page').waitFor({ timeout: 5_000 });
+    const top = tree.find((n) => (n.children ?? []).length > 0);
+    await page.getByRole('button', { name: top.nama }).click();
+    await page.getByText(top.children[0].nama).waitFor();
+    await screenshot(page, 'komoditas');
+  },
+);

@@ -225,21 +225,16 @@ test('with 500 groups and no tiles, the map stays grey, legible and tappable', a
     .waitFor();
 });
 
-// Waits for the home screen's shortcut to the commodity tree.
-test(
-  'the commodity tree opens from home and unfolds',
-  { todo: 'the home has no shortcut to "/komoditas" yet' },
-  async () => {
-    const page = await system.newPage();
-    const tree = (await (await fetch(`${system.api}/komoditas/tree`)).json()).data;
-    const stats = (await (await fetch(`${system.api}/home/stats`)).json()).data;
-    await fakeTiles(page);
-    await openHome(page);
-    await page.getByText(`${stats.total_komoditas} Komoditas`).first().click({ timeout: 5_000 });
-    await page.getByTestId('komoditas-page').waitFor({ timeout: 5_000 });
-    const top = tree.find((n) => (n.children ?? []).length > 0);
-    await page.getByRole('button', { name: top.nama }).click();
-    await page.getByText(top.children[0].nama).waitFor();
-    await screenshot(page, 'komoditas');
-  },
-);
+test('the commodity tree opens from home and unfolds', async () => {
+  const page = await system.newPage();
+  const tree = (await (await fetch(`${system.api}/komoditas/tree`)).json()).data;
+  const stats = (await (await fetch(`${system.api}/home/stats`)).json()).data;
+  await fakeTiles(page);
+  await openHome(page);
+  await page.getByText(`${stats.total_komoditas} Komoditas`).first().click({ timeout: 5_000 });
+  await page.getByTestId('komoditas-page').waitFor({ timeout: 5_000 });
+  const top = tree.find((n) => (n.children ?? []).length > 0);
+  await page.getByRole('button', { name: top.nama }).click();
+  await page.getByText(top.children[0].nama).waitFor();
+  await screenshot(page, 'komoditas');
+});

@@ -228,6 +228,12 @@ describe('HomePage sections', () => {
     expect(onSwitchTab).toHaveBeenCalledWith(tab);
   });
 
+  it('the commodities card opens the commodity tree', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByText('9 Komoditas'));
+    expect(mockNav.push).toHaveBeenCalledWith('/komoditas');
+  });
+
   it('leaves the slider out when the slides fail, and still shows totals, newest products and shortcuts', async () => {
     await renderHome({ sliders: 'Failed to load sliders (500)' });
     expect(screen.getByTestId('home-header-short')).toBeOnTheScreen();

@@ -106,7 +106,11 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
         onKelompok={() => onSwitchTab('kelompok')}
         onProduk={() => onSwitchTab('produk')}
       />
-      <UnggulanSection stats={stats} onMap={() => onSwitchTab('peta')} />
+      <UnggulanSection
+        stats={stats}
+        onKomoditas={() => nav.push('/komoditas')}
+        onMap={() => onSwitchTab('peta')}
+      />
     </ScrollView>
   );
 }

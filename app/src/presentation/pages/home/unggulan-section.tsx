@@ -7,13 +7,27 @@ import type { HomeStatsModel } from '../../../data/models/home-stats-model';
 import { PressableCard } from '../../widgets/pressable-card';
 import { CardHead, SectionHeading, sectionStyles } from './section-parts';
 
-/** A sideways row of three cards: commodities, products and the map. */
-export function UnggulanSection({ stats, onMap }: { stats: HomeStatsModel; onMap: () => void }) {
+/** A sideways row of three cards: commodities (opens the commodity tree), products and the map. */
+export function UnggulanSection({
+  stats,
+  onKomoditas,
+  onMap,
+}: {
+  stats: HomeStatsModel;
+  onKomoditas: () => void;
+  onMap: () => void;
+}) {
   return (
     <View style={sectionStyles.section}>
       <SectionHeading title="Komoditas & Produk Unggulan" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-        <_UnggulanCard icon="chart-donut" bold={`${stats.totalKomoditas} Komoditas`} small="Terdata">
+        <_UnggulanCard
+          icon="chart-donut"
+          bold={`${stats.totalKomoditas} Komoditas`}
+          small="Terdata"
+          onPress={onKomoditas}
+          testID="home-unggulan-komoditas"
+        >
           <_MiniLegend />
         </_UnggulanCard>
         <_UnggulanCard icon="storefront" bold={`${stats.totalProduk} Produk`} small="Tersedia">
@@ -40,10 +54,11 @@ function _UnggulanCard(props: {
   bold: string;
   small: string;
   onPress?: () => void;
+  testID?: string;
   children: React.ReactNode;
 }) {
   return (
-    <PressableCard style={[sectionStyles.card, styles.card]} onPress={props.onPress}>
+    <PressableCard style={[sectionStyles.card, styles.card]} onPress={props.onPress} testID={props.testID}>
       <View style={sectionStyles.cardInner}>
         <CardHead icon={props.icon} bold={props.bold} small={props.small} />
         <View style={styles.body}>{props.children}</View>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appBlocProvisions } from '../../../app';
 import { ApiConstants } from '../../../core/constants/api-constants';
 import { initDependencies } from '../../../core/di/injection';
+import { showSnackBar } from '../../../core/extensions/snack-bar';
 import { ServiceLocator } from '../../../core/di/service-locator';
 import { BaseClient } from '../../../core/network/http';
 import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
@@ -48,5 +49,15 @@ describe('MainPage', () => {
     fireEvent.press(screen.getByText('Lokasi'));
     expect(screen.getByRole('tab', { name: 'Peta' })).toBeSelected();
     expect(homeRequests(client)).toBe(1);
+  });
+
+  it('takes a message bar down when the user switches to another tab', async () => {
+    await renderMain();
+    await screen.findByText('Lihat Daftar');
+    act(() => showSnackBar('Gagal memuat', { error: true }));
+    expect(screen.getByText('Gagal memuat')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Produk' }));
+    await act(async () => {});
+    expect(screen.queryByText('Gagal memuat')).toBeNull();
   });
 });

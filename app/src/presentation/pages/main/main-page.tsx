@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
+import { setSnackBarBottomOffset, useSnackBarTab } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { HomePage } from '../home/home-page';
 import { PetaSebaranPage } from '../peta/peta-sebaran-page';
@@ -70,6 +70,8 @@ export type TabName = (typeof TABS)[number]['key'];
 /** The five tabs of the app. All of them are created at once and stay mounted; only the current one shows. */
 export function MainPage() {
   const [_currentIndex, setCurrentIndex] = useState(0);
+  // A message bar speaks about the tab it was shown on: switching tabs takes it down.
+  useSnackBarTab(TABS[_currentIndex].key);
 
   // A name outside the list (possible only from untyped code) changes nothing.
   const _switchTab = useCallback((name: TabName) => {

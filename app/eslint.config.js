@@ -39,11 +39,7 @@ module.exports = defineConfig([
       ],
     },
   },
-  // TEMPORARY: the profile screen is being rewritten on another branch, which fixes this there.
-  {
-    files: ['src/presentation/pages/profile/profile-page.tsx'],
-    rules: { 'kavundi-a11y/pressable-role': 'off' },
-  },
+
 
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'jest/*', '*.config.js', '.dependency-cruiser.cjs'] },
 ]);

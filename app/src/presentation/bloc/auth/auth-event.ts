@@ -1,11 +1,7 @@
 import { Equatable } from '../../../core/bloc/equatable';
 import type { PhotoFile } from '../../../core/services/image-picker';
 
-export abstract class AuthEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class AuthEvent extends Equatable {}
 
 export class AuthCheckRequested extends AuthEvent {}
 
@@ -22,7 +18,7 @@ export class AuthRegisterRequested extends AuthEvent {
     super();
   }
 
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.nama, this.email, this.password, this.passwordConfirmation, this.phone];
   }
 }
@@ -35,7 +31,7 @@ export class AuthLoginRequested extends AuthEvent {
     super();
   }
 
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.email, this.password];
   }
 }
@@ -53,7 +49,7 @@ export class AuthProfileUpdateRequested extends AuthEvent {
   }
 
   /** The photo compares by its path, not by the file object. */
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.nama, this.email, this.phone, this.photo?.path];
   }
 }
@@ -67,7 +63,7 @@ export class AuthPasswordUpdateRequested extends AuthEvent {
     super();
   }
 
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.currentPassword, this.newPassword, this.confirmation];
   }
 }
@@ -78,7 +74,7 @@ export class AuthTokenRefused extends AuthEvent {
     super();
   }
 
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.token];
   }
 }

@@ -1,11 +1,7 @@
 import { Equatable } from '../../../core/bloc/equatable';
 import type { UserModel } from '../../../data/models/auth/user-model';
 
-export abstract class AuthState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class AuthState extends Equatable {}
 
 export class AuthInitial extends AuthState {}
 
@@ -20,7 +16,7 @@ export class AuthError extends AuthState {
     super();
   }
 
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.message];
   }
 }
@@ -31,7 +27,7 @@ export abstract class AuthUserState extends AuthState {
     super();
   }
 
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.user];
   }
 }

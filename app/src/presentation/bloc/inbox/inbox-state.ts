@@ -4,18 +4,10 @@ import { type MessageModel } from '../../../data/models/message-model';
 export abstract class InboxState extends Equatable {}
 
 /** Nothing loaded yet. */
-export class InboxInitial extends InboxState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class InboxInitial extends InboxState {}
 
 /** The inbox is being fetched. */
-export class InboxLoading extends InboxState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class InboxLoading extends InboxState {}
 
 /** The inbox list, in the service's order. */
 export class InboxRepliesLoaded extends InboxState {
@@ -29,11 +21,7 @@ export class InboxRepliesLoaded extends InboxState {
 }
 
 /** A new message or a reply is on its way. */
-export class InboxSending extends InboxState {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class InboxSending extends InboxState {}
 
 /** The message as the service stored it. */
 export class InboxMessageSent extends InboxState {

@@ -1,9 +1,5 @@
 import { Equatable } from '../../../core/bloc/equatable';
 
-export abstract class SettingEvent extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class SettingEvent extends Equatable {}
 
 export class SettingFetchRequested extends SettingEvent {}

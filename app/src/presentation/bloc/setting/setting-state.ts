@@ -1,11 +1,7 @@
 import { Equatable } from '../../../core/bloc/equatable';
 import type { Settings } from '../../../core/constants/setting-keys';
 
-export abstract class SettingState extends Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class SettingState extends Equatable {}
 
 export class SettingInitial extends SettingState {}
 
@@ -16,7 +12,7 @@ export class SettingLoaded extends SettingState {
     super();
   }
 
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.settings];
   }
 }
@@ -26,7 +22,7 @@ export class SettingError extends SettingState {
     super();
   }
 
-  override get props(): readonly unknown[] {
+  get props(): readonly unknown[] {
     return [this.message];
   }
 }

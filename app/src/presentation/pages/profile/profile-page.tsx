@@ -88,6 +88,7 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         left={(p) => <List.Icon {...p} icon="account-edit-outline" />}
         right={chevron}
         onPress={() => nav.push('/profile/edit', user.toJson())}
+        accessibilityRole="button"
         testID="profile-edit"
       />
       <List.Item
@@ -96,6 +97,7 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         left={(p) => <List.Icon {...p} icon="lock-reset" />}
         right={chevron}
         onPress={() => nav.push('/profile/password')}
+        accessibilityRole="button"
         testID="profile-password"
       />
       <List.Item
@@ -104,6 +106,7 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         left={(p) => <List.Icon {...p} icon="email-outline" />}
         right={chevron}
         onPress={() => nav.pushDirect('/inbox')}
+        accessibilityRole="button"
         testID="profile-inbox"
       />
       <List.Item
@@ -111,6 +114,7 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         left={(p) => <List.Icon {...p} icon="information-outline" />}
         right={chevron}
         onPress={() => nav.push('/tentang')}
+        accessibilityRole="button"
         testID="profile-tentang"
       />
       <Divider />
@@ -120,6 +124,7 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         left={(p) => <List.Icon {...p} icon="logout" color={AppColors.error} />}
         onPress={() => setConfirming(true)}
         ref={logoutRef}
+        accessibilityRole="button"
         testID="profile-logout"
       />
       <Portal>

@@ -1,91 +1,43 @@
-import { Equatable } from '../../core/bloc/equatable';
-import {
-  type JsonObject,
-  objectList,
-  optionalBool,
-  optionalObject,
-  optionalString,
-  requireInt,
-  requireString,
-} from '../../core/utils/json-readers';
+import { field, valueRecord } from '../../core/bloc/value-record';
+import { type JsonObject, optionalBool, optionalObject } from '../../core/utils/json-readers';
 import { MessageReplyModel } from './message-reply-model';
 import { KelompokSimple, ProdukSimple } from './produk-model';
 
-export interface MessageModelInit {
-  id: number;
-  senderName: string;
-  subject: string;
-  message: string;
-  createdAt: string;
-  kelompok?: KelompokSimple;
-  produk?: ProdukSimple;
-  isRead?: boolean;
-  replyMessage?: string;
-  repliedAt?: string;
-  replies?: readonly MessageReplyModel[];
+function _nestedOrFail<T>(json: JsonObject, key: string, build: (o: JsonObject) => T): T | undefined {
+  const o = optionalObject(json, key);
+  return o ? build(o) : undefined;
 }
 
 /** One message of the user to the office, with the answers of its thread. */
-export class MessageModel extends Equatable {
-  readonly id: number;
-  /** The farmer group the message is about. */
-  readonly kelompok?: KelompokSimple;
-  /** The product the message is about. */
-  readonly produk?: ProdukSimple;
-  readonly senderName: string;
-  readonly subject: string;
-  readonly message: string;
-  /** The office has read the message. */
-  readonly isRead: boolean;
-  /** The older form of answering: one office answer kept in the message itself. */
-  readonly replyMessage?: string;
-  readonly repliedAt?: string;
-  /** In the service's order. */
-  readonly replies: readonly MessageReplyModel[];
-  readonly createdAt: string;
-
-  constructor(init: MessageModelInit) {
-    super();
-    this.id = init.id;
-    this.kelompok = init.kelompok;
-    this.produk = init.produk;
-    this.senderName = init.senderName;
-    this.subject = init.subject;
-    this.message = init.message;
-    this.isRead = init.isRead ?? false;
-    this.replyMessage = init.replyMessage;
-    this.repliedAt = init.repliedAt;
-    this.replies = init.replies ?? [];
-    this.createdAt = init.createdAt;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.id, this.subject, this.createdAt];
-  }
-
+export class MessageModel extends valueRecord(
+  {
+    id: field.int('id'),
+    /** The farmer group the message is about; a present value that is not an object fails the record. */
+    kelompok: (json: JsonObject) => _nestedOrFail(json, 'kelompok', KelompokSimple.fromJson),
+    /** The product the message is about. */
+    produk: (json: JsonObject) => _nestedOrFail(json, 'produk', ProdukSimple.fromJson),
+    senderName: field.text('sender_name'),
+    subject: field.text('subject'),
+    message: field.text('message'),
+    /** The office has read the message. */
+    isRead: (json: JsonObject) => optionalBool(json, 'is_read') ?? false,
+    /** The older form of answering: one office answer kept in the message itself. */
+    replyMessage: field.optionalText('reply_message'),
+    repliedAt: field.optionalText('replied_at'),
+    /** In the service's order; any bad reply fails the record. */
+    replies: field.list('replies', MessageReplyModel.fromJson),
+    createdAt: field.text('created_at'),
+  },
+  ['id', 'subject', 'createdAt'],
+) {
   /** Any reply at all, or else a non-empty single answer. */
   get hasReply(): boolean {
     if (this.replies.length > 0) return true;
     return this.replyMessage !== undefined && this.replyMessage !== '';
   }
 
-  /** A present "kelompok" or "produk" that is not an object fails the record, as does any bad reply. */
   static fromJson(json: JsonObject): MessageModel {
-    const kelompok = optionalObject(json, 'kelompok');
-    const produk = optionalObject(json, 'produk');
-    return new MessageModel({
-      id: requireInt(json, 'id'),
-      kelompok: kelompok ? KelompokSimple.fromJson(kelompok) : undefined,
-      produk: produk ? ProdukSimple.fromJson(produk) : undefined,
-      senderName: requireString(json, 'sender_name'),
-      subject: requireString(json, 'subject'),
-      message: requireString(json, 'message'),
-      isRead: optionalBool(json, 'is_read') ?? false,
-      replyMessage: optionalString(json, 'reply_message'),
-      repliedAt: optionalString(json, 'replied_at'),
-      replies: objectList(json, 'replies', MessageReplyModel.fromJson),
-      createdAt: requireString(json, 'created_at'),
-    });
+    return new MessageModel(MessageModel.readFields(json));
   }
 
   /** Plain data in the service's shape, for navigation params; `fromJson` reads it back. */

@@ -11,6 +11,8 @@ echo "== typecheck"
 npm run typecheck
 echo "== lint"
 npm run lint
+echo "== android bundle"
+node e2e/support/android-export.mjs
 echo "== app tests"
 npm test -w app
 echo "== service tests"

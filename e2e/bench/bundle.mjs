@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync }
 import { join, relative } from 'node:path';
 
 import { root } from '../../scripts/lib.mjs';
+import { CHECK_SERVICE_ADDRESS } from '../support/android-export-address.mjs';
 
 const appDir = join(root, 'app');
 const outDir = join(root, 'e2e', 'artifacts', 'bench-bundle');
@@ -88,7 +89,7 @@ function exportBundle(projectDir, platform, name) {
   rmSync(dest, { recursive: true, force: true });
   const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dest, '--clear'], {
     cwd: projectDir,
-    env: { ...process.env, CI: '1', NODE_ENV: 'production' },
+    env: { ...process.env, CI: '1', NODE_ENV: 'production', EXPO_PUBLIC_API_BASE_URL: CHECK_SERVICE_ADDRESS },
     encoding: 'utf8',
   });
   if (r.status !== 0) {

@@ -17,19 +17,24 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-function swipeTo(page: number) {
-  fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
-    nativeEvent: {
-      contentOffset: { x: page * WIDTH, y: 0 },
-      layoutMeasurement: { width: WIDTH, height: 600 },
-      contentSize: { width: 3 * WIDTH, height: 600 },
-    },
+// The list renders the cells of a scroll in a batch 50 ms later: wait for it inside act.
+async function swipeTo(page: number) {
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
+      nativeEvent: {
+        contentOffset: { x: page * WIDTH, y: 0 },
+        layoutMeasurement: { width: WIDTH, height: 600 },
+        contentSize: { width: 3 * WIDTH, height: 600 },
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 80));
   });
 }
 
 async function press(label: string) {
   await act(async () => {
     fireEvent.press(screen.getByText(label));
+    await new Promise((resolve) => setTimeout(resolve, 80));
   });
 }
 
@@ -40,11 +45,11 @@ describe('OnboardingPage', () => {
     expect(screen.getByText('Jelajahi Kelompok Tani')).toBeOnTheScreen();
     expect(screen.getByText('Selanjutnya')).toBeOnTheScreen();
 
-    swipeTo(2);
+    await swipeTo(2);
     expect(screen.getByText('Mulai Jelajahi')).toBeOnTheScreen();
     expect(screen.queryByText('Selanjutnya')).toBeNull();
 
-    swipeTo(1);
+    await swipeTo(1);
     expect(screen.getByText('Selanjutnya')).toBeOnTheScreen();
   });
 

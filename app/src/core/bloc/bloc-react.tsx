@@ -1,4 +1,12 @@
-import React, { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { Bloc } from './bloc';
 
@@ -28,6 +36,13 @@ class LazyBlocRegistry {
     return bloc as B;
   }
 
+  /** A new instance from the type's provision, owned by the caller. */
+  create<B extends AnyBloc>(type: BlocType<B>): B {
+    const provision = this.provisions.find((p) => p.type === type);
+    if (!provision) throw new Error(`No provider for ${type.name}`);
+    return provision.create() as B;
+  }
+
   closeAll(): void {
     for (const bloc of this.instances.values()) bloc.close();
     this.instances.clear();
@@ -53,6 +68,19 @@ export function useBloc<B extends AnyBloc>(type: BlocType<B>): B {
   const registry = useContext(BlocContext);
   if (!registry) throw new Error('useBloc needs a BlocProviders ancestor');
   return registry.read(type);
+}
+
+/**
+ * A bloc of the calling screen's own, made by the same provision that `useBloc`
+ * reads, and closed when the screen goes away: stacked detail screens each keep
+ * their own record.
+ */
+export function useScreenBloc<B extends AnyBloc>(type: BlocType<B>): B {
+  const registry = useContext(BlocContext);
+  if (!registry) throw new Error('useScreenBloc needs a BlocProviders ancestor');
+  const [bloc] = useState(() => registry.create(type));
+  useEffect(() => () => bloc.close(), [bloc]);
+  return bloc;
 }
 
 // `never` events: any concrete bloc fits, since reading its state never adds an event.

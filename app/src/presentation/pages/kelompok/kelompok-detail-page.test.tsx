@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Modal, View } from 'react-native';
 
+import { appBlocProvisions } from '../../../app';
 import { initDependencies } from '../../../core/di/injection';
 import { sl } from '../../../core/di/service-locator';
 import { BaseClient } from '../../../core/network/http';
@@ -40,7 +41,7 @@ afterEach(() => restoreLog());
 
 async function openDetail(group: JsonObject) {
   groups[group.id as number] = group;
-  const utils = renderApp({ base: <View testID="base" /> });
+  const utils = renderApp({ provisions: appBlocProvisions(sl), base: <View testID="base" /> });
   await push(utils.navigationRef, '/kelompok/detail', group.id as number);
   return utils;
 }
@@ -120,7 +121,7 @@ describe('KelompokDetailPage', () => {
   });
 
   it('shows a failure with its message, and "Coba Lagi" fetches the same group again', async () => {
-    const { navigationRef } = renderApp({ base: <View testID="base" /> });
+    const { navigationRef } = renderApp({ provisions: appBlocProvisions(sl), base: <View testID="base" /> });
     await push(navigationRef, '/kelompok/detail', 77);
     expect(screen.getByText('Detail Kelompok')).toBeOnTheScreen();
     expect(screen.getByText('Failed to load kelompok detail (404)')).toBeOnTheScreen();

@@ -3,9 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { Bloc } from '../../../core/bloc/bloc';
-import { useBlocState } from '../../../core/bloc/bloc-react';
-import { sl } from '../../../core/di/service-locator';
+import { useBlocState, useScreenBloc } from '../../../core/bloc/bloc-react';
 import { showSnackBar } from '../../../core/extensions/snack-bar';
 import { LinkOpener } from '../../../core/services/link-opener';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -34,21 +32,10 @@ export interface KelompokDetailPageProps {
   kelompokId: number;
 }
 
-/**
- * A state machine of the screen's own, closed when the screen goes away, so
- * stacked detail screens never show each other's group.
- */
-function useScreenBloc<B extends Bloc<any, any>>(create: () => B): B {
-  const [bloc] = useState(create);
-  useEffect(() => () => bloc.close(), [bloc]);
-  return bloc;
-}
-
-const createBloc = () => sl.get(KelompokDetailBloc);
-
 /** One farmer group: its header, status strip and four tabs. */
 export function KelompokDetailPage({ kelompokId }: KelompokDetailPageProps) {
-  const bloc = useScreenBloc(createBloc);
+  // Its own instance: stacked group details never show each other's group.
+  const bloc = useScreenBloc(KelompokDetailBloc);
   const state = useBlocState(bloc);
 
   useEffect(() => {

@@ -10,7 +10,7 @@ import type { JsonObject } from '../../../core/utils/json-readers';
 import { PetaRemoteDatasource } from '../../../data/datasources/peta-remote-datasource';
 import { markerJson } from '../../../data/models/__fixtures__/catalogue-json';
 import { PetaRepositoryImpl } from '../../../data/repositories/peta-repository-impl';
-import { renderApp } from '../../../routes/__fixtures__/render-app';
+import { offlineProvisions, renderApp } from '../../../routes/__fixtures__/render-app';
 import { PetaBloc } from '../../bloc/peta/peta-bloc';
 import { PetaSebaranPage } from './peta-sebaran-page';
 
@@ -25,6 +25,8 @@ async function open(answer: (url: string) => FakeAnswer) {
   const client = new FakeHttpClient((request) => answer(request.url));
   const provisions: BlocProvision[] = [
     { type: PetaBloc, create: () => new PetaBloc(new PetaRepositoryImpl(new PetaRemoteDatasource(client))) },
+    // The group detail that "Lihat Detail" opens, over a service that answers nothing.
+    ...offlineProvisions(),
   ];
   const utils = renderApp({ provisions, base: <PetaSebaranPage /> });
   await act(async () => {});

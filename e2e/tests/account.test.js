@@ -26,7 +26,8 @@ async function waitForFocus(page, testId) {
 }
 
 test('register, edit the profile with a photo, change the password, sign out and back in; the session survives a restart', async () => {
-  const page = await system.newPage();
+  // The planted token at the end is refused on purpose.
+  const page = await system.newPage({ expectedRefusals: [{ status: 401, path: '/auth/me' }] });
   await openHome(page);
   await profileTab(page);
   await page.getByTestId('profile-register').click();

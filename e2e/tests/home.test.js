@@ -49,7 +49,7 @@ test('the bell leads through the login screen when signed out, and back returns 
 });
 
 test('failed slides leave the slider out; totals, newest products and shortcuts stay, and a shortcut opens its tab', async () => {
-  const page = await system.newPage();
+  const page = await system.newPage({ expectedRefusals: [{ status: 500, path: '/home/sliders' }] });
   await page.route('**/home/sliders', (route) => route.fulfill({ status: 500, body: '{}' }));
   await openHome(page);
   await page.getByText('Produk Baru Ditambahkan').waitFor();

@@ -179,7 +179,7 @@ test('the group detail holds from a narrow phone to a tablet', async () => {
 });
 
 test('a group that cannot be loaded shows the failure and "Coba Lagi"', async () => {
-  const page = await system.newPage();
+  const page = await system.newPage({ expectedRefusals: [{ status: 404, path: '/kelompok/999999' }] });
   await openHome(page);
   await pushRoute(page, '/kelompok/detail', 999999);
   await page.getByText('Failed to load kelompok detail (404)').waitFor();

@@ -46,7 +46,9 @@ async function openTab(page, label) {
   const t = page.getByRole('tab', { name: label, exact: true });
   await t.click();
   await page.waitForFunction((name) => {
-    const el = [...document.querySelectorAll('[role="tab"]')].find((e) => e.getAttribute('aria-label') === name);
+    const el = [...document.querySelectorAll('[role="tab"]')].find(
+      (e) => e.getAttribute('aria-label') === name,
+    );
     return el?.getAttribute('aria-selected') === 'true';
   }, label);
   await page.waitForTimeout(400);
@@ -74,9 +76,11 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   const group = await richGroup();
   const page = await system.newPage();
   // Links handed to the phone open in a new tab on the web; answer them locally.
-  await page.context().route(/^https:\/\/(www\.)?google\.com\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>maps</p>' }),
-  );
+  await page
+    .context()
+    .route(/^https:\/\/(www\.)?google\.com\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>maps</p>' }),
+    );
   await openHome(page);
   await pushRoute(page, '/kelompok/detail', group.id);
 

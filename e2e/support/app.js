@@ -14,7 +14,10 @@ export async function openHome(page) {
 }
 
 export function tab(page, label) {
-  return page.getByRole('tab', { name: label }).or(page.getByText(label, { exact: true }).last()).first();
+  return page
+    .getByRole('tab', { name: label })
+    .or(page.getByText(label, { exact: true }).last())
+    .first();
 }
 
 export async function fill(page, testId, value) {

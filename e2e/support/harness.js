@@ -61,7 +61,14 @@ export async function startSystem() {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 
   return {
@@ -70,7 +77,10 @@ export async function startSystem() {
     seedPassword: SEED_PASSWORD,
     /** `expectedRefusals`: this page's own refusals ({ status, path under the API }) that are not printed. */
     async newPage({ expectedRefusals = [] } = {}) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 1,
+      });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[pageerror]', e.message));
       page.on('console', (m) => {

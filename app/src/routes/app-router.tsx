@@ -13,6 +13,7 @@ import { MessageModel } from '../data/models/message-model';
 import { AuthGuard } from '../core/guards/auth-guard';
 import { AuthBloc } from '../presentation/bloc/auth/auth-bloc';
 import { AuthAuthenticated, AuthUnauthenticated } from '../presentation/bloc/auth/auth-state';
+import { TitleBar } from '../presentation/widgets/title-bar';
 import { type AnyNavigation, AppNavigation, settleRouteResult } from './app-navigation';
 import {
   DirectRouteNames,
@@ -28,9 +29,13 @@ import {
 import { routeTable } from './route-table';
 
 function RouteNotFoundPage({ name }: { name: string }) {
+  // A typed address can land here: the title bar's back arrow leads to the main page beneath.
   return (
-    <View style={styles.center} testID="route-not-found">
-      <Text variant="bodyLarge">{`Route not found: ${name}`}</Text>
+    <View style={styles.page} testID="route-not-found">
+      <TitleBar title="Halaman tidak ditemukan" />
+      <View style={styles.center}>
+        <Text variant="bodyLarge" style={styles.notFoundText}>{`Route not found: ${name}`}</Text>
+      </View>
     </View>
   );
 }
@@ -192,6 +197,8 @@ export function AppStack({
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  notFoundText: { color: AppColors.text, textAlign: 'center' },
   center: {
     flex: 1,
     alignItems: 'center',

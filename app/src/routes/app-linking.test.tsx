@@ -3,7 +3,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { renderApp } from './__fixtures__/render-app';
-import { getPathFromState, getStateFromPath, linkingPrefixes } from './app-linking';
+import { appLinking, getPathFromState, getStateFromPath, linkingPrefixes } from './app-linking';
 import { AppNavigation } from './app-navigation';
 import { NOT_FOUND_ROUTE } from './route-names';
 
@@ -159,6 +159,20 @@ describe('the address of a stack', () => {
   );
 });
 
+describe("the app's own address", () => {
+  const stack = (...names: string[]) => ({ routes: names.map((name) => ({ key: name, name })) }) as never;
+
+  it.each([
+    ['before the container is ready', undefined, ['/']],
+    ['during the splash', stack('/'), ['/']],
+    ['during the onboarding', stack('/onboarding'), ['/']],
+    ['once the main page is open', stack('/main', '/produk/detail'), ['/main']],
+  ])('%s opens %p', (_when, current, names) => {
+    const state = appLinking(() => current).getStateFromPath!('/', undefined);
+    expect(state?.routes.map((r) => r.name)).toEqual(names);
+  });
+});
+
 describe('deep links on the phone', () => {
   beforeEach(() => {
     initialUrl.mockReset().mockResolvedValue(null);
@@ -194,6 +208,16 @@ describe('deep links on the phone', () => {
     expect(await screen.findByText('screen /main')).toBeTruthy();
     expect(app.stackNames()).toEqual(['/main']);
   });
+
+  it.each(['kavundi://login', 'kavundi://onboarding', 'kavundi://profile/password', 'kavundi://inbox/send'])(
+    '%p, a screen that only opens from inside the app, shows the not-found screen',
+    async (url) => {
+      initialUrl.mockResolvedValue(url);
+      renderApp({ linking: true, initialRoute: '/' });
+      expect(await screen.findByText(`Route not found: ${url.replace('kavundi:/', '')}`)).toBeTruthy();
+      expect(screen.queryByText(/^screen /)).toBeNull();
+    },
+  );
 
   it('a link that arrives later opens its screen over what the user has open', async () => {
     const app = renderApp({ linking: true });

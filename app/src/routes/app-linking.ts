@@ -156,19 +156,25 @@ export function getPathFromState(state: {
 type AppLinkingOptions = LinkingOptions<ParamListBase>;
 type LinkAction = NonNullable<ReturnType<NonNullable<AppLinkingOptions['getActionFromState']>>>;
 
+function _isStart(state: LinkState): boolean {
+  return state.routes.length === 1 && state.routes[0]?.name === RouteNames.splash;
+}
+
+function _hasStarted(current: NavigationState | undefined): boolean {
+  const bottom = current?.routes[0]?.name;
+  return bottom !== undefined && bottom !== RouteNames.splash && bottom !== RouteNames.onboarding;
+}
+
 /**
  * What a link that arrives while the app runs does: during the start it
  * replaces the splash or onboarding; afterwards it pushes its screen over what
  * the user has open (the start's address leads back to the main page).
  */
 export function getActionFromLink(state: LinkState, current: NavigationState | undefined): LinkAction {
-  const bottom = current?.routes[0]?.name;
-  if (!current || bottom === RouteNames.splash || bottom === RouteNames.onboarding) {
-    return CommonActions.reset(state);
-  }
+  if (!_hasStarted(current)) return CommonActions.reset(state);
   const target = state.routes[state.routes.length - 1];
-  if (!target || target.name === RouteNames.splash) {
-    return CommonActions.navigate({ name: RouteNames.main, pop: true });
+  if (!target || target.name === RouteNames.splash || target.name === RouteNames.main) {
+    return CommonActions.navigate(RouteNames.main, undefined, { pop: true });
   }
   // The container dispatches any action; its type only names the common ones.
   return StackActions.push(target.name, target.params) as unknown as LinkAction;
@@ -185,7 +191,11 @@ export function appLinking<ParamList extends object = ParamListBase>(
 ): LinkingOptions<ParamList> {
   return {
     prefixes: linkingPrefixes(),
-    getStateFromPath: (path) => getStateFromPath(path),
+    getStateFromPath: (path) => {
+      const state = getStateFromPath(path);
+      // Once the app has started, its address leads to the main page (the browser's Back after a reload), not the splash.
+      return _isStart(state) && _hasStarted(currentState()) ? { routes: [{ name: RouteNames.main }] } : state;
+    },
     getPathFromState: (state) => getPathFromState(state),
     getActionFromState: (state) => getActionFromLink(state as LinkState, currentState()),
   };

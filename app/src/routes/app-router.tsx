@@ -158,7 +158,8 @@ type HostProps = NativeStackScreenProps<RootStackParamList>;
 function RouteHost({ route, navigation }: HostProps) {
   const params = (route.params ?? {}) as StackRouteParams;
   const { resultId, arg, direct } = params;
-  const name = route.name === NOT_FOUND_ROUTE ? (params.name ?? '') : route.name;
+  const notFound = route.name === NOT_FOUND_ROUTE;
+  const name = notFound ? (params.name ?? '') : route.name;
 
   useEffect(() => {
     if (resultId === undefined) return undefined;
@@ -169,7 +170,11 @@ function RouteHost({ route, navigation }: HostProps) {
     };
   }, [navigation, resultId]);
 
-  return useMemo(() => AppRouter.onGenerateRoute(name, arg, { direct }), [name, arg, direct]);
+  // The not-found route never builds the name it carries: that may be a screen opened only from inside the app.
+  return useMemo(
+    () => (notFound ? <RouteNotFoundPage name={name} /> : AppRouter.onGenerateRoute(name, arg, { direct })),
+    [notFound, name, arg, direct],
+  );
 }
 
 /** The root stack: every name of the route table plus the not-found route. */

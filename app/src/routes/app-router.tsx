@@ -32,7 +32,7 @@ function RouteNotFoundPage({ name }: { name: string }) {
   // A typed address can land here: the title bar's back arrow leads to the main page beneath.
   return (
     <View style={styles.page} testID="route-not-found">
-      <TitleBar title="Halaman tidak ditemukan" />
+      <TitleBar title="Tidak ditemukan" />
       <View style={styles.center}>
         <Text variant="bodyLarge" style={styles.notFoundText}>{`Route not found: ${name}`}</Text>
       </View>

@@ -3,7 +3,6 @@ import {
   type LinkingOptions,
   type NavigationState,
   type ParamListBase,
-  type PartialState,
   StackActions,
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
@@ -56,7 +55,10 @@ const COMPILED: readonly _CompiledPath[] = Object.entries(routePaths).map(([rout
 type LinkRoute = { name: keyof RootStackParamList; params?: StackRouteParams };
 
 /** What an address opens: the start alone, or the main page with the addressed screen over it. */
-export type LinkState = PartialState<NavigationState> & { routes: LinkRoute[] };
+export interface LinkState {
+  index?: number;
+  routes: LinkRoute[];
+}
 
 /** A record id in an address: a positive whole number without leading zeros, exact in a JS number. */
 export function parseLinkId(text: string): number | undefined {

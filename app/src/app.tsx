@@ -4,7 +4,7 @@ import {
   type Theme,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import React from 'react';
+import React, { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { ProdukDetailBloc } from './presentation/bloc/produk/produk-detail-bloc'
 import { ProdukListBloc } from './presentation/bloc/produk/produk-list-bloc';
 import { SettingBloc } from './presentation/bloc/setting/setting-bloc';
 import { SessionBars } from './presentation/pages/auth/session-bars';
+import { appLinking } from './routes/app-linking';
 import { AppStack } from './routes/app-router';
 
 /**
@@ -68,12 +69,17 @@ const navigationTheme: Theme = {
 
 /** The root of the screens. */
 export function KavundiApp() {
+  // Web addresses and deep links; built on first draw, where the app's config is known.
+  const [linking] = useState(() =>
+    appLinking(() => (navigationRef.isReady() ? navigationRef.getRootState() : undefined)),
+  );
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme}>
         <BlocProviders provisions={provisions}>
           <NavigationContainer
             ref={navigationRef}
+            linking={linking}
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'KAVUNDI' }}
           >

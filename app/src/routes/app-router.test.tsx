@@ -7,7 +7,7 @@ import { AppNavigation } from './app-navigation';
 import { AppRouter } from './app-router';
 
 describe('AppRouter', () => {
-  it.each(['/nope', '/produk', '/profile/edit', ''])(
+  it.each(['/nope', '/produk', '/profile/edit', '/profile/password', '/inbox/thread', ''])(
     'opening %p by name shows the not-found screen',
     async (name) => {
       const { navigationRef } = renderApp({ base: <Text>Start</Text> });

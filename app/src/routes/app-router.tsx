@@ -13,6 +13,7 @@ import { MessageModel } from '../data/models/message-model';
 import { AuthGuard } from '../core/guards/auth-guard';
 import { AuthBloc } from '../presentation/bloc/auth/auth-bloc';
 import { AuthAuthenticated, AuthUnauthenticated } from '../presentation/bloc/auth/auth-state';
+import { TitleBar } from '../presentation/widgets/title-bar';
 import { type AnyNavigation, AppNavigation, settleRouteResult } from './app-navigation';
 import {
   DirectRouteNames,
@@ -28,9 +29,13 @@ import {
 import { routeTable } from './route-table';
 
 function RouteNotFoundPage({ name }: { name: string }) {
+  // A typed address can land here: the title bar's back arrow leads to the main page beneath.
   return (
-    <View style={styles.center} testID="route-not-found">
-      <Text variant="bodyLarge">{`Route not found: ${name}`}</Text>
+    <View style={styles.page} testID="route-not-found">
+      <TitleBar title="Tidak ditemukan" />
+      <View style={styles.center}>
+        <Text variant="bodyLarge" style={styles.notFoundText}>{`Route not found: ${name}`}</Text>
+      </View>
     </View>
   );
 }
@@ -153,7 +158,8 @@ type HostProps = NativeStackScreenProps<RootStackParamList>;
 function RouteHost({ route, navigation }: HostProps) {
   const params = (route.params ?? {}) as StackRouteParams;
   const { resultId, arg, direct } = params;
-  const name = route.name === NOT_FOUND_ROUTE ? (params.name ?? '') : route.name;
+  const notFound = route.name === NOT_FOUND_ROUTE;
+  const name = notFound ? (params.name ?? '') : route.name;
 
   useEffect(() => {
     if (resultId === undefined) return undefined;
@@ -164,7 +170,11 @@ function RouteHost({ route, navigation }: HostProps) {
     };
   }, [navigation, resultId]);
 
-  return useMemo(() => AppRouter.onGenerateRoute(name, arg, { direct }), [name, arg, direct]);
+  // The not-found route never builds the name it carries: that may be a screen opened only from inside the app.
+  return useMemo(
+    () => (notFound ? <RouteNotFoundPage name={name} /> : AppRouter.onGenerateRoute(name, arg, { direct })),
+    [notFound, name, arg, direct],
+  );
 }
 
 /** The root stack: every name of the route table plus the not-found route. */
@@ -192,6 +202,8 @@ export function AppStack({
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  notFoundText: { color: AppColors.text, textAlign: 'center' },
   center: {
     flex: 1,
     alignItems: 'center',

@@ -13,6 +13,7 @@ import { SnackBarHost } from '../../core/extensions/snack-bar';
 import { AppTheme } from '../../core/theme/app-theme';
 import { appBlocProvisions } from '../../app';
 import { SessionBars } from '../../presentation/pages/auth/session-bars';
+import { appLinking } from '../app-linking';
 import { AppStack } from '../app-router';
 import { type RootStackParamList, type RouteName } from '../route-names';
 
@@ -37,14 +38,21 @@ export function renderApp(
     base?: React.ReactElement;
     /** Also the root's session bars (needs AuthBloc among the provisions). */
     sessionBars?: boolean;
+    /** The app's deep links (React Native's mocked `Linking` gives the initial URL and the later ones). */
+    linking?: boolean;
   } = {},
 ) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const linking = options.linking
+    ? appLinking<RootStackParamList>(() =>
+        navigationRef.isReady() ? navigationRef.getRootState() : undefined,
+      )
+    : undefined;
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme}>
         <BlocProviders provisions={options.provisions ?? offlineProvisions()}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} linking={linking}>
             <AppStack initialRouteName={options.initialRoute ?? '/main'} base={options.base} />
           </NavigationContainer>
           {options.sessionBars ? <SessionBars /> : null}

@@ -43,7 +43,10 @@ async function serviceRecord(path) {
 
 /** The product screen for an id: the product's name once its detail shows, its number on the stand-in screen. */
 async function productShown(page, produk) {
-  await visible(page, produk.nama).or(visible(page, `Produk #${produk.id}`)).first().waitFor();
+  await visible(page, produk.nama)
+    .or(visible(page, `Produk #${produk.id}`))
+    .first()
+    .waitFor();
 }
 
 /** The home tab of the main page, on top. */

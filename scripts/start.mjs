@@ -28,7 +28,7 @@ const stop = () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-children.push(startProcess('node', ['server/src/index.js'], { env }));
+children.push(startProcess('node', ['--import', 'tsx', 'server/src/index.ts'], { env }));
 await waitForUrl(`http://127.0.0.1:${apiPort}/health`);
 
 console.log('Building the web app...');

@@ -35,7 +35,7 @@ export function buildWeb() {
 export async function startSystem() {
   buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavundi-e2e-'));
-  const server = spawn('node', ['server/src/index.js'], {
+  const server = spawn('node', ['--import', 'tsx', 'server/src/index.ts'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db/index.js';
-import { seedDatabase } from '../src/db/seed.js';
+import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/db/index.ts';
+import { seedDatabase } from '../src/db/seed.ts';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);

@@ -184,6 +184,16 @@ describe('service basics', () => {
     }
   });
 
+  test('the root address shows a page that points to the app and the API', async () => {
+    const res = await fetch(`${s.base}/`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+    const page = await res.text();
+    assert.match(page, /<html lang="id">/);
+    assert.match(page, /href="\/api\/v1\/health"/);
+    assert.match(page, /Aplikasi/);
+  });
+
   test('an unknown path answers 404 with a message', async () => {
     const res = await s.call('GET', '/tidak-ada');
     assert.equal(res.status, 404);

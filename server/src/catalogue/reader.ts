@@ -47,6 +47,7 @@ export class PooledReader implements CatalogueReader {
       maxThreads: threads,
       // idle workers keep their connection and its page cache
       idleTimeout: Infinity,
+      concurrentTasksPerWorker: 2,
       workerData: { dbPath: path.resolve(dbPath) },
     });
   }

@@ -196,28 +196,36 @@ function markers(db: Db): Uint8Array {
   return encoder.encode(`{"data":${list ?? '[]'}}`);
 }
 
+interface NameMatch {
+  nama: string;
+  aktif: number;
+}
+
+/** The distinct product names that contain the text, with their counts of active products. */
+function matchingNames(db: Db, search: string): NameMatch[] {
+  return usesTrigrams(search)
+    ? stmt<NameMatch>(
+        db,
+        `SELECT n.nama, n.aktif FROM produk_nama_fts f JOIN produk_nama n ON n.id = f.rowid
+           WHERE produk_nama_fts MATCH ?`,
+      ).all(trigramPhrase(search))
+    : stmt<NameMatch>(db, `SELECT nama, aktif FROM produk_nama WHERE nama LIKE ? ESCAPE '\\'`).all(
+        likeContains(search),
+      );
+}
+
 /**
- * Filters of the product list. The name search goes through the name dictionary (the few
- * distinct names that contain the text). A commodity id selects that node's whole subtree, so a
- * grouping (for example "Hortikultura") matches the products of every commodity under it.
+ * Filters of the product list; `names` are the names that the search matched. A commodity id
+ * selects that node's whole subtree, so a grouping (for example "Hortikultura") matches the
+ * products of every commodity under it.
  */
 export function produkFilter(
-  task: Pick<ProdukListTask, 'search' | 'komoditasId' | 'kabupatenId' | 'tipeBarang'>,
+  task: Pick<ProdukListTask, 'komoditasId' | 'kabupatenId' | 'tipeBarang'>,
+  names: string[] | null,
 ): Filter {
   const filters: Filter[] = [{ sql: 'p.is_active = 1', params: [] }];
-  if (task.search !== null) {
-    filters.push(
-      usesTrigrams(task.search)
-        ? {
-            sql: `p.nama IN (SELECT n.nama FROM produk_nama_fts f JOIN produk_nama n ON n.id = f.rowid
-                  WHERE produk_nama_fts MATCH ?)`,
-            params: [trigramPhrase(task.search)],
-          }
-        : {
-            sql: `p.nama IN (SELECT nama FROM produk_nama WHERE nama LIKE ? ESCAPE '\\')`,
-            params: [likeContains(task.search)],
-          },
-    );
+  if (names !== null) {
+    filters.push({ sql: 'p.nama IN (SELECT value FROM json_each(?))', params: [JSON.stringify(names)] });
   }
   if (task.komoditasId !== null) {
     filters.push({
@@ -243,23 +251,30 @@ const PRODUK_ORDER: Record<ProdukListTask['sort'], string> = {
 };
 
 function produkPage(db: Db, task: ProdukListTask): PageAnswer<ProdukJson> {
-  const { sql, params } = produkFilter(task);
+  const matches = task.search === null ? null : matchingNames(db, task.search);
   const offset = (task.page - 1) * task.perPage;
-  const total = stmt<Count>(db, `SELECT COUNT(*) AS n FROM produk p WHERE ${sql}`).get(...params)?.n ?? 0;
-  // pick the page's ids on the narrow index first, then read the full rows of just those
-  const ids =
-    offset < total
-      ? stmt<number>(
-          db,
-          `SELECT p.id FROM produk p WHERE ${sql} ORDER BY ${PRODUK_ORDER[task.sort]} LIMIT ? OFFSET ?`,
-        )
-          .pluck()
-          .all(...params, task.perPage, offset)
-      : [];
-  return {
-    data: produkList(db, produkRowsByIds(db, ids), task.base),
+  const page = (rows: ProdukRow[], total: number): PageAnswer<ProdukJson> => ({
+    data: produkList(db, rows, task.base),
     meta: pageMeta(task.page, task.perPage, total),
-  };
+  });
+  if (matches !== null && matches.length === 0) return page([], 0);
+
+  const { sql, params } = produkFilter(task, matches && matches.map((m) => m.nama));
+  const onlySearch = task.komoditasId === null && task.kabupatenId === null && task.tipeBarang === null;
+  // a search alone counts from the dictionary; filters beside it count on the index
+  const total =
+    matches !== null && onlySearch
+      ? matches.reduce((n, m) => n + m.aktif, 0)
+      : (stmt<Count>(db, `SELECT COUNT(*) AS n FROM produk p WHERE ${sql}`).get(...params)?.n ?? 0);
+  if (offset >= total) return page([], total);
+  // pick the page's ids on the narrow index first, then read the full rows of just those
+  const ids = stmt<number>(
+    db,
+    `SELECT p.id FROM produk p WHERE ${sql} ORDER BY ${PRODUK_ORDER[task.sort]} LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(...params, task.perPage, offset);
+  return page(produkRowsByIds(db, ids), total);
 }
 
 function produkDetail(db: Db, id: number, base: string): DataAnswer<ProdukDetailJson> {

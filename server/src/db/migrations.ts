@@ -241,9 +241,10 @@ export const migrations: readonly string[] = [
   CREATE INDEX produk_a_kelompok ON produk(kelompok_id, created_at, id) WHERE is_active = 1;
   `,
   // Product names repeat (many groups sell "Kopi Bubuk Robusta"), so a name search first finds
-  // the few distinct names that contain the text, then reads their products from an index that
-  // also covers every filter and sort: the work follows the names, not the matching products.
-  // The dictionary follows the products through triggers; a name leaves with its last product.
+  // the few distinct names that contain the text, with their count of active products, then
+  // reads just those names' products from an index that also covers every filter and sort: the
+  // work follows the names, not the matching products. Triggers keep the dictionary and its
+  // counts in step with the products; a name leaves with its last product.
   `
   DROP TRIGGER produk_fts_ai;
   DROP TRIGGER produk_fts_ad;
@@ -252,7 +253,9 @@ export const migrations: readonly string[] = [
 
   CREATE TABLE produk_nama (
     id INTEGER PRIMARY KEY,
-    nama TEXT NOT NULL UNIQUE
+    nama TEXT NOT NULL UNIQUE,
+    -- products with this name and is_active = 1
+    aktif INTEGER NOT NULL DEFAULT 0
   );
   CREATE VIRTUAL TABLE produk_nama_fts USING fts5(nama, content='produk_nama', content_rowid='id', tokenize='trigram');
   CREATE TRIGGER produk_nama_fts_ai AFTER INSERT ON produk_nama BEGIN
@@ -263,17 +266,23 @@ export const migrations: readonly string[] = [
   END;
 
   CREATE INDEX produk_by_nama ON produk(nama, is_active, created_at, id, harga, tipe_barang, komoditas_id, kelompok_id);
-  INSERT INTO produk_nama (nama) SELECT DISTINCT nama FROM produk ORDER BY nama;
+  INSERT INTO produk_nama (nama, aktif)
+    SELECT nama, SUM(is_active = 1) FROM produk GROUP BY nama ORDER BY nama;
+  INSERT INTO produk_nama_fts(produk_nama_fts) VALUES ('optimize');
 
-  -- no conflict clause: an outer INSERT OR REPLACE would pass its own on to these statements
+  -- no conflict clauses: an outer INSERT OR REPLACE would pass its own on to these statements
   CREATE TRIGGER produk_nama_ai AFTER INSERT ON produk BEGIN
     INSERT INTO produk_nama (nama) SELECT new.nama WHERE NOT EXISTS (SELECT 1 FROM produk_nama WHERE nama = new.nama);
+    UPDATE produk_nama SET aktif = aktif + 1 WHERE new.is_active = 1 AND nama = new.nama;
   END;
-  CREATE TRIGGER produk_nama_au AFTER UPDATE OF nama ON produk BEGIN
+  CREATE TRIGGER produk_nama_au AFTER UPDATE OF nama, is_active ON produk BEGIN
+    UPDATE produk_nama SET aktif = aktif - 1 WHERE old.is_active = 1 AND nama = old.nama;
     INSERT INTO produk_nama (nama) SELECT new.nama WHERE NOT EXISTS (SELECT 1 FROM produk_nama WHERE nama = new.nama);
+    UPDATE produk_nama SET aktif = aktif + 1 WHERE new.is_active = 1 AND nama = new.nama;
     DELETE FROM produk_nama WHERE nama = old.nama AND NOT EXISTS (SELECT 1 FROM produk WHERE nama = old.nama);
   END;
   CREATE TRIGGER produk_nama_ad AFTER DELETE ON produk BEGIN
+    UPDATE produk_nama SET aktif = aktif - 1 WHERE old.is_active = 1 AND nama = old.nama;
     DELETE FROM produk_nama WHERE nama = old.nama AND NOT EXISTS (SELECT 1 FROM produk WHERE nama = old.nama);
   END;
   `,

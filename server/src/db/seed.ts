@@ -457,6 +457,14 @@ export function rebuildCommoditySubtree(db: Db): void {
   `);
 }
 
+/** Merges the pieces of the trigram indexes that row-by-row inserts leave behind. */
+export function optimizeSearchIndexes(db: Db): void {
+  db.exec(`
+    INSERT INTO produk_nama_fts(produk_nama_fts) VALUES ('optimize');
+    INSERT INTO kelompok_fts(kelompok_fts) VALUES ('optimize');
+  `);
+}
+
 const personName = (r: Prng) => `${r.pick(FIRST)} ${r.pick(LAST)}`;
 
 /**
@@ -657,6 +665,9 @@ export async function seedDatabase(
     ].forEach(([k, v], i) => insSetting.run(k, v, i + 1));
 
     if (staffHash && demoHash) seedPeople(db, { staffHash, demoHash, groupRows });
+
+    // names went into the search indexes one at a time: merge the pieces, so lookups read one
+    optimizeSearchIndexes(db);
   })();
 }
 

@@ -7,6 +7,8 @@ const gzip = promisify(zlib.gzip);
 const GZIP_MIN_BYTES = 1024;
 /** What an entry costs beyond its key and bytes: the map slot and the entry objects. */
 const ENTRY_OVERHEAD_BYTES = 160;
+/** What an address alias costs beyond its two strings. */
+const ALIAS_OVERHEAD_BYTES = 64;
 
 /** A serialised answer, with its gzipped form once a client has asked for it. */
 export interface CachedAnswer {
@@ -31,10 +33,12 @@ const answerOf = (body: Buffer): CachedAnswer => ({ body, gz: null, gzPending: n
 
 /**
  * Serialised answers of public catalogue reads, by a key that the route builds from the parsed
- * request (see catalogue/keys.ts). The catalogue changes only through seeding, so entries live
- * until the process ends or `clear()` is called. Both bounds hold at every moment: each entry is
- * charged its key, its body and its gzipped body, and the least recently used entries leave
- * until the total fits again.
+ * request (catalogue/tasks.ts). Request addresses already seen are remembered as aliases of
+ * their key, so a repeated address is answered before its query is parsed again.
+ * The catalogue changes only through seeding, so entries live until the process ends or
+ * `clear()` is called. The bounds hold at every moment: each entry is charged its key, its body
+ * and its gzipped body, each alias its address and key; aliases (cheap to rebuild) leave first,
+ * then the least recently used entries, until the total fits again.
  * With the cache off every read is built afresh (the benchmark measures both).
  */
 export class ResponseCache {
@@ -43,6 +47,8 @@ export class ResponseCache {
   readonly maxBytes: number;
   #bytes = 0;
   readonly #held = new Map<string, Held>();
+  /** request address -> key, with the bytes charged for it */
+  readonly #aliases = new Map<string, { key: string; bytes: number }>();
   readonly #loading = new Map<string, Promise<CachedAnswer>>();
 
   constructor({ enabled = true, maxEntries = 2000, maxBytes = 64 * 1024 * 1024 }: CacheOptions = {}) {
@@ -51,7 +57,7 @@ export class ResponseCache {
     this.maxBytes = maxBytes;
   }
 
-  /** Bytes charged for the entries held now. */
+  /** Bytes charged for the entries and aliases held now. */
   get bytes(): number {
     return this.#bytes;
   }
@@ -63,6 +69,30 @@ export class ResponseCache {
   /** The keys held, least recently used first. */
   keys(): string[] {
     return [...this.#held.keys()];
+  }
+
+  get aliasCount(): number {
+    return this.#aliases.size;
+  }
+
+  /** The held answer of a request address seen before, with its key. */
+  lookup(address: string): { key: string; answer: CachedAnswer } | undefined {
+    const alias = this.#aliases.get(address);
+    if (!alias) return undefined;
+    const held = this.#held.get(alias.key);
+    if (!held) return undefined;
+    this.#held.delete(alias.key);
+    this.#held.set(alias.key, held);
+    return { key: alias.key, answer: held.answer };
+  }
+
+  /** Remembers that a request address is answered by the entry under key. */
+  alias(address: string, key: string): void {
+    if (!this.enabled || !this.#held.has(key) || this.#aliases.has(address)) return;
+    const bytes = Buffer.byteLength(address) + Buffer.byteLength(key) + ALIAS_OVERHEAD_BYTES;
+    this.#aliases.set(address, { key, bytes });
+    this.#bytes += bytes;
+    this.#evict();
   }
 
   /**
@@ -117,6 +147,7 @@ export class ResponseCache {
 
   clear(): void {
     this.#held.clear();
+    this.#aliases.clear();
     this.#bytes = 0;
   }
 
@@ -130,6 +161,11 @@ export class ResponseCache {
   }
 
   #evict(): void {
+    for (const [address, alias] of this.#aliases) {
+      if (this.#aliases.size <= this.maxEntries && this.#bytes <= this.maxBytes) break;
+      this.#aliases.delete(address);
+      this.#bytes -= alias.bytes;
+    }
     for (const [key, held] of this.#held) {
       if (this.#held.size <= this.maxEntries && this.#bytes <= this.maxBytes) return;
       this.#held.delete(key);

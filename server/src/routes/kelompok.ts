@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { serveRead } from '../catalogue/serve.js';
+import { seenAddress, serveRead } from '../catalogue/serve.js';
 import { kelompokListQuery, kelompokListTask } from '../catalogue/tasks.js';
 import { baseUrlOf, idParams, pathId } from '../lib/http.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
@@ -8,8 +8,11 @@ export default async function kelompokRoutes(instance: FastifyInstance): Promise
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const { config } = app;
 
-  app.get('/kelompok', { schema: { querystring: kelompokListQuery } }, (request, reply) =>
-    serveRead(app, reply, kelompokListTask(request.query, baseUrlOf(request, config))),
+  app.get(
+    '/kelompok',
+    { schema: { querystring: kelompokListQuery }, onRequest: seenAddress },
+    (request, reply) =>
+      serveRead(app, reply, kelompokListTask(request.query, baseUrlOf(request, config)), request),
   );
 
   app.get('/kelompok/:id', { schema: { params: idParams } }, (request, reply) =>

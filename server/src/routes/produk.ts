@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { serveRead } from '../catalogue/serve.js';
+import { seenAddress, serveRead } from '../catalogue/serve.js';
 import { produkListQuery, produkListTask } from '../catalogue/tasks.js';
 import { baseUrlOf, idParams, pathId } from '../lib/http.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
@@ -8,8 +8,8 @@ export default async function produkRoutes(instance: FastifyInstance): Promise<v
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const { config } = app;
 
-  app.get('/produk', { schema: { querystring: produkListQuery } }, (request, reply) =>
-    serveRead(app, reply, produkListTask(request.query, baseUrlOf(request, config))),
+  app.get('/produk', { schema: { querystring: produkListQuery }, onRequest: seenAddress }, (request, reply) =>
+    serveRead(app, reply, produkListTask(request.query, baseUrlOf(request, config)), request),
   );
 
   app.get('/produk/:id', { schema: { params: idParams } }, (request, reply) =>

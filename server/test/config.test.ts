@@ -28,6 +28,8 @@ describe('settings', () => {
       login: { max: 20, timeWindow: 60_000 },
       register: { max: 20, timeWindow: 3_600_000 },
     });
+    assert.equal(c.cacheMaxBytes, 64 * 1024 * 1024);
+    assert.equal(c.readWorkers, Math.min(4, Math.max(1, os.availableParallelism() - 1)));
   });
 
   test('values are read and checked', () => {
@@ -39,12 +41,16 @@ describe('settings', () => {
     assert.equal(c.port, 9090);
     assert.deepEqual(c.corsOrigins, ['http://a.test', 'http://b.test:1']);
     assert.equal(c.publicUrl, 'https://x.test');
+    assert.equal(loadConfig({ KAVUNDI_READ_WORKERS: '0' }).readWorkers, 0);
+    assert.equal(loadConfig({ KAVUNDI_CACHE_MB: '8' }).cacheMaxBytes, 8 * 1024 * 1024);
     for (const env of [
       { PORT: '80a' },
       { PORT: '70000' },
       { CORS_ORIGINS: 'localhost:8081' },
       { KAVUNDI_SEED_PASSWORD: 'short' },
       { KAVUNDI_SCRYPT_LOG_N: '4' },
+      { KAVUNDI_READ_WORKERS: 'banyak' },
+      { KAVUNDI_CACHE_MB: '0' },
     ]) {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }

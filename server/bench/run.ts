@@ -162,7 +162,7 @@ async function measure(
   target: Target | null,
   withProbe = false,
 ): Promise<Row> {
-  await load({ url: base, requests, seconds: 1, connections: CONNECTIONS }); // warm-up: JIT, page cache
+  await load({ url: base, requests, seconds: 2, connections: CONNECTIONS }); // warm-up: JIT, page cache, workers
   const healthResult = await load({
     url: base,
     requests: health,

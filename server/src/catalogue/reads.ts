@@ -224,22 +224,27 @@ export function produkFilter(
   names: string[] | null,
 ): Filter {
   const filters: Filter[] = [{ sql: 'p.is_active = 1', params: [] }];
+  // With a search, its names lead: the name index covers every other filter, and a unary "+"
+  // keeps the planner off the other filters' own indexes, which would read each candidate row.
+  const beside = names === null ? '' : '+';
   if (names !== null) {
     filters.push({ sql: 'p.nama IN (SELECT value FROM json_each(?))', params: [JSON.stringify(names)] });
   }
   if (task.komoditasId !== null) {
     filters.push({
-      sql: 'p.komoditas_id IN (SELECT descendant_id FROM komoditas_subtree WHERE ancestor_id = ?)',
+      sql: `${beside}p.komoditas_id IN (SELECT descendant_id FROM komoditas_subtree WHERE ancestor_id = ?)`,
       params: [task.komoditasId],
     });
   }
   if (task.kabupatenId !== null) {
     filters.push({
-      sql: 'p.kelompok_id IN (SELECT id FROM kelompok WHERE kabupaten_id = ?)',
+      sql: `${beside}p.kelompok_id IN (SELECT id FROM kelompok WHERE kabupaten_id = ?)`,
       params: [task.kabupatenId],
     });
   }
-  if (task.tipeBarang !== null) filters.push({ sql: 'p.tipe_barang = ?', params: [task.tipeBarang] });
+  if (task.tipeBarang !== null) {
+    filters.push({ sql: `${beside}p.tipe_barang = ?`, params: [task.tipeBarang] });
+  }
   return and(filters);
 }
 

@@ -88,6 +88,22 @@ describe('answer cache loads', () => {
     assert.equal((await cache.get('f', load(body(3, 'f')))).body.toString(), 'fff');
   });
 
+  test('a load begun before clear() keeps nothing: a write in between would make it stale', async () => {
+    const cache = new ResponseCache();
+    let release = (): void => undefined;
+    const before = cache.get(
+      'k',
+      () => new Promise<Buffer>((resolve) => (release = () => resolve(body(3, 'o')))),
+    );
+    cache.clear();
+    const after = cache.get('k', load(body(3, 'n')));
+    release();
+    assert.equal((await before).body.toString(), 'ooo');
+    assert.equal((await after).body.toString(), 'nnn');
+    assert.equal((await cache.get('k', load(body(3, 'x')))).body.toString(), 'nnn');
+    assert.equal(cache.size, 1);
+  });
+
   test('switched off, every request loads afresh and nothing is held', async () => {
     const cache = new ResponseCache({ enabled: false });
     let loads = 0;

@@ -50,6 +50,8 @@ export class ResponseCache {
   /** request address -> key, with the bytes charged for it */
   readonly #aliases = new Map<string, { key: string; bytes: number }>();
   readonly #loading = new Map<string, Promise<CachedAnswer>>();
+  /** raised by clear(), so that a load begun before it keeps nothing */
+  #generation = 0;
 
   constructor({ enabled = true, maxEntries = 2000, maxBytes = 64 * 1024 * 1024 }: CacheOptions = {}) {
     this.enabled = enabled;
@@ -110,15 +112,19 @@ export class ResponseCache {
     }
     let loading = this.#loading.get(key);
     if (!loading) {
+      const generation = this.#generation;
+      const done = () => {
+        if (this.#loading.get(key) === loading) this.#loading.delete(key);
+      };
       loading = load().then(
         (body) => {
-          this.#loading.delete(key);
+          done();
           const answer = answerOf(body);
-          this.#hold(key, answer);
+          if (generation === this.#generation) this.#hold(key, answer);
           return answer;
         },
         (err: unknown) => {
-          this.#loading.delete(key);
+          done();
           throw err;
         },
       );
@@ -146,8 +152,10 @@ export class ResponseCache {
   }
 
   clear(): void {
+    this.#generation += 1;
     this.#held.clear();
     this.#aliases.clear();
+    this.#loading.clear();
     this.#bytes = 0;
   }
 

@@ -21,7 +21,7 @@ export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** How the reference service is started (from the repository root); the start script and the journeys share it. */
 export function serviceCommand() {
-  return { command: process.execPath, args: ['server/src/index.js'] };
+  return { command: process.execPath, args: ['--import', 'tsx', 'server/src/index.ts'] };
 }
 
 /** Expo's command line, run with this Node directly so that signals reach it (npx would sit in between). */

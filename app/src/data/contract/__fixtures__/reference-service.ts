@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { NodeHttpClient } from './node-http-client';
 
-const SERVER_ENTRY = path.resolve(__dirname, '../../../../../server/src/index.js');
+const SERVER_DIR = path.resolve(__dirname, '../../../../../server');
+const SERVER_ENTRY = path.join(SERVER_DIR, 'src', 'index.ts');
 const HEALTH_WAIT_MS = 30_000;
 const STOP_WAIT_MS = 5_000;
 
@@ -43,7 +44,9 @@ function exited(child: ChildProcess): Promise<void> {
 /** Starts the reference service on a fresh, seeded database and waits until /health answers. */
 export async function startReferenceService(port: number): Promise<RunningService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-contract-'));
-  const child = spawn(process.execPath, [SERVER_ENTRY], {
+  // tsx runs the service's TypeScript; it resolves from the service's own folder
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
+    cwd: SERVER_DIR,
     env: serviceEnv(port, dir),
     stdio: ['ignore', 'ignore', 'pipe'],
   });

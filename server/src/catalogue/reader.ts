@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Piscina } from 'piscina';
+import type { Db } from '../db/index.js';
+import { answer } from './reads.js';
+import type { ReadOutcome, ReadTask } from './tasks.js';
+
+/** Answers catalogue read tasks. */
+export interface CatalogueReader {
+  read(task: ReadTask): Promise<ReadOutcome>;
+  close(): Promise<void>;
+}
+
+/** Reads on the service's own connection, on the event loop: for in-memory databases. */
+export class InlineReader implements CatalogueReader {
+  constructor(private readonly db: Db) {}
+
+  read(task: ReadTask): Promise<ReadOutcome> {
+    try {
+      return Promise.resolve(answer(this.db, task));
+    } catch (err) {
+      return Promise.reject(err instanceof Error ? err : new Error(String(err)));
+    }
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+// the worker module beside this one, as .ts under tsx or .js once compiled
+const here = fileURLToPath(import.meta.url);
+const workerFile = path.join(path.dirname(here), `worker${path.extname(here)}`);
+
+/**
+ * Reads in worker threads, each with a read-only connection to the database file (WAL lets
+ * them read while the service writes): a slow search keeps one worker busy, never the event
+ * loop that answers everyone else.
+ */
+export class PooledReader implements CatalogueReader {
+  readonly #pool: Piscina<ReadTask, ReadOutcome>;
+
+  constructor(dbPath: string, threads: number) {
+    this.#pool = new Piscina({
+      filename: workerFile,
+      minThreads: threads,
+      maxThreads: threads,
+      // idle workers keep their connection and its page cache
+      idleTimeout: Infinity,
+      concurrentTasksPerWorker: 2,
+      workerData: { dbPath: path.resolve(dbPath) },
+    });
+  }
+
+  read(task: ReadTask): Promise<ReadOutcome> {
+    return this.#pool.run(task);
+  }
+
+  close(): Promise<void> {
+    return this.#pool.destroy();
+  }
+}

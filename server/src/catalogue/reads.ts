@@ -1,0 +1,494 @@
+import type { Db } from '../db/index.js';
+import type { Count, KelompokRow, KomoditasRow, ProdukDetailRow, ProdukRow } from '../db/rows.js';
+import { stmt } from '../db/statements.js';
+import type {
+  DataAnswer,
+  HomeStatsJson,
+  KabupatenJson,
+  KelompokDetailJson,
+  KelompokJson,
+  KomoditasJson,
+  KomoditasTreeJson,
+  PageAnswer,
+  PageMeta,
+  ProdukDetailJson,
+  ProdukJson,
+  SettingsJson,
+  SliderJson,
+} from '../lib/answers.js';
+import { mediaUrl } from '../lib/http.js';
+import {
+  KELOMPOK_COLUMNS,
+  PRODUK_COLUMNS,
+  STATUS_LABEL,
+  TIPE_BARANG_LABEL,
+  kelompokSummary,
+  lokasiOf,
+  produkList,
+  produkRowsByIds,
+} from '../lib/serialize.js';
+import type { KelompokListTask, ProdukListTask, ReadOutcome, ReadTask } from './tasks.js';
+
+// Every public catalogue read, from a task to the JSON bytes of its answer. They run in a read
+// worker on a read-only connection, or on the service's own connection when there is no pool.
+
+class NotFound extends Error {
+  constructor(readonly what: string) {
+    super(`${what} tidak ditemukan`);
+  }
+}
+
+const encoder = new TextEncoder();
+const json = (value: unknown): Uint8Array => encoder.encode(JSON.stringify(value));
+
+/** Answers one task inside one read transaction, so its queries see one state of the data. */
+export function answer(db: Db, task: ReadTask): ReadOutcome {
+  try {
+    return db.transaction(() => read(db, task))();
+  } catch (err) {
+    if (err instanceof NotFound) return { notFound: err.what };
+    throw err;
+  }
+}
+
+function read(db: Db, task: ReadTask): Uint8Array {
+  switch (task.read) {
+    case 'settings':
+      return json(settings(db, task.base));
+    case 'kabupaten':
+      return json(kabupaten(db, task.provinsiId));
+    case 'komoditas':
+      return json(komoditas(db));
+    case 'komoditas-tree':
+      return json(komoditasTree(db));
+    case 'markers':
+      return markers(db);
+    case 'produk-list':
+      return json(produkPage(db, task));
+    case 'produk-detail':
+      return json(produkDetail(db, task.id, task.base));
+    case 'kelompok-list':
+      return json(kelompokPage(db, task));
+    case 'kelompok-detail':
+      return json(kelompokDetail(db, task.id, task.base));
+    case 'home-stats':
+      return json(homeStats(db, task.base));
+    case 'sliders':
+      return json(sliders(db, task.base));
+  }
+}
+
+export function pageMeta(page: number, perPage: number, total: number): PageMeta {
+  return {
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+  };
+}
+
+/** Escapes LIKE wildcards; use with ESCAPE '\'. */
+export const likeContains = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** A trigram phrase: the text as one literal substring, whatever operators it looks like. */
+const trigramPhrase = (s: string): string => `"${s.replace(/"/g, '""')}"`;
+
+/** Terms of three or more characters can use a trigram index; shorter ones fall back to LIKE. */
+const usesTrigrams = (term: string): boolean => [...term].length >= 3;
+
+interface Filter {
+  sql: string;
+  params: unknown[];
+}
+
+const and = (filters: Filter[]): Filter => ({
+  sql: filters.map((f) => f.sql).join(' AND '),
+  params: filters.flatMap((f) => f.params),
+});
+
+function settings(db: Db, base: string): DataAnswer<SettingsJson> {
+  const data: SettingsJson = {};
+  for (const { key, value } of stmt<{ key: string; value: string | null }>(
+    db,
+    'SELECT key, value FROM settings ORDER BY sort_order, key',
+  ).all()) {
+    data[key] =
+      typeof value === 'string' && value.startsWith('media:') ? mediaUrl(base, value.slice(6)) : value;
+  }
+  return { data };
+}
+
+function kabupaten(db: Db, provinsiId: number): DataAnswer<KabupatenJson[]> {
+  if (!stmt(db, 'SELECT 1 FROM provinsi WHERE id = ?').get(provinsiId)) throw new NotFound('Provinsi');
+  return {
+    data: stmt<KabupatenJson>(
+      db,
+      'SELECT id, kode, nama FROM kabupaten WHERE provinsi_id = ? ORDER BY kode, id',
+    ).all(provinsiId),
+  };
+}
+
+/** Commodity nodes by parent id (0 for the top), siblings by sort_order. */
+function commodityChildren(db: Db): Map<number, KomoditasRow[]> {
+  const rows = stmt<KomoditasRow>(
+    db,
+    'SELECT id, parent_id, nama, tipe, deskripsi, is_active, sort_order FROM komoditas',
+  ).all();
+  const children = new Map<number, KomoditasRow[]>();
+  for (const r of rows) {
+    const key = r.parent_id ?? 0;
+    const list = children.get(key);
+    if (list) list.push(r);
+    else children.set(key, [r]);
+  }
+  for (const list of children.values()) list.sort((a, b) => a.sort_order - b.sort_order || a.id - b.id);
+  return children;
+}
+
+/** Nodes in tree order: each node followed by its subtree. */
+function komoditas(db: Db): DataAnswer<KomoditasJson[]> {
+  const children = commodityChildren(db);
+  const data: KomoditasJson[] = [];
+  const walk = (parent: number): void => {
+    for (const r of children.get(parent) ?? []) {
+      data.push({
+        id: r.id,
+        nama: r.nama,
+        tipe: r.tipe,
+        deskripsi: r.deskripsi,
+        is_active: r.is_active === 1,
+        parent_id: r.parent_id,
+      });
+      walk(r.id);
+    }
+  };
+  walk(0);
+  return { data };
+}
+
+function komoditasTree(db: Db): DataAnswer<KomoditasTreeJson[]> {
+  const children = commodityChildren(db);
+  const build = (parent: number): KomoditasTreeJson[] =>
+    (children.get(parent) ?? []).map((r) => ({
+      id: r.id,
+      nama: r.nama,
+      tipe: r.tipe,
+      deskripsi: r.deskripsi,
+      children: build(r.id),
+    }));
+  return { data: build(0) };
+}
+
+// Every group that has coordinates; a group without them has no place on the map.
+// The whole list is built as JSON text inside SQLite: one pass, no row objects.
+function markers(db: Db): Uint8Array {
+  const list = stmt<string>(
+    db,
+    `SELECT json_group_array(json_object('id', k.id, 'nama', k.nama, 'ketua', k.ketua, 'status', k.status,
+       'latitude', k.latitude, 'longitude', k.longitude,
+       'komoditas', (SELECT json_group_array(c.nama ORDER BY c.sort_order, c.id)
+         FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id WHERE kk.kelompok_id = k.id)
+     ) ORDER BY k.id)
+     FROM kelompok k WHERE k.latitude IS NOT NULL AND k.longitude IS NOT NULL`,
+  )
+    .pluck()
+    .get();
+  return encoder.encode(`{"data":${list ?? '[]'}}`);
+}
+
+interface NameMatch {
+  nama: string;
+  aktif: number;
+}
+
+/** The distinct product names that contain the text, with their counts of active products. */
+function matchingNames(db: Db, search: string): NameMatch[] {
+  return usesTrigrams(search)
+    ? stmt<NameMatch>(
+        db,
+        `SELECT n.nama, n.aktif FROM produk_nama_fts f JOIN produk_nama n ON n.id = f.rowid
+           WHERE produk_nama_fts MATCH ?`,
+      ).all(trigramPhrase(search))
+    : stmt<NameMatch>(db, `SELECT nama, aktif FROM produk_nama WHERE nama LIKE ? ESCAPE '\\'`).all(
+        likeContains(search),
+      );
+}
+
+/**
+ * Filters of the product list; `names` are the names that the search matched. A commodity id
+ * selects that node's whole subtree, so a grouping (for example "Hortikultura") matches the
+ * products of every commodity under it.
+ */
+export function produkFilter(
+  task: Pick<ProdukListTask, 'komoditasId' | 'kabupatenId' | 'tipeBarang'>,
+  names: string[] | null,
+): Filter {
+  const filters: Filter[] = [{ sql: 'p.is_active = 1', params: [] }];
+  // With a search, its names lead: the name index covers every other filter, and a unary "+"
+  // keeps the planner off the other filters' own indexes, which would read each candidate row.
+  const beside = names === null ? '' : '+';
+  if (names !== null) {
+    filters.push({ sql: 'p.nama IN (SELECT value FROM json_each(?))', params: [JSON.stringify(names)] });
+  }
+  if (task.komoditasId !== null) {
+    filters.push({
+      sql: `${beside}p.komoditas_id IN (SELECT descendant_id FROM komoditas_subtree WHERE ancestor_id = ?)`,
+      params: [task.komoditasId],
+    });
+  }
+  if (task.kabupatenId !== null) {
+    filters.push({
+      sql: `${beside}p.kelompok_id IN (SELECT id FROM kelompok WHERE kabupaten_id = ?)`,
+      params: [task.kabupatenId],
+    });
+  }
+  if (task.tipeBarang !== null) {
+    filters.push({ sql: `${beside}p.tipe_barang = ?`, params: [task.tipeBarang] });
+  }
+  return and(filters);
+}
+
+const PRODUK_ORDER: Record<ProdukListTask['sort'], string> = {
+  // id breaks ties so pages never overlap
+  newest: 'p.created_at DESC, p.id DESC',
+  'harga-asc': 'p.harga ASC, p.id ASC',
+  'harga-desc': 'p.harga DESC, p.id DESC',
+};
+
+function produkPage(db: Db, task: ProdukListTask): PageAnswer<ProdukJson> {
+  const matches = task.search === null ? null : matchingNames(db, task.search);
+  const offset = (task.page - 1) * task.perPage;
+  const page = (rows: ProdukRow[], total: number): PageAnswer<ProdukJson> => ({
+    data: produkList(db, rows, task.base),
+    meta: pageMeta(task.page, task.perPage, total),
+  });
+  if (matches !== null && matches.length === 0) return page([], 0);
+
+  const { sql, params } = produkFilter(task, matches && matches.map((m) => m.nama));
+  const onlySearch = task.komoditasId === null && task.kabupatenId === null && task.tipeBarang === null;
+  // a search alone counts from the dictionary; filters beside it count on the index
+  const total =
+    matches !== null && onlySearch
+      ? matches.reduce((n, m) => n + m.aktif, 0)
+      : (stmt<Count>(db, `SELECT COUNT(*) AS n FROM produk p WHERE ${sql}`).get(...params)?.n ?? 0);
+  if (offset >= total) return page([], total);
+  // pick the page's ids on the narrow index first, then read the full rows of just those
+  const ids = stmt<number>(
+    db,
+    `SELECT p.id FROM produk p WHERE ${sql} ORDER BY ${PRODUK_ORDER[task.sort]} LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(...params, task.perPage, offset);
+  return page(produkRowsByIds(db, ids), total);
+}
+
+function produkDetail(db: Db, id: number, base: string): DataAnswer<ProdukDetailJson> {
+  const row = stmt<ProdukDetailRow>(
+    db,
+    `SELECT p.*, k.nama AS kelompok_nama, k.ketua AS kelompok_ketua, c.nama AS komoditas_nama,
+       c.tipe AS komoditas_tipe FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
+       LEFT JOIN komoditas c ON c.id = p.komoditas_id WHERE p.id = ? AND p.is_active = 1`,
+  ).get(id);
+  if (!row) throw new NotFound('Produk');
+  const foto = stmt<{ id: number; path: string }>(
+    db,
+    'SELECT id, path FROM produk_foto WHERE produk_id = ? ORDER BY sort_order, id',
+  )
+    .all(id)
+    .map((f) => ({ id: f.id, url: mediaUrl(base, f.path) }));
+  return {
+    data: {
+      id: row.id,
+      nama: row.nama,
+      tipe_barang: row.tipe_barang,
+      tipe_barang_label: TIPE_BARANG_LABEL[row.tipe_barang] ?? row.tipe_barang,
+      kuantitas: row.kuantitas,
+      satuan: row.satuan,
+      harga: row.harga,
+      estimasi_panen: row.estimasi_panen,
+      ketersediaan: row.ketersediaan,
+      tanggal_update_stok: row.tanggal_update_stok,
+      deskripsi: row.deskripsi,
+      is_active: row.is_active === 1,
+      foto,
+      foto_url: foto[0]?.url ?? null,
+      video_url: row.video_url,
+      kelompok: { id: row.kelompok_id, nama: row.kelompok_nama, ketua: row.kelompok_ketua },
+      komoditas:
+        row.komoditas_id == null
+          ? null
+          : { id: row.komoditas_id, nama: row.komoditas_nama ?? '', tipe: row.komoditas_tipe ?? '' },
+      created_at: row.created_at,
+    },
+  };
+}
+
+const GROUP_JOINS = `JOIN kabupaten kb ON kb.id = k.kabupaten_id JOIN provinsi pv ON pv.id = kb.provinsi_id`;
+
+function kelompokPage(db: Db, task: KelompokListTask): PageAnswer<KelompokJson> {
+  const filters: Filter[] = [{ sql: '1 = 1', params: [] }];
+  let lead = '';
+  if (task.search !== null) {
+    if (usesTrigrams(task.search)) {
+      // read the matches first through a CROSS JOIN, so the planner walks them, not the table
+      lead = 'kelompok_fts CROSS JOIN ';
+      filters.push({
+        sql: 'kelompok_fts MATCH ? AND k.id = kelompok_fts.rowid',
+        params: [trigramPhrase(task.search)],
+      });
+    } else {
+      filters.push({ sql: `k.nama LIKE ? ESCAPE '\\'`, params: [likeContains(task.search)] });
+    }
+  }
+  if (task.status !== null) filters.push({ sql: 'k.status = ?', params: [task.status] });
+  if (task.kabupatenId !== null) filters.push({ sql: 'k.kabupaten_id = ?', params: [task.kabupatenId] });
+  if (task.komoditasId !== null) {
+    // a grouping matches groups that farm any commodity beneath it
+    filters.push({
+      sql: `k.id IN (SELECT kk.kelompok_id FROM kelompok_komoditas kk
+        JOIN komoditas_subtree s ON s.descendant_id = kk.komoditas_id WHERE s.ancestor_id = ?)`,
+      params: [task.komoditasId],
+    });
+  }
+  const { sql, params } = and(filters);
+  const offset = (task.page - 1) * task.perPage;
+  const total =
+    stmt<Count>(db, `SELECT COUNT(*) AS n FROM ${lead}kelompok k WHERE ${sql}`).get(...params)?.n ?? 0;
+  const ids =
+    offset < total
+      ? stmt<number>(
+          db,
+          `SELECT k.id FROM ${lead}kelompok k WHERE ${sql} ORDER BY k.nama, k.id LIMIT ? OFFSET ?`,
+        )
+          .pluck()
+          .all(...params, task.perPage, offset)
+      : [];
+  const byId = new Map(
+    stmt<KelompokRow>(
+      db,
+      `SELECT ${KELOMPOK_COLUMNS} FROM kelompok k ${GROUP_JOINS} WHERE k.id IN (SELECT value FROM json_each(?))`,
+    )
+      .all(JSON.stringify(ids))
+      .map((r) => [r.id, r]),
+  );
+  return {
+    data: ids.flatMap((id) => {
+      const r = byId.get(id);
+      return r ? [kelompokSummary(r, task.base)] : [];
+    }),
+    meta: pageMeta(task.page, task.perPage, total),
+  };
+}
+
+function kelompokDetail(db: Db, id: number, base: string): DataAnswer<KelompokDetailJson> {
+  const row = stmt<KelompokRow>(
+    db,
+    `SELECT ${KELOMPOK_COLUMNS} FROM kelompok k ${GROUP_JOINS} WHERE k.id = ?`,
+  ).get(id);
+  if (!row) throw new NotFound('Kelompok');
+  const produkRows = stmt<ProdukRow>(
+    db,
+    `SELECT ${PRODUK_COLUMNS} FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
+       LEFT JOIN komoditas c ON c.id = p.komoditas_id
+       WHERE p.kelompok_id = ? AND p.is_active = 1 ORDER BY p.created_at DESC, p.id DESC`,
+  ).all(id);
+  return {
+    data: {
+      id: row.id,
+      nama: row.nama,
+      no_sk: row.no_sk,
+      tanggal_sk: row.tanggal_sk,
+      masa_berlaku_sk: row.masa_berlaku_sk,
+      ketua: row.ketua,
+      sekretaris: row.sekretaris,
+      bendahara: row.bendahara,
+      jml_anggota: row.jml_anggota,
+      jml_laki: row.jml_laki,
+      jml_perempuan: row.jml_perempuan,
+      luas: row.luas,
+      luas_potensi: row.luas_potensi,
+      status: row.status,
+      status_label: STATUS_LABEL[row.status] ?? row.status,
+      kabupaten_id: row.kabupaten_id,
+      lokasi: lokasiOf(row),
+      latitude: row.latitude,
+      longitude: row.longitude,
+      profil_url: mediaUrl(base, row.profil_path),
+      galeri: stmt<{ id: number; path: string }>(
+        db,
+        'SELECT id, path FROM kelompok_galeri WHERE kelompok_id = ? ORDER BY sort_order, id',
+      )
+        .all(id)
+        .map((g) => ({ id: g.id, url: mediaUrl(base, g.path) })),
+      video_url: row.video_url,
+      komoditas: stmt<{ id: number; nama: string; tipe: string }>(
+        db,
+        `SELECT c.id, c.nama, c.tipe FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
+           WHERE kk.kelompok_id = ? ORDER BY c.sort_order, c.id`,
+      ).all(id),
+      produks: produkList(db, produkRows, base),
+      pendampings: stmt<{ id: number; nama: string; kontak: string | null; asal: string | null }>(
+        db,
+        `SELECT d.id, d.nama, d.kontak, d.asal FROM kelompok_pendamping kp
+           JOIN pendamping d ON d.id = kp.pendamping_id WHERE kp.kelompok_id = ? ORDER BY d.nama, d.id`,
+      ).all(id),
+      ecommerces: stmt<{ id: number; nama: string; link: string }>(
+        db,
+        'SELECT id, nama, link FROM ecommerce WHERE kelompok_id = ? ORDER BY id',
+      ).all(id),
+    },
+  };
+}
+
+const LATEST_COUNT = 8;
+
+function homeStats(db: Db, base: string): DataAnswer<HomeStatsJson> {
+  const latest = stmt<{
+    id: number;
+    nama: string;
+    tipe_barang: ProdukRow['tipe_barang'];
+    created_at: string;
+    kelompok_nama: string;
+    foto_path: string | null;
+  }>(
+    db,
+    `SELECT p.id, p.nama, p.tipe_barang, p.created_at, k.nama AS kelompok_nama,
+         (SELECT f.path FROM produk_foto f WHERE f.produk_id = p.id ORDER BY f.sort_order, f.id LIMIT 1) AS foto_path
+       FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
+       WHERE p.is_active = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+  ).all(LATEST_COUNT);
+  const count = (sql: string): number => stmt<Count>(db, sql).get()?.n ?? 0;
+  return {
+    data: {
+      total_kelompok: count('SELECT COUNT(*) AS n FROM kelompok'),
+      total_produk: count('SELECT COUNT(*) AS n FROM produk WHERE is_active = 1'),
+      total_komoditas: count(
+        "SELECT COUNT(*) AS n FROM komoditas WHERE tipe = 'komoditas' AND is_active = 1",
+      ),
+      latest_produks: latest.map((p) => ({
+        id: p.id,
+        nama: p.nama,
+        tipe_barang: p.tipe_barang,
+        foto_url: mediaUrl(base, p.foto_path),
+        kelompok_nama: p.kelompok_nama,
+        created_at: p.created_at,
+      })),
+    },
+  };
+}
+
+function sliders(db: Db, base: string): DataAnswer<SliderJson[]> {
+  return {
+    data: stmt<{ id: number; title: string; image_path: string; sort_order: number }>(
+      db,
+      'SELECT id, title, image_path, sort_order FROM sliders WHERE is_active = 1 ORDER BY sort_order, id',
+    )
+      .all()
+      .map((s) => ({
+        id: s.id,
+        title: s.title,
+        image_url: mediaUrl(base, s.image_path),
+        sort_order: s.sort_order,
+      })),
+  };
+}

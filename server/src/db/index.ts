@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations.js';
+
+export type Db = Database.Database;
+export type Statement<Row = unknown> = Database.Statement<unknown[], Row>;
+
+// reads of a large catalogue come from memory rather than one system call per page
+function tuneReads(db: Db): void {
+  db.pragma('cache_size = -32768');
+  db.pragma('mmap_size = 268435456');
+}
+
+/** The service's own connection: it migrates the file and does every write. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  tuneReads(db);
+  migrate(db);
+  return db;
+}
+
+/** A reading connection beside the service's own (WAL lets readers run while it writes). */
+export function openReadOnly(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  tuneReads(db);
+  return db;
+}

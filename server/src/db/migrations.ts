@@ -1,0 +1,305 @@
+import type { Db } from './index.js';
+
+// Each entry moves the schema one version up; user_version records how far a file has come.
+// Never edit a released step: add a new one.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    nama TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    phone TEXT,
+    level TEXT NOT NULL DEFAULT 'user' CHECK (level IN ('user', 'operator', 'admin')),
+    password_hash TEXT NOT NULL,
+    foto_path TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE auth_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX auth_tokens_user ON auth_tokens(user_id);
+
+  CREATE TABLE login_failures (
+    email TEXT NOT NULL COLLATE NOCASE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_email_at ON login_failures(email, at);
+
+  CREATE TABLE provinsi (
+    id INTEGER PRIMARY KEY,
+    kode TEXT NOT NULL,
+    nama TEXT NOT NULL
+  );
+
+  CREATE TABLE kabupaten (
+    id INTEGER PRIMARY KEY,
+    provinsi_id INTEGER NOT NULL REFERENCES provinsi(id),
+    kode TEXT NOT NULL,
+    nama TEXT NOT NULL
+  );
+  CREATE INDEX kabupaten_provinsi ON kabupaten(provinsi_id, nama);
+
+  CREATE TABLE komoditas (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES komoditas(id),
+    nama TEXT NOT NULL,
+    tipe TEXT NOT NULL,
+    deskripsi TEXT,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX komoditas_parent ON komoditas(parent_id);
+
+  -- every node with each of its descendants (and itself), so that a grouping filters its subtree
+  CREATE TABLE komoditas_subtree (
+    ancestor_id INTEGER NOT NULL REFERENCES komoditas(id) ON DELETE CASCADE,
+    descendant_id INTEGER NOT NULL REFERENCES komoditas(id) ON DELETE CASCADE,
+    PRIMARY KEY (ancestor_id, descendant_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE pendamping (
+    id INTEGER PRIMARY KEY,
+    nama TEXT NOT NULL,
+    kontak TEXT,
+    asal TEXT
+  );
+
+  CREATE TABLE kelompok (
+    id INTEGER PRIMARY KEY,
+    nama TEXT NOT NULL,
+    ketua TEXT NOT NULL,
+    sekretaris TEXT,
+    bendahara TEXT,
+    status TEXT NOT NULL CHECK (status IN ('aktif', 'tidak_aktif')),
+    jml_laki INTEGER,
+    jml_perempuan INTEGER,
+    jml_anggota INTEGER NOT NULL DEFAULT 0,
+    luas REAL,
+    luas_potensi REAL,
+    no_sk TEXT,
+    tanggal_sk TEXT,
+    masa_berlaku_sk TEXT,
+    kabupaten_id INTEGER NOT NULL REFERENCES kabupaten(id),
+    kecamatan TEXT NOT NULL DEFAULT '',
+    desa TEXT NOT NULL DEFAULT '',
+    latitude REAL,
+    longitude REAL,
+    profil_path TEXT,
+    video_url TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX kelompok_kabupaten ON kelompok(kabupaten_id, nama);
+  CREATE INDEX kelompok_status ON kelompok(status, nama);
+  CREATE INDEX kelompok_nama ON kelompok(nama);
+
+  CREATE TABLE kelompok_komoditas (
+    kelompok_id INTEGER NOT NULL REFERENCES kelompok(id) ON DELETE CASCADE,
+    komoditas_id INTEGER NOT NULL REFERENCES komoditas(id),
+    PRIMARY KEY (kelompok_id, komoditas_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX kelompok_komoditas_k ON kelompok_komoditas(komoditas_id, kelompok_id);
+
+  CREATE TABLE kelompok_pendamping (
+    kelompok_id INTEGER NOT NULL REFERENCES kelompok(id) ON DELETE CASCADE,
+    pendamping_id INTEGER NOT NULL REFERENCES pendamping(id),
+    PRIMARY KEY (kelompok_id, pendamping_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE kelompok_galeri (
+    id INTEGER PRIMARY KEY,
+    kelompok_id INTEGER NOT NULL REFERENCES kelompok(id) ON DELETE CASCADE,
+    path TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX kelompok_galeri_k ON kelompok_galeri(kelompok_id, sort_order);
+
+  CREATE TABLE ecommerce (
+    id INTEGER PRIMARY KEY,
+    kelompok_id INTEGER NOT NULL REFERENCES kelompok(id) ON DELETE CASCADE,
+    nama TEXT NOT NULL,
+    link TEXT NOT NULL
+  );
+  CREATE INDEX ecommerce_k ON ecommerce(kelompok_id);
+
+  CREATE TABLE produk (
+    id INTEGER PRIMARY KEY,
+    kelompok_id INTEGER NOT NULL REFERENCES kelompok(id) ON DELETE CASCADE,
+    komoditas_id INTEGER REFERENCES komoditas(id),
+    nama TEXT NOT NULL,
+    tipe_barang TEXT NOT NULL CHECK (tipe_barang IN ('mentah', 'setengah_jadi', 'jadi')),
+    kuantitas REAL NOT NULL DEFAULT 0,
+    satuan TEXT NOT NULL,
+    harga REAL NOT NULL DEFAULT 0,
+    estimasi_panen TEXT,
+    ketersediaan TEXT NOT NULL,
+    tanggal_update_stok TEXT,
+    deskripsi TEXT,
+    video_url TEXT,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX produk_kelompok ON produk(kelompok_id, created_at);
+  CREATE INDEX produk_komoditas ON produk(komoditas_id, harga);
+  CREATE INDEX produk_tipe_harga ON produk(tipe_barang, harga);
+  CREATE INDEX produk_harga ON produk(harga);
+  CREATE INDEX produk_created ON produk(created_at, id);
+
+  CREATE TABLE produk_foto (
+    id INTEGER PRIMARY KEY,
+    produk_id INTEGER NOT NULL REFERENCES produk(id) ON DELETE CASCADE,
+    path TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX produk_foto_p ON produk_foto(produk_id, sort_order);
+
+  -- substring search on names, case-insensitive (trigram tokenizer folds case)
+  CREATE VIRTUAL TABLE produk_fts USING fts5(nama, content='produk', content_rowid='id', tokenize='trigram');
+  CREATE TRIGGER produk_fts_ai AFTER INSERT ON produk BEGIN
+    INSERT INTO produk_fts(rowid, nama) VALUES (new.id, new.nama);
+  END;
+  CREATE TRIGGER produk_fts_ad AFTER DELETE ON produk BEGIN
+    INSERT INTO produk_fts(produk_fts, rowid, nama) VALUES ('delete', old.id, old.nama);
+  END;
+  CREATE TRIGGER produk_fts_au AFTER UPDATE OF nama ON produk BEGIN
+    INSERT INTO produk_fts(produk_fts, rowid, nama) VALUES ('delete', old.id, old.nama);
+    INSERT INTO produk_fts(rowid, nama) VALUES (new.id, new.nama);
+  END;
+
+  CREATE VIRTUAL TABLE kelompok_fts USING fts5(nama, content='kelompok', content_rowid='id', tokenize='trigram');
+  CREATE TRIGGER kelompok_fts_ai AFTER INSERT ON kelompok BEGIN
+    INSERT INTO kelompok_fts(rowid, nama) VALUES (new.id, new.nama);
+  END;
+  CREATE TRIGGER kelompok_fts_ad AFTER DELETE ON kelompok BEGIN
+    INSERT INTO kelompok_fts(kelompok_fts, rowid, nama) VALUES ('delete', old.id, old.nama);
+  END;
+  CREATE TRIGGER kelompok_fts_au AFTER UPDATE OF nama ON kelompok BEGIN
+    INSERT INTO kelompok_fts(kelompok_fts, rowid, nama) VALUES ('delete', old.id, old.nama);
+    INSERT INTO kelompok_fts(rowid, nama) VALUES (new.id, new.nama);
+  END;
+
+  CREATE TABLE sliders (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    image_path TEXT NOT NULL,
+    sort_order INTEGER NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT,
+    -- a value starting with "media:" names a file under the media folder
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kelompok_id INTEGER REFERENCES kelompok(id) ON DELETE SET NULL,
+    produk_id INTEGER REFERENCES produk(id) ON DELETE SET NULL,
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    fcm_token TEXT,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    last_activity_at TEXT NOT NULL
+  );
+  CREATE INDEX messages_user ON messages(user_id, created_at);
+
+  CREATE TABLE message_replies (
+    id INTEGER PRIMARY KEY,
+    message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    body TEXT NOT NULL,
+    -- the writer's level when writing; office replies are those of staff on someone else's thread
+    writer_level TEXT NOT NULL,
+    from_office INTEGER NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    read_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX message_replies_m ON message_replies(message_id, created_at, id);
+  `,
+  // Lists read only active products: partial indexes hold just those rows and cover the
+  // filter, sort and count of each list query.
+  `
+  DROP INDEX produk_komoditas;
+  DROP INDEX produk_tipe_harga;
+  DROP INDEX produk_harga;
+  DROP INDEX produk_created;
+  CREATE INDEX produk_a_created ON produk(created_at, id) WHERE is_active = 1;
+  CREATE INDEX produk_a_harga ON produk(harga, id) WHERE is_active = 1;
+  CREATE INDEX produk_a_tipe ON produk(tipe_barang, harga, id, created_at) WHERE is_active = 1;
+  CREATE INDEX produk_a_komoditas ON produk(komoditas_id, harga, id, tipe_barang, created_at) WHERE is_active = 1;
+  CREATE INDEX produk_a_kelompok ON produk(kelompok_id, created_at, id) WHERE is_active = 1;
+  `,
+  // Product names repeat (many groups sell "Kopi Bubuk Robusta"), so a name search first finds
+  // the few distinct names that contain the text, with their count of active products, then
+  // reads just those names' products from an index that also covers every filter and sort: the
+  // work follows the names, not the matching products. Triggers keep the dictionary and its
+  // counts in step with the products; a name leaves with its last product.
+  `
+  DROP TRIGGER produk_fts_ai;
+  DROP TRIGGER produk_fts_ad;
+  DROP TRIGGER produk_fts_au;
+  DROP TABLE produk_fts;
+
+  CREATE TABLE produk_nama (
+    id INTEGER PRIMARY KEY,
+    nama TEXT NOT NULL UNIQUE,
+    -- products with this name and is_active = 1
+    aktif INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE VIRTUAL TABLE produk_nama_fts USING fts5(nama, content='produk_nama', content_rowid='id', tokenize='trigram');
+  CREATE TRIGGER produk_nama_fts_ai AFTER INSERT ON produk_nama BEGIN
+    INSERT INTO produk_nama_fts(rowid, nama) VALUES (new.id, new.nama);
+  END;
+  CREATE TRIGGER produk_nama_fts_ad AFTER DELETE ON produk_nama BEGIN
+    INSERT INTO produk_nama_fts(produk_nama_fts, rowid, nama) VALUES ('delete', old.id, old.nama);
+  END;
+
+  CREATE INDEX produk_by_nama ON produk(nama, is_active, created_at, id, harga, tipe_barang, komoditas_id, kelompok_id);
+  INSERT INTO produk_nama (nama, aktif)
+    SELECT nama, SUM(is_active = 1) FROM produk GROUP BY nama ORDER BY nama;
+  INSERT INTO produk_nama_fts(produk_nama_fts) VALUES ('optimize');
+
+  -- no conflict clauses: an outer INSERT OR REPLACE would pass its own on to these statements
+  CREATE TRIGGER produk_nama_ai AFTER INSERT ON produk BEGIN
+    INSERT INTO produk_nama (nama) SELECT new.nama WHERE NOT EXISTS (SELECT 1 FROM produk_nama WHERE nama = new.nama);
+    UPDATE produk_nama SET aktif = aktif + 1 WHERE new.is_active = 1 AND nama = new.nama;
+  END;
+  CREATE TRIGGER produk_nama_au AFTER UPDATE OF nama, is_active ON produk BEGIN
+    UPDATE produk_nama SET aktif = aktif - 1 WHERE old.is_active = 1 AND nama = old.nama;
+    INSERT INTO produk_nama (nama) SELECT new.nama WHERE NOT EXISTS (SELECT 1 FROM produk_nama WHERE nama = new.nama);
+    UPDATE produk_nama SET aktif = aktif + 1 WHERE new.is_active = 1 AND nama = new.nama;
+    DELETE FROM produk_nama WHERE nama = old.nama AND NOT EXISTS (SELECT 1 FROM produk WHERE nama = old.nama);
+  END;
+  CREATE TRIGGER produk_nama_ad AFTER DELETE ON produk BEGIN
+    UPDATE produk_nama SET aktif = aktif - 1 WHERE old.is_active = 1 AND nama = old.nama;
+    DELETE FROM produk_nama WHERE nama = old.nama AND NOT EXISTS (SELECT 1 FROM produk WHERE nama = old.nama);
+  END;
+  `,
+];
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(
+      `Database schema version ${current} is newer than this service knows (${migrations.length})`,
+    );
+  }
+  migrations.forEach((sql, v) => {
+    if (v < current) return;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  });
+}

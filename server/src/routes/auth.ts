@@ -1,0 +1,277 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
+import { issueToken, revokeToken } from '../auth/tokens.js';
+import type { Count, UserRow } from '../db/rows.js';
+import { stmt } from '../db/statements.js';
+import type { DataAnswer, LoginJson, MessageAnswer, UserJson } from '../lib/answers.js';
+import {
+  HttpError,
+  ValidationError,
+  baseUrlOf,
+  emailField,
+  passwordField,
+  phoneField,
+  text,
+} from '../lib/http.js';
+import { type ImageInfo, sniffImage } from '../lib/images.js';
+import type { ZodTypeProvider } from '../lib/schema.js';
+import { signedIn } from '../lib/session.js';
+import { userJson } from '../lib/serialize.js';
+
+const MAX_PIXELS_SIDE = 4096;
+const HOUR = 3_600_000;
+
+const objectBody = <T extends z.ZodRawShape>(shape: T) =>
+  z.object(shape, {
+    required_error: 'Data wajib dikirim',
+    invalid_type_error: 'Data harus berupa objek JSON',
+  });
+
+const confirmation = () =>
+  z.string({
+    required_error: 'Konfirmasi password wajib diisi',
+    invalid_type_error: 'Konfirmasi password harus berupa teks',
+  });
+
+function confirmed(b: { password: string; password_confirmation: string }, ctx: z.RefinementCtx): void {
+  if (b.password !== b.password_confirmation) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['password_confirmation'],
+      message: 'Konfirmasi password tidak cocok',
+    });
+  }
+}
+
+const registerBody = objectBody({
+  nama: text('Nama', { min: 3, max: 100 }),
+  email: emailField(),
+  password: passwordField('Password'),
+  password_confirmation: confirmation(),
+  phone: phoneField(),
+}).superRefine(confirmed);
+
+const loginBody = objectBody({
+  email: z
+    .string({ required_error: 'Email wajib diisi', invalid_type_error: 'Email harus berupa teks' })
+    .trim()
+    .min(1, 'Email wajib diisi')
+    .max(254, 'Email maksimal 254 karakter'),
+  password: z
+    .string({ required_error: 'Password wajib diisi', invalid_type_error: 'Password harus berupa teks' })
+    .min(1, 'Password wajib diisi')
+    .max(128, 'Password maksimal 128 karakter'),
+});
+
+const profileBody = objectBody({
+  nama: text('Nama', { min: 3, max: 100 }),
+  email: emailField(),
+  phone: phoneField(),
+});
+
+const passwordBody = objectBody({
+  current_password: z
+    .string({
+      required_error: 'Password lama wajib diisi',
+      invalid_type_error: 'Password lama harus berupa teks',
+    })
+    .min(1, 'Password lama wajib diisi')
+    .max(128, 'Password lama maksimal 128 karakter'),
+  password: passwordField('Password baru'),
+  password_confirmation: confirmation(),
+}).superRefine(confirmed);
+
+const isUniqueViolation = (err: unknown): boolean =>
+  (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+const emailTaken = () => new ValidationError({ email: ['Email sudah terdaftar'] });
+
+/** The photo of a multipart profile form, read before the fields are checked. */
+const profilePhotos = new WeakMap<FastifyRequest, Buffer>();
+
+/**
+ * Reads a multipart profile form into the request: its text fields become the body that the
+ * route's schema checks, and at most one photo under "foto" waits for the handler.
+ */
+async function readProfileForm(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) return;
+  const fields: Record<string, unknown> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer();
+        if (part.fieldname === 'foto' && !profilePhotos.has(request)) profilePhotos.set(request, buf);
+      } else if (!(part.fieldname in fields)) {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ValidationError({ foto: ['Ukuran foto maksimal 2 MB'] });
+    if (code === 'FST_FILES_LIMIT')
+      throw new ValidationError({ foto: ['Hanya satu foto yang dapat diunggah'] });
+    // anything else here is a form the parser could not read: the client's fault
+    request.log.debug({ err }, 'unreadable multipart form');
+    throw new HttpError(400, 'Data formulir tidak valid');
+  }
+  request.body = fields;
+}
+
+function checkPhoto(buf: Buffer): ImageInfo {
+  if (buf.length === 0) throw new ValidationError({ foto: ['Foto kosong'] });
+  const info = sniffImage(buf);
+  if (!info) throw new ValidationError({ foto: ['Foto harus berformat PNG, JPEG atau WebP'] });
+  if (info.width < 1 || info.height < 1 || info.width > MAX_PIXELS_SIDE || info.height > MAX_PIXELS_SIDE) {
+    throw new ValidationError({
+      foto: [`Dimensi foto maksimal ${MAX_PIXELS_SIDE} x ${MAX_PIXELS_SIDE} piksel`],
+    });
+  }
+  return info;
+}
+
+export default async function authRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const { db, config } = app;
+  const limits = config.rateLimits;
+  const userById = (id: number) => stmt<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
+
+  const failuresInLastHour = (email: string, now: number) =>
+    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?').get(
+      email,
+      now - HOUR,
+    )?.n ?? 0;
+
+  app.post(
+    '/auth/register',
+    { config: { rateLimit: limits.register }, schema: { body: registerBody } },
+    async (request, reply) => {
+      const body = request.body;
+      if (stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(body.email)) throw emailTaken();
+      const hash = await hashPassword(body.password, config.scryptLogN);
+      const now = new Date().toISOString();
+      let id: number;
+      try {
+        id = Number(
+          stmt(
+            db,
+            `INSERT INTO users (nama, email, phone, level, password_hash, created_at, updated_at)
+               VALUES (?, ?, ?, 'user', ?, ?, ?)`,
+          ).run(body.nama, body.email, body.phone, hash, now, now).lastInsertRowid,
+        );
+      } catch (err) {
+        if (isUniqueViolation(err)) throw emailTaken();
+        throw err;
+      }
+      const token = issueToken(db, id, config.tokenTtlSeconds);
+      const user = userById(id);
+      if (!user) throw new Error('the new account cannot be read back');
+      const answer: MessageAnswer<LoginJson> = {
+        message: 'Registrasi berhasil',
+        data: { token, user: userJson(db, user, baseUrlOf(request, config)) },
+      };
+      return reply.code(201).send(answer);
+    },
+  );
+
+  app.post(
+    '/auth/login',
+    { config: { rateLimit: limits.login }, schema: { body: loginBody } },
+    async (request): Promise<MessageAnswer<LoginJson>> => {
+      const body = request.body;
+      const email = body.email.toLowerCase();
+      const now = Date.now();
+      if (failuresInLastHour(email, now) >= config.maxFailedLoginsPerHour) {
+        throw new HttpError(429, 'Terlalu banyak percobaan masuk untuk akun ini. Coba lagi nanti.');
+      }
+      const user = stmt<UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email);
+      const ok = user
+        ? await verifyPassword(body.password, user.password_hash)
+        : await verifyAgainstDummy(body.password, config.scryptLogN);
+      if (!user || !ok) {
+        db.transaction(() => {
+          // only the last hour counts; dropping older rows keeps the table small
+          stmt(db, 'DELETE FROM login_failures WHERE at <= ?').run(now - HOUR);
+          stmt(db, 'INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now);
+        })();
+        throw new HttpError(401, 'Email atau password salah');
+      }
+      const token = issueToken(db, user.id, config.tokenTtlSeconds);
+      return {
+        message: 'Login berhasil',
+        data: { token, user: userJson(db, user, baseUrlOf(request, config)) },
+      };
+    },
+  );
+
+  app.get('/auth/me', { onRequest: app.authenticate }, async (request): Promise<DataAnswer<UserJson>> => ({
+    data: userJson(db, signedIn(request), baseUrlOf(request, config)),
+  }));
+
+  app.post('/auth/logout', { onRequest: app.authenticate }, async (request) => {
+    const tokenId = request.tokenId;
+    if (tokenId !== null) revokeToken(db, tokenId);
+    return { message: 'Berhasil keluar' };
+  });
+
+  app.post(
+    '/auth/profile',
+    { onRequest: app.authenticate, preValidation: readProfileForm, schema: { body: profileBody } },
+    async (request): Promise<MessageAnswer<UserJson>> => {
+      const body = request.body;
+      const foto = profilePhotos.get(request);
+      const info = foto ? checkPhoto(foto) : null;
+      const user = signedIn(request);
+      const clash = stmt(db, 'SELECT 1 FROM users WHERE email = ? AND id <> ?').get(body.email, user.id);
+      if (clash) throw emailTaken();
+
+      let newPath: string | null = null;
+      if (foto && info) {
+        newPath = `uploads/${randomBytes(16).toString('hex')}.${info.ext}`;
+        fs.writeFileSync(path.join(config.mediaDir, newPath), foto, { flag: 'wx' });
+      }
+      try {
+        // an absent phone clears it: the app leaves an emptied phone out of the form
+        stmt(
+          db,
+          `UPDATE users SET nama = ?, email = ?, phone = ?, foto_path = COALESCE(?, foto_path), updated_at = ?
+           WHERE id = ?`,
+        ).run(body.nama, body.email, body.phone, newPath, new Date().toISOString(), user.id);
+      } catch (err) {
+        if (newPath) fs.rmSync(path.join(config.mediaDir, newPath), { force: true });
+        if (isUniqueViolation(err)) throw emailTaken();
+        throw err;
+      }
+      if (newPath && user.foto_path?.startsWith('uploads/')) {
+        fs.rmSync(path.join(config.mediaDir, user.foto_path), { force: true });
+      }
+      const updated = userById(user.id);
+      if (!updated) throw new Error('the updated account cannot be read back');
+      return {
+        message: 'Profil berhasil diperbarui',
+        data: userJson(db, updated, baseUrlOf(request, config)),
+      };
+    },
+  );
+
+  app.post(
+    '/auth/password',
+    { onRequest: app.authenticate, schema: { body: passwordBody } },
+    async (request): Promise<{ message: string }> => {
+      const body = request.body;
+      const user = signedIn(request);
+      if (!(await verifyPassword(body.current_password, user.password_hash))) {
+        throw new ValidationError({ current_password: ['Password lama salah'] });
+      }
+      const hash = await hashPassword(body.password, config.scryptLogN);
+      stmt(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hash,
+        new Date().toISOString(),
+        user.id,
+      );
+      return { message: 'Password berhasil diubah' };
+    },
+  );
+}

@@ -1,0 +1,183 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AuthUser } from '../db/rows.js';
+import { stmt } from '../db/statements.js';
+import type { DataAnswer, MessageAnswer, MessageJson } from '../lib/answers.js';
+import { type FieldErrors, ValidationError, idParams, notFound, pathId, text } from '../lib/http.js';
+import type { ZodTypeProvider } from '../lib/schema.js';
+import { STAFF_LEVELS, threadById, threadsOf } from '../lib/serialize.js';
+import { signedIn } from '../lib/session.js';
+
+const idField = (label: string) =>
+  z
+    .number({
+      required_error: `${label} wajib diisi`,
+      invalid_type_error: `${label} harus berupa bilangan bulat`,
+    })
+    .int(`${label} harus berupa bilangan bulat`)
+    .min(0, `${label} tidak valid`)
+    .max(Number.MAX_SAFE_INTEGER, `${label} tidak valid`);
+
+const sendBody = z.object(
+  {
+    // 0 means the message is about no group
+    kelompok_id: idField('Kelompok'),
+    subject: text('Subjek', { max: 200 }),
+    message: text('Pesan', { max: 5000 }),
+    produk_id: idField('Produk').optional().nullable(),
+    fcm_token: z
+      .string({ invalid_type_error: 'Token notifikasi harus berupa teks' })
+      .max(4096)
+      .optional()
+      .nullable(),
+  },
+  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
+);
+
+const replyBody = z.object(
+  { body: text('Balasan', { max: 5000 }) },
+  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
+);
+
+const nowIso = () => new Date().toISOString();
+const isStaff = (user: AuthUser) => STAFF_LEVELS.has(user.level);
+
+interface Thread {
+  id: number;
+  own: boolean;
+}
+
+/** The thread a reply goes to, found before the reply's body is checked. */
+const replyThreads = new WeakMap<FastifyRequest, Thread>();
+
+export default async function messageRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const { db } = app;
+
+  app.addHook('onRequest', app.authenticate);
+
+  /**
+   * The thread, when the caller may see it: its owner, or office staff. Anything else reads
+   * as not found, so thread ids of other users cannot be probed.
+   */
+  function threadFor(request: FastifyRequest, rawId: string): Thread {
+    const id = pathId(rawId, 'Pesan');
+    const row = stmt<{ id: number; user_id: number }>(
+      db,
+      'SELECT id, user_id FROM messages WHERE id = ?',
+    ).get(id);
+    if (!row) throw notFound('Pesan');
+    const user = signedIn(request);
+    const own = row.user_id === user.id;
+    if (!own && !isStaff(user)) throw notFound('Pesan');
+    return { id, own };
+  }
+
+  /** The owner reads the office's replies; staff read the user's message and own-side replies. */
+  function markRead({ id, own }: Thread): void {
+    const at = nowIso();
+    db.transaction(() => {
+      if (own) {
+        stmt(
+          db,
+          'UPDATE message_replies SET is_read = 1, read_at = ? WHERE message_id = ? AND from_office = 1 AND is_read = 0',
+        ).run(at, id);
+      } else {
+        stmt(db, 'UPDATE messages SET is_read = 1 WHERE id = ?').run(id);
+        stmt(
+          db,
+          'UPDATE message_replies SET is_read = 1, read_at = ? WHERE message_id = ? AND from_office = 0 AND is_read = 0',
+        ).run(at, id);
+      }
+    })();
+  }
+
+  const thread = (id: number): MessageJson => {
+    const t = threadById(db, id);
+    if (!t) throw notFound('Pesan');
+    return t;
+  };
+
+  // Staff see every thread: that is the office's inbox.
+  app.get('/message/inbox', async (request): Promise<DataAnswer<MessageJson[]>> => {
+    const user = signedIn(request);
+    return { data: threadsOf(db, isStaff(user) ? null : user.id) };
+  });
+
+  app.get(
+    '/message/:id',
+    { schema: { params: idParams } },
+    async (request): Promise<DataAnswer<MessageJson>> => {
+      const t = threadFor(request, request.params.id);
+      markRead(t);
+      return { data: thread(t.id) };
+    },
+  );
+
+  app.post(
+    '/message/:id/read',
+    { schema: { params: idParams } },
+    async (request): Promise<MessageAnswer<MessageJson>> => {
+      const t = threadFor(request, request.params.id);
+      markRead(t);
+      return { message: 'Pesan ditandai telah dibaca', data: thread(t.id) };
+    },
+  );
+
+  app.post('/message', { schema: { body: sendBody } }, async (request, reply) => {
+    const body = request.body;
+    const user = signedIn(request);
+    const errors: FieldErrors = {};
+    const kelompokId = body.kelompok_id === 0 ? null : body.kelompok_id;
+    if (kelompokId !== null && !stmt(db, 'SELECT 1 FROM kelompok WHERE id = ?').get(kelompokId)) {
+      errors.kelompok_id = ['Kelompok tidak ditemukan'];
+    }
+    const produkId = body.produk_id ?? null;
+    if (produkId !== null && !stmt(db, 'SELECT 1 FROM produk WHERE id = ? AND is_active = 1').get(produkId)) {
+      errors.produk_id = ['Produk tidak ditemukan'];
+    }
+    if (Object.keys(errors).length) throw new ValidationError(errors);
+    const at = nowIso();
+    const id = Number(
+      stmt(
+        db,
+        `INSERT INTO messages (user_id, kelompok_id, produk_id, subject, message, fcm_token, is_read, created_at, last_activity_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      ).run(user.id, kelompokId, produkId, body.subject, body.message, body.fcm_token || null, at, at)
+        .lastInsertRowid,
+    );
+    const answer: MessageAnswer<MessageJson> = { message: 'Pesan terkirim', data: thread(id) };
+    return reply.code(201).send(answer);
+  });
+
+  app.post(
+    '/message/:id/reply',
+    {
+      schema: { params: idParams, body: replyBody },
+      // an unknown or foreign thread answers 404 before the reply itself is looked at
+      preValidation: async (request) => {
+        replyThreads.set(request, threadFor(request, request.params.id));
+      },
+    },
+    async (request, reply) => {
+      const t = replyThreads.get(request);
+      if (!t) throw notFound('Pesan');
+      const body = request.body;
+      const user = signedIn(request);
+      const fromOffice = !t.own && isStaff(user);
+      const at = nowIso();
+      db.transaction(() => {
+        stmt(
+          db,
+          `INSERT INTO message_replies (message_id, user_id, body, writer_level, from_office, is_read, created_at)
+           VALUES (?, ?, ?, ?, ?, 0, ?)`,
+        ).run(t.id, user.id, body.body, fromOffice ? user.level : 'user', fromOffice ? 1 : 0, at);
+        stmt(db, 'UPDATE messages SET last_activity_at = ? WHERE id = ?').run(at, t.id);
+      })();
+      // answering means the office has read the thread
+      if (fromOffice) markRead(t);
+      const answer: MessageAnswer<MessageJson> = { message: 'Balasan terkirim', data: thread(t.id) };
+      return reply.code(201).send(answer);
+    },
+  );
+}

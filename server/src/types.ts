@@ -1,0 +1,25 @@
+// The service's own parts on Fastify's instance and requests.
+import type { CatalogueReader } from './catalogue/reader.js';
+import type { AppConfig } from './config.js';
+import type { Db } from './db/index.js';
+import type { AuthUser } from './db/rows.js';
+import type { ResponseCache } from './lib/cache.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the service's own connection: every write, and the signed-in routes' reads */
+    db: Db;
+    config: AppConfig;
+    cache: ResponseCache;
+    /** uncached public catalogue reads */
+    catalogue: CatalogueReader;
+    /** onRequest hook of the signed-in routes: sets request.user or answers 401 */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+
+  interface FastifyRequest {
+    /** the signed-in user, on routes behind app.authenticate */
+    user: AuthUser | null;
+    tokenId: number | null;
+  }
+}

@@ -1,0 +1,207 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type BuildOptions, buildApp } from '../src/app.js';
+import type Database from 'better-sqlite3';
+import type { Db } from '../src/db/index.js';
+import type { UserJson } from '../src/lib/answers.js';
+import { encodePng } from '../src/lib/images.js';
+
+export const SEED_PASSWORD = 'rahasia-uji-123';
+export const DEMO = { email: 'demo@kavundi.id', password: SEED_PASSWORD };
+export const STAFF = { email: 'petugas@kavundi.id', password: SEED_PASSWORD };
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  token?: string | undefined;
+  headers?: Record<string, string>;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  /** the decoded body; its shape is what the test checks (see contract.ts) */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+  text: string;
+}
+
+/** The service's connection, for the tests' own reads: their rows come back untyped. */
+export type TestDb = Omit<Db, 'prepare'> & {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  prepare(source: string): Database.Statement<unknown[], any>;
+};
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: TestDb;
+  base: string;
+  mediaDir: string;
+  call(method: string, url: string, options?: CallOptions): Promise<Answer>;
+  login(who: Credentials): Promise<string>;
+  registerUser(extra?: Record<string, unknown>): Promise<{ token: string; user: UserJson; password: string }>;
+  close(): Promise<void>;
+}
+
+/** A seeded service on a loopback port, with an in-memory database and cheap password hashing. */
+export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-test-'));
+  const app = await buildApp({
+    dbPath: ':memory:',
+    mediaDir,
+    seedPassword: SEED_PASSWORD,
+    scryptLogN: 10,
+    logLevel: 'silent',
+    rateLimits: { login: { max: 1000, timeWindow: 60_000 }, register: { max: 1000, timeWindow: 60_000 } },
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on a port');
+  const base = `http://127.0.0.1:${address.port}`;
+
+  /** Sends a request; `body` objects go as JSON, strings and FormData as they are. */
+  async function call(
+    method: string,
+    url: string,
+    { body, token, headers = {} }: CallOptions = {},
+  ): Promise<Answer> {
+    const h: Record<string, string> = { accept: 'application/json', ...headers };
+    if (token) h.authorization = `Bearer ${token}`;
+    let payload = body as RequestInit['body'];
+    if (
+      body !== undefined &&
+      typeof body !== 'string' &&
+      !(body instanceof FormData) &&
+      !Buffer.isBuffer(body)
+    ) {
+      payload = JSON.stringify(body);
+      h['content-type'] ??= 'application/json';
+    }
+    const res = await fetch(`${base}/api/v1${url}`, { method, headers: h, body: payload });
+    const textBody = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(textBody);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, headers: res.headers, json, text: textBody };
+  }
+
+  async function login(who: Credentials): Promise<string> {
+    const res = await call('POST', '/auth/login', { body: who });
+    if (res.status !== 200) throw new Error(`login failed: ${res.status} ${res.text}`);
+    return res.json.data.token as string;
+  }
+
+  let n = 0;
+  async function registerUser(extra: Record<string, unknown> = {}) {
+    n += 1;
+    const body = {
+      nama: `Pengguna Uji ${n}`,
+      email: `uji${n}-${Date.now()}@contoh.id`,
+      password: 'kata-sandi-1',
+      password_confirmation: 'kata-sandi-1',
+      ...extra,
+    };
+    const res = await call('POST', '/auth/register', { body });
+    if (res.status !== 201) throw new Error(`register failed: ${res.status} ${res.text}`);
+    const password = typeof body.password === 'string' ? body.password : '';
+    return { token: res.json.data.token as string, user: res.json.data.user as UserJson, password };
+  }
+
+  const db = app.db as unknown as TestDb;
+  return {
+    app,
+    db,
+    base,
+    mediaDir,
+    call,
+    login,
+    registerUser,
+    async close() {
+      await app.close();
+      fs.rmSync(mediaDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A form-encoded query string. */
+export const qs = (o: Record<string, string | number>): string =>
+  new URLSearchParams(Object.entries(o).map(([k, v]): [string, string] => [k, String(v)])).toString();
+
+/** Row counts of every table, to show that a refused request changed nothing. */
+export function tableCounts(db: TestDb | Db): Record<string, number> {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%fts%'",
+    )
+    .all()
+    .map((r) => r.name);
+  return Object.fromEntries(
+    tables.map((t) => [t, db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM "${t}"`).get()?.n ?? 0]),
+  );
+}
+
+// --- image fixtures ---
+
+export const pngOf = (w: number, h: number): Buffer => encodePng(w, h, Buffer.alloc(w * h * 3, 120));
+
+/** A PNG header claiming a size, with a tiny (wrong) body: enough for the size check. */
+export function pngHeaderOnly(w: number, h: number): Buffer {
+  const png = pngOf(1, 1);
+  png.writeUInt32BE(w, 16);
+  png.writeUInt32BE(h, 20);
+  return png;
+}
+
+/** Minimal baseline JPEG header bytes (SOI, APP0, SOF0) giving the pixel size. */
+export function jpegOf(w: number, h: number): Buffer {
+  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    h >> 8,
+    h & 255,
+    w >> 8,
+    w & 255,
+    3,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(64), Buffer.from([0xff, 0xd9])]);
+}
+
+/** A lossless WebP header (VP8L) giving the pixel size. */
+export function webpOf(w: number, h: number): Buffer {
+  const bits = ((w - 1) & 0x3fff) | (((h - 1) & 0x3fff) << 14);
+  const vp8l = Buffer.alloc(13);
+  vp8l[0] = 0x2f;
+  vp8l.writeUInt32LE(bits >>> 0, 1);
+  const chunk = Buffer.concat([
+    Buffer.from('VP8L'),
+    Buffer.from([vp8l.length, 0, 0, 0]),
+    vp8l,
+    Buffer.alloc(1),
+  ]);
+  const riffSize = Buffer.alloc(4);
+  riffSize.writeUInt32LE(4 + chunk.length);
+  return Buffer.concat([Buffer.from('RIFF'), riffSize, Buffer.from('WEBP'), chunk]);
+}

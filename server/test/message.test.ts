@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { DEMO, STAFF, type TestServer, startServer, tableCounts } from './helpers.js';
+import * as C from './contract.js';
+import type { MessageJson, UserJson } from '../src/lib/answers.js';
+
+let s: TestServer;
+let demo: string;
+let staff: string;
+before(async () => {
+  s = await startServer();
+  demo = await s.login(DEMO);
+  staff = await s.login(STAFF);
+});
+after(() => s.close());
+
+const me = async (token: string): Promise<UserJson> => (await s.call('GET', '/auth/me', { token })).json.data;
+const send = (token: string, body: Record<string, unknown>) => s.call('POST', '/message', { token, body });
+const reply = (token: string, id: number, body: string) =>
+  s.call('POST', `/message/${id}/reply`, { token, body: { body } });
+
+describe('inbox', () => {
+  test('the demo user has two threads, newest first, one with an unread office reply', async () => {
+    const res = await s.call('GET', '/message/inbox', { token: demo });
+    assert.equal(res.status, 200);
+    const threads: MessageJson[] = res.json.data;
+    threads.forEach((m, i) => C.conforms(C.message, m, `data[${i}]`));
+    assert.equal(threads.length, 2);
+    assert.ok((threads[0]?.created_at ?? '') > (threads[1]?.created_at ?? ''));
+    const unread = threads.filter((m) =>
+      m.replies.some((r) => ['admin', 'operator'].includes(r.user_level) && !r.is_read),
+    );
+    assert.equal(unread.length, 1);
+    assert.ok(unread[0]?.kelompok && unread[0].produk, 'the unread thread is about a product and its group');
+  });
+
+  test("a new user's inbox is empty; staff see every thread", async () => {
+    const { token } = await s.registerUser();
+    assert.deepEqual((await s.call('GET', '/message/inbox', { token })).json.data, []);
+    const all = (await s.call('GET', '/message/inbox', { token: staff })).json.data;
+    assert.equal(all.length, s.db.prepare('SELECT COUNT(*) AS n FROM messages').get().n);
+  });
+});
+
+describe('sending and replying', () => {
+  test('send about no group (kelompok_id 0): 201 with the thread; it tops the inbox', async () => {
+    const { token, user } = await s.registerUser();
+    const res = await send(token, {
+      kelompok_id: 0,
+      subject: 'Pertanyaan umum',
+      message: 'Kapan ada pelatihan?',
+    });
+    assert.equal(res.status, 201);
+    C.conforms(C.message, res.json.data);
+    const m = res.json.data;
+    assert.equal(m.kelompok, null);
+    assert.equal(m.produk, null);
+    assert.equal(m.sender_name, user.nama);
+    assert.equal(m.is_read, false);
+    assert.deepEqual(m.replies, []);
+    const second = await send(token, { kelompok_id: 0, subject: 'Kedua', message: 'Isi' });
+    const inbox: MessageJson[] = (await s.call('GET', '/message/inbox', { token })).json.data;
+    assert.deepEqual(
+      inbox.map((x) => x.id),
+      [second.json.data.id, m.id],
+    );
+  });
+
+  test('send about a product and its group names both; push token is kept but never returned', async () => {
+    const p = s.db.prepare('SELECT id, kelompok_id, nama FROM produk LIMIT 1').get();
+    const res = await send(demo, {
+      kelompok_id: p.kelompok_id,
+      subject: 'Harga grosir',
+      message: 'Berapa harga untuk 50 kg?',
+      produk_id: p.id,
+      fcm_token: 'token-perangkat',
+    });
+    assert.equal(res.status, 201);
+    assert.equal(res.json.data.produk.id, p.id);
+    assert.equal(res.json.data.produk.nama, p.nama);
+    assert.equal(res.json.data.kelompok.id, p.kelompok_id);
+    assert.ok(!res.text.includes('token-perangkat'));
+  });
+
+  const badSends: [Record<string, unknown>, string][] = [
+    [{ subject: 'S', message: 'M' }, 'kelompok_id'],
+    [{ kelompok_id: '1', subject: 'S', message: 'M' }, 'kelompok_id'],
+    [{ kelompok_id: 1.5, subject: 'S', message: 'M' }, 'kelompok_id'],
+    [{ kelompok_id: 987654, subject: 'S', message: 'M' }, 'kelompok_id'],
+    [{ kelompok_id: 0, subject: '', message: 'M' }, 'subject'],
+    [{ kelompok_id: 0, subject: 'S', message: '   ' }, 'message'],
+    [{ kelompok_id: 0, subject: 'S', message: 12 }, 'message'],
+    [{ kelompok_id: 0, subject: 'S', message: 'M', produk_id: 987654 }, 'produk_id'],
+    [{ kelompok_id: 0, subject: 'x'.repeat(201), message: 'M' }, 'subject'],
+  ];
+  for (const [body, field] of badSends) {
+    test(`send refused on ${field}: ${JSON.stringify(body).slice(0, 60)}`, async () => {
+      const before = tableCounts(s.db);
+      const res = await send(demo, body);
+      assert.equal(res.status, 422);
+      assert.equal(typeof res.json.errors[field][0], 'string');
+      assert.deepEqual(tableCounts(s.db), before);
+    });
+  }
+
+  test("the owner replies: 201, the reply is the user's, unread count unchanged", async () => {
+    const { token, user } = await s.registerUser();
+    const m = (await send(token, { kelompok_id: 0, subject: 'Balas', message: 'Awal' })).json.data;
+    const res = await reply(token, m.id, 'Tambahan dari saya');
+    assert.equal(res.status, 201);
+    C.conforms(C.message, res.json.data);
+    const r = res.json.data.replies.at(-1);
+    assert.equal(r.body, 'Tambahan dari saya');
+    assert.equal(r.user_level, 'user');
+    assert.equal(r.user_id, user.id);
+    assert.equal((await me(token)).unread_count, 0);
+    const empty = await reply(token, m.id, '  ');
+    assert.equal(empty.status, 422);
+    assert.ok(empty.json.errors.body);
+  });
+});
+
+describe('office replies and read state', () => {
+  let user: Awaited<ReturnType<TestServer['registerUser']>>;
+  let thread: MessageJson;
+  beforeEach(async () => {
+    user = await s.registerUser();
+    thread = (await send(user.token, { kelompok_id: 0, subject: 'Butuh bantuan', message: 'Tolong' })).json
+      .data;
+  });
+
+  test("a staff reply is an office reply: it raises the user's unread count until the thread is read", async () => {
+    const res = await reply(staff, thread.id, 'Kami bantu');
+    assert.equal(res.status, 201);
+    const r = res.json.data.replies.at(-1);
+    assert.equal(r.user_level, 'operator');
+    assert.equal(r.is_read, false);
+    assert.equal(res.json.data.is_read, true, 'answering marks the message read by the office');
+    await reply(staff, thread.id, 'Satu lagi');
+    assert.equal((await me(user.token)).unread_count, 2);
+
+    // the inbox does not mark anything
+    await s.call('GET', '/message/inbox', { token: user.token });
+    assert.equal((await me(user.token)).unread_count, 2);
+
+    const read = await s.call('GET', `/message/${thread.id}`, { token: user.token });
+    assert.equal(read.status, 200);
+    const office = (read.json.data as MessageJson).replies.filter((x) => x.user_level === 'operator');
+    assert.ok(office.every((x) => x.is_read && typeof x.read_at === 'string'));
+    assert.equal((await me(user.token)).unread_count, 0);
+  });
+
+  test("mark as read: the owner marks office replies, staff mark the message and the user's replies", async () => {
+    await reply(staff, thread.id, 'Jawaban');
+    await reply(user.token, thread.id, 'Terima kasih');
+    const byOwner = await s.call('POST', `/message/${thread.id}/read`, { token: user.token });
+    assert.equal(byOwner.status, 200);
+    const [officeReply, ownReply] = byOwner.json.data.replies;
+    assert.equal(officeReply.is_read, true);
+    assert.equal(ownReply.is_read, false);
+
+    const byStaff = await s.call('POST', `/message/${thread.id}/read`, { token: staff });
+    assert.equal(byStaff.status, 200);
+    assert.equal(byStaff.json.data.replies[1].is_read, true);
+    assert.equal(typeof byStaff.json.data.replies[1].read_at, 'string');
+    assert.equal(byStaff.json.data.is_read, true);
+  });
+
+  test("another user's thread cannot be read, replied to or marked: 404, and nothing changes", async () => {
+    await reply(staff, thread.id, 'Untuk pemilik saja');
+    const stranger = await s.registerUser();
+    const before = {
+      counts: tableCounts(s.db),
+      replies: s.db.prepare('SELECT * FROM message_replies WHERE message_id = ?').all(thread.id),
+      message: s.db.prepare('SELECT * FROM messages WHERE id = ?').get(thread.id),
+    };
+    const attempts: [string, string, { body: string } | undefined][] = [
+      ['GET', `/message/${thread.id}`, undefined],
+      ['POST', `/message/${thread.id}/reply`, { body: 'menyusup' }],
+      ['POST', `/message/${thread.id}/read`, undefined],
+    ];
+    for (const [method, url, body] of attempts) {
+      const res = await s.call(method, url, { token: stranger.token, body });
+      assert.equal(res.status, 404, `${method} ${url}`);
+      assert.ok(!res.text.includes('Untuk pemilik saja'));
+    }
+    // same answer as for a thread that does not exist
+    const missing = await s.call('GET', '/message/99999999', { token: stranger.token });
+    assert.equal(missing.status, 404);
+    assert.deepEqual(
+      missing.json,
+      (await s.call('GET', `/message/${thread.id}`, { token: stranger.token })).json,
+    );
+
+    assert.deepEqual(tableCounts(s.db), before.counts);
+    assert.deepEqual(
+      s.db.prepare('SELECT * FROM message_replies WHERE message_id = ?').all(thread.id),
+      before.replies,
+    );
+    assert.deepEqual(s.db.prepare('SELECT * FROM messages WHERE id = ?').get(thread.id), before.message);
+    assert.equal((await me(user.token)).unread_count, 1);
+  });
+
+  test('every message route needs a valid token', async () => {
+    for (const [method, url] of <[string, string][]>[
+      ['GET', '/message/inbox'],
+      ['GET', `/message/${thread.id}`],
+      ['POST', '/message'],
+      ['POST', `/message/${thread.id}/reply`],
+      ['POST', `/message/${thread.id}/read`],
+    ]) {
+      const res = await s.call(method, url, { token: 'tidak-berlaku' });
+      assert.equal(res.status, 401, `${method} ${url}`);
+      assert.equal(typeof res.json.message, 'string');
+    }
+  });
+});

@@ -4,3 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// FlashList measures nothing in Jest; its own setup gives the list a phone-sized frame.
+require('@shopify/flash-list/jestSetup');

@@ -1,5 +1,8 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -56,6 +59,17 @@ const navigationTheme: Theme = {
   },
 };
 
+/** Gestures and modal bottom sheets for every screen; sheets draw above the screens, Paper's menus above them. */
+function SheetRoot({ children }: { children: React.ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.sheetRoot}>
+      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ sheetRoot: { flex: 1 } });
+
 /** The root of the screens. */
 export function KavundiApp() {
   return (
@@ -63,7 +77,9 @@ export function KavundiApp() {
       <PaperProvider theme={AppTheme}>
         <BlocProviders provisions={provisions}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'KAVUNDI' }}>
-            <AppStack />
+            <SheetRoot>
+              <AppStack />
+            </SheetRoot>
           </NavigationContainer>
         </BlocProviders>
         <SnackBarHost />

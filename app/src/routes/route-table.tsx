@@ -6,6 +6,7 @@ import { RegisterPage } from '../presentation/pages/auth/register-page';
 import { MainPage } from '../presentation/pages/main/main-page';
 import { OnboardingPage } from '../presentation/pages/onboarding/onboarding-page';
 import { PlaceholderPage } from '../presentation/pages/placeholder/placeholder-page';
+import { ProdukDetailPage } from '../presentation/pages/produk/produk-detail-page';
 import { SplashPage } from '../presentation/pages/splash/splash-page';
 import { ChangePasswordPage } from '../presentation/pages/profile/change-password-page';
 import { EditProfilePage } from '../presentation/pages/profile/edit-profile-page';
@@ -29,7 +30,7 @@ export const routeTable: RouteTable = {
   '/register': { build: () => <RegisterPage /> },
   '/main': { build: () => <MainPage /> },
   '/kelompok/detail': { build: (id: number) => <PlaceholderPage title={`Kelompok #${id}`} /> },
-  '/produk/detail': { build: (id: number) => <PlaceholderPage title={`Produk #${id}`} /> },
+  '/produk/detail': { build: (id: number) => <ProdukDetailPage produkId={id} /> },
   '/komoditas': { build: () => <PlaceholderPage title="Komoditas" /> },
   '/inbox': { gated: true, build: () => <PlaceholderPage title="Pesan" /> },
   '/inbox/send': {

@@ -8,6 +8,7 @@ import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { HomePage } from '../home/home-page';
 import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { ProdukListPage } from '../produk/produk-list-page';
 import { ProfilePage } from '../profile/profile-page';
 
 interface TabProps {
@@ -44,7 +45,7 @@ const TABS: readonly Tab[] = [
     title: 'Produk',
     focusedIcon: 'storefront',
     unfocusedIcon: 'storefront-outline',
-    render: () => <PlaceholderPage title="Produk" tab />,
+    render: () => <ProdukListPage />,
   },
   {
     key: 'peta',

@@ -60,7 +60,7 @@ const navigationTheme: Theme = {
 };
 
 /** Gestures and modal bottom sheets for every screen; sheets draw above the screens, Paper's menus above them. */
-function SheetRoot({ children }: { children: React.ReactNode }) {
+export function SheetRoot({ children }: { children: React.ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.sheetRoot}>
       <BottomSheetModalProvider>{children}</BottomSheetModalProvider>

@@ -373,18 +373,22 @@ const _FilterSheetModal = function FilterSheetModal({
   }, []);
 
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (openMenus.current > 0) return false;
-      close(undefined);
-      return true;
-    });
-    const doc = Platform.OS === 'web' ? globalThis.document : undefined;
+    const web = Platform.OS === 'web';
+    // Android's back button; an open menu handles it first (its listener came later).
+    const sub = web
+      ? undefined
+      : BackHandler.addEventListener('hardwareBackPress', () => {
+          if (openMenus.current > 0) return false;
+          close(undefined);
+          return true;
+        });
+    const doc = web ? globalThis.document : undefined;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && openMenus.current === 0) close(undefined);
     };
     doc?.addEventListener('keydown', onKey);
     return () => {
-      sub.remove();
+      sub?.remove();
       doc?.removeEventListener('keydown', onKey);
     };
   }, [close]);

@@ -157,7 +157,7 @@ const _FooterCell = function FooterCell({ footer, onRetry }: { footer: GridFoote
     return (
       <View style={styles.footer} testID="produk-grid-retry">
         <Text variant="bodyMedium" style={styles.footerText}>
-          Gagal memuat produk berikutnya
+          Produk berikutnya belum termuat
         </Text>
         <Button mode="outlined" icon="refresh" onPress={onRetry} contentStyle={styles.retryContent}>
           Coba Lagi

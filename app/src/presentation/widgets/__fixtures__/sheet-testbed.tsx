@@ -27,7 +27,7 @@ function sheetHeightOf(node: ReactTestInstance): number | undefined {
  * Jest lays nothing out, so a bottom sheet never learns its size and never finishes opening or
  * closing. This reports a phone-sized layout to the sheet's own views and lets its animation run.
  */
-export async function settleSheet(ms = 400): Promise<void> {
+export async function settleSheet(ms = 700): Promise<void> {
   // The sheet mounts in its host a moment after it is presented.
   await act(() => new Promise((r) => setTimeout(r, 50)));
   await act(async () => {

@@ -74,7 +74,7 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           renderItem={({ item, index: i }) => (
-            <_Photo url={item.url} size={width} label={`Foto ${i + 1} dari ${foto.length}`} />
+            <_Photo url={item.url} size={width} label={`Foto produk ${i + 1} dari ${foto.length}`} />
           )}
           testID="produk-photo-pager"
         />
@@ -145,7 +145,7 @@ const _PageMarks = function PageMarks({
             onPress={() => onSelect(i)}
             style={[styles.markTarget, { width: target }]}
             accessibilityRole="button"
-            accessibilityLabel={`Foto ${i + 1} dari ${count}`}
+            accessibilityLabel={`Tampilkan foto ${i + 1} dari ${count}`}
             accessibilityState={{ selected: current }}
             testID={current ? 'produk-photo-mark-current' : 'produk-photo-mark'}
           >

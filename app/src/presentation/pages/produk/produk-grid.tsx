@@ -19,6 +19,8 @@ import { ProdukCard } from '../../widgets/produk-card';
 /** Distance from the end of the grid at which the next page is asked for. */
 export const LOAD_MORE_EXTENT = 200;
 
+const CONTENT_SETTLE_MS = 300;
+
 /** The last cell: nothing (all pages loaded), a spinner (a next page exists) or a retry after a failed page. */
 export type GridFooter = 'none' | 'loading' | 'retry';
 
@@ -93,21 +95,22 @@ export function ProdukGrid({
     [checkEnd],
   );
 
+  // The list reports estimated sizes first and measured ones a moment later: look at the end only
+  // once the size has settled, or a long first page would count as one that does not fill the screen.
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
   const onContentSizeChange = useCallback(
     (_w: number, h: number) => {
       metrics.current = { ...metrics.current, content: h };
-      checkEnd();
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(checkEnd, CONTENT_SETTLE_MS);
     },
     [checkEnd],
   );
 
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
-      checkEnd();
-    },
-    [checkEnd],
-  );
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
+  }, []);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Cell>) =>
@@ -155,7 +158,7 @@ export function ProdukGrid({
 const _FooterCell = function FooterCell({ footer, onRetry }: { footer: GridFooter; onRetry: () => void }) {
   if (footer === 'retry') {
     return (
-      <View style={styles.footer} testID="produk-grid-retry">
+      <View style={[styles.footer, styles.footerRetry]} testID="produk-grid-retry">
         <Text variant="bodyMedium" style={styles.footerText}>
           Produk berikutnya belum termuat
         </Text>
@@ -175,6 +178,8 @@ const _FooterCell = function FooterCell({ footer, onRetry }: { footer: GridFoote
 const styles = StyleSheet.create({
   cell: { flex: 1 },
   footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, gap: 8 },
+  // Room for the red message bar that reports the failure, so the retry stays reachable.
+  footerRetry: { paddingBottom: 80 },
   footerText: { color: AppColors.textMuted, textAlign: 'center' },
   retryContent: { minHeight: 48 },
 });

@@ -1,7 +1,7 @@
 import { type VideoPlayer, VideoView, createVideoPlayer } from 'expo-video';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppLogger } from '../../../core/utils/app-logger';
@@ -83,10 +83,12 @@ export function VideoSection({ videoUrl }: { videoUrl: string }) {
     }
   }, [videoUrl, mountedRef]);
 
+  const [speedsOpen, setSpeedsOpen] = useState(false);
   const chooseSpeed = useCallback((value: number) => {
     const p = playerRef.current;
     if (p) p.playbackRate = value;
     setSpeed(value);
+    setSpeedsOpen(false);
   }, []);
 
   return (
@@ -95,7 +97,14 @@ export function VideoSection({ videoUrl }: { videoUrl: string }) {
         <Text variant="titleMedium" style={styles.title}>
           Video Produk
         </Text>
-        {ready ? <_SpeedMenu speed={speed} onChoose={chooseSpeed} /> : null}
+        {ready ? (
+          <_SpeedChooser
+            speed={speed}
+            open={speedsOpen}
+            onToggle={() => setSpeedsOpen((o) => !o)}
+            onChoose={chooseSpeed}
+          />
+        ) : null}
       </View>
       <View style={styles.area}>
         {player ? <_PlayerArea player={player} ready={ready} /> : null}
@@ -151,7 +160,7 @@ const _PlayerArea = function PlayerArea({ player, ready }: { player: VideoPlayer
     <View style={[StyleSheet.absoluteFill, styles.black]} testID={ready ? 'produk-video-player' : undefined}>
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         nativeControls={ready}
         contentFit="contain"
         fullscreenOptions={{ enable: true }}
@@ -168,40 +177,52 @@ const _PlayerArea = function PlayerArea({ player, ready }: { player: VideoPlayer
   );
 };
 
-const _SpeedMenu = function SpeedMenu({ speed, onChoose }: { speed: number; onChoose: (s: number) => void }) {
-  const [open, setOpen] = useState(false);
+/** The speed button, and below it, while open, one choice per playback speed. */
+const _SpeedChooser = function SpeedChooser({
+  speed,
+  open,
+  onToggle,
+  onChoose,
+}: {
+  speed: number;
+  open: boolean;
+  onToggle: () => void;
+  onChoose: (s: number) => void;
+}) {
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="text"
-          icon="speedometer"
-          compact
-          onPress={() => setOpen(true)}
-          accessibilityLabel={`Kecepatan putar: ${speedLabel(speed)}`}
-          contentStyle={styles.speedButton}
-          testID="produk-video-speed"
-        >
-          {speedLabel(speed)}
-        </Button>
-      }
-    >
-      {PLAYBACK_SPEEDS.map((s) => (
-        <Menu.Item
-          key={s}
-          title={speedLabel(s)}
-          leadingIcon={s === speed ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChoose(s);
-          }}
-          accessibilityState={{ selected: s === speed }}
-          testID={`produk-video-speed-${s}`}
-        />
-      ))}
-    </Menu>
+    <>
+      <Button
+        mode="text"
+        icon="speedometer"
+        compact
+        onPress={onToggle}
+        accessibilityLabel={`Kecepatan putar: ${speedLabel(speed)}`}
+        accessibilityState={{ expanded: open }}
+        contentStyle={styles.speedButton}
+        testID="produk-video-speed"
+      >
+        {speedLabel(speed)}
+      </Button>
+      {open ? (
+        <View style={styles.speeds} testID="produk-video-speeds">
+          {PLAYBACK_SPEEDS.map((s) => (
+            <Button
+              key={s}
+              mode={s === speed ? 'contained' : 'outlined'}
+              compact
+              onPress={() => onChoose(s)}
+              accessibilityLabel={`Kecepatan ${speedLabel(s)}`}
+              accessibilityState={{ selected: s === speed }}
+              contentStyle={styles.speedButton}
+              style={styles.speedChoice}
+              testID={`produk-video-speed-${s}`}
+            >
+              {speedLabel(s)}
+            </Button>
+          ))}
+        </View>
+      ) : null}
+    </>
   );
 };
 
@@ -241,7 +262,15 @@ function releaseQuietly(player: VideoPlayer): void {
 
 const styles = StyleSheet.create({
   block: { backgroundColor: AppColors.surface, paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
+  speeds: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 4 },
+  speedChoice: { minWidth: 64 },
   title: { fontWeight: '700', color: AppColors.text },
   area: {
     width: '100%',
@@ -251,6 +280,8 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.black,
   },
   black: { backgroundColor: AppColors.black },
+  // Sized, not only pinned: the web player is a <video>, which keeps its own size when pinned.
+  video: { width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center' },
   movie: { position: 'absolute', opacity: 0.25 },
   play: {

@@ -192,7 +192,7 @@ describe('"Tanya Produk Ini"', () => {
 describe('video section', () => {
   const poster = () => screen.getByTestId('produk-video-poster');
 
-  it('loads on the first tap only, plays once ready, and a second quick tap starts nothing', async () => {
+  it('loads on the first tap only, plays once ready at the chosen speed; a second quick tap starts nothing', async () => {
     await openDetail(1);
     expect(video.__players).toHaveLength(0);
     const target = poster();
@@ -203,6 +203,15 @@ describe('video section', () => {
     await act(async () => video.__players[0].emit('statusChange', { status: 'readyToPlay' }));
     expect(screen.getByTestId('produk-video-player')).toBeTruthy();
     expect(video.__players[0].play).toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Kecepatan putar: Normal'));
+    const speeds = within(screen.getByTestId('produk-video-speeds')).getAllByRole('button');
+    expect(speeds.map((b) => b.props.accessibilityLabel)).toEqual(
+      ['0,25x', '0,5x', '0,75x', 'Normal', '1,25x', '1,5x', '1,75x', '2x'].map((l) => `Kecepatan ${l}`),
+    );
+    fireEvent.press(screen.getByLabelText('Kecepatan 0,75x'));
+    expect(video.__players[0].playbackRate).toBe(0.75);
+    expect(screen.getByLabelText('Kecepatan putar: 0,75x')).toBeTruthy();
   });
 
   it('a video that cannot be opened shows the message; a further tap tries again without it', async () => {

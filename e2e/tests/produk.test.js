@@ -225,16 +225,33 @@ test('the grid survives a failed next page and a dismissed sheet; leaving a load
   await page.getByTestId('produk-card-1').or(page.locator('[data-testid^="produk-card-"]').first()).waitFor();
   await page.getByTestId('produk-grid-retry').waitFor({ state: 'detached' });
 
-  // Escape and a tap outside close the sheet without applying anything.
+  // A tap outside and Escape close the sheet without applying anything.
   const before = queries.length;
-  for (const close of [() => page.keyboard.press('Escape'), () => page.mouse.click(200, 120)]) {
-    await page.getByTestId('produk-search-filter').click();
-    await page.getByTestId('filter-apply').waitFor();
-    await page.waitForTimeout(400);
-    await choose(page, 'filter-tipe', 'Jadi');
-    await close();
-    await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('produk-search-filter').click();
+  await page.getByTestId('filter-apply').waitFor();
+  await page.waitForTimeout(400);
+  await choose(page, 'filter-tipe', 'Jadi');
+  await page.mouse.click(200, 120);
+  await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+
+  // From the keyboard: the sheet takes the focus, Tab stays inside it, Enter opens a choice,
+  // Escape closes the choice and then the sheet, and the focus goes back to the filter button.
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  await page.getByTestId('produk-search-filter').focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'filter-reset');
+  for (const id of ['filter-kabupaten', 'filter-komoditas', 'filter-tipe']) {
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), id);
   }
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Mentah' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  assert.equal(await focused(), 'filter-tipe');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+  assert.equal(await focused(), 'produk-search-filter');
   assert.equal(queries.length, before);
   assert.equal(await page.getByTestId('produk-filter-chips').count(), 0);
 

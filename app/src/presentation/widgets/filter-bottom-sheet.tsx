@@ -40,7 +40,7 @@ import {
   type PressableProps,
   type View as ViewType,
 } from 'react-native';
-import { Button, Divider, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { Dropdown, type DropdownItemProps } from 'react-native-paper-dropdown';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -85,8 +85,8 @@ export interface FilterDropdownProps<T extends FilterValue> {
   testID?: string;
 }
 
-// The library's values are texts; the "all" entry needs one that no option can have.
-const ALL_KEY = '\u0000semua';
+// The library's values are texts; option keys always hold a colon, so this one is never an option's.
+const ALL_KEY = '__semua__';
 const keyOf = (value: FilterValue) => `${typeof value}:${value}`;
 
 /** A labelled choice: "Semua {label}" first, then one entry per option. */
@@ -147,8 +147,9 @@ export function FilterDropdown<T extends FilterValue>({
 
 const _FieldContext = createContext<{ a11yLabel: string; testID?: string }>({ a11yLabel: '' });
 
-const MENU_UP = <TextInput.Icon icon="menu-up" pointerEvents="none" />;
-const MENU_DOWN = <TextInput.Icon icon="menu-down" pointerEvents="none" />;
+// Markers only: the library hands one of them to the field, which tells it whether the menu is open.
+const MENU_UP = <></>;
+const MENU_DOWN = <></>;
 
 /** The field's touch area: one button named after the label and the current choice. */
 const _DropdownTouchable = forwardRef<ViewType, PressableProps>(function DropdownTouchable(props, ref) {
@@ -171,7 +172,10 @@ const _DropdownTouchable = forwardRef<ViewType, PressableProps>(function Dropdow
   );
 });
 
-/** The read-only text field showing the choice; it also tells an open sheet that its menu is open. */
+/**
+ * The outlined field showing the choice (or the "Semua …" hint). Drawn, not a text input, so the
+ * field is a single stop for the keyboard; it also tells an open sheet that its menu is open.
+ */
 const _DropdownField = function DropdownField(props: {
   placeholder?: string;
   rightIcon: React.JSX.Element;
@@ -180,20 +184,18 @@ const _DropdownField = function DropdownField(props: {
   const menus = useContext(_MenusContext);
   const open = props.rightIcon === MENU_UP;
   useEffect(() => (open ? menus.opened() : undefined), [open, menus]);
+  const chosen = props.selectedLabel !== undefined;
   return (
-    <TextInput
-      mode="outlined"
-      dense
-      placeholder={props.placeholder}
-      value={props.selectedLabel}
-      right={props.rightIcon}
-      editable={false}
-      numberOfLines={1}
-      outlineColor={AppColors.border}
-      style={styles.field}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-    />
+    <View style={[styles.field, open ? styles.fieldOpen : null]}>
+      <Text
+        variant="bodyLarge"
+        numberOfLines={1}
+        style={[styles.fieldText, chosen ? null : styles.fieldHint]}
+      >
+        {chosen ? props.selectedLabel : props.placeholder}
+      </Text>
+      <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={AppColors.textMuted} />
+    </View>
   );
 };
 
@@ -330,6 +332,9 @@ export function useFilterSheetSlot(): FilterSheetSlot {
 }
 
 const HANDLE_HEIGHT = 24;
+// Later than Paper's closed menus, which hand the focus to their dropdown field once, just after
+// they mount (about 250 ms): otherwise the last dropdown would end up focused.
+const FOCUS_DELAY_MS = 400;
 // Closing normally ends in the sheet's own dismiss callback; this only guards against one that never comes.
 const GONE_FALLBACK_MS = 1500;
 
@@ -348,6 +353,7 @@ const _FilterSheetModal = function FilterSheetModal({
   const { height } = useWindowDimensions();
   const openMenus = useRef(0);
   const closing = useRef(false);
+  const content = useRef<View>(null);
   const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const close = useCallback(
@@ -372,6 +378,22 @@ const _FilterSheetModal = function FilterSheetModal({
     return () => clearTimeout(fallback.current);
   }, []);
 
+  // On the web the sheet's controls come last in the page: move the keyboard focus into the sheet,
+  // and give it back to where it was (the filter button) when the sheet goes away.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const doc = globalThis.document;
+    const before = doc?.activeElement as HTMLElement | null;
+    const timer = setTimeout(() => {
+      const root = content.current as unknown as HTMLElement | null;
+      if (root) focusablesIn(root)[0]?.focus();
+    }, FOCUS_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      before?.focus?.();
+    };
+  }, []);
+
   useEffect(() => {
     const web = Platform.OS === 'web';
     // Android's back button; an open menu handles it first (its listener came later).
@@ -384,7 +406,9 @@ const _FilterSheetModal = function FilterSheetModal({
         });
     const doc = web ? globalThis.document : undefined;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && openMenus.current === 0) close(undefined);
+      if (openMenus.current > 0) return;
+      if (e.key === 'Escape') close(undefined);
+      else if (e.key === 'Tab') keepFocusInside(content.current as unknown as HTMLElement | null, e);
     };
     doc?.addEventListener('keydown', onKey);
     return () => {
@@ -430,11 +454,33 @@ const _FilterSheetModal = function FilterSheetModal({
       handleStyle={{ height: HANDLE_HEIGHT }}
     >
       <_MenusContext.Provider value={menus}>
-        <View testID="filter-sheet">{sheet.render(close)}</View>
+        <View ref={content} testID="filter-sheet">
+          {sheet.render(close)}
+        </View>
       </_MenusContext.Provider>
     </BottomSheetModal>
   );
 };
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(
+    root.querySelectorAll<HTMLElement>('[tabindex="0"], button:not([disabled]), input, [href]'),
+  );
+}
+
+/** Tab and Shift+Tab go round the sheet's controls instead of leaving it for the page behind. */
+function keepFocusInside(root: HTMLElement | null, e: KeyboardEvent): void {
+  if (!root) return;
+  const items = focusablesIn(root);
+  if (items.length === 0) return;
+  const active = root.ownerDocument.activeElement;
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!root.contains(active) || (e.shiftKey && active === first) || (!e.shiftKey && active === last)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}
 
 /** The dimmed screen behind the sheet; tapping it closes the sheet without a result. */
 const _Backdrop = function Backdrop({
@@ -474,13 +520,28 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', color: AppColors.text },
   reset: { minHeight: 48, justifyContent: 'center' },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  scrollContent: { paddingHorizontal: 20, paddingTop: 12, gap: 12 },
+  scrollContent: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8, gap: 12 },
   footer: { paddingHorizontal: 20, paddingTop: 12 },
   applyContent: { minHeight: 48 },
   dropdown: { gap: 6 },
   dropdownLabel: { color: AppColors.textMuted, fontWeight: '500' },
   fieldTouch: { borderRadius: 4 },
-  field: { backgroundColor: AppColors.surface },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 10,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 4,
+    backgroundColor: AppColors.surface,
+  },
+  fieldOpen: { borderColor: AppColors.primary, borderWidth: 2, paddingLeft: 15, paddingRight: 9 },
+  fieldText: { flex: 1, color: AppColors.text },
+  fieldHint: { color: AppColors.textMuted },
   itemTitle: { color: AppColors.text },
   itemCurrent: { color: AppColors.primary, fontWeight: '600' },
   itemContent: { flexShrink: 1 },

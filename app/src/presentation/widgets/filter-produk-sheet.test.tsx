@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
@@ -9,7 +9,7 @@ import { SheetRoot } from '../../app';
 import { AppTheme } from '../../core/theme/app-theme';
 import { KabupatenModel } from '../../data/models/kabupaten-model';
 import { KomoditasModel } from '../../data/models/komoditas-model';
-import { settleSheet, sheetGone } from './__fixtures__/sheet-testbed';
+import { closeSheet, settleSheet, sheetGone } from './__fixtures__/sheet-testbed';
 import { useFilterSheetSlot } from './filter-bottom-sheet';
 import {
   ProdukFilterResult,
@@ -59,10 +59,9 @@ async function openSheet(values: ProdukFilterSheetValues = {}) {
   return results;
 }
 
-/** The text each dropdown shows: its choice, or its "Semua …" hint. */
+/** The choice each dropdown shows (its "Semua …" hint when none), as its field announces it. */
 function shownChoice(testID: string): string {
-  const input = within(screen.getByTestId(testID)).UNSAFE_getByProps({ editable: false });
-  return input.props.value ?? input.props.placeholder;
+  return String(screen.getByTestId(testID).props.accessibilityLabel).split(': ')[1];
 }
 
 // Paper's menus measure their anchor before they open, which Jest cannot; the dropdowns are
@@ -112,17 +111,20 @@ describe('product filter sheet', () => {
       'Setengah Jadi',
       'Harga Terendah',
     ]);
+    await closeSheet();
   });
 
   it('opens a direction without the price field as no order', async () => {
     await openSheet({ order: 'desc' });
     expect(shownChoice('filter-harga')).toBe('Semua Urutkan Harga');
+    await closeSheet();
   });
 
   it('offers only commodities, not the groupings of the tree, and only "Semua …" for empty lists', async () => {
     await openSheet({ komoditasList: komoditas });
     expect(entriesOf('filter-komoditas')).toEqual(['Semua Komoditas', 'Padi', 'Jagung']);
     expect(entriesOf('filter-kabupaten')).toEqual(['Semua Kabupaten']);
+    await closeSheet();
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { KabupatenModel } from '../../../data/models/kabupaten-model';
 import { KomoditasModel } from '../../../data/models/komoditas-model';
 import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
 import { ProdukListLoadMore } from '../../bloc/produk/produk-list-event';
-import { settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
+import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
 import {
   type Catalogue,
   listPage,
@@ -202,11 +202,11 @@ describe('search and filters', () => {
       ['Semua Komoditas'],
     ]);
     expect(entriesOf('filter-tipe')).toEqual(['Semua Tipe Barang', 'Mentah', 'Setengah Jadi', 'Jadi']);
-    fireEvent.press(screen.getByLabelText('Tutup filter'));
-    await sheetGone();
+    await closeSheet();
     await act(() => new Promise((r) => setTimeout(r, TAP_GUARD_MS)));
     await openSheet();
     expect(kabupatenCalls).toBe(2);
+    await closeSheet();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
 
 const SHEET_PARTS: readonly [string, number][] = [
@@ -48,4 +48,10 @@ export async function sheetGone(): Promise<void> {
     await act(() => new Promise((r) => setTimeout(r, 100)));
   }
   expect(screen.queryByTestId('filter-sheet')).toBeNull();
+}
+
+/** Closes an open sheet by a tap outside it and waits until it is gone (so no animation outlives the test). */
+export async function closeSheet(): Promise<void> {
+  fireEvent.press(screen.getByLabelText('Tutup filter'));
+  await sheetGone();
 }

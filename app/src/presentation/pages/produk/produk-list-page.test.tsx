@@ -36,6 +36,7 @@ afterEach(() => {
 async function openList(options: { catalogue?: Catalogue; signedIn?: boolean } = {}) {
   const app = await renderProdukApp({ base: <ProdukListPage />, ...options });
   await until(shown('produk-card-1'));
+  await settle(60); // the search field shows its hint 50 ms after it mounts
   return app;
 }
 

@@ -106,9 +106,12 @@ export async function renderProdukApp(options: {
  * act, so the grid's and the blocs' late updates land there and not as warnings.
  */
 export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  for (let waited = 0; waited < timeoutMs && !check(); waited += 25) {
+  // At least one step, so timers that the last action started (the fields' own) run inside act.
+  let waited = 0;
+  do {
     await act(() => new Promise((r) => setTimeout(r, 25)));
-  }
+    waited += 25;
+  } while (waited < timeoutMs && !check());
   if (!check()) throw new Error(`condition not met within ${timeoutMs} ms`);
 }
 

@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -5,6 +6,8 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -67,6 +70,17 @@ const navigationTheme: Theme = {
   },
 };
 
+/** Gestures and modal bottom sheets for every screen; sheets draw above the screens, Paper's menus above them. */
+export function SheetRoot({ children }: { children: React.ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.sheetRoot}>
+      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ sheetRoot: { flex: 1 } });
+
 /** The root of the screens. */
 export function KavundiApp() {
   // Web addresses and deep links; built on first draw, where the app's config is known.
@@ -83,7 +97,9 @@ export function KavundiApp() {
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'KAVUNDI' }}
           >
-            <AppStack />
+            <SheetRoot>
+              <AppStack />
+            </SheetRoot>
           </NavigationContainer>
           <SessionBars />
         </BlocProviders>

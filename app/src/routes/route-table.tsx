@@ -12,6 +12,7 @@ import { KomoditasListPage } from '../presentation/pages/komoditas/komoditas-lis
 import { MainPage } from '../presentation/pages/main/main-page';
 import { OnboardingPage } from '../presentation/pages/onboarding/onboarding-page';
 import { PlaceholderPage } from '../presentation/pages/placeholder/placeholder-page';
+import { ProdukDetailPage } from '../presentation/pages/produk/produk-detail-page';
 import { SplashPage } from '../presentation/pages/splash/splash-page';
 import { ChangePasswordPage } from '../presentation/pages/profile/change-password-page';
 import { EditProfilePage } from '../presentation/pages/profile/edit-profile-page';
@@ -35,7 +36,7 @@ export const routeTable: RouteTable = {
   '/register': { build: () => <RegisterPage /> },
   '/main': { build: () => <MainPage /> },
   '/kelompok/detail': { build: (id: number) => <KelompokDetailPage kelompokId={id} /> },
-  '/produk/detail': { build: (id: number) => <PlaceholderPage title={`Produk #${id}`} /> },
+  '/produk/detail': { build: (id: number) => <ProdukDetailPage produkId={id} /> },
   '/komoditas': { build: () => <KomoditasListPage /> },
   '/inbox': { gated: true, build: () => <InboxPage /> },
   '/inbox/send': { gated: true, build: (args: SendMessageArgs | undefined) => <SendMessagePage {...args} /> },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '../../core/theme/app-theme';
 import { ProdukGridLayout } from './grid-layout';
@@ -31,18 +31,7 @@ export function LoadingShimmer({ variant = ShimmerVariant.list, itemCount = 5 }:
       </View>
     );
   }
-  if (variant === ShimmerVariant.grid) {
-    const { columns, spacing, cellAspectRatio } = ProdukGridLayout;
-    return (
-      <View style={[styles.grid, { padding: spacing / 2 }]} testID="shimmer-grid" pointerEvents="none">
-        {Array.from({ length: count }, (_, i) => (
-          <View key={i} style={{ width: `${100 / columns}%`, padding: spacing / 2 }}>
-            <View style={[styles.box, { aspectRatio: cellAspectRatio }]} testID="shimmer-box" />
-          </View>
-        ))}
-      </View>
-    );
-  }
+  if (variant === ShimmerVariant.grid) return <_GridShimmer count={count} />;
   return (
     <View style={styles.list} testID="shimmer-list" pointerEvents="none">
       {Array.from({ length: count }, (_, i) => (
@@ -52,11 +41,41 @@ export function LoadingShimmer({ variant = ShimmerVariant.list, itemCount = 5 }:
   );
 }
 
+/** One card-shaped cell per item, in the product grid's columns: a square picture and three text lines. */
+const _GridShimmer = function GridShimmer({ count }: { count: number }) {
+  const { width } = useWindowDimensions();
+  const { spacing, pictureAspectRatio } = ProdukGridLayout;
+  const columns = ProdukGridLayout.columnsFor(width);
+  return (
+    <View style={[styles.grid, { padding: spacing / 2 }]} testID="shimmer-grid" pointerEvents="none">
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} style={{ width: `${100 / columns}%`, padding: spacing / 2 }}>
+          <View style={styles.gridCell} testID="shimmer-box">
+            <View style={[styles.box, styles.gridPicture, { aspectRatio: pictureAspectRatio }]} />
+            <View style={styles.gridText}>
+              <View style={[styles.box, styles.gridLine, styles.gridName]} />
+              <View style={[styles.box, styles.gridLine, styles.gridPrice]} />
+              <View style={[styles.box, styles.gridLine, styles.gridGroup]} />
+            </View>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+};
+
 const styles = StyleSheet.create({
   box: { backgroundColor: AppColors.placeholder, borderRadius: 8 },
   list: { padding: 16, gap: 12 },
   listItem: { height: LIST_ITEM_HEIGHT, width: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  gridCell: { backgroundColor: AppColors.surface, borderRadius: 12, overflow: 'hidden' },
+  gridPicture: { width: '100%', borderRadius: 0 },
+  gridText: { padding: 10, gap: 8 },
+  gridLine: { height: 12 },
+  gridName: { width: '85%' },
+  gridPrice: { width: '55%' },
+  gridGroup: { width: '70%' },
   detail: { padding: 16, gap: 12, alignItems: 'flex-start' },
   picture: { width: '100%', height: 200 },
   title: { width: '70%', height: 22 },

@@ -9,6 +9,7 @@ import { AppColors } from '../../../core/theme/app-theme';
 import { HomePage } from '../home/home-page';
 import { PetaSebaranPage } from '../peta/peta-sebaran-page';
 import { PlaceholderPage } from '../placeholder/placeholder-page';
+import { ProdukListPage } from '../produk/produk-list-page';
 import { ProfilePage } from '../profile/profile-page';
 
 interface Tab<Name extends string> {
@@ -46,7 +47,7 @@ const TABS = tabList([
     title: 'Produk',
     focusedIcon: 'storefront',
     unfocusedIcon: 'storefront-outline',
-    render: () => <PlaceholderPage title="Produk" tab />,
+    render: () => <ProdukListPage />,
   },
   {
     key: 'peta',

@@ -1,0 +1,219 @@
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/app-theme';
+import { type MediaItem } from '../../../data/models/produk-model';
+import { RoundBackButton } from './round-back-button';
+
+export interface PhotoSectionProps {
+  foto: readonly MediaItem[];
+  /** Closes the detail screen. */
+  onBack: () => void;
+}
+
+/**
+ * The square photo pager at the top of the product detail, with the screen's back button and,
+ * from two photos on, one mark per photo. The marks are buttons, and the web build also shows
+ * arrows, so the pager moves with a mouse or keyboard too, not only by swiping.
+ */
+export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const list = useRef<FlatList<MediaItem>>(null);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const page = Math.round(e.nativeEvent.contentOffset.x / width);
+      const clamped = Math.min(Math.max(page, 0), foto.length - 1);
+      setIndex((i) => (i === clamped ? i : clamped));
+    },
+    [width, foto.length],
+  );
+
+  const goTo = useCallback(
+    (page: number) => {
+      const target = Math.min(Math.max(page, 0), foto.length - 1);
+      list.current?.scrollToOffset({ offset: target * width, animated: true });
+      setIndex(target);
+    },
+    [width, foto.length],
+  );
+
+  // A new width (rotation, resized window) keeps the same photo on screen.
+  const indexRef = useRef(index);
+  useEffect(() => {
+    indexRef.current = index;
+  }, [index]);
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
+  }, [width]);
+
+  return (
+    <View style={{ width, height: width }} testID="produk-photo-section">
+      {foto.length > 0 ? (
+        <FlatList
+          ref={list}
+          data={foto}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(item, i) => `${item.id}:${i}`}
+          getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          renderItem={({ item, index: i }) => (
+            <_Photo url={item.url} size={width} label={`Foto produk ${i + 1} dari ${foto.length}`} />
+          )}
+          testID="produk-photo-pager"
+        />
+      ) : (
+        <View style={styles.plain} testID="produk-photo-none">
+          <Icon source="package-variant-closed" size={72} color={AppColors.iconMuted} />
+        </View>
+      )}
+      <RoundBackButton onPress={onBack} />
+      {foto.length >= 2 ? (
+        <>
+          <_PageMarks count={foto.length} index={index} onSelect={goTo} width={width} />
+          {Platform.OS === 'web' ? <_Arrows index={index} count={foto.length} onSelect={goTo} /> : null}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+type _LoadState = 'loading' | 'loaded' | 'failed';
+
+const _Photo = function Photo({ url, size, label }: { url: string; size: number; label: string }) {
+  const [state, setState] = useState<_LoadState>('loading');
+  return (
+    <View style={[styles.plain, { width: size, height: size }]} accessible accessibilityLabel={label}>
+      {state !== 'failed' ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          transition={150}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+      {state === 'loading' ? <ActivityIndicator size="small" testID="produk-photo-loading" /> : null}
+      {state === 'failed' ? (
+        <View testID="produk-photo-broken">
+          <Icon source="image-broken-variant" size={56} color={AppColors.iconMuted} />
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+/** One mark per photo: the shown one a short green bar, the others small light dots. */
+const _PageMarks = function PageMarks({
+  count,
+  index,
+  onSelect,
+  width,
+}: {
+  count: number;
+  index: number;
+  onSelect: (page: number) => void;
+  width: number;
+}) {
+  // Each mark is a button; on a narrow screen with many photos the targets share the width.
+  const target = Math.min(48, (width - 32) / count);
+  return (
+    <View style={styles.marks} testID="produk-photo-marks">
+      {Array.from({ length: count }, (_, i) => {
+        const current = i === index;
+        return (
+          <Pressable
+            key={i}
+            onPress={() => onSelect(i)}
+            style={[styles.markTarget, { width: target }]}
+            accessibilityRole="button"
+            accessibilityLabel={`Tampilkan foto ${i + 1} dari ${count}`}
+            accessibilityState={{ selected: current }}
+            testID={current ? 'produk-photo-mark-current' : 'produk-photo-mark'}
+          >
+            <View style={current ? styles.markCurrent : styles.mark} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+};
+
+const _Arrows = function Arrows({
+  index,
+  count,
+  onSelect,
+}: {
+  index: number;
+  count: number;
+  onSelect: (page: number) => void;
+}) {
+  return (
+    <>
+      {index > 0 ? (
+        <IconButton
+          icon="chevron-left"
+          iconColor={AppColors.onDark}
+          containerColor={AppColors.scrim}
+          onPress={() => onSelect(index - 1)}
+          accessibilityLabel="Foto sebelumnya"
+          style={[styles.arrow, styles.arrowLeft]}
+          testID="produk-photo-prev"
+        />
+      ) : null}
+      {index < count - 1 ? (
+        <IconButton
+          icon="chevron-right"
+          iconColor={AppColors.onDark}
+          containerColor={AppColors.scrim}
+          onPress={() => onSelect(index + 1)}
+          accessibilityLabel="Foto berikutnya"
+          style={[styles.arrow, styles.arrowRight]}
+          testID="produk-photo-next"
+        />
+      ) : null}
+    </>
+  );
+};
+
+const styles = StyleSheet.create({
+  plain: {
+    flex: 1,
+    backgroundColor: AppColors.pictureBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  marks: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  markTarget: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.whiteTranslucent },
+  markCurrent: { width: 22, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
+  arrow: { position: 'absolute', top: '50%', marginTop: -24, width: 48, height: 48, borderRadius: 24 },
+  arrowLeft: { left: 8 },
+  arrowRight: { right: 8 },
+});

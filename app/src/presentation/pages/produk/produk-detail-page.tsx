@@ -1,0 +1,308 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useBlocState } from '../../../core/bloc/bloc-react';
+import { sl } from '../../../core/di/service-locator';
+import { currencyFormatRp } from '../../../core/extensions/number-ext';
+import { AuthGuard } from '../../../core/guards/auth-guard';
+import { AppColors } from '../../../core/theme/app-theme';
+import { type KelompokSimple, type ProdukDetailModel } from '../../../data/models/produk-model';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { ProdukDetailBloc } from '../../bloc/produk/produk-detail-bloc';
+import { ProdukDetailFetchRequested } from '../../bloc/produk/produk-detail-event';
+import {
+  ProdukDetailError,
+  ProdukDetailLoaded,
+  ProdukDetailLoading,
+} from '../../bloc/produk/produk-detail-state';
+import { ErrorState } from '../../widgets/error-state';
+import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { TitleBar } from '../../widgets/title-bar';
+import { PhotoSection } from './photo-section';
+import { RoundBackButton } from './round-back-button';
+import { useMountedRef, useTapGuard } from './use-tap-guard';
+import { VideoSection } from './video-section';
+
+export interface ProdukDetailPageProps {
+  produkId: number;
+}
+
+/**
+ * One product in full. Each screen holds its own state machine (a new one from the container), so
+ * stacked detail screens each keep showing the product they were opened for.
+ */
+export function ProdukDetailPage({ produkId }: ProdukDetailPageProps) {
+  const [bloc] = useState(() => sl.get(ProdukDetailBloc));
+  const state = useBlocState(bloc);
+  const nav = useAppNavigation();
+
+  useEffect(() => {
+    bloc.add(new ProdukDetailFetchRequested(produkId));
+  }, [bloc, produkId]);
+  useEffect(() => () => bloc.close(), [bloc]);
+
+  const back = useCallback(() => nav.close(), [nav]);
+
+  if (state instanceof ProdukDetailLoading) {
+    return (
+      <View style={styles.page} testID="produk-detail-loading">
+        <LoadingShimmer variant={ShimmerVariant.detail} itemCount={1} />
+        {/* No title bar while loading; the back button stays where the loaded screen has it. */}
+        <RoundBackButton onPress={back} />
+      </View>
+    );
+  }
+  if (state instanceof ProdukDetailError) {
+    return (
+      <View style={styles.page} testID="produk-detail-error">
+        <TitleBar title="Detail Produk" />
+        <ErrorState
+          message={state.message}
+          onRetry={() => bloc.add(new ProdukDetailFetchRequested(produkId))}
+        />
+      </View>
+    );
+  }
+  if (state instanceof ProdukDetailLoaded) return <_DetailContent produk={state.produk} onBack={back} />;
+  return <View style={styles.page} />;
+}
+
+const _DetailContent = function DetailContent({
+  produk,
+  onBack,
+}: {
+  produk: ProdukDetailModel;
+  onBack: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const nav = useAppNavigation();
+  const mountedRef = useMountedRef();
+
+  const _askAboutProduct = useCallback(async () => {
+    const signedIn = await sl
+      .get(AuthGuard)
+      .canActivate()
+      .catch(() => false);
+    if (!mountedRef.current) return;
+    if (!signedIn) {
+      const ok = await nav.pushForResult<boolean>('/login');
+      if (ok !== true || !mountedRef.current) return;
+    }
+    nav.push('/inbox/send', {
+      kelompokId: produk.kelompok?.id,
+      produkId: produk.id,
+      produkNama: produk.nama,
+    });
+  }, [mountedRef, nav, produk]);
+
+  const onAsk = useTapGuard(_askAboutProduct);
+  const onGroup = useTapGuard((id: number) => nav.push('/kelompok/detail', id));
+
+  return (
+    <View style={styles.page} testID="produk-detail-page">
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} alwaysBounceVertical>
+        <PhotoSection foto={produk.foto} onBack={onBack} />
+        <_HeadBlock produk={produk} />
+        <_FactsBlock produk={produk} />
+        {produk.videoUrl !== undefined ? <VideoSection videoUrl={produk.videoUrl} /> : null}
+        {produk.deskripsi !== undefined ? (
+          <View style={styles.block} testID="produk-deskripsi">
+            <Text variant="titleMedium" style={styles.blockTitle}>
+              Deskripsi
+            </Text>
+            <Text variant="bodyMedium" style={styles.body}>
+              {produk.deskripsi}
+            </Text>
+          </View>
+        ) : null}
+        {produk.kelompok ? (
+          <_KelompokCard
+            kelompok={produk.kelompok}
+            komoditasNama={produk.komoditas?.nama}
+            onPress={() => onGroup(produk.kelompok!.id)}
+          />
+        ) : null}
+      </ScrollView>
+      <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+        <Button
+          mode="contained"
+          icon="email-outline"
+          onPress={onAsk}
+          contentStyle={styles.askContent}
+          testID="produk-ask"
+        >
+          Tanya Produk Ini
+        </Button>
+      </View>
+    </View>
+  );
+};
+
+const _HeadBlock = function HeadBlock({ produk }: { produk: ProdukDetailModel }) {
+  return (
+    <View style={styles.block}>
+      <Text variant="headlineSmall" style={styles.price} testID="produk-harga">
+        {currencyFormatRp(Math.trunc(produk.harga))}
+      </Text>
+      <Text variant="titleLarge" style={styles.name} accessibilityRole="header">
+        {produk.nama}
+      </Text>
+      <View style={styles.badges}>
+        <_TipeBadge text={produk.tipeBarangLabel ?? produk.tipeBarang} />
+        <_KetersediaanBadge text={produk.ketersediaan} />
+      </View>
+    </View>
+  );
+};
+
+const _FactsBlock = function FactsBlock({ produk }: { produk: ProdukDetailModel }) {
+  return (
+    <View style={styles.block} testID="produk-info">
+      <Text variant="titleMedium" style={styles.blockTitle}>
+        Informasi Produk
+      </Text>
+      <_InfoRow label="Kuantitas" value={`${Math.trunc(produk.kuantitas)} ${produk.satuan}`} />
+      <_InfoRow label="Ketersediaan" value={produk.ketersediaan} />
+      {produk.estimasiPanen !== undefined ? (
+        <_InfoRow label="Estimasi Panen" value={produk.estimasiPanen} />
+      ) : null}
+      {produk.tanggalUpdateStok !== undefined ? (
+        <_InfoRow label="Update Stok" value={produk.tanggalUpdateStok} />
+      ) : null}
+    </View>
+  );
+};
+
+const _TipeBadge = function TipeBadge({ text }: { text: string }) {
+  return (
+    <View style={[styles.pill, styles.tipePill]} testID="produk-tipe-badge">
+      <Text variant="labelMedium" style={styles.tipeText}>
+        {text}
+      </Text>
+    </View>
+  );
+};
+
+/** Green when the word is "tersedia" in any letter case, orange otherwise; the word is shown as sent. */
+function isTersedia(ketersediaan: string): boolean {
+  return ketersediaan.toLowerCase() === 'tersedia';
+}
+
+const _KetersediaanBadge = function KetersediaanBadge({ text }: { text: string }) {
+  const available = isTersedia(text);
+  const color = available ? AppColors.primary : AppColors.orange;
+  return (
+    <View
+      style={[
+        styles.pill,
+        { borderColor: color, backgroundColor: available ? AppColors.primaryPale : AppColors.orangePale },
+      ]}
+      testID={available ? 'produk-ketersediaan-tersedia' : 'produk-ketersediaan-lain'}
+    >
+      <Text variant="labelMedium" style={[styles.pillText, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+};
+
+const _InfoRow = function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoRow} testID="produk-info-row">
+      <Text variant="bodySmall" style={styles.infoLabel}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.infoValue}>
+        {value}
+      </Text>
+    </View>
+  );
+};
+
+const _KelompokCard = function KelompokCard({
+  kelompok,
+  komoditasNama,
+  onPress,
+}: {
+  kelompok: KelompokSimple;
+  komoditasNama?: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.block}>
+      <TouchableRipple
+        onPress={onPress}
+        style={styles.groupCard}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={`Kelompok ${kelompok.nama}`}
+        testID="produk-kelompok-card"
+      >
+        <View style={styles.groupRow}>
+          <View style={styles.groupIcon}>
+            <Icon source="account-group" size={28} color={AppColors.primary} />
+          </View>
+          <View style={styles.groupText}>
+            <Text variant="titleSmall" style={styles.groupName}>
+              {kelompok.nama}
+            </Text>
+            {kelompok.ketua !== undefined ? (
+              <Text variant="bodySmall" style={styles.muted}>
+                {`Ketua: ${kelompok.ketua}`}
+              </Text>
+            ) : null}
+            {komoditasNama !== undefined ? (
+              <Text variant="bodySmall" numberOfLines={1} style={styles.komoditas}>
+                {komoditasNama}
+              </Text>
+            ) : null}
+          </View>
+          <Icon source="chevron-right" size={24} color={AppColors.textMuted} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, gap: 8, paddingBottom: 16 },
+  block: { backgroundColor: AppColors.surface, paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  blockTitle: { fontWeight: '700', color: AppColors.text },
+  body: { color: AppColors.text },
+  price: { color: AppColors.error, fontWeight: '700' },
+  name: { color: AppColors.text, fontWeight: '700' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pill: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 4 },
+  pillText: { fontWeight: '600' },
+  tipePill: { backgroundColor: AppColors.brownPale, borderColor: AppColors.brownPale },
+  tipeText: { color: AppColors.brown, fontWeight: '600' },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  infoLabel: { width: 112, color: AppColors.textMuted, paddingTop: 2 },
+  infoValue: { flex: 1, color: AppColors.text },
+  groupCard: { borderRadius: 12, borderWidth: 1, borderColor: AppColors.borderSoft },
+  groupRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 64 },
+  groupIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: AppColors.primaryPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  groupText: { flex: 1, gap: 2 },
+  groupName: { color: AppColors.text, fontWeight: '500' },
+  muted: { color: AppColors.textMuted },
+  komoditas: { color: AppColors.primary },
+  bar: {
+    backgroundColor: AppColors.surface,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.border,
+  },
+  askContent: { minHeight: 48 },
+});

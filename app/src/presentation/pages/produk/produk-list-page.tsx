@@ -1,0 +1,245 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { sl } from '../../../core/di/service-locator';
+import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { AuthGuard } from '../../../core/guards/auth-guard';
+import { AppColors } from '../../../core/theme/app-theme';
+import { KomoditasRemoteDatasource } from '../../../data/datasources/komoditas-remote-datasource';
+import { WilayahRemoteDatasource } from '../../../data/datasources/wilayah-remote-datasource';
+import { type KabupatenModel } from '../../../data/models/kabupaten-model';
+import { type KomoditasModel } from '../../../data/models/komoditas-model';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
+import {
+  ProdukListFetchRequested,
+  ProdukListLoadMore,
+  ProdukListSearchChanged,
+} from '../../bloc/produk/produk-list-event';
+import {
+  ProdukListError,
+  ProdukListLoaded,
+  ProdukListLoading,
+  type ProdukListState,
+} from '../../bloc/produk/produk-list-state';
+import { AppSearchBar } from '../../widgets/app-search-bar';
+import { EmptyState } from '../../widgets/empty-state';
+import { ErrorState } from '../../widgets/error-state';
+import { useFilterSheetSlot } from '../../widgets/filter-bottom-sheet';
+import { showProdukFilterSheet } from '../../widgets/filter-produk-sheet';
+import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { TitleBar } from '../../widgets/title-bar';
+import { ActiveFilterChips, type ProdukFilters, hasActiveFilters } from './active-filter-chips';
+import { type GridFooter, ProdukGrid } from './produk-grid';
+import { useMountedRef, useTapGuard } from './use-tap-guard';
+
+const NO_FILTERS: ProdukFilters = {};
+
+interface _FilterOptions {
+  kabupaten: readonly KabupatenModel[];
+  komoditas: readonly KomoditasModel[];
+  loaded: boolean;
+}
+
+/** The "Produk" tab: search, filters and the endless grid of the groups' products. */
+export function ProdukListPage() {
+  const bloc = useBloc(ProdukListBloc);
+  const state = useBlocState(bloc);
+  const nav = useAppNavigation();
+  const sheet = useFilterSheetSlot();
+  const mountedRef = useMountedRef();
+
+  // Read by the async steps below, so they are refs; `filters` and `options` also redraw the chips.
+  const search = useRef('');
+  const [filters, setFilters] = useState<ProdukFilters>(NO_FILTERS);
+  const filtersRef = useRef(filters);
+  const [options, setOptions] = useState<_FilterOptions>({ kabupaten: [], komoditas: [], loaded: false });
+  const optionsRef = useRef(options);
+
+  const chooseFilters = useCallback((next: ProdukFilters) => {
+    filtersRef.current = next;
+    setFilters(next);
+  }, []);
+
+  /** The request for page 1 with the screen's search text and filters. */
+  const fetchFirstPage = useCallback(
+    (f: ProdukFilters = filtersRef.current) => {
+      bloc.add(new ProdukListFetchRequested({ search: search.current || undefined, ...f }));
+    },
+    [bloc],
+  );
+
+  useEffect(() => {
+    bloc.add(new ProdukListFetchRequested());
+  }, [bloc]);
+
+  const grid = useGridView(bloc, state);
+
+  const onSearch = useCallback(
+    (text: string) => {
+      search.current = text;
+      bloc.add(new ProdukListSearchChanged(text));
+    },
+    [bloc],
+  );
+
+  /** Regencies and commodities for the sheet; fetched once, a failure is silent and tried again next time. */
+  const _loadFilterData = useCallback(async () => {
+    if (optionsRef.current.loaded) return;
+    try {
+      const [kabupaten, komoditas] = await Promise.all([
+        sl.get(WilayahRemoteDatasource).getKabupaten(),
+        sl.get(KomoditasRemoteDatasource).getList(),
+      ]);
+      optionsRef.current = { kabupaten, komoditas, loaded: true };
+      if (mountedRef.current) setOptions(optionsRef.current);
+    } catch {
+      // The sheet still opens, offering only "Semua …" for the two lists.
+    }
+  }, [mountedRef]);
+
+  const _showFilter = useCallback(async () => {
+    await _loadFilterData();
+    if (!mountedRef.current) return;
+    const f = filtersRef.current;
+    const result = await showProdukFilterSheet(sheet, {
+      kabupatenId: f.kabupatenId,
+      komoditasId: f.komoditasId,
+      order: f.order,
+      sortBy: f.sortBy,
+      tipeBarang: f.tipeBarang,
+      kabupatenList: optionsRef.current.kabupaten,
+      komoditasList: optionsRef.current.komoditas,
+    });
+    if (!result || !mountedRef.current) return;
+    const next: ProdukFilters = {
+      komoditasId: result.komoditasId,
+      kabupatenId: result.kabupatenId,
+      tipeBarang: result.tipeBarang,
+      sortBy: result.sortBy,
+      order: result.order,
+    };
+    chooseFilters(next);
+    fetchFirstPage(next);
+  }, [_loadFilterData, mountedRef, sheet, chooseFilters, fetchFirstPage]);
+
+  const onClearFilters = useCallback(() => {
+    chooseFilters(NO_FILTERS);
+    fetchFirstPage(NO_FILTERS);
+  }, [chooseFilters, fetchFirstPage]);
+
+  const _navigateToInbox = useCallback(async () => {
+    const signedIn = await sl
+      .get(AuthGuard)
+      .canActivate()
+      .catch(() => false);
+    if (!mountedRef.current) return;
+    // Signing in from here does not forward to the inbox.
+    if (signedIn) nav.pushDirect('/inbox');
+    else nav.push('/login');
+  }, [mountedRef, nav]);
+
+  const onOpen = useCallback((id: number) => nav.push('/produk/detail', id), [nav]);
+
+  // One guard per action: a double tap runs it once, and a slow filter load does not block the cards.
+  const onInbox = useTapGuard(_navigateToInbox);
+  const onFilter = useTapGuard(_showFilter);
+  const onOpenOnce = useTapGuard(onOpen);
+
+  /** After a failed next page: start again from page 1 with the current search and filters. */
+  // Asks for the page that failed again; the loaded products stay.
+  const onRetryNextPage = useCallback(() => bloc.add(new ProdukListLoadMore()), [bloc]);
+
+  return (
+    <View style={styles.page} testID="produk-list-page">
+      <TitleBar title="Produk" back={false}>
+        <Tooltip title="Pesan Saya">
+          <Appbar.Action
+            icon="email-outline"
+            color={AppColors.onDark}
+            onPress={onInbox}
+            accessibilityLabel="Pesan Saya"
+            testID="produk-inbox"
+          />
+        </Tooltip>
+      </TitleBar>
+      <AppSearchBar
+        hintText="Cari produk..."
+        onChanged={onSearch}
+        onFilterTap={onFilter}
+        testID="produk-search"
+      />
+      {hasActiveFilters(filters) ? (
+        <ActiveFilterChips
+          filters={filters}
+          kabupatenList={options.kabupaten}
+          komoditasList={options.komoditas}
+          onClear={onClearFilters}
+        />
+      ) : null}
+      <View style={styles.body}>
+        {grid.kind === 'loading' ? <LoadingShimmer variant={ShimmerVariant.grid} itemCount={6} /> : null}
+        {grid.kind === 'error' ? (
+          <ErrorState message={grid.message} onRetry={() => fetchFirstPage()} />
+        ) : null}
+        {grid.kind === 'empty' ? (
+          <ScrollView
+            contentContainerStyle={styles.grow}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={fetchFirstPage} colors={[AppColors.primary]} />
+            }
+          >
+            <EmptyState message="Belum ada produk" icon="inbox-outline" />
+          </ScrollView>
+        ) : null}
+        {grid.kind === 'grid' ? (
+          <ProdukGrid
+            items={grid.items}
+            footer={grid.footer}
+            onOpen={onOpenOnce}
+            onLoadMore={() => bloc.add(new ProdukListLoadMore())}
+            onRefresh={() => fetchFirstPage()}
+            onRetryNextPage={onRetryNextPage}
+          />
+        ) : null}
+      </View>
+      {sheet.element}
+    </View>
+  );
+}
+
+type _GridView =
+  | { kind: 'nothing' | 'loading' | 'empty' }
+  | { kind: 'error'; message: string }
+  | { kind: 'grid'; items: ProdukListLoaded['items']; footer: GridFooter };
+
+/**
+ * What the grid area shows for the list's state. This is the one place that reads a failed next
+ * page: an error that follows a loaded list directly (a first page always shows loading first)
+ * came from a next page, so the loaded products stay, a red bar says so and the last cell offers
+ * a retry. A first page that fails shows the error screen.
+ */
+function useGridView(bloc: ProdukListBloc, state: ProdukListState): _GridView {
+  // One bar per failed next page: every delivered state that carries the failure is a new one.
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ProdukListLoaded && next.loadMoreError)
+      showSnackBar(next.loadMoreError, { error: true });
+  });
+
+  if (state instanceof ProdukListLoading) return { kind: 'loading' };
+  if (state instanceof ProdukListError) return { kind: 'error', message: state.message };
+  if (state instanceof ProdukListLoaded) {
+    if (state.items.length === 0) return { kind: 'empty' };
+    const footer = state.loadMoreError ? 'retry' : state.hasReachedMax ? 'none' : 'loading';
+    return { kind: 'grid', items: state.items, footer };
+  }
+  return { kind: 'nothing' };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  grow: { flexGrow: 1 },
+});

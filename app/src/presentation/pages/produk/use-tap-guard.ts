@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { AppLogger } from '../../../core/utils/app-logger';
+
+/** How long after an action a second tap still counts as the same tap. */
+export const TAP_GUARD_MS = 700;
+
+/**
+ * The action, guarded against double taps: a call is ignored while an earlier run is still
+ * pending and for a short moment after it started. The returned function keeps its identity.
+ */
+export function useTapGuard<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
+  const latest = useRef(action);
+  const running = useRef(false);
+  const lastStart = useRef(-Infinity);
+  useEffect(() => {
+    latest.current = action;
+  });
+  return useCallback((...args: A) => {
+    const now = Date.now();
+    if (running.current || now - lastStart.current < TAP_GUARD_MS) return;
+    running.current = true;
+    lastStart.current = now;
+    const release = () => {
+      running.current = false;
+    };
+    let pending: unknown;
+    try {
+      pending = latest.current(...args);
+    } catch (error) {
+      release();
+      throw error;
+    }
+    Promise.resolve(pending).then(release, (error: unknown) => {
+      release();
+      AppLogger.error('Tap action failed', { error });
+    });
+  }, []);
+}
+
+/** False once the screen has gone away; every step after a wait checks it. */
+export function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

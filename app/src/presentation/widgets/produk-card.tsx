@@ -1,0 +1,95 @@
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { currencyFormatRp } from '../../core/extensions/number-ext';
+import { AppColors } from '../../core/theme/app-theme';
+import { type ProdukModel } from '../../data/models/produk-model';
+import { ProdukGridLayout } from './grid-layout';
+
+export interface ProdukCardProps {
+  produk: ProdukModel;
+  onTap: () => void;
+  testID?: string;
+}
+
+/** One product of a grid: square picture, name, price and the group that sells it. The whole card is one button. */
+export function ProdukCard({ produk, onTap, testID }: ProdukCardProps) {
+  const price = currencyFormatRp(Math.trunc(produk.harga));
+  const group = produk.kelompok?.nama ?? '-';
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      style={styles.card}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={`${produk.nama}, ${price}, ${group}`}
+      testID={testID}
+    >
+      <View style={styles.inner}>
+        <_ProdukPicture url={produk.fotoUrl} />
+        <View style={styles.text}>
+          <Text variant="bodyMedium" numberOfLines={ProdukGridLayout.nameLines} style={styles.name}>
+            {produk.nama}
+          </Text>
+          <Text variant="titleSmall" numberOfLines={1} style={styles.price}>
+            {price}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={1} style={styles.group}>
+            {group}
+          </Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The product's picture cropped to a square; an inventory icon when there is none or it fails. */
+const _ProdukPicture = function ProdukPicture({ url }: { url?: string }) {
+  // Kept per address, not as a flag: a recycled grid cell shows another product's picture.
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const showPicture = url !== undefined && url !== '' && url !== failedUrl;
+  return (
+    <View style={styles.picture}>
+      {showPicture ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={150}
+          cachePolicy="memory-disk"
+          recyclingKey={url}
+          onError={() => setFailedUrl(url)}
+          accessible={false}
+        />
+      ) : (
+        <View style={styles.placeholder} testID="produk-card-placeholder">
+          <Icon source="package-variant-closed" size={40} color={AppColors.primary} />
+        </View>
+      )}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: 12,
+    backgroundColor: AppColors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: AppColors.border,
+  },
+  inner: { flex: 1 },
+  picture: {
+    width: '100%',
+    aspectRatio: ProdukGridLayout.pictureAspectRatio,
+    backgroundColor: AppColors.primaryPale,
+    overflow: 'hidden',
+  },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { padding: 10, gap: 4 },
+  name: { color: AppColors.text, fontWeight: '500' },
+  price: { color: AppColors.error, fontWeight: '700' },
+  group: { color: AppColors.textMuted },
+});

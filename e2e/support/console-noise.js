@@ -10,13 +10,15 @@ export const EXPECTED_REFUSALS = [
 ];
 
 const FAILED_RESOURCE = /^Failed to load resource: the server responded with a status of (\d{3})\b/;
+// A request that a journey cuts off on purpose (`route.abort('connectionrefused')`) has status 'refused'.
+const REFUSED_CONNECTION = /^Failed to load resource: net::ERR_CONNECTION_REFUSED\b/;
 
 /**
  * True for a console error that only reports an expected refusal of the service at `api`.
- * `extra` adds a page's own expected refusals ({ status, path }).
+ * `extra` adds a page's own expected refusals ({ status, path }; status 'refused' for a cut-off connection).
  */
 export function isExpectedRefusal(text, location, api, extra = []) {
-  const status = FAILED_RESOURCE.exec(text)?.[1];
+  const status = REFUSED_CONNECTION.test(text) ? 'refused' : Number(FAILED_RESOURCE.exec(text)?.[1]);
   if (!status || !location?.url) return false;
   let url;
   try {
@@ -27,5 +29,5 @@ export function isExpectedRefusal(text, location, api, extra = []) {
   const base = new URL(api);
   if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname + '/')) return false;
   const path = url.pathname.slice(base.pathname.length);
-  return [...EXPECTED_REFUSALS, ...extra].some((r) => r.status === Number(status) && r.path === path);
+  return [...EXPECTED_REFUSALS, ...extra].some((r) => r.status === status && r.path === path);
 }

@@ -20,6 +20,13 @@ test('only the expected refusals of the service are left out of the journey outp
     [refused(404), `${API}/produk/1`, [], false],
     ['Uncaught TypeError: x is undefined', `${API}/auth/login`, [], false],
     [refused(401), '', [], false],
+    ['Failed to load resource: net::ERR_CONNECTION_REFUSED', `${API}/produk`, [], false],
+    [
+      'Failed to load resource: net::ERR_CONNECTION_REFUSED',
+      `${API}/produk`,
+      [{ status: 'refused', path: '/produk' }],
+      true,
+    ],
   ];
   for (const [text, url, extra, leftOut] of cases) {
     assert.equal(isExpectedRefusal(text, { url }, API, extra), leftOut, `${text} ${url}`);

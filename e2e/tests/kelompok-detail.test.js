@@ -159,7 +159,10 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   // One of its products opens the product's screen.
   await openTab(page, `Produk (${group.produks.length})`);
   await detail.getByTestId(`kelompok-produk-${group.produks[0].id}`).click();
-  await page.getByText(`Produk #${group.produks[0].id}`).first().waitFor();
+  await page
+    .getByTestId('produk-detail-page')
+    .getByRole('heading', { name: group.produks[0].nama })
+    .waitFor();
   await page.getByLabel('Kembali').last().click();
   await detail.getByText(group.nama, { exact: true }).first().waitFor();
 });

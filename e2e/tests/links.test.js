@@ -41,12 +41,9 @@ async function serviceRecord(path) {
   return (await r.json()).data;
 }
 
-/** The product screen for an id: the product's name once its detail shows, its number on the stand-in screen. */
+/** The product screen for an id: the product's name once its detail shows. */
 async function productShown(page, produk) {
-  await visible(page, produk.nama)
-    .or(visible(page, `Produk #${produk.id}`))
-    .first()
-    .waitFor();
+  await visible(page, produk.nama).first().waitFor();
 }
 
 /** The home tab of the main page, on top. */

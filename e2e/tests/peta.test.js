@@ -235,6 +235,6 @@ test('the commodity tree opens from home and unfolds', async () => {
   await page.getByTestId('komoditas-page').waitFor({ timeout: 5_000 });
   const top = tree.find((n) => (n.children ?? []).length > 0);
   await page.getByRole('button', { name: top.nama }).click();
-  await page.getByText(top.children[0].nama).waitFor();
+  await page.getByTestId('komoditas-page').getByText(top.children[0].nama, { exact: true }).waitFor();
   await screenshot(page, 'komoditas');
 });

@@ -208,7 +208,11 @@ test('a buyer searches, filters, pages through the grid, opens a product with ph
   // The group and back: the same product again.
   await page.getByTestId('produk-kelompok-card').scrollIntoViewIfNeeded();
   await page.getByTestId('produk-kelompok-card').click();
-  await page.getByRole('heading', { name: `Kelompok #${pick.first.kelompok.id}` }).waitFor();
+  await page
+    .getByTestId('kelompok-detail-page')
+    .getByText(pick.first.kelompok.nama, { exact: true })
+    .first()
+    .waitFor();
   await page.getByLabel('Kembali').last().click();
   await detail.getByRole('heading', { name: pick.first.nama }).waitFor();
 
@@ -225,7 +229,7 @@ test('a buyer searches, filters, pages through the grid, opens a product with ph
 });
 
 test('the grid survives a failed next page and a dismissed sheet; leaving a loading detail is harmless', async () => {
-  const page = await system.newPage();
+  const page = await system.newPage({ expectedRefusals: [{ status: 'refused', path: '/produk' }] });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const queries = recordListQueries(page);

@@ -50,8 +50,16 @@ test('a question to the office, its answer with receipts, a reply, and the bell 
   await visible(page, 'Belum ada pesan').waitFor();
   await screenshot(page, 'inbox-empty');
 
-  // Write the question; the form checks its fields first.
-  await page.getByTestId('inbox-send-button').click();
+  // The question is about a product: from the home's newest products to its detail and "Tanya Produk Ini".
+  const produk = (await api('/home/stats')).data.latest_produks[0];
+  await back(page);
+  await page.getByTestId(`home-latest-${produk.id}`).click();
+  const detail = page.getByTestId('produk-detail-page').locator('visible=true');
+  await detail.getByRole('heading', { name: produk.nama }).waitFor();
+  await page.getByTestId('produk-ask').locator('visible=true').click();
+  await page.getByTestId('send-about-produk').locator('visible=true').getByText(produk.nama).waitFor();
+
+  // The form checks its fields first.
   await page.getByTestId('send-submit').click();
   await visible(page, 'Subjek wajib diisi').waitFor();
   await visible(page, 'Pesan wajib diisi').waitFor();
@@ -60,8 +68,15 @@ test('a question to the office, its answer with receipts, a reply, and the bell 
   await screenshot(page, 'inbox-send-form');
   await page.getByTestId('send-submit').click();
   await visible(page, 'Pesan berhasil dikirim!').waitFor();
-  await visible(page, 'Stok kopi untuk bulan depan').waitFor();
+  await detail.getByRole('heading', { name: produk.nama }).waitFor();
   await screenshot(page, 'inbox-sent');
+
+  // The inbox lists it, with its product.
+  await back(page);
+  await page.getByTestId('home-inbox-bell').click();
+  await visible(page, 'Stok kopi untuk bulan depan').waitFor();
+  await visible(page, `Produk: ${produk.nama}`).waitFor();
+  await back(page);
 
   // The office answers through its own account.
   const staff = (
@@ -71,13 +86,13 @@ test('a question to the office, its answer with receipts, a reply, and the bell 
     (m) => m.subject === 'Stok kopi untuk bulan depan',
   );
   assert.ok(thread, 'the office sees the new thread');
+  assert.equal(thread.produk?.id, produk.id, 'the thread is about the product');
   await api(`/message/${thread.id}/reply`, {
     token: staff,
     body: { body: 'Bisa, ketua kelompok siap mengirim 200 kg.' },
   });
 
-  // Back home and into the inbox again: the new answer, and the bell counts it.
-  await back(page);
+  // Into the inbox again: the new answer, and the bell counts it.
   await page.getByTestId('home-inbox-bell').click();
   const card = page.getByTestId(`inbox-card-${thread.id}`);
   await card.getByText('1 balasan baru').waitFor();

@@ -1,45 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import { openHome, tab } from '../support/app.js';
+import { bubbles, fakeTiles, inView, pins } from '../support/steps.js';
 import { screenshot, startSystem } from '../support/harness.js';
-
-const TILE_HOSTS = /^https:\/\/(tile\.openstreetmap\.org|server\.arcgisonline\.com)\//;
-
-/** A plain 256 px PNG tile with a darker edge, so the tile grid shows in screenshots. */
-function tilePng([r, g, b]) {
-  const size = 256;
-  const rows = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
-    for (let x = 0; x < size; x++) {
-      const edge = x === 0 || y === 0 ? 0.8 : 1;
-      rows.set([r * edge, g * edge, b * edge], row + 1 + x * 3);
-    }
-  }
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const STREET_TILE = tilePng([236, 232, 218]);
-const SATELLITE_TILE = tilePng([70, 96, 64]);
 
 /** Tile column and row of a point at a zoom (Web Mercator). */
 function tileOf(lat, lng, z) {
@@ -49,40 +13,6 @@ function tileOf(lat, lng, z) {
     x: Math.floor(((lng + 180) / 360) * n),
     y: Math.floor((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * n),
   };
-}
-
-/** Serves drawn tiles instead of the real tile services (never bulk-load them from tests), and records the asks. */
-async function fakeTiles(page, { fail = false } = {}) {
-  const asked = [];
-  await page.route(TILE_HOSTS, (route) => {
-    const url = route.request().url();
-    asked.push(url);
-    if (fail) return route.abort('connectionfailed');
-    const body = url.includes('arcgisonline') ? SATELLITE_TILE : STREET_TILE;
-    return route.fulfill({ status: 200, contentType: 'image/png', body });
-  });
-  return asked;
-}
-
-const pins = (page) => page.getByRole('button', { name: /, (tidak )?aktif$/ });
-const bubbles = (page) => page.getByRole('button', { name: /kelompok di sini/ });
-
-/** The first of the marks that lies well inside the visible map (off-screen ones are drawn too). */
-async function inView(page, marks) {
-  const map = await page.locator('.leaflet-container').boundingBox();
-  for (const mark of await marks.all()) {
-    const box = await mark.boundingBox();
-    if (
-      box &&
-      box.x > map.x + 60 &&
-      box.x + box.width < map.x + map.width - 140 &&
-      box.y > map.y + 80 &&
-      box.y + box.height < map.y + map.height - 40
-    ) {
-      return mark;
-    }
-  }
-  throw new Error('no mark inside the view');
 }
 
 /** Pins plus the groups inside the bubbles. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { fill, openHome } from '../support/app.js';
+import { choose, recordListQueries, scrollToPage } from '../support/steps.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
 let system;
@@ -14,40 +15,10 @@ after(async () => {
 
 const getJson = async (path) => (await fetch(`${system.api}${path}`)).json();
 
-/** The page's product list requests, as their query texts, in order. */
-function recordListQueries(page) {
-  const queries = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/v1/produk')) queries.push(url.searchParams.toString());
-  });
-  return queries;
-}
-
 async function openProdukTab(page) {
   await openHome(page);
   await page.getByRole('tab', { name: 'Produk' }).click();
   await page.getByTestId('produk-grid').waitFor();
-}
-
-/** Scrolls the grid to its end and waits until page `n` has been asked for and drawn. */
-async function scrollToPage(page, queries, n) {
-  await page.mouse.move(200, 500);
-  for (let i = 0; i < 30 && !queries.some((q) => q.startsWith(`page=${n}&`)); i++) {
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(250);
-  }
-  assert.ok(
-    queries.some((q) => q.startsWith(`page=${n}&`)),
-    `page ${n} was asked for`,
-  );
-}
-
-/** Picks a dropdown entry of the open filter sheet. */
-async function choose(page, testId, label) {
-  await page.getByTestId(testId).click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 }
 
 /**

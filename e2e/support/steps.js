@@ -1,0 +1,103 @@
+// Steps that several journeys share: product list requests and paging, filter choices, map tiles and pins.
+import assert from 'node:assert/strict';
+import { crc32, deflateSync } from 'node:zlib';
+
+/** The page's product list requests, as their query texts, in order. */
+export function recordListQueries(page) {
+  const queries = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/v1/produk')) queries.push(url.searchParams.toString());
+  });
+  return queries;
+}
+
+/** Scrolls the grid to its end and waits until page `n` has been asked for and drawn. */
+export async function scrollToPage(page, queries, n) {
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 30 && !queries.some((q) => q.startsWith(`page=${n}&`)); i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(250);
+  }
+  assert.ok(
+    queries.some((q) => q.startsWith(`page=${n}&`)),
+    `page ${n} was asked for`,
+  );
+}
+
+/** Picks a dropdown entry of the open filter sheet. */
+export async function choose(page, testId, label) {
+  await page.getByTestId(testId).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+}
+
+const TILE_HOSTS = /^https:\/\/(tile\.openstreetmap\.org|server\.arcgisonline\.com)\//;
+
+/** A plain 256 px PNG tile with a darker edge, so the tile grid shows in screenshots. */
+function tilePng([r, g, b]) {
+  const size = 256;
+  const rows = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1);
+    for (let x = 0; x < size; x++) {
+      const edge = x === 0 || y === 0 ? 0.8 : 1;
+      rows.set([r * edge, g * edge, b * edge], row + 1 + x * 3);
+    }
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const STREET_TILE = tilePng([236, 232, 218]);
+const SATELLITE_TILE = tilePng([70, 96, 64]);
+
+/** Serves drawn tiles instead of the real tile services (never bulk-load them from tests), and records the asks. */
+export async function fakeTiles(page, { fail = false } = {}) {
+  const asked = [];
+  await page.route(TILE_HOSTS, (route) => {
+    const url = route.request().url();
+    asked.push(url);
+    if (fail) return route.abort('connectionfailed');
+    const body = url.includes('arcgisonline') ? SATELLITE_TILE : STREET_TILE;
+    return route.fulfill({ status: 200, contentType: 'image/png', body });
+  });
+  return asked;
+}
+
+export const pins = (page) => page.getByRole('button', { name: /, (tidak )?aktif$/ });
+export const bubbles = (page) => page.getByRole('button', { name: /kelompok di sini/ });
+
+/** The first of the marks that lies well inside the visible map (off-screen ones are drawn too). */
+export async function inView(page, marks) {
+  const map = await page.locator('.leaflet-container').boundingBox();
+  for (const mark of await marks.all()) {
+    const box = await mark.boundingBox();
+    if (
+      box &&
+      box.x > map.x + 60 &&
+      box.x + box.width < map.x + map.width - 140 &&
+      box.y > map.y + 80 &&
+      box.y + box.height < map.y + map.height - 40
+    ) {
+      return mark;
+    }
+  }
+  throw new Error('no mark inside the view');
+}

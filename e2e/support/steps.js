@@ -101,3 +101,14 @@ export async function inView(page, marks) {
   }
   throw new Error('no mark inside the view');
 }
+
+/** Selects a tab of a tab bar by its name (text or pattern) and waits until it reports itself selected. */
+export async function selectTab(page, name) {
+  const t = page
+    .getByRole('tab', { name, exact: typeof name === 'string' })
+    .locator('visible=true')
+    .first();
+  await t.click();
+  await t.and(page.locator('[aria-selected="true"]')).waitFor();
+  await page.waitForTimeout(400);
+}

@@ -62,7 +62,15 @@ function hit(method: string, url: string, { body, token, from = 1, headers = {},
   const started = performance.now();
   return new Promise<Hit>((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: o.port ?? port, method, path: url, headers: h, localAddress: `127.0.0.${from}`, agent: false },
+      {
+        host: '127.0.0.1',
+        port: o.port ?? port,
+        method,
+        path: url,
+        headers: h,
+        localAddress: `127.0.0.${from}`,
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -74,7 +82,13 @@ function hit(method: string, url: string, { body, token, from = 1, headers = {},
           } catch {
             json = undefined;
           }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: buf, ms: performance.now() - started, json });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: buf,
+            ms: performance.now() - started,
+            json,
+          });
         });
         res.on('error', reject);
       },
@@ -103,7 +117,10 @@ function multipart(fields: Record<string, string>, file?: { name: string; bytes:
     );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    body: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 // --- small helpers ---
@@ -118,7 +135,9 @@ const tally = (statuses: number[]) => {
 };
 const pct = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? (sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0) : 0;
+  return sorted.length
+    ? (sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0)
+    : 0;
 };
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -255,7 +274,9 @@ function png(width: number, height: number, noise = false): Buffer {
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
-  const raw = noise ? crypto.randomBytes((width * 3 + 1) * height) : Buffer.alloc((width * 3 + 1) * height, 90);
+  const raw = noise
+    ? crypto.randomBytes((width * 3 + 1) * height)
+    : Buffer.alloc((width * 3 + 1) * height, 90);
   for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -267,7 +288,10 @@ function png(width: number, height: number, noise = false): Buffer {
 
 /** A PNG signature and header, then a web page. */
 function pngThenHtml(): Buffer {
-  return Buffer.concat([png(1, 1).subarray(0, 33), Buffer.from('<html><body><script>alert(document.domain)</script></body></html>')]);
+  return Buffer.concat([
+    png(1, 1).subarray(0, 33),
+    Buffer.from('<html><body><script>alert(document.domain)</script></body></html>'),
+  ]);
 }
 
 let registered = 0;
@@ -302,9 +326,10 @@ async function lockout() {
   say('\n1. 100 wrong passwords for the demo account from five addresses, then the owner from a sixth');
   const started = performance.now();
   const statuses = await pool(100, 10, (i) =>
-    api('POST', '/auth/login', { from: 2 + (i % 5), body: { email: DEMO.email, password: `tebakan-${i}` } }).then(
-      (r) => r.status,
-    ),
+    api('POST', '/auth/login', {
+      from: 2 + (i % 5),
+      body: { email: DEMO.email, password: `tebakan-${i}` },
+    }).then((r) => r.status),
   );
   say(`   guesses: ${tally(statuses)} in ${ms(performance.now() - started)}`);
   const owner = await api('POST', '/auth/login', { from: 7, body: DEMO });
@@ -317,11 +342,14 @@ async function race() {
   say('\n2. 200 concurrent wrong guesses for one account (ten addresses)');
   const victim = await register(201);
   const statuses = await pool(200, 200, (i) =>
-    api('POST', '/auth/login', { from: 10 + (i % 10), body: { email: victim.email, password: `tebakan-${i}` } }).then(
-      (r) => r.status,
-    ),
+    api('POST', '/auth/login', {
+      from: 10 + (i % 10),
+      body: { email: victim.email, password: `tebakan-${i}` },
+    }).then((r) => r.status),
   );
-  say(`   answers: ${tally(statuses)} (passwords actually checked: ${statuses.filter((s) => s === 401).length})`);
+  say(
+    `   answers: ${tally(statuses)} (passwords actually checked: ${statuses.filter((s) => s === 401).length})`,
+  );
 }
 
 async function passwordChanges() {
@@ -334,7 +362,11 @@ async function passwordChanges() {
     api('POST', '/auth/password', {
       from: 30,
       token: attacker.token,
-      body: { current_password: `salah-${i}`, password: 'sandi-baru-123', password_confirmation: 'sandi-baru-123' },
+      body: {
+        current_password: `salah-${i}`,
+        password: 'sandi-baru-123',
+        password_confirmation: 'sandi-baru-123',
+      },
     }).then((r) => ({ status: r.status, retry: r.headers['retry-after'] })),
   ).finally(() => (done = true));
   const started = performance.now();
@@ -358,7 +390,8 @@ async function signInsAndMedia(duration: number, stop?: () => boolean) {
   await Promise.all([
     ...Array.from({ length: 2 }, async () => {
       // rotating addresses keep these under the per-address limit
-      while (running()) signIns.push(await api('POST', '/auth/login', { from: 100 + (signInAddress++ % 90), body: STAFF }));
+      while (running())
+        signIns.push(await api('POST', '/auth/login', { from: 100 + (signInAddress++ % 90), body: STAFF }));
     }),
     ...Array.from({ length: 2 }, async () => {
       while (running()) {
@@ -383,14 +416,30 @@ async function messageFlood(service: Service) {
   const end = performance.now() + 15_000;
   const statuses = await pool(3000, 16, async (i) =>
     performance.now() < end
-      ? (await api('POST', '/message', { from: 31, token: flooder.token, body: { kelompok_id: 0, subject: `Banjir ${i}`, message: text } })).status
+      ? (
+          await api('POST', '/message', {
+            from: 31,
+            token: flooder.token,
+            body: { kelompok_id: 0, subject: `Banjir ${i}`, message: text },
+          })
+        ).status
       : 0,
   );
   say(`   messages: ${tally(statuses.filter(Boolean))}`);
-  const thread = (await api('GET', '/message/inbox', { from: 31, token: flooder.token })).json?.data?.[0]?.id as number | undefined;
+  const thread = (await api('GET', '/message/inbox', { from: 31, token: flooder.token })).json?.data?.[0]
+    ?.id as number | undefined;
   if (thread) {
-    const replies = await pool(500, 16, async () =>
-      (await api('POST', `/message/${thread}/reply`, { from: 31, token: flooder.token, body: { body: text } })).status,
+    const replies = await pool(
+      500,
+      16,
+      async () =>
+        (
+          await api('POST', `/message/${thread}/reply`, {
+            from: 31,
+            token: flooder.token,
+            body: { body: text },
+          })
+        ).status,
     );
     say(`   replies in one thread: ${tally(replies)}`);
   }
@@ -413,7 +462,9 @@ async function messageFlood(service: Service) {
   );
   const staff = await login(STAFF, 62);
   const staffInbox = await api('GET', '/message/inbox', { from: 62, token: staff });
-  say(`   staff inbox: ${staffInbox.status}, ${mb(staffInbox.body.length)}, ${staffInbox.json?.data?.length ?? '?'} threads, ${ms(staffInbox.ms)}`);
+  say(
+    `   staff inbox: ${staffInbox.status}, ${mb(staffInbox.body.length)}, ${staffInbox.json?.data?.length ?? '?'} threads, ${ms(staffInbox.ms)}`,
+  );
   await sleep(1000);
   const { rss, peak } = rssOf(service.child.pid);
   say(`   service RSS after the flood ${mb(rss)}, peak ${mb(peak)}`);
@@ -427,8 +478,16 @@ async function photoRace(mediaDir: string) {
   const statuses: number[] = [];
   for (let round = 0; round < 3; round++) {
     const answers = await pool(20, 20, (i) => {
-      const form = multipart({ nama: `Foto Ganda ${i}`, email: user.email }, { name: 'a.png', bytes: png(400 + i, 400, true) });
-      return api('POST', '/auth/profile', { from: 32, token: user.token, body: form.body, headers: form.headers });
+      const form = multipart(
+        { nama: `Foto Ganda ${i}`, email: user.email },
+        { name: 'a.png', bytes: png(400 + i, 400, true) },
+      );
+      return api('POST', '/auth/profile', {
+        from: 32,
+        token: user.token,
+        body: form.body,
+        headers: form.headers,
+      });
     });
     statuses.push(...answers.map((a) => a.status));
   }
@@ -451,10 +510,21 @@ async function controlCharacters(service: Service) {
     ['a lone surrogate in a name', { nama: 'Budi \ud800 Santoso', email: user.email }],
     ['a bell in an e-mail', { nama: 'Budi Santoso', email: `x\u0007${user.email}` }],
   ] as const) {
-    const r = await api('POST', '/auth/profile', { from: 33, token: user.token, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
-    say(`   profile with ${label}: ${r.status}${r.status === 200 ? ` (stored name ${JSON.stringify(r.json?.data?.nama)})` : ` ${r.json?.errors ? JSON.stringify(r.json.errors) : ''}`}`);
+    const r = await api('POST', '/auth/profile', {
+      from: 33,
+      token: user.token,
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
+    say(
+      `   profile with ${label}: ${r.status}${r.status === 200 ? ` (stored name ${JSON.stringify(r.json?.data?.nama)})` : ` ${r.json?.errors ? JSON.stringify(r.json.errors) : ''}`}`,
+    );
   }
-  const subject = await api('POST', '/message', { from: 33, token: user.token, body: { kelompok_id: 0, subject: 'Halo\u0000\u001b[31m', message: 'Isi' } });
+  const subject = await api('POST', '/message', {
+    from: 33,
+    token: user.token,
+    body: { kelompok_id: 0, subject: 'Halo\u0000\u001b[31m', message: 'Isi' },
+  });
   say(`   message with control characters in its subject: ${subject.status}`);
   say(`   stack traces in the log meanwhile: ${service.stacks() - stacksBefore}`);
 }
@@ -463,7 +533,12 @@ async function htmlPhoto() {
   say('\n7. a PNG signature followed by a web page, as profile photo');
   const user = await register(206);
   const form = multipart({ nama: 'Foto Palsu', email: user.email }, { name: 'x.png', bytes: pngThenHtml() });
-  const r = await api('POST', '/auth/profile', { from: 34, token: user.token, body: form.body, headers: form.headers });
+  const r = await api('POST', '/auth/profile', {
+    from: 34,
+    token: user.token,
+    body: form.body,
+    headers: form.headers,
+  });
   say(`   upload: ${r.status}${r.status === 200 ? '' : ` ${JSON.stringify(r.json?.errors ?? r.json)}`}`);
   const url = r.json?.data?.foto_url as string | undefined;
   if (r.status === 200 && url) {
@@ -473,24 +548,37 @@ async function htmlPhoto() {
     );
   }
   const good = multipart({ nama: 'Foto Asli', email: user.email }, { name: 'y.png', bytes: png(64, 64) });
-  const ok = await api('POST', '/auth/profile', { from: 34, token: user.token, body: good.body, headers: good.headers });
+  const ok = await api('POST', '/auth/profile', {
+    from: 34,
+    token: user.token,
+    body: good.body,
+    headers: good.headers,
+  });
   const photo = ok.json?.data?.foto_url as string | undefined;
   const served = photo ? await hit('GET', new URL(photo).pathname) : null;
-  say(`   a real PNG: ${ok.status}; served with nosniff ${served?.headers['x-content-type-options'] ?? 'absent'}`);
+  say(
+    `   a real PNG: ${ok.status}; served with nosniff ${served?.headers['x-content-type-options'] ?? 'absent'}`,
+  );
 }
 
 async function otherSessions() {
-  say('\n8. a password change and the account\'s other sessions');
+  say("\n8. a password change and the account's other sessions");
   const user = await register(207);
   const other = await login(user, 35);
   const change = await api('POST', '/auth/password', {
     from: 35,
     token: user.token,
-    body: { current_password: user.password, password: 'sandi-baru-456', password_confirmation: 'sandi-baru-456' },
+    body: {
+      current_password: user.password,
+      password: 'sandi-baru-456',
+      password_confirmation: 'sandi-baru-456',
+    },
   });
   const me = await api('GET', '/auth/me', { from: 35, token: other });
   const own = await api('GET', '/auth/me', { from: 35, token: user.token });
-  say(`   change: ${change.status}; the other session afterwards: ${me.status}; the changing session: ${own.status}`);
+  say(
+    `   change: ${change.status}; the other session afterwards: ${me.status}; the changing session: ${own.status}`,
+  );
 }
 
 async function startUp() {
@@ -513,7 +601,9 @@ async function startUp() {
     const write = await api('POST', '/auth/login', { from: 36, body: DEMO });
     say(`   read-only file: started healthy; a sign-in (a write) answers ${write.status}`);
   } else {
-    say(`   read-only file: refused to start (exit ${ro.child.exitCode}): ${ro.log().trim().split('\n').slice(-2).join(' ')}`);
+    say(
+      `   read-only file: refused to start (exit ${ro.child.exitCode}): ${ro.log().trim().split('\n').slice(-2).join(' ')}`,
+    );
   }
   await ro.stop();
 
@@ -522,7 +612,9 @@ async function startUp() {
   const b = await startService(both, { KAVUNDI_SCRYPT_LOG_N: '10' }, {}, false);
   const [okA, okB] = await Promise.all([waitForHealth(a), waitForHealth(b)]);
   const line = (s: Service, ok: boolean) =>
-    ok ? 'healthy' : `stopped (exit ${s.child.exitCode}): ${/UNIQUE[^\n]*/.exec(s.log())?.[0] ?? s.log().trim().split('\n').at(-1)}`;
+    ok
+      ? 'healthy'
+      : `stopped (exit ${s.child.exitCode}): ${/UNIQUE[^\n]*/.exec(s.log())?.[0] ?? s.log().trim().split('\n').at(-1)}`;
   say(`   two instances on one empty file: ${line(a, okA)} / ${line(b, okB)}`);
   await Promise.all([a.stop(), b.stop()]);
 }

@@ -43,7 +43,7 @@ export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 
 const SERVER_ERROR = 'Terjadi kesalahan pada server';
 /** Photos that may wait for the one being encoded; beyond that the service answers 503. */
-const PHOTOS_WAITING = 8;
+const PHOTOS_WAITING = 16;
 /** How long a start waits for another instance that is seeding the same file. */
 const SEED_WAIT_MS = 300_000;
 

@@ -33,7 +33,9 @@ describe('wrong passwords for someone else', () => {
     assert.equal((await signIn(DEMO.password, '203.0.113.9')).status, 200, 'the owner elsewhere');
     const guesser = await signIn(DEMO.password, '198.51.100.0');
     assert.equal(guesser.status, 429, 'a guessing address waits, right password or not');
-    assert.deepEqual(guesser.json, { message: 'Terlalu banyak percobaan masuk untuk akun ini. Coba lagi nanti.' });
+    assert.deepEqual(guesser.json, {
+      message: 'Terlalu banyak percobaan masuk untuk akun ini. Coba lagi nanti.',
+    });
 
     // past the account's share an address gets a few tries, not ten
     const fresh = [];
@@ -61,10 +63,9 @@ describe('wrong passwords for someone else', () => {
         statuses.push(res.status);
       }
       assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
-      assert.deepEqual(
-        direct.db.prepare('SELECT DISTINCT client FROM login_failures').all(),
-        [{ client: '127.0.0.1' }],
-      );
+      assert.deepEqual(direct.db.prepare('SELECT DISTINCT client FROM login_failures').all(), [
+        { client: '127.0.0.1' },
+      ]);
     } finally {
       await direct.close();
     }
@@ -121,7 +122,11 @@ describe('password change', () => {
     assert.equal((await change(token, password)).status, 200);
     assert.equal((await s.call('GET', '/auth/me', { token: other })).status, 401);
     assert.equal((await s.call('GET', '/auth/me', { token })).status, 200);
-    assert.equal((await s.call('GET', '/auth/me', { token: staff })).status, 200, 'other accounts keep theirs');
+    assert.equal(
+      (await s.call('GET', '/auth/me', { token: staff })).status,
+      200,
+      'other accounts keep theirs',
+    );
   });
 });
 

@@ -544,7 +544,7 @@ async function htmlPhoto() {
   if (r.status === 200 && url) {
     const served = await hit('GET', new URL(url).pathname);
     say(
-      `   served as ${served.headers['content-type']}, nosniff ${served.headers['x-content-type-options'] ?? 'absent'}, holds the page: ${served.body.includes('<html>')}`,
+      `   served as ${served.headers['content-type']}, nosniff ${String(served.headers['x-content-type-options'] ?? 'absent')}, holds the page: ${served.body.includes('<html>')}`,
     );
   }
   const good = multipart({ nama: 'Foto Asli', email: user.email }, { name: 'y.png', bytes: png(64, 64) });
@@ -557,7 +557,7 @@ async function htmlPhoto() {
   const photo = ok.json?.data?.foto_url as string | undefined;
   const served = photo ? await hit('GET', new URL(photo).pathname) : null;
   say(
-    `   a real PNG: ${ok.status}; served with nosniff ${served?.headers['x-content-type-options'] ?? 'absent'}`,
+    `   a real PNG: ${ok.status}; served with nosniff ${String(served?.headers['x-content-type-options'] ?? 'absent')}`,
   );
 }
 

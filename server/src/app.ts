@@ -86,11 +86,15 @@ function startupError(err: unknown, dbPath: string): unknown {
     );
   }
   if (code === 'SQLITE_BUSY') {
-    return new ConfigError(`The database ${dbPath} stayed locked by another process: try again when it is free.`);
+    return new ConfigError(
+      `The database ${dbPath} stayed locked by another process: try again when it is free.`,
+    );
   }
   if (code === 'EACCES' || code === 'EROFS' || code === 'EPERM') {
     const file = (err as { path?: unknown }).path;
-    return new ConfigError(`${String(file)} cannot be written (${String(code)}): give the service write access.`);
+    return new ConfigError(
+      `${String(file)} cannot be written (${String(code)}): give the service write access.`,
+    );
   }
   return err;
 }
@@ -147,7 +151,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   try {
     db = givenDb ?? openDatabase(config.dbPath);
   } catch (err) {
-    throw startupError(err, config.dbPath);
+    throw startupError(err, givenDb?.name ?? config.dbPath);
   }
   const closeOwnDb = () => {
     if (!givenDb) db.close();
@@ -178,7 +182,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   } catch (err) {
     closeOwnDb();
-    throw startupError(err, config.dbPath);
+    throw startupError(err, givenDb?.name ?? config.dbPath);
   }
 
   // an in-memory database lives in this connection only: its reads stay here
@@ -288,7 +292,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const status = err.statusCode ?? 500;
     const send = (code: number, message: string) => reply.code(code).send({ message } satisfies ErrorAnswer);
     if (err instanceof BusyError) {
-      return reply.header('retry-after', String(err.retryAfterSeconds)).code(503).send({ message: err.message });
+      return reply
+        .header('retry-after', String(err.retryAfterSeconds))
+        .code(503)
+        .send({ message: err.message });
     }
     if (status === 429 && !(err instanceof HttpError)) {
       return send(429, 'Terlalu banyak permintaan. Coba lagi nanti.');

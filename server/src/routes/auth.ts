@@ -258,10 +258,12 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       let newPath: string | null = null;
       if (foto && info) {
         // a fresh encoding keeps the picture and nothing else that came with the bytes
-        const encoded = await images.run(() => reencodePhoto(foto, info)).catch((err: unknown) => {
-          if (err instanceof PhotoError) throw unreadablePhoto();
-          throw err;
-        });
+        const encoded = await images
+          .run(() => reencodePhoto(foto, info))
+          .catch((err: unknown) => {
+            if (err instanceof PhotoError) throw unreadablePhoto();
+            throw err;
+          });
         newPath = `uploads/${randomBytes(16).toString('hex')}.${encoded.ext}`;
         await fs.promises.writeFile(path.join(config.mediaDir, newPath), encoded.bytes, { flag: 'wx' });
       }

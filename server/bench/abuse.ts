@@ -357,7 +357,8 @@ async function passwordChanges() {
   const attacker = await register(202);
   const quiet = await signInsAndMedia(3000);
   say(`   quiet: ${quiet.text}`);
-  let done = false;
+  let elapsed = 0;
+  const started = performance.now();
   const changes = pool(100, 100, (i) =>
     api('POST', '/auth/password', {
       from: 30,
@@ -368,16 +369,16 @@ async function passwordChanges() {
         password_confirmation: 'sandi-baru-123',
       },
     }).then((r) => ({ status: r.status, retry: r.headers['retry-after'] })),
-  ).finally(() => (done = true));
-  const started = performance.now();
-  const during = await signInsAndMedia(0, () => done);
+  ).finally(() => (elapsed = performance.now() - started));
+  // a fixed window from their start, so that the figures compare however long the attack lasts
+  const during = await signInsAndMedia(8000);
   const answers = await changes;
   say(
-    `   password changes: ${tally(answers.map((a) => a.status))} in ${ms(performance.now() - started)}${
+    `   password changes: ${tally(answers.map((a) => a.status))}, all answered after ${ms(elapsed)}${
       answers.some((a) => a.retry) ? ` (Retry-After ${answers.find((a) => a.retry)?.retry})` : ''
     }`,
   );
-  say(`   meanwhile: ${during.text}`);
+  say(`   in the 8 s from their start: ${during.text}`);
 }
 
 /** Staff sign-ins from two addresses and two loops on a seed picture, for a time or until `stop`. */

@@ -1,9 +1,19 @@
-import sharp from 'sharp';
+import type { Sharp, SharpOptions } from 'sharp';
 import type { ImageInfo } from './images.js';
 
-// one thread per picture and no cache of decoded pictures: the work queue decides how many run
-sharp.cache(false);
-sharp.concurrency(1);
+type SharpFactory = (input: Buffer, options: SharpOptions) => Sharp;
+let loading: Promise<SharpFactory> | null = null;
+
+/** sharp, loaded with the first photo: the native library would add to every start otherwise. */
+function loadSharp(): Promise<SharpFactory> {
+  loading ??= import('sharp').then(({ default: sharp }) => {
+    // one thread per picture and no cache of decoded pictures: the work queue decides how many run
+    sharp.cache(false);
+    sharp.concurrency(1);
+    return sharp;
+  });
+  return loading;
+}
 
 /** Longest side of a stored photo; larger ones are scaled down. */
 export const STORED_PHOTO_SIDE = 1024;
@@ -22,6 +32,7 @@ export interface EncodedPhoto {
  * size is bounded. Throws PhotoError when the bytes do not decode.
  */
 export async function reencodePhoto(bytes: Buffer, info: ImageInfo): Promise<EncodedPhoto> {
+  const sharp = await loadSharp();
   try {
     const image = sharp(bytes, {
       failOn: 'warning',

@@ -1,12 +1,24 @@
+import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import './types.js';
 import { type CatalogueReader, InlineReader, PooledReader } from './catalogue/reader.js';
-import { type AppConfig, ConfigError, DEFAULT_CORS_ORIGINS } from './config.js';
+import {
+  type AppConfig,
+  ConfigError,
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_HASH_QUEUE,
+  DEFAULT_MESSAGE_LIMITS,
+} from './config.js';
 import { type Db, openDatabase } from './db/index.js';
 import type { Count } from './db/rows.js';
 import { stmt } from './db/statements.js';
@@ -15,6 +27,7 @@ import { ensureSeedMedia } from './db/seed-media.js';
 import type { ErrorAnswer, ValidationAnswer } from './lib/answers.js';
 import { HttpError, ValidationError } from './lib/http.js';
 import { ResponseCache } from './lib/cache.js';
+import { BusyError, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
 import { SESSION_INVALID } from './lib/session.js';
 import { bearerFrom, userForToken } from './auth/tokens.js';
@@ -27,6 +40,64 @@ import messageRoutes from './routes/message.js';
 import rootRoutes from './routes/root.js';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
+
+const SERVER_ERROR = 'Terjadi kesalahan pada server';
+/** Photos that may wait for the one being encoded; beyond that the service answers 503. */
+const PHOTOS_WAITING = 16;
+/** How long a start waits for another instance that is seeding the same file. */
+const SEED_WAIT_MS = 300_000;
+
+const FRAMEWORK_MESSAGES: Record<number, string> = {
+  400: 'Permintaan tidak valid',
+  403: 'Akses ditolak',
+  404: 'Tidak ditemukan',
+  405: 'Metode tidak didukung',
+  406: 'Format jawaban tidak didukung',
+  413: 'Ukuran data terlalu besar',
+  415: 'Jenis konten tidak didukung',
+  416: 'Rentang data tidak valid',
+};
+
+/**
+ * Refuses a start that could not write: a database file or folder without write access would
+ * otherwise answer every write with 500 while it looks healthy. The check takes the write lock
+ * and gives it back without writing anything.
+ */
+function checkWritable(db: Db, mediaDir: string): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    db.pragma(`user_version = ${version}`);
+  } finally {
+    db.exec('ROLLBACK');
+  }
+  const probe = path.join(mediaDir, 'uploads', `.write-check-${process.pid}`);
+  fs.mkdirSync(path.dirname(probe), { recursive: true });
+  fs.writeFileSync(probe, '');
+  fs.rmSync(probe, { force: true });
+}
+
+/** A start-up failure that names what to fix. */
+function startupError(err: unknown, dbPath: string): unknown {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN' || code === 'SQLITE_PERM') {
+    return new ConfigError(
+      `The database ${dbPath} cannot be written (${String(code)}): give the service write access to the file and its folder.`,
+    );
+  }
+  if (code === 'SQLITE_BUSY') {
+    return new ConfigError(
+      `The database ${dbPath} stayed locked by another process: try again when it is free.`,
+    );
+  }
+  if (code === 'EACCES' || code === 'EROFS' || code === 'EPERM') {
+    const file = (err as { path?: unknown }).path;
+    return new ConfigError(
+      `${String(file)} cannot be written (${String(code)}): give the service write access.`,
+    );
+  }
+  return err;
+}
 
 const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
   host: '127.0.0.1',
@@ -43,14 +114,19 @@ const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
   logLevel: 'info',
   // per client address
   rateLimits: { login: { max: 20, timeWindow: 60_000 }, register: { max: 20, timeWindow: 3_600_000 } },
-  // per account
-  maxFailedLoginsPerHour: 100,
+  loginFailures: { perAddress: 10, perAccount: 100 },
+  messageLimits: DEFAULT_MESSAGE_LIMITS,
+  hashesAtOnce: 2,
+  hashQueue: DEFAULT_HASH_QUEUE,
+  trustProxy: false,
   seedSize: undefined,
 };
 
-export type BuildOptions = Partial<Omit<AppConfig, 'rateLimits'>> & {
+export type BuildOptions = Partial<Omit<AppConfig, 'rateLimits' | 'loginFailures' | 'messageLimits'>> & {
   mediaDir: string;
   rateLimits?: Partial<AppConfig['rateLimits']>;
+  loginFailures?: Partial<AppConfig['loginFailures']>;
+  messageLimits?: Partial<AppConfig['messageLimits']>;
   /** an open connection to use instead of opening dbPath; the caller closes it */
   db?: Db;
 };
@@ -67,14 +143,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dbPath: ':memory:',
     ...settings,
     rateLimits: { ...DEFAULTS.rateLimits, ...options.rateLimits },
+    loginFailures: { ...DEFAULTS.loginFailures, ...options.loginFailures },
+    messageLimits: { ...DEFAULTS.messageLimits, ...options.messageLimits },
   };
   if (!config.mediaDir) throw new ConfigError('mediaDir is required');
-  const db = givenDb ?? openDatabase(config.dbPath);
+  let db: Db;
+  try {
+    db = givenDb ?? openDatabase(config.dbPath);
+  } catch (err) {
+    throw startupError(err, givenDb?.name ?? config.dbPath);
+  }
   const closeOwnDb = () => {
     if (!givenDb) db.close();
   };
 
   try {
+    checkWritable(db, config.mediaDir);
     ensureSeedMedia(config.mediaDir);
     const empty = (stmt<Count>(db, 'SELECT COUNT(*) AS n FROM provinsi').get()?.n ?? 0) === 0;
     if (empty) {
@@ -83,15 +167,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           'The database is empty and KAVUNDI_SEED_PASSWORD is not set: set it to the demo password for the seeded accounts (see CONTRIBUTING.md).',
         );
       }
-      await seedDatabase(db, {
-        password: config.seedPassword,
-        scryptLogN: config.scryptLogN,
-        ...config.seedSize,
-      });
+      // a second instance starting on the same empty file waits for this seed, then finds it done
+      const busyTimeout = db.pragma('busy_timeout', { simple: true }) as number;
+      db.pragma(`busy_timeout = ${SEED_WAIT_MS}`);
+      try {
+        await seedDatabase(db, {
+          password: config.seedPassword,
+          scryptLogN: config.scryptLogN,
+          ...config.seedSize,
+        });
+      } finally {
+        db.pragma(`busy_timeout = ${busyTimeout}`);
+      }
     }
   } catch (err) {
     closeOwnDb();
-    throw err;
+    throw startupError(err, givenDb?.name ?? config.dbPath);
   }
 
   // an in-memory database lives in this connection only: its reads stay here
@@ -115,13 +206,26 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             },
           },
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // per-address limits count the forwarded address only behind a proxy named in TRUST_PROXY
+    trustProxy: config.trustProxy,
+    // an address that does not decode answers in the service's own shape
+    frameworkErrors: (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (err.code === 'FST_ERR_BAD_URL') {
+        void reply.code(400).send({ message: 'Alamat tidak valid' } satisfies ErrorAnswer);
+        return;
+      }
+      request.log.error({ err }, 'request failed');
+      void reply.code(500).send({ message: SERVER_ERROR } satisfies ErrorAnswer);
+    },
   });
 
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('cache', new ResponseCache({ enabled: config.cache, maxBytes: config.cacheMaxBytes }));
   app.decorate('catalogue', catalogue);
+  app.decorate('hashing', new WorkQueue(config.hashesAtOnce, config.hashQueue));
+  // one photo at a time: decoding a large one takes a thread and tens of MB
+  app.decorate('images', new WorkQueue(1, PHOTOS_WAITING));
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);
   app.setValidatorCompiler(zodValidatorCompiler);
@@ -168,6 +272,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dotfiles: 'deny',
     list: false,
     maxAge: '1d',
+    // a file is what its name says, never what a browser guesses from its bytes
+    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
   });
 
   // Bearer sign-in for the routes that need it.
@@ -185,20 +291,24 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     const status = err.statusCode ?? 500;
     const send = (code: number, message: string) => reply.code(code).send({ message } satisfies ErrorAnswer);
-    if (status === 429) return send(429, 'Terlalu banyak permintaan. Coba lagi nanti.');
-    if (status >= 500) {
+    if (err instanceof BusyError) {
+      return reply
+        .header('retry-after', String(err.retryAfterSeconds))
+        .code(503)
+        .send({ message: err.message });
+    }
+    if (status === 429 && !(err instanceof HttpError)) {
+      return send(429, 'Terlalu banyak permintaan. Coba lagi nanti.');
+    }
+    if (status >= 500 || status < 400) {
       request.log.error({ err }, 'request failed');
-      return send(500, 'Terjadi kesalahan pada server');
+      return send(500, SERVER_ERROR);
     }
-    let message = err.message;
-    if (!(err instanceof HttpError)) {
-      // framework errors: keep their status, answer in the app's language
-      if (status === 413) message = 'Ukuran data terlalu besar';
-      else if (status === 415) message = 'Jenis konten tidak didukung';
-      else if (status === 404) message = 'Tidak ditemukan';
-      else if (status === 400 && message !== 'Format JSON tidak valid') message = 'Permintaan tidak valid';
-    }
-    return send(status, message);
+    if (err instanceof HttpError) return send(status, err.message);
+    // framework and plugin errors (body parser, static files): keep their status, answer in the
+    // app's language
+    if (status === 400 && err.message === 'Format JSON tidak valid') return send(400, err.message);
+    return send(status, FRAMEWORK_MESSAGES[status] ?? 'Permintaan tidak valid');
   });
 
   app.setNotFoundHandler((_request, reply) =>

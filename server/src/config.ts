@@ -1,3 +1,4 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,10 +17,48 @@ export const DEFAULT_CORS_ORIGINS = [
 /** Read workers when the setting is absent: one core stays free for the event loop. */
 export const DEFAULT_READ_WORKERS = Math.min(4, Math.max(1, os.availableParallelism() - 1));
 
+export const DEFAULT_MESSAGE_LIMITS: MessageLimits = {
+  messagesPerHour: 20,
+  repliesPerHour: 120,
+  // far beyond any real conversation; a longer one starts a new thread
+  repliesPerThread: 500,
+  // about four years of an active user's questions, or the office's latest few months
+  inboxThreads: 500,
+  inboxChars: 4_000_000,
+};
+
+/** Waiting hashes: at about 0.4 s each and two at once, a full queue clears within about 6 s. */
+export const DEFAULT_HASH_QUEUE = 32;
+
 export interface RateLimit {
   max: number;
   timeWindow: number;
 }
+
+/** Wrong passwords an hour, counted per account (sign-in and password change alike). */
+export interface GuessLimits {
+  /** from one client address: that address then waits */
+  perAddress: number;
+  /** from all addresses together: then only addresses with hardly any failures may still try */
+  perAccount: number;
+}
+
+/** Bounds of what one user writes and reads in the messages. */
+export interface MessageLimits {
+  /** new threads per user and hour */
+  messagesPerHour: number;
+  /** replies per user and hour */
+  repliesPerHour: number;
+  /** replies one thread can hold */
+  repliesPerThread: number;
+  /** threads in one inbox answer, newest first */
+  inboxThreads: number;
+  /** characters of text in one inbox answer (subjects, messages, replies), at least one thread */
+  inboxChars: number;
+}
+
+/** Proxies whose X-Forwarded-For is believed (addresses, networks, or proxy-addr's names), or none. */
+export type TrustProxy = false | string[];
 
 /** What buildApp needs; loadConfig fills it from the environment, tests pass it directly. */
 export interface AppConfig {
@@ -33,8 +72,13 @@ export interface AppConfig {
   tokenTtlSeconds: number;
   scryptLogN: number;
   rateLimits: { login: RateLimit; register: RateLimit };
-  /** Failed sign-ins per account and hour. */
-  maxFailedLoginsPerHour: number;
+  loginFailures: GuessLimits;
+  messageLimits: MessageLimits;
+  /** password hashes computed at once (each scrypt takes 128 MiB and a thread of the pool) */
+  hashesAtOnce: number;
+  /** hashes that may wait for a turn; beyond that the service answers 503 */
+  hashQueue: number;
+  trustProxy: TrustProxy;
   cache: boolean;
   /** Byte bound of the answer cache. */
   cacheMaxBytes: number;
@@ -93,13 +137,57 @@ const envSchema = z.object({
   // per client address; the browser journeys raise them
   KAVUNDI_LOGIN_PER_MINUTE: intFrom(1, 100000).default('20'),
   KAVUNDI_REGISTER_PER_HOUR: intFrom(1, 100000).default('20'),
+  KAVUNDI_LOGIN_FAILURES_PER_ADDRESS: intFrom(1, 100000).default('10'),
+  KAVUNDI_LOGIN_FAILURES_PER_ACCOUNT: intFrom(1, 100000).default('100'),
+  KAVUNDI_MESSAGES_PER_HOUR: intFrom(1, 100000).default('20'),
+  KAVUNDI_REPLIES_PER_HOUR: intFrom(1, 100000).default('120'),
+  KAVUNDI_HASHES_AT_ONCE: intFrom(1, 64).default('2'),
+  TRUST_PROXY: z
+    .string()
+    .trim()
+    .default('off')
+    .refine(isTrustProxy, 'must be off or the proxy addresses, such as 127.0.0.1 or 10.0.0.2,10.1.0.0/16')
+    .transform(trustProxyOf),
   KAVUNDI_CACHE: z.enum(['on', 'off']).default('on'),
   KAVUNDI_CACHE_MB: intFrom(1, 4096).default('64'),
   KAVUNDI_READ_WORKERS: intFrom(0, 64).default(String(DEFAULT_READ_WORKERS)),
   KAVUNDI_LOG: z.enum(LOG_LEVELS).default('info'),
 });
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const kind = net.isIP(address);
+  if (kind === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128);
+}
+
+// A hop count is not offered: it would believe a client that speaks to the service directly.
+function isTrustProxy(value: string): boolean {
+  return value === 'off' || value.split(',').every((e) => isProxyAddress(e.trim()));
+}
+
+function trustProxyOf(value: string): TrustProxy {
+  return value === 'off' ? false : value.split(',').map((e) => e.trim());
+}
+
 export class ConfigError extends Error {}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+/** What a start with these settings should warn about. */
+export function startupWarnings(config: Pick<AppConfig, 'host' | 'publicUrl'>): string[] {
+  const warnings: string[] = [];
+  if (!LOOPBACK_HOSTS.has(config.host) && !config.publicUrl) {
+    warnings.push(
+      `HOST is ${config.host} and PUBLIC_URL is not set: the addresses of photos and pictures in answers follow each request's Host header. Set PUBLIC_URL to the service's public address.`,
+    );
+  }
+  return warnings;
+}
 
 /** Reads and checks the settings from an environment object. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
@@ -125,7 +213,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
       login: { max: e.KAVUNDI_LOGIN_PER_MINUTE, timeWindow: 60_000 },
       register: { max: e.KAVUNDI_REGISTER_PER_HOUR, timeWindow: 3_600_000 },
     },
-    maxFailedLoginsPerHour: 100,
+    loginFailures: {
+      perAddress: e.KAVUNDI_LOGIN_FAILURES_PER_ADDRESS,
+      perAccount: e.KAVUNDI_LOGIN_FAILURES_PER_ACCOUNT,
+    },
+    messageLimits: {
+      ...DEFAULT_MESSAGE_LIMITS,
+      messagesPerHour: e.KAVUNDI_MESSAGES_PER_HOUR,
+      repliesPerHour: e.KAVUNDI_REPLIES_PER_HOUR,
+    },
+    hashesAtOnce: e.KAVUNDI_HASHES_AT_ONCE,
+    hashQueue: DEFAULT_HASH_QUEUE,
+    trustProxy: e.TRUST_PROXY,
     cache: e.KAVUNDI_CACHE === 'on',
     cacheMaxBytes: e.KAVUNDI_CACHE_MB * 1024 * 1024,
     readWorkers: e.KAVUNDI_READ_WORKERS,

@@ -4,6 +4,7 @@ import type { AppConfig } from './config.js';
 import type { Db } from './db/index.js';
 import type { AuthUser } from './db/rows.js';
 import type { ResponseCache } from './lib/cache.js';
+import type { WorkQueue } from './lib/work-queue.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,6 +14,10 @@ declare module 'fastify' {
     cache: ResponseCache;
     /** uncached public catalogue reads */
     catalogue: CatalogueReader;
+    /** password hashes, a few at a time */
+    hashing: WorkQueue;
+    /** photo decoding and encoding, one at a time */
+    images: WorkQueue;
     /** onRequest hook of the signed-in routes: sets request.user or answers 401 */
     authenticate: (request: FastifyRequest) => Promise<void>;
   }

@@ -2,18 +2,18 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { hashToken } from '../src/auth/tokens.js';
 import {
   type Credentials,
   DEMO,
   STAFF,
-  jpegOf,
+  pictureOf,
   pngHeaderOnly,
   pngOf,
   type TestServer,
   startServer,
   tableCounts,
-  webpOf,
 } from './helpers.js';
 import * as C from './contract.js';
 
@@ -234,8 +234,8 @@ describe('profile update', () => {
     const { token, user } = await s.registerUser({ phone: '08123' });
     for (const [bytes, ext] of <[Buffer, string][]>[
       [pngOf(64, 48), 'png'],
-      [jpegOf(800, 600), 'jpg'],
-      [webpOf(320, 200), 'webp'],
+      [await pictureOf('jpeg', 800, 600), 'jpg'],
+      [await pictureOf('webp', 320, 200), 'webp'],
     ]) {
       const res = await s.call('POST', '/auth/profile', {
         token,
@@ -250,7 +250,11 @@ describe('profile update', () => {
       assert.match(res.json.data.foto_url, new RegExp(`/media/uploads/[0-9a-f]{32}\\.${ext}$`));
       const img = await fetch(res.json.data.foto_url);
       assert.equal(img.status, 200);
-      assert.deepEqual(Buffer.from(await img.arrayBuffer()), bytes);
+      assert.equal(img.headers.get('content-type'), `image/${ext === 'jpg' ? 'jpeg' : ext}`);
+      // stored as a fresh encoding of the same picture
+      const served = await sharp(Buffer.from(await img.arrayBuffer())).metadata();
+      const sent = await sharp(bytes).metadata();
+      assert.deepEqual([served.format, served.width, served.height], [sent.format, sent.width, sent.height]);
     }
     assert.equal(uploads().filter((f) => !f.startsWith('.')).length >= 1, true);
     const stored = s.db.prepare('SELECT foto_path FROM users WHERE id = ?').get(user.id).foto_path;
@@ -392,7 +396,7 @@ describe('rate limits', () => {
   });
 
   test('failed sign-ins per account are capped per hour, also with the right password', async () => {
-    const capped = await startServer({ maxFailedLoginsPerHour: 3 });
+    const capped = await startServer({ loginFailures: { perAccount: 3, perAddress: 3 } });
     try {
       for (let i = 0; i < 3; i++) {
         assert.equal(

@@ -1,7 +1,7 @@
 // Garbage sent to every writing route: always a 4xx answer with a message, never a 500,
 // and the database is left exactly as it was.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { DEMO, type TestServer, startServer, tableCounts } from './helpers.js';
 
 let s: TestServer;
@@ -95,4 +95,110 @@ test('SQL-looking text that is valid input is stored and returned verbatim', asy
   assert.equal(res.status, 201);
   assert.equal(res.json.data.replies.at(-1).body, text);
   assert.equal(s.db.prepare('SELECT body FROM message_replies ORDER BY id DESC LIMIT 1').get().body, text);
+});
+
+describe('control characters and lone surrogates', () => {
+  const refused: [string, string, unknown, string][] = [
+    ['a NUL in a name', '/auth/profile', { nama: 'Budi\u0000Santoso', email: 'x@contoh.id' }, 'nama'],
+    [
+      'an escape sequence in a name',
+      '/auth/profile',
+      { nama: 'Budi \u001b[31m', email: 'x@contoh.id' },
+      'nama',
+    ],
+    [
+      'a lone surrogate in a name',
+      '/auth/profile',
+      { nama: 'Budi \ud800 Santoso', email: 'x@contoh.id' },
+      'nama',
+    ],
+    ['a bell in an e-mail', '/auth/profile', { nama: 'Budi Santoso', email: 'x\u0007@contoh.id' }, 'email'],
+    [
+      'a C1 control in a subject',
+      '/message',
+      { kelompok_id: 0, subject: 'Halo\u0085', message: 'Isi' },
+      'subject',
+    ],
+    ['a NUL in a message', '/message', { kelompok_id: 0, subject: 'Halo', message: 'Isi\u0000' }, 'message'],
+    [
+      'a lone surrogate in a message',
+      '/message',
+      { kelompok_id: 0, subject: 'Halo', message: '\udc00' },
+      'message',
+    ],
+    [
+      'a NUL in a push token',
+      '/message',
+      { kelompok_id: 0, subject: 'Halo', message: 'Isi', fcm_token: 'a\u0000' },
+      'fcm_token',
+    ],
+    [
+      'a lone surrogate in a password',
+      '/auth/login',
+      { email: 'demo@kavundi.id', password: 'sandi\ud800' },
+      'password',
+    ],
+    ['a NUL in a sign-in e-mail', '/auth/login', { email: 'demo@kavundi.id\u0000', password: 'x' }, 'email'],
+  ];
+  for (const [label, route, body, field] of refused) {
+    test(`${label}: 422 on ${field} in Indonesian, nothing stored`, async () => {
+      const before = tableCounts(s.db);
+      const res = await s.call('POST', route, { token, body });
+      assert.equal(res.status, 422, res.text);
+      assert.match(res.json.errors[field][0], /tidak (diizinkan|valid)/);
+      assert.deepEqual(tableCounts(s.db), before);
+    });
+  }
+
+  test('line breaks stay in a message body; in a subject they become one space', async () => {
+    const res = await s.call('POST', '/message', {
+      token,
+      body: {
+        kelompok_id: 0,
+        subject: 'Dua\r\nbaris\tdi sini',
+        message: 'Baris satu\r\nBaris dua\n\tmenjorok',
+      },
+    });
+    assert.equal(res.status, 201, res.text);
+    assert.equal(res.json.data.subject, 'Dua baris di sini');
+    assert.equal(res.json.data.message, 'Baris satu\r\nBaris dua\n\tmenjorok');
+  });
+
+  test('searches: control characters are refused (never a wildcard or a 500); other text as before', async () => {
+    for (const list of ['/kelompok', '/produk']) {
+      for (const search of ['ab%00c', '%00', 'a%1Fb']) {
+        const res = await s.call('GET', `${list}?search=${search}`);
+        assert.equal(res.status, 422, `${list} ${search}: ${res.text}`);
+        assert.deepEqual(res.json.errors, { search: ['Pencarian mengandung karakter yang tidak diizinkan'] });
+      }
+      assert.equal((await s.call('GET', `${list}?search=${encodeURIComponent('ñ kopi')}`)).status, 200);
+      // bytes that are no UTF-8 arrive as replacement characters: a search that finds nothing
+      assert.equal((await s.call('GET', `${list}?search=%ED%A0%80`)).json.meta.total, 0);
+    }
+  });
+});
+
+describe('one shape for every refusal', () => {
+  const cases: [string, number, string][] = [
+    ['/api/v1/produk/%E0%A4%A', 400, 'Alamat tidak valid'],
+    ['/%', 400, 'Alamat tidak valid'],
+    ['/media/.env', 403, 'Akses ditolak'],
+    ['/media/seed/%00.png', 403, 'Akses ditolak'],
+    ['/media/seed/', 403, 'Akses ditolak'],
+    ['/media/%2e%2e/kavundi.db', 404, 'Tidak ditemukan'],
+    ['/media/seed/tidak-ada.png', 404, 'Tidak ditemukan'],
+  ];
+  for (const [url, status, message] of cases) {
+    test(`${url}: ${status} ${message}`, async () => {
+      const res = await fetch(`${s.base}${url}`);
+      assert.equal(res.status, status);
+      assert.deepEqual(await res.json(), { message });
+    });
+  }
+
+  test('a range beyond the file answers 416 in the same shape', async () => {
+    const res = await fetch(`${s.base}/media/seed/logo.png`, { headers: { range: 'bytes=999999999-' } });
+    assert.equal(res.status, 416);
+    assert.deepEqual(await res.json(), { message: 'Rentang data tidak valid' });
+  });
 });

@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { type BuildOptions, buildApp } from '../src/app.js';
-import { ConfigError, DEFAULT_CORS_ORIGINS, loadConfig } from '../src/config.js';
+import { ConfigError, DEFAULT_CORS_ORIGINS, loadConfig, startupWarnings } from '../src/config.js';
 import { type Db, openDatabase } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations.js';
 import { seedDatabase } from '../src/db/seed.js';
@@ -28,6 +29,13 @@ describe('settings', () => {
       login: { max: 20, timeWindow: 60_000 },
       register: { max: 20, timeWindow: 3_600_000 },
     });
+    assert.deepEqual(c.loginFailures, { perAddress: 10, perAccount: 100 });
+    assert.deepEqual(
+      [c.messageLimits.messagesPerHour, c.messageLimits.repliesPerHour, c.messageLimits.inboxThreads],
+      [20, 120, 500],
+    );
+    assert.equal(c.hashesAtOnce, 2);
+    assert.equal(c.trustProxy, false);
     assert.equal(c.cacheMaxBytes, 64 * 1024 * 1024);
     assert.equal(c.readWorkers, Math.min(4, Math.max(1, os.availableParallelism() - 1)));
   });
@@ -51,9 +59,35 @@ describe('settings', () => {
       { KAVUNDI_SCRYPT_LOG_N: '4' },
       { KAVUNDI_READ_WORKERS: 'banyak' },
       { KAVUNDI_CACHE_MB: '0' },
+      { KAVUNDI_LOGIN_FAILURES_PER_ADDRESS: '0' },
+      { KAVUNDI_MESSAGES_PER_HOUR: 'banyak' },
+      { KAVUNDI_HASHES_AT_ONCE: '0' },
+      { TRUST_PROXY: 'true' },
+      { TRUST_PROXY: '1' },
+      { TRUST_PROXY: '10.0.0.0/33' },
+      { TRUST_PROXY: 'proxy.example' },
     ]) {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }
+  });
+
+  test('TRUST_PROXY names the proxies whose forwarded address counts; off by default', () => {
+    assert.equal(loadConfig({ TRUST_PROXY: 'off' }).trustProxy, false);
+    assert.deepEqual(loadConfig({ TRUST_PROXY: '127.0.0.1' }).trustProxy, ['127.0.0.1']);
+    assert.deepEqual(loadConfig({ TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,::1,loopback' }).trustProxy, [
+      '10.0.0.2',
+      '10.1.0.0/16',
+      '::1',
+      'loopback',
+    ]);
+  });
+
+  test('a service reachable from other machines without PUBLIC_URL warns that media addresses follow Host', () => {
+    assert.deepEqual(startupWarnings({ host: '127.0.0.1', publicUrl: undefined }), []);
+    assert.deepEqual(startupWarnings({ host: '0.0.0.0', publicUrl: 'https://kavundi.example' }), []);
+    const [warning, ...more] = startupWarnings({ host: '0.0.0.0', publicUrl: undefined });
+    assert.match(warning ?? '', /PUBLIC_URL.*Host header/);
+    assert.deepEqual(more, []);
   });
 
   test('the entry point stops at once with a message naming the bad setting', () => {
@@ -109,6 +143,48 @@ describe('database file', () => {
       );
       assert.equal(count(second.db, 'SELECT COUNT(*) AS n FROM users'), users);
       await second.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a database that cannot be written refuses to start, naming the file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-db-'));
+    try {
+      const file = path.join(dir, 'k.db');
+      openDatabase(file).close();
+      const readOnly = new Database(file, { readonly: true });
+      await assert.rejects(
+        buildApp({
+          db: readOnly,
+          mediaDir: path.join(dir, 'media'),
+          seedPassword: 'sandi-demo-1',
+          logLevel: 'silent',
+        }),
+        (err: unknown) =>
+          err instanceof ConfigError && err.message.includes(file) && /cannot be written/.test(err.message),
+      );
+      readOnly.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('two instances starting on one empty file: one seeds, the other keeps its region', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-db-'));
+    const opts: BuildOptions = {
+      dbPath: path.join(dir, 'k.db'),
+      mediaDir: path.join(dir, 'media'),
+      seedPassword: 'sandi-demo-1',
+      scryptLogN: 10,
+      logLevel: 'silent',
+    };
+    try {
+      const apps = await Promise.all([buildApp(opts), buildApp(opts)]);
+      for (const app of apps) {
+        assert.equal(app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n, 2);
+      }
+      await Promise.all(apps.map((a) => a.close()));
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

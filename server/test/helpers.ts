@@ -6,6 +6,7 @@ import { type BuildOptions, buildApp } from '../src/app.js';
 import type Database from 'better-sqlite3';
 import type { Db } from '../src/db/index.js';
 import type { UserJson } from '../src/lib/answers.js';
+import sharp from 'sharp';
 import { encodePng } from '../src/lib/images.js';
 
 export const SEED_PASSWORD = 'rahasia-uji-123';
@@ -153,6 +154,19 @@ export function tableCounts(db: TestDb | Db): Record<string, number> {
 // --- image fixtures ---
 
 export const pngOf = (w: number, h: number): Buffer => encodePng(w, h, Buffer.alloc(w * h * 3, 120));
+
+/** A real picture in one of the accepted formats: a gradient, so its encoding is not trivial. */
+export async function pictureOf(format: 'png' | 'jpeg' | 'webp', w: number, h: number): Promise<Buffer> {
+  const rgb = Buffer.alloc(w * h * 3);
+  for (let i = 0; i < w * h; i++) {
+    rgb[i * 3] = (i % w) & 255;
+    rgb[i * 3 + 1] = Math.floor(i / w) & 255;
+    rgb[i * 3 + 2] = 90;
+  }
+  return sharp(rgb, { raw: { width: w, height: h, channels: 3 } })
+    .toFormat(format)
+    .toBuffer();
+}
 
 /** A PNG header claiming a size, with a tiny (wrong) body: enough for the size check. */
 export function pngHeaderOnly(w: number, h: number): Buffer {

@@ -215,3 +215,86 @@ describe('office replies and read state', () => {
     }
   });
 });
+
+describe('bounds on what one user writes and reads', () => {
+  let b: TestServer;
+  before(async () => {
+    b = await startServer({
+      messageLimits: { messagesPerHour: 3, repliesPerHour: 4, repliesPerThread: 3 },
+    });
+  });
+  after(() => b.close());
+
+  const sendAs = (token: string, i: number, text = 'Isi pesan') =>
+    b.call('POST', '/message', { token, body: { kelompok_id: 0, subject: `Pesan ${i}`, message: text } });
+  const replyAs = (token: string, id: number, body = 'Balasan') =>
+    b.call('POST', `/message/${id}/reply`, { token, body: { body } });
+
+  test('new threads per user and hour are limited, also when sent at once; other users are not', async () => {
+    const { token } = await b.registerUser();
+    const answers = await Promise.all([0, 1, 2, 3, 4].map((i) => sendAs(token, i)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 201, 201, 429, 429]);
+    const refused = answers.find((a) => a.status === 429);
+    assert.deepEqual(refused?.json, {
+      message: 'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.',
+    });
+    const other = await b.registerUser();
+    assert.equal((await sendAs(other.token, 9)).status, 201);
+    // an hour later the user may write again
+    b.db.prepare("UPDATE messages SET created_at = '2000-01-01T00:00:00.000Z'").run();
+    assert.equal((await sendAs(token, 5)).status, 201);
+  });
+
+  test('replies per user and hour, and per thread, are limited', async () => {
+    const { token } = await b.registerUser();
+    const thread = (await sendAs(token, 0)).json.data.id;
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await replyAs(token, thread)).status);
+    assert.deepEqual(statuses, [201, 201, 201, 422], 'three replies fill the thread');
+    const full = await replyAs(token, thread);
+    assert.deepEqual(full.json.errors, {
+      body: ['Percakapan ini sudah terlalu panjang. Silakan kirim pesan baru.'],
+    });
+
+    const second = (await sendAs(token, 1)).json.data.id;
+    assert.equal((await replyAs(token, second)).status, 201, 'the fourth reply of the hour');
+    assert.equal((await replyAs(token, second)).status, 429, 'the fifth waits');
+  });
+
+  test('the inbox holds the newest threads up to its count and its size; staff see the newest of all', async () => {
+    const small = await startServer({ messageLimits: { inboxThreads: 5, inboxChars: 16_500 } });
+    try {
+      const { token } = await small.registerUser();
+      const ids: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const res = await small.call('POST', '/message', {
+          token,
+          body: { kelompok_id: 0, subject: `Pesan ${i}`, message: 'Isi pesan' },
+        });
+        ids.push(res.json.data.id);
+      }
+      const inbox = async (t: string): Promise<number[]> =>
+        (await small.call('GET', '/message/inbox', { token: t })).json.data.map((m: MessageJson) => m.id);
+      assert.deepEqual(await inbox(token), ids.slice(2).reverse(), 'the newest five');
+      assert.equal((await inbox(await small.login(STAFF))).length, 5);
+
+      // three long replies (about 15,000 characters) leave room for one thread more
+      const long = ids[5] ?? 0;
+      for (let i = 0; i < 3; i++) {
+        const res = await small.call('POST', `/message/${long}/reply`, {
+          token,
+          body: { body: 'panjang '.repeat(600) },
+        });
+        assert.equal(res.status, 201);
+      }
+      const bounded = (await small.call('GET', '/message/inbox', { token })).json.data as MessageJson[];
+      assert.deepEqual(
+        bounded.map((m) => m.id),
+        [ids[6], ids[5], ids[4]],
+      );
+      assert.equal(bounded[1]?.replies.length, 3, 'a thread in the answer comes whole');
+    } finally {
+      await small.close();
+    }
+  });
+});

@@ -286,20 +286,45 @@ export const migrations: readonly string[] = [
     DELETE FROM produk_nama WHERE nama = old.nama AND NOT EXISTS (SELECT 1 FROM produk WHERE nama = old.nama);
   END;
   `,
+  // Wrong passwords count per account and client address, so guessing from a few addresses locks
+  // out only those addresses. Each thread keeps the size of its text (what the inbox answer will
+  // carry), so the inbox can stop at a bound without reading every reply. The message write
+  // limits count a user's last hour of threads and replies from their indexes.
+  `
+  ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX login_failures_client ON login_failures(email, client, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
+
+  ALTER TABLE messages ADD COLUMN text_size INTEGER NOT NULL DEFAULT 0;
+  UPDATE messages SET text_size = length(subject) + length(message) + 400 + COALESCE(
+    (SELECT SUM(length(body) + 200) FROM message_replies r WHERE r.message_id = messages.id), 0);
+  CREATE TRIGGER messages_text_size AFTER INSERT ON messages BEGIN
+    UPDATE messages SET text_size = length(new.subject) + length(new.message) + 400 WHERE id = new.id;
+  END;
+  CREATE TRIGGER message_replies_text_size AFTER INSERT ON message_replies BEGIN
+    UPDATE messages SET text_size = text_size + length(new.body) + 200 WHERE id = new.message_id;
+  END;
+  CREATE INDEX messages_created ON messages(created_at, id);
+  CREATE INDEX message_replies_user ON message_replies(user_id, created_at);
+  `,
 ];
 
+const versionOf = (db: Db) => db.pragma('user_version', { simple: true }) as number;
+
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
+  const current = versionOf(db);
   if (current > migrations.length) {
     throw new Error(
       `Database schema version ${current} is newer than this service knows (${migrations.length})`,
     );
   }
+  if (current === migrations.length) return;
   migrations.forEach((sql, v) => {
-    if (v < current) return;
+    // under the write lock the version is read again: another instance may have moved it on
     db.transaction(() => {
+      if (versionOf(db) > v) return;
       db.exec(sql);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+    }).immediate();
   });
 }

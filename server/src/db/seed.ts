@@ -493,7 +493,10 @@ export async function seedDatabase(
   const staffHash = password ? await hashPassword(password, scryptLogN) : null;
   const demoHash = password ? await hashPassword(password, scryptLogN) : null;
 
+  // under the write lock, taken at once: another instance that began seeding the same empty
+  // file first is waited for, and then its region is kept
   db.transaction(() => {
+    if (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM provinsi').get()?.n) return;
     const insProv = db.prepare('INSERT INTO provinsi (id, kode, nama) VALUES (?, ?, ?)');
     PROVINCES.forEach((p) => insProv.run(p.id, p.kode, p.nama));
     const insKab = db.prepare('INSERT INTO kabupaten (provinsi_id, kode, nama) VALUES (?, ?, ?)');
@@ -668,7 +671,7 @@ export async function seedDatabase(
 
     // names went into the search indexes one at a time: merge the pieces, so lookups read one
     optimizeSearchIndexes(db);
-  })();
+  }).immediate();
 }
 
 function seedPeople(

@@ -49,7 +49,25 @@ export function validate<S extends z.ZodTypeAny>(schema: S, input: unknown): z.o
 
 // --- shared field builders with Indonesian messages ---
 
-export const text = (label: string, { min = 1, max = 255, trim = true } = {}) => {
+// C0 and C1 control characters and DEL; tab and line breaks are allowed where text may span lines
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const LINE_SPACE = /[\t\r\n]+/g;
+
+/** Text that SQLite stores as it was sent: no lone surrogate, which UTF-8 cannot carry. */
+export const wellFormed = (s: string): boolean => s.isWellFormed();
+
+/** One line of text without control characters, safe to store. */
+export const isPlainLine = (s: string): boolean => wellFormed(s) && !CONTROL.test(s);
+
+export const invalidCharacters = (label: string) => `${label} mengandung karakter yang tidak diizinkan`;
+
+/**
+ * Plain text: trimmed, within its bounds, and free of control characters and lone surrogates.
+ * One-line text (names, subjects) reads tabs and line breaks as one space; `multiline` text
+ * (message bodies) keeps them.
+ */
+export const text = (label: string, { min = 1, max = 255, trim = true, multiline = false } = {}) => {
   let s = z.string({
     required_error: `${label} wajib diisi`,
     invalid_type_error: `${label} harus berupa teks`,
@@ -57,7 +75,11 @@ export const text = (label: string, { min = 1, max = 255, trim = true } = {}) =>
   if (trim) s = s.trim();
   s = s.min(1, `${label} wajib diisi`);
   if (min > 1) s = s.min(min, `${label} minimal ${min} karakter`);
-  return s.max(max, `${label} maksimal ${max} karakter`);
+  s = s.max(max, `${label} maksimal ${max} karakter`);
+  const refused = multiline ? CONTROL_BUT_LINES : CONTROL;
+  return s
+    .transform((v) => (multiline ? v : v.replace(LINE_SPACE, ' ')))
+    .refine((v) => wellFormed(v) && !refused.test(v), invalidCharacters(label));
 };
 
 export const emailField = () =>
@@ -67,6 +89,7 @@ export const emailField = () =>
     .min(1, 'Email wajib diisi')
     .max(254, 'Email maksimal 254 karakter')
     .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'Format email tidak valid')
+    .refine(isPlainLine, 'Format email tidak valid')
     .transform((s) => s.toLowerCase());
 
 export const phoneField = () =>
@@ -84,7 +107,8 @@ export const passwordField = (label = 'Password', min = 8) =>
     .string({ required_error: `${label} wajib diisi`, invalid_type_error: `${label} harus berupa teks` })
     .min(1, `${label} wajib diisi`)
     .min(min, `${label} minimal ${min} karakter`)
-    .max(128, `${label} maksimal 128 karakter`);
+    .max(128, `${label} maksimal 128 karakter`)
+    .refine(wellFormed, invalidCharacters(label));
 
 /** A query value holding a whole number; a repeated key (an array) is refused. */
 export const queryInt = (label: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}) =>
@@ -122,6 +146,8 @@ export const searchQuery = z
   .string({ invalid_type_error: 'Pencarian harus berupa teks' })
   .trim()
   .max(100, 'Pencarian maksimal 100 karakter')
+  // a NUL would end the text early inside SQLite and turn a search into a wildcard
+  .refine(isPlainLine, invalidCharacters('Pencarian'))
   .optional()
   .transform((s) => (s ? s : undefined));
 

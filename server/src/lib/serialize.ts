@@ -183,17 +183,41 @@ export function threadById(db: Db, id: number): MessageJson | null {
   return threadJson(m, repliesFor(db, [id]).get(id) ?? []);
 }
 
-/** Threads newest first: a user's own, or every thread when userId is null (the office's view). */
-export function threadsOf(db: Db, userId: number | null): MessageJson[] {
-  const rows =
+export interface InboxBounds {
+  /** threads at most */
+  threads: number;
+  /** characters of text at most (each thread's running size); the newest thread always comes */
+  chars: number;
+}
+
+/**
+ * Threads newest first: a user's own, or every thread when userId is null (the office's view),
+ * up to the bounds: the answer's size and the time it takes stay bounded however many threads
+ * and replies pile up. The cut reads only each thread's running size, never the texts it drops.
+ */
+export function threadsOf(db: Db, userId: number | null, bounds: InboxBounds): MessageJson[] {
+  const sizes =
     userId == null
-      ? stmt<MessageRow>(db, `${THREAD_SQL} ORDER BY m.created_at DESC, m.id DESC`).all()
-      : stmt<MessageRow>(db, `${THREAD_SQL} WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC`).all(
-          userId,
-        );
-  const replies = repliesFor(
+      ? stmt<{ id: number; text_size: number }>(
+          db,
+          'SELECT id, text_size FROM messages ORDER BY created_at DESC, id DESC LIMIT ?',
+        ).all(bounds.threads)
+      : stmt<{ id: number; text_size: number }>(
+          db,
+          'SELECT id, text_size FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+        ).all(userId, bounds.threads);
+  const ids: number[] = [];
+  let total = 0;
+  for (const { id, text_size } of sizes) {
+    total += text_size;
+    if (ids.length > 0 && total > bounds.chars) break;
+    ids.push(id);
+  }
+  if (ids.length === 0) return [];
+  const rows = stmt<MessageRow>(
     db,
-    rows.map((m) => m.id),
-  );
+    `${THREAD_SQL} WHERE m.id IN (SELECT value FROM json_each(?)) ORDER BY m.created_at DESC, m.id DESC`,
+  ).all(JSON.stringify(ids));
+  const replies = repliesFor(db, ids);
   return rows.map((m) => threadJson(m, replies.get(m.id) ?? []));
 }

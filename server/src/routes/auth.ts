@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
+import { releaseGuess, reserveGuess } from '../auth/guesses.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
-import type { Count, UserRow } from '../db/rows.js';
+import type { UserRow } from '../db/rows.js';
 import { stmt } from '../db/statements.js';
 import type { DataAnswer, LoginJson, MessageAnswer, UserJson } from '../lib/answers.js';
 import {
@@ -13,17 +14,21 @@ import {
   ValidationError,
   baseUrlOf,
   emailField,
+  invalidCharacters,
+  isPlainLine,
   passwordField,
+  wellFormed,
   phoneField,
   text,
 } from '../lib/http.js';
+import { clientKey } from '../lib/client.js';
 import { type ImageInfo, sniffImage } from '../lib/images.js';
+import { PhotoError, reencodePhoto } from '../lib/photo.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { signedIn } from '../lib/session.js';
 import { userJson } from '../lib/serialize.js';
 
 const MAX_PIXELS_SIDE = 4096;
-const HOUR = 3_600_000;
 
 const objectBody = <T extends z.ZodRawShape>(shape: T) =>
   z.object(shape, {
@@ -60,11 +65,14 @@ const loginBody = objectBody({
     .string({ required_error: 'Email wajib diisi', invalid_type_error: 'Email harus berupa teks' })
     .trim()
     .min(1, 'Email wajib diisi')
-    .max(254, 'Email maksimal 254 karakter'),
+    .max(254, 'Email maksimal 254 karakter')
+    // the address is kept with a failed attempt
+    .refine(isPlainLine, 'Format email tidak valid'),
   password: z
     .string({ required_error: 'Password wajib diisi', invalid_type_error: 'Password harus berupa teks' })
     .min(1, 'Password wajib diisi')
-    .max(128, 'Password maksimal 128 karakter'),
+    .max(128, 'Password maksimal 128 karakter')
+    .refine(wellFormed, invalidCharacters('Password')),
 });
 
 const profileBody = objectBody({
@@ -80,10 +88,17 @@ const passwordBody = objectBody({
       invalid_type_error: 'Password lama harus berupa teks',
     })
     .min(1, 'Password lama wajib diisi')
-    .max(128, 'Password lama maksimal 128 karakter'),
+    .max(128, 'Password lama maksimal 128 karakter')
+    .refine(wellFormed, invalidCharacters('Password lama')),
   password: passwordField('Password baru'),
   password_confirmation: confirmation(),
 }).superRefine(confirmed);
+
+const tooManySignIns = () =>
+  new HttpError(429, 'Terlalu banyak percobaan masuk untuk akun ini. Coba lagi nanti.');
+const tooManyPasswordTries = () =>
+  new HttpError(429, 'Terlalu banyak percobaan password lama. Coba lagi nanti.');
+const isUpload = (p: string) => p.startsWith('uploads/') && !p.includes('..');
 
 const isUniqueViolation = (err: unknown): boolean =>
   (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -120,6 +135,9 @@ async function readProfileForm(request: FastifyRequest): Promise<void> {
   request.body = fields;
 }
 
+const unreadablePhoto = () =>
+  new ValidationError({ foto: ['Foto tidak dapat dibaca. Pilih foto PNG, JPEG atau WebP yang utuh'] });
+
 function checkPhoto(buf: Buffer): ImageInfo {
   if (buf.length === 0) throw new ValidationError({ foto: ['Foto kosong'] });
   const info = sniffImage(buf);
@@ -134,15 +152,33 @@ function checkPhoto(buf: Buffer): ImageInfo {
 
 export default async function authRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app;
+  const { db, config, hashing, images } = app;
   const limits = config.rateLimits;
   const userById = (id: number) => stmt<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 
-  const failuresInLastHour = (email: string, now: number) =>
-    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?').get(
-      email,
-      now - HOUR,
-    )?.n ?? 0;
+  /**
+   * Checks a password for the account, counted against its limits of wrong passwords: the attempt
+   * is reserved before the hash runs and kept as a failure unless the password was right.
+   * Answers null when a limit is reached.
+   */
+  async function guess(
+    request: FastifyRequest,
+    account: string,
+    check: () => Promise<boolean>,
+  ): Promise<boolean | null> {
+    const reservation = reserveGuess(db, account, clientKey(request), config.loginFailures);
+    if (reservation === null) return null;
+    let ok = false;
+    try {
+      ok = await hashing.run(check);
+    } catch (err) {
+      // refused for a full queue (or failed): that was no guess
+      releaseGuess(db, reservation);
+      throw err;
+    }
+    if (ok) releaseGuess(db, reservation);
+    return ok;
+  }
 
   app.post(
     '/auth/register',
@@ -150,7 +186,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     async (request, reply) => {
       const body = request.body;
       if (stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(body.email)) throw emailTaken();
-      const hash = await hashPassword(body.password, config.scryptLogN);
+      const hash = await hashing.run(() => hashPassword(body.password, config.scryptLogN));
       const now = new Date().toISOString();
       let id: number;
       try {
@@ -182,22 +218,14 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     async (request): Promise<MessageAnswer<LoginJson>> => {
       const body = request.body;
       const email = body.email.toLowerCase();
-      const now = Date.now();
-      if (failuresInLastHour(email, now) >= config.maxFailedLoginsPerHour) {
-        throw new HttpError(429, 'Terlalu banyak percobaan masuk untuk akun ini. Coba lagi nanti.');
-      }
       const user = stmt<UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email);
-      const ok = user
-        ? await verifyPassword(body.password, user.password_hash)
-        : await verifyAgainstDummy(body.password, config.scryptLogN);
-      if (!user || !ok) {
-        db.transaction(() => {
-          // only the last hour counts; dropping older rows keeps the table small
-          stmt(db, 'DELETE FROM login_failures WHERE at <= ?').run(now - HOUR);
-          stmt(db, 'INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now);
-        })();
-        throw new HttpError(401, 'Email atau password salah');
-      }
+      const ok = await guess(request, email, () =>
+        user
+          ? verifyPassword(body.password, user.password_hash)
+          : verifyAgainstDummy(body.password, config.scryptLogN),
+      );
+      if (ok === null) throw tooManySignIns();
+      if (!user || !ok) throw new HttpError(401, 'Email atau password salah');
       const token = issueToken(db, user.id, config.tokenTtlSeconds);
       return {
         message: 'Login berhasil',
@@ -229,24 +257,41 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
 
       let newPath: string | null = null;
       if (foto && info) {
-        newPath = `uploads/${randomBytes(16).toString('hex')}.${info.ext}`;
-        fs.writeFileSync(path.join(config.mediaDir, newPath), foto, { flag: 'wx' });
+        // a fresh encoding keeps the picture and nothing else that came with the bytes
+        const encoded = await images
+          .run(() => reencodePhoto(foto, info))
+          .catch((err: unknown) => {
+            if (err instanceof PhotoError) throw unreadablePhoto();
+            throw err;
+          });
+        newPath = `uploads/${randomBytes(16).toString('hex')}.${encoded.ext}`;
+        await fs.promises.writeFile(path.join(config.mediaDir, newPath), encoded.bytes, { flag: 'wx' });
       }
+      const mediaFile = (p: string) => path.join(config.mediaDir, p);
+      let replaced: string | null = null;
       try {
-        // an absent phone clears it: the app leaves an emptied phone out of the form
-        stmt(
-          db,
-          `UPDATE users SET nama = ?, email = ?, phone = ?, foto_path = COALESCE(?, foto_path), updated_at = ?
-           WHERE id = ?`,
-        ).run(body.nama, body.email, body.phone, newPath, new Date().toISOString(), user.id);
+        // the photo that this update replaces is read under the same lock that swaps it, so of
+        // concurrent updates each removes exactly the one it replaced
+        db.transaction(() => {
+          const current = stmt<{ foto_path: string | null }>(
+            db,
+            'SELECT foto_path FROM users WHERE id = ?',
+          ).get(user.id);
+          // an absent phone clears it: the app leaves an emptied phone out of the form
+          stmt(
+            db,
+            `UPDATE users SET nama = ?, email = ?, phone = ?, foto_path = COALESCE(?, foto_path), updated_at = ?
+             WHERE id = ?`,
+          ).run(body.nama, body.email, body.phone, newPath, new Date().toISOString(), user.id);
+          if (newPath) replaced = current?.foto_path ?? null;
+        }).immediate();
       } catch (err) {
-        if (newPath) fs.rmSync(path.join(config.mediaDir, newPath), { force: true });
+        if (newPath) fs.rmSync(mediaFile(newPath), { force: true });
         if (isUniqueViolation(err)) throw emailTaken();
         throw err;
       }
-      if (newPath && user.foto_path?.startsWith('uploads/')) {
-        fs.rmSync(path.join(config.mediaDir, user.foto_path), { force: true });
-      }
+      const old: string | null = replaced;
+      if (old !== null && old !== newPath && isUpload(old)) fs.rmSync(mediaFile(old), { force: true });
       const updated = userById(user.id);
       if (!updated) throw new Error('the updated account cannot be read back');
       return {
@@ -258,19 +303,30 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
 
   app.post(
     '/auth/password',
-    { onRequest: app.authenticate, schema: { body: passwordBody } },
+    { onRequest: app.authenticate, config: { rateLimit: limits.login }, schema: { body: passwordBody } },
     async (request): Promise<{ message: string }> => {
       const body = request.body;
       const user = signedIn(request);
-      if (!(await verifyPassword(body.current_password, user.password_hash))) {
-        throw new ValidationError({ current_password: ['Password lama salah'] });
-      }
-      const hash = await hashPassword(body.password, config.scryptLogN);
-      stmt(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hash,
-        new Date().toISOString(),
-        user.id,
+      // the current password is guessed as on sign-in, and counted the same way
+      const ok = await guess(request, user.email.toLowerCase(), () =>
+        verifyPassword(body.current_password, user.password_hash),
       );
+      if (ok === null) throw tooManyPasswordTries();
+      if (!ok) throw new ValidationError({ current_password: ['Password lama salah'] });
+      const hash = await hashing.run(() => hashPassword(body.password, config.scryptLogN));
+      const now = Date.now();
+      db.transaction(() => {
+        stmt(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+          hash,
+          new Date(now).toISOString(),
+          user.id,
+        );
+        // whoever knew the old password is signed out everywhere but here
+        stmt(
+          db,
+          'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
+        ).run(now, user.id, user.token_id);
+      })();
       return { message: 'Password berhasil diubah' };
     },
   );

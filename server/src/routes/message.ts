@@ -1,9 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AuthUser } from '../db/rows.js';
+import type { AuthUser, Count } from '../db/rows.js';
 import { stmt } from '../db/statements.js';
 import type { DataAnswer, MessageAnswer, MessageJson } from '../lib/answers.js';
-import { type FieldErrors, ValidationError, idParams, notFound, pathId, text } from '../lib/http.js';
+import {
+  type FieldErrors,
+  HttpError,
+  ValidationError,
+  idParams,
+  invalidCharacters,
+  isPlainLine,
+  notFound,
+  pathId,
+  text,
+} from '../lib/http.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { STAFF_LEVELS, threadById, threadsOf } from '../lib/serialize.js';
 import { signedIn } from '../lib/session.js';
@@ -23,11 +33,12 @@ const sendBody = z.object(
     // 0 means the message is about no group
     kelompok_id: idField('Kelompok'),
     subject: text('Subjek', { max: 200 }),
-    message: text('Pesan', { max: 5000 }),
+    message: text('Pesan', { max: 5000, multiline: true }),
     produk_id: idField('Produk').optional().nullable(),
     fcm_token: z
       .string({ invalid_type_error: 'Token notifikasi harus berupa teks' })
-      .max(4096)
+      .max(4096, 'Token notifikasi maksimal 4096 karakter')
+      .refine(isPlainLine, invalidCharacters('Token notifikasi'))
       .optional()
       .nullable(),
   },
@@ -35,11 +46,13 @@ const sendBody = z.object(
 );
 
 const replyBody = z.object(
-  { body: text('Balasan', { max: 5000 }) },
+  { body: text('Balasan', { max: 5000, multiline: true }) },
   { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
 );
 
 const nowIso = () => new Date().toISOString();
+const tooManyMessages = () =>
+  new HttpError(429, 'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.');
 const isStaff = (user: AuthUser) => STAFF_LEVELS.has(user.level);
 
 interface Thread {
@@ -53,6 +66,22 @@ const replyThreads = new WeakMap<FastifyRequest, Thread>();
 export default async function messageRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const { db } = app;
+  const limits = app.config.messageLimits;
+  const inbox = { threads: limits.inboxThreads, chars: limits.inboxChars };
+
+  const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
+  const threadsInLastHour = (userId: number) =>
+    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND created_at > ?').get(
+      userId,
+      hourAgo(),
+    )?.n ?? 0;
+  const repliesInLastHour = (userId: number) =>
+    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM message_replies WHERE user_id = ? AND created_at > ?').get(
+      userId,
+      hourAgo(),
+    )?.n ?? 0;
+  const repliesIn = (threadId: number) =>
+    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM message_replies WHERE message_id = ?').get(threadId)?.n ?? 0;
 
   app.addHook('onRequest', app.authenticate);
 
@@ -101,7 +130,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
   // Staff see every thread: that is the office's inbox.
   app.get('/message/inbox', async (request): Promise<DataAnswer<MessageJson[]>> => {
     const user = signedIn(request);
-    return { data: threadsOf(db, isStaff(user) ? null : user.id) };
+    return { data: threadsOf(db, isStaff(user) ? null : user.id, inbox) };
   });
 
   app.get(
@@ -138,14 +167,20 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     }
     if (Object.keys(errors).length) throw new ValidationError(errors);
     const at = nowIso();
-    const id = Number(
-      stmt(
-        db,
-        `INSERT INTO messages (user_id, kelompok_id, produk_id, subject, message, fcm_token, is_read, created_at, last_activity_at)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      ).run(user.id, kelompokId, produkId, body.subject, body.message, body.fcm_token || null, at, at)
-        .lastInsertRowid,
-    );
+    // counted and written under one lock, so concurrent sends cannot pass the same count
+    const id = db
+      .transaction(() => {
+        if (threadsInLastHour(user.id) >= limits.messagesPerHour) throw tooManyMessages();
+        return Number(
+          stmt(
+            db,
+            `INSERT INTO messages (user_id, kelompok_id, produk_id, subject, message, fcm_token, is_read, created_at, last_activity_at)
+             VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+          ).run(user.id, kelompokId, produkId, body.subject, body.message, body.fcm_token || null, at, at)
+            .lastInsertRowid,
+        );
+      })
+      .immediate();
     const answer: MessageAnswer<MessageJson> = { message: 'Pesan terkirim', data: thread(id) };
     return reply.code(201).send(answer);
   });
@@ -167,13 +202,19 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
       const fromOffice = !t.own && isStaff(user);
       const at = nowIso();
       db.transaction(() => {
+        if (repliesInLastHour(user.id) >= limits.repliesPerHour) throw tooManyMessages();
+        if (repliesIn(t.id) >= limits.repliesPerThread) {
+          throw new ValidationError({
+            body: ['Percakapan ini sudah terlalu panjang. Silakan kirim pesan baru.'],
+          });
+        }
         stmt(
           db,
           `INSERT INTO message_replies (message_id, user_id, body, writer_level, from_office, is_read, created_at)
            VALUES (?, ?, ?, ?, ?, 0, ?)`,
         ).run(t.id, user.id, body.body, fromOffice ? user.level : 'user', fromOffice ? 1 : 0, at);
         stmt(db, 'UPDATE messages SET last_activity_at = ? WHERE id = ?').run(at, t.id);
-      })();
+      }).immediate();
       // answering means the office has read the thread
       if (fromOffice) markRead(t);
       const answer: MessageAnswer<MessageJson> = { message: 'Balasan terkirim', data: thread(t.id) };

@@ -1,5 +1,7 @@
 // Small steps that several journeys share.
-import { WEB } from './harness.js';
+import assert from 'node:assert/strict';
+
+import { API, WEB } from './harness.js';
 
 export async function openFresh(page) {
   await page.goto(WEB);
@@ -24,4 +26,20 @@ export async function fill(page, testId, value) {
   const field = page.getByTestId(testId);
   await field.click();
   await field.fill(value);
+}
+
+/** Calls the service directly, as another client (the office) would; a refusal fails the journey. */
+export async function callService(path, { token, body } = {}) {
+  const r = await fetch(`${API}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      Accept: 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await r.json();
+  assert.ok(r.ok, `${path} answered ${r.status}: ${JSON.stringify(json)}`);
+  return json;
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { fill, openHome } from '../support/app.js';
-import { API, screenshot, startSystem } from '../support/harness.js';
+import { callService, fill, openHome } from '../support/app.js';
+import { screenshot, startSystem } from '../support/harness.js';
 
 let system;
 before(async () => {
@@ -12,29 +12,13 @@ after(async () => {
   await system?.stop();
 });
 
-/** Calls the service directly, as another client (the office) would. */
-async function api(path, { token, body } = {}) {
-  const r = await fetch(`${API}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      Accept: 'application/json',
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await r.json();
-  assert.ok(r.ok, `${path} answered ${r.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
 const back = (page) => page.getByLabel('Kembali').locator('visible=true').click();
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
 
 test('a question to the office, its answer with receipts, a reply, and the bell that follows', async () => {
   const email = 'penanya@kavundi.id';
   const password = 'rahasia-tanya-1';
-  await api('/auth/register', {
+  await callService('/auth/register', {
     body: { nama: 'Rina Penanya', email, password, password_confirmation: password },
   });
 
@@ -51,7 +35,7 @@ test('a question to the office, its answer with receipts, a reply, and the bell 
   await screenshot(page, 'inbox-empty');
 
   // The question is about a product: from the home's newest products to its detail and "Tanya Produk Ini".
-  const produk = (await api('/home/stats')).data.latest_produks[0];
+  const produk = (await callService('/home/stats')).data.latest_produks[0];
   await back(page);
   await page.getByTestId(`home-latest-${produk.id}`).click();
   const detail = page.getByTestId('produk-detail-page').locator('visible=true');
@@ -80,14 +64,14 @@ test('a question to the office, its answer with receipts, a reply, and the bell 
 
   // The office answers through its own account.
   const staff = (
-    await api('/auth/login', { body: { email: 'petugas@kavundi.id', password: system.seedPassword } })
+    await callService('/auth/login', { body: { email: 'petugas@kavundi.id', password: system.seedPassword } })
   ).data.token;
-  const thread = (await api('/message/inbox', { token: staff })).data.find(
+  const thread = (await callService('/message/inbox', { token: staff })).data.find(
     (m) => m.subject === 'Stok kopi untuk bulan depan',
   );
   assert.ok(thread, 'the office sees the new thread');
   assert.equal(thread.produk?.id, produk.id, 'the thread is about the product');
-  await api(`/message/${thread.id}/reply`, {
+  await callService(`/message/${thread.id}/reply`, {
     token: staff,
     body: { body: 'Bisa, ketua kelompok siap mengirim 200 kg.' },
   });
@@ -130,7 +114,7 @@ test('a question to the office, its answer with receipts, a reply, and the bell 
   await page.getByTestId('home-inbox-badge').waitFor({ state: 'detached' });
 
   // The office opens the thread; the follow-up now reads "Dibaca" with the time.
-  await api(`/message/${thread.id}`, { token: staff });
+  await callService(`/message/${thread.id}`, { token: staff });
   await page.getByTestId('home-inbox-bell').click();
   await page.getByTestId(`inbox-card-${thread.id}`).click();
   await page

@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { fill, tab } from '../support/app.js';
-import { API, WEB, startSystem } from '../support/harness.js';
+import { callService, fill, tab } from '../support/app.js';
+import { WEB, startSystem } from '../support/harness.js';
 import {
   choose,
   fakeTiles,
@@ -35,33 +35,18 @@ async function keyScreen(page, name) {
   await page.screenshot({ path: join(SHOTS, `${String(shot).padStart(2, '0')}-${name}.png`) });
 }
 
-async function service(path, { token, body } = {}) {
-  const r = await fetch(`${API}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      Accept: 'application/json',
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await r.json();
-  assert.ok(r.ok, `${path} answered ${r.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
 const back = (page) => page.getByLabel('Kembali').locator('visible=true').first().click();
 const cards = (page) => page.locator('[data-testid^="produk-card-"]');
 
 /** A commodity and regency of the seed with products, and the priciest of them that has a group. */
 async function seededChoice() {
-  const kabupatens = (await service('/wilayah/kabupaten/1')).data;
-  const komoditases = (await service('/komoditas')).data.filter((k) => k.tipe === 'komoditas');
+  const kabupatens = (await callService('/wilayah/kabupaten/1')).data;
+  const komoditases = (await callService('/komoditas')).data.filter((k) => k.tipe === 'komoditas');
   for (const komoditas of komoditases) {
     for (const kabupaten of kabupatens) {
       const q = `komoditas_id=${komoditas.id}&kabupaten_id=${kabupaten.id}&sort_by=harga&order=desc`;
-      const produk = (await service(`/produk?page=1&per_page=15&${q}`)).data.find((p) => p.kelompok);
+      const produk = (await callService(`/produk?page=1&per_page=15&${q}`)).data.find((p) => p.kelompok);
       if (produk) return { produk, komoditas, kabupaten };
     }
   }
@@ -194,13 +179,13 @@ test('first start, browsing, the map, an account, a question and its answer, sig
 
   // The office answers through the service with the staff account.
   const staff = (
-    await service('/auth/login', { body: { email: 'petugas@kavundi.id', password: system.seedPassword } })
+    await callService('/auth/login', { body: { email: 'petugas@kavundi.id', password: system.seedPassword } })
   ).data.token;
-  const thread = (await service('/message/inbox', { token: staff })).data.find(
+  const thread = (await callService('/message/inbox', { token: staff })).data.find(
     (m) => m.subject === 'Pesanan untuk koperasi',
   );
   assert.equal(thread?.produk?.id, produk.id);
-  await service(`/message/${thread.id}/reply`, {
+  await callService(`/message/${thread.id}/reply`, {
     token: staff,
     body: { body: 'Bisa, kami hubungi kelompoknya.' },
   });

@@ -9,11 +9,11 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
+import { encodePng } from '../src/lib/images.js';
+import { freePort } from './load.js';
 
 const serverDir = path.resolve(
   process.env.ABUSE_SERVER_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..'),
@@ -168,18 +168,6 @@ function rssOf(pid: number | undefined): { rss: number; peak: number } {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const p = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(p));
-    });
-  });
-}
-
 // --- the service under test ---
 
 interface Service {
@@ -259,31 +247,9 @@ async function waitForHealth(service: Service, timeout = 60_000): Promise<boolea
 
 // --- fixtures ---
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(td) >>> 0);
-  return Buffer.concat([len, td, crc]);
-}
-
 function png(width: number, height: number, noise = false): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const raw = noise
-    ? crypto.randomBytes((width * 3 + 1) * height)
-    : Buffer.alloc((width * 3 + 1) * height, 90);
-  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', zlib.deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  const rgb = noise ? crypto.randomBytes(width * height * 3) : Buffer.alloc(width * height * 3, 90);
+  return encodePng(width, height, rgb);
 }
 
 /** A PNG signature and header, then a web page. */

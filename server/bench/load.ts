@@ -1,4 +1,6 @@
 // Load generation with autocannon, in the benchmark's processes (never the service's).
+import net from 'node:net';
+
 import autocannon from 'autocannon';
 
 export type Request = autocannon.Request;
@@ -35,3 +37,16 @@ export function load({ url, requests, seconds, connections, rate }: LoadOptions)
 
 /** Requests that did not get a 2xx answer in time. */
 export const failures = (r: Result): number => r.non2xx + r.errors + r.timeouts;
+
+/** A loopback port that is free right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}

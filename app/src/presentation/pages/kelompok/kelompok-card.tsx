@@ -48,7 +48,7 @@ export function KelompokCard({ kelompok, onTap, testID }: KelompokCardProps) {
           statusLabel={kelompok.statusLabel}
           size="small"
           style={styles.badge}
-          testID={testID ? `${testID}-status` : undefined}
+          testID={`kelompok-status-${kelompok.id}`}
         />
         <Text variant="bodySmall" style={styles.anggota}>
           {`${thousandFormat(kelompok.jmlAnggota)} anggota`}
@@ -65,7 +65,7 @@ const _KelompokAvatar = function KelompokAvatar({ url }: { url?: string }) {
   const showPicture = url !== undefined && url.trim() !== '' && url !== failedUrl;
   return (
     <View style={styles.avatar}>
-      <View style={styles.avatarIcon} testID="kelompok-card-avatar-icon">
+      <View style={styles.avatarIcon} testID="kelompok-avatar-icon">
         <Icon source="account-group" size={AVATAR * 0.5} color={AppColors.primary} />
       </View>
       {showPicture ? (
@@ -78,7 +78,7 @@ const _KelompokAvatar = function KelompokAvatar({ url }: { url?: string }) {
           recyclingKey={url}
           onError={() => setFailedUrl(url)}
           accessible={false}
-          testID="kelompok-card-avatar-photo"
+          testID="kelompok-avatar-photo"
         />
       ) : null}
     </View>

@@ -112,7 +112,7 @@ describe('KelompokCard', () => {
     expect(within(card).getByText('Budi')).toBeOnTheScreen();
     expect(within(card).getByText('D, C, K')).toBeOnTheScreen();
     expect(within(card).getByText('1.250 anggota')).toBeOnTheScreen();
-    const badge = screen.getByTestId('card-status-text');
+    const badge = screen.getByTestId('kelompok-status-1-text');
     expect(badge).toHaveTextContent(text, { exact: true });
     expect(StyleSheet.flatten(badge.props.style).color).toBe(color);
   });
@@ -120,17 +120,17 @@ describe('KelompokCard', () => {
   it('without a location reads "-", and shows the group icon without a photo or once the photo fails', () => {
     renderCard({ lokasi: 'Bengkulu', profil_url: null });
     expect(screen.getByText('-')).toBeOnTheScreen();
-    expect(screen.queryByTestId('kelompok-card-avatar-photo')).toBeNull();
-    expect(screen.getByTestId('kelompok-card-avatar-icon')).toBeOnTheScreen();
+    expect(screen.queryByTestId('kelompok-avatar-photo')).toBeNull();
+    expect(screen.getByTestId('kelompok-avatar-icon')).toBeOnTheScreen();
   });
 
   it('drops a photo that fails to load', () => {
     renderCard({ profil_url: 'https://example.test/gone.jpg' });
-    fireEvent(screen.getByTestId('kelompok-card-avatar-photo'), 'error', {
+    fireEvent(screen.getByTestId('kelompok-avatar-photo'), 'error', {
       nativeEvent: { error: 'not found' },
     });
-    expect(screen.queryByTestId('kelompok-card-avatar-photo')).toBeNull();
-    expect(screen.getByTestId('kelompok-card-avatar-icon')).toBeOnTheScreen();
+    expect(screen.queryByTestId('kelompok-avatar-photo')).toBeNull();
+    expect(screen.getByTestId('kelompok-avatar-icon')).toBeOnTheScreen();
   });
 });
 
@@ -206,7 +206,7 @@ describe('group list', () => {
     expect(screen.getByText('Belum ada kelompok tani')).toBeOnTheScreen();
   });
 
-  it('opens a group once on a double tap', async () => {
+  it('opens a group once on a double tap, and another one at once after coming back', async () => {
     const app = await openList();
     const card = screen.getByTestId('kelompok-card-2');
     fireEvent.press(card);
@@ -214,7 +214,12 @@ describe('group list', () => {
     await until(shown('kelompok-detail-page'));
     expect(app.stackNames()).toEqual(['/test-base', '/kelompok/detail']);
     expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({ arg: 2 });
-    // The detail's tabs draw a moment after it.
+    await settle(100); // the detail's tabs draw a moment after it
+
+    await act(async () => app.navigationRef.goBack());
+    fireEvent.press(screen.getByTestId('kelompok-card-3'));
+    await until(() => app.stackNames().length === 2);
+    expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({ arg: 3 });
     await settle(100);
   });
 });

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -46,6 +47,7 @@ export function KelompokListPage() {
   const bloc = useBloc(KelompokListBloc);
   const state = useBlocState(bloc);
   const nav = useAppNavigation();
+  const navigation = useNavigation();
   const sheet = useFilterSheetSlot();
   const mountedRef = useMountedRef();
 
@@ -125,11 +127,17 @@ export function KelompokListPage() {
     fetchFirstPage(NO_FILTERS);
   }, [chooseFilters, fetchFirstPage]);
 
-  const onOpen = useCallback((id: number) => nav.push('/kelompok/detail', id), [nav]);
+  // Only from the list on top: the second tap of a double tap finds the detail already there, and
+  // a card tapped right after coming back opens at once.
+  const onOpen = useCallback(
+    (id: number) => {
+      if (navigation.isFocused()) nav.push('/kelompok/detail', id);
+    },
+    [nav, navigation],
+  );
 
-  // One guard per action: a double tap runs it once, and a slow option load does not block the cards.
+  // A double tap opens the sheet once, and a slow option load does not block the cards.
   const onFilter = useTapGuard(_showFilter);
-  const onOpenOnce = useTapGuard(onOpen);
 
   const onLoadMore = useCallback(() => bloc.add(new KelompokListLoadMore()), [bloc]);
   const onRefresh = useCallback(() => fetchFirstPage(), [fetchFirstPage]);
@@ -168,7 +176,7 @@ export function KelompokListPage() {
           <KelompokList
             items={list.items}
             footer={list.footer}
-            onOpen={onOpenOnce}
+            onOpen={onOpen}
             onLoadMore={onLoadMore}
             onRefresh={onRefresh}
             // Asks for the page that failed again; the loaded groups stay.

@@ -15,7 +15,7 @@ import { KomoditasModel } from '../../../data/models/komoditas-model';
 import { KelompokListBloc } from '../../bloc/kelompok/kelompok-list-bloc';
 import { KelompokListLoadMore } from '../../bloc/kelompok/kelompok-list-event';
 import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
-import { settle, shown, until } from '../produk/__fixtures__/produk-testbed';
+import { kabupatenAnswer, settle, shown, until } from '../produk/__fixtures__/produk-testbed';
 import { TAP_GUARD_MS } from '../produk/use-tap-guard';
 import {
   type KelompokCatalogue,
@@ -326,6 +326,18 @@ describe('search, filter sheet and chips', () => {
     await openSheet();
     expect(kabupatenCalls).toBe(2);
     await closeSheet();
+  });
+
+  it('a group opened while the options load is not covered by the sheet afterwards', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const app = await openList({ kabupaten: () => held.then(() => kabupatenAnswer) });
+    fireEvent.press(screen.getByLabelText('Filter'));
+    fireEvent.press(screen.getByTestId('kelompok-card-1'));
+    await until(() => app.stackNames().length === 2);
+    await act(async () => release());
+    await settle(300);
+    expect(screen.queryByTestId('filter-sheet', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([

@@ -106,7 +106,8 @@ export function KelompokListPage() {
 
   const _showFilter = useCallback(async () => {
     await _loadFilterData();
-    if (!mountedRef.current) return;
+    // A group opened while the options were loading keeps the screen; the sheet is not wanted then.
+    if (!mountedRef.current || !navigation.isFocused()) return;
     const result = await showKelompokFilterSheet(sheet, {
       ...filtersRef.current,
       kabupatenList: optionsRef.current.kabupaten,
@@ -120,7 +121,7 @@ export function KelompokListPage() {
     };
     chooseFilters(next);
     fetchFirstPage(next);
-  }, [_loadFilterData, mountedRef, sheet, chooseFilters, fetchFirstPage]);
+  }, [_loadFilterData, mountedRef, navigation, sheet, chooseFilters, fetchFirstPage]);
 
   const onClearFilters = useCallback(() => {
     chooseFilters(NO_FILTERS);

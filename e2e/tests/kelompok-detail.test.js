@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openHome } from '../support/app.js';
-import { screenshot, startSystem } from '../support/harness.js';
+import { WEB, screenshot, startSystem } from '../support/harness.js';
 
 let system;
 before(async () => {
@@ -12,27 +11,10 @@ after(async () => {
   await system?.stop();
 });
 
-/**
- * Pushes a route from the screen on top, as a screen of the app would. Stands
- * in until the group list leads here; it reaches the stack's navigation
- * through the rendered screen's props.
- */
-async function pushRoute(page, name, arg) {
-  await page.evaluate(
-    ([routeName, routeArg]) => {
-      const el = document.querySelector('[data-testid="home-inbox-bell"]');
-      const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      for (let f = key ? el[key] : null; f; f = f.return) {
-        const nav = f.memoizedProps?.navigation;
-        if (nav && typeof nav.dispatch === 'function') {
-          nav.dispatch({ type: 'PUSH', payload: { name: routeName, params: { arg: routeArg } } });
-          return;
-        }
-      }
-      throw new Error('no navigation found');
-    },
-    [name, arg],
-  );
+/** Opens a group's detail by its web address, over the main page. */
+async function openGroup(page, id) {
+  await page.goto(`${WEB}/kelompok/${id}`);
+  await page.getByTestId('kelompok-detail-page').waitFor({ timeout: 30_000 });
 }
 
 /** Touch targets of at least 48 by 48. */
@@ -81,8 +63,7 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
     .route(/^https:\/\/(www\.)?google\.com\//, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>maps</p>' }),
     );
-  await openHome(page);
-  await pushRoute(page, '/kelompok/detail', group.id);
+  await openGroup(page, group.id);
 
   const detail = page.getByTestId('kelompok-detail-page');
   await detail.getByText(group.nama, { exact: true }).first().waitFor();
@@ -172,8 +153,7 @@ test('the group detail holds from a narrow phone to a tablet', async () => {
   for (const width of [360, 800]) {
     const page = await system.newPage();
     await page.setViewportSize({ width, height: width === 360 ? 780 : 1280 });
-    await openHome(page);
-    await pushRoute(page, '/kelompok/detail', group.id);
+    await openGroup(page, group.id);
     const detail = page.getByTestId('kelompok-detail-page');
     await detail.getByText('Pengurus').waitFor();
     await screenshot(page, `kelompok-detail-${width}`);
@@ -187,8 +167,7 @@ test('the group detail holds from a narrow phone to a tablet', async () => {
 
 test('a group that cannot be loaded shows the failure and "Coba Lagi"', async () => {
   const page = await system.newPage({ expectedRefusals: [{ status: 404, path: '/kelompok/999999' }] });
-  await openHome(page);
-  await pushRoute(page, '/kelompok/detail', 999999);
+  await openGroup(page, 999999);
   await page.getByText('Failed to load kelompok detail (404)').waitFor();
   await page.getByText('Detail Kelompok').waitFor();
   await page.getByText('Coba Lagi').click();

@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setSnackBarBottomOffset, useSnackBarTab } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { HomePage } from '../home/home-page';
+import { KelompokListPage } from '../kelompok/kelompok-list-page';
 import { PetaSebaranPage } from '../peta/peta-sebaran-page';
-import { PlaceholderPage } from '../placeholder/placeholder-page';
 import { ProdukListPage } from '../produk/produk-list-page';
 import { ProfilePage } from '../profile/profile-page';
 
@@ -40,7 +40,7 @@ const TABS = tabList([
     title: 'Kelompok',
     focusedIcon: 'account-group',
     unfocusedIcon: 'account-group-outline',
-    render: () => <PlaceholderPage title="Kelompok Tani" tab />,
+    render: () => <KelompokListPage />,
   },
   {
     key: 'produk',

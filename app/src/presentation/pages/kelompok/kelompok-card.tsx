@@ -1,0 +1,114 @@
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { thousandFormat } from '../../../core/extensions/number-ext';
+import { AppColors } from '../../../core/theme/app-theme';
+import { type KelompokModel } from '../../../data/models/kelompok-model';
+import { KelompokStatusBadge } from '../../widgets/kelompok-status-badge';
+import { PressableCard } from '../../widgets/pressable-card';
+
+const AVATAR = 52;
+
+export interface KelompokCardProps {
+  kelompok: KelompokModel;
+  onTap: () => void;
+  testID?: string;
+}
+
+/** One group of the list: photo, name, chair and address, its state and member count. The whole card is one button. */
+export function KelompokCard({ kelompok, onTap, testID }: KelompokCardProps) {
+  const address = kelompok.lokasi?.fullAddress ?? '-';
+  return (
+    <PressableCard
+      mode="outlined"
+      onPress={onTap}
+      style={styles.card}
+      contentStyle={styles.row}
+      testID={testID}
+    >
+      <_KelompokAvatar url={kelompok.profilUrl} />
+      <View style={styles.text}>
+        <Text variant="titleSmall" numberOfLines={1} style={styles.name}>
+          {kelompok.nama}
+        </Text>
+        {kelompok.ketua !== '' ? (
+          <Text variant="bodySmall" numberOfLines={1} style={styles.ketua}>
+            {kelompok.ketua}
+          </Text>
+        ) : null}
+        <Text variant="bodySmall" numberOfLines={1} style={styles.address}>
+          {address}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <KelompokStatusBadge
+          status={kelompok.status}
+          statusLabel={kelompok.statusLabel}
+          size="small"
+          style={styles.badge}
+          testID={`kelompok-status-${kelompok.id}`}
+        />
+        <Text variant="bodySmall" style={styles.anggota}>
+          {`${thousandFormat(kelompok.jmlAnggota)} anggota`}
+        </Text>
+      </View>
+    </PressableCard>
+  );
+}
+
+/** The group's photo in a circle over a green group icon, which shows while it loads, when it fails and when there is none. */
+const _KelompokAvatar = function KelompokAvatar({ url }: { url?: string }) {
+  // Kept per address: a recycled row shows another group's photo.
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const showPicture = url !== undefined && url.trim() !== '' && url !== failedUrl;
+  return (
+    <View style={styles.avatar}>
+      <View style={styles.avatarIcon} testID="kelompok-avatar-icon">
+        <Icon source="account-group" size={AVATAR * 0.5} color={AppColors.primary} />
+      </View>
+      {showPicture ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={150}
+          cachePolicy="memory-disk"
+          recyclingKey={url}
+          onError={() => setFailedUrl(url)}
+          accessible={false}
+          testID="kelompok-avatar-photo"
+        />
+      ) : null}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 76 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    overflow: 'hidden',
+    backgroundColor: AppColors.primaryPale,
+  },
+  avatarIcon: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, gap: 2 },
+  name: { color: AppColors.text, fontWeight: '600' },
+  ketua: { color: AppColors.text },
+  address: { color: AppColors.textMuted },
+  end: { alignItems: 'flex-end', gap: 6, maxWidth: '40%' },
+  badge: { alignSelf: 'flex-end' },
+  anggota: { color: AppColors.textMuted },
+});

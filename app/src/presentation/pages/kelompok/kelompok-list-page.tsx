@@ -1,0 +1,223 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { sl } from '../../../core/di/service-locator';
+import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { AppColors } from '../../../core/theme/app-theme';
+import { KomoditasRemoteDatasource } from '../../../data/datasources/komoditas-remote-datasource';
+import { WilayahRemoteDatasource } from '../../../data/datasources/wilayah-remote-datasource';
+import { type KabupatenModel } from '../../../data/models/kabupaten-model';
+import { type KomoditasModel } from '../../../data/models/komoditas-model';
+import { useAppNavigation } from '../../../routes/app-navigation';
+import { KelompokListBloc } from '../../bloc/kelompok/kelompok-list-bloc';
+import {
+  KelompokListFetchRequested,
+  KelompokListLoadMore,
+  KelompokListSearchChanged,
+} from '../../bloc/kelompok/kelompok-list-event';
+import {
+  KelompokListError,
+  KelompokListLoaded,
+  KelompokListLoading,
+  type KelompokListState,
+} from '../../bloc/kelompok/kelompok-list-state';
+import { AppSearchBar } from '../../widgets/app-search-bar';
+import { EmptyState } from '../../widgets/empty-state';
+import { ErrorState } from '../../widgets/error-state';
+import { useFilterSheetSlot } from '../../widgets/filter-bottom-sheet';
+import { type KelompokFilters, showKelompokFilterSheet } from '../../widgets/filter-kelompok-sheet';
+import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { TitleBar } from '../../widgets/title-bar';
+import { useMountedRef, useTapGuard } from '../produk/use-tap-guard';
+import { KelompokFilterChips, hasKelompokFilters } from './kelompok-filter-chips';
+import { KelompokList, type ListFooter } from './kelompok-list';
+
+const NO_FILTERS: KelompokFilters = {};
+
+interface _FilterOptions {
+  kabupaten: readonly KabupatenModel[];
+  komoditas: readonly KomoditasModel[];
+  loaded: boolean;
+}
+
+/** The "Kelompok" tab: search, filters and the endless list of the farmer groups. */
+export function KelompokListPage() {
+  const bloc = useBloc(KelompokListBloc);
+  const state = useBlocState(bloc);
+  const nav = useAppNavigation();
+  const navigation = useNavigation();
+  const sheet = useFilterSheetSlot();
+  const mountedRef = useMountedRef();
+
+  // Read by the async steps below, so they are refs; `filters` and `options` also redraw the chips.
+  const search = useRef('');
+  const [filters, setFilters] = useState<KelompokFilters>(NO_FILTERS);
+  const filtersRef = useRef(filters);
+  const [options, setOptions] = useState<_FilterOptions>({ kabupaten: [], komoditas: [], loaded: false });
+  const optionsRef = useRef(options);
+
+  const chooseFilters = useCallback((next: KelompokFilters) => {
+    filtersRef.current = next;
+    setFilters(next);
+  }, []);
+
+  /**
+   * Page 1 for the chosen filters. A fetch makes the list forget its search text, so the text that
+   * still stands in the bar goes along again: the list always agrees with the bar and the chips.
+   */
+  const fetchFirstPage = useCallback(
+    (f: KelompokFilters = filtersRef.current) => {
+      bloc.add(new KelompokListFetchRequested(f));
+      if (search.current !== '') bloc.add(new KelompokListSearchChanged(search.current));
+    },
+    [bloc],
+  );
+
+  useEffect(() => {
+    bloc.add(new KelompokListFetchRequested());
+  }, [bloc]);
+
+  const list = useListView(bloc, state);
+
+  const onSearch = useCallback(
+    (text: string) => {
+      search.current = text;
+      bloc.add(new KelompokListSearchChanged(text));
+    },
+    [bloc],
+  );
+
+  /** Regencies and commodities for the sheet; fetched once, a failure is silent and tried again next time. */
+  const _loadFilterData = useCallback(async () => {
+    if (optionsRef.current.loaded) return;
+    try {
+      const [kabupaten, komoditas] = await Promise.all([
+        sl.get(WilayahRemoteDatasource).getKabupaten(),
+        sl.get(KomoditasRemoteDatasource).getList(),
+      ]);
+      optionsRef.current = { kabupaten, komoditas, loaded: true };
+      if (mountedRef.current) setOptions(optionsRef.current);
+    } catch {
+      // The sheet still opens, offering only "Semua …" for the two lists.
+    }
+  }, [mountedRef]);
+
+  const _showFilter = useCallback(async () => {
+    await _loadFilterData();
+    // A group opened while the options were loading keeps the screen; the sheet is not wanted then.
+    if (!mountedRef.current || !navigation.isFocused()) return;
+    const result = await showKelompokFilterSheet(sheet, {
+      ...filtersRef.current,
+      kabupatenList: optionsRef.current.kabupaten,
+      komoditasList: optionsRef.current.komoditas,
+    });
+    if (!result || !mountedRef.current) return;
+    const next: KelompokFilters = {
+      kabupatenId: result.kabupatenId,
+      komoditasId: result.komoditasId,
+      status: result.status,
+    };
+    chooseFilters(next);
+    fetchFirstPage(next);
+  }, [_loadFilterData, mountedRef, navigation, sheet, chooseFilters, fetchFirstPage]);
+
+  const onClearFilters = useCallback(() => {
+    chooseFilters(NO_FILTERS);
+    fetchFirstPage(NO_FILTERS);
+  }, [chooseFilters, fetchFirstPage]);
+
+  // Only from the list on top: the second tap of a double tap finds the detail already there, and
+  // a card tapped right after coming back opens at once.
+  const onOpen = useCallback(
+    (id: number) => {
+      if (navigation.isFocused()) nav.push('/kelompok/detail', id);
+    },
+    [nav, navigation],
+  );
+
+  // A double tap opens the sheet once, and a slow option load does not block the cards.
+  const onFilter = useTapGuard(_showFilter);
+
+  const onLoadMore = useCallback(() => bloc.add(new KelompokListLoadMore()), [bloc]);
+  const onRefresh = useCallback(() => fetchFirstPage(), [fetchFirstPage]);
+
+  return (
+    <View style={styles.page} testID="kelompok-list-page">
+      <TitleBar title="Kelompok Tani" back={false} />
+      <AppSearchBar
+        hintText="Cari kelompok..."
+        onChanged={onSearch}
+        onFilterTap={onFilter}
+        testID="kelompok-search"
+      />
+      {hasKelompokFilters(filters) ? (
+        <KelompokFilterChips
+          filters={filters}
+          kabupatenList={options.kabupaten}
+          komoditasList={options.komoditas}
+          onClear={onClearFilters}
+        />
+      ) : null}
+      <View style={styles.body}>
+        {list.kind === 'loading' ? <LoadingShimmer variant={ShimmerVariant.list} itemCount={5} /> : null}
+        {list.kind === 'error' ? <ErrorState message={list.message} onRetry={onRefresh} /> : null}
+        {list.kind === 'empty' ? (
+          <ScrollView
+            contentContainerStyle={styles.grow}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.primary]} />
+            }
+          >
+            <EmptyState message="Belum ada kelompok tani" icon="inbox-outline" />
+          </ScrollView>
+        ) : null}
+        {list.kind === 'list' ? (
+          <KelompokList
+            items={list.items}
+            footer={list.footer}
+            onOpen={onOpen}
+            onLoadMore={onLoadMore}
+            onRefresh={onRefresh}
+            // Asks for the page that failed again; the loaded groups stay.
+            onRetryNextPage={onLoadMore}
+          />
+        ) : null}
+      </View>
+      {sheet.element}
+    </View>
+  );
+}
+
+type _ListView =
+  | { kind: 'nothing' | 'loading' | 'empty' }
+  | { kind: 'error'; message: string }
+  | { kind: 'list'; items: KelompokListLoaded['kelompoks']; footer: ListFooter };
+
+/**
+ * What the list area shows for the list's state. A failed next page keeps the loaded groups: a red
+ * bar says why and the last row offers a retry. A first page that fails shows the error screen.
+ */
+function useListView(bloc: KelompokListBloc, state: KelompokListState): _ListView {
+  // One bar per failed next page: every delivered state that carries the failure is a new one.
+  useBlocListener(bloc, (next) => {
+    if (next instanceof KelompokListLoaded && next.loadMoreError)
+      showSnackBar(next.loadMoreError, { error: true });
+  });
+
+  if (state instanceof KelompokListLoading) return { kind: 'loading' };
+  if (state instanceof KelompokListError) return { kind: 'error', message: state.message };
+  if (state instanceof KelompokListLoaded) {
+    if (state.kelompoks.length === 0) return { kind: 'empty' };
+    const footer = state.loadMoreError ? 'retry' : state.hasReachedMax ? 'none' : 'loading';
+    return { kind: 'list', items: state.kelompoks, footer };
+  }
+  return { kind: 'nothing' };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  grow: { flexGrow: 1 },
+});

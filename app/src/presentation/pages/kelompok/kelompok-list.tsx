@@ -1,0 +1,188 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { AppColors } from '../../../core/theme/app-theme';
+import { type KelompokModel } from '../../../data/models/kelompok-model';
+import { KelompokCard } from './kelompok-card';
+
+/** Distance from the end of the list at which the next page is asked for. */
+export const LOAD_MORE_EXTENT = 200;
+
+const CONTENT_SETTLE_MS = 300;
+
+/** One column on a phone; two from a small tablet's width on, so a card does not stretch across the screen. */
+export function kelompokColumnsFor(width: number): number {
+  return width >= 700 ? 2 : 1;
+}
+
+/** The last row: nothing (all pages loaded), a spinner (a next page exists) or a retry after a failed page. */
+export type ListFooter = 'none' | 'loading' | 'retry';
+
+export interface KelompokListProps {
+  items: readonly KelompokModel[];
+  footer: ListFooter;
+  onOpen: (kelompokId: number) => void;
+  /** Called once per arrival within `LOAD_MORE_EXTENT` of the end. */
+  onLoadMore: () => void;
+  /** Pull-to-refresh; the gesture ends at once. */
+  onRefresh: () => void;
+  onRetryNextPage: () => void;
+}
+
+type Row = { kind: 'kelompok'; kelompok: KelompokModel; index: number } | { kind: 'footer' };
+
+/** The virtualized list of group cards with pull-to-refresh and the load-more trigger near its end. */
+export function KelompokList({
+  items,
+  footer,
+  onOpen,
+  onLoadMore,
+  onRefresh,
+  onRetryNextPage,
+}: KelompokListProps) {
+  const columns = kelompokColumnsFor(useWindowDimensions().width);
+  const rows = useMemo<Row[]>(() => {
+    const list: Row[] = items.map((kelompok, index) => ({ kind: 'kelompok', kelompok, index }));
+    if (footer !== 'none') list.push({ kind: 'footer' });
+    return list;
+  }, [items, footer]);
+
+  // Load-more trigger: armed until the list reaches its end zone, then fired once and re-armed when
+  // the list leaves the zone or a new page arrives.
+  const loadMoreAsked = useRef(false);
+  const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
+  const onLoadMoreRef = useRef(onLoadMore);
+  useEffect(() => {
+    onLoadMoreRef.current = onLoadMore;
+  });
+
+  const checkEnd = useCallback(() => {
+    const { offset, viewport, content } = metrics.current;
+    if (viewport <= 0 || content <= 0) return; // no scroll position yet
+    const nearEnd = offset >= content - viewport - LOAD_MORE_EXTENT;
+    if (nearEnd && !loadMoreAsked.current) {
+      loadMoreAsked.current = true;
+      onLoadMoreRef.current();
+    } else if (!nearEnd) {
+      loadMoreAsked.current = false;
+    }
+  }, []);
+
+  useEffect(() => {
+    // A page that did not fill the screen leaves the list in its end zone: ask again once it is drawn.
+    loadMoreAsked.current = false;
+  }, [items.length]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        viewport: layoutMeasurement.height,
+        content: contentSize.height,
+      };
+      checkEnd();
+    },
+    [checkEnd],
+  );
+
+  // Sizes come estimated first and measured a moment later: look at the end once they have settled,
+  // or a long first page would count as one that does not fill the screen.
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      metrics.current = { ...metrics.current, content: h };
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(checkEnd, CONTENT_SETTLE_MS);
+    },
+    [checkEnd],
+  );
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) =>
+      item.kind === 'kelompok' ? (
+        <View style={[styles.cell, columns > 1 ? styles.cellWide : null]}>
+          <KelompokCard
+            kelompok={item.kelompok}
+            onTap={() => onOpen(item.kelompok.id)}
+            testID={`kelompok-card-${item.kelompok.id}`}
+          />
+        </View>
+      ) : (
+        <_FooterRow footer={footer} onRetry={onRetryNextPage} />
+      ),
+    [columns, footer, onOpen, onRetryNextPage],
+  );
+
+  return (
+    <FlashList
+      // A new column count is a new layout.
+      key={columns}
+      data={rows}
+      numColumns={columns}
+      renderItem={renderItem}
+      keyExtractor={(r) => (r.kind === 'kelompok' ? `${r.kelompok.id}:${r.index}` : 'footer')}
+      getItemType={(r) => r.kind}
+      overrideItemLayout={(layout, r) => {
+        if (r.kind === 'footer') layout.span = columns;
+      }}
+      extraData={footer}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.primary]} />
+      }
+      keyboardDismissMode="on-drag"
+      testID="kelompok-list"
+    />
+  );
+}
+
+const _FooterRow = function FooterRow({ footer, onRetry }: { footer: ListFooter; onRetry: () => void }) {
+  if (footer === 'retry') {
+    return (
+      <View style={[styles.footer, styles.footerRetry]} testID="kelompok-list-retry">
+        <Text variant="bodyMedium" style={styles.footerText}>
+          Kelompok berikutnya belum termuat
+        </Text>
+        <Button mode="outlined" icon="refresh" onPress={onRetry} contentStyle={styles.retryContent}>
+          Coba Lagi
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.footer} testID="kelompok-list-loader">
+      <ActivityIndicator accessibilityLabel="Memuat kelompok berikutnya" />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 12 },
+  cell: { flex: 1, paddingVertical: 4 },
+  cellWide: { paddingHorizontal: 4 },
+  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, gap: 8 },
+  // Room for the red message bar that reports the failure, so the retry stays reachable.
+  footerRetry: { paddingBottom: 80 },
+  footerText: { color: AppColors.textMuted, textAlign: 'center' },
+  retryContent: { minHeight: 48 },
+});

@@ -75,7 +75,7 @@ describe('KelompokListBloc', () => {
     expect(repo.list.args.map((a) => a?.page)).toEqual([1, 2, 2]);
   });
 
-  it('keeps filters for a search and the next page; a bare fetch drops both', async () => {
+  it("keeps filters for a search and the next page; a bare fetch drops both, a fetch with the bar's text keeps it", async () => {
     const { repo, bloc } = setup();
     bloc.add(new KelompokListFetchRequested({ kabupatenId: 5, status: 'aktif' }));
     await repo.list.answer(0, page(groups(1), 1, 1));
@@ -86,12 +86,18 @@ describe('KelompokListBloc', () => {
     bloc.add(new KelompokListSearchChanged(''));
     await repo.list.answer(3, page(groups(1), 1, 1));
     bloc.add(new KelompokListFetchRequested());
+    await repo.list.answer(4, page(groups(15), 1, 2));
+    bloc.add(new KelompokListFetchRequested({ komoditasId: 3, search: 'tani' }));
+    await repo.list.answer(5, page(groups(15), 1, 2));
+    bloc.add(new KelompokListLoadMore());
     expect(repo.list.args).toEqual([
       { page: 1, kabupatenId: 5, status: 'aktif' },
       { page: 1, kabupatenId: 5, status: 'aktif', search: 'jaya' },
       { page: 2, kabupatenId: 5, status: 'aktif', search: 'jaya' },
       { page: 1, kabupatenId: 5, status: 'aktif', search: '' },
       { page: 1 },
+      { page: 1, komoditasId: 3, search: 'tani' },
+      { page: 2, komoditasId: 3, search: 'tani' },
     ]);
   });
 

@@ -41,8 +41,8 @@ export class KelompokListBloc extends Bloc<KelompokListEvent, KelompokListState>
   constructor(private readonly repository: KelompokRepository) {
     super(new KelompokListInitial());
     this.on(KelompokListFetchRequested, (event, emit) => {
-      // New filters drop the search text; absent values clear the filter.
-      this._search = undefined;
+      // Absent values clear the filter; the search text is the event's (none unless given).
+      this._search = event.search;
       this._filters = {
         status: event.status,
         kabupatenId: event.kabupatenId,

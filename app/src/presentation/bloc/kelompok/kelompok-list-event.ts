@@ -8,21 +8,26 @@ export interface KelompokListFilters {
 
 export abstract class KelompokListEvent extends Equatable {}
 
-/** First page for new filters; it also drops the search text. */
+/**
+ * First page for new filters. The search text is the event's own: none unless the screen
+ * passes the text that stands in its search bar, so the list never disagrees with the bar.
+ */
 export class KelompokListFetchRequested extends KelompokListEvent implements KelompokListFilters {
   readonly status?: string;
   readonly kabupatenId?: number;
   readonly komoditasId?: number;
+  readonly search?: string;
 
-  constructor(filters: KelompokListFilters = {}) {
+  constructor(filters: KelompokListFilters & { search?: string } = {}) {
     super();
     this.status = filters.status;
     this.kabupatenId = filters.kabupatenId;
     this.komoditasId = filters.komoditasId;
+    this.search = filters.search;
   }
 
   get props(): readonly unknown[] {
-    return [this.status, this.kabupatenId, this.komoditasId];
+    return [this.status, this.kabupatenId, this.komoditasId, this.search];
   }
 }
 

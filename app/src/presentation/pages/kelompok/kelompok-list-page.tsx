@@ -63,14 +63,10 @@ export function KelompokListPage() {
     setFilters(next);
   }, []);
 
-  /**
-   * Page 1 for the chosen filters. A fetch makes the list forget its search text, so the text that
-   * still stands in the bar goes along again: the list always agrees with the bar and the chips.
-   */
+  /** Page 1 for the chosen filters, with the text that stands in the bar: the list agrees with the bar and the chips. */
   const fetchFirstPage = useCallback(
     (f: KelompokFilters = filtersRef.current) => {
-      bloc.add(new KelompokListFetchRequested(f));
-      if (search.current !== '') bloc.add(new KelompokListSearchChanged(search.current));
+      bloc.add(new KelompokListFetchRequested({ ...f, search: search.current }));
     },
     [bloc],
   );

@@ -43,7 +43,8 @@ function median(xs) {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
-const spread = (xs) => (xs.length ? `${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}` : '-');
+const spread = (xs, digits) =>
+  xs.length ? `${fmt(Math.min(...xs), digits)}–${fmt(Math.max(...xs), digits)}` : '-';
 function fmt(n, digits) {
   if (n === null || n === undefined || Number.isNaN(n)) return '-';
   const d = digits ?? (Math.abs(n) >= 100 ? 0 : 1);
@@ -64,14 +65,30 @@ function printTable() {
   const head = ['measure', 'median', 'min–max', 'target', 'result'];
   const lines = rows.map((r) => {
     const vals = Array.isArray(r.values) ? r.values.filter((v) => v !== null) : null;
-    const med = vals ? (vals.length ? fmt(median(vals)) + (r.unit ?? '') : 'missing') : String(r.values);
-    const sp = vals ? (vals.length ? spread(vals) : '-') : '';
+    const digits = r.unit === ' MB' ? 2 : undefined;
+    const med = vals
+      ? vals.length
+        ? fmt(median(vals), digits) + (r.unit ?? '')
+        : 'missing'
+      : String(r.values);
+    const sp = vals ? (vals.length ? spread(vals, digits) : '-') : '';
     const result = r.ok === undefined ? '' : r.ok ? 'meets' : 'MISSES';
     return { section: r.section, cells: [r.measure, med, sp, r.target ?? '', result] };
   });
-  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => String(l.cells[i]).length)));
-  const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ');
+  // Rows that report a text (a list of requests, say) run past the columns instead of widening them.
+  const measured = lines.filter((l, i) => Array.isArray(rows[i].values));
+  const widths = head.map((h, i) =>
+    Math.max(h.length, ...(i === 1 ? measured : lines).map((l) => String(l.cells[i]).length)),
+  );
+  const line = (cells) =>
+    cells
+      .map((c, i) => String(c).padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   let section = '';
+  console.log(
+    '\nresult: the median against its target; rows named "longest" and the heap ratio take the worst run',
+  );
   console.log(`\n${line(head)}`);
   for (const l of lines) {
     if (l.section !== section) {
@@ -241,7 +258,7 @@ async function benchStartup(browser) {
     const slow = LATENCY_MS > 0 ? await startupRuns(browser, service, LATENCY_MS) : [];
     const waits = await waitsFor(browser, service, loopback);
     const section = `Start-up, loopback service (${RUNS} runs; ms from the splash's end; load ${load()})`;
-    row(section, "first start (service's answer cache empty): all drawn", [cold.allDrawn], ' ms');
+    row(section, "first start, the service's answer cache empty (1 run): all drawn", [cold.allDrawn], ' ms');
     reportStartup(section, loopback);
     if (slow.length)
       reportStartup(`Start-up with ${LATENCY_MS} ms added to each request (${RUNS} runs)`, slow);

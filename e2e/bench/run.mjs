@@ -4,7 +4,8 @@
 //   npm run bench -w e2e                      everything (about ten minutes)
 //   BENCH_ONLY=startup,scroll npm run bench -w e2e
 // Settings: BENCH_RUNS (3), BENCH_LATENCY_MS (150, the start-up's phone-network row),
-// BENCH_CPU_SLOWDOWN (4, the scrolling's phone-speed row), E2E_API_PORT / E2E_WEB_PORT, E2E_SKIP_BUILD=1.
+// BENCH_CPU_SLOWDOWN (4, the scrolling's phone-speed row), E2E_API_PORT / E2E_WEB_PORT, E2E_SKIP_BUILD=1
+// (measure the web build already in e2e/artifacts/web, or in BENCH_WEB_DIR).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';

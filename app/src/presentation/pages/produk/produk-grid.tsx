@@ -35,7 +35,10 @@ export interface ProdukGridProps {
   onRetryNextPage: () => void;
 }
 
-type Cell = { kind: 'produk'; produk: ProdukModel; index: number } | { kind: 'footer' };
+/** The last cell's marker; every other cell is the product itself. */
+const FOOTER_CELL = { kind: 'footer' } as const;
+type Cell = ProdukModel | typeof FOOTER_CELL;
+const isFooter = (c: Cell): c is typeof FOOTER_CELL => c === FOOTER_CELL;
 
 /** The virtualized product grid with pull-to-refresh and the load-more trigger near its end. */
 export function ProdukGrid({
@@ -50,11 +53,12 @@ export function ProdukGrid({
   const columns = ProdukGridLayout.columnsFor(width);
   const { spacing } = ProdukGridLayout;
 
-  const cells = useMemo<Cell[]>(() => {
-    const list: Cell[] = items.map((produk, index) => ({ kind: 'produk', produk, index }));
-    if (footer !== 'none') list.push({ kind: 'footer' });
-    return list;
-  }, [items, footer]);
+  // The products themselves are the cells: a product drawn before keeps its identity when a page
+  // is appended, so the list leaves its cell alone instead of drawing every visible card again.
+  const cells = useMemo<readonly Cell[]>(
+    () => (footer === 'none' ? items : [...items, FOOTER_CELL]),
+    [items, footer],
+  );
 
   // Load-more trigger: armed until the grid reaches its end zone, then fired once and re-armed when
   // the grid leaves the zone or a new page arrives.
@@ -114,16 +118,12 @@ export function ProdukGrid({
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Cell>) =>
-      item.kind === 'produk' ? (
-        <View style={[styles.cell, { padding: spacing / 2 }]}>
-          <ProdukCard
-            produk={item.produk}
-            onTap={() => onOpen(item.produk.id)}
-            testID={`produk-card-${item.produk.id}`}
-          />
-        </View>
-      ) : (
+      isFooter(item) ? (
         <_FooterCell footer={footer} onRetry={onRetryNextPage} />
+      ) : (
+        <View style={[styles.cell, { padding: spacing / 2 }]}>
+          <ProdukCard produk={item} onTap={() => onOpen(item.id)} testID={`produk-card-${item.id}`} />
+        </View>
       ),
     [footer, onOpen, onRetryNextPage, spacing],
   );
@@ -135,10 +135,11 @@ export function ProdukGrid({
       data={cells}
       numColumns={columns}
       renderItem={renderItem}
-      keyExtractor={(c) => (c.kind === 'produk' ? `${c.produk.id}:${c.index}` : 'footer')}
-      getItemType={(c) => c.kind}
+      // The position is part of the key: a product that moved between pages may come twice.
+      keyExtractor={(c, index) => (isFooter(c) ? 'footer' : `${c.id}:${index}`)}
+      getItemType={(c) => (isFooter(c) ? 'footer' : 'produk')}
       overrideItemLayout={(layout, c) => {
-        if (c.kind === 'footer') layout.span = columns;
+        if (isFooter(c)) layout.span = columns;
       }}
       extraData={footer}
       onScroll={onScroll}

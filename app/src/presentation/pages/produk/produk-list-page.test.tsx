@@ -10,6 +10,8 @@ import { KomoditasModel } from '../../../data/models/komoditas-model';
 import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
 import { ProdukListLoadMore } from '../../bloc/produk/produk-list-event';
 import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
+import * as searchBarModule from '../../widgets/app-search-bar';
+import * as produkCardModule from '../../widgets/produk-card';
 import {
   type Catalogue,
   listPage,
@@ -112,6 +114,24 @@ describe('product grid', () => {
     scrollGrid(2100);
     await until(() => gridCells() === 31);
     expect(listQueries(app.client)).toEqual(['page=1&per_page=15', 'page=2&per_page=15']);
+  });
+
+  it('an appended page draws only its own cards: the cards drawn before and the search bar are left alone', async () => {
+    const drawn = jest.spyOn(produkCardModule, 'ProdukCard');
+    const searchBar = jest.spyOn(searchBarModule, 'AppSearchBar');
+    const app = await openList();
+    const drawsOf = (id: number) => drawn.mock.calls.filter(([props]) => props.produk.id === id).length;
+    const before = [1, 2, 3, 4].map(drawsOf);
+    expect(Math.min(...before)).toBeGreaterThan(0);
+    const searchBarDraws = searchBar.mock.calls.length;
+
+    scrollGrid(2100);
+    await until(() => screen.UNSAFE_getByType(FlashList).props.data.length === 31);
+    await settle();
+    expect(listQueries(app.client)).toEqual(['page=1&per_page=15', 'page=2&per_page=15']);
+    expect([1, 2, 3, 4].map(drawsOf)).toEqual(before);
+    expect(searchBar.mock.calls.length).toBe(searchBarDraws);
+    expect(shown('produk-card-1')()).toBe(true);
   });
 
   it('a failed next page keeps the products, says why in red and retries that page', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
@@ -152,25 +152,36 @@ export function ProdukListPage() {
   // Asks for the page that failed again; the loaded products stay.
   const onRetryNextPage = useCallback(() => bloc.add(new ProdukListLoadMore()), [bloc]);
 
+  // Built once: every page of products redraws this screen, and the bar and search field above
+  // the grid do not change with it.
+  const header = useMemo(
+    () => (
+      <>
+        <TitleBar title="Produk" back={false}>
+          <Tooltip title="Pesan Saya">
+            <Appbar.Action
+              icon="email-outline"
+              color={AppColors.onDark}
+              onPress={onInbox}
+              accessibilityLabel="Pesan Saya"
+              testID="produk-inbox"
+            />
+          </Tooltip>
+        </TitleBar>
+        <AppSearchBar
+          hintText="Cari produk..."
+          onChanged={onSearch}
+          onFilterTap={onFilter}
+          testID="produk-search"
+        />
+      </>
+    ),
+    [onInbox, onSearch, onFilter],
+  );
+
   return (
     <View style={styles.page} testID="produk-list-page">
-      <TitleBar title="Produk" back={false}>
-        <Tooltip title="Pesan Saya">
-          <Appbar.Action
-            icon="email-outline"
-            color={AppColors.onDark}
-            onPress={onInbox}
-            accessibilityLabel="Pesan Saya"
-            testID="produk-inbox"
-          />
-        </Tooltip>
-      </TitleBar>
-      <AppSearchBar
-        hintText="Cari produk..."
-        onChanged={onSearch}
-        onFilterTap={onFilter}
-        testID="produk-search"
-      />
+      {header}
       {hasActiveFilters(filters) ? (
         <ActiveFilterChips
           filters={filters}

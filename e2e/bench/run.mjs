@@ -1,0 +1,448 @@
+// The app's benchmark: start-up, scrolling the product grid, bundle sizes. Not a test: it prints
+// figures beside their targets (medians of BENCH_RUNS runs, with min and max, and the machine's
+// load, since other work on the machine moves them) and writes them to e2e/artifacts/bench/.
+//   npm run bench -w e2e                      everything (about ten minutes)
+//   BENCH_ONLY=startup,scroll npm run bench -w e2e
+// Settings: BENCH_RUNS (3), BENCH_LATENCY_MS (150, the start-up's phone-network row),
+// BENCH_CPU_SLOWDOWN (4, the scrolling's phone-speed row), E2E_API_PORT / E2E_WEB_PORT, E2E_SKIP_BUILD=1
+// (measure the web build already in e2e/artifacts/web, or in BENCH_WEB_DIR).
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import { join } from 'node:path';
+
+import { root } from '../../scripts/lib.mjs';
+import { WEB } from '../support/harness.js';
+
+import { measureBundles } from './bundle.mjs';
+import { EARLY_PAGE, PAGES, PER_PAGE, measureScrollOnce } from './scroll.mjs';
+import { FIRST_DATA, measureAlone, measureStartOnce } from './startup.mjs';
+import { exportWeb, launchBrowser, seedLargeCatalogue, startService, startWeb } from './system.mjs';
+
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
+const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,scroll,bundle').split(',').map((s) => s.trim()));
+/** Products in the scrolling database: more than 40 pages, so the grid still has a next page at 600. */
+const SCROLL_PRODUCTS = 900;
+
+const TARGETS = {
+  startRatio: 1.5,
+  appendTaskMs: 100,
+  heapRatio: 1.5,
+  bundleAdded: 0.2,
+  androidBytes: 5e6,
+};
+
+const outDir = join(root, 'e2e', 'artifacts', 'bench');
+
+// ---- small statistics -------------------------------------------------------------------------
+
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
+function median(xs) {
+  const s = sorted(xs);
+  if (!s.length) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+const spread = (xs, digits) =>
+  xs.length ? `${fmt(Math.min(...xs), digits)}–${fmt(Math.max(...xs), digits)}` : '-';
+function fmt(n, digits) {
+  if (n === null || n === undefined || Number.isNaN(n)) return '-';
+  const d = digits ?? (Math.abs(n) >= 100 ? 0 : 1);
+  return n.toFixed(d);
+}
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+
+// ---- the table --------------------------------------------------------------------------------
+
+const rows = [];
+function row(section, measure, values, unit, target, ok) {
+  rows.push({ section, measure, values, unit, target, ok });
+}
+function printTable() {
+  const head = ['measure', 'median', 'min–max', 'target', 'result'];
+  const lines = rows.map((r) => {
+    const vals = Array.isArray(r.values) ? r.values.filter((v) => v !== null) : null;
+    const digits = r.unit === ' MB' ? 2 : undefined;
+    const med = vals
+      ? vals.length
+        ? fmt(median(vals), digits) + (r.unit ?? '')
+        : 'missing'
+      : String(r.values);
+    const sp = vals ? (vals.length ? spread(vals, digits) : '-') : '';
+    const result = r.ok === undefined ? '' : r.ok ? 'meets' : 'MISSES';
+    return { section: r.section, cells: [r.measure, med, sp, r.target ?? '', result] };
+  });
+  // Rows that report a text (a list of requests, say) run past the columns instead of widening them.
+  const measured = lines.filter((l, i) => Array.isArray(rows[i].values));
+  const widths = head.map((h, i) =>
+    Math.max(h.length, ...(i === 1 ? measured : lines).map((l) => String(l.cells[i]).length)),
+  );
+  const line = (cells) =>
+    cells
+      .map((c, i) => String(c).padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  let section = '';
+  console.log(
+    '\nresult: the median against its target; rows named "longest" and the heap ratio take the worst run',
+  );
+  console.log(`\n${line(head)}`);
+  for (const l of lines) {
+    if (l.section !== section) {
+      section = l.section;
+      console.log(`\n${section}`);
+    }
+    console.log(line(l.cells));
+  }
+}
+
+// ---- start-up ---------------------------------------------------------------------------------
+
+/** The tab requests of a start: those started after the splash's end. */
+const tabRequests = (run) => run.requests.filter((r) => r.start >= 0);
+
+/** Requests sent twice (same method and address), the browser's cross-origin checks apart. */
+function twice(run) {
+  const seen = new Map();
+  for (const s of run.sent) seen.set(`${s.method} ${s.url}`, (seen.get(`${s.method} ${s.url}`) ?? 0) + 1);
+  return [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k} ×${n}`);
+}
+
+/** How long a request is held back to see whether another one waits for it. */
+const HOLD_MS = 400;
+
+/**
+ * Which start-up requests wait for which: each tab request in turn is held back HOLD_MS, and a
+ * request that then starts more than half of that later than usual was waiting for it.
+ */
+async function waitsFor(browser, service, baseline) {
+  const usual = new Map();
+  for (const run of baseline) {
+    for (const r of tabRequests(run)) usual.set(r.path, [...(usual.get(r.path) ?? []), r.start]);
+  }
+  const found = [];
+  for (const held of tabRequests(baseline[0])) {
+    const run = await measureStartOnce(browser, service, WEB, { delay: { url: held.url, ms: HOLD_MS } });
+    for (const r of tabRequests(run)) {
+      if (r.path === held.path) continue;
+      if (r.start - median(usual.get(r.path) ?? [r.start]) > HOLD_MS / 2)
+        found.push({ waiter: r.path, held: held.path });
+    }
+    process.stdout.write('.');
+  }
+  return found;
+}
+
+function homeInOrder(run) {
+  const stats = run.requests.find((r) => r.path === '/home/stats');
+  const sliders = run.requests.find((r) => r.path === '/home/sliders');
+  return Boolean(stats && sliders && stats.end <= sliders.start);
+}
+
+async function startupRuns(browser, service, latency) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await measureStartOnce(browser, service, WEB, { latency });
+    const reqs = tabRequests(run);
+    run.alone = [];
+    for (const r of reqs) run.alone.push({ path: r.path, ms: await measureAlone(browser, [r], { latency }) });
+    const stats = reqs.find((r) => r.path === '/home/stats');
+    const sliders = reqs.find((r) => r.path === '/home/sliders');
+    run.homeChainAlone = stats && sliders ? await measureAlone(browser, [stats, sliders], { latency }) : null;
+    run.slowestAlone = run.alone.reduce((a, b) => (b.ms > (a?.ms ?? -1) ? b : a), null);
+    runs.push(run);
+    process.stdout.write('.');
+  }
+  return runs;
+}
+
+function reportStartup(section, runs) {
+  for (const tab of Object.keys(FIRST_DATA)) {
+    row(
+      section,
+      `${tab}: first data drawn`,
+      runs.map((r) => r.tabs[tab]),
+      ' ms',
+    );
+  }
+  const complete = runs.every((r) => Object.values(r.tabs).every((v) => v !== null));
+  const all = runs.map((r) => r.allDrawn);
+  const slowest = runs.map((r) => r.slowestAlone?.ms ?? null);
+  const ratios = runs.map((r) => (r.allDrawn && r.slowestAlone ? r.allDrawn / r.slowestAlone.ms : null));
+  const missing = Object.keys(FIRST_DATA).filter((t) => runs.every((r) => r.tabs[t] === null));
+  row(section, `all${missing.length ? ` drawn (${missing.join(', ')} missing)` : ' four drawn'}`, all, ' ms');
+  row(
+    section,
+    'main page shown',
+    runs.map((r) => r.mainShown),
+    ' ms',
+  );
+  const slowestNames = [...new Set(runs.map((r) => r.slowestAlone?.path))].join(', ');
+  row(section, `slowest request alone (${slowestNames})`, slowest, ' ms');
+  row(
+    section,
+    "home's two requests alone, in order",
+    runs.map((r) => r.homeChainAlone),
+    ' ms',
+  );
+  const medianRatio = median(ratios.filter((x) => x !== null));
+  row(
+    section,
+    'start-up ÷ slowest request alone',
+    ratios,
+    '×',
+    `≤ ${TARGETS.startRatio}×`,
+    complete && medianRatio <= TARGETS.startRatio,
+  );
+  const chainRatios = runs.map((r) =>
+    r.allDrawn && r.homeChainAlone ? r.allDrawn / r.homeChainAlone : null,
+  );
+  row(section, "start-up ÷ home's two requests alone", chainRatios, '×');
+  row(
+    section,
+    'longest main-thread task after the splash',
+    runs.map((r) => Math.max(0, ...r.longTasks.map((t) => t.duration))),
+    ' ms',
+  );
+}
+
+function reportRequestChecks(section, runs, waits) {
+  const dup = runs.flatMap(twice);
+  row(section, 'requests made twice', dup.length ? dup.join('; ') : 'none', '', 'none', dup.length === 0);
+  const needless = waits.filter((w) => !(w.waiter === '/home/sliders' && w.held === '/home/stats'));
+  row(
+    section,
+    `requests waiting for one they do not need (each held ${HOLD_MS} ms in turn)`,
+    needless.length ? needless.map((w) => `${w.waiter} waits for ${w.held}`).join('; ') : 'none',
+    '',
+    'none',
+    needless.length === 0,
+  );
+  const inOrder = runs.filter(homeInOrder).length;
+  const homeWaits = waits.some((w) => w.waiter === '/home/sliders' && w.held === '/home/stats');
+  row(
+    section,
+    'home: sliders asked after stats answered',
+    `${inOrder} of ${runs.length} runs${homeWaits ? '; waits for stats when stats is held' : ''}`,
+    '',
+    'every run',
+    inOrder === runs.length && homeWaits,
+  );
+  const preflights = [
+    ...new Set(
+      runs.flatMap((r) => r.sent.filter((s) => s.method === 'OPTIONS').map((s) => new URL(s.url).pathname)),
+    ),
+  ];
+  row(
+    section,
+    "browser's cross-origin checks (web only)",
+    preflights.length ? preflights.join(', ') : 'none',
+    '',
+  );
+  const counts = runs.map((r) => r.serviceLines.length);
+  row(section, 'requests the service saw per start (API and pictures)', counts, '');
+}
+
+async function benchStartup(browser) {
+  console.log(
+    `\nStart-up: ${RUNS} starts on the default seed, then ${RUNS} with ${LATENCY_MS} ms added per request`,
+  );
+  const service = await startService();
+  try {
+    // The first start meets the service's empty answer cache; it is reported on its own.
+    const cold = await measureStartOnce(browser, service, WEB);
+    const loopback = await startupRuns(browser, service, 0);
+    const slow = LATENCY_MS > 0 ? await startupRuns(browser, service, LATENCY_MS) : [];
+    const waits = await waitsFor(browser, service, loopback);
+    const section = `Start-up, loopback service (${RUNS} runs; ms from the splash's end; load ${load()})`;
+    row(section, "first start, the service's answer cache empty (1 run): all drawn", [cold.allDrawn], ' ms');
+    reportStartup(section, loopback);
+    if (slow.length)
+      reportStartup(`Start-up with ${LATENCY_MS} ms added to each request (${RUNS} runs)`, slow);
+    const all = [cold, ...loopback, ...slow];
+    reportRequestChecks(`Start-up requests (${all.length} starts, and one per held request)`, all, waits);
+    return { cold, loopback, slow, waits };
+  } finally {
+    await service.stop();
+  }
+}
+
+// ---- scrolling --------------------------------------------------------------------------------
+
+async function benchScroll(browser) {
+  console.log(`\nScrolling: ${RUNS} runs of ${PAGES} pages, then ${RUNS} at ${CPU_SLOWDOWN}× CPU slowdown`);
+  const dataDir = await seedLargeCatalogue(SCROLL_PRODUCTS);
+  const service = await startService({ dataDir });
+  const result = {};
+  try {
+    for (const slowdown of [1, CPU_SLOWDOWN].filter((s, i, a) => s >= 1 && a.indexOf(s) === i)) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await measureScrollOnce(browser, service, WEB, { cpuSlowdown: slowdown }));
+        process.stdout.write('.');
+      }
+      result[slowdown] = runs;
+      const section = `Scrolling the product grid to ${PAGES * PER_PAGE} products${slowdown > 1 ? ` at ${slowdown}× CPU slowdown` : ''} (${RUNS} runs; ${SCROLL_PRODUCTS}-product seed; load ${load()})`;
+      const perRun = (f) => runs.map((r) => f(r.pages));
+      row(
+        section,
+        'pages appended per run',
+        runs.map((r) => r.pages.length),
+        '',
+      );
+      row(
+        section,
+        'long tasks (> 50 ms) per appended page',
+        perRun((p) => sum(p.map((x) => x.appendTasks)) / p.length),
+        '',
+        undefined,
+      );
+      row(
+        section,
+        'appended pages with a long task',
+        perRun((p) => p.filter((x) => x.appendTasks > 0).length),
+        '',
+      );
+      const longest = perRun((p) => Math.max(...p.map((x) => x.appendMax)));
+      row(
+        section,
+        'longest task while a page is appended',
+        longest,
+        ' ms',
+        `≤ ${TARGETS.appendTaskMs} ms`,
+        Math.max(...longest) <= TARGETS.appendTaskMs,
+      );
+      row(
+        section,
+        'pages with a task over 100 ms',
+        perRun((p) => p.filter((x) => x.appendMax > TARGETS.appendTaskMs).length),
+        '',
+      );
+      row(
+        section,
+        'longest frame gap while a page is appended',
+        perRun((p) => Math.max(...p.map((x) => x.frameGap))),
+        ' ms',
+      );
+      row(
+        section,
+        'median frame gap while a page is appended',
+        perRun((p) => median(p.map((x) => x.frameGap))),
+        ' ms',
+      );
+      row(
+        section,
+        'longest task while scrolling between pages',
+        perRun((p) => Math.max(...p.map((x) => x.scrollMax))),
+        ' ms',
+      );
+      row(
+        section,
+        'next-page request',
+        perRun((p) => median(p.map((x) => x.request))),
+        ' ms',
+      );
+      row(
+        section,
+        `JS heap after ${EARLY_PAGE * PER_PAGE} products`,
+        runs.map((r) => r.heapEarly / 1e6),
+        ' MB',
+      );
+      row(
+        section,
+        `JS heap after ${PAGES * PER_PAGE} products`,
+        runs.map((r) => r.heapLate / 1e6),
+        ' MB',
+      );
+      const ratios = runs.map((r) => r.heapLate / r.heapEarly);
+      row(
+        section,
+        'heap ratio',
+        ratios,
+        '×',
+        `≤ ${TARGETS.heapRatio}×`,
+        Math.max(...ratios) <= TARGETS.heapRatio,
+      );
+      row(
+        section,
+        'product cards in the page at the end',
+        runs.map((r) => r.cardsInPage),
+        '',
+      );
+      const dup = sum(runs.map((r) => r.duplicates));
+      row(section, 'pages asked for twice', dup, '', '0', dup === 0);
+    }
+    return result;
+  } finally {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const sum = (xs) => xs.reduce((a, b) => a + b, 0);
+
+// ---- bundle -----------------------------------------------------------------------------------
+
+function benchBundle() {
+  console.log(
+    '\nBundle: exporting the app and the bare app for Android and web (sizes do not vary between runs)',
+  );
+  const bundles = measureBundles();
+  const section =
+    'Bundle (MB = 10^6 bytes; floor = a bare app importing the same packages, one empty screen)';
+  for (const b of bundles) {
+    row(
+      section,
+      `${b.platform}: app`,
+      [b.app / 1e6],
+      ' MB',
+      b.platform === 'android' ? '< 5 MB' : undefined,
+      b.platform === 'android' ? b.app < TARGETS.androidBytes : undefined,
+    );
+    row(section, `${b.platform}: floor (${b.packages} packages)`, [b.floor / 1e6], ' MB');
+    row(
+      section,
+      `${b.platform}: app code adds`,
+      [b.added * 100],
+      ' %',
+      `≤ ${TARGETS.bundleAdded * 100} %`,
+      b.added <= TARGETS.bundleAdded,
+    );
+  }
+  return bundles;
+}
+
+// ---- main -------------------------------------------------------------------------------------
+
+const started = Date.now();
+const loadBefore = load();
+const results = { cores: availableParallelism(), loadBefore, runs: RUNS };
+if (ONLY.has('startup') || ONLY.has('scroll')) {
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    console.log('Exporting the web build...');
+    exportWeb();
+  }
+  const web = await startWeb();
+  const browser = await launchBrowser();
+  try {
+    if (ONLY.has('startup')) results.startup = await benchStartup(browser);
+    if (ONLY.has('scroll')) results.scroll = await benchScroll(browser);
+  } finally {
+    await browser.close();
+    await web.stop();
+  }
+}
+if (ONLY.has('bundle')) results.bundle = benchBundle();
+results.loadAfter = load();
+
+console.log(
+  `\nKAVUNDI benchmark: ${availableParallelism()} cores, load average ${loadBefore} at the start, ${results.loadAfter} at the end; ${((Date.now() - started) / 1000).toFixed(0)} s`,
+);
+printTable();
+mkdirSync(outDir, { recursive: true });
+writeFileSync(join(outDir, 'results.json'), JSON.stringify({ rows, ...results }, null, 1));
+console.log(`\n(figures in ${join('e2e', 'artifacts', 'bench', 'results.json')})`);

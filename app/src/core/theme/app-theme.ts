@@ -1,5 +1,7 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { appliedTextScale, scaleFonts } from './text-scale';
+
 /**
  * The one palette. Screens name these, never write colour literals.
  * Every `text*` / `on*` colour reaches at least 4.5:1 on the background it is meant for
@@ -69,11 +71,19 @@ export const AppColors = {
   textOnTranslucent: '#4F4F4F',
   neutralPale: '#EEEEEE',
   neutral: '#616161',
+  /** The keyboard's focus ring on the web: dark outside (seen on white), white inside (seen on green). */
+  focusRing: '#1B1B1B',
+  focusRingInner: '#FFFFFF',
 } as const;
+
+/** Touch targets: at least this many points each way. */
+export const MIN_TARGET = 48;
 
 export const AppTheme: MD3Theme = {
   ...MD3LightTheme,
   roundness: 3,
+  // The browser's text size on the web; Android scales text itself.
+  fonts: scaleFonts(MD3LightTheme.fonts, appliedTextScale),
   colors: {
     ...MD3LightTheme.colors,
     primary: AppColors.primary,

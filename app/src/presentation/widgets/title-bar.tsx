@@ -3,6 +3,7 @@ import React from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app-theme';
+import { AppbarBackAction } from './touch-targets';
 
 export interface TitleBarProps {
   title: string;
@@ -10,7 +11,7 @@ export interface TitleBarProps {
   transparent?: boolean;
   /** Show a back arrow when there is a screen to go back to (default true). */
   back?: boolean;
-  /** Extra actions on the right, e.g. `<Appbar.Action ... />`. */
+  /** Extra actions on the right, e.g. `<AppbarAction ... />`. */
   children?: React.ReactNode;
 }
 
@@ -25,7 +26,7 @@ export function TitleBar({ title, transparent = false, back = true, children }: 
       style={{ backgroundColor: transparent ? AppColors.transparent : AppColors.primary }}
     >
       {back && navigation.canGoBack() ? (
-        <Appbar.BackAction color={color} onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
+        <AppbarBackAction color={color} onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
       ) : null}
       <Appbar.Content title={title} color={color} titleStyle={{ fontWeight: '600' }} />
       {children}

@@ -3,6 +3,8 @@ import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-nativ
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { fixedSizeText } from '../../../core/theme/text-scale';
+import { decorativeFieldIcon, fieldIconTarget } from '../../widgets/touch-targets';
 
 export interface FormTextFieldProps {
   label: string;
@@ -58,34 +60,22 @@ export function FormTextField({
         // Moving on to the next field keeps the keyboard up.
         blurOnSubmit={returnKeyType !== 'next'}
         ref={inputRef}
-        left={
-          icon ? (
-            // Decoration only: out of the focus order and of what screen readers read.
-            <TextInput.Icon
-              icon={icon}
-              focusable={false}
-              accessible={false}
-              importantForAccessibility="no-hide-descendants"
-              accessibilityElementsHidden
-              aria-hidden
-              tabIndex={-1}
-            />
-          ) : undefined
-        }
+        left={icon ? <TextInput.Icon icon={icon} {...decorativeFieldIcon} /> : undefined}
         right={
           secret ? (
             <TextInput.Icon
               icon={hidden ? 'eye-outline' : 'eye-off-outline'}
               onPress={onToggleHidden}
+              style={fieldIconTarget}
               accessibilityLabel={hidden ? `Tampilkan ${label}` : `Sembunyikan ${label}`}
             />
           ) : undefined
         }
-        style={styles.input}
+        style={[styles.input, fixedSizeText.field]}
         testID={testID}
       />
       {error !== undefined ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible style={fixedSizeText.helper}>
           {error}
         </HelperText>
       ) : null}

@@ -116,7 +116,11 @@ describe('HomePage header and slides', () => {
     expect(screen.getByTestId(header)).toBeOnTheScreen();
     expect(screen.queryByTestId('home-slider') !== null).toBe(slider);
     expect(screen.queryByTestId('home-slider-dots') !== null).toBe(dots);
-    if (count > 0) expect(screen.getAllByText('Sorotan')).toHaveLength(count);
+    if (count > 0) {
+      expect(screen.getAllByText('Sorotan', { includeHiddenElements: true })).toHaveLength(count);
+      // Screen readers get the slide in view only.
+      expect(screen.getAllByText('Sorotan')).toHaveLength(1);
+    }
   });
 
   it('moves the active dot when the slides are swiped', async () => {
@@ -134,6 +138,8 @@ describe('HomePage header and slides', () => {
     // Let the dots' 250 ms animation finish inside the test.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(dots()[2].props.testID).toBe('home-slider-dot-active');
+    expect(screen.getByText('Slide 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Slide 1')).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../../core/bloc/bloc-react';
@@ -24,6 +24,7 @@ import { PhotoSection } from './photo-section';
 import { RoundBackButton } from './round-back-button';
 import { useMountedRef, useTapGuard } from './use-tap-guard';
 import { VideoSection } from './video-section';
+import { AppButton } from '../../widgets/touch-targets';
 
 export interface ProdukDetailPageProps {
   produkId: number;
@@ -126,15 +127,9 @@ const _DetailContent = function DetailContent({
         ) : null}
       </ScrollView>
       <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
-        <Button
-          mode="contained"
-          icon="email-outline"
-          onPress={onAsk}
-          contentStyle={styles.askContent}
-          testID="produk-ask"
-        >
+        <AppButton mode="contained" icon="email-outline" onPress={onAsk} testID="produk-ask">
           Tanya Produk Ini
-        </Button>
+        </AppButton>
       </View>
     </View>
   );
@@ -304,5 +299,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },
-  askContent: { minHeight: 48 },
 });

@@ -1,9 +1,9 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
-import { fixedSizeText } from '../../../core/theme/text-scale';
+import { estimatedTextWidth, fixedSizeText } from '../../../core/theme/text-scale';
 import { decorativeFieldIcon, fieldIconTarget } from '../../widgets/touch-targets';
 
 export interface FormTextFieldProps {
@@ -41,11 +41,20 @@ export function FormTextField({
   inputRef,
 }: FormTextFieldProps) {
   const secret = hidden !== undefined;
+  // A label longer than the empty field (large text on a phone) stands above it instead of being cut.
+  const [width, setWidth] = useState(0);
+  const room = width - (icon ? ADORNMENT : PADDING) - (secret ? ADORNMENT : PADDING);
+  const labelAbove = width > 0 && estimatedTextWidth(label, FIELD_FONT_SIZE) > room;
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      {labelAbove ? (
+        <Text variant="bodyMedium" style={styles.labelAbove} importantForAccessibility="no" aria-hidden>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         mode="outlined"
-        label={label}
+        label={labelAbove ? undefined : label}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -83,7 +92,13 @@ export function FormTextField({
   );
 }
 
+const FIELD_FONT_SIZE = 16;
+/** Room an icon takes inside the field, and the field's own padding. */
+const ADORNMENT = 52;
+const PADDING = 16;
+
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },
+  labelAbove: { color: AppColors.textMuted, marginBottom: 4 },
   input: { backgroundColor: AppColors.surface },
 });

@@ -182,7 +182,7 @@ function _OnboardingBrandHeader({ state }: { state: SettingState }) {
         <Text variant="titleSmall" style={styles.brandName} numberOfLines={1}>
           {settingOr(state, SettingKeys.namaAplikasi, 'KAVUNDI')}
         </Text>
-        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+        <Text variant="bodySmall" style={styles.muted} numberOfLines={2}>
           {settingOr(state, SettingKeys.namaInstansi, 'Lembaga Wirasto')}
         </Text>
       </View>

@@ -76,13 +76,38 @@ export function limitedTextScale(
   };
 }
 
+// Widths of characters in ems, by kind, a little wider than Roboto (Android) and Arial (browsers).
+const NARROW = /[ijl|!.,;:'`]/;
+const SLIM = /[ftrI()[\]\s/-]/;
+const WIDE = /[mw]/;
+const WIDEST = /[MW@%]/;
+const CAPITAL = /[A-Z]/;
+/** Room kept for the fonts' own differences. */
+const MARGIN = 1.1;
+
+function charWidth(c: string): number {
+  if (NARROW.test(c)) return 0.25;
+  if (SLIM.test(c)) return 0.32;
+  if (WIDE.test(c)) return 0.85;
+  if (WIDEST.test(c)) return 0.95;
+  if (CAPITAL.test(c)) return 0.68;
+  return 0.56;
+}
+
 /**
  * A rough width of `text` at `fontSize` of the type scale, drawn `scale` times larger (by default
- * at the current text size): a little wider than the Roboto and Arial families of Android and the
- * browsers draw it. Used to choose a layout before drawing.
+ * at the current text size), a little wider than it is drawn: used to choose a layout before
+ * anything is drawn. `letterSpacing` is the type scale's, in points.
  */
-export function estimatedTextWidth(text: string, fontSize: number, scale = textScale()): number {
-  return text.length * fontSize * 0.62 * scale;
+export function estimatedTextWidth(
+  text: string,
+  fontSize: number,
+  scale = textScale(),
+  letterSpacing = 0,
+): number {
+  let ems = 0;
+  for (const c of text) ems += charWidth(c);
+  return (ems * fontSize * MARGIN + letterSpacing * text.length) * scale;
 }
 
 /**

@@ -21,7 +21,8 @@ const SLIDE_ASPECT = 2.4;
 /** Room for two lines of title on a narrow phone. */
 const MIN_SLIDE_HEIGHT = 160;
 
-function slideHeightFor(width: number): number {
+/** The slider's height for its width. */
+export function slideHeightFor(width: number): number {
   return Math.max(MIN_SLIDE_HEIGHT, Math.round(width / SLIDE_ASPECT));
 }
 

@@ -93,7 +93,10 @@ function _StatTile({ tile, total, layout }: { tile: _Tile; total: number; layout
       testID={`home-stat-${tile.label}`}
     >
       <View style={styles.inner}>
-        <View style={layout.iconBeside ? styles.head : styles.headStacked}>
+        <View
+          style={layout.iconBeside ? styles.head : styles.headStacked}
+          testID={layout.iconBeside ? 'home-stat-head' : 'home-stat-head-stacked'}
+        >
           <Icon source={tile.icon} size={ICON} color={tile.color} />
           <Text variant="labelMedium" numberOfLines={1} style={styles.label}>
             {tile.label}

@@ -11,7 +11,6 @@ import { RegisterPage } from '../presentation/pages/auth/register-page';
 import { KomoditasListPage } from '../presentation/pages/komoditas/komoditas-list-page';
 import { MainPage } from '../presentation/pages/main/main-page';
 import { OnboardingPage } from '../presentation/pages/onboarding/onboarding-page';
-import { PlaceholderPage } from '../presentation/pages/placeholder/placeholder-page';
 import { ProdukDetailPage } from '../presentation/pages/produk/produk-detail-page';
 import { SplashPage } from '../presentation/pages/splash/splash-page';
 import { ChangePasswordPage } from '../presentation/pages/profile/change-password-page';

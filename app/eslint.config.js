@@ -21,6 +21,7 @@ module.exports = defineConfig([
       'kavundi-a11y/touch-target': 'error',
       'kavundi-a11y/decorative-icon': 'error',
       'kavundi-a11y/backdrop-label': 'error',
+      'kavundi-a11y/image-label': 'error',
     },
   },
   {

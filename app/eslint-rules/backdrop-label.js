@@ -10,8 +10,10 @@ module.exports = {
     type: 'problem',
     docs: { description: "Paper's backdrops are named in Indonesian" },
     messages: {
-      dialog: "Paper's Dialog names its backdrop \"Close modal\": use AppDialog from presentation/widgets/app-dialog.tsx.",
-      label: 'Give this {{name}} an Indonesian overlayAccessibilityLabel (its backdrop reads "Close …" otherwise).',
+      dialog:
+        'Paper\'s Dialog names its backdrop "Close modal": use AppDialog from presentation/widgets/app-dialog.tsx.',
+      label:
+        'Give this {{name}} an Indonesian overlayAccessibilityLabel (its backdrop reads "Close …" otherwise).',
     },
     schema: [],
   },
@@ -31,7 +33,11 @@ module.exports = {
         const kind = paper.get(elementName(opening));
         if (kind === 'Dialog') {
           context.report({ node: opening, messageId: 'dialog' });
-        } else if (LABELLED.has(kind) && !hasSpread(opening) && !attribute(opening, 'overlayAccessibilityLabel')) {
+        } else if (
+          LABELLED.has(kind) &&
+          !hasSpread(opening) &&
+          !attribute(opening, 'overlayAccessibilityLabel')
+        ) {
           context.report({ node: opening, messageId: 'label', data: { name: kind } });
         }
       },

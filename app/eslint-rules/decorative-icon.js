@@ -13,7 +13,10 @@ module.exports = {
   },
   create(context) {
     const check = (node, source) => {
-      if (typeof source === 'string' && /^(@expo\/vector-icons|react-native-vector-icons)(\/|$)/.test(source)) {
+      if (
+        typeof source === 'string' &&
+        /^(@expo\/vector-icons|react-native-vector-icons)(\/|$)/.test(source)
+      ) {
         context.report({ node, messageId: 'direct' });
       }
     };
@@ -22,7 +25,11 @@ module.exports = {
         check(node, node.source.value);
       },
       CallExpression(node) {
-        if (node.callee.type === 'Identifier' && node.callee.name === 'require' && node.arguments[0]?.type === 'Literal') {
+        if (
+          node.callee.type === 'Identifier' &&
+          node.callee.name === 'require' &&
+          node.arguments[0]?.type === 'Literal'
+        ) {
           check(node, node.arguments[0].value);
         }
       },

@@ -10,5 +10,6 @@ module.exports = {
     'touch-target': require('./touch-target'),
     'decorative-icon': require('./decorative-icon'),
     'backdrop-label': require('./backdrop-label'),
+    'image-label': require('./image-label'),
   },
 };

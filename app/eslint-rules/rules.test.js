@@ -153,8 +153,8 @@ tester.run('backdrop-label', rules['backdrop-label'], {
   valid: [
     "import { Dialog } from 'react-native-paper'; <AppDialog visible><Dialog.Title>Keluar</Dialog.Title></AppDialog>",
     "import { Modal } from 'react-native'; <Modal visible />",
-    "import { Modal } from 'react-native-paper'; <Modal visible overlayAccessibilityLabel=\"Tutup\" />",
-    "import { Menu } from 'react-native-paper'; <Menu visible overlayAccessibilityLabel=\"Tutup pilihan\" />",
+    'import { Modal } from \'react-native-paper\'; <Modal visible overlayAccessibilityLabel="Tutup" />',
+    'import { Menu } from \'react-native-paper\'; <Menu visible overlayAccessibilityLabel="Tutup pilihan" />',
   ],
   invalid: [
     {
@@ -165,6 +165,29 @@ tester.run('backdrop-label', rules['backdrop-label'], {
       code: "import { Modal as PaperModal } from 'react-native-paper'; <PaperModal visible />",
       errors: [{ messageId: 'label', data: { name: 'Modal' } }],
     },
-    { code: "import { Menu } from 'react-native-paper'; <Menu visible anchor={a} />", errors: [{ messageId: 'label' }] },
+    {
+      code: "import { Menu } from 'react-native-paper'; <Menu visible anchor={a} />",
+      errors: [{ messageId: 'label' }],
+    },
+  ],
+});
+
+tester.run('image-label', rules['image-label'], {
+  valid: [
+    'import { Image } from \'expo-image\'; <Image source={s} accessibilityLabel="Foto galeri" />',
+    'import { Image } from \'expo-image\'; <Image source={s} accessibilityLabel="" accessible={false} />',
+    'import { Image } from \'react-native\'; <Image source={s} alt="Logo KAVUNDI" />',
+    "import { Image } from './picture'; <Image source={s} />",
+    "import { Image } from 'expo-image'; <Image {...props} />",
+  ],
+  invalid: [
+    {
+      code: "import { Image } from 'expo-image'; <Image source={s} accessible={false} />",
+      errors: [{ messageId: 'missing' }],
+    },
+    {
+      code: "import { Image as Picture } from 'react-native'; <Picture source={s} />",
+      errors: [{ messageId: 'missing' }],
+    },
   ],
 });

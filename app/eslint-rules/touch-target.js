@@ -28,7 +28,11 @@ module.exports = {
           if (spec.type !== 'ImportSpecifier') continue;
           const imported = spec.imported.name;
           if (imported === 'Button' || imported === 'IconButton') {
-            context.report({ node: spec, messageId: 'paper', data: { name: imported, instead: WRAPPED[imported] } });
+            context.report({
+              node: spec,
+              messageId: 'paper',
+              data: { name: imported, instead: WRAPPED[imported] },
+            });
           }
         }
       },

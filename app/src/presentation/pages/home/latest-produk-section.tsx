@@ -63,7 +63,7 @@ const _LatestProdukCard = function LatestProdukCard({
         <ProdukThumb url={item.fotoUrl} size={THUMB} />
         <View style={styles.text}>
           <View style={timeBeside ? styles.top : null}>
-            <Text variant="titleSmall" numberOfLines={1} style={styles.name}>
+            <Text variant="titleSmall" numberOfLines={1} style={timeBeside ? styles.name : styles.nameAlone}>
               {item.nama}
             </Text>
             {time !== undefined ? (
@@ -106,5 +106,6 @@ const styles = StyleSheet.create({
   inner: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   text: { flex: 1, marginLeft: 12 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flexShrink: 1, flexGrow: 1, fontWeight: '700' },
+  name: { flex: 1, fontWeight: '700' },
+  nameAlone: { fontWeight: '700' },
 });

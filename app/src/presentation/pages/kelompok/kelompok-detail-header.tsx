@@ -73,6 +73,7 @@ const _Avatar = function Avatar({ url }: { url?: string }) {
     <View style={styles.avatar}>
       {usable ? (
         <Image
+          accessibilityLabel=""
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

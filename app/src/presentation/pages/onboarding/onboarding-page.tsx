@@ -146,8 +146,9 @@ export function OnboardingPage() {
       <View style={styles.bottom}>
         <View
           style={styles.marks}
+          // The marks are a picture of where the reader is: named as one.
           accessible
-          accessibilityRole="text"
+          accessibilityRole="image"
           accessibilityLabel={`Halaman ${_currentPage + 1} dari ${SLIDES.length}`}
           testID="onboarding-marks"
         >

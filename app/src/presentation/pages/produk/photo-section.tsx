@@ -103,6 +103,8 @@ const _Photo = function Photo({ url, size, label }: { url: string; size: number;
     <View style={[styles.plain, { width: size, height: size }]} accessible accessibilityLabel={label}>
       {state !== 'failed' ? (
         <Image
+          accessibilityLabel=""
+          accessible={false}
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

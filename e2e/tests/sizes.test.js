@@ -317,6 +317,33 @@ describe('sizes', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('filter-apply').waitFor({ state: 'detached' });
 
+    // A product's and a group's facts: labels whole (above their values), the group's tabs whole.
+    const produk = (await (await fetch(`${system.api}/produk?per_page=1`)).json()).data[0];
+    await page.goto(`${WEB}/produk/${produk.id}`);
+    const label = page.getByText('Ketersediaan', { exact: true });
+    await label.waitFor({ timeout: 30_000 });
+    await settle(page);
+    const oneLine = (el) =>
+      el.getBoundingClientRect().height < parseFloat(getComputedStyle(el).fontSize) * 1.9;
+    assert.equal(await label.evaluate(oneLine), true, '"Ketersediaan" is broken over two lines');
+    assert.deepEqual(await smallTargets(page), []);
+    await screenshot(page, 'sizes-large-produk-detail');
+    const groups = await (await fetch(`${system.api}/kelompok?per_page=1`)).json();
+    await page.goto(`${WEB}/kelompok/${groups.data[0].id}`);
+    await page.getByText('Bendahara', { exact: true }).waitFor({ timeout: 30_000 });
+    await settle(page);
+    assert.equal(await page.getByText('Bendahara', { exact: true }).evaluate(oneLine), true);
+    assert.deepEqual(await cutLabels(page), []);
+    assert.deepEqual(await smallTargets(page), []);
+    await screenshot(page, 'sizes-large-kelompok');
+    await page.getByRole('tab', { name: 'Galeri', exact: true }).click();
+    await page.getByRole('tab', { name: 'Galeri', selected: true }).waitFor();
+    await settle(page);
+    assert.deepEqual(await cutLabels(page), []);
+    await screenshot(page, 'sizes-large-kelompok-galeri');
+
+    await page.goto(WEB);
+    await page.getByTestId('home-inbox-bell').waitFor({ timeout: 30_000 });
     await tab(page, 'Profil').click();
     await page.getByTestId('profile-register').click();
     await page.getByTestId('register-submit').waitFor();

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { estimatedTextWidth } from '../../core/theme/text-scale';
+import { estimatedTextWidth, textScale } from '../../core/theme/text-scale';
 
 /** The width of each of `columns` cards side by side in a row of `rowWidth` with `gap` between them. */
 export function cardWidth(rowWidth: number, columns: number, gap: number): number {
@@ -33,6 +33,17 @@ export function fitsBeside(
   extra = 0,
 ): boolean {
   return estimatedTextWidth(text, fontSize) + extra <= rowWidth * share;
+}
+
+/**
+ * A column of labels beside their values ("Ketua  Dewi Siregar"): `width` points at the type
+ * scale's size, wider with large text, and above the values (`stacked`) once it would take more
+ * than two fifths of the window.
+ */
+export function useLabelColumn(width: number): { width: number; stacked: boolean } {
+  const window = useWindowDimensions().width;
+  const scaled = width * Math.max(1, textScale());
+  return { width: scaled, stacked: scaled > window * 0.4 };
 }
 
 /** The window's width less `side` on each side: the row that a screen's cards share. */

@@ -25,6 +25,7 @@ import { RoundBackButton } from './round-back-button';
 import { useMountedRef, useTapGuard } from './use-tap-guard';
 import { VideoSection } from './video-section';
 import { AppButton } from '../../widgets/touch-targets';
+import { useLabelColumn } from '../../widgets/responsive';
 
 export interface ProdukDetailPageProps {
   produkId: number;
@@ -204,12 +205,13 @@ const _KetersediaanBadge = function KetersediaanBadge({ text }: { text: string }
 };
 
 const _InfoRow = function InfoRow({ label, value }: { label: string; value: string }) {
+  const column = useLabelColumn(INFO_LABEL_WIDTH);
   return (
-    <View style={styles.infoRow} testID="produk-info-row">
-      <Text variant="bodySmall" style={styles.infoLabel}>
+    <View style={column.stacked ? styles.infoRowStacked : styles.infoRow} testID="produk-info-row">
+      <Text variant="bodySmall" style={[styles.infoLabel, column.stacked ? null : { width: column.width }]}>
         {label}
       </Text>
-      <Text variant="bodyMedium" style={styles.infoValue}>
+      <Text variant="bodyMedium" style={column.stacked ? styles.infoValueStacked : styles.infoValue}>
         {value}
       </Text>
     </View>
@@ -261,6 +263,8 @@ const _KelompokCard = function KelompokCard({
   );
 };
 
+const INFO_LABEL_WIDTH = 112;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   scroll: { flex: 1 },
@@ -276,7 +280,9 @@ const styles = StyleSheet.create({
   tipePill: { backgroundColor: AppColors.brownPale, borderColor: AppColors.brownPale },
   tipeText: { color: AppColors.brown, fontWeight: '600' },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  infoLabel: { width: 112, color: AppColors.textMuted, paddingTop: 2 },
+  infoRowStacked: { gap: 2 },
+  infoValueStacked: { color: AppColors.text },
+  infoLabel: { color: AppColors.textMuted, paddingTop: 2 },
   infoValue: { flex: 1, color: AppColors.text },
   groupCard: { borderRadius: 12, borderWidth: 1, borderColor: AppColors.borderSoft },
   groupRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 64 },

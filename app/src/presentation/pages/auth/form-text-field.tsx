@@ -3,7 +3,7 @@ import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-nativ
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
-import { estimatedTextWidth, fixedSizeText } from '../../../core/theme/text-scale';
+import { estimatedTextWidth, fixedSizeText, textScale } from '../../../core/theme/text-scale';
 import { decorativeFieldIcon, fieldIconTarget } from '../../widgets/touch-targets';
 
 export interface FormTextFieldProps {
@@ -41,10 +41,12 @@ export function FormTextField({
   inputRef,
 }: FormTextFieldProps) {
   const secret = hidden !== undefined;
-  // A label longer than the empty field (large text on a phone) stands above it instead of being cut.
+  // With large text, or a label longer than the empty field, labels stand above the fields instead
+  // of being cut inside them (Paper's raised label would also stay small).
   const [width, setWidth] = useState(0);
   const room = width - (icon ? ADORNMENT : PADDING) - (secret ? ADORNMENT : PADDING);
-  const labelAbove = width > 0 && estimatedTextWidth(label, FIELD_FONT_SIZE) > room;
+  const labelAbove =
+    textScale() >= LARGE_TEXT || (width > 0 && estimatedTextWidth(label, FIELD_FONT_SIZE) > room);
   return (
     <View style={styles.field} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {labelAbove ? (
@@ -93,6 +95,7 @@ export function FormTextField({
 }
 
 const FIELD_FONT_SIZE = 16;
+const LARGE_TEXT = 1.5;
 /** Room an icon takes inside the field, and the field's own padding. */
 const ADORNMENT = 52;
 const PADDING = 16;

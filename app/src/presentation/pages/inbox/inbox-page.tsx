@@ -156,7 +156,7 @@ const _MessageCard = function MessageCard({ message, onTap }: _MessageCardProps)
   const { width } = useWindowDimensions();
   // With large text the pill goes under the subject rather than squeezing it to a few letters.
   const rowWidth = Math.min(width, LIST_MAX_WIDTH) - 2 * LIST_PADDING - 2 * CARD_PADDING;
-  const pillBeside = pill === undefined || fitsBeside(pill, PILL_SIZE, rowWidth, 0.4, 16);
+  const pillBeside = pill === undefined || fitsBeside(pill, PILL_SIZE, rowWidth, 1 / 3, 16);
   return (
     <View style={styles.card}>
       <TouchableRipple
@@ -180,7 +180,13 @@ const _MessageCard = function MessageCard({ message, onTap }: _MessageCardProps)
               </Text>
             </View>
             {pill ? (
-              <View style={[styles.pill, unread ? styles.pillUnread : null]}>
+              <View
+                style={[
+                  styles.pill,
+                  unread ? styles.pillUnread : null,
+                  pillBeside ? null : styles.pillWrapped,
+                ]}
+              >
                 <Text variant="labelSmall" style={[styles.pillText, unread ? styles.pillTextUnread : null]}>
                   {pill}
                 </Text>
@@ -236,11 +242,12 @@ const styles = StyleSheet.create({
   cardTouch: { borderRadius: 12 },
   cardBody: { paddingHorizontal: CARD_PADDING, paddingVertical: 12, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titleRowWrapped: { flexDirection: 'column', alignItems: 'flex-start', gap: 4 },
+  titleRowWrapped: { flexDirection: 'column', alignItems: 'stretch', gap: 4 },
   subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, flexGrow: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
   subject: { flexShrink: 1, flexGrow: 1, fontWeight: '600', color: AppColors.text },
   subjectUnread: { fontWeight: '700', color: AppColors.primary },
+  pillWrapped: { alignSelf: 'flex-start' },
   pill: {
     backgroundColor: AppColors.primaryPale,
     borderRadius: 12,

@@ -248,11 +248,11 @@ describe('what screen readers and keyboards get', () => {
     assert.match(onGreen.shadow, /rgb\(255, 255, 255\) 0px 0px 0px 5px inset/);
     await screenshot(page, 'sizes-focus-green');
     // On white: the newest products' pill.
-    await page.getByTestId('home-latest-more').focus();
+    await page.getByTestId('home-more-produk').focus();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     const onWhite = await ring();
-    assert.equal(onWhite.testid, 'home-latest-more');
+    assert.equal(onWhite.testid, 'home-more-produk');
     assert.equal(onWhite.outline, 'solid 3px rgb(27, 27, 27)');
     await screenshot(page, 'sizes-focus-white');
 

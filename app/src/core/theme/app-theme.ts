@@ -42,7 +42,7 @@ export const AppColors = {
   /** Translucent white rings on green (the signed-in avatar). */
   onDarkOutline: 'rgba(255,255,255,0.7)',
   text: '#1B1B1B',
-  /** Secondary text: captions, e-mails, phone numbers, labels (5.9:1 on white). */
+  /** Secondary text: captions, e-mails, phone numbers, labels (5.6:1 on white). */
   textMuted: '#5F6B5F',
   /** Grey-blue of the office's name in a thread. */
   textOffice: '#4E6470',

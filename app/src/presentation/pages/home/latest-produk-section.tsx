@@ -29,7 +29,7 @@ export function LatestProdukSection({
           borderless
           style={styles.moreTarget}
           accessibilityRole="button"
-          testID="home-latest-more"
+          testID="home-more-produk"
         >
           <View style={styles.morePill}>
             <Text variant="labelMedium" style={styles.morePillText}>

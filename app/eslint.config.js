@@ -18,7 +18,16 @@ module.exports = defineConfig([
       'kavundi-a11y/pressable-role': 'error',
       'kavundi-a11y/no-hidden-control': 'error',
       'kavundi-a11y/no-nested-pressables': 'error',
+      'kavundi-a11y/touch-target': 'error',
+      'kavundi-a11y/decorative-icon': 'error',
+      'kavundi-a11y/backdrop-label': 'error',
+      'kavundi-a11y/image-label': 'error',
     },
+  },
+  {
+    // Tests may draw Paper's own buttons as stand-ins.
+    files: ['src/**/*.test.tsx', 'src/**/__fixtures__/**/*.tsx'],
+    rules: { 'kavundi-a11y/touch-target': 'off' },
   },
   {
     files: ['src/presentation/**/*.{ts,tsx}'],
@@ -39,7 +48,6 @@ module.exports = defineConfig([
       ],
     },
   },
-
 
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'jest/*', '*.config.js', '.dependency-cruiser.cjs'] },
 ]);

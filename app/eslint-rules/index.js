@@ -7,5 +7,9 @@ module.exports = {
     'pressable-role': require('./pressable-role'),
     'no-hidden-control': require('./no-hidden-control'),
     'no-nested-pressables': require('./no-nested-pressables'),
+    'touch-target': require('./touch-target'),
+    'decorative-icon': require('./decorative-icon'),
+    'backdrop-label': require('./backdrop-label'),
+    'image-label': require('./image-label'),
   },
 };

@@ -109,3 +109,85 @@ tester.run('no-nested-pressables', rules['no-nested-pressables'], {
     },
   ],
 });
+
+tester.run('touch-target', rules['touch-target'], {
+  valid: [
+    "import { Text, Card } from 'react-native-paper';",
+    "import { AppButton, AppIconButton } from '../widgets/touch-targets';",
+    "import { Button } from 'react-native';",
+    '<AppbarAction icon="magnify" onPress={f} accessibilityLabel="Cari" />',
+    '<TextInput.Icon icon="eye" onPress={toggle} style={fieldIconTarget} />',
+    '<TextInput.Icon icon="email" />',
+  ],
+  invalid: [
+    {
+      code: "import { Button, Text } from 'react-native-paper';",
+      errors: [{ messageId: 'paper', data: { name: 'Button', instead: 'AppButton' } }],
+    },
+    {
+      code: "import { IconButton as Round } from 'react-native-paper';",
+      errors: [{ messageId: 'paper', data: { name: 'IconButton', instead: 'AppIconButton' } }],
+    },
+    { code: '<Appbar.BackAction onPress={f} />', errors: [{ messageId: 'paper' }] },
+    { code: '<Appbar.Action icon="x" onPress={f} />', errors: [{ messageId: 'paper' }] },
+    { code: '<TextInput.Icon icon="close" onPress={clear} />', errors: [{ messageId: 'fieldIcon' }] },
+  ],
+});
+
+tester.run('decorative-icon', rules['decorative-icon'], {
+  valid: ["import { Icon } from 'react-native-paper';", "const x = require('./icons');"],
+  invalid: [
+    { code: "import { MaterialIcons } from '@expo/vector-icons';", errors: [{ messageId: 'direct' }] },
+    {
+      code: "import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';",
+      errors: [{ messageId: 'direct' }],
+    },
+    {
+      code: "const Icons = require('react-native-vector-icons/Feather');",
+      errors: [{ messageId: 'direct' }],
+    },
+  ],
+});
+
+tester.run('backdrop-label', rules['backdrop-label'], {
+  valid: [
+    "import { Dialog } from 'react-native-paper'; <AppDialog visible><Dialog.Title>Keluar</Dialog.Title></AppDialog>",
+    "import { Modal } from 'react-native'; <Modal visible />",
+    'import { Modal } from \'react-native-paper\'; <Modal visible overlayAccessibilityLabel="Tutup" />',
+    'import { Menu } from \'react-native-paper\'; <Menu visible overlayAccessibilityLabel="Tutup pilihan" />',
+  ],
+  invalid: [
+    {
+      code: "import { Dialog } from 'react-native-paper'; <Dialog visible onDismiss={f} />",
+      errors: [{ messageId: 'dialog' }],
+    },
+    {
+      code: "import { Modal as PaperModal } from 'react-native-paper'; <PaperModal visible />",
+      errors: [{ messageId: 'label', data: { name: 'Modal' } }],
+    },
+    {
+      code: "import { Menu } from 'react-native-paper'; <Menu visible anchor={a} />",
+      errors: [{ messageId: 'label' }],
+    },
+  ],
+});
+
+tester.run('image-label', rules['image-label'], {
+  valid: [
+    'import { Image } from \'expo-image\'; <Image source={s} accessibilityLabel="Foto galeri" />',
+    'import { Image } from \'expo-image\'; <Image source={s} accessibilityLabel="" accessible={false} />',
+    'import { Image } from \'react-native\'; <Image source={s} alt="Logo KAVUNDI" />',
+    "import { Image } from './picture'; <Image source={s} />",
+    "import { Image } from 'expo-image'; <Image {...props} />",
+  ],
+  invalid: [
+    {
+      code: "import { Image } from 'expo-image'; <Image source={s} accessible={false} />",
+      errors: [{ messageId: 'missing' }],
+    },
+    {
+      code: "import { Image as Picture } from 'react-native'; <Picture source={s} />",
+      errors: [{ messageId: 'missing' }],
+    },
+  ],
+});

@@ -40,3 +40,6 @@ jest.mock('@gorhom/bottom-sheet', () => ({
   ...jest.requireActual('@gorhom/bottom-sheet'),
   BottomSheetScrollView: require('react-native').ScrollView,
 }));
+// React Native's mock reports a font scale of 2; screens are tested at the default text size
+// (tests of large text set their own).
+require('react-native').PixelRatio.getFontScale = () => 1;

@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type BlocProvision, BlocProviders } from './core/bloc/bloc-react';
 import { sl } from './core/di/service-locator';
 import { SnackBarHost } from './core/extensions/snack-bar';
+import { AppPaperSettings } from './core/theme/app-icon';
 import { AppTheme } from './core/theme/app-theme';
 import { AuthBloc } from './presentation/bloc/auth/auth-bloc';
 import { AuthCheckRequested } from './presentation/bloc/auth/auth-event';
@@ -89,7 +90,7 @@ export function KavundiApp() {
   );
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme}>
+      <PaperProvider theme={AppTheme} settings={AppPaperSettings}>
         <BlocProviders provisions={provisions}>
           <NavigationContainer
             ref={navigationRef}

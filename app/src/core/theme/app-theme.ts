@@ -1,5 +1,7 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { appliedTextScale, scaleFonts } from './text-scale';
+
 /**
  * The one palette. Screens name these, never write colour literals.
  * Every `text*` / `on*` colour reaches at least 4.5:1 on the background it is meant for
@@ -40,7 +42,7 @@ export const AppColors = {
   /** Translucent white rings on green (the signed-in avatar). */
   onDarkOutline: 'rgba(255,255,255,0.7)',
   text: '#1B1B1B',
-  /** Secondary text: captions, e-mails, phone numbers, labels (5.9:1 on white). */
+  /** Secondary text: captions, e-mails, phone numbers, labels (5.6:1 on white). */
   textMuted: '#5F6B5F',
   /** Grey-blue of the office's name in a thread. */
   textOffice: '#4E6470',
@@ -69,11 +71,19 @@ export const AppColors = {
   textOnTranslucent: '#4F4F4F',
   neutralPale: '#EEEEEE',
   neutral: '#616161',
+  /** The keyboard's focus ring on the web: dark outside (seen on white), white inside (seen on green). */
+  focusRing: '#1B1B1B',
+  focusRingInner: '#FFFFFF',
 } as const;
+
+/** Touch targets: at least this many points each way. */
+export const MIN_TARGET = 48;
 
 export const AppTheme: MD3Theme = {
   ...MD3LightTheme,
   roundness: 3,
+  // The browser's text size on the web; Android scales text itself.
+  fonts: scaleFonts(MD3LightTheme.fonts, appliedTextScale),
   colors: {
     ...MD3LightTheme.colors,
     primary: AppColors.primary,

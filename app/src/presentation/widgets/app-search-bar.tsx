@@ -1,8 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app-theme';
+import { fixedSizeText } from '../../core/theme/text-scale';
+import { AppIconButton, decorativeFieldIcon, fieldIconTarget } from './touch-targets';
 
 export interface AppSearchBarProps {
   hintText: string;
@@ -30,17 +32,22 @@ export function AppSearchBar({ hintText, onChanged, onFilterTap, testID = 'searc
         onChangeText={change}
         placeholder={hintText}
         accessibilityLabel={hintText}
-        style={styles.field}
+        style={[styles.field, fixedSizeText.field]}
         outlineColor={AppColors.border}
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" {...decorativeFieldIcon} />}
         right={
           text !== '' ? (
-            <TextInput.Icon icon="close" onPress={() => change('')} accessibilityLabel="Hapus pencarian" />
+            <TextInput.Icon
+              icon="close"
+              onPress={() => change('')}
+              style={fieldIconTarget}
+              accessibilityLabel="Hapus pencarian"
+            />
           ) : undefined
         }
         testID={`${testID}-input`}
       />
-      <IconButton
+      <AppIconButton
         icon="tune-variant"
         mode="contained"
         containerColor={AppColors.primary}

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app-theme';
+import { AppButton } from './touch-targets';
 
 export interface ErrorStateProps {
   message: string;
@@ -17,9 +18,9 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
       <Text variant="bodyLarge" style={styles.message}>
         {message}
       </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} testID="error-retry">
+      <AppButton mode="contained" icon="refresh" onPress={onRetry} testID="error-retry">
         Coba Lagi
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -40,7 +40,7 @@ import {
   type PressableProps,
   type View as ViewType,
 } from 'react-native';
-import { Button, Divider, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { Dropdown, type DropdownItemProps } from 'react-native-paper-dropdown';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -48,6 +48,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/theme/app-theme';
 import { type KabupatenModel } from '../../data/models/kabupaten-model';
 import { KOMODITAS_TIPE, type KomoditasModel } from '../../data/models/komoditas-model';
+import { AppButton } from './touch-targets';
 
 /** What a filter choice can stand for: an id or a code. */
 export type FilterValue = number | string;
@@ -189,7 +190,7 @@ const _DropdownField = function DropdownField(props: {
     <View style={[styles.field, open ? styles.fieldOpen : null]}>
       <Text
         variant="bodyLarge"
-        numberOfLines={1}
+        numberOfLines={2}
         style={[styles.fieldText, chosen ? null : styles.fieldHint]}
       >
         {chosen ? props.selectedLabel : props.placeholder}
@@ -208,7 +209,7 @@ const _DropdownItem = function DropdownItem(props: DropdownItemProps) {
       <Menu.Item
         title={option.label}
         titleStyle={[styles.itemTitle, current ? styles.itemCurrent : null]}
-        style={{ minWidth: width, maxWidth: width }}
+        style={{ minWidth: width, maxWidth: width, height: 'auto', minHeight: 48 }}
         contentStyle={styles.itemContent}
         onPress={() => {
           onSelect?.(option.value);
@@ -248,18 +249,18 @@ export function FilterBottomSheet({ children, onReset, onApply }: FilterBottomSh
         <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
           Filter
         </Text>
-        <Button mode="text" onPress={onReset} testID="filter-reset" style={styles.reset}>
+        <AppButton mode="text" onPress={onReset} testID="filter-reset" style={styles.reset}>
           Reset
-        </Button>
+        </AppButton>
       </View>
       <Divider />
       <BottomSheetScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         {children}
       </BottomSheetScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-        <Button mode="contained" onPress={onApply} testID="filter-apply" contentStyle={styles.applyContent}>
+        <AppButton mode="contained" onPress={onApply} testID="filter-apply">
           Terapkan Filter
-        </Button>
+        </AppButton>
       </View>
     </BottomSheetView>
   );
@@ -522,7 +523,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8, gap: 12 },
   footer: { paddingHorizontal: 20, paddingTop: 12 },
-  applyContent: { minHeight: 48 },
   dropdown: { gap: 6 },
   dropdownLabel: { color: AppColors.textMuted, fontWeight: '500' },
   fieldTouch: { borderRadius: 4 },

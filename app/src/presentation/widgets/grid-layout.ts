@@ -1,3 +1,5 @@
+import { textScale } from '../../core/theme/text-scale';
+
 /**
  * The product grid's layout. The grid and its loading placeholder both read these numbers, so the
  * placeholder boxes sit exactly where the cards will appear.
@@ -16,10 +18,14 @@ export const ProdukGridLayout = {
   /** Lines of the product name before it is cut. */
   nameLines: 2,
 
-  /** Columns for a grid of the given width. */
-  columnsFor(width: number): number {
+  /**
+   * Columns for a grid of the given width. Cells widen with large text, so that names and prices
+   * stay readable: from one and a half times the text size a phone shows one column.
+   */
+  columnsFor(width: number, scale: number = textScale()): number {
     const { spacing, minCellWidth, maxColumns } = ProdukGridLayout;
-    const fit = Math.floor((width - spacing) / (minCellWidth + spacing));
-    return Math.min(maxColumns, Math.max(2, fit));
+    const cell = minCellWidth * Math.max(1, scale * 0.75);
+    const fit = Math.floor((width - spacing) / (cell + spacing));
+    return Math.min(maxColumns, Math.max(scale >= 1.5 ? 1 : 2, fit));
   },
 } as const;

@@ -18,12 +18,15 @@ export interface LoadingShimmerProps {
   itemCount?: number;
 }
 
+// Screen readers hear that something loads, not a set of empty boxes.
+const LOADING = { accessible: true, accessibilityRole: 'progressbar', accessibilityLabel: 'Memuat' } as const;
+
 /** Static grey placeholder boxes shown while a screen loads. */
 export function LoadingShimmer({ variant = ShimmerVariant.list, itemCount = 5 }: LoadingShimmerProps) {
   const count = Math.max(0, Math.floor(itemCount));
   if (variant === ShimmerVariant.detail) {
     return (
-      <View style={styles.detail} testID="shimmer-detail" pointerEvents="none">
+      <View style={styles.detail} testID="shimmer-detail" pointerEvents="none" {...LOADING}>
         <View style={[styles.box, styles.picture]} testID="shimmer-box" />
         <View style={[styles.box, styles.title]} testID="shimmer-box" />
         <View style={[styles.box, styles.subtitle]} testID="shimmer-box" />
@@ -33,7 +36,7 @@ export function LoadingShimmer({ variant = ShimmerVariant.list, itemCount = 5 }:
   }
   if (variant === ShimmerVariant.grid) return <_GridShimmer count={count} />;
   return (
-    <View style={styles.list} testID="shimmer-list" pointerEvents="none">
+    <View style={styles.list} testID="shimmer-list" pointerEvents="none" {...LOADING}>
       {Array.from({ length: count }, (_, i) => (
         <View key={i} style={[styles.box, styles.listItem]} testID="shimmer-box" />
       ))}
@@ -47,7 +50,12 @@ const _GridShimmer = function GridShimmer({ count }: { count: number }) {
   const { spacing, pictureAspectRatio } = ProdukGridLayout;
   const columns = ProdukGridLayout.columnsFor(width);
   return (
-    <View style={[styles.grid, { padding: spacing / 2 }]} testID="shimmer-grid" pointerEvents="none">
+    <View
+      style={[styles.grid, { padding: spacing / 2 }]}
+      testID="shimmer-grid"
+      pointerEvents="none"
+      {...LOADING}
+    >
       {Array.from({ length: count }, (_, i) => (
         <View key={i} style={{ width: `${100 / columns}%`, padding: spacing / 2 }}>
           <View style={styles.gridCell} testID="shimmer-box">

@@ -54,6 +54,7 @@ const _ProdukPicture = function ProdukPicture({ url }: { url?: string }) {
     <View style={styles.picture}>
       {showPicture ? (
         <Image
+          accessibilityLabel=""
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

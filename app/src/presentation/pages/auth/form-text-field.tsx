@@ -1,8 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { estimatedTextWidth, fixedSizeText, textScale } from '../../../core/theme/text-scale';
+import { decorativeFieldIcon, fieldIconTarget } from '../../widgets/touch-targets';
 
 export interface FormTextFieldProps {
   label: string;
@@ -39,11 +41,22 @@ export function FormTextField({
   inputRef,
 }: FormTextFieldProps) {
   const secret = hidden !== undefined;
+  // With large text, or a label longer than the empty field, labels stand above the fields instead
+  // of being cut inside them (Paper's raised label would also stay small).
+  const [width, setWidth] = useState(0);
+  const room = width - (icon ? ADORNMENT : PADDING) - (secret ? ADORNMENT : PADDING);
+  const labelAbove =
+    textScale() >= LARGE_TEXT || (width > 0 && estimatedTextWidth(label, FIELD_FONT_SIZE) > room);
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      {labelAbove ? (
+        <Text variant="bodyMedium" style={styles.labelAbove} importantForAccessibility="no" aria-hidden>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         mode="outlined"
-        label={label}
+        label={labelAbove ? undefined : label}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -58,34 +71,22 @@ export function FormTextField({
         // Moving on to the next field keeps the keyboard up.
         blurOnSubmit={returnKeyType !== 'next'}
         ref={inputRef}
-        left={
-          icon ? (
-            // Decoration only: out of the focus order and of what screen readers read.
-            <TextInput.Icon
-              icon={icon}
-              focusable={false}
-              accessible={false}
-              importantForAccessibility="no-hide-descendants"
-              accessibilityElementsHidden
-              aria-hidden
-              tabIndex={-1}
-            />
-          ) : undefined
-        }
+        left={icon ? <TextInput.Icon icon={icon} {...decorativeFieldIcon} /> : undefined}
         right={
           secret ? (
             <TextInput.Icon
               icon={hidden ? 'eye-outline' : 'eye-off-outline'}
               onPress={onToggleHidden}
+              style={fieldIconTarget}
               accessibilityLabel={hidden ? `Tampilkan ${label}` : `Sembunyikan ${label}`}
             />
           ) : undefined
         }
-        style={styles.input}
+        style={[styles.input, fixedSizeText.field]}
         testID={testID}
       />
       {error !== undefined ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible style={fixedSizeText.helper}>
           {error}
         </HelperText>
       ) : null}
@@ -93,7 +94,14 @@ export function FormTextField({
   );
 }
 
+const FIELD_FONT_SIZE = 16;
+const LARGE_TEXT = 1.5;
+/** Room an icon takes inside the field, and the field's own padding. */
+const ADORNMENT = 52;
+const PADDING = 16;
+
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },
+  labelAbove: { color: AppColors.textMuted, marginBottom: 4 },
   input: { backgroundColor: AppColors.surface },
 });

@@ -18,6 +18,7 @@ import { AuthBloc } from '../../bloc/auth/auth-bloc';
 import { AuthLoginRequested } from '../../bloc/auth/auth-event';
 import { AuthAuthenticated, AuthError, AuthLoading } from '../../bloc/auth/auth-state';
 import { TitleBar } from '../../widgets/title-bar';
+import { TextLink } from '../../widgets/touch-targets';
 import { firstErrors, validateLoginEmail, validateLoginPassword } from './auth-validators';
 import { FormTextField } from './form-text-field';
 import { SubmitButton } from './submit-button';
@@ -110,15 +111,9 @@ export function LoginPage() {
         <SubmitButton label="Masuk" busy={busy} onPress={_handleLogin} testID="login-submit" />
         <View style={styles.row}>
           <Text variant="bodyMedium">Belum punya akun? </Text>
-          <Text
-            variant="bodyMedium"
-            style={styles.link}
-            onPress={openRegister}
-            accessibilityRole="link"
-            testID="login-register-link"
-          >
+          <TextLink onPress={openRegister} testID="login-register-link">
             Daftar
-          </Text>
+          </TextLink>
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -131,8 +126,13 @@ export const authPageStyles = StyleSheet.create({
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 12, resizeMode: 'contain' },
   title: { textAlign: 'center', fontWeight: 'bold', color: AppColors.primaryDark },
   subtitle: { textAlign: 'center', color: AppColors.textMuted, marginTop: 8, marginBottom: 24 },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
-  link: { color: AppColors.primary, fontWeight: 'bold' },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 8,
+  },
 });
 
 const styles = authPageStyles;

@@ -16,6 +16,7 @@ import { AuthBloc } from '../../bloc/auth/auth-bloc';
 import { AuthRegisterRequested } from '../../bloc/auth/auth-event';
 import { AuthAuthenticated, AuthError, AuthLoading } from '../../bloc/auth/auth-state';
 import { TitleBar } from '../../widgets/title-bar';
+import { TextLink } from '../../widgets/touch-targets';
 import {
   firstErrors,
   validateAccountEmail,
@@ -148,15 +149,9 @@ export function RegisterPage() {
         <SubmitButton label="Daftar" busy={busy} onPress={_handleRegister} testID="register-submit" />
         <View style={styles.row}>
           <Text variant="bodyMedium">Sudah punya akun? </Text>
-          <Text
-            variant="bodyMedium"
-            style={styles.link}
-            onPress={() => nav.close()}
-            accessibilityRole="link"
-            testID="register-login-link"
-          >
+          <TextLink onPress={() => nav.close()} testID="register-login-link">
             Masuk
-          </Text>
+          </TextLink>
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { AppButton } from '../../widgets/touch-targets';
 
 /** The full-width form button: while busy it is disabled and shows a small white progress circle instead of its label. */
 export function SubmitButton({
@@ -17,12 +18,11 @@ export function SubmitButton({
   testID?: string;
 }) {
   return (
-    <Button
+    <AppButton
       mode="contained"
       onPress={onPress}
       disabled={busy}
       style={[styles.button, busy && styles.busy]}
-      contentStyle={styles.content}
       accessibilityLabel={label}
       testID={testID}
     >
@@ -35,12 +35,11 @@ export function SubmitButton({
       ) : (
         label
       )}
-    </Button>
+    </AppButton>
   );
 }
 
 const styles = StyleSheet.create({
   button: { marginTop: 16, borderRadius: 8 },
   busy: { backgroundColor: AppColors.primary },
-  content: { height: 48 },
 });

@@ -15,8 +15,16 @@ import { AppColors } from '../../../core/theme/app-theme';
 import type { SliderModel } from '../../../data/models/slider-model';
 import { FallbackImage } from './home-images';
 
-const SLIDE_HEIGHT = 180;
 const SIDE = 16;
+/** Slides are banners (the office's are 960 by 400): shown whole, not cut to a strip on a tablet. */
+const SLIDE_ASPECT = 2.4;
+/** Room for two lines of title on a narrow phone. */
+const MIN_SLIDE_HEIGHT = 160;
+
+/** The slider's height for its width. */
+export function slideHeightFor(width: number): number {
+  return Math.max(MIN_SLIDE_HEIGHT, Math.round(width / SLIDE_ASPECT));
+}
 
 /** The promotional slides: swiped by hand, no automatic advance. */
 export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
@@ -24,6 +32,7 @@ export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
   const [width, setWidth] = useState(Math.max(0, window.width - 2 * SIDE));
   const [index, setIndex] = useState(0);
   const visible = Math.min(index, sliders.length - 1);
+  const height = slideHeightFor(width);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const w = e.nativeEvent.layoutMeasurement?.width || width;
@@ -33,7 +42,7 @@ export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
 
   return (
     <View style={styles.wrap} testID="home-slider">
-      <View style={styles.frame} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View style={[styles.frame, { height }]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <FlatList
           data={sliders}
           keyExtractor={(s) => String(s.id)}
@@ -44,7 +53,10 @@ export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
-          renderItem={({ item }) => <_Slide slide={item} width={width} />}
+          renderItem={({ item, index: i }) => (
+            <_Slide slide={item} width={width} height={height} shown={i === visible} />
+          )}
+          extraData={`${visible}:${height}`}
           testID="home-slider-pager"
         />
       </View>
@@ -59,9 +71,25 @@ export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
   );
 }
 
-function _Slide({ slide, width }: { slide: SliderModel; width: number }) {
+function _Slide({
+  slide,
+  width,
+  height,
+  shown,
+}: {
+  slide: SliderModel;
+  width: number;
+  height: number;
+  /** Only the slide in view is read by screen readers. */
+  shown: boolean;
+}) {
   return (
-    <View style={[styles.slide, { width }]}>
+    <View
+      style={{ width, height }}
+      aria-hidden={!shown}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
       <FallbackImage
         url={slide.imageUrl}
         fit="cover"
@@ -122,7 +150,6 @@ function PageDot({ active }: { active: boolean }) {
 const styles = StyleSheet.create({
   wrap: { paddingHorizontal: SIDE, marginTop: -96 },
   frame: {
-    height: SLIDE_HEIGHT,
     borderRadius: 20,
     overflow: 'hidden',
     backgroundColor: AppColors.pictureBackground,
@@ -132,7 +159,6 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  slide: { height: SLIDE_HEIGHT },
   slideTop: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 12 },
   slideTitle: { flex: 1, color: AppColors.onDark, fontWeight: '700' },
   pill: {

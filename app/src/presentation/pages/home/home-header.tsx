@@ -1,9 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Badge, IconButton, Text } from 'react-native-paper';
+import { Badge, Text } from 'react-native-paper';
 
 import { SettingKeys } from '../../../core/constants/setting-keys';
 import { AppColors } from '../../../core/theme/app-theme';
+import { appliedTextScale } from '../../../core/theme/text-scale';
 import type { UserModel } from '../../../data/models/auth/user-model';
 import type { SliderModel } from '../../../data/models/slider-model';
 import { settingLogoUrl, settingOr, settingValue } from '../../bloc/setting/setting-selectors';
@@ -11,6 +12,7 @@ import type { SettingState } from '../../bloc/setting/setting-state';
 import { AppLogo } from '../splash/app-logo';
 import { HeroSlider } from './hero-slider';
 import { UserAvatar } from './home-images';
+import { AppIconButton } from '../../widgets/touch-targets';
 
 interface HeaderProps {
   topInset: number;
@@ -67,7 +69,9 @@ function _WelcomeRow({ settings, user, onBell, onAvatar }: Omit<HeaderProps, 'to
           style={styles.avatar}
           testID="home-avatar-button"
         >
-          <UserAvatar avatarUrl={user.avatarUrl} fotoUrl={user.fotoUrl} size={40} />
+          <View style={styles.avatarRing}>
+            <UserAvatar avatarUrl={user.avatarUrl} fotoUrl={user.fotoUrl} size={40} />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -77,7 +81,7 @@ function _WelcomeRow({ settings, user, onBell, onAvatar }: Omit<HeaderProps, 'to
 function _InboxBell({ unreadCount, onPress }: { unreadCount: number; onPress: () => void }) {
   return (
     <View>
-      <IconButton
+      <AppIconButton
         icon="bell-outline"
         iconColor={AppColors.onDark}
         containerColor={AppColors.onDarkFill}
@@ -88,13 +92,16 @@ function _InboxBell({ unreadCount, onPress }: { unreadCount: number; onPress: ()
         style={styles.bell}
       />
       {unreadCount > 0 ? (
-        <Badge size={20} style={styles.badge} testID="home-inbox-badge">
+        <Badge size={BADGE_SIZE} style={styles.badge} testID="home-inbox-badge">
           {unreadCount < 100 ? String(unreadCount) : '99+'}
         </Badge>
       ) : null}
     </View>
   );
 }
+
+// The count grows with the browser's text size, up to half again (Android grows it by itself).
+const BADGE_SIZE = Math.round(20 * Math.min(appliedTextScale, 1.5));
 
 const styles = StyleSheet.create({
   band: {
@@ -126,5 +133,7 @@ const styles = StyleSheet.create({
     color: AppColors.onDark,
     fontWeight: '700',
   },
-  avatar: { marginLeft: 10, borderRadius: 20, borderWidth: 2, borderColor: AppColors.onDarkOutline },
+  // A 48-point target around the 44-point ringed picture.
+  avatar: { marginLeft: 6, minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  avatarRing: { borderRadius: 22, borderWidth: 2, borderColor: AppColors.onDarkOutline },
 });

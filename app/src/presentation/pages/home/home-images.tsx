@@ -48,6 +48,7 @@ function FallbackImageInner({ url, fit, fallback, fill, testID, style }: Fallbac
   return (
     <View style={[{ backgroundColor: fill }, style]}>
       <Image
+        accessibilityLabel=""
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
         contentFit={fit}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { left, type Result, right } from '../../../core/error/either';
 import { ServerFailure } from '../../../core/error/failures';
@@ -15,6 +16,7 @@ import { HomeBloc } from '../../bloc/home/home-bloc';
 import { SettingBloc } from '../../bloc/setting/setting-bloc';
 import { SettingFetchRequested } from '../../bloc/setting/setting-event';
 import { renderPage, settingProvision, StubSettingRepository } from '../splash/__fixtures__/render-page';
+import { slideHeightFor } from './hero-slider';
 import { HomePage } from './home-page';
 
 const mockNav = { replace: jest.fn(), push: jest.fn() };
@@ -116,7 +118,11 @@ describe('HomePage header and slides', () => {
     expect(screen.getByTestId(header)).toBeOnTheScreen();
     expect(screen.queryByTestId('home-slider') !== null).toBe(slider);
     expect(screen.queryByTestId('home-slider-dots') !== null).toBe(dots);
-    if (count > 0) expect(screen.getAllByText('Sorotan')).toHaveLength(count);
+    if (count > 0) {
+      expect(screen.getAllByText('Sorotan', { includeHiddenElements: true })).toHaveLength(count);
+      // Screen readers get the slide in view only.
+      expect(screen.getAllByText('Sorotan')).toHaveLength(1);
+    }
   });
 
   it('moves the active dot when the slides are swiped', async () => {
@@ -134,6 +140,8 @@ describe('HomePage header and slides', () => {
     // Let the dots' 250 ms animation finish inside the test.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(dots()[2].props.testID).toBe('home-slider-dot-active');
+    expect(screen.getByText('Slide 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Slide 1')).toBeNull();
   });
 
   it.each([
@@ -253,5 +261,55 @@ describe('HomePage sections', () => {
     });
     expect(homeRepository.statsCalls).toBe(2);
     expect(settingRepository.calls).toBe(settingCalls + 1);
+  });
+});
+
+describe('HomePage sizes', () => {
+  const window = Dimensions.get('window');
+  const fontScale = PixelRatio.getFontScale;
+  afterEach(() => {
+    PixelRatio.getFontScale = fontScale;
+    // The screen may still be drawn: its redraw belongs to the test.
+    act(() => Dimensions.set({ window, screen: window }));
+  });
+  const at = (width: number, scale: number) => {
+    Dimensions.set({ window: { ...window, width }, screen: { ...window, width } });
+    PixelRatio.getFontScale = () => scale;
+  };
+  const direction = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).flexDirection ?? 'column';
+
+  const seeded = new HomeStatsModel({
+    totalKelompok: 48,
+    totalProduk: 260,
+    totalKomoditas: 18,
+    latestProduks: latest,
+  });
+
+  it.each([
+    // width, text size, totals, stat cards, their heads, information cards
+    [412, 1, seeded, 'row', 'home-stat-head', 'row'],
+    [360, 1, seeded, 'row', 'home-stat-head-stacked', 'row'],
+    [360, 1, stats(), 'column', 'home-stat-head', 'row'],
+    [800, 1, stats(), 'row', 'home-stat-head', 'row'],
+    [412, 2, seeded, 'column', 'home-stat-head', 'column'],
+    [800, 2, seeded, 'row', 'home-stat-head', 'row'],
+  ])(
+    'at %p points and text %px (totals %#) the totals lie in a %s with %s, the shortcuts in a %s',
+    async (width, scale, totals, statRow, head, info) => {
+      at(width, scale);
+      await renderHome({ stats: totals });
+      expect(direction('home-stats')).toBe(statRow);
+      expect(screen.getAllByTestId(head)).toHaveLength(3);
+      expect(direction('home-informasi')).toBe(info);
+    },
+  );
+
+  it.each([
+    [328, 160],
+    [380, 160],
+    [768, 320],
+  ])('a slide %p points wide is %p high: the whole banner, not a strip of it', (width, height) => {
+    expect(slideHeightFor(width)).toBe(height);
   });
 });

@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 
 import { compactRelative } from '../../../core/extensions/date-ext';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { LatestProdukItem } from '../../../data/models/home-stats-model';
 import { ProdukThumb } from './home-images';
 import { PressableCard } from '../../widgets/pressable-card';
+import { fitsBeside, useRowWidth } from '../../widgets/responsive';
 import { SectionHeading, sectionStyles } from './section-parts';
 
 /** The two newest products; absent when there are none. */
@@ -23,8 +24,14 @@ export function LatestProdukSection({
   return (
     <View style={sectionStyles.section} testID="home-latest">
       <SectionHeading title="Produk Baru Ditambahkan">
-        <TouchableRipple onPress={onMore} borderless style={styles.morePill} accessibilityRole="button">
-          <View style={styles.morePillInner}>
+        <TouchableRipple
+          onPress={onMore}
+          borderless
+          style={styles.moreTarget}
+          accessibilityRole="button"
+          testID="home-more-produk"
+        >
+          <View style={styles.morePill}>
             <Text variant="labelMedium" style={styles.morePillText}>
               Produk Baru
             </Text>
@@ -39,19 +46,29 @@ export function LatestProdukSection({
   );
 }
 
-function _LatestProdukCard({ item, onPress }: { item: LatestProdukItem; onPress: () => void }) {
+const _LatestProdukCard = function LatestProdukCard({
+  item,
+  onPress,
+}: {
+  item: LatestProdukItem;
+  onPress: () => void;
+}) {
+  const textWidth = useRowWidth(16) - 2 * 12 - THUMB - 12;
+  const time = item.createdAt ? compactRelative(item.createdAt) : undefined;
+  // With large text the time moves under the name rather than squeezing it to a few letters.
+  const timeBeside = time === undefined || fitsBeside(time, TIME_SIZE, textWidth);
   return (
     <PressableCard style={styles.card} onPress={onPress} testID={`home-latest-${item.id}`}>
       <View style={styles.inner}>
-        <ProdukThumb url={item.fotoUrl} size={56} />
+        <ProdukThumb url={item.fotoUrl} size={THUMB} />
         <View style={styles.text}>
-          <View style={styles.top}>
-            <Text variant="titleSmall" numberOfLines={1} style={styles.name}>
+          <View style={timeBeside ? styles.top : null}>
+            <Text variant="titleSmall" numberOfLines={1} style={timeBeside ? styles.name : styles.nameAlone}>
               {item.nama}
             </Text>
-            {item.createdAt ? (
+            {time !== undefined ? (
               <Text variant="labelSmall" style={sectionStyles.muted}>
-                {compactRelative(item.createdAt)}
+                {time}
               </Text>
             ) : null}
           </View>
@@ -67,13 +84,19 @@ function _LatestProdukCard({ item, onPress }: { item: LatestProdukItem; onPress:
       </View>
     </PressableCard>
   );
-}
+};
+
+const THUMB = 56;
+const TIME_SIZE = MD3LightTheme.fonts.labelSmall.fontSize;
 
 const styles = StyleSheet.create({
-  morePill: { borderRadius: 999, backgroundColor: AppColors.primaryContainer },
-  morePillInner: {
+  // The pill is drawn small; the touch area around it is 48 points high.
+  moreTarget: { minHeight: 48, justifyContent: 'center', borderRadius: 999, marginVertical: -8 },
+  morePill: {
     flexDirection: 'row',
     alignItems: 'center',
+    borderRadius: 999,
+    backgroundColor: AppColors.primaryContainer,
     paddingLeft: 12,
     paddingRight: 6,
     paddingVertical: 4,
@@ -84,4 +107,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 12 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: '700' },
+  nameAlone: { fontWeight: '700' },
 });

@@ -42,7 +42,15 @@ export const sectionStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  // An action that no longer fits beside the title (large text) goes under it.
+  heading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    marginBottom: 12,
+  },
   headingText: { fontWeight: '700', flexShrink: 1 },
   iconCircle: {
     width: 40,

@@ -1,8 +1,9 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { textScale } from '../../../core/theme/text-scale';
 import type { HomeStatsModel } from '../../../data/models/home-stats-model';
 import { PressableCard } from '../../widgets/pressable-card';
 import { CardHead, SectionHeading, sectionStyles } from './section-parts';
@@ -49,7 +50,7 @@ export function UnggulanSection({
   );
 }
 
-function _UnggulanCard(props: {
+const _UnggulanCard = function UnggulanCard(props: {
   icon: string;
   bold: string;
   small: string;
@@ -57,15 +58,18 @@ function _UnggulanCard(props: {
   testID?: string;
   children: React.ReactNode;
 }) {
+  const { width: windowWidth } = useWindowDimensions();
+  // The row scrolls sideways, so cards widen with the text (up to most of the screen) rather than cut it.
+  const width = Math.min(CARD_WIDTH * Math.max(1, textScale()), Math.max(CARD_WIDTH, windowWidth - 64));
   return (
-    <PressableCard style={[sectionStyles.card, styles.card]} onPress={props.onPress} testID={props.testID}>
+    <PressableCard style={[sectionStyles.card, { width }]} onPress={props.onPress} testID={props.testID}>
       <View style={sectionStyles.cardInner}>
         <CardHead icon={props.icon} bold={props.bold} small={props.small} />
         <View style={styles.body}>{props.children}</View>
       </View>
     </PressableCard>
   );
-}
+};
 
 /** Fixed words, not taken from the data. */
 function _MiniLegend() {
@@ -87,9 +91,10 @@ function _LegendDot({ color, label }: { color: string; label: string }) {
   );
 }
 
+const CARD_WIDTH = 190;
+
 const styles = StyleSheet.create({
   row: { gap: 12, paddingRight: 16, paddingBottom: 4 },
-  card: { width: 190 },
   body: { marginTop: 10, minHeight: 64 },
   line: { marginBottom: 2 },
   mapBox: {

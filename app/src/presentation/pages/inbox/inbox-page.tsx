@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FAB, Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
@@ -24,6 +24,7 @@ import {
 import { EmptyState } from '../../widgets/empty-state';
 import { ErrorState } from '../../widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { fitsBeside } from '../../widgets/responsive';
 import { TitleBar } from '../../widgets/title-bar';
 import { formatCardTime } from './message-time';
 import { readSessionToken, useMountedRef } from './session-token';
@@ -149,9 +150,13 @@ function _replyPillText(message: MessageModel): string | undefined {
   return `${message.replies.length} balasan`;
 }
 
-function _MessageCard({ message, onTap }: _MessageCardProps) {
+const _MessageCard = function MessageCard({ message, onTap }: _MessageCardProps) {
   const unread = message.replies.some((r) => r.isFromAdmin && !r.isRead);
   const pill = _replyPillText(message);
+  const { width } = useWindowDimensions();
+  // With large text the pill goes under the subject rather than squeezing it to a few letters.
+  const rowWidth = Math.min(width, LIST_MAX_WIDTH) - 2 * LIST_PADDING - 2 * CARD_PADDING;
+  const pillBeside = pill === undefined || fitsBeside(pill, PILL_SIZE, rowWidth, 1 / 3, 16);
   return (
     <View style={styles.card}>
       <TouchableRipple
@@ -163,17 +168,25 @@ function _MessageCard({ message, onTap }: _MessageCardProps) {
         testID={`inbox-card-${message.id}`}
       >
         <View style={styles.cardBody}>
-          <View style={styles.titleRow}>
-            {unread ? <View style={styles.dot} testID="inbox-unread-dot" /> : null}
-            <Text
-              variant="titleSmall"
-              numberOfLines={1}
-              style={[styles.subject, unread ? styles.subjectUnread : null]}
-            >
-              {message.subject}
-            </Text>
+          <View style={[styles.titleRow, pillBeside ? null : styles.titleRowWrapped]}>
+            <View style={styles.subjectRow}>
+              {unread ? <View style={styles.dot} testID="inbox-unread-dot" /> : null}
+              <Text
+                variant="titleSmall"
+                numberOfLines={1}
+                style={[styles.subject, unread ? styles.subjectUnread : null]}
+              >
+                {message.subject}
+              </Text>
+            </View>
             {pill ? (
-              <View style={[styles.pill, unread ? styles.pillUnread : null]}>
+              <View
+                style={[
+                  styles.pill,
+                  unread ? styles.pillUnread : null,
+                  pillBeside ? null : styles.pillWrapped,
+                ]}
+              >
                 <Text variant="labelSmall" style={[styles.pillText, unread ? styles.pillTextUnread : null]}>
                   {pill}
                 </Text>
@@ -205,7 +218,12 @@ function _MessageCard({ message, onTap }: _MessageCardProps) {
       </TouchableRipple>
     </View>
   );
-}
+};
+
+const LIST_MAX_WIDTH = 720;
+const LIST_PADDING = 12;
+const CARD_PADDING = 14;
+const PILL_SIZE = MD3LightTheme.fonts.labelSmall.fontSize;
 
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
@@ -213,7 +231,7 @@ const FAB_MARGIN = 16;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 12, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { padding: LIST_PADDING, gap: 10, width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: 12,
@@ -222,11 +240,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardTouch: { borderRadius: 12 },
-  cardBody: { paddingHorizontal: 14, paddingVertical: 12, gap: 4 },
+  cardBody: { paddingHorizontal: CARD_PADDING, paddingVertical: 12, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleRowWrapped: { flexDirection: 'column', alignItems: 'stretch', gap: 4 },
+  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, flexGrow: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
-  subject: { flex: 1, fontWeight: '600', color: AppColors.text },
+  subject: { flexShrink: 1, flexGrow: 1, fontWeight: '600', color: AppColors.text },
   subjectUnread: { fontWeight: '700', color: AppColors.primary },
+  pillWrapped: { alignSelf: 'flex-start' },
   pill: {
     backgroundColor: AppColors.primaryPale,
     borderRadius: 12,

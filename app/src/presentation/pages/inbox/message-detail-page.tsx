@@ -2,7 +2,6 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  PixelRatio,
   Platform,
   RefreshControl,
   ScrollView,
@@ -10,13 +9,14 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
 import { setSnackBarBottomOffset, showSnackBar } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
+import { sp, textScale } from '../../../core/theme/text-scale';
 import { MessageRemoteDatasource } from '../../../data/datasources/message-remote-datasource';
 import type { MessageModel } from '../../../data/models/message-model';
 import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
@@ -25,6 +25,7 @@ import { InboxError, InboxReplySuccess, InboxSending } from '../../bloc/inbox/in
 import { TitleBar } from '../../widgets/title-bar';
 import { formatThreadTime } from './message-time';
 import { readSessionToken, useMountedRef } from './session-token';
+import { AppIconButton } from '../../widgets/touch-targets';
 
 enum _ReadStatus {
   sent,
@@ -288,7 +289,7 @@ const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHe
   // Grows with its text from one line to three, then scrolls (the web's text area does not grow by itself).
   const [contentHeight, setContentHeight] = useState(0);
   const [focused, setFocused] = useState(false);
-  const lineHeight = REPLY_LINE_HEIGHT * PixelRatio.getFontScale();
+  const lineHeight = REPLY_LINE_HEIGHT * textScale();
   const fieldHeight = Math.min(
     Math.max(value === '' ? 0 : contentHeight, lineHeight + REPLY_PADDING),
     3 * lineHeight + REPLY_PADDING,
@@ -313,7 +314,7 @@ const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHe
         testID="thread-reply-field"
       />
       <View style={styles.sendSlot}>
-        <IconButton
+        <AppIconButton
           icon={
             sending ? ({ size }) => <ActivityIndicator size={size - 4} color={AppColors.primary} /> : 'send'
           }
@@ -392,7 +393,7 @@ const styles = StyleSheet.create({
   senderOffice: { color: AppColors.textOffice },
   text: { color: AppColors.text },
   textOwn: { textAlign: 'right' },
-  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
+  metaRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, marginTop: 2 },
   metaOwn: { justifyContent: 'flex-end' },
   time: { color: AppColors.textMuted },
   receipt: { flexDirection: 'row', alignItems: 'center', gap: 2 },
@@ -415,7 +416,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     paddingHorizontal: 16,
     paddingVertical: REPLY_PADDING / 2,
-    fontSize: 16,
+    fontSize: sp(16),
     color: AppColors.text,
   },
   // The green border is the focus mark; the browser's own ring would hide it.

@@ -8,6 +8,7 @@ import { sl } from '../../../core/di/service-locator';
 import { showSnackBar } from '../../../core/extensions/snack-bar';
 import { FcmService } from '../../../core/services/fcm-service';
 import { AppColors } from '../../../core/theme/app-theme';
+import { fixedSizeText } from '../../../core/theme/text-scale';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
 import { InboxSendMessageRequested } from '../../bloc/inbox/inbox-event';
@@ -115,11 +116,11 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
               clearError('subject');
             }}
             error={errors.subject !== undefined}
-            style={styles.input}
+            style={[styles.input, fixedSizeText.field]}
             testID="send-subject"
           />
           {errors.subject ? (
-            <HelperText type="error" visible>
+            <HelperText type="error" visible style={fixedSizeText.helper}>
               {errors.subject}
             </HelperText>
           ) : null}
@@ -138,12 +139,12 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             error={errors.message !== undefined}
             multiline
             numberOfLines={5}
-            style={[styles.input, styles.bodyInput]}
+            style={[styles.input, fixedSizeText.field, styles.bodyInput]}
             contentStyle={styles.bodyContent}
             testID="send-message"
           />
           {errors.message ? (
-            <HelperText type="error" visible>
+            <HelperText type="error" visible style={fixedSizeText.helper}>
               {errors.message}
             </HelperText>
           ) : null}

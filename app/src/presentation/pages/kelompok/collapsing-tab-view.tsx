@@ -14,6 +14,7 @@ import { Text } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { estimatedTextWidth, sp } from '../../../core/theme/text-scale';
 
 export interface CollapsingTab {
   key: string;
@@ -110,6 +111,10 @@ export function CollapsingTabView({ tabs, header, renderScene, testID }: Collaps
         })
       : 0;
 
+  // With large text the tabs keep their labels whole and the bar scrolls sideways.
+  const labelsFit =
+    tabs.reduce((sum, t) => sum + estimatedTextWidth(t.title, TAB_LABEL_SIZE) + TAB_ROOM, 0) <= window.width;
+
   const heightOf = (set: (h: number) => void) => (e: LayoutChangeEvent) => {
     const h = Math.round(e.nativeEvent.layout.height);
     set(h);
@@ -128,6 +133,7 @@ export function CollapsingTabView({ tabs, header, renderScene, testID }: Collaps
           initialLayout={{ width: window.width }}
           renderScene={({ route }) => renderScene(route.key)}
           options={Object.fromEntries(tabs.map((t) => [t.key, { testID: `tab-${t.key}` }]))}
+          commonOptions={TAB_OPTIONS}
           renderTabBar={(props) => (
             <Animated.View style={[styles.overlay, { transform: [{ translateY }] }]}>
               <View style={styles.passThrough} onLayout={heightOf(setHeaderHeight)}>
@@ -142,7 +148,8 @@ export function CollapsingTabView({ tabs, header, renderScene, testID }: Collaps
                   pressColor={AppColors.primaryPale}
                   indicatorStyle={styles.indicator}
                   style={styles.tabBar}
-                  tabStyle={styles.tab}
+                  tabStyle={labelsFit ? styles.tab : styles.tabScrolling}
+                  scrollEnabled={!labelsFit}
                   gap={0}
                 />
               </View>
@@ -200,6 +207,11 @@ export function SceneMessage({ text, testID }: { text: string; testID?: string }
   );
 }
 
+const TAB_LABEL_SIZE = 14;
+/** A tab's padding and its label's margins. */
+const TAB_ROOM = 2 * 4 + 2 * 4;
+const TAB_OPTIONS = { labelStyle: { fontSize: sp(TAB_LABEL_SIZE) } };
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   overlay: {
@@ -220,6 +232,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
   },
   tab: { paddingHorizontal: 4 },
+  tabScrolling: { width: 'auto', minWidth: 96, paddingHorizontal: 12 },
   indicator: { backgroundColor: AppColors.primary, height: 3 },
   message: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   messageText: { color: AppColors.textMuted, textAlign: 'center' },

@@ -78,6 +78,7 @@ const _Picture = function Picture({ url }: { url: string }) {
     <View style={styles.picture}>
       {load !== 'failed' ? (
         <Image
+          accessibilityLabel=""
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

@@ -70,6 +70,7 @@ const _KelompokAvatar = function KelompokAvatar({ url }: { url?: string }) {
       </View>
       {showPicture ? (
         <Image
+          accessibilityLabel=""
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"

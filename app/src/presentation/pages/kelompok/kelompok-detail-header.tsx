@@ -2,11 +2,12 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import type { KelompokDetailModel } from '../../../data/models/kelompok-model';
 import { KelompokStatusBadge } from '../../widgets/kelompok-status-badge';
+import { AppButton } from '../../widgets/touch-targets';
 
 const AVATAR = 88;
 
@@ -49,17 +50,16 @@ export function KelompokDetailHeader({ kelompok, onOpenMaps }: KelompokDetailHea
         </Text>
         <View style={styles.spacer} />
         {latitude !== undefined && longitude !== undefined ? (
-          <Button
+          <AppButton
             mode="text"
             compact
             icon="map-marker-radius"
             textColor={AppColors.primary}
-            contentStyle={styles.mapsContent}
             onPress={() => onOpenMaps(latitude, longitude)}
             testID="kelompok-detail-maps"
           >
             Kunjungi Maps
-          </Button>
+          </AppButton>
         ) : null}
       </View>
     </View>
@@ -73,6 +73,7 @@ const _Avatar = function Avatar({ url }: { url?: string }) {
     <View style={styles.avatar}>
       {usable ? (
         <Image
+          accessibilityLabel=""
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -123,5 +124,4 @@ const styles = StyleSheet.create({
   badge: { alignSelf: 'center' },
   members: { color: AppColors.text },
   spacer: { flexGrow: 1 },
-  mapsContent: { minHeight: 48 },
 });

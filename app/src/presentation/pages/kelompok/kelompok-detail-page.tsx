@@ -27,6 +27,7 @@ import { PendampingTab } from './pendamping-tab';
 import { ProdukTab } from './produk-tab';
 import { TentangTab } from './tentang-tab';
 import { ZoomablePicture } from './zoomable-picture';
+import { AppbarBackAction } from '../../widgets/touch-targets';
 
 export interface KelompokDetailPageProps {
   kelompokId: number;
@@ -151,7 +152,7 @@ const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel })
     <View style={styles.page} testID="kelompok-detail-page">
       <Appbar.Header style={styles.appBar} elevated={false}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          <AppbarBackAction
             color={AppColors.onDark}
             onPress={() => navigation.goBack()}
             accessibilityLabel="Kembali"

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type KabupatenModel } from '../../../data/models/kabupaten-model';
 import { type KomoditasModel } from '../../../data/models/komoditas-model';
 import { type KelompokFilters } from '../../widgets/filter-kelompok-sheet';
+import { AppButton } from '../../widgets/touch-targets';
 
 export function hasKelompokFilters(f: KelompokFilters): boolean {
   return f.kabupatenId !== undefined || f.komoditasId !== undefined || f.status !== undefined;
@@ -59,7 +60,7 @@ export function KelompokFilterChips({
           </Chip>
         ))}
       </View>
-      <Button
+      <AppButton
         mode="text"
         compact
         icon="close"
@@ -70,7 +71,7 @@ export function KelompokFilterChips({
         testID="kelompok-filter-clear"
       >
         Hapus
-      </Button>
+      </AppButton>
     </View>
   );
 }

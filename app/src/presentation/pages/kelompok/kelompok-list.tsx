@@ -9,10 +9,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type KelompokModel } from '../../../data/models/kelompok-model';
+import { AppButton } from '../../widgets/touch-targets';
 import { KelompokCard } from './kelompok-card';
 
 /** Distance from the end of the list at which the next page is asked for. */
@@ -163,9 +164,9 @@ const _FooterRow = function FooterRow({ footer, onRetry }: { footer: ListFooter;
         <Text variant="bodyMedium" style={styles.footerText}>
           Kelompok berikutnya belum termuat
         </Text>
-        <Button mode="outlined" icon="refresh" onPress={onRetry} contentStyle={styles.retryContent}>
+        <AppButton mode="outlined" icon="refresh" onPress={onRetry}>
           Coba Lagi
-        </Button>
+        </AppButton>
       </View>
     );
   }
@@ -184,5 +185,4 @@ const styles = StyleSheet.create({
   // Room for the red message bar that reports the failure, so the retry stays reachable.
   footerRetry: { paddingBottom: 80 },
   footerText: { color: AppColors.textMuted, textAlign: 'center' },
-  retryContent: { minHeight: 48 },
 });

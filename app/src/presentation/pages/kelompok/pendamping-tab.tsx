@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, IconButton, Text } from 'react-native-paper';
+import { Avatar, Card, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import type { PendampingModel } from '../../../data/models/kelompok-model';
 import { SceneMessage } from './collapsing-tab-view';
+import { AppIconButton } from '../../widgets/touch-targets';
 
 export interface PendampingTabProps {
   pendampings: readonly PendampingModel[];
@@ -38,7 +39,7 @@ export function PendampingTab({ pendampings, onCall }: PendampingTabProps) {
               </Text>
             </View>
             {p.kontak !== undefined ? (
-              <IconButton
+              <AppIconButton
                 icon="phone"
                 iconColor={AppColors.primary}
                 size={24}

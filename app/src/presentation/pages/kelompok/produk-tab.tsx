@@ -59,6 +59,7 @@ const _Thumb = function Thumb({ url }: { url?: string }) {
   if (url === undefined || url.trim() === '' || failed) return <_ProdukPlaceholder />;
   return (
     <Image
+      accessibilityLabel=""
       source={{ uri: url }}
       style={styles.thumb}
       contentFit="cover"

@@ -7,6 +7,7 @@ import type { KelompokDetailModel } from '../../../data/models/kelompok-model';
 import type { EcommerceModel } from '../../../data/models/produk-model';
 import { kelompokStatusText } from '../../widgets/kelompok-status-badge';
 import { decimalText } from './kelompok-links';
+import { useLabelColumn } from '../../widgets/responsive';
 
 export interface TentangTabProps {
   kelompok: KelompokDetailModel;
@@ -59,18 +60,20 @@ function _SectionCard({ title, children }: { title: string; children: React.Reac
   );
 }
 
-function _InfoRow({ label, value }: { label: string; value: string }) {
+const _InfoRow = function InfoRow({ label, value }: { label: string; value: string }) {
+  // With large text the labels stand above their values.
+  const column = useLabelColumn(LABEL_WIDTH);
   return (
-    <View style={styles.row} testID={`info-row-${label}`}>
-      <Text variant="bodySmall" style={styles.label}>
+    <View style={column.stacked ? styles.rowStacked : styles.row} testID={`info-row-${label}`}>
+      <Text variant="bodySmall" style={[styles.label, column.stacked ? null : { width: column.width }]}>
         {label}
       </Text>
-      <Text variant="bodyMedium" style={styles.value}>
+      <Text variant="bodyMedium" style={column.stacked ? styles.valueStacked : styles.value}>
         {value}
       </Text>
     </View>
   );
-}
+};
 
 function _EcommerceSection({
   shops,
@@ -119,13 +122,17 @@ function _EcommerceTile({ shop, onOpen }: { shop: EcommerceModel; onOpen: (link:
   );
 }
 
+const LABEL_WIDTH = 120;
+
 const styles = StyleSheet.create({
   list: { padding: 12, gap: 12, paddingBottom: 24 },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft },
   cardContent: { gap: 8 },
   title: { fontWeight: '700', color: AppColors.text, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  label: { width: 120, color: AppColors.textMuted, paddingTop: 2 },
+  rowStacked: { gap: 2 },
+  valueStacked: { color: AppColors.text },
+  label: { color: AppColors.textMuted, paddingTop: 2 },
   value: { flex: 1, color: AppColors.text },
   tile: { borderRadius: 8, marginHorizontal: -8 },
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 8 },

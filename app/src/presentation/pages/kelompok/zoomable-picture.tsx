@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
 import { type LayoutChangeEvent, Modal, Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { IconButton } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { AppIconButton } from '../../widgets/touch-targets';
 
 const MAX_SCALE = 4;
 const DOUBLE_TAP_SCALE = 2.5;
@@ -54,7 +54,7 @@ export function ZoomablePicture({ url, onClose }: ZoomablePictureProps) {
             aria-modal
           >
             <_ZoomArea url={url} onClose={onClose} />
-            <IconButton
+            <AppIconButton
               icon="close"
               iconColor={AppColors.onDark}
               containerColor={AppColors.scrim}

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { appBlocProvisions } from '../../../app';
 import { ApiConstants } from '../../../core/constants/api-constants';
@@ -60,4 +61,24 @@ describe('MainPage', () => {
     await act(async () => {});
     expect(screen.queryByText('Gagal memuat')).toBeNull();
   });
+
+  it.each([
+    [360, 1.06],
+    [412, 1.23],
+    [800, 2.51],
+  ])(
+    'at %p points the tab labels grow with the text size up to %px, as far as the longest fits its tab',
+    async (width, cap) => {
+      const window = Dimensions.get('window');
+      Dimensions.set({ window: { ...window, width }, screen: { ...window, width } });
+      try {
+        await renderMain();
+        const label = within(screen.getByRole('tab', { name: 'Kelompok' })).getByText('Kelompok');
+        expect(label.props.maxFontSizeMultiplier).toBeCloseTo(cap, 2);
+        expect(label.props.numberOfLines).toBe(1);
+      } finally {
+        act(() => Dimensions.set({ window, screen: window }));
+      }
+    },
+  );
 });

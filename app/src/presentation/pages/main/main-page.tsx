@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setSnackBarBottomOffset, useSnackBarTab } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
+import { estimatedTextWidth, limitedTextScale } from '../../../core/theme/text-scale';
 import { HomePage } from '../home/home-page';
 import { KelompokListPage } from '../kelompok/kelompok-list-page';
 import { PetaSebaranPage } from '../peta/peta-sebaran-page';
@@ -123,6 +124,7 @@ const _TabBar = function TabBar({
   onHeight: (height: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const labelScale = useLabelScale();
   return (
     <View
       style={[styles.bar, { paddingBottom: insets.bottom }]}
@@ -146,7 +148,12 @@ const _TabBar = function TabBar({
           >
             <View style={styles.itemInner}>
               <Icon source={selected ? tab.focusedIcon : tab.unfocusedIcon} size={24} color={color} />
-              <Text variant="labelMedium" style={[styles.label, { color }]}>
+              <Text
+                variant="labelMedium"
+                numberOfLines={1}
+                maxFontSizeMultiplier={labelScale.maxFontSizeMultiplier}
+                style={[styles.label, { color }, labelScale.style]}
+              >
                 {tab.title}
               </Text>
             </View>
@@ -156,6 +163,21 @@ const _TabBar = function TabBar({
     </View>
   );
 };
+
+const LABEL_FONT = MD3LightTheme.fonts.labelMedium;
+const LONGEST_TITLE = TABS.reduce((a, t) => (t.title.length > a.length ? t.title : a), '');
+const LABEL_PADDING = 4;
+
+/**
+ * The labels grow with the text size as far as the longest one still fits a fifth of the width:
+ * beyond that they would overlap their neighbours.
+ */
+function useLabelScale() {
+  const { width } = useWindowDimensions();
+  const room = width / TABS.length - 2 * LABEL_PADDING;
+  const fit = room / estimatedTextWidth(LONGEST_TITLE, LABEL_FONT.fontSize, 1);
+  return limitedTextScale(LABEL_FONT, fit);
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
@@ -169,6 +191,12 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.border,
   },
   item: { flex: 1 },
-  itemInner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minHeight: 60 },
-  label: { marginTop: 2 },
+  itemInner: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: LABEL_PADDING,
+    minHeight: 60,
+  },
+  label: { marginTop: 2, letterSpacing: 0 },
 });

@@ -53,6 +53,20 @@ describe('OnboardingPage', () => {
     expect(screen.getByText('Selanjutnya')).toBeOnTheScreen();
   });
 
+  it('gives screen readers only the slide in view, and which of the three it is', async () => {
+    renderPage(<OnboardingPage />, [settingProvision()]);
+    await act(async () => {});
+    expect(screen.getByText('Jelajahi Kelompok Tani')).toBeOnTheScreen();
+    expect(screen.queryByText('Marketplace Produk Tani')).toBeNull();
+    expect(screen.getByText('Marketplace Produk Tani', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Halaman 1 dari 3')).toBeOnTheScreen();
+
+    await swipeTo(1);
+    expect(screen.getByText('Marketplace Produk Tani')).toBeOnTheScreen();
+    expect(screen.queryByText('Jelajahi Kelompok Tani')).toBeNull();
+    expect(screen.getByLabelText('Halaman 2 dari 3')).toBeOnTheScreen();
+  });
+
   it('steps through the slides with "Selanjutnya", then completes with "Mulai Jelajahi"', async () => {
     renderPage(<OnboardingPage />, [settingProvision()]);
     await press('Selanjutnya');

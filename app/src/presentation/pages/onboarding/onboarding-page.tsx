@@ -4,11 +4,12 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
@@ -21,6 +22,7 @@ import { SettingBloc } from '../../bloc/setting/setting-bloc';
 import { settingLogoUrl, settingOr } from '../../bloc/setting/setting-selectors';
 import type { SettingState } from '../../bloc/setting/setting-state';
 import { AppLogo } from '../splash/app-logo';
+import { AppButton } from '../../widgets/touch-targets';
 
 interface _OnboardingSlide {
   icon: string;
@@ -108,9 +110,9 @@ export function OnboardingPage() {
     <SafeAreaView style={styles.page} testID="onboarding-page">
       <View style={styles.top}>
         <_OnboardingBrandHeader state={settings} />
-        <Button mode="text" onPress={() => void _completeOnboarding()} testID="onboarding-skip">
+        <AppButton mode="text" onPress={() => void _completeOnboarding()} testID="onboarding-skip">
           Lewati
-        </Button>
+        </AppButton>
       </View>
       <View
         style={styles.pager}
@@ -129,12 +131,27 @@ export function OnboardingPage() {
           onScroll={onScroll}
           scrollEventThrottle={16}
           getItemLayout={(_d, index) => ({ length: pagerWidth, offset: pagerWidth * index, index })}
-          renderItem={({ item }) => <_SlideView slide={item} width={pagerWidth} height={pagerSize.height} />}
+          extraData={_currentPage}
+          renderItem={({ item, index }) => (
+            <_SlideView
+              slide={item}
+              width={pagerWidth}
+              height={pagerSize.height}
+              visible={index === _currentPage}
+            />
+          )}
           testID="onboarding-pager"
         />
       </View>
       <View style={styles.bottom}>
-        <View style={styles.marks} testID="onboarding-marks">
+        <View
+          style={styles.marks}
+          // The marks are a picture of where the reader is: named as one.
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Halaman ${_currentPage + 1} dari ${SLIDES.length}`}
+          testID="onboarding-marks"
+        >
           {SLIDES.map((s, i) => (
             <View
               key={s.title}
@@ -143,9 +160,14 @@ export function OnboardingPage() {
             />
           ))}
         </View>
-        <Button mode="contained" onPress={onNext} contentStyle={styles.nextContent} testID="onboarding-next">
+        <AppButton
+          mode="contained"
+          onPress={onNext}
+          contentStyle={styles.nextContent}
+          testID="onboarding-next"
+        >
           {_currentPage === LAST_PAGE ? 'Mulai Jelajahi' : 'Selanjutnya'}
-        </Button>
+        </AppButton>
       </View>
     </SafeAreaView>
   );
@@ -161,7 +183,7 @@ function _OnboardingBrandHeader({ state }: { state: SettingState }) {
         <Text variant="titleSmall" style={styles.brandName} numberOfLines={1}>
           {settingOr(state, SettingKeys.namaAplikasi, 'KAVUNDI')}
         </Text>
-        <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+        <Text variant="bodySmall" style={styles.muted} numberOfLines={2}>
           {settingOr(state, SettingKeys.namaInstansi, 'Lembaga Wirasto')}
         </Text>
       </View>
@@ -169,22 +191,50 @@ function _OnboardingBrandHeader({ state }: { state: SettingState }) {
   );
 }
 
-function _SlideView({ slide, width, height }: { slide: _OnboardingSlide; width: number; height: number }) {
+function _SlideView({
+  slide,
+  width,
+  height,
+  visible,
+}: {
+  slide: _OnboardingSlide;
+  width: number;
+  height: number;
+  /** Only the slide in view is read by screen readers; the others are off screen. */
+  visible: boolean;
+}) {
+  // The circle gives way on short screens; large text scrolls inside its slide.
+  const circle = height > 0 ? Math.max(96, Math.min(CIRCLE, height * 0.36)) : CIRCLE;
   // A horizontal list does not stretch its items on every platform: size them to the pager.
   return (
-    <View style={[styles.slide, { width }, height > 0 ? { height } : null]}>
-      <View style={[styles.circle, { backgroundColor: slide.pale }]}>
-        <Icon source={slide.icon} size={88} color={slide.color} />
-      </View>
-      <Text variant="headlineSmall" style={styles.title}>
-        {slide.title}
-      </Text>
-      <Text variant="bodyLarge" style={styles.description}>
-        {slide.description}
-      </Text>
+    <View
+      style={[{ width }, height > 0 ? { height } : styles.slideFill]}
+      aria-hidden={!visible}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      testID={visible ? 'onboarding-slide-visible' : 'onboarding-slide-hidden'}
+    >
+      <ScrollView contentContainerStyle={styles.slide} showsVerticalScrollIndicator={false}>
+        <View
+          style={[
+            styles.circle,
+            { backgroundColor: slide.pale, width: circle, height: circle, borderRadius: circle / 2 },
+          ]}
+        >
+          <Icon source={slide.icon} size={Math.round(circle * 0.44)} color={slide.color} />
+        </View>
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          {slide.title}
+        </Text>
+        <Text variant="bodyLarge" style={styles.description}>
+          {slide.description}
+        </Text>
+      </ScrollView>
     </View>
   );
 }
+
+const CIRCLE = 200;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
@@ -209,17 +259,21 @@ const styles = StyleSheet.create({
   brandName: { fontWeight: '700', color: AppColors.primaryDark },
   muted: { color: AppColors.textMuted },
   pager: { flex: 1 },
-  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  circle: {
-    width: 200,
-    height: 200,
-    borderRadius: 100,
+  slideFill: { flex: 1 },
+  slide: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 40,
+    paddingHorizontal: 32,
+    paddingVertical: 16,
+  },
+  circle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 32,
   },
   title: { fontWeight: '700', textAlign: 'center', color: AppColors.text, marginBottom: 12 },
-  description: { textAlign: 'center', color: AppColors.textMuted, lineHeight: 24 },
+  description: { textAlign: 'center', color: AppColors.textMuted },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -231,5 +285,5 @@ const styles = StyleSheet.create({
   marks: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.dot },
   markActive: { width: 24, backgroundColor: AppColors.primary },
-  nextContent: { paddingHorizontal: 8, height: 48 },
+  nextContent: { paddingHorizontal: 8 },
 });

@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import type { PetaMarkerModel } from '../../../data/models/peta-marker-model';
+import { AppButton, AppIconButton } from '../../widgets/touch-targets';
 
 export interface PetaMarkerPopupProps {
   marker: PetaMarkerModel;
@@ -22,7 +23,7 @@ export function PetaMarkerPopup({ marker, onDetail, onClose }: PetaMarkerPopupPr
             {marker.nama}
           </Text>
           {onClose ? (
-            <IconButton
+            <AppIconButton
               icon="close"
               size={22}
               onPress={onClose}
@@ -47,16 +48,15 @@ export function PetaMarkerPopup({ marker, onDetail, onClose }: PetaMarkerPopupPr
           </View>
         ) : null}
       </View>
-      <Button
+      <AppButton
         mode="text"
         onPress={onDetail}
         style={styles.detail}
-        contentStyle={styles.detailContent}
         textColor={AppColors.primaryDark}
         testID="peta-popup-detail"
       >
         Lihat Detail
-      </Button>
+      </AppButton>
     </Card>
   );
 }
@@ -79,5 +79,4 @@ const styles = StyleSheet.create({
   },
   chipText: { color: AppColors.primaryDark },
   detail: { marginHorizontal: 8, marginTop: 8, marginBottom: 8 },
-  detailContent: { minHeight: 48 },
 });

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -14,6 +14,7 @@ import { DistributionMap } from '../../widgets/map/distribution-map';
 import type { MapPin } from '../../widgets/map/map-pins';
 import { TitleBar } from '../../widgets/title-bar';
 import { MarkerSheet } from './marker-sheet';
+import { AppButton } from '../../widgets/touch-targets';
 
 /** The office's region. */
 const INITIAL_CENTER = { latitude: -3.5, longitude: 102.3 };
@@ -114,7 +115,7 @@ const _MapModeToggle = function MapModeToggle({
   const word = satellite ? 'Peta' : 'Satelit';
   return (
     <View style={styles.toggle}>
-      <Button
+      <AppButton
         mode="elevated"
         icon={satellite ? 'map' : 'satellite-variant'}
         onPress={onToggle}
@@ -125,7 +126,7 @@ const _MapModeToggle = function MapModeToggle({
         testID="peta-layer-toggle"
       >
         {word}
-      </Button>
+      </AppButton>
     </View>
   );
 };
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mapArea: { flex: 1, backgroundColor: AppColors.mapBackground, overflow: 'hidden' },
   toggle: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
-  toggleContent: { minHeight: 48, paddingHorizontal: 4 },
+  toggleContent: { paddingHorizontal: 4 },
   attribution: {
     position: 'absolute',
     right: 6,

@@ -1,11 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { sp } from '../../../core/theme/text-scale';
 import { type KabupatenModel } from '../../../data/models/kabupaten-model';
 import { type KomoditasModel } from '../../../data/models/komoditas-model';
 import { TIPE_BARANG_LABELS } from '../../../data/models/produk-model';
+import { AppButton } from '../../widgets/touch-targets';
 
 /** The five filters the product list sends with every first page. */
 export interface ProdukFilters {
@@ -75,18 +77,17 @@ export function ActiveFilterChips({
           </Chip>
         ))}
       </View>
-      <Button
+      <AppButton
         mode="text"
         compact
         icon="close"
         onPress={onClear}
         style={styles.clear}
-        contentStyle={styles.clearContent}
         accessibilityLabel="Hapus semua filter"
         testID="produk-filter-clear"
       >
         Hapus
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -95,7 +96,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 12, paddingRight: 4, paddingBottom: 4 },
   chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingTop: 8 },
   chip: { backgroundColor: AppColors.primaryPale, borderColor: AppColors.primaryBorder, borderWidth: 1 },
-  chipText: { color: AppColors.primaryDark, fontSize: 12, marginVertical: 2 },
+  chipText: { color: AppColors.primaryDark, fontSize: sp(12), marginVertical: 2 },
   clear: { marginLeft: 4 },
-  clearContent: { minHeight: 48 },
 });

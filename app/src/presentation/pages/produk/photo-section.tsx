@@ -10,11 +10,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type MediaItem } from '../../../data/models/produk-model';
 import { RoundBackButton } from './round-back-button';
+import { AppIconButton } from '../../widgets/touch-targets';
 
 export interface PhotoSectionProps {
   foto: readonly MediaItem[];
@@ -102,6 +103,8 @@ const _Photo = function Photo({ url, size, label }: { url: string; size: number;
     <View style={[styles.plain, { width: size, height: size }]} accessible accessibilityLabel={label}>
       {state !== 'failed' ? (
         <Image
+          accessibilityLabel=""
+          accessible={false}
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -169,7 +172,7 @@ const _Arrows = function Arrows({
   return (
     <>
       {index > 0 ? (
-        <IconButton
+        <AppIconButton
           icon="chevron-left"
           iconColor={AppColors.onDark}
           containerColor={AppColors.scrim}
@@ -180,7 +183,7 @@ const _Arrows = function Arrows({
         />
       ) : null}
       {index < count - 1 ? (
-        <IconButton
+        <AppIconButton
           icon="chevron-right"
           iconColor={AppColors.onDark}
           containerColor={AppColors.scrim}

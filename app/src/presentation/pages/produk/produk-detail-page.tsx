@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../../../core/bloc/bloc-react';
@@ -24,6 +24,8 @@ import { PhotoSection } from './photo-section';
 import { RoundBackButton } from './round-back-button';
 import { useMountedRef, useTapGuard } from './use-tap-guard';
 import { VideoSection } from './video-section';
+import { AppButton } from '../../widgets/touch-targets';
+import { useLabelColumn } from '../../widgets/responsive';
 
 export interface ProdukDetailPageProps {
   produkId: number;
@@ -126,15 +128,9 @@ const _DetailContent = function DetailContent({
         ) : null}
       </ScrollView>
       <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
-        <Button
-          mode="contained"
-          icon="email-outline"
-          onPress={onAsk}
-          contentStyle={styles.askContent}
-          testID="produk-ask"
-        >
+        <AppButton mode="contained" icon="email-outline" onPress={onAsk} testID="produk-ask">
           Tanya Produk Ini
-        </Button>
+        </AppButton>
       </View>
     </View>
   );
@@ -209,12 +205,13 @@ const _KetersediaanBadge = function KetersediaanBadge({ text }: { text: string }
 };
 
 const _InfoRow = function InfoRow({ label, value }: { label: string; value: string }) {
+  const column = useLabelColumn(INFO_LABEL_WIDTH);
   return (
-    <View style={styles.infoRow} testID="produk-info-row">
-      <Text variant="bodySmall" style={styles.infoLabel}>
+    <View style={column.stacked ? styles.infoRowStacked : styles.infoRow} testID="produk-info-row">
+      <Text variant="bodySmall" style={[styles.infoLabel, column.stacked ? null : { width: column.width }]}>
         {label}
       </Text>
-      <Text variant="bodyMedium" style={styles.infoValue}>
+      <Text variant="bodyMedium" style={column.stacked ? styles.infoValueStacked : styles.infoValue}>
         {value}
       </Text>
     </View>
@@ -266,6 +263,8 @@ const _KelompokCard = function KelompokCard({
   );
 };
 
+const INFO_LABEL_WIDTH = 112;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   scroll: { flex: 1 },
@@ -281,7 +280,9 @@ const styles = StyleSheet.create({
   tipePill: { backgroundColor: AppColors.brownPale, borderColor: AppColors.brownPale },
   tipeText: { color: AppColors.brown, fontWeight: '600' },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  infoLabel: { width: 112, color: AppColors.textMuted, paddingTop: 2 },
+  infoRowStacked: { gap: 2 },
+  infoValueStacked: { color: AppColors.text },
+  infoLabel: { color: AppColors.textMuted, paddingTop: 2 },
   infoValue: { flex: 1, color: AppColors.text },
   groupCard: { borderRadius: 12, borderWidth: 1, borderColor: AppColors.borderSoft },
   groupRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 64 },
@@ -304,5 +305,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },
-  askContent: { minHeight: 48 },
 });

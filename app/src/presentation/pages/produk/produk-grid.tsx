@@ -9,12 +9,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type ProdukModel } from '../../../data/models/produk-model';
 import { ProdukGridLayout } from '../../widgets/grid-layout';
 import { ProdukCard } from '../../widgets/produk-card';
+import { AppButton } from '../../widgets/touch-targets';
 
 /** Distance from the end of the grid at which the next page is asked for. */
 export const LOAD_MORE_EXTENT = 200;
@@ -163,9 +164,9 @@ const _FooterCell = function FooterCell({ footer, onRetry }: { footer: GridFoote
         <Text variant="bodyMedium" style={styles.footerText}>
           Produk berikutnya belum termuat
         </Text>
-        <Button mode="outlined" icon="refresh" onPress={onRetry} contentStyle={styles.retryContent}>
+        <AppButton mode="outlined" icon="refresh" onPress={onRetry}>
           Coba Lagi
-        </Button>
+        </AppButton>
       </View>
     );
   }
@@ -182,5 +183,4 @@ const styles = StyleSheet.create({
   // Room for the red message bar that reports the failure, so the retry stays reachable.
   footerRetry: { paddingBottom: 80 },
   footerText: { color: AppColors.textMuted, textAlign: 'center' },
-  retryContent: { minHeight: 48 },
 });

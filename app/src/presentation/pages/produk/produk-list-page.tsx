@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
@@ -34,6 +34,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { ActiveFilterChips, type ProdukFilters, hasActiveFilters } from './active-filter-chips';
 import { type GridFooter, ProdukGrid } from './produk-grid';
 import { useMountedRef, useTapGuard } from './use-tap-guard';
+import { AppbarAction } from '../../widgets/touch-targets';
 
 const NO_FILTERS: ProdukFilters = {};
 
@@ -159,7 +160,7 @@ export function ProdukListPage() {
       <>
         <TitleBar title="Produk" back={false}>
           <Tooltip title="Pesan Saya">
-            <Appbar.Action
+            <AppbarAction
               icon="email-outline"
               color={AppColors.onDark}
               onPress={onInbox}

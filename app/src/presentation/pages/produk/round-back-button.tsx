@@ -1,15 +1,15 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { AppIconButton } from '../../widgets/touch-targets';
 
 /** The round, translucent dark back button over the detail's photo (and its loading placeholder). */
 export function RoundBackButton({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <IconButton
+    <AppIconButton
       icon="arrow-left"
       iconColor={AppColors.onDark}
       containerColor={AppColors.scrim}

@@ -1,11 +1,12 @@
 import { type VideoPlayer, VideoView, createVideoPlayer } from 'expo-video';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppLogger } from '../../../core/utils/app-logger';
 import { useMountedRef } from './use-tap-guard';
+import { AppButton } from '../../widgets/touch-targets';
 
 /** The playback speeds on offer, slowest first. */
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
@@ -191,7 +192,7 @@ const _SpeedChooser = function SpeedChooser({
 }) {
   return (
     <>
-      <Button
+      <AppButton
         mode="text"
         icon="speedometer"
         compact
@@ -202,11 +203,11 @@ const _SpeedChooser = function SpeedChooser({
         testID="produk-video-speed"
       >
         {speedLabel(speed)}
-      </Button>
+      </AppButton>
       {open ? (
         <View style={styles.speeds} testID="produk-video-speeds">
           {PLAYBACK_SPEEDS.map((s) => (
-            <Button
+            <AppButton
               key={s}
               mode={s === speed ? 'contained' : 'outlined'}
               compact
@@ -218,7 +219,7 @@ const _SpeedChooser = function SpeedChooser({
               testID={`produk-video-speed-${s}`}
             >
               {speedLabel(s)}
-            </Button>
+            </AppButton>
           ))}
         </View>
       ) : null}

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
 
 import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
 import { showSnackBar } from '../../../core/extensions/snack-bar';
@@ -22,6 +21,7 @@ import { firstErrors, validateAccountEmail, validateProfileName } from '../auth/
 import { FormTextField } from '../auth/form-text-field';
 import { SubmitButton } from '../auth/submit-button';
 import { UserAvatar } from './user-avatar';
+import { AppButton, AppIconButton } from '../../widgets/touch-targets';
 
 type Field = 'nama' | 'email';
 
@@ -92,7 +92,7 @@ export function EditProfilePage({ user }: { user: UserModel }) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.avatarBox}>
           <_AvatarPreview photo={photo} fotoUrl={user.fotoUrl} nama={user.nama} />
-          <IconButton
+          <AppIconButton
             icon="camera"
             mode="contained"
             size={18}
@@ -104,9 +104,9 @@ export function EditProfilePage({ user }: { user: UserModel }) {
             testID="edit-profile-camera"
           />
         </View>
-        <Button icon="image-outline" onPress={_pickImage} style={styles.pick} testID="edit-profile-pick">
+        <AppButton icon="image-outline" onPress={_pickImage} style={styles.pick} testID="edit-profile-pick">
           Pilih Foto
-        </Button>
+        </AppButton>
         <FormTextField
           label="Nama Lengkap"
           value={nama}
@@ -172,8 +172,8 @@ const styles = StyleSheet.create({
   preview: { width: PREVIEW_SIZE, height: PREVIEW_SIZE, borderRadius: PREVIEW_SIZE / 2 },
   badge: {
     position: 'absolute',
-    right: -4,
-    bottom: -4,
+    right: -8,
+    bottom: -8,
     margin: 0,
     borderWidth: 2,
     borderColor: AppColors.surface,

@@ -54,6 +54,18 @@ describe('ProfilePage', () => {
     await expect(app.local.getToken()).resolves.toBeUndefined();
   });
 
+  it('names the dimmed screen behind the sign-out dialog in Indonesian; a tap on it closes the dialog', async () => {
+    const app = await render({ signedIn: true });
+    fireEvent.press(await screen.findByTestId('profile-logout'));
+    expect(await screen.findByText('Yakin ingin keluar dari akun?')).toBeTruthy();
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Tutup dialog'));
+    await waitFor(() => expect(screen.queryByText('Yakin ingin keluar dari akun?')).toBeNull(), {
+      timeout: 5000,
+    });
+    await expect(app.local.getToken()).resolves.toBe('tok-1');
+  });
+
   it('saves a profile with any address registration accepts, such as "a+b@x.id"', async () => {
     const app = await render({ signedIn: true });
     app.upload.respondWith(() => json(200, { data: userJson({ email: 'a+b@x.id' }) }));

@@ -1,17 +1,20 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Icon, List, Portal, Text } from 'react-native-paper';
+import { Dialog, Divider, Icon, List, Portal, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
 import { focusSoon, useEscapeKey } from '../../../core/extensions/keyboard';
 import { AppColors } from '../../../core/theme/app-theme';
+import { fixedSizeText } from '../../../core/theme/text-scale';
 import type { UserModel } from '../../../data/models/auth/user-model';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { AuthBloc } from '../../bloc/auth/auth-bloc';
 import { AuthLogoutRequested } from '../../bloc/auth/auth-event';
 import { currentUserOf } from '../../bloc/auth/auth-state';
+import { AppDialog } from '../../widgets/app-dialog';
 import { TitleBar } from '../../widgets/title-bar';
 import { UserAvatar } from './user-avatar';
+import { AppButton } from '../../widgets/touch-targets';
 
 /** The profile tab: who is signed in, or an invitation to sign in. */
 export function ProfilePage() {
@@ -33,17 +36,22 @@ const _UnauthenticatedView = function UnauthenticatedView() {
       <Text variant="bodyLarge" style={styles.invite}>
         {'Masuk untuk mengirim pesan\ndan melihat balasan'}
       </Text>
-      <Button mode="contained" style={styles.wide} onPress={() => nav.push('/login')} testID="profile-login">
+      <AppButton
+        mode="contained"
+        style={styles.wide}
+        onPress={() => nav.push('/login')}
+        testID="profile-login"
+      >
         Masuk
-      </Button>
-      <Button
+      </AppButton>
+      <AppButton
         mode="outlined"
         style={styles.wide}
         onPress={() => nav.push('/register')}
         testID="profile-register"
       >
         Daftar
-      </Button>
+      </AppButton>
     </View>
   );
 };
@@ -87,6 +95,8 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         description="Ubah nama, email, dan foto"
         left={(p) => <List.Icon {...p} icon="account-edit-outline" />}
         right={chevron}
+        titleStyle={fixedSizeText.listTitle}
+        descriptionStyle={fixedSizeText.listDescription}
         onPress={() => nav.push('/profile/edit', user.toJson())}
         accessibilityRole="button"
         testID="profile-edit"
@@ -96,6 +106,8 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         description="Ganti password akun"
         left={(p) => <List.Icon {...p} icon="lock-reset" />}
         right={chevron}
+        titleStyle={fixedSizeText.listTitle}
+        descriptionStyle={fixedSizeText.listDescription}
         onPress={() => nav.push('/profile/password')}
         accessibilityRole="button"
         testID="profile-password"
@@ -105,6 +117,8 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         description="Lihat pesan dan balasan"
         left={(p) => <List.Icon {...p} icon="email-outline" />}
         right={chevron}
+        titleStyle={fixedSizeText.listTitle}
+        descriptionStyle={fixedSizeText.listDescription}
         onPress={() => nav.pushDirect('/inbox')}
         accessibilityRole="button"
         testID="profile-inbox"
@@ -113,6 +127,8 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         title="Tentang"
         left={(p) => <List.Icon {...p} icon="information-outline" />}
         right={chevron}
+        titleStyle={fixedSizeText.listTitle}
+        descriptionStyle={fixedSizeText.listDescription}
         onPress={() => nav.push('/tentang')}
         accessibilityRole="button"
         testID="profile-tentang"
@@ -120,7 +136,7 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
       <Divider />
       <List.Item
         title="Keluar"
-        titleStyle={styles.danger}
+        titleStyle={[fixedSizeText.listTitle, styles.danger]}
         left={(p) => <List.Icon {...p} icon="logout" color={AppColors.error} />}
         onPress={() => setConfirming(true)}
         ref={logoutRef}
@@ -128,20 +144,20 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         testID="profile-logout"
       />
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)} testID="logout-dialog">
+        <AppDialog visible={confirming} onDismiss={() => setConfirming(false)} testID="logout-dialog">
           <Dialog.Title>Keluar</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">Yakin ingin keluar dari akun?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button
+            <AppButton
               onPress={() => setConfirming(false)}
               touchableRef={cancelRef as React.RefObject<View>}
               testID="logout-cancel"
             >
               Batal
-            </Button>
-            <Button
+            </AppButton>
+            <AppButton
               textColor={AppColors.error}
               onPress={() => {
                 setConfirming(false);
@@ -150,9 +166,9 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
               testID="logout-confirm"
             >
               Keluar
-            </Button>
+            </AppButton>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </ScrollView>
   );

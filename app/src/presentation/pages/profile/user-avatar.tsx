@@ -28,7 +28,10 @@ export function UserAvatar({ uri, name, size }: { uri?: string; name: string; si
   }
   return (
     <View style={[styles.fallback, round]} testID="user-avatar-initial">
-      <Text style={[styles.initial, { fontSize: size * 0.42 }]}>{initialOf(name)}</Text>
+      {/* Drawn like a picture: it keeps its size in its fixed circle; the name beside it grows. */}
+      <Text allowFontScaling={false} style={[styles.initial, { fontSize: size * 0.42 }]}>
+        {initialOf(name)}
+      </Text>
     </View>
   );
 }
@@ -36,5 +39,5 @@ export function UserAvatar({ uri, name, size }: { uri?: string; name: string; si
 const styles = StyleSheet.create({
   image: { backgroundColor: AppColors.border },
   fallback: { backgroundColor: AppColors.primaryContainer, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: AppColors.primary, fontWeight: 'bold' },
+  initial: { color: AppColors.primaryDark, fontWeight: 'bold' },
 });

@@ -33,6 +33,7 @@ function LogoImage({
   if (!url || failed) {
     return (
       <Image
+        accessibilityLabel=""
         source={LOGO_ASSET}
         style={box}
         contentFit="contain"
@@ -45,6 +46,7 @@ function LogoImage({
   return (
     <View style={box}>
       <Image
+        accessibilityLabel=""
         source={{ uri: url }}
         placeholder={whileLoading === 'asset' ? LOGO_ASSET : null}
         placeholderContentFit="contain"

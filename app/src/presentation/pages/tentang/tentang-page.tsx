@@ -5,6 +5,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
 import { type Settings, SettingKeys } from '../../../core/constants/setting-keys';
 import { AppColors } from '../../../core/theme/app-theme';
+import { sp } from '../../../core/theme/text-scale';
 import { SettingBloc } from '../../bloc/setting/setting-bloc';
 import { SettingFetchRequested } from '../../bloc/setting/setting-event';
 import { settingLogoUrl } from '../../bloc/setting/setting-selectors';
@@ -114,9 +115,10 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
     borderColor: AppColors.borderSoft,
   },
-  justified: { textAlign: 'justify', lineHeight: 22 },
+  justified: { textAlign: 'justify', lineHeight: sp(22) },
   contacts: { gap: 14 },
   contactRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  contactText: { marginLeft: 12, flex: 1 },
+  // May shrink below its longest word, so a long address breaks inside the card.
+  contactText: { marginLeft: 12, flex: 1, minWidth: 0 },
   office: { marginTop: 28, marginBottom: 4 },
 });

@@ -1,5 +1,6 @@
 import React, {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -81,6 +82,36 @@ export function useScreenBloc<B extends AnyBloc>(type: BlocType<B>): B {
   const [bloc] = useState(() => registry.create(type));
   useEffect(() => () => bloc.close(), [bloc]);
   return bloc;
+}
+
+/** Reads a bloc of the tree outside render, for code that needs it only on some paths. */
+export function useBlocReader(): <B extends AnyBloc>(type: BlocType<B>) => B {
+  const registry = useContext(BlocContext);
+  if (!registry) throw new Error('useBlocReader needs a BlocProviders ancestor');
+  return useCallback(<B extends AnyBloc>(type: BlocType<B>) => registry.read(type), [registry]);
+}
+
+type EventOf<B> = B extends Bloc<infer E, any> ? E : never;
+
+/** A bloc's first request, sent by whoever comes first: the splash ahead of the screen, or the screen. */
+export interface FirstFetch<B extends AnyBloc> {
+  type: BlocType<B>;
+  /** The state of a bloc that has not asked yet. */
+  initial: abstract new (...args: any[]) => unknown;
+  event: () => EventOf<B>;
+}
+
+export function firstFetch<B extends AnyBloc>(
+  type: BlocType<B>,
+  initial: FirstFetch<B>['initial'],
+  event: () => EventOf<B>,
+): FirstFetch<B> {
+  return { type, initial, event };
+}
+
+/** Sends the first request unless the bloc has asked already. */
+export function sendFirstFetch<B extends AnyBloc>(bloc: B, fetch: FirstFetch<B>): void {
+  if (bloc.state instanceof fetch.initial) bloc.add(fetch.event());
 }
 
 // `never` events: any concrete bloc fits, since reading its state never adds an event.

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
+import { sendFirstFetch, useBloc, useBlocState } from '../../../core/bloc/bloc-react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { AuthBloc } from '../../bloc/auth/auth-bloc';
@@ -16,6 +16,7 @@ import { SettingFetchRequested } from '../../bloc/setting/setting-event';
 import { SettingLoaded } from '../../bloc/setting/setting-state';
 import { ErrorState } from '../../widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { HeaderWithHero } from './home-header';
 import { InformasiSection } from './informasi-section';
 import { LatestProdukSection } from './latest-produk-section';
@@ -42,7 +43,7 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    homeBloc.add(new HomeFetchRequested());
+    sendFirstFetch(homeBloc, TAB_FIRST_FETCHES.home);
     if (!(settingBloc.state instanceof SettingLoaded)) settingBloc.add(new SettingFetchRequested());
     authBloc.add(new AuthRefreshRequested());
   }, [homeBloc, settingBloc, authBloc]);

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { sendFirstFetch, useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
 import { showSnackBar } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -31,6 +31,7 @@ import { type KelompokFilters, showKelompokFilterSheet } from '../../widgets/fil
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
 import { useMountedRef, useTapGuard } from '../produk/use-tap-guard';
+import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { KelompokFilterChips, hasKelompokFilters } from './kelompok-filter-chips';
 import { KelompokList, type ListFooter } from './kelompok-list';
 
@@ -71,9 +72,7 @@ export function KelompokListPage() {
     [bloc],
   );
 
-  useEffect(() => {
-    bloc.add(new KelompokListFetchRequested());
-  }, [bloc]);
+  useEffect(() => sendFirstFetch(bloc, TAB_FIRST_FETCHES.kelompok), [bloc]);
 
   const list = useListView(bloc, state);
 

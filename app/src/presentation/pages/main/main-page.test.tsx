@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -18,8 +19,8 @@ beforeEach(() => {
 });
 afterEach(() => restoreLog());
 
-/** The main page over a service that knows only the home dashboard. */
-async function renderMain() {
+/** The main page (or the splash before it) over a service that knows only the home dashboard. */
+async function renderMain(initialRoute: '/main' | '/' = '/main') {
   const client = new FakeHttpClient((req) => {
     if (req.url === ApiConstants.homeStats) return json(200, statsAnswer);
     if (req.url === ApiConstants.homeSliders) return json(200, slidersAnswer);
@@ -28,7 +29,7 @@ async function renderMain() {
   const container = new ServiceLocator();
   await initDependencies(container);
   container.registerLazySingleton(BaseClient, () => client);
-  renderApp({ provisions: appBlocProvisions(container), initialRoute: '/main' });
+  renderApp({ provisions: appBlocProvisions(container), initialRoute });
   await act(async () => {});
   return client;
 }
@@ -37,6 +38,35 @@ const homeRequests = (client: FakeHttpClient) =>
   client.requests.filter((r) => r.url === ApiConstants.homeStats).length;
 
 describe('MainPage', () => {
+  it('opens after the splash on the data it asked for: no tab asks again', async () => {
+    await AsyncStorage.setItem('is_first_launch', 'false');
+    jest.useFakeTimers();
+    try {
+      const client = await renderMain('/');
+      const firstData = [
+        ApiConstants.homeStats,
+        ApiConstants.kelompok,
+        ApiConstants.produk,
+        ApiConstants.petaMarkers,
+      ];
+      const counts = () =>
+        firstData.map((url) => client.requests.filter((r) => r.url.split('?')[0] === url).length);
+      expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+      expect(counts()).toEqual([1, 1, 1, 1]);
+
+      await act(async () => {
+        jest.advanceTimersByTime(2000);
+      });
+      expect(await screen.findByTestId('main-page')).toBeOnTheScreen();
+      await act(async () => {});
+      expect(counts()).toEqual([1, 1, 1, 1]);
+      expect(screen.getByText('Lihat Daftar')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+      await AsyncStorage.clear();
+    }
+  });
+
   it('switches tabs by name from the home shortcuts and back from the bar, without new requests', async () => {
     const client = await renderMain();
     fireEvent.press(await screen.findByText('Lihat Daftar'));

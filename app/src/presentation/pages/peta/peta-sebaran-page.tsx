@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
+import { sendFirstFetch, useBloc, useBlocState } from '../../../core/bloc/bloc-react';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { PetaMarkerModel } from '../../../data/models/peta-marker-model';
 import { useAppNavigation } from '../../../routes/app-navigation';
@@ -13,6 +13,7 @@ import { ErrorState } from '../../widgets/error-state';
 import { DistributionMap } from '../../widgets/map/distribution-map';
 import type { MapPin } from '../../widgets/map/map-pins';
 import { TitleBar } from '../../widgets/title-bar';
+import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { MarkerSheet } from './marker-sheet';
 import { AppButton } from '../../widgets/touch-targets';
 
@@ -39,9 +40,7 @@ export function PetaSebaranPage() {
   const [satellite, setSatellite] = useState(false);
   const [popup, setPopup] = useState<PetaMarkerModel | null>(null);
 
-  useEffect(() => {
-    bloc.add(new PetaFetchMarkersRequested());
-  }, [bloc]);
+  useEffect(() => sendFirstFetch(bloc, TAB_FIRST_FETCHES.peta), [bloc]);
 
   const markers = state instanceof PetaLoaded ? state.markers : undefined;
   const pins = useMemo(() => (markers ?? []).map(toPin), [markers]);

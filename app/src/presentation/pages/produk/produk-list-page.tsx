@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { sendFirstFetch, useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
 import { showSnackBar } from '../../../core/extensions/snack-bar';
 import { AuthGuard } from '../../../core/guards/auth-guard';
@@ -31,6 +31,7 @@ import { useFilterSheetSlot } from '../../widgets/filter-bottom-sheet';
 import { showProdukFilterSheet } from '../../widgets/filter-produk-sheet';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
+import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { ActiveFilterChips, type ProdukFilters, hasActiveFilters } from './active-filter-chips';
 import { type GridFooter, ProdukGrid } from './produk-grid';
 import { useMountedRef, useTapGuard } from './use-tap-guard';
@@ -72,9 +73,7 @@ export function ProdukListPage() {
     [bloc],
   );
 
-  useEffect(() => {
-    bloc.add(new ProdukListFetchRequested());
-  }, [bloc]);
+  useEffect(() => sendFirstFetch(bloc, TAB_FIRST_FETCHES.produk), [bloc]);
 
   const grid = useGridView(bloc, state);
 

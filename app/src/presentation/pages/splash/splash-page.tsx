@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
+import { useBloc, useBlocReader, useBlocState } from '../../../core/bloc/bloc-react';
 import { SettingKeys } from '../../../core/constants/setting-keys';
 import { PreferenceKeys, PreferencesStore } from '../../../core/services/preferences';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -12,6 +12,7 @@ import { useAppNavigation } from '../../../routes/app-navigation';
 import { SettingBloc } from '../../bloc/setting/setting-bloc';
 import { SettingFetchRequested } from '../../bloc/setting/setting-event';
 import { settingLogoUrl, settingOr } from '../../bloc/setting/setting-selectors';
+import { sendTabFirstFetches } from '../main/first-fetches';
 import { AppLogo } from './app-logo';
 
 const SPLASH_DURATION_MS = 2000;
@@ -21,6 +22,7 @@ export function SplashPage() {
   const settingBloc = useBloc(SettingBloc);
   const settings = useBlocState(settingBloc);
   const nav = useAppNavigation();
+  const readBloc = useBlocReader();
   const [_fadeIn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -40,17 +42,25 @@ export function SplashPage() {
 
   useEffect(() => {
     let shown = true;
+    const firstLaunch = _readFirstLaunch();
+    // The main page comes next: its tabs' first data is asked for now, so it is there when they open.
+    firstLaunch
+      .then((first) => {
+        if (shown && !first) sendTabFirstFetches(readBloc);
+      })
+      // The tabs then ask for their data themselves when they open.
+      .catch((error: unknown) => AppLogger.error("Asking for the tabs' first data failed", { error }));
     const _navigate = async () => {
-      const firstLaunch = await _readFirstLaunch();
+      const first = await firstLaunch;
       if (!shown) return;
-      nav.replace(firstLaunch ? '/onboarding' : '/main');
+      nav.replace(first ? '/onboarding' : '/main');
     };
     const timer = setTimeout(() => void _navigate(), SPLASH_DURATION_MS);
     return () => {
       shown = false;
       clearTimeout(timer);
     };
-  }, [nav]);
+  }, [nav, readBloc]);
 
   return (
     <LinearGradient

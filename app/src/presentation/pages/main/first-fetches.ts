@@ -1,0 +1,35 @@
+import { type BlocType, firstFetch, sendFirstFetch } from '../../../core/bloc/bloc-react';
+import type { Bloc } from '../../../core/bloc/bloc';
+import { HomeBloc } from '../../bloc/home/home-bloc';
+import { HomeFetchRequested } from '../../bloc/home/home-event';
+import { HomeInitial } from '../../bloc/home/home-state';
+import { KelompokListBloc } from '../../bloc/kelompok/kelompok-list-bloc';
+import { KelompokListFetchRequested } from '../../bloc/kelompok/kelompok-list-event';
+import { KelompokListInitial } from '../../bloc/kelompok/kelompok-list-state';
+import { PetaBloc } from '../../bloc/peta/peta-bloc';
+import { PetaFetchMarkersRequested } from '../../bloc/peta/peta-event';
+import { PetaInitial } from '../../bloc/peta/peta-state';
+import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
+import { ProdukListFetchRequested } from '../../bloc/produk/produk-list-event';
+import { ProdukListInitial } from '../../bloc/produk/produk-list-state';
+
+/**
+ * The first data of the four data tabs. The splash sends these while it waits when the main page
+ * comes next, so the tabs open on their data; a tab sends its own only if nobody has.
+ */
+export const TAB_FIRST_FETCHES = {
+  home: firstFetch(HomeBloc, HomeInitial, () => new HomeFetchRequested()),
+  kelompok: firstFetch(KelompokListBloc, KelompokListInitial, () => new KelompokListFetchRequested()),
+  produk: firstFetch(ProdukListBloc, ProdukListInitial, () => new ProdukListFetchRequested()),
+  peta: firstFetch(PetaBloc, PetaInitial, () => new PetaFetchMarkersRequested()),
+};
+
+type ReadBloc = <B extends Bloc<any, any>>(type: BlocType<B>) => B;
+
+export function sendTabFirstFetches(read: ReadBloc): void {
+  const { home, kelompok, produk, peta } = TAB_FIRST_FETCHES;
+  sendFirstFetch(read(home.type), home);
+  sendFirstFetch(read(kelompok.type), kelompok);
+  sendFirstFetch(read(produk.type), produk);
+  sendFirstFetch(read(peta.type), peta);
+}

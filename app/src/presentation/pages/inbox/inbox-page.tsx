@@ -27,7 +27,8 @@ import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { fitsBeside } from '../../widgets/responsive';
 import { TitleBar } from '../../widgets/title-bar';
 import { formatCardTime } from './message-time';
-import { readSessionToken, useMountedRef } from './session-token';
+import { useMountedRef } from '../../widgets/use-tap-guard';
+import { readSessionToken } from './session-token';
 
 /** "Pesan Saya": the signed-in user's messages to the office. */
 export function InboxPage() {

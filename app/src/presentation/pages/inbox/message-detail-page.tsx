@@ -24,7 +24,8 @@ import { InboxReplyRequested } from '../../bloc/inbox/inbox-event';
 import { InboxError, InboxReplySuccess, InboxSending } from '../../bloc/inbox/inbox-state';
 import { TitleBar } from '../../widgets/title-bar';
 import { formatThreadTime } from './message-time';
-import { readSessionToken, useMountedRef } from './session-token';
+import { useMountedRef } from '../../widgets/use-tap-guard';
+import { readSessionToken } from './session-token';
 import { AppIconButton } from '../../widgets/touch-targets';
 
 enum _ReadStatus {

@@ -15,7 +15,8 @@ import { InboxSendMessageRequested } from '../../bloc/inbox/inbox-event';
 import { InboxError, InboxMessageSent, InboxSending } from '../../bloc/inbox/inbox-state';
 import { TitleBar } from '../../widgets/title-bar';
 import { SubmitButton } from '../auth/submit-button';
-import { readSessionToken, useMountedRef } from './session-token';
+import { useMountedRef } from '../../widgets/use-tap-guard';
+import { readSessionToken } from './session-token';
 
 export interface SendMessagePageProps {
   /** The group the message is about; never shown. */

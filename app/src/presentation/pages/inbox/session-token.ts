@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-
 import { sl } from '../../../core/di/service-locator';
 import { AuthRepository } from '../../../domain/repositories/auth-repository';
 
@@ -11,16 +9,4 @@ export async function readSessionToken(): Promise<string | undefined> {
   } catch {
     return undefined;
   }
-}
-
-/** False once the screen has gone away, so that steps after a wait can stop. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -16,7 +16,7 @@ import { KelompokListBloc } from '../../bloc/kelompok/kelompok-list-bloc';
 import { KelompokListLoadMore } from '../../bloc/kelompok/kelompok-list-event';
 import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
 import { kabupatenAnswer, settle, shown, until } from '../produk/__fixtures__/produk-testbed';
-import { TAP_GUARD_MS } from '../produk/use-tap-guard';
+import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
 import {
   type KelompokCatalogue,
   kelompokPage,

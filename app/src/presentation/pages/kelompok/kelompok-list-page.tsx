@@ -30,7 +30,7 @@ import { useFilterSheetSlot } from '../../widgets/filter-bottom-sheet';
 import { type KelompokFilters, showKelompokFilterSheet } from '../../widgets/filter-kelompok-sheet';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
-import { useMountedRef, useTapGuard } from '../produk/use-tap-guard';
+import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { KelompokFilterChips, hasKelompokFilters } from './kelompok-filter-chips';
 import { KelompokList, type ListFooter } from './kelompok-list';

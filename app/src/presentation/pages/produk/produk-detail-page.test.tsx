@@ -11,7 +11,7 @@ import { produkDetailJson } from '../../../data/models/__fixtures__/catalogue-js
 import { sessionAnswer } from '../../../data/repositories/__fixtures__/auth-testbed';
 import { AppNavigation } from '../../../routes/app-navigation';
 import { renderProdukApp, settle, shown, until } from './__fixtures__/produk-testbed';
-import { TAP_GUARD_MS } from './use-tap-guard';
+import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
 import { VIDEO_FAILED } from './video-section';
 
 let restoreLog: () => void;

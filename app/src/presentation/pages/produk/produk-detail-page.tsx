@@ -22,7 +22,7 @@ import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
 import { PhotoSection } from './photo-section';
 import { RoundBackButton } from './round-back-button';
-import { useMountedRef, useTapGuard } from './use-tap-guard';
+import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { VideoSection } from './video-section';
 import { AppButton } from '../../widgets/touch-targets';
 import { useLabelColumn } from '../../widgets/responsive';

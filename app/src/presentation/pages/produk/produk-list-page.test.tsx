@@ -24,7 +24,7 @@ import {
 import { activeFilterLabels } from './active-filter-chips';
 import { LOAD_MORE_EXTENT } from './produk-grid';
 import { ProdukListPage } from './produk-list-page';
-import { TAP_GUARD_MS } from './use-tap-guard';
+import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
 
 let restoreLog: () => void;
 beforeEach(() => {

@@ -34,7 +34,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { ActiveFilterChips, type ProdukFilters, hasActiveFilters } from './active-filter-chips';
 import { type GridFooter, ProdukGrid } from './produk-grid';
-import { useMountedRef, useTapGuard } from './use-tap-guard';
+import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { AppbarAction } from '../../widgets/touch-targets';
 
 const NO_FILTERS: ProdukFilters = {};

@@ -5,7 +5,7 @@ import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-pap
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppLogger } from '../../../core/utils/app-logger';
-import { useMountedRef } from './use-tap-guard';
+import { useMountedRef } from '../../widgets/use-tap-guard';
 import { AppButton } from '../../widgets/touch-targets';
 
 /** The playback speeds on offer, slowest first. */

@@ -1,25 +1,13 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useCallback, useMemo } from 'react';
+import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type KelompokModel } from '../../../data/models/kelompok-model';
 import { AppButton } from '../../widgets/touch-targets';
+import { useEndReached } from '../../widgets/use-end-reached';
 import { KelompokCard } from './kelompok-card';
-
-/** Distance from the end of the list at which the next page is asked for. */
-export const LOAD_MORE_EXTENT = 200;
-
-const CONTENT_SETTLE_MS = 300;
 
 /** One column on a phone; two from a small tablet's width on, so a card does not stretch across the screen. */
 export function kelompokColumnsFor(width: number): number {
@@ -58,61 +46,7 @@ export function KelompokList({
     return list;
   }, [items, footer]);
 
-  // Load-more trigger: armed until the list reaches its end zone, then fired once and re-armed when
-  // the list leaves the zone or a new page arrives.
-  const loadMoreAsked = useRef(false);
-  const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
-  const onLoadMoreRef = useRef(onLoadMore);
-  useEffect(() => {
-    onLoadMoreRef.current = onLoadMore;
-  });
-
-  const checkEnd = useCallback(() => {
-    const { offset, viewport, content } = metrics.current;
-    if (viewport <= 0 || content <= 0) return; // no scroll position yet
-    const nearEnd = offset >= content - viewport - LOAD_MORE_EXTENT;
-    if (nearEnd && !loadMoreAsked.current) {
-      loadMoreAsked.current = true;
-      onLoadMoreRef.current();
-    } else if (!nearEnd) {
-      loadMoreAsked.current = false;
-    }
-  }, []);
-
-  useEffect(() => {
-    // A page that did not fill the screen leaves the list in its end zone: ask again once it is drawn.
-    loadMoreAsked.current = false;
-  }, [items.length]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      metrics.current = {
-        offset: contentOffset.y,
-        viewport: layoutMeasurement.height,
-        content: contentSize.height,
-      };
-      checkEnd();
-    },
-    [checkEnd],
-  );
-
-  // Sizes come estimated first and measured a moment later: look at the end once they have settled,
-  // or a long first page would count as one that does not fill the screen.
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
-  const onContentSizeChange = useCallback(
-    (_w: number, h: number) => {
-      metrics.current = { ...metrics.current, content: h };
-      clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(checkEnd, CONTENT_SETTLE_MS);
-    },
-    [checkEnd],
-  );
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
-  }, []);
+  const { onScroll, onContentSizeChange, onLayout } = useEndReached(onLoadMore, items.length);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Row>) =>

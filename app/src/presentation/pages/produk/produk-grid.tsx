@@ -1,14 +1,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useCallback, useMemo } from 'react';
+import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
@@ -16,11 +8,7 @@ import { type ProdukModel } from '../../../data/models/produk-model';
 import { ProdukGridLayout } from '../../widgets/grid-layout';
 import { ProdukCard } from '../../widgets/produk-card';
 import { AppButton } from '../../widgets/touch-targets';
-
-/** Distance from the end of the grid at which the next page is asked for. */
-export const LOAD_MORE_EXTENT = 200;
-
-const CONTENT_SETTLE_MS = 300;
+import { useEndReached } from '../../widgets/use-end-reached';
 
 /** The last cell: nothing (all pages loaded), a spinner (a next page exists) or a retry after a failed page. */
 export type GridFooter = 'none' | 'loading' | 'retry';
@@ -61,61 +49,7 @@ export function ProdukGrid({
     [items, footer],
   );
 
-  // Load-more trigger: armed until the grid reaches its end zone, then fired once and re-armed when
-  // the grid leaves the zone or a new page arrives.
-  const loadMoreAsked = useRef(false);
-  const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
-  const onLoadMoreRef = useRef(onLoadMore);
-  useEffect(() => {
-    onLoadMoreRef.current = onLoadMore;
-  });
-
-  const checkEnd = useCallback(() => {
-    const { offset, viewport, content } = metrics.current;
-    if (viewport <= 0 || content <= 0) return; // no scroll position yet
-    const nearEnd = offset >= content - viewport - LOAD_MORE_EXTENT;
-    if (nearEnd && !loadMoreAsked.current) {
-      loadMoreAsked.current = true;
-      onLoadMoreRef.current();
-    } else if (!nearEnd) {
-      loadMoreAsked.current = false;
-    }
-  }, []);
-
-  useEffect(() => {
-    // A page that did not fill the screen leaves the grid in its end zone: ask again once it is drawn.
-    loadMoreAsked.current = false;
-  }, [items.length]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      metrics.current = {
-        offset: contentOffset.y,
-        viewport: layoutMeasurement.height,
-        content: contentSize.height,
-      };
-      checkEnd();
-    },
-    [checkEnd],
-  );
-
-  // The list reports estimated sizes first and measured ones a moment later: look at the end only
-  // once the size has settled, or a long first page would count as one that does not fill the screen.
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
-  const onContentSizeChange = useCallback(
-    (_w: number, h: number) => {
-      metrics.current = { ...metrics.current, content: h };
-      clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(checkEnd, CONTENT_SETTLE_MS);
-    },
-    [checkEnd],
-  );
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
-  }, []);
+  const { onScroll, onContentSizeChange, onLayout } = useEndReached(onLoadMore, items.length);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Cell>) =>

@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+/** Distance from the end of an endless list at which the next page is asked for. */
+export const LOAD_MORE_EXTENT = 200;
+
+const CONTENT_SETTLE_MS = 300;
+
+/**
+ * The load-more trigger of an endless list: armed until the list reaches its end zone, then fired
+ * once and re-armed when the list leaves the zone or a new page arrives (`itemCount` changes).
+ * Returns the list's scroll, content-size and layout handlers.
+ */
+export function useEndReached(onLoadMore: () => void, itemCount: number) {
+  const loadMoreAsked = useRef(false);
+  const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
+  const onLoadMoreRef = useRef(onLoadMore);
+  useEffect(() => {
+    onLoadMoreRef.current = onLoadMore;
+  });
+
+  const checkEnd = useCallback(() => {
+    const { offset, viewport, content } = metrics.current;
+    if (viewport <= 0 || content <= 0) return; // no scroll position yet
+    const nearEnd = offset >= content - viewport - LOAD_MORE_EXTENT;
+    if (nearEnd && !loadMoreAsked.current) {
+      loadMoreAsked.current = true;
+      onLoadMoreRef.current();
+    } else if (!nearEnd) {
+      loadMoreAsked.current = false;
+    }
+  }, []);
+
+  useEffect(() => {
+    // A page that did not fill the screen leaves the list in its end zone: ask again once it is drawn.
+    loadMoreAsked.current = false;
+  }, [itemCount]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        viewport: layoutMeasurement.height,
+        content: contentSize.height,
+      };
+      checkEnd();
+    },
+    [checkEnd],
+  );
+
+  // The list reports estimated sizes first and measured ones a moment later: look at the end only
+  // once the size has settled, or a long first page would count as one that does not fill the screen.
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      metrics.current = { ...metrics.current, content: h };
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(checkEnd, CONTENT_SETTLE_MS);
+    },
+    [checkEnd],
+  );
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
+  }, []);
+
+  return { onScroll, onContentSizeChange, onLayout };
+}

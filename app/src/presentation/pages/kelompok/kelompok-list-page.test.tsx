@@ -25,7 +25,7 @@ import {
 } from './__fixtures__/kelompok-list-testbed';
 import { KelompokCard } from './kelompok-card';
 import { kelompokFilterLabels } from './kelompok-filter-chips';
-import { LOAD_MORE_EXTENT } from '../../widgets/use-end-reached';
+import { LOAD_MORE_EXTENT } from '../../widgets/endless-list';
 
 // The sheet journeys open a sheet more than once, each opening waiting for its animation.
 jest.setTimeout(15_000);

@@ -33,7 +33,8 @@ import { TitleBar } from '../../widgets/title-bar';
 import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { KelompokFilterChips, hasKelompokFilters } from './kelompok-filter-chips';
-import { KelompokList, type ListFooter } from './kelompok-list';
+import { KelompokList } from './kelompok-list';
+import { type EndlessFooter, endlessFooter } from '../../widgets/endless-list';
 
 const NO_FILTERS: KelompokFilters = {};
 
@@ -188,7 +189,7 @@ export function KelompokListPage() {
 type _ListView =
   | { kind: 'nothing' | 'loading' | 'empty' }
   | { kind: 'error'; message: string }
-  | { kind: 'list'; items: KelompokListLoaded['kelompoks']; footer: ListFooter };
+  | { kind: 'list'; items: KelompokListLoaded['kelompoks']; footer: EndlessFooter };
 
 /**
  * What the list area shows for the list's state. A failed next page keeps the loaded groups: a red
@@ -205,8 +206,7 @@ function useListView(bloc: KelompokListBloc, state: KelompokListState): _ListVie
   if (state instanceof KelompokListError) return { kind: 'error', message: state.message };
   if (state instanceof KelompokListLoaded) {
     if (state.kelompoks.length === 0) return { kind: 'empty' };
-    const footer = state.loadMoreError ? 'retry' : state.hasReachedMax ? 'none' : 'loading';
-    return { kind: 'list', items: state.kelompoks, footer };
+    return { kind: 'list', items: state.kelompoks, footer: endlessFooter(state) };
   }
   return { kind: 'nothing' };
 }

@@ -1,12 +1,10 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo } from 'react';
 import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type KelompokModel } from '../../../data/models/kelompok-model';
-import { AppButton } from '../../widgets/touch-targets';
-import { useEndReached } from '../../widgets/use-end-reached';
+import { type EndlessFooter, EndlessFooterCell, useEndReached } from '../../widgets/endless-list';
 import { KelompokCard } from './kelompok-card';
 
 /** One column on a phone; two from a small tablet's width on, so a card does not stretch across the screen. */
@@ -14,12 +12,9 @@ export function kelompokColumnsFor(width: number): number {
   return width >= 700 ? 2 : 1;
 }
 
-/** The last row: nothing (all pages loaded), a spinner (a next page exists) or a retry after a failed page. */
-export type ListFooter = 'none' | 'loading' | 'retry';
-
 export interface KelompokListProps {
   items: readonly KelompokModel[];
-  footer: ListFooter;
+  footer: EndlessFooter;
   onOpen: (kelompokId: number) => void;
   /** Called once per arrival within `LOAD_MORE_EXTENT` of the end. */
   onLoadMore: () => void;
@@ -59,7 +54,13 @@ export function KelompokList({
           />
         </View>
       ) : (
-        <_FooterRow footer={footer} onRetry={onRetryNextPage} />
+        <EndlessFooterCell
+          footer={footer === 'retry' ? 'retry' : 'loading'}
+          onRetry={onRetryNextPage}
+          retryText="Kelompok berikutnya belum termuat"
+          loadingLabel="Memuat kelompok berikutnya"
+          testID="kelompok-list"
+        />
       ),
     [columns, footer, onOpen, onRetryNextPage],
   );
@@ -91,32 +92,8 @@ export function KelompokList({
   );
 }
 
-const _FooterRow = function FooterRow({ footer, onRetry }: { footer: ListFooter; onRetry: () => void }) {
-  if (footer === 'retry') {
-    return (
-      <View style={[styles.footer, styles.footerRetry]} testID="kelompok-list-retry">
-        <Text variant="bodyMedium" style={styles.footerText}>
-          Kelompok berikutnya belum termuat
-        </Text>
-        <AppButton mode="outlined" icon="refresh" onPress={onRetry}>
-          Coba Lagi
-        </AppButton>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.footer} testID="kelompok-list-loader">
-      <ActivityIndicator accessibilityLabel="Memuat kelompok berikutnya" />
-    </View>
-  );
-};
-
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 12 },
   cell: { flex: 1, paddingVertical: 4 },
   cellWide: { paddingHorizontal: 4 },
-  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, gap: 8 },
-  // Room for the red message bar that reports the failure, so the retry stays reachable.
-  footerRetry: { paddingBottom: 80 },
-  footerText: { color: AppColors.textMuted, textAlign: 'center' },
 });

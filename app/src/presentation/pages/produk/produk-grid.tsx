@@ -1,21 +1,16 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo } from 'react';
 import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type ProdukModel } from '../../../data/models/produk-model';
 import { ProdukGridLayout } from '../../widgets/grid-layout';
 import { ProdukCard } from '../../widgets/produk-card';
-import { AppButton } from '../../widgets/touch-targets';
-import { useEndReached } from '../../widgets/use-end-reached';
-
-/** The last cell: nothing (all pages loaded), a spinner (a next page exists) or a retry after a failed page. */
-export type GridFooter = 'none' | 'loading' | 'retry';
+import { type EndlessFooter, EndlessFooterCell, useEndReached } from '../../widgets/endless-list';
 
 export interface ProdukGridProps {
   items: readonly ProdukModel[];
-  footer: GridFooter;
+  footer: EndlessFooter;
   onOpen: (produkId: number) => void;
   /** Called once per arrival within `LOAD_MORE_EXTENT` of the end. */
   onLoadMore: () => void;
@@ -54,7 +49,13 @@ export function ProdukGrid({
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Cell>) =>
       isFooter(item) ? (
-        <_FooterCell footer={footer} onRetry={onRetryNextPage} />
+        <EndlessFooterCell
+          footer={footer === 'retry' ? 'retry' : 'loading'}
+          onRetry={onRetryNextPage}
+          retryText="Produk berikutnya belum termuat"
+          loadingLabel="Memuat produk berikutnya"
+          testID="produk-grid"
+        />
       ) : (
         <View style={[styles.cell, { padding: spacing / 2 }]}>
           <ProdukCard produk={item} onTap={() => onOpen(item.id)} testID={`produk-card-${item.id}`} />
@@ -91,30 +92,6 @@ export function ProdukGrid({
   );
 }
 
-const _FooterCell = function FooterCell({ footer, onRetry }: { footer: GridFooter; onRetry: () => void }) {
-  if (footer === 'retry') {
-    return (
-      <View style={[styles.footer, styles.footerRetry]} testID="produk-grid-retry">
-        <Text variant="bodyMedium" style={styles.footerText}>
-          Produk berikutnya belum termuat
-        </Text>
-        <AppButton mode="outlined" icon="refresh" onPress={onRetry}>
-          Coba Lagi
-        </AppButton>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.footer} testID="produk-grid-loader">
-      <ActivityIndicator accessibilityLabel="Memuat produk berikutnya" />
-    </View>
-  );
-};
-
 const styles = StyleSheet.create({
   cell: { flex: 1 },
-  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, gap: 8 },
-  // Room for the red message bar that reports the failure, so the retry stays reachable.
-  footerRetry: { paddingBottom: 80 },
-  footerText: { color: AppColors.textMuted, textAlign: 'center' },
 });

@@ -22,7 +22,7 @@ import {
   until,
 } from './__fixtures__/produk-testbed';
 import { activeFilterLabels } from './active-filter-chips';
-import { LOAD_MORE_EXTENT } from '../../widgets/use-end-reached';
+import { LOAD_MORE_EXTENT } from '../../widgets/endless-list';
 import { ProdukListPage } from './produk-list-page';
 import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
 

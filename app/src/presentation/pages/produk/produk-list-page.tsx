@@ -33,7 +33,8 @@ import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { ActiveFilterChips, type ProdukFilters, hasActiveFilters } from './active-filter-chips';
-import { type GridFooter, ProdukGrid } from './produk-grid';
+import { ProdukGrid } from './produk-grid';
+import { type EndlessFooter, endlessFooter } from '../../widgets/endless-list';
 import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { AppbarAction } from '../../widgets/touch-targets';
 
@@ -224,7 +225,7 @@ export function ProdukListPage() {
 type _GridView =
   | { kind: 'nothing' | 'loading' | 'empty' }
   | { kind: 'error'; message: string }
-  | { kind: 'grid'; items: ProdukListLoaded['items']; footer: GridFooter };
+  | { kind: 'grid'; items: ProdukListLoaded['items']; footer: EndlessFooter };
 
 /**
  * What the grid area shows for the list's state. This is the one place that reads a failed next
@@ -243,8 +244,7 @@ function useGridView(bloc: ProdukListBloc, state: ProdukListState): _GridView {
   if (state instanceof ProdukListError) return { kind: 'error', message: state.message };
   if (state instanceof ProdukListLoaded) {
     if (state.items.length === 0) return { kind: 'empty' };
-    const footer = state.loadMoreError ? 'retry' : state.hasReachedMax ? 'none' : 'loading';
-    return { kind: 'grid', items: state.items, footer };
+    return { kind: 'grid', items: state.items, footer: endlessFooter(state) };
   }
   return { kind: 'nothing' };
 }

@@ -1,5 +1,15 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/app-theme';
+import { AppButton } from './touch-targets';
 
 /** Distance from the end of an endless list at which the next page is asked for. */
 export const LOAD_MORE_EXTENT = 200;
@@ -68,3 +78,52 @@ export function useEndReached(onLoadMore: () => void, itemCount: number) {
 
   return { onScroll, onContentSizeChange, onLayout };
 }
+
+/** The last cell of an endless list: nothing (all pages loaded), a spinner (a next page exists) or a retry after a failed page. */
+export type EndlessFooter = 'none' | 'loading' | 'retry';
+
+export function endlessFooter(list: { loadMoreError?: string; hasReachedMax: boolean }): EndlessFooter {
+  return list.loadMoreError ? 'retry' : list.hasReachedMax ? 'none' : 'loading';
+}
+
+/** The footer cell; test ids `{testID}-retry` and `{testID}-loader`. */
+export function EndlessFooterCell({
+  footer,
+  onRetry,
+  retryText,
+  loadingLabel,
+  testID,
+}: {
+  footer: Exclude<EndlessFooter, 'none'>;
+  onRetry: () => void;
+  /** Says what did not arrive: "Produk berikutnya belum termuat". */
+  retryText: string;
+  /** The spinner's name for screen readers. */
+  loadingLabel: string;
+  testID: string;
+}) {
+  if (footer === 'retry') {
+    return (
+      <View style={[styles.footer, styles.footerRetry]} testID={`${testID}-retry`}>
+        <Text variant="bodyMedium" style={styles.footerText}>
+          {retryText}
+        </Text>
+        <AppButton mode="outlined" icon="refresh" onPress={onRetry}>
+          Coba Lagi
+        </AppButton>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.footer} testID={`${testID}-loader`}>
+      <ActivityIndicator accessibilityLabel={loadingLabel} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, gap: 8 },
+  // Room for the red message bar that reports the failure, so the retry stays reachable.
+  footerRetry: { paddingBottom: 80 },
+  footerText: { color: AppColors.textMuted, textAlign: 'center' },
+});

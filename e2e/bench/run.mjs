@@ -102,8 +102,11 @@ function printTable() {
 
 // ---- start-up ---------------------------------------------------------------------------------
 
-/** The tab requests of a start: those started after the splash's end. */
-const tabRequests = (run) => run.requests.filter((r) => r.start >= 0);
+/**
+ * The tab requests of a start: all but the splash's own settings. The splash sends them while it
+ * waits, so most start before its end.
+ */
+const tabRequests = (run) => run.requests.filter((r) => !r.path.startsWith('/settings'));
 
 /** Requests sent twice (same method and address), the browser's cross-origin checks apart. */
 function twice(run) {
@@ -180,6 +183,12 @@ function reportStartup(section, runs) {
     'main page shown',
     runs.map((r) => r.mainShown),
     ' ms',
+  );
+  row(
+    section,
+    `tab requests answered before the splash's end (of ${median(runs.map((r) => tabRequests(r).length))})`,
+    runs.map((r) => tabRequests(r).filter((q) => q.end <= 0).length),
+    '',
   );
   const slowestNames = [...new Set(runs.map((r) => r.slowestAlone?.path))].join(', ');
   row(section, `slowest request alone (${slowestNames})`, slowest, ' ms');

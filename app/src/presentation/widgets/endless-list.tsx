@@ -8,6 +8,9 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { type Bloc } from '../../core/bloc/bloc';
+import { useBlocListener } from '../../core/bloc/bloc-react';
+import { showSnackBar } from '../../core/extensions/snack-bar';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppButton } from './touch-targets';
 
@@ -84,6 +87,48 @@ export type EndlessFooter = 'none' | 'loading' | 'retry';
 
 export function endlessFooter(list: { loadMoreError?: string; hasReachedMax: boolean }): EndlessFooter {
   return list.loadMoreError ? 'retry' : list.hasReachedMax ? 'none' : 'loading';
+}
+
+/** What an endless list's area shows for its bloc's state. */
+export type EndlessView<T> =
+  | { kind: 'nothing' | 'loading' | 'empty' }
+  | { kind: 'error'; message: string }
+  | { kind: 'list'; items: readonly T[]; footer: EndlessFooter };
+
+type StateClass<S> = abstract new (...args: any[]) => S;
+
+interface LoadedList {
+  loadMoreError?: string;
+  hasReachedMax: boolean;
+}
+
+/**
+ * The view of an endless list's state. A failed next page keeps the loaded items: a red bar says
+ * why (one per delivered failure) and the last cell offers a retry. A first page that fails shows
+ * the error screen.
+ */
+export function useEndlessView<S, L extends LoadedList, T>(
+  bloc: Bloc<never, S>,
+  state: S,
+  states: {
+    loading: StateClass<unknown>;
+    error: StateClass<{ message: string }>;
+    loaded: StateClass<L>;
+    items: (loaded: L) => readonly T[];
+  },
+): EndlessView<T> {
+  useBlocListener(bloc, (next) => {
+    if (next instanceof states.loaded && next.loadMoreError)
+      showSnackBar(next.loadMoreError, { error: true });
+  });
+
+  if (state instanceof states.loading) return { kind: 'loading' };
+  if (state instanceof states.error) return { kind: 'error', message: state.message };
+  if (state instanceof states.loaded) {
+    const items = states.items(state);
+    return items.length === 0 ? { kind: 'empty' } : { kind: 'list', items, footer: endlessFooter(state) };
+  }
+  return { kind: 'nothing' };
 }
 
 /** The footer cell; test ids `{testID}-retry` and `{testID}-loader`. */

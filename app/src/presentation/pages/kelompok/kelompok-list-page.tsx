@@ -2,9 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { sendFirstFetch, useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { sendFirstFetch, useBloc, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { KomoditasRemoteDatasource } from '../../../data/datasources/komoditas-remote-datasource';
 import { WilayahRemoteDatasource } from '../../../data/datasources/wilayah-remote-datasource';
@@ -21,7 +20,6 @@ import {
   KelompokListError,
   KelompokListLoaded,
   KelompokListLoading,
-  type KelompokListState,
 } from '../../bloc/kelompok/kelompok-list-state';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { EmptyState } from '../../widgets/empty-state';
@@ -34,7 +32,7 @@ import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { KelompokFilterChips, hasKelompokFilters } from './kelompok-filter-chips';
 import { KelompokList } from './kelompok-list';
-import { type EndlessFooter, endlessFooter } from '../../widgets/endless-list';
+import { useEndlessView } from '../../widgets/endless-list';
 
 const NO_FILTERS: KelompokFilters = {};
 
@@ -75,7 +73,12 @@ export function KelompokListPage() {
 
   useEffect(() => sendFirstFetch(bloc, TAB_FIRST_FETCHES.kelompok), [bloc]);
 
-  const list = useListView(bloc, state);
+  const list = useEndlessView(bloc, state, {
+    loading: KelompokListLoading,
+    error: KelompokListError,
+    loaded: KelompokListLoaded,
+    items: (s) => s.kelompoks,
+  });
 
   const onSearch = useCallback(
     (text: string) => {
@@ -184,31 +187,6 @@ export function KelompokListPage() {
       {sheet.element}
     </View>
   );
-}
-
-type _ListView =
-  | { kind: 'nothing' | 'loading' | 'empty' }
-  | { kind: 'error'; message: string }
-  | { kind: 'list'; items: KelompokListLoaded['kelompoks']; footer: EndlessFooter };
-
-/**
- * What the list area shows for the list's state. A failed next page keeps the loaded groups: a red
- * bar says why and the last row offers a retry. A first page that fails shows the error screen.
- */
-function useListView(bloc: KelompokListBloc, state: KelompokListState): _ListView {
-  // One bar per failed next page: every delivered state that carries the failure is a new one.
-  useBlocListener(bloc, (next) => {
-    if (next instanceof KelompokListLoaded && next.loadMoreError)
-      showSnackBar(next.loadMoreError, { error: true });
-  });
-
-  if (state instanceof KelompokListLoading) return { kind: 'loading' };
-  if (state instanceof KelompokListError) return { kind: 'error', message: state.message };
-  if (state instanceof KelompokListLoaded) {
-    if (state.kelompoks.length === 0) return { kind: 'empty' };
-    return { kind: 'list', items: state.kelompoks, footer: endlessFooter(state) };
-  }
-  return { kind: 'nothing' };
 }
 
 const styles = StyleSheet.create({

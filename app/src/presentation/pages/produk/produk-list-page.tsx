@@ -2,9 +2,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { sendFirstFetch, useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { sendFirstFetch, useBloc, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
 import { AuthGuard } from '../../../core/guards/auth-guard';
 import { AppColors } from '../../../core/theme/app-theme';
 import { KomoditasRemoteDatasource } from '../../../data/datasources/komoditas-remote-datasource';
@@ -18,12 +17,7 @@ import {
   ProdukListLoadMore,
   ProdukListSearchChanged,
 } from '../../bloc/produk/produk-list-event';
-import {
-  ProdukListError,
-  ProdukListLoaded,
-  ProdukListLoading,
-  type ProdukListState,
-} from '../../bloc/produk/produk-list-state';
+import { ProdukListError, ProdukListLoaded, ProdukListLoading } from '../../bloc/produk/produk-list-state';
 import { AppSearchBar } from '../../widgets/app-search-bar';
 import { EmptyState } from '../../widgets/empty-state';
 import { ErrorState } from '../../widgets/error-state';
@@ -34,7 +28,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { ActiveFilterChips, type ProdukFilters, hasActiveFilters } from './active-filter-chips';
 import { ProdukGrid } from './produk-grid';
-import { type EndlessFooter, endlessFooter } from '../../widgets/endless-list';
+import { useEndlessView } from '../../widgets/endless-list';
 import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { AppbarAction } from '../../widgets/touch-targets';
 
@@ -76,7 +70,12 @@ export function ProdukListPage() {
 
   useEffect(() => sendFirstFetch(bloc, TAB_FIRST_FETCHES.produk), [bloc]);
 
-  const grid = useGridView(bloc, state);
+  const grid = useEndlessView(bloc, state, {
+    loading: ProdukListLoading,
+    error: ProdukListError,
+    loaded: ProdukListLoaded,
+    items: (s) => s.items,
+  });
 
   const onSearch = useCallback(
     (text: string) => {
@@ -206,7 +205,7 @@ export function ProdukListPage() {
             <EmptyState message="Belum ada produk" icon="inbox-outline" />
           </ScrollView>
         ) : null}
-        {grid.kind === 'grid' ? (
+        {grid.kind === 'list' ? (
           <ProdukGrid
             items={grid.items}
             footer={grid.footer}
@@ -220,33 +219,6 @@ export function ProdukListPage() {
       {sheet.element}
     </View>
   );
-}
-
-type _GridView =
-  | { kind: 'nothing' | 'loading' | 'empty' }
-  | { kind: 'error'; message: string }
-  | { kind: 'grid'; items: ProdukListLoaded['items']; footer: EndlessFooter };
-
-/**
- * What the grid area shows for the list's state. This is the one place that reads a failed next
- * page: an error that follows a loaded list directly (a first page always shows loading first)
- * came from a next page, so the loaded products stay, a red bar says so and the last cell offers
- * a retry. A first page that fails shows the error screen.
- */
-function useGridView(bloc: ProdukListBloc, state: ProdukListState): _GridView {
-  // One bar per failed next page: every delivered state that carries the failure is a new one.
-  useBlocListener(bloc, (next) => {
-    if (next instanceof ProdukListLoaded && next.loadMoreError)
-      showSnackBar(next.loadMoreError, { error: true });
-  });
-
-  if (state instanceof ProdukListLoading) return { kind: 'loading' };
-  if (state instanceof ProdukListError) return { kind: 'error', message: state.message };
-  if (state instanceof ProdukListLoaded) {
-    if (state.items.length === 0) return { kind: 'empty' };
-    return { kind: 'grid', items: state.items, footer: endlessFooter(state) };
-  }
-  return { kind: 'nothing' };
 }
 
 const styles = StyleSheet.create({

@@ -3,12 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { sendFirstFetch, useBloc, useBlocState } from '../../../core/bloc/bloc-react';
-import { sl } from '../../../core/di/service-locator';
 import { AppColors } from '../../../core/theme/app-theme';
-import { KomoditasRemoteDatasource } from '../../../data/datasources/komoditas-remote-datasource';
-import { WilayahRemoteDatasource } from '../../../data/datasources/wilayah-remote-datasource';
-import { type KabupatenModel } from '../../../data/models/kabupaten-model';
-import { type KomoditasModel } from '../../../data/models/komoditas-model';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { KelompokListBloc } from '../../bloc/kelompok/kelompok-list-bloc';
 import {
@@ -28,6 +23,7 @@ import { useFilterSheetSlot } from '../../widgets/filter-bottom-sheet';
 import { type KelompokFilters, showKelompokFilterSheet } from '../../widgets/filter-kelompok-sheet';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
+import { useFilterOptions } from '../../widgets/filter-options';
 import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { KelompokFilterChips, hasKelompokFilters } from './kelompok-filter-chips';
@@ -35,12 +31,6 @@ import { KelompokList } from './kelompok-list';
 import { useEndlessView } from '../../widgets/endless-list';
 
 const NO_FILTERS: KelompokFilters = {};
-
-interface _FilterOptions {
-  kabupaten: readonly KabupatenModel[];
-  komoditas: readonly KomoditasModel[];
-  loaded: boolean;
-}
 
 /** The "Kelompok" tab: search, filters and the endless list of the farmer groups. */
 export function KelompokListPage() {
@@ -51,12 +41,11 @@ export function KelompokListPage() {
   const sheet = useFilterSheetSlot();
   const mountedRef = useMountedRef();
 
-  // Read by the async steps below, so they are refs; `filters` and `options` also redraw the chips.
+  // Read by the async steps below, so they are refs; `filters` also redraws the chips.
   const search = useRef('');
   const [filters, setFilters] = useState<KelompokFilters>(NO_FILTERS);
   const filtersRef = useRef(filters);
-  const [options, setOptions] = useState<_FilterOptions>({ kabupaten: [], komoditas: [], loaded: false });
-  const optionsRef = useRef(options);
+  const { options, load: loadFilterOptions } = useFilterOptions();
 
   const chooseFilters = useCallback((next: KelompokFilters) => {
     filtersRef.current = next;
@@ -88,29 +77,14 @@ export function KelompokListPage() {
     [bloc],
   );
 
-  /** Regencies and commodities for the sheet; fetched once, a failure is silent and tried again next time. */
-  const _loadFilterData = useCallback(async () => {
-    if (optionsRef.current.loaded) return;
-    try {
-      const [kabupaten, komoditas] = await Promise.all([
-        sl.get(WilayahRemoteDatasource).getKabupaten(),
-        sl.get(KomoditasRemoteDatasource).getList(),
-      ]);
-      optionsRef.current = { kabupaten, komoditas, loaded: true };
-      if (mountedRef.current) setOptions(optionsRef.current);
-    } catch {
-      // The sheet still opens, offering only "Semua …" for the two lists.
-    }
-  }, [mountedRef]);
-
   const _showFilter = useCallback(async () => {
-    await _loadFilterData();
+    const loaded = await loadFilterOptions();
     // A group opened while the options were loading keeps the screen; the sheet is not wanted then.
     if (!mountedRef.current || !navigation.isFocused()) return;
     const result = await showKelompokFilterSheet(sheet, {
       ...filtersRef.current,
-      kabupatenList: optionsRef.current.kabupaten,
-      komoditasList: optionsRef.current.komoditas,
+      kabupatenList: loaded.kabupaten,
+      komoditasList: loaded.komoditas,
     });
     if (!result || !mountedRef.current) return;
     const next: KelompokFilters = {
@@ -120,7 +94,7 @@ export function KelompokListPage() {
     };
     chooseFilters(next);
     fetchFirstPage(next);
-  }, [_loadFilterData, mountedRef, navigation, sheet, chooseFilters, fetchFirstPage]);
+  }, [loadFilterOptions, mountedRef, navigation, sheet, chooseFilters, fetchFirstPage]);
 
   const onClearFilters = useCallback(() => {
     chooseFilters(NO_FILTERS);

@@ -14,6 +14,7 @@ import * as searchBarModule from '../../widgets/app-search-bar';
 import * as produkCardModule from '../../widgets/produk-card';
 import {
   type Catalogue,
+  kabupatenAnswer,
   listPage,
   listQueries,
   renderProdukApp,
@@ -233,6 +234,18 @@ describe('search and filters', () => {
     await openSheet();
     expect(kabupatenCalls).toBe(2);
     await closeSheet();
+  });
+
+  it('a product opened while the options load is not covered by the sheet afterwards', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const app = await openList({ catalogue: { kabupaten: () => held.then(() => kabupatenAnswer) } });
+    fireEvent.press(screen.getByLabelText('Filter'));
+    fireEvent.press(screen.getByTestId('produk-card-1'));
+    await until(() => app.stackNames().length === 2);
+    await act(async () => release());
+    await settle(300);
+    expect(screen.queryByTestId('filter-sheet', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
@@ -6,10 +7,6 @@ import { sendFirstFetch, useBloc, useBlocState } from '../../../core/bloc/bloc-r
 import { sl } from '../../../core/di/service-locator';
 import { AuthGuard } from '../../../core/guards/auth-guard';
 import { AppColors } from '../../../core/theme/app-theme';
-import { KomoditasRemoteDatasource } from '../../../data/datasources/komoditas-remote-datasource';
-import { WilayahRemoteDatasource } from '../../../data/datasources/wilayah-remote-datasource';
-import { type KabupatenModel } from '../../../data/models/kabupaten-model';
-import { type KomoditasModel } from '../../../data/models/komoditas-model';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
 import {
@@ -29,31 +26,26 @@ import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { ActiveFilterChips, type ProdukFilters, hasActiveFilters } from './active-filter-chips';
 import { ProdukGrid } from './produk-grid';
 import { useEndlessView } from '../../widgets/endless-list';
+import { useFilterOptions } from '../../widgets/filter-options';
 import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { AppbarAction } from '../../widgets/touch-targets';
 
 const NO_FILTERS: ProdukFilters = {};
-
-interface _FilterOptions {
-  kabupaten: readonly KabupatenModel[];
-  komoditas: readonly KomoditasModel[];
-  loaded: boolean;
-}
 
 /** The "Produk" tab: search, filters and the endless grid of the groups' products. */
 export function ProdukListPage() {
   const bloc = useBloc(ProdukListBloc);
   const state = useBlocState(bloc);
   const nav = useAppNavigation();
+  const navigation = useNavigation();
   const sheet = useFilterSheetSlot();
   const mountedRef = useMountedRef();
 
-  // Read by the async steps below, so they are refs; `filters` and `options` also redraw the chips.
+  // Read by the async steps below, so they are refs; `filters` also redraws the chips.
   const search = useRef('');
   const [filters, setFilters] = useState<ProdukFilters>(NO_FILTERS);
   const filtersRef = useRef(filters);
-  const [options, setOptions] = useState<_FilterOptions>({ kabupaten: [], komoditas: [], loaded: false });
-  const optionsRef = useRef(options);
+  const { options, load: loadFilterOptions } = useFilterOptions();
 
   const chooseFilters = useCallback((next: ProdukFilters) => {
     filtersRef.current = next;
@@ -85,24 +77,10 @@ export function ProdukListPage() {
     [bloc],
   );
 
-  /** Regencies and commodities for the sheet; fetched once, a failure is silent and tried again next time. */
-  const _loadFilterData = useCallback(async () => {
-    if (optionsRef.current.loaded) return;
-    try {
-      const [kabupaten, komoditas] = await Promise.all([
-        sl.get(WilayahRemoteDatasource).getKabupaten(),
-        sl.get(KomoditasRemoteDatasource).getList(),
-      ]);
-      optionsRef.current = { kabupaten, komoditas, loaded: true };
-      if (mountedRef.current) setOptions(optionsRef.current);
-    } catch {
-      // The sheet still opens, offering only "Semua …" for the two lists.
-    }
-  }, [mountedRef]);
-
   const _showFilter = useCallback(async () => {
-    await _loadFilterData();
-    if (!mountedRef.current) return;
+    const loaded = await loadFilterOptions();
+    // A product opened while the options were loading keeps the screen; the sheet is not wanted then.
+    if (!mountedRef.current || !navigation.isFocused()) return;
     const f = filtersRef.current;
     const result = await showProdukFilterSheet(sheet, {
       kabupatenId: f.kabupatenId,
@@ -110,8 +88,8 @@ export function ProdukListPage() {
       order: f.order,
       sortBy: f.sortBy,
       tipeBarang: f.tipeBarang,
-      kabupatenList: optionsRef.current.kabupaten,
-      komoditasList: optionsRef.current.komoditas,
+      kabupatenList: loaded.kabupaten,
+      komoditasList: loaded.komoditas,
     });
     if (!result || !mountedRef.current) return;
     const next: ProdukFilters = {
@@ -123,7 +101,7 @@ export function ProdukListPage() {
     };
     chooseFilters(next);
     fetchFirstPage(next);
-  }, [_loadFilterData, mountedRef, sheet, chooseFilters, fetchFirstPage]);
+  }, [loadFilterOptions, mountedRef, navigation, sheet, chooseFilters, fetchFirstPage]);
 
   const onClearFilters = useCallback(() => {
     chooseFilters(NO_FILTERS);
@@ -148,7 +126,6 @@ export function ProdukListPage() {
   const onFilter = useTapGuard(_showFilter);
   const onOpenOnce = useTapGuard(onOpen);
 
-  /** After a failed next page: start again from page 1 with the current search and filters. */
   // Asks for the page that failed again; the loaded products stay.
   const onRetryNextPage = useCallback(() => bloc.add(new ProdukListLoadMore()), [bloc]);
 

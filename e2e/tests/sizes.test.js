@@ -317,6 +317,26 @@ describe('sizes', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('filter-apply').waitFor({ state: 'detached' });
 
+    await tab(page, 'Kelompok').click();
+    await page.locator('[data-testid^="kelompok-card-"]').first().waitFor();
+    await settle(page);
+    assert.deepEqual(await smallTargets(page), []);
+    assert.deepEqual(await cutLabels(page), []);
+    // The state and member count move under the texts, so a group's name keeps its words.
+    const firstGroup = (await (await fetch(`${system.api}/kelompok?per_page=1`)).json()).data[0];
+    const groupName = page
+      .locator('[data-testid^="kelompok-card-"]')
+      .first()
+      .getByText(firstGroup.nama, { exact: true });
+    assert.equal(
+      await groupName.evaluate(
+        (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 2,
+      ),
+      true,
+      `"${firstGroup.nama}" is cut`,
+    );
+    await screenshot(page, 'sizes-large-kelompok-list');
+
     // A product's and a group's facts: labels whole (above their values), the group's tabs whole.
     const produk = (await (await fetch(`${system.api}/produk?per_page=1`)).json()).data[0];
     await page.goto(`${WEB}/produk/${produk.id}`);
@@ -386,6 +406,12 @@ describe('sizes', () => {
     await settle(page);
     assert.deepEqual(await smallTargets(page), []);
     await screenshot(page, 'sizes-360-produk');
+
+    await tab(page, 'Kelompok').click();
+    await page.locator('[data-testid^="kelompok-card-"]').first().waitFor();
+    await settle(page);
+    assert.deepEqual(await smallTargets(page), []);
+    assert.deepEqual(await cutLabels(page), []);
 
     await tab(page, 'Profil').click();
     await page.getByTestId('profile-login').click();

@@ -1,25 +1,51 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, MD3LightTheme, Text } from 'react-native-paper';
 
 import { thousandFormat } from '../../../core/extensions/number-ext';
 import { AppColors } from '../../../core/theme/app-theme';
 import { type KelompokModel } from '../../../data/models/kelompok-model';
 import { KelompokStatusBadge } from '../../widgets/kelompok-status-badge';
 import { PressableCard } from '../../widgets/pressable-card';
+import { fitsBeside } from '../../widgets/responsive';
 
 const AVATAR = 52;
+const PADDING = 12;
+const GAP = 12;
+const SMALL_TEXT = MD3LightTheme.fonts.bodySmall.fontSize;
 
 export interface KelompokCardProps {
   kelompok: KelompokModel;
   onTap: () => void;
+  /** The card's width: with large text the state and member count move under the texts. */
+  width: number;
   testID?: string;
 }
 
-/** One group of the list: photo, name, chair and address, its state and member count. The whole card is one button. */
-export function KelompokCard({ kelompok, onTap, testID }: KelompokCardProps) {
+/**
+ * One group of the list: photo, name, chair and address, its state and member count. The whole card
+ * is one button. The state and count stand at the end while they take at most a third of the room
+ * beside the photo; with large text they go under the texts, so the name keeps its words.
+ */
+export function KelompokCard({ kelompok, onTap, width, testID }: KelompokCardProps) {
   const address = kelompok.lokasi?.fullAddress ?? '-';
+  const anggota = `${thousandFormat(kelompok.jmlAnggota)} anggota`;
+  const beside = fitsBeside(anggota, SMALL_TEXT, width - 2 * PADDING - AVATAR - GAP, 1 / 3);
+  const end = (
+    <View style={beside ? styles.end : styles.under} testID={`kelompok-meta-${kelompok.id}`}>
+      <KelompokStatusBadge
+        status={kelompok.status}
+        statusLabel={kelompok.statusLabel}
+        size="small"
+        style={beside ? styles.badge : null}
+        testID={`kelompok-status-${kelompok.id}`}
+      />
+      <Text variant="bodySmall" style={styles.anggota}>
+        {anggota}
+      </Text>
+    </View>
+  );
   return (
     <PressableCard
       mode="outlined"
@@ -30,7 +56,7 @@ export function KelompokCard({ kelompok, onTap, testID }: KelompokCardProps) {
     >
       <_KelompokAvatar url={kelompok.profilUrl} />
       <View style={styles.text}>
-        <Text variant="titleSmall" numberOfLines={1} style={styles.name}>
+        <Text variant="titleSmall" numberOfLines={2} style={styles.name}>
           {kelompok.nama}
         </Text>
         {kelompok.ketua !== '' ? (
@@ -38,22 +64,12 @@ export function KelompokCard({ kelompok, onTap, testID }: KelompokCardProps) {
             {kelompok.ketua}
           </Text>
         ) : null}
-        <Text variant="bodySmall" numberOfLines={1} style={styles.address}>
+        <Text variant="bodySmall" numberOfLines={beside ? 1 : 2} style={styles.address}>
           {address}
         </Text>
+        {beside ? null : end}
       </View>
-      <View style={styles.end}>
-        <KelompokStatusBadge
-          status={kelompok.status}
-          statusLabel={kelompok.statusLabel}
-          size="small"
-          style={styles.badge}
-          testID={`kelompok-status-${kelompok.id}`}
-        />
-        <Text variant="bodySmall" style={styles.anggota}>
-          {`${thousandFormat(kelompok.jmlAnggota)} anggota`}
-        </Text>
-      </View>
+      {beside ? end : null}
     </PressableCard>
   );
 }
@@ -88,7 +104,7 @@ const _KelompokAvatar = function KelompokAvatar({ url }: { url?: string }) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 76 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: GAP, padding: PADDING, minHeight: 76 },
   avatar: {
     width: AVATAR,
     height: AVATAR,
@@ -110,6 +126,7 @@ const styles = StyleSheet.create({
   ketua: { color: AppColors.text },
   address: { color: AppColors.textMuted },
   end: { alignItems: 'flex-end', gap: 6, maxWidth: '40%' },
+  under: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
   badge: { alignSelf: 'flex-end' },
   anggota: { color: AppColors.textMuted },
 });

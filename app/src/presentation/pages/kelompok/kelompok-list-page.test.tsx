@@ -92,11 +92,11 @@ const chipTexts = () =>
     .map((c) => within(c).getByText(/.+/).props.children as string);
 
 describe('KelompokCard', () => {
-  function renderCard(overrides: Record<string, unknown>) {
+  function renderCard(overrides: Record<string, unknown>, width = 388) {
     const kelompok = KelompokModel.fromJson(kelompokJson(overrides));
     render(
       <PaperProvider>
-        <KelompokCard kelompok={kelompok} onTap={() => {}} testID="card" />
+        <KelompokCard kelompok={kelompok} onTap={() => {}} width={width} testID="card" />
       </PaperProvider>,
     );
   }
@@ -115,6 +115,16 @@ describe('KelompokCard', () => {
     const badge = screen.getByTestId('kelompok-status-1-text');
     expect(badge).toHaveTextContent(text, { exact: true });
     expect(StyleSheet.flatten(badge.props.style).color).toBe(color);
+  });
+
+  it.each([
+    ['beside the texts on a phone', 388, 'column'],
+    ['under the texts when they would squeeze the name (large text, narrow card)', 150, 'row'],
+  ])('puts the state and member count %s', (_where, width, direction) => {
+    renderCard({ jml_anggota: 1250 }, width);
+    const meta = StyleSheet.flatten(screen.getByTestId('kelompok-meta-1').props.style);
+    expect(meta.flexDirection ?? 'column').toBe(direction);
+    expect(screen.getByText('Tani Makmur').props.numberOfLines).toBe(2);
   });
 
   it('without a location reads "-", and shows the group icon without a photo or once the photo fails', () => {

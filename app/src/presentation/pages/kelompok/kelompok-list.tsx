@@ -23,6 +23,9 @@ export interface KelompokListProps {
   onRetryNextPage: () => void;
 }
 
+const LIST_SIDE = 12;
+const CELL_SIDE = 4;
+
 type Row = { kind: 'kelompok'; kelompok: KelompokModel; index: number } | { kind: 'footer' };
 
 /** The virtualized list of group cards with pull-to-refresh and the load-more trigger near its end. */
@@ -34,7 +37,10 @@ export function KelompokList({
   onRefresh,
   onRetryNextPage,
 }: KelompokListProps) {
-  const columns = kelompokColumnsFor(useWindowDimensions().width);
+  const window = useWindowDimensions().width;
+  const columns = kelompokColumnsFor(window);
+  // The list's side padding, and each cell's own beside a neighbour.
+  const cardWidth = (window - 2 * LIST_SIDE) / columns - (columns > 1 ? 2 * CELL_SIDE : 0);
   const rows = useMemo<Row[]>(() => {
     const list: Row[] = items.map((kelompok, index) => ({ kind: 'kelompok', kelompok, index }));
     if (footer !== 'none') list.push({ kind: 'footer' });
@@ -50,6 +56,7 @@ export function KelompokList({
           <KelompokCard
             kelompok={item.kelompok}
             onTap={() => onOpen(item.kelompok.id)}
+            width={cardWidth}
             testID={`kelompok-card-${item.kelompok.id}`}
           />
         </View>
@@ -62,7 +69,7 @@ export function KelompokList({
           testID="kelompok-list"
         />
       ),
-    [columns, footer, onOpen, onRetryNextPage],
+    [cardWidth, columns, footer, onOpen, onRetryNextPage],
   );
 
   return (
@@ -93,7 +100,7 @@ export function KelompokList({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 12 },
+  content: { paddingHorizontal: LIST_SIDE, paddingTop: 4, paddingBottom: 12 },
   cell: { flex: 1, paddingVertical: 4 },
-  cellWide: { paddingHorizontal: 4 },
+  cellWide: { paddingHorizontal: CELL_SIDE },
 });

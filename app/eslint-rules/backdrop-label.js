@@ -1,7 +1,7 @@
 // Paper names the dimmed screen behind its dialogs, modals and menus "Close modal" / "Close menu"
 // for screen readers. Dialogs are `AppDialog` (presentation/widgets/app-dialog.tsx); a Paper Modal
 // or Menu names its backdrop in Indonesian.
-const { attribute, elementName, hasSpread } = require('./jsx');
+const { attribute, elementName, hasSpread, namedImports } = require('./jsx');
 
 const LABELLED = new Set(['Modal', 'Menu']);
 
@@ -23,10 +23,8 @@ module.exports = {
     return {
       ImportDeclaration(node) {
         if (node.source.value !== 'react-native-paper') return;
-        for (const spec of node.specifiers) {
-          if (spec.type === 'ImportSpecifier' && ['Dialog', 'Modal', 'Menu'].includes(spec.imported.name)) {
-            paper.set(spec.local.name, spec.imported.name);
-          }
+        for (const { imported, local } of namedImports(node)) {
+          if (['Dialog', 'Modal', 'Menu'].includes(imported)) paper.set(local, imported);
         }
       },
       JSXOpeningElement(opening) {

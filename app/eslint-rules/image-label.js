@@ -1,7 +1,7 @@
 // A picture without a label reaches screen readers as an unnamed image (on the web an <img> without
 // alt, read out by its address). Name a picture that says something; give a decorative one an empty
 // label (accessibilityLabel="", alt="" on the web), which hides it.
-const { attribute, elementName, hasSpread } = require('./jsx');
+const { attribute, elementName, hasSpread, namedImports } = require('./jsx');
 
 const SOURCES = new Set(['expo-image', 'react-native']);
 
@@ -20,9 +20,7 @@ module.exports = {
     return {
       ImportDeclaration(node) {
         if (!SOURCES.has(node.source.value)) return;
-        for (const spec of node.specifiers) {
-          if (spec.type === 'ImportSpecifier' && spec.imported.name === 'Image') images.add(spec.local.name);
-        }
+        for (const { imported, local } of namedImports(node)) if (imported === 'Image') images.add(local);
       },
       JSXOpeningElement(opening) {
         if (!images.has(elementName(opening)) || hasSpread(opening)) return;

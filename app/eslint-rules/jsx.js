@@ -45,4 +45,11 @@ const PRESSABLES = new Set([
 // Elements that become one press area when given onPress.
 const PRESS_AREAS = new Set([...PRESSABLES, 'Card', 'List.Item', 'List.Accordion']);
 
-module.exports = { PRESSABLES, PRESS_AREAS, attribute, elementName, hasSpread, staticValue };
+/** The names an import declaration brings in by name: `{ imported, local, node }` for each. */
+function namedImports(declaration) {
+  return declaration.specifiers
+    .filter((s) => s.type === 'ImportSpecifier')
+    .map((s) => ({ imported: s.imported.name, local: s.local.name, node: s }));
+}
+
+module.exports = { PRESSABLES, PRESS_AREAS, attribute, elementName, hasSpread, namedImports, staticValue };

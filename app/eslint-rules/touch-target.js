@@ -1,7 +1,7 @@
 // Paper's buttons are 40 points high and its icon buttons and title-bar actions 40 wide; a finger
 // needs 48. Screens use the 48-point controls of `presentation/widgets/touch-targets.tsx`, and a
 // pressable field icon (which must stay Paper's own element) carries the 48-point style.
-const { attribute, elementName, hasSpread } = require('./jsx');
+const { attribute, elementName, hasSpread, namedImports } = require('./jsx');
 
 const WRAPPED = {
   Button: 'AppButton',
@@ -24,12 +24,10 @@ module.exports = {
     return {
       ImportDeclaration(node) {
         if (node.source.value !== 'react-native-paper') return;
-        for (const spec of node.specifiers) {
-          if (spec.type !== 'ImportSpecifier') continue;
-          const imported = spec.imported.name;
+        for (const { imported, node: specifier } of namedImports(node)) {
           if (imported === 'Button' || imported === 'IconButton') {
             context.report({
-              node: spec,
+              node: specifier,
               messageId: 'paper',
               data: { name: imported, instead: WRAPPED[imported] },
             });

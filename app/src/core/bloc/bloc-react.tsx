@@ -84,8 +84,10 @@ export function useScreenBloc<B extends AnyBloc>(type: BlocType<B>): B {
   return bloc;
 }
 
+export type BlocReader = <B extends AnyBloc>(type: BlocType<B>) => B;
+
 /** Reads a bloc of the tree outside render, for code that needs it only on some paths. */
-export function useBlocReader(): <B extends AnyBloc>(type: BlocType<B>) => B {
+export function useBlocReader(): BlocReader {
   const registry = useContext(BlocContext);
   if (!registry) throw new Error('useBlocReader needs a BlocProviders ancestor');
   return useCallback(<B extends AnyBloc>(type: BlocType<B>) => registry.read(type), [registry]);

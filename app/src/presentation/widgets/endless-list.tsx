@@ -85,10 +85,6 @@ export function useEndReached(onLoadMore: () => void, itemCount: number) {
 /** The last cell of an endless list: nothing (all pages loaded), a spinner (a next page exists) or a retry after a failed page. */
 export type EndlessFooter = 'none' | 'loading' | 'retry';
 
-export function endlessFooter(list: { loadMoreError?: string; hasReachedMax: boolean }): EndlessFooter {
-  return list.loadMoreError ? 'retry' : list.hasReachedMax ? 'none' : 'loading';
-}
-
 /** What an endless list's area shows for its bloc's state. */
 export type EndlessView<T> =
   | { kind: 'nothing' | 'loading' | 'empty' }
@@ -126,7 +122,9 @@ export function useEndlessView<S, L extends LoadedList, T>(
   if (state instanceof states.error) return { kind: 'error', message: state.message };
   if (state instanceof states.loaded) {
     const items = states.items(state);
-    return items.length === 0 ? { kind: 'empty' } : { kind: 'list', items, footer: endlessFooter(state) };
+    if (items.length === 0) return { kind: 'empty' };
+    const footer = state.loadMoreError ? 'retry' : state.hasReachedMax ? 'none' : 'loading';
+    return { kind: 'list', items, footer };
   }
   return { kind: 'nothing' };
 }

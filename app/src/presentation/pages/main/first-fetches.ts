@@ -1,5 +1,4 @@
-import { type BlocType, firstFetch, sendFirstFetch } from '../../../core/bloc/bloc-react';
-import type { Bloc } from '../../../core/bloc/bloc';
+import { type BlocReader, firstFetch, sendFirstFetch } from '../../../core/bloc/bloc-react';
 import { HomeBloc } from '../../bloc/home/home-bloc';
 import { HomeFetchRequested } from '../../bloc/home/home-event';
 import { HomeInitial } from '../../bloc/home/home-state';
@@ -24,9 +23,7 @@ export const TAB_FIRST_FETCHES = {
   peta: firstFetch(PetaBloc, PetaInitial, () => new PetaFetchMarkersRequested()),
 };
 
-type ReadBloc = <B extends Bloc<any, any>>(type: BlocType<B>) => B;
-
-export function sendTabFirstFetches(read: ReadBloc): void {
+export function sendTabFirstFetches(read: BlocReader): void {
   const { home, kelompok, produk, peta } = TAB_FIRST_FETCHES;
   sendFirstFetch(read(home.type), home);
   sendFirstFetch(read(kelompok.type), kelompok);

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
-import { releaseGuess, reserveGuess } from '../auth/guesses.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { accountDisabled, checkSignIn, guessPassword } from '../auth/sign-in.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
 import type { UserRow } from '../db/rows.js';
 import { stmt } from '../db/statements.js';
@@ -21,7 +21,6 @@ import {
   phoneField,
   text,
 } from '../lib/http.js';
-import { clientKey } from '../lib/client.js';
 import { type ImageInfo, sniffImage } from '../lib/images.js';
 import { PhotoError, reencodePhoto } from '../lib/photo.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
@@ -156,30 +155,6 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
   const limits = config.rateLimits;
   const userById = (id: number) => stmt<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 
-  /**
-   * Checks a password for the account, counted against its limits of wrong passwords: the attempt
-   * is reserved before the hash runs and kept as a failure unless the password was right.
-   * Answers null when a limit is reached.
-   */
-  async function guess(
-    request: FastifyRequest,
-    account: string,
-    check: () => Promise<boolean>,
-  ): Promise<boolean | null> {
-    const reservation = reserveGuess(db, account, clientKey(request), config.loginFailures);
-    if (reservation === null) return null;
-    let ok = false;
-    try {
-      ok = await hashing.run(check);
-    } catch (err) {
-      // refused for a full queue (or failed): that was no guess
-      releaseGuess(db, reservation);
-      throw err;
-    }
-    if (ok) releaseGuess(db, reservation);
-    return ok;
-  }
-
   app.post(
     '/auth/register',
     { config: { rateLimit: limits.register }, schema: { body: registerBody } },
@@ -217,15 +192,12 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     { config: { rateLimit: limits.login }, schema: { body: loginBody } },
     async (request): Promise<MessageAnswer<LoginJson>> => {
       const body = request.body;
-      const email = body.email.toLowerCase();
-      const user = stmt<UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email);
-      const ok = await guess(request, email, () =>
-        user
-          ? verifyPassword(body.password, user.password_hash)
-          : verifyAgainstDummy(body.password, config.scryptLogN),
-      );
-      if (ok === null) throw tooManySignIns();
-      if (!user || !ok) throw new HttpError(401, 'Email atau password salah');
+      const signIn = await checkSignIn(app, request, body.email, body.password);
+      if (signIn.kind === 'limited') throw tooManySignIns();
+      if (signIn.kind === 'wrong') throw new HttpError(401, 'Email atau password salah');
+      const { user } = signIn;
+      // told only to whoever knows the password
+      if (user.disabled_at) throw accountDisabled();
       const token = issueToken(db, user.id, config.tokenTtlSeconds);
       return {
         message: 'Login berhasil',
@@ -308,7 +280,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       const body = request.body;
       const user = signedIn(request);
       // the current password is guessed as on sign-in, and counted the same way
-      const ok = await guess(request, user.email.toLowerCase(), () =>
+      const ok = await guessPassword(app, request, user.email.toLowerCase(), () =>
         verifyPassword(body.current_password, user.password_hash),
       );
       if (ok === null) throw tooManyPasswordTries();

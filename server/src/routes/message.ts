@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AuthUser, Count } from '../db/rows.js';
+import type { AuthUser } from '../db/rows.js';
 import { stmt } from '../db/statements.js';
 import type { DataAnswer, MessageAnswer, MessageJson } from '../lib/answers.js';
 import {
   type FieldErrors,
-  HttpError,
   ValidationError,
   idParams,
   invalidCharacters,
@@ -16,7 +15,9 @@ import {
 } from '../lib/http.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { STAFF_LEVELS, threadById, threadsOf } from '../lib/serialize.js';
+import { accountDisabled } from '../auth/sign-in.js';
 import { signedIn } from '../lib/session.js';
+import { insertReply, markThreadRead, nowIso, threadsInLastHour, tooManyMessages } from '../lib/threads.js';
 
 const idField = (label: string) =>
   z
@@ -50,9 +51,6 @@ const replyBody = z.object(
   { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
 );
 
-const nowIso = () => new Date().toISOString();
-const tooManyMessages = () =>
-  new HttpError(429, 'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.');
 const isStaff = (user: AuthUser) => STAFF_LEVELS.has(user.level);
 
 interface Thread {
@@ -68,20 +66,6 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
   const { db } = app;
   const limits = app.config.messageLimits;
   const inbox = { threads: limits.inboxThreads, chars: limits.inboxChars };
-
-  const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
-  const threadsInLastHour = (userId: number) =>
-    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND created_at > ?').get(
-      userId,
-      hourAgo(),
-    )?.n ?? 0;
-  const repliesInLastHour = (userId: number) =>
-    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM message_replies WHERE user_id = ? AND created_at > ?').get(
-      userId,
-      hourAgo(),
-    )?.n ?? 0;
-  const repliesIn = (threadId: number) =>
-    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM message_replies WHERE message_id = ?').get(threadId)?.n ?? 0;
 
   app.addHook('onRequest', app.authenticate);
 
@@ -102,27 +86,10 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     return { id, own };
   }
 
-  /** The owner reads the office's replies; staff read the user's message and own-side replies. */
-  function markRead({ id, own }: Thread): void {
-    const at = nowIso();
-    db.transaction(() => {
-      if (own) {
-        stmt(
-          db,
-          'UPDATE message_replies SET is_read = 1, read_at = ? WHERE message_id = ? AND from_office = 1 AND is_read = 0',
-        ).run(at, id);
-      } else {
-        stmt(db, 'UPDATE messages SET is_read = 1 WHERE id = ?').run(id);
-        stmt(
-          db,
-          'UPDATE message_replies SET is_read = 1, read_at = ? WHERE message_id = ? AND from_office = 0 AND is_read = 0',
-        ).run(at, id);
-      }
-    })();
-  }
+  const markRead = ({ id, own }: Thread) => markThreadRead(db, id, own ? 'owner' : 'office');
 
-  const thread = (id: number): MessageJson => {
-    const t = threadById(db, id);
+  const thread = (request: FastifyRequest, id: number): MessageJson => {
+    const t = threadById(db, id, isStaff(signedIn(request)) ? 'office' : 'user');
     if (!t) throw notFound('Pesan');
     return t;
   };
@@ -139,7 +106,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     async (request): Promise<DataAnswer<MessageJson>> => {
       const t = threadFor(request, request.params.id);
       markRead(t);
-      return { data: thread(t.id) };
+      return { data: thread(request, t.id) };
     },
   );
 
@@ -149,11 +116,16 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     async (request): Promise<MessageAnswer<MessageJson>> => {
       const t = threadFor(request, request.params.id);
       markRead(t);
-      return { message: 'Pesan ditandai telah dibaca', data: thread(t.id) };
+      return { message: 'Pesan ditandai telah dibaca', data: thread(request, t.id) };
     },
   );
 
-  app.post('/message', { schema: { body: sendBody } }, async (request, reply) => {
+  // an account that the office turned off still reads its threads, but writes nothing
+  const notDisabled = async (request: FastifyRequest) => {
+    if (signedIn(request).disabled_at) throw accountDisabled();
+  };
+
+  app.post('/message', { schema: { body: sendBody }, preValidation: notDisabled }, async (request, reply) => {
     const body = request.body;
     const user = signedIn(request);
     const errors: FieldErrors = {};
@@ -170,7 +142,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     // counted and written under one lock, so concurrent sends cannot pass the same count
     const id = db
       .transaction(() => {
-        if (threadsInLastHour(user.id) >= limits.messagesPerHour) throw tooManyMessages();
+        if (threadsInLastHour(db, user.id) >= limits.messagesPerHour) throw tooManyMessages();
         return Number(
           stmt(
             db,
@@ -181,7 +153,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
         );
       })
       .immediate();
-    const answer: MessageAnswer<MessageJson> = { message: 'Pesan terkirim', data: thread(id) };
+    const answer: MessageAnswer<MessageJson> = { message: 'Pesan terkirim', data: thread(request, id) };
     return reply.code(201).send(answer);
   });
 
@@ -191,6 +163,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
       schema: { params: idParams, body: replyBody },
       // an unknown or foreign thread answers 404 before the reply itself is looked at
       preValidation: async (request) => {
+        await notDisabled(request);
         replyThreads.set(request, threadFor(request, request.params.id));
       },
     },
@@ -200,24 +173,10 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
       const body = request.body;
       const user = signedIn(request);
       const fromOffice = !t.own && isStaff(user);
-      const at = nowIso();
-      db.transaction(() => {
-        if (repliesInLastHour(user.id) >= limits.repliesPerHour) throw tooManyMessages();
-        if (repliesIn(t.id) >= limits.repliesPerThread) {
-          throw new ValidationError({
-            body: ['Percakapan ini sudah terlalu panjang. Silakan kirim pesan baru.'],
-          });
-        }
-        stmt(
-          db,
-          `INSERT INTO message_replies (message_id, user_id, body, writer_level, from_office, is_read, created_at)
-           VALUES (?, ?, ?, ?, ?, 0, ?)`,
-        ).run(t.id, user.id, body.body, fromOffice ? user.level : 'user', fromOffice ? 1 : 0, at);
-        stmt(db, 'UPDATE messages SET last_activity_at = ? WHERE id = ?').run(at, t.id);
-      }).immediate();
+      insertReply(db, limits, { threadId: t.id, writer: user, body: body.body, fromOffice });
       // answering means the office has read the thread
       if (fromOffice) markRead(t);
-      const answer: MessageAnswer<MessageJson> = { message: 'Balasan terkirim', data: thread(t.id) };
+      const answer: MessageAnswer<MessageJson> = { message: 'Balasan terkirim', data: thread(request, t.id) };
       return reply.code(201).send(answer);
     },
   );

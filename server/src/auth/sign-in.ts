@@ -1,0 +1,60 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { UserRow } from '../db/rows.js';
+import { stmt } from '../db/statements.js';
+import { clientKey } from '../lib/client.js';
+import { HttpError } from '../lib/http.js';
+import { releaseGuess, reserveGuess } from './guesses.js';
+import { verifyAgainstDummy, verifyPassword } from './passwords.js';
+
+/** What an account that the office turned off is told when it signs in or writes. */
+export const ACCOUNT_DISABLED =
+  'Akun ini dinonaktifkan oleh kantor Lembaga Wirasto. Hubungi kantor bila menurut Anda ini keliru.';
+
+export const accountDisabled = () => new HttpError(403, ACCOUNT_DISABLED);
+
+/**
+ * Checks a password for the account, counted against its limits of wrong passwords: the attempt
+ * is reserved before the hash runs and kept as a failure unless the password was right.
+ * Answers null when a limit is reached.
+ */
+export async function guessPassword(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  account: string,
+  check: () => Promise<boolean>,
+): Promise<boolean | null> {
+  const reservation = reserveGuess(app.db, account, clientKey(request), app.config.loginFailures);
+  if (reservation === null) return null;
+  let ok = false;
+  try {
+    ok = await app.hashing.run(check);
+  } catch (err) {
+    // refused for a full queue (or failed): that was no guess
+    releaseGuess(app.db, reservation);
+    throw err;
+  }
+  if (ok) releaseGuess(app.db, reservation);
+  return ok;
+}
+
+export type SignIn = { kind: 'ok'; user: UserRow } | { kind: 'wrong' } | { kind: 'limited' };
+
+/**
+ * An e-mail and password checked the one way for the app and the console: unknown e-mails take
+ * as long as known ones, and every attempt counts against the account's guess limits.
+ */
+export async function checkSignIn(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  email: string,
+  password: string,
+): Promise<SignIn> {
+  const account = email.toLowerCase();
+  const user = stmt<UserRow>(app.db, 'SELECT * FROM users WHERE email = ?').get(account);
+  const ok = await guessPassword(app, request, account, () =>
+    user ? verifyPassword(password, user.password_hash) : verifyAgainstDummy(password, app.config.scryptLogN),
+  );
+  if (ok === null) return { kind: 'limited' };
+  if (!user || !ok) return { kind: 'wrong' };
+  return { kind: 'ok', user };
+}

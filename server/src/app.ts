@@ -15,6 +15,7 @@ import { type CatalogueReader, InlineReader, PooledReader } from './catalogue/re
 import {
   type AppConfig,
   ConfigError,
+  DEFAULT_CONSOLE_DIR,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_HASH_QUEUE,
   DEFAULT_MESSAGE_LIMITS,
@@ -38,6 +39,7 @@ import kelompokRoutes from './routes/kelompok.js';
 import homeRoutes from './routes/home.js';
 import messageRoutes from './routes/message.js';
 import rootRoutes from './routes/root.js';
+import kantorRoutes, { kantorPages } from './routes/kantor/index.js';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 
@@ -120,6 +122,7 @@ const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
   hashQueue: DEFAULT_HASH_QUEUE,
   trustProxy: false,
   seedSize: undefined,
+  kantor: { dir: DEFAULT_CONSOLE_DIR, webUrl: undefined },
 };
 
 export type BuildOptions = Partial<Omit<AppConfig, 'rateLimits' | 'loginFailures' | 'messageLimits'>> & {
@@ -317,6 +320,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(rootRoutes);
+  await app.register(kantorPages);
 
   await app.register(
     async (api) => {
@@ -327,6 +331,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(kelompokRoutes);
       await api.register(homeRoutes);
       await api.register(messageRoutes);
+      await api.register(kantorRoutes, { prefix: '/kantor' });
     },
     { prefix: '/api/v1' },
   );

@@ -57,6 +57,14 @@ export interface MessageLimits {
   inboxChars: number;
 }
 
+/** The office's console: where its build lies, and the app's web build that it links to. */
+export interface KantorConfig {
+  dir: string;
+  webUrl: string | undefined;
+}
+
+export const DEFAULT_CONSOLE_DIR = path.join(serverRoot, '..', 'console', 'dist');
+
 /** Proxies whose X-Forwarded-For is believed (addresses, networks, or proxy-addr's names), or none. */
 export type TrustProxy = false | string[];
 
@@ -87,6 +95,7 @@ export interface AppConfig {
   logLevel: LogLevel;
   /** Size of a generated region when the database is empty (the benchmark asks for a large one). */
   seedSize: { groups?: number; products?: number } | undefined;
+  kantor: KantorConfig;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
@@ -152,6 +161,12 @@ const envSchema = z.object({
   KAVUNDI_CACHE_MB: intFrom(1, 4096).default('64'),
   KAVUNDI_READ_WORKERS: intFrom(0, 64).default(String(DEFAULT_READ_WORKERS)),
   KAVUNDI_LOG: z.enum(LOG_LEVELS).default('info'),
+  KAVUNDI_CONSOLE_DIR: z.string().trim().min(1).default(DEFAULT_CONSOLE_DIR),
+  KAVUNDI_WEB_URL: z
+    .string()
+    .regex(/^https?:\/\/[^\s/]+(\/\S*)?$/, 'must be an http(s) address such as http://localhost:8082')
+    .transform((s) => s.replace(/\/+$/, ''))
+    .optional(),
 });
 
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
@@ -230,5 +245,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     readWorkers: e.KAVUNDI_READ_WORKERS,
     logLevel: e.KAVUNDI_LOG,
     seedSize: undefined,
+    kantor: { dir: e.KAVUNDI_CONSOLE_DIR, webUrl: e.KAVUNDI_WEB_URL },
   };
 }

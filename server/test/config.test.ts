@@ -182,7 +182,7 @@ describe('database file', () => {
     try {
       const apps = await Promise.all([buildApp(opts), buildApp(opts)]);
       for (const app of apps) {
-        assert.equal(app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n, 2);
+        assert.equal(app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n, 3);
       }
       await Promise.all(apps.map((a) => a.close()));
     } finally {

@@ -59,7 +59,7 @@ const registerBody = objectBody({
   phone: phoneField(),
 }).superRefine(confirmed);
 
-const loginBody = objectBody({
+export const loginBody = objectBody({
   email: z
     .string({ required_error: 'Email wajib diisi', invalid_type_error: 'Email harus berupa teks' })
     .trim()

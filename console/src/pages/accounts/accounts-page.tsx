@@ -94,6 +94,7 @@ export function AccountsPage() {
         row.original.threads ? (
           <Link
             to={`/pesan${query({ pengirim: row.original.id, pengirim_nama: `${row.original.nama} <${row.original.email}>` })}`}
+            className="cell-link"
             aria-label={`${count(row.original.threads)} pesan dari ${row.original.nama}`}
           >
             {count(row.original.threads)}

@@ -39,6 +39,11 @@ export function InboxPage() {
 
 function Filters({ params, update }: { params: InboxParams; update: ReturnType<typeof useInboxParams>[1] }) {
   const [text, setText] = useState(params.search);
+  // on a phone the three pickers fold away behind one button
+  const [open, setOpen] = useState(false);
+  const active = [params.kelompok, params.produk, params.view === 'pesan' ? params.pengirim : null].filter(
+    Boolean,
+  ).length;
   const settled = useDebounced(text, 300);
   useEffect(() => {
     if (settled !== params.search) update({ search: settled });
@@ -89,32 +94,43 @@ function Filters({ params, update }: { params: InboxParams; update: ReturnType<t
           onChange={(e) => setText(e.target.value)}
           maxLength={100}
         />
-        <Picker
-          label="Kelompok"
-          name="kelompok"
-          value={params.kelompok}
-          onChange={(value) => update({ kelompok: value })}
-          load={loadKelompok}
-          placeholder="Semua kelompok"
-        />
-        <Picker
-          label="Produk"
-          name="produk"
-          value={params.produk}
-          onChange={(value) => update({ produk: value })}
-          load={loadProduk}
-          placeholder="Semua produk"
-        />
-        {params.view === 'pesan' && (
+        <button
+          type="button"
+          className="button filters-toggle"
+          aria-expanded={open}
+          aria-controls="more-filters"
+          onClick={() => setOpen(!open)}
+        >
+          {open ? 'Sembunyikan saringan' : `Saringan lain${active ? ` (${active} aktif)` : ''}`}
+        </button>
+        <div id="more-filters" className={open ? 'more-filters open' : 'more-filters'}>
           <Picker
-            label="Pengirim"
-            name="pengirim"
-            value={params.pengirim}
-            onChange={(value) => update({ pengirim: value })}
-            load={loadPengirim}
-            placeholder="Semua pengirim"
+            label="Kelompok"
+            name="kelompok"
+            value={params.kelompok}
+            onChange={(value) => update({ kelompok: value })}
+            load={loadKelompok}
+            placeholder="Semua kelompok"
           />
-        )}
+          <Picker
+            label="Produk"
+            name="produk"
+            value={params.produk}
+            onChange={(value) => update({ produk: value })}
+            load={loadProduk}
+            placeholder="Semua produk"
+          />
+          {params.view === 'pesan' && (
+            <Picker
+              label="Pengirim"
+              name="pengirim"
+              value={params.pengirim}
+              onChange={(value) => update({ pengirim: value })}
+              load={loadPengirim}
+              placeholder="Semua pengirim"
+            />
+          )}
+        </div>
       </div>
     </div>
   );

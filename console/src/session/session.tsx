@@ -24,6 +24,9 @@ export async function fetchSession(): Promise<KantorSessionJson | null> {
 
 const SessionContext = createContext<KantorSessionJson | null>(null);
 
+/** Gives pages a session without asking the service (tests). */
+export const SessionProvider = SessionContext.Provider;
+
 /** The session of a page behind `RequireSession`. */
 export function useSession(): KantorSessionJson {
   const session = useContext(SessionContext);

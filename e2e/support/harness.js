@@ -17,14 +17,18 @@ export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18082);
 export const API = `http://127.0.0.1:${API_PORT}/api/v1`;
 export const WEB = `http://127.0.0.1:${WEB_PORT}`;
+/** The office's console, served by the service. */
+export const KANTOR = `http://127.0.0.1:${API_PORT}/kantor`;
 export const SEED_PASSWORD = 'kavundi-e2e-demo';
 const WEB_DIR = join(root, 'e2e', 'artifacts', 'web');
 
 let built = false;
 
-/** Exports the web build once per run, pointed at the test service. */
+/** Exports the web build (pointed at the test service) and builds the console, once per run. */
 export function buildWeb() {
   if (built || process.env.E2E_SKIP_BUILD === '1') return;
+  const c = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
+  if (c.status !== 0) throw new Error('console build failed');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
@@ -34,7 +38,8 @@ export function buildWeb() {
   built = true;
 }
 
-export async function startSystem() {
+/** `env`: settings of the service beside the journeys' own (higher limits for a journey that needs them). */
+export async function startSystem({ env = {} } = {}) {
   buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavundi-e2e-'));
   const service = serviceCommand();
@@ -51,6 +56,8 @@ export async function startSystem() {
       KAVUNDI_LOG: 'warn',
       CORS_ORIGINS: WEB,
       KAVUNDI_SCRYPT_LOG_N: '14',
+      KAVUNDI_WEB_URL: WEB,
+      ...env,
     },
   });
   await waitForUrl(`http://127.0.0.1:${API_PORT}/health`, 90_000);
@@ -75,12 +82,13 @@ export async function startSystem() {
     browser,
     api: API,
     seedPassword: SEED_PASSWORD,
-    /** `expectedRefusals`: this page's own refusals ({ status, path under the API }) that are not printed. */
-    async newPage({ expectedRefusals = [] } = {}) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 1,
-      });
+    dbPath: join(dataDir, 'kavundi.db'),
+    /**
+     * `expectedRefusals`: this page's own refusals ({ status, path under the API }) that are not printed;
+     * `viewport`: another size than a phone's (the console is a desk's).
+     */
+    async newPage({ expectedRefusals = [], viewport = { width: 412, height: 915 } } = {}) {
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[pageerror]', e.message));
       page.on('console', (m) => {

@@ -91,7 +91,8 @@ test('a question to the office, its answer with receipts, a reply, and the bell 
   await page.getByTestId(`inbox-card-${thread.id}`).click();
   const office = page.getByTestId('bubble-office').locator('visible=true');
   await office.getByText('Bisa, ketua kelompok siap mengirim 200 kg.').waitFor();
-  await office.getByText('Petugas Lembaga Wirasto').waitFor();
+  // the office speaks as "Admin"; which staff member wrote is the office's own business
+  await office.getByText('Admin', { exact: true }).waitFor();
   const own = page.getByTestId('bubble-own').locator('visible=true');
   await own.first().getByText('Dibalas').waitFor();
   await screenshot(page, 'thread-answered');

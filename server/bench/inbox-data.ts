@@ -221,7 +221,7 @@ export function fillInbox(db: Db, { threads, senders, flood = 0, seed = 7 }: Inb
     const span = 60 * 86_400_000;
     for (let t = 0; t < threads; t++) {
       const sender = r.chance(0.5) ? result.senderIds[r.int(0, busy - 1)] : r.pick(result.senderIds);
-      insertAt(thread, sender ?? 0, now - span + Math.floor((span * t) / Math.max(1, threads)) - 3_600_000);
+      thread(sender ?? 0, now - span + Math.floor((span * t) / Math.max(1, threads)) - 3_600_000);
     }
     if (flood > 0) {
       result.floodId = newSender(senders, 'Toko Promo Murah');
@@ -233,8 +233,8 @@ export function fillInbox(db: Db, { threads, senders, flood = 0, seed = 7 }: Inb
           `PROMO pupuk murah ${t + 1}`,
           'Diskon besar hari ini saja, hubungi kami!',
           0,
-          iso(now - (flood - t) * 1000),
-          iso(now - (flood - t) * 1000),
+          iso(now - (flood - t) * 10),
+          iso(now - (flood - t) * 10),
         );
       }
     }
@@ -242,8 +242,6 @@ export function fillInbox(db: Db, { threads, senders, flood = 0, seed = 7 }: Inb
   db.exec("INSERT INTO messages_fts(messages_fts) VALUES ('optimize')");
   return result;
 }
-
-const insertAt = (f: (userId: number, at: number) => void, userId: number, at: number) => f(userId, at);
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [file, threads = '2000', senders = '40', flood = '0'] = process.argv.slice(2);

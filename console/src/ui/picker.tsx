@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button, ComboBox, Input, Label, ListBox, ListBoxItem, Popover, Text } from 'react-aria-components';
 import type { Named } from '../api/types';
 import { useDebounced } from './use-debounced';
@@ -30,6 +30,7 @@ export function Picker({ label, name, value, onChange, load, placeholder }: Pick
     staleTime: 60_000,
   });
   const items = options.data ?? [];
+  const input = useRef<HTMLInputElement>(null);
 
   return (
     <ComboBox
@@ -46,28 +47,33 @@ export function Picker({ label, name, value, onChange, load, placeholder }: Pick
           onChange(chosen);
         }
       }}
-      menuTrigger="focus"
+      // typing or the arrow opens the list; a focus alone (after clearing) does not
+      menuTrigger="input"
       allowsEmptyCollection
     >
       <Label>{label}</Label>
       <div className="picker-row">
-        <Input placeholder={placeholder} />
-        {value ? (
-          <Button
+        <Input placeholder={placeholder} ref={input} />
+        {value && (
+          // a plain button beside the arrow: the combo box would make its own Button open the list,
+          // and the arrow must not take the place of this one under the pointer
+          <button
+            type="button"
             className="icon-button"
             aria-label={`Hapus pilihan ${label.toLowerCase()}`}
-            onPress={() => {
+            onClick={() => {
               setText('');
               onChange(null);
+              // after the emptied text has settled: an input that changes while focused opens the list
+              requestAnimationFrame(() => input.current?.focus());
             }}
           >
             <span aria-hidden="true">×</span>
-          </Button>
-        ) : (
-          <Button className="icon-button" aria-label={`Buka daftar ${label.toLowerCase()}`}>
-            <span aria-hidden="true">▾</span>
-          </Button>
+          </button>
         )}
+        <Button className="icon-button" aria-label={`Buka daftar ${label.toLowerCase()}`}>
+          <span aria-hidden="true">▾</span>
+        </Button>
       </div>
       {options.isError && (
         <Text slot="errorMessage" className="field-error">

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../src/lib/images.js';
 import { freePort } from './load.js';
+import { kantorAttacks } from './abuse-kantor.js';
 
 const serverDir = path.resolve(
   process.env.ABUSE_SERVER_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..'),
@@ -618,6 +619,7 @@ async function main() {
   await race();
   await passwordChanges();
   await messageFlood(service);
+  await kantorAttacks({ api, say, register, startService, seedPassword: SEED_PASSWORD, workDir: work });
   await service.stop();
   await startUp();
   const out = process.env.ABUSE_REPORT;

@@ -14,7 +14,7 @@ import {
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { createServer as createTcpServer } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -28,6 +28,13 @@ export function serviceCommand() {
 export function expoCommand(...args) {
   const cli = createRequire(join(root, 'app', 'package.json')).resolve('expo/bin/cli');
   return { command: process.execPath, args: [cli, ...args] };
+}
+
+/** The office console's build (Vite, into console/dist, which the service serves under /kantor). */
+export function consoleBuildCommand() {
+  const pkg = createRequire(join(root, 'console', 'package.json')).resolve('vite/package.json');
+  const vite = join(dirname(pkg), 'bin', 'vite.js');
+  return { command: process.execPath, args: [vite, 'build', '--logLevel', 'warn'] };
 }
 
 export function run(cmd, args, opts = {}) {

@@ -10,6 +10,7 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 
 import {
   claimInstance,
+  consoleBuildCommand,
   ensureNodeModules,
   expoCommand,
   lastLines,
@@ -81,11 +82,13 @@ function reportRunning(other) {
       : `KAVUNDI is still starting from ${where} (process ${other.pid}, started ${since}); this start leaves it alone.`,
   );
   console.log(`  Reference service:  ${other.service} (API ${other.api})`);
+  if (other.console) console.log(`  Office console:     ${other.console}`);
   console.log(`  Logs:               ${other.logs}`);
   console.log(
     `To restart it, press Ctrl+C in its terminal (or run: kill ${other.pid}), then npm start again.`,
   );
-  console.log(`\nOpen the app: ${other.web}`);
+  if (other.console) console.log(`\nOpen the office console: ${other.console}`);
+  console.log(`${other.console ? '' : '\n'}Open the app: ${other.web}`);
 }
 
 const ports = {
@@ -98,12 +101,14 @@ const runDir = process.env.KAVUNDI_RUN_DIR ? resolve(process.env.KAVUNDI_RUN_DIR
 const logs = {
   service: join(runDir, 'service.log'),
   build: join(runDir, 'build.log'),
+  console: join(runDir, 'console-build.log'),
   expo: join(runDir, 'expo.log'),
 };
 const apiHost = process.env.HOST ?? '127.0.0.1';
 const forPhone = !['127.0.0.1', 'localhost', '::1'].includes(apiHost);
 const webUrl = `http://localhost:${ports.web}`;
 const serviceUrl = `http://localhost:${ports.service}`;
+const consoleUrl = `${serviceUrl}/kantor`;
 const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? `${serviceUrl}/api/v1`;
 
 // The web build and the dev server's own web page call the service from these origins.
@@ -119,6 +124,8 @@ const env = {
   CORS_ORIGINS: [...origins].join(','),
   // Demo password of the seeded accounts; set your own before exposing the service.
   KAVUNDI_SEED_PASSWORD: process.env.KAVUNDI_SEED_PASSWORD ?? 'kavundi123',
+  // the console links to the app's group and product pages
+  KAVUNDI_WEB_URL: process.env.KAVUNDI_WEB_URL ?? webUrl,
   EXPO_PUBLIC_API_BASE_URL: apiBase,
 };
 
@@ -173,6 +180,7 @@ async function main() {
     startedAt: new Date().toISOString(),
     web: webUrl,
     service: serviceUrl,
+    console: consoleUrl,
     api: apiBase,
     logs: shown(runDir) + '/',
   });
@@ -206,6 +214,18 @@ async function main() {
   }
 
   ensureNodeModules();
+
+  console.log(`Building the office console (log: ${shown(logs.console)})...`);
+  const consoleBuild = await startChild(consoleBuildCommand(), {
+    cwd: join(root, 'console'),
+    log: logs.console,
+  }).done;
+  if (stopping) return;
+  if (consoleBuild.code !== 0) {
+    throw new StartError(
+      `The office console's build failed. Last lines of ${shown(logs.console)}:\n${lastLines(logs.console)}`,
+    );
+  }
 
   console.log(`Starting the reference service (log: ${shown(logs.service)})...`);
   const service = startChild(serviceCommand(), { log: logs.service });
@@ -281,10 +301,14 @@ async function main() {
     );
   }
   console.log(
-    `  Logs:               ${shown(runDir)}/ (service.log, build.log, expo.log: the phone's bundling and console)`,
+    `  Office console:     ${consoleUrl} (staff: petugas@kavundi.id, admin: admin@kavundi.id; password as above)`,
+  );
+  console.log(
+    `  Logs:               ${shown(runDir)}/ (service.log, console-build.log, build.log, expo.log: the phone's bundling and console)`,
   );
   console.log('Press Ctrl+C to stop everything.');
-  console.log(`\nOpen the app: ${webUrl}`);
+  console.log(`\nOpen the office console: ${consoleUrl}`);
+  console.log(`Open the app: ${webUrl}`);
 }
 
 main().catch((e) => {

@@ -17,5 +17,7 @@ echo "== app tests"
 npm test -w app
 echo "== service tests"
 npm test -w server
+echo "== office console tests"
+npm test -w console
 echo "== browser journeys"
 npm test -w e2e

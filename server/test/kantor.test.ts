@@ -166,6 +166,28 @@ describe('console sessions', () => {
 });
 
 describe('console over https', () => {
+  test('behind a trusted proxy that says https, the cookie is Secure too; from anyone else the header counts for nothing', async () => {
+    const s = await startServer({ trustProxy: ['127.0.0.1'] });
+    const s2 = await startServer({ trustProxy: ['10.0.0.1'] });
+    try {
+      for (const [server, secure] of [
+        [s, true],
+        [s2, false],
+      ] as const) {
+        const res = await fetch(`${server.base}/api/v1/kantor/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
+          body: JSON.stringify(STAFF),
+        });
+        const cookie = res.headers.getSetCookie()[0] ?? '';
+        assert.equal(/^__Host-kavundi_kantor=.*; Secure/.test(cookie), secure, cookie);
+      }
+    } finally {
+      await s.close();
+      await s2.close();
+    }
+  });
+
   test('PUBLIC_URL https: the cookie is Secure and __Host-, and one without the prefix counts for nothing', async () => {
     const s = await startServer({ publicUrl: 'https://kantor.kavundi.example' });
     try {
@@ -473,7 +495,7 @@ describe('console pages', () => {
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.writeFileSync(
       path.join(dir, 'index.html'),
-      '<!doctype html><script type="module" src="/kantor/assets/app.js"></script>',
+      '<!doctype html><meta property="csp-nonce" nonce="KAVUNDI_CSP_NONCE"><script type="module" src="/kantor/assets/app.js"></script>',
     );
     fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
     s = await startServer({
@@ -496,6 +518,20 @@ describe('console pages', () => {
       assert.doesNotMatch(csp, /unsafe-inline|unsafe-eval/);
       assert.equal(res.headers.get('x-frame-options'), 'DENY');
     }
+    // React Aria's own style element carries a nonce that is new on every page
+    const nonces = await Promise.all(
+      [1, 2].map(async () => {
+        const res = await fetch(`${s.base}/kantor`);
+        const nonce = /nonce="([^"]+)"/.exec(await res.text())?.[1] ?? '';
+        assert.ok(nonce.length >= 20 && nonce !== 'KAVUNDI_CSP_NONCE');
+        assert.match(
+          res.headers.get('content-security-policy') ?? '',
+          new RegExp(`style-src 'self' 'nonce-${nonce.replace(/[+/=]/g, '\\$&')}'`),
+        );
+        return nonce;
+      }),
+    );
+    assert.notEqual(nonces[0], nonces[1]);
     const js = await fetch(`${s.base}/kantor/assets/app.js`);
     assert.equal(js.status, 200);
     assert.match(js.headers.get('cache-control') ?? '', /immutable/);

@@ -7,60 +7,8 @@
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/index.js';
 import type { Db } from '../src/db/index.js';
-import { prng, type Prng } from '../src/db/seed.js';
+import { FIRST, LAST, prng, type Prng } from '../src/db/seed.js';
 
-const FIRST = [
-  'Ahmad',
-  'Budi',
-  'Siti',
-  'Dewi',
-  'Joko',
-  'Sri',
-  'Rahmat',
-  'Yusuf',
-  'Nurhayati',
-  'Hendra',
-  'Wahyuni',
-  'Agus',
-  'Rina',
-  'Syamsul',
-  'Fitri',
-  'Darmawan',
-  'Lestari',
-  'Irwan',
-  'Maimunah',
-  'Zulkifli',
-  'Ratna',
-  'Bambang',
-  'Yuliana',
-  'Sutrisno',
-  'Kartini',
-  'Slamet',
-  'Herlina',
-  'Imam',
-  'Yanti',
-  'Suparman',
-];
-const LAST = [
-  'Saputra',
-  'Hidayat',
-  'Wati',
-  'Susanto',
-  'Rahayu',
-  'Pratama',
-  'Harahap',
-  'Siregar',
-  'Kurniawan',
-  'Ningsih',
-  'Firdaus',
-  'Putri',
-  'Gunawan',
-  'Yulianti',
-  'Effendi',
-  'Lubis',
-  'Nasution',
-  'Simanjuntak',
-];
 const OPENINGS = ['Selamat pagi', 'Selamat siang', 'Assalamualaikum', 'Permisi', 'Halo kantor', 'Mohon info'];
 const ASKS = [
   [

@@ -356,7 +356,7 @@ const GROUP_WORDS = [
   'Kenanga',
   'Cempaka',
 ];
-const FIRST = [
+export const FIRST = [
   'Ahmad',
   'Budi',
   'Siti',
@@ -382,7 +382,7 @@ const FIRST = [
   'Yuliana',
   'Sutrisno',
 ];
-const LAST = [
+export const LAST = [
   'Saputra',
   'Hidayat',
   'Wati',

@@ -2,6 +2,7 @@ import type { ColumnDef } from '@tanstack/react-table';
 import { Link } from 'react-router';
 import type { Named, SenderRowJson } from '../../api/types';
 import { DataTable } from '../../ui/data-table';
+import { SenderCell } from './sender-cell';
 import { count, fullTime, shortTime } from '../../ui/format';
 
 export function SenderTable({
@@ -15,13 +16,7 @@ export function SenderTable({
     {
       id: 'pengirim',
       header: 'Pengirim',
-      cell: ({ row }) => (
-        <div className="sender-cell">
-          <span className="sender-name">{row.original.sender.nama}</span>
-          <span className="muted small">{row.original.sender.email}</span>
-          {row.original.sender.disabled && <span className="badge badge-warn">Nonaktif</span>}
-        </div>
-      ),
+      cell: ({ row }) => <SenderCell sender={row.original.sender} />,
     },
     { id: 'pesan', header: 'Pesan', cell: ({ row }) => count(row.original.threads) },
     {

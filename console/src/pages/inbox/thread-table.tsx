@@ -2,6 +2,7 @@ import type { ColumnDef, RowSelectionState } from '@tanstack/react-table';
 import { Link, useLocation } from 'react-router';
 import type { InboxRowJson } from '../../api/types';
 import { DataTable } from '../../ui/data-table';
+import { SenderCell } from './sender-cell';
 import { fullTime, shortTime } from '../../ui/format';
 
 function SubjectCell({ row }: { row: InboxRowJson }) {
@@ -48,13 +49,7 @@ const columns: ColumnDef<InboxRowJson, unknown>[] = [
   {
     id: 'pengirim',
     header: 'Pengirim',
-    cell: ({ row }) => (
-      <div className="sender-cell">
-        <span className="sender-name">{row.original.sender.nama}</span>
-        <span className="muted small">{row.original.sender.email}</span>
-        {row.original.sender.disabled && <span className="badge badge-warn">Nonaktif</span>}
-      </div>
-    ),
+    cell: ({ row }) => <SenderCell sender={row.original.sender} />,
   },
   { id: 'subjek', header: 'Subjek', cell: ({ row }) => <SubjectCell row={row.original} /> },
   {

@@ -7,6 +7,7 @@ import type { AccountJson, Page } from '../../api/types';
 import { useTitle } from '../../layout/use-title';
 import { useSession } from '../../session/session';
 import { DataTable } from '../../ui/data-table';
+import { Email } from '../../ui/email';
 import { SelectField, TextField } from '../../ui/fields';
 import { count, fullTime, shortTime } from '../../ui/format';
 import { Pager } from '../../ui/pager';
@@ -82,7 +83,9 @@ export function AccountsPage() {
       cell: ({ row }) => (
         <div className="sender-cell">
           <span className="sender-name">{row.original.nama}</span>
-          <span className="muted small">{row.original.email}</span>
+          <span className="muted small">
+            <Email address={row.original.email} />
+          </span>
         </div>
       ),
     },

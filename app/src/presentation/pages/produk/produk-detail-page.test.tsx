@@ -12,7 +12,7 @@ import { sessionAnswer } from '../../../data/repositories/__fixtures__/auth-test
 import { AppNavigation } from '../../../routes/app-navigation';
 import { renderProdukApp, settle, shown, until } from './__fixtures__/produk-testbed';
 import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
-import { VIDEO_FAILED } from './video-section';
+import { VIDEO_FAILED, VIDEO_READY_TIMEOUT_MS } from './video-section';
 
 let restoreLog: () => void;
 beforeEach(() => {
@@ -226,6 +226,38 @@ describe('video section', () => {
     expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
     expect(video.__players).toHaveLength(2);
+  });
+
+  it('gives up on a video that is not playable within 30 seconds, and a tap tries again', async () => {
+    await openDetail(1);
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(poster());
+      await act(async () => jest.advanceTimersByTime(VIDEO_READY_TIMEOUT_MS - 1));
+      expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
+      expect(video.__players[0].release).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(within(poster()).getByText(VIDEO_FAILED)).toBeTruthy();
+      expect(video.__players[0].release).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+    fireEvent.press(poster());
+    expect(video.__players).toHaveLength(2);
+  });
+
+  it("a playback failure after the start shows Indonesian words, not the player's own text", async () => {
+    await openDetail(1);
+    fireEvent.press(poster());
+    await act(async () => video.__players[0].emit('statusChange', { status: 'readyToPlay' }));
+    await act(async () =>
+      video.__players[0].emit('statusChange', {
+        status: 'error',
+        error: { message: 'MediaCodecVideoRenderer error, index=0' },
+      }),
+    );
+    expect(within(screen.getByTestId('produk-video-error')).getByText(VIDEO_FAILED)).toBeTruthy();
+    expect(screen.queryByText(/MediaCodec/)).toBeNull();
   });
 
   it('leaving the screen while the video loads releases the player', async () => {

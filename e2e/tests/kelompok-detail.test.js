@@ -121,6 +121,25 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   await viewer.waitFor();
   await assertTarget(page.getByLabel('Tutup'));
   await screenshot(page, 'kelompok-detail-foto');
+  // The next and previous pictures: by the arrow keys, the buttons and a swipe of the mouse.
+  const count = group.galeri.length;
+  const position = viewer.getByTestId('zoomable-picture-position');
+  assert.equal(await position.innerText(), `1 / ${count}`);
+  await page.keyboard.press('ArrowRight');
+  await viewer.getByRole('img', { name: `Foto galeri 2 dari ${count}, ketuk untuk menutup` }).waitFor();
+  await assertTarget(viewer.getByLabel('Foto sebelumnya'));
+  await viewer.getByLabel('Foto sebelumnya').click();
+  await viewer.getByRole('img', { name: `Foto galeri 1 dari ${count}, ketuk untuk menutup` }).waitFor();
+  await viewer.getByLabel('Foto berikutnya').click();
+  await page.keyboard.press('ArrowLeft');
+  await viewer.getByRole('img', { name: `Foto galeri 1 dari ${count}, ketuk untuk menutup` }).waitFor();
+  await page.mouse.move(320, 457);
+  await page.mouse.down();
+  await page.mouse.move(200, 460, { steps: 6 });
+  await page.mouse.move(100, 460, { steps: 6 });
+  await page.mouse.up();
+  await viewer.getByRole('img', { name: `Foto galeri 2 dari ${count}, ketuk untuk menutup` }).waitFor();
+  assert.equal(await position.innerText(), `2 / ${count}`);
   await page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -16,6 +16,7 @@ import { AppColors } from '../../../core/theme/app-theme';
 import { type MediaItem } from '../../../data/models/produk-model';
 import { RoundBackButton } from './round-back-button';
 import { AppIconButton } from '../../widgets/touch-targets';
+import { ZoomablePicture } from '../../widgets/zoomable-picture';
 
 export interface PhotoSectionProps {
   foto: readonly MediaItem[];
@@ -26,11 +27,13 @@ export interface PhotoSectionProps {
 /**
  * The square photo pager at the top of the product detail, with the screen's back button and,
  * from two photos on, one mark per photo. The marks are buttons, and the web build also shows
- * arrows, so the pager moves with a mouse or keyboard too, not only by swiping.
+ * arrows, so the pager moves with a mouse or keyboard too, not only by swiping. A tap on a photo
+ * opens the photos over the whole screen, zoomable; closing it leaves the pager on the last one seen.
  */
 export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const [viewing, setViewing] = useState<number | undefined>(undefined);
   const list = useRef<FlatList<MediaItem>>(null);
 
   const onScroll = useCallback(
@@ -43,13 +46,21 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
   );
 
   const goTo = useCallback(
-    (page: number) => {
+    (page: number, animated = true) => {
       const target = Math.min(Math.max(page, 0), foto.length - 1);
-      list.current?.scrollToOffset({ offset: target * width, animated: true });
+      list.current?.scrollToOffset({ offset: target * width, animated });
       setIndex(target);
     },
     [width, foto.length],
   );
+  const closeViewer = useCallback(
+    (shown: number) => {
+      setViewing(undefined);
+      goTo(shown, false);
+    },
+    [goTo],
+  );
+  const urls = useMemo(() => foto.map((f) => f.url), [foto]);
 
   // A new width (rotation, resized window) keeps the same photo on screen.
   const indexRef = useRef(index);
@@ -75,7 +86,12 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           renderItem={({ item, index: i }) => (
-            <_Photo url={item.url} size={width} label={`Foto produk ${i + 1} dari ${foto.length}`} />
+            <_Photo
+              url={item.url}
+              size={width}
+              label={`Lihat foto produk ${i + 1} dari ${foto.length}`}
+              onPress={() => setViewing(i)}
+            />
           )}
           testID="produk-photo-pager"
         />
@@ -91,16 +107,33 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
           {Platform.OS === 'web' ? <_Arrows index={index} count={foto.length} onSelect={goTo} /> : null}
         </>
       ) : null}
+      <ZoomablePicture pictures={urls} index={viewing} label="Foto produk" onClose={closeViewer} />
     </View>
   );
 }
 
 type _LoadState = 'loading' | 'loaded' | 'failed';
 
-const _Photo = function Photo({ url, size, label }: { url: string; size: number; label: string }) {
+const _Photo = function Photo({
+  url,
+  size,
+  label,
+  onPress,
+}: {
+  url: string;
+  size: number;
+  label: string;
+  onPress: () => void;
+}) {
   const [state, setState] = useState<_LoadState>('loading');
   return (
-    <View style={[styles.plain, { width: size, height: size }]} accessible accessibilityLabel={label}>
+    <Pressable
+      style={[styles.plain, { width: size, height: size }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="produk-photo"
+    >
       {state !== 'failed' ? (
         <Image
           accessibilityLabel=""
@@ -120,7 +153,7 @@ const _Photo = function Photo({ url, size, label }: { url: string; size: number;
           <Icon source="image-broken-variant" size={56} color={AppColors.iconMuted} />
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 };
 

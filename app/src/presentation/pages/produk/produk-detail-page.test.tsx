@@ -150,6 +150,20 @@ describe('photo section', () => {
     expect(current()).toBe('Tampilkan foto 3 dari 3');
     await settle(100); // the pager redraws its window of pages after a scroll
   });
+
+  it('a tapped photo opens the photos full screen, zoomable; closing leaves the pager on the last one seen', async () => {
+    await openDetail(1, { details: { 1: { foto: photos(3) } } });
+    expect(screen.queryByTestId('zoomable-picture')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Lihat foto produk 2 dari 3'));
+    const viewer = within(screen.getByTestId('zoomable-picture'));
+    expect(viewer.getByTestId('zoomable-picture-image').props.source).toEqual([{ uri: 'p2.jpg' }]);
+    expect(viewer.getByLabelText('Foto produk 2 dari 3, ketuk untuk menutup')).toBeTruthy();
+    fireEvent.press(viewer.getByLabelText('Foto berikutnya'));
+    fireEvent.press(viewer.getByLabelText('Tutup'));
+    expect(screen.queryByTestId('zoomable-picture')).toBeNull();
+    expect(current()).toBe('Tampilkan foto 3 dari 3');
+    await settle(100);
+  });
 });
 
 describe('"Tanya Produk Ini"', () => {

@@ -91,7 +91,7 @@ const _Picture = function Picture({ url }: { url: string }) {
       ) : null}
       {load === 'loading' ? (
         <View style={styles.overlayCenter}>
-          <ActivityIndicator size={18} color={AppColors.primary} />
+          <ActivityIndicator size={18} color={AppColors.primary} accessibilityLabel="Memuat foto" />
         </View>
       ) : null}
       {load === 'failed' ? (

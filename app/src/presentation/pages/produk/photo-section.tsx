@@ -147,7 +147,9 @@ const _Photo = function Photo({
           onError={() => setState('failed')}
         />
       ) : null}
-      {state === 'loading' ? <ActivityIndicator size="small" testID="produk-photo-loading" /> : null}
+      {state === 'loading' ? (
+        <ActivityIndicator size="small" accessibilityLabel="Memuat foto" testID="produk-photo-loading" />
+      ) : null}
       {state === 'failed' ? (
         <View testID="produk-photo-broken">
           <Icon source="image-broken-variant" size={56} color={AppColors.iconMuted} />

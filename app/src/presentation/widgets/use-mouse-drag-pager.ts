@@ -77,19 +77,17 @@ export function useMouseDragPager(frame: React.RefObject<View | null>, pager: Mo
       if (e.button === 0 && latest.current.count > 1) e.preventDefault();
     };
 
-    node.addEventListener('pointerdown', down);
-    node.addEventListener('pointermove', move);
-    node.addEventListener('pointerup', up);
-    node.addEventListener('pointercancel', up);
-    node.addEventListener('dragstart', noNativeDrag);
-    node.addEventListener('mousedown', noSelection);
+    const listeners: [string, EventListener][] = [
+      ['pointerdown', down as EventListener],
+      ['pointermove', move as EventListener],
+      ['pointerup', up as EventListener],
+      ['pointercancel', up as EventListener],
+      ['dragstart', noNativeDrag],
+      ['mousedown', noSelection as EventListener],
+    ];
+    for (const [type, listener] of listeners) node.addEventListener(type, listener);
     return () => {
-      node.removeEventListener('mousedown', noSelection);
-      node.removeEventListener('pointerdown', down);
-      node.removeEventListener('pointermove', move);
-      node.removeEventListener('pointerup', up);
-      node.removeEventListener('pointercancel', up);
-      node.removeEventListener('dragstart', noNativeDrag);
+      for (const [type, listener] of listeners) node.removeEventListener(type, listener);
     };
   }, [frame]);
 

@@ -7,6 +7,7 @@ import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/app-theme';
+import { PictureArrows } from './picture-arrows';
 import { AppIconButton } from './touch-targets';
 
 const MAX_SCALE = 4;
@@ -96,28 +97,7 @@ export function ZoomablePicture({ pictures, index, label, onClose }: ZoomablePic
                 </Text>
               </View>
             ) : null}
-            {at > 0 ? (
-              <AppIconButton
-                icon="chevron-left"
-                iconColor={AppColors.onDark}
-                containerColor={AppColors.scrim}
-                onPress={() => step(-1)}
-                accessibilityLabel="Foto sebelumnya"
-                style={[styles.arrow, styles.arrowLeft]}
-                testID="zoomable-picture-prev"
-              />
-            ) : null}
-            {at < count - 1 ? (
-              <AppIconButton
-                icon="chevron-right"
-                iconColor={AppColors.onDark}
-                containerColor={AppColors.scrim}
-                onPress={() => step(1)}
-                accessibilityLabel="Foto berikutnya"
-                style={[styles.arrow, styles.arrowRight]}
-                testID="zoomable-picture-next"
-              />
-            ) : null}
+            <PictureArrows index={at} count={count} onSelect={setShown} testID="zoomable-picture" />
             <AppIconButton
               icon="close"
               iconColor={AppColors.onDark}
@@ -262,7 +242,4 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   counterText: { color: AppColors.onDark },
-  arrow: { position: 'absolute', top: '50%', marginTop: -24, margin: 0, borderRadius: 24 },
-  arrowLeft: { left: 8 },
-  arrowRight: { right: 8 },
 });

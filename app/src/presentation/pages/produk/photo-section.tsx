@@ -15,7 +15,7 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 import { AppColors } from '../../../core/theme/app-theme';
 import { type MediaItem } from '../../../data/models/produk-model';
 import { RoundBackButton } from './round-back-button';
-import { AppIconButton } from '../../widgets/touch-targets';
+import { PictureArrows } from '../../widgets/picture-arrows';
 import { ZoomablePicture } from '../../widgets/zoomable-picture';
 
 export interface PhotoSectionProps {
@@ -104,7 +104,9 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
       {foto.length >= 2 ? (
         <>
           <_PageMarks count={foto.length} index={index} onSelect={goTo} width={width} />
-          {Platform.OS === 'web' ? <_Arrows index={index} count={foto.length} onSelect={goTo} /> : null}
+          {Platform.OS === 'web' ? (
+            <PictureArrows index={index} count={foto.length} onSelect={goTo} testID="produk-photo" />
+          ) : null}
         </>
       ) : null}
       <ZoomablePicture pictures={urls} index={viewing} label="Foto produk" onClose={closeViewer} />
@@ -195,43 +197,6 @@ const _PageMarks = function PageMarks({
   );
 };
 
-const _Arrows = function Arrows({
-  index,
-  count,
-  onSelect,
-}: {
-  index: number;
-  count: number;
-  onSelect: (page: number) => void;
-}) {
-  return (
-    <>
-      {index > 0 ? (
-        <AppIconButton
-          icon="chevron-left"
-          iconColor={AppColors.onDark}
-          containerColor={AppColors.scrim}
-          onPress={() => onSelect(index - 1)}
-          accessibilityLabel="Foto sebelumnya"
-          style={[styles.arrow, styles.arrowLeft]}
-          testID="produk-photo-prev"
-        />
-      ) : null}
-      {index < count - 1 ? (
-        <AppIconButton
-          icon="chevron-right"
-          iconColor={AppColors.onDark}
-          containerColor={AppColors.scrim}
-          onPress={() => onSelect(index + 1)}
-          accessibilityLabel="Foto berikutnya"
-          style={[styles.arrow, styles.arrowRight]}
-          testID="produk-photo-next"
-        />
-      ) : null}
-    </>
-  );
-};
-
 const styles = StyleSheet.create({
   plain: {
     flex: 1,
@@ -251,7 +216,4 @@ const styles = StyleSheet.create({
   markTarget: { height: 48, alignItems: 'center', justifyContent: 'center' },
   mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.whiteTranslucent },
   markCurrent: { width: 22, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
-  arrow: { position: 'absolute', top: '50%', marginTop: -24, width: 48, height: 48, borderRadius: 24 },
-  arrowLeft: { left: 8 },
-  arrowRight: { right: 8 },
 });

@@ -34,6 +34,16 @@ function pointsApart(a: MapPin, b: MapPin, zoom: number): number {
   return Math.hypot(ax - bx, ay - by);
 }
 
+/** Up to `count` points in a square of `side` degrees round the region's centre. */
+const regionPoints = (side: number, count: number) =>
+  fc.array(
+    fc.tuple(
+      fc.double({ min: -3.5 - side / 2, max: -3.5 + side / 2, noNaN: true }),
+      fc.double({ min: 102.3 - side / 2, max: 102.3 + side / 2, noNaN: true }),
+    ),
+    { maxLength: count },
+  );
+
 /** A degree of longitude at zoom 10 is about 728 points. */
 const POINT_AT_10 = 360 / (256 * 2 ** 10);
 
@@ -101,30 +111,16 @@ describe('groupPins', () => {
 
   it('keeps every placed pin exactly once and every inactive one counted, whatever the zoom', () => {
     fc.assert(
-      fc.property(
-        fc.array(
-          fc.tuple(
-            fc.double({ min: -4, max: -3, noNaN: true }),
-            fc.double({ min: 102, max: 103, noNaN: true }),
-          ),
-          {
-            maxLength: 200,
-          },
-        ),
-        fc.integer({ min: 0, max: 18 }),
-        (points, zoom) => {
-          const pins = points.map(([lat, lng], i) =>
-            pin(i + 1, lat, lng, i % 4 === 0 ? 'inactive' : 'active'),
-          );
-          const groups = groupPins(pins, zoom);
-          expect(countOf(groups)).toBe(pins.filter((p) => hasMapPosition(p.latitude, p.longitude)).length);
-          const red = groups.reduce(
-            (n, g) => n + (g.kind === 'pin' ? (g.pin.tone === 'inactive' ? 1 : 0) : g.inactive),
-            0,
-          );
-          expect(red).toBe(pins.filter((p) => p.tone === 'inactive').length);
-        },
-      ),
+      fc.property(regionPoints(1, 200), fc.integer({ min: 0, max: 18 }), (points, zoom) => {
+        const pins = points.map(([lat, lng], i) => pin(i + 1, lat, lng, i % 4 === 0 ? 'inactive' : 'active'));
+        const groups = groupPins(pins, zoom);
+        expect(countOf(groups)).toBe(pins.filter((p) => hasMapPosition(p.latitude, p.longitude)).length);
+        const red = groups.reduce(
+          (n, g) => n + (g.kind === 'pin' ? (g.pin.tone === 'inactive' ? 1 : 0) : g.inactive),
+          0,
+        );
+        expect(red).toBe(pins.filter((p) => p.tone === 'inactive').length);
+      }),
       { numRuns: 60 },
     );
   });
@@ -142,33 +138,23 @@ describe('groupPins', () => {
   it('never draws two marks on one another: pins alone stay apart, and no bubble touches another mark', () => {
     const screenAt = (g: PinGroup) => (g.kind === 'pin' ? g.pin : pin(0, g.latitude, g.longitude));
     fc.assert(
-      fc.property(
-        fc.array(
-          fc.tuple(
-            fc.double({ min: -3.8, max: -3.2, noNaN: true }),
-            fc.double({ min: 102, max: 102.6, noNaN: true }),
-          ),
-          { maxLength: 300 },
-        ),
-        fc.integer({ min: 8, max: 14 }),
-        (points, zoom) => {
-          const groups = groupPins(
-            points.map(([lat, lng], i) => pin(i + 1, lat, lng)),
-            zoom,
-          );
-          for (let i = 0; i < groups.length; i++) {
-            for (let j = i + 1; j < groups.length; j++) {
-              const [a, b] = [groups[i], groups[j]];
-              const apart = pointsApart(screenAt(a), screenAt(b), zoom);
-              const bubbles = Number(a.kind === 'cluster') + Number(b.kind === 'cluster');
-              // Half a pin's head is the radius, half a bubble 19 points; the bubble's centre is
-              // the members' mean, here taken from the mean of their coordinates (a point or so off).
-              const reach = [CLUSTER_RADIUS, 19 + CLUSTER_RADIUS, 38][bubbles];
-              expect(apart).toBeGreaterThanOrEqual(reach - (bubbles ? 0.5 : 1e-6));
-            }
+      fc.property(regionPoints(0.6, 300), fc.integer({ min: 8, max: 14 }), (points, zoom) => {
+        const groups = groupPins(
+          points.map(([lat, lng], i) => pin(i + 1, lat, lng)),
+          zoom,
+        );
+        for (let i = 0; i < groups.length; i++) {
+          for (let j = i + 1; j < groups.length; j++) {
+            const [a, b] = [groups[i], groups[j]];
+            const apart = pointsApart(screenAt(a), screenAt(b), zoom);
+            const bubbles = Number(a.kind === 'cluster') + Number(b.kind === 'cluster');
+            // Half a pin's head is the radius, half a bubble 19 points; the bubble's centre is
+            // the members' mean, here taken from the mean of their coordinates (a point or so off).
+            const reach = [CLUSTER_RADIUS, 19 + CLUSTER_RADIUS, 38][bubbles];
+            expect(apart).toBeGreaterThanOrEqual(reach - (bubbles ? 0.5 : 1e-6));
           }
-        },
-      ),
+        }
+      }),
       { numRuns: 40 },
     );
   });

@@ -19,6 +19,30 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
+/** The seeded accounts' password that `npm start` hands an empty database unless KAVUNDI_SEED_PASSWORD is set. */
+export const DEMO_SEED_PASSWORD = 'kavundi123';
+
+/** The service's database file as it resolves it when started from the repository root; none in memory. */
+export function databaseFile(env = process.env) {
+  const file = env.KAVUNDI_DB;
+  if (file === ':memory:') return null;
+  return file ? resolve(root, file) : join(root, 'server', 'data', 'kavundi.db');
+}
+
+/**
+ * The start banner's demo sign-in. The seed password counts only when an empty database is
+ * seeded; afterwards it may have been changed in the app. So the value is shown only for a
+ * database this start seeded with the documented default; otherwise the setting is named.
+ */
+export function demoSignIn({ seededNow, passwordSet }) {
+  if (!seededNow) {
+    return 'demo@kavundi.id with the KAVUNDI_SEED_PASSWORD of the first start (or the password set since)';
+  }
+  return passwordSet
+    ? 'demo@kavundi.id with the password in KAVUNDI_SEED_PASSWORD'
+    : `demo@kavundi.id / ${DEMO_SEED_PASSWORD}`;
+}
+
 /** How the reference service is started (from the repository root); the start script and the journeys share it. */
 export function serviceCommand() {
   return { command: process.execPath, args: ['--import', 'tsx', 'server/src/index.ts'] };

@@ -3,14 +3,17 @@
 // first one is and leaves it (and its build) alone. The children write to log files, so the
 // address to open stays the last line on the terminal.
 import { spawn } from 'node:child_process';
-import { closeSync, openSync } from 'node:fs';
+import { closeSync, existsSync, openSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 
 import {
+  DEMO_SEED_PASSWORD,
   claimInstance,
   consoleBuildCommand,
+  databaseFile,
+  demoSignIn,
   ensureNodeModules,
   expoCommand,
   lastLines,
@@ -123,7 +126,7 @@ const env = {
   HOST: apiHost,
   CORS_ORIGINS: [...origins].join(','),
   // Demo password of the seeded accounts; set your own before exposing the service.
-  KAVUNDI_SEED_PASSWORD: process.env.KAVUNDI_SEED_PASSWORD ?? 'kavundi123',
+  KAVUNDI_SEED_PASSWORD: process.env.KAVUNDI_SEED_PASSWORD ?? DEMO_SEED_PASSWORD,
   // the console links to the app's group and product pages
   KAVUNDI_WEB_URL: process.env.KAVUNDI_WEB_URL ?? webUrl,
   EXPO_PUBLIC_API_BASE_URL: apiBase,
@@ -227,6 +230,12 @@ async function main() {
     );
   }
 
+  // Read before the service seeds an empty database: afterwards the file exists either way.
+  const database = databaseFile(env);
+  const signIn = demoSignIn({
+    seededNow: database === null || !existsSync(database),
+    passwordSet: process.env.KAVUNDI_SEED_PASSWORD !== undefined,
+  });
   console.log(`Starting the reference service (log: ${shown(logs.service)})...`);
   const service = startChild(serviceCommand(), { log: logs.service });
   const healthHost = ['0.0.0.0', '::'].includes(apiHost) ? '127.0.0.1' : apiHost;
@@ -281,9 +290,7 @@ async function main() {
   const lan = lanAddress();
   const phoneUrl = `exp://${lan ?? '<this machine\u2019s LAN address>'}:${ports.expo}`;
   console.log('\nKAVUNDI is running.');
-  console.log(
-    `  Reference service:  ${serviceUrl} (API ${apiBase}; demo sign-in: demo@kavundi.id / ${env.KAVUNDI_SEED_PASSWORD})`,
-  );
+  console.log(`  Reference service:  ${serviceUrl} (API ${apiBase}; demo sign-in: ${signIn})`);
   if (!expoUp) {
     console.log(`  Phone (Expo Go):    the dev server did not come up; see ${shown(logs.expo)}`);
   } else if (forPhone) {

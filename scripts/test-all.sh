@@ -13,6 +13,8 @@ echo "== lint"
 npm run lint
 echo "== android bundle"
 node e2e/support/android-export.mjs
+echo "== android manifest"
+node e2e/support/android-manifest.mjs
 echo "== app tests"
 npm test -w app
 echo "== service tests"

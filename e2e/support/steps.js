@@ -84,7 +84,10 @@ export async function fakeTiles(page, { fail = false } = {}) {
 export const pins = (page) => page.getByRole('button', { name: /, (tidak )?aktif$/ });
 export const bubbles = (page) => page.getByRole('button', { name: /kelompok di sini/ });
 
-/** The first of the marks that lies well inside the visible map (off-screen ones are drawn too). */
+/**
+ * The first of the marks that lies well inside the visible map (off-screen ones are drawn too)
+ * and is not covered by another mark where a tap lands.
+ */
 export async function inView(page, marks) {
   const map = await page.locator('.leaflet-container').boundingBox();
   for (const mark of await marks.all()) {
@@ -94,7 +97,11 @@ export async function inView(page, marks) {
       box.x > map.x + 60 &&
       box.x + box.width < map.x + map.width - 140 &&
       box.y > map.y + 80 &&
-      box.y + box.height < map.y + map.height - 40
+      box.y + box.height < map.y + map.height - 40 &&
+      (await mark.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }))
     ) {
       return mark;
     }

@@ -162,6 +162,21 @@ test('a buyer searches, filters, pages through the grid, opens a product with ph
     .and(page.getByLabel(`Tampilkan foto 1 dari ${pick.first.foto.length}`))
     .waitFor();
 
+  // A photo opens full screen in the zoomable viewer; closing it leaves the pager on the last one seen.
+  const photos = pick.first.foto.length;
+  await page.getByRole('button', { name: `Lihat foto produk 1 dari ${photos}` }).click();
+  const viewer = page.getByTestId('zoomable-picture');
+  await viewer.getByRole('img', { name: `Foto produk 1 dari ${photos}, ketuk untuk menutup` }).waitFor();
+  await page.keyboard.press('ArrowRight');
+  await viewer.getByRole('img', { name: `Foto produk 2 dari ${photos}, ketuk untuk menutup` }).waitFor();
+  await screenshot(page, 'produk-detail-foto');
+  await viewer.getByLabel('Tutup').click();
+  await viewer.waitFor({ state: 'detached' });
+  await page
+    .getByTestId('produk-photo-mark-current')
+    .and(page.getByLabel(`Tampilkan foto 2 dari ${photos}`))
+    .waitFor();
+
   // Video: loaded on the tap, then playing with the chosen speed.
   await page.getByTestId('produk-video-poster').scrollIntoViewIfNeeded();
   await page.getByTestId('produk-video-poster').click();

@@ -6,6 +6,8 @@ import { messageJson, ownReplyJson, replyJson } from '../../../data/models/__fix
 import { userJson } from '../../../data/repositories/__fixtures__/auth-testbed';
 import { json } from '../../../core/testing/fake-http-client';
 import { AuthAuthenticated } from '../../bloc/auth/auth-state';
+import { InboxFetchRequested } from '../../bloc/inbox/inbox-event';
+import { InboxRepliesLoaded } from '../../bloc/inbox/inbox-state';
 import { pullToRefresh, renderInbox } from './__fixtures__/inbox-testbed';
 import { InboxPage } from './inbox-page';
 
@@ -53,6 +55,30 @@ describe('InboxPage', () => {
     expect(card(3).queryByTestId('inbox-unread-dot')).toBeNull();
     expect(card(4).getByText('1 balasan')).toBeTruthy();
     for (const text of PILLS) expect(card(5).queryByText(new RegExp(text))).toBeNull();
+  });
+
+  it('never shows, not even for a frame, the list a previous session left in the shared state', async () => {
+    let showInbox: (on: boolean) => void = () => {};
+    const Later = function Later() {
+      const [on, setOn] = React.useState(false);
+      showInbox = setOn;
+      return on ? <InboxPage /> : null;
+    };
+    const app = await renderInbox({
+      base: <Later />,
+      threads: [messageJson({ id: 1, subject: 'Pesan akun sebelumnya' })],
+    });
+    await act(async () => app.inboxBloc.add(new InboxFetchRequested('tok-0')));
+    expect(app.inboxBloc.state).toBeInstanceOf(InboxRepliesLoaded);
+    app.service.threads.splice(0, 1, messageJson({ id: 2, subject: 'Pesan saya sendiri' }));
+
+    // The first frame, before the stored token has been read and the fetch asked for.
+    act(() => showInbox(true));
+    expect(screen.queryByText('Pesan akun sebelumnya')).toBeNull();
+    expect(screen.queryByTestId('inbox-list')).toBeNull();
+
+    expect(await screen.findByText('Pesan saya sendiri')).toBeTruthy();
+    expect(screen.queryByText('Pesan akun sebelumnya')).toBeNull();
   });
 
   it('opens one thread for a double tap, and fetches again when it closes, even when nothing changed', async () => {

@@ -12,7 +12,7 @@ import { sessionAnswer } from '../../../data/repositories/__fixtures__/auth-test
 import { AppNavigation } from '../../../routes/app-navigation';
 import { renderProdukApp, settle, shown, until } from './__fixtures__/produk-testbed';
 import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
-import { VIDEO_FAILED } from './video-section';
+import { VIDEO_FAILED, VIDEO_READY_TIMEOUT_MS } from './video-section';
 
 let restoreLog: () => void;
 beforeEach(() => {
@@ -150,6 +150,20 @@ describe('photo section', () => {
     expect(current()).toBe('Tampilkan foto 3 dari 3');
     await settle(100); // the pager redraws its window of pages after a scroll
   });
+
+  it('a tapped photo opens the photos full screen, zoomable; closing leaves the pager on the last one seen', async () => {
+    await openDetail(1, { details: { 1: { foto: photos(3) } } });
+    expect(screen.queryByTestId('zoomable-picture')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Lihat foto produk 2 dari 3'));
+    const viewer = within(screen.getByTestId('zoomable-picture'));
+    expect(viewer.getByTestId('zoomable-picture-image').props.source).toEqual([{ uri: 'p2.jpg' }]);
+    expect(viewer.getByLabelText('Foto produk 2 dari 3, ketuk untuk menutup')).toBeTruthy();
+    fireEvent.press(viewer.getByLabelText('Foto berikutnya'));
+    fireEvent.press(viewer.getByLabelText('Tutup'));
+    expect(screen.queryByTestId('zoomable-picture')).toBeNull();
+    expect(current()).toBe('Tampilkan foto 3 dari 3');
+    await settle(100);
+  });
 });
 
 describe('"Tanya Produk Ini"', () => {
@@ -226,6 +240,38 @@ describe('video section', () => {
     expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
     expect(video.__players).toHaveLength(2);
+  });
+
+  it('gives up on a video that is not playable within 30 seconds, and a tap tries again', async () => {
+    await openDetail(1);
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(poster());
+      await act(async () => jest.advanceTimersByTime(VIDEO_READY_TIMEOUT_MS - 1));
+      expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
+      expect(video.__players[0].release).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(within(poster()).getByText(VIDEO_FAILED)).toBeTruthy();
+      expect(video.__players[0].release).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+    fireEvent.press(poster());
+    expect(video.__players).toHaveLength(2);
+  });
+
+  it("a playback failure after the start shows Indonesian words, not the player's own text", async () => {
+    await openDetail(1);
+    fireEvent.press(poster());
+    await act(async () => video.__players[0].emit('statusChange', { status: 'readyToPlay' }));
+    await act(async () =>
+      video.__players[0].emit('statusChange', {
+        status: 'error',
+        error: { message: 'MediaCodecVideoRenderer error, index=0' },
+      }),
+    );
+    expect(within(screen.getByTestId('produk-video-error')).getByText(VIDEO_FAILED)).toBeTruthy();
+    expect(screen.queryByText(/MediaCodec/)).toBeNull();
   });
 
   it('leaving the screen while the video loads releases the player', async () => {

@@ -151,9 +151,12 @@ const _PlayerArea = function PlayerArea({ player, ready }: { player: VideoPlayer
   const [playError, setPlayError] = useState<string>();
   useEffect(() => {
     if (!ready) return undefined;
+    // The player's own text is technical (and English): it goes to the log, the screen says it plainly.
     const sub = player.addListener('statusChange', ({ status, error }) => {
-      if (status === 'error') setPlayError(error?.message ?? VIDEO_FAILED);
-      else if (status === 'readyToPlay') setPlayError(undefined);
+      if (status === 'error') {
+        AppLogger.error(`Video playback failed: ${error?.message ?? 'player error'}`);
+        setPlayError(VIDEO_FAILED);
+      } else if (status === 'readyToPlay') setPlayError(undefined);
     });
     return () => sub.remove();
   }, [player, ready]);

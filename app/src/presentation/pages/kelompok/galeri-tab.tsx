@@ -59,7 +59,7 @@ export function GaleriTab({ galeri, videoUrl, onShowPicture, onPlayVideo }: Gale
                   Video Kelompok
                 </Text>
                 <Text variant="bodySmall" style={styles.videoSubtitle}>
-                  Ketuk untuk memutar
+                  Tap untuk memutar
                 </Text>
               </View>
             </View>

@@ -359,7 +359,7 @@ describe('KelompokDetailPage', () => {
     expect(screen.queryByTestId('zoomable-picture')).toBeNull();
 
     // Its texts are Indonesian throughout.
-    expect(within(screen.getByTestId('galeri-video')).getByText('Ketuk untuk memutar')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('galeri-video')).getByText('Tap untuk memutar')).toBeOnTheScreen();
     expect(screen.getByLabelText('Video Kelompok, ketuk untuk memutar')).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByTestId('galeri-video'));

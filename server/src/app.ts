@@ -105,6 +105,7 @@ const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
   seedPassword: undefined,
   corsOrigins: DEFAULT_CORS_ORIGINS,
   publicUrl: undefined,
+  publicUrls: [],
   tokenTtlSeconds: 30 * 86400,
   scryptLogN: 17,
   cache: true,

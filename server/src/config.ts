@@ -68,7 +68,10 @@ export interface AppConfig {
   mediaDir: string;
   seedPassword: string | undefined;
   corsOrigins: string[];
+  /** base of media addresses in answers: the first of publicUrls */
   publicUrl: string | undefined;
+  /** every public address of the service; a trusted proxy's forwarded host picks among them */
+  publicUrls: string[];
   tokenTtlSeconds: number;
   scryptLogN: number;
   rateLimits: { login: RateLimit; register: RateLimit };
@@ -126,10 +129,25 @@ const envSchema = z.object({
     .pipe(
       z.array(z.string().regex(/^https?:\/\/[^/\s]+$/, 'each origin must look like http://localhost:8081')),
     ),
+  // one address, or several (the first is the default) that a proxy's forwarded host picks from
   PUBLIC_URL: z
     .string()
-    .regex(/^https?:\/\/[^\s/]+(\/\S*)?$/, 'must be an http(s) address such as https://kavundi.example')
-    .transform((s) => s.replace(/\/+$/, ''))
+    .transform((s) =>
+      s
+        .split(',')
+        .map((u) => u.trim().replace(/\/+$/, ''))
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .regex(
+            /^https?:\/\/[^\s/,]+(\/\S*)?$/,
+            'must be an http(s) address such as https://kavundi.example',
+          ),
+      ),
+    )
     .optional(),
   KAVUNDI_TOKEN_TTL_DAYS: intFrom(1, 3650).default('30'),
   // log2 of the scrypt cost N; only tests should lower it
@@ -179,11 +197,16 @@ export class ConfigError extends Error {}
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
 /** What a start with these settings should warn about. */
-export function startupWarnings(config: Pick<AppConfig, 'host' | 'publicUrl'>): string[] {
+export function startupWarnings(config: Pick<AppConfig, 'host' | 'publicUrl' | 'trustProxy'>): string[] {
   const warnings: string[] = [];
-  if (!LOOPBACK_HOSTS.has(config.host) && !config.publicUrl) {
+  if (config.publicUrl) return warnings;
+  if (config.trustProxy) {
     warnings.push(
-      `HOST is ${config.host} and PUBLIC_URL is not set: the addresses of photos and pictures in answers follow each request's Host header. Set PUBLIC_URL to the service's public address.`,
+      `TRUST_PROXY is set and PUBLIC_URL is not: the addresses of photos and pictures in answers name the address the proxy connected to, not the forwarded host. Set PUBLIC_URL to the service's public address.`,
+    );
+  } else if (!LOOPBACK_HOSTS.has(config.host)) {
+    warnings.push(
+      `HOST is ${config.host} and PUBLIC_URL is not set: the addresses of photos and pictures in answers name the address each client connected to, which is wrong behind a proxy, NAT or port mapping. Set PUBLIC_URL to the service's public address there.`,
     );
   }
   return warnings;
@@ -206,7 +229,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     mediaDir: e.KAVUNDI_MEDIA_DIR,
     seedPassword: e.KAVUNDI_SEED_PASSWORD,
     corsOrigins: e.CORS_ORIGINS,
-    publicUrl: e.PUBLIC_URL,
+    publicUrl: e.PUBLIC_URL?.[0],
+    publicUrls: e.PUBLIC_URL ?? [],
     tokenTtlSeconds: e.KAVUNDI_TOKEN_TTL_DAYS * 86400,
     scryptLogN: e.KAVUNDI_SCRYPT_LOG_N,
     rateLimits: {

@@ -26,6 +26,8 @@ import { seedDatabase } from './db/seed.js';
 import { ensureSeedMedia } from './db/seed-media.js';
 import type { ErrorAnswer, ValidationAnswer } from './lib/answers.js';
 import { HttpError, ValidationError } from './lib/http.js';
+import { answerClientError, connectionGone } from './lib/client-errors.js';
+import { clientKey } from './lib/client.js';
 import { ResponseCache } from './lib/cache.js';
 import { BusyError, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
@@ -209,6 +211,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
     // per-address limits count the forwarded address only behind a proxy named in TRUST_PROXY
     trustProxy: config.trustProxy,
+    // what the HTTP parser refuses (framing, oversized headers) answers in the same shape
+    clientErrorHandler: answerClientError,
     // an address that does not decode answers in the service's own shape
     frameworkErrors: (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (err.code === 'FST_ERR_BAD_URL') {
@@ -248,13 +252,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     });
   });
 
+  // The parser refused the rest of this request and closed its connection (a bad chunk size
+  // right after the headers): nothing is left to check or answer.
+  app.addHook('onRequest', async (request, reply) => {
+    if (connectionGone(request.raw)) reply.hijack();
+  });
+
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    // a request whose connection the parser has closed has no address left: it counts nowhere
+    keyGenerator: (request) => (connectionGone(request.raw) ? 'gone' : clientKey(request)),
+  });
   await app.register(multipart, {
     limits: {
       fileSize: MAX_UPLOAD_BYTES,

@@ -28,6 +28,7 @@ import type { ErrorAnswer, ValidationAnswer } from './lib/answers.js';
 import { HttpError, ValidationError } from './lib/http.js';
 import { answerClientError, connectionGone } from './lib/client-errors.js';
 import { clientKey } from './lib/client.js';
+import { sweepUploads } from './lib/uploads.js';
 import { ResponseCache } from './lib/cache.js';
 import { BusyError, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
@@ -223,6 +224,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       void reply.code(500).send({ message: SERVER_ERROR } satisfies ErrorAnswer);
     },
   });
+
+  const swept = sweepUploads(db, config.mediaDir);
+  if (swept.length) app.log.info({ files: swept.length }, 'removed upload files that no row names');
 
   app.decorate('db', db);
   app.decorate('config', config);

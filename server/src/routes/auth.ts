@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
@@ -26,6 +25,7 @@ import { type ImageInfo, sniffImage } from '../lib/images.js';
 import { PhotoError, reencodePhoto } from '../lib/photo.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { signedIn } from '../lib/session.js';
+import { newUploadPath, writeUpload } from '../lib/uploads.js';
 import { userJson } from '../lib/serialize.js';
 
 const MAX_PIXELS_SIDE = 4096;
@@ -264,8 +264,8 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
             if (err instanceof PhotoError) throw unreadablePhoto();
             throw err;
           });
-        newPath = `uploads/${randomBytes(16).toString('hex')}.${encoded.ext}`;
-        await fs.promises.writeFile(path.join(config.mediaDir, newPath), encoded.bytes, { flag: 'wx' });
+        newPath = newUploadPath(encoded.ext);
+        await writeUpload(config.mediaDir, newPath, encoded.bytes);
       }
       const mediaFile = (p: string) => path.join(config.mediaDir, p);
       let replaced: string | null = null;

@@ -17,6 +17,7 @@ import {
   ConfigError,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_HASH_QUEUE,
+  DEFAULT_HASH_QUEUE_PER_ADDRESS,
   DEFAULT_MESSAGE_LIMITS,
 } from './config.js';
 import { type Db, openDatabase } from './db/index.js';
@@ -30,7 +31,7 @@ import { answerClientError, connectionGone } from './lib/client-errors.js';
 import { clientKey } from './lib/client.js';
 import { sweepUploads } from './lib/uploads.js';
 import { ResponseCache } from './lib/cache.js';
-import { BusyError, WorkQueue } from './lib/work-queue.js';
+import { RetryLater, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
 import { SESSION_INVALID } from './lib/session.js';
 import { bearerFrom, userForToken } from './auth/tokens.js';
@@ -122,6 +123,7 @@ const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
   messageLimits: DEFAULT_MESSAGE_LIMITS,
   hashesAtOnce: 2,
   hashQueue: DEFAULT_HASH_QUEUE,
+  hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
   trustProxy: false,
   seedSize: undefined,
 };
@@ -232,9 +234,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('config', config);
   app.decorate('cache', new ResponseCache({ enabled: config.cache, maxBytes: config.cacheMaxBytes }));
   app.decorate('catalogue', catalogue);
-  app.decorate('hashing', new WorkQueue(config.hashesAtOnce, config.hashQueue));
-  // one photo at a time: decoding a large one takes a thread and tens of MB
-  app.decorate('images', new WorkQueue(1, PHOTOS_WAITING));
+  // per client address: one hash running and a few waiting, so one address cannot fill the line
+  app.decorate(
+    'hashing',
+    new WorkQueue(config.hashesAtOnce, config.hashQueue, {
+      runningPerKey: 1,
+      waitingPerKey: config.hashQueuePerAddress,
+      tooManyMessage: 'Terlalu banyak percobaan dari alamat ini. Coba lagi sebentar lagi.',
+    }),
+  );
+  // one photo at a time: decoding a large one takes a thread and tens of MB; per user, one
+  // running and one waiting
+  app.decorate(
+    'images',
+    new WorkQueue(1, PHOTOS_WAITING, {
+      runningPerKey: 1,
+      waitingPerKey: 1,
+      tooManyMessage: 'Foto sebelumnya masih diproses. Coba lagi sebentar lagi.',
+    }),
+  );
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);
   app.setValidatorCompiler(zodValidatorCompiler);
@@ -310,10 +328,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     const status = err.statusCode ?? 500;
     const send = (code: number, message: string) => reply.code(code).send({ message } satisfies ErrorAnswer);
-    if (err instanceof BusyError) {
+    if (err instanceof RetryLater) {
       return reply
         .header('retry-after', String(err.retryAfterSeconds))
-        .code(503)
+        .code(err.statusCode)
         .send({ message: err.message });
     }
     if (status === 429 && !(err instanceof HttpError)) {

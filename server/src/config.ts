@@ -29,6 +29,8 @@ export const DEFAULT_MESSAGE_LIMITS: MessageLimits = {
 
 /** Waiting hashes: at about 0.4 s each and two at once, a full queue clears within about 6 s. */
 export const DEFAULT_HASH_QUEUE = 32;
+/** One address waits with at most this many hashes: a family or an office behind one address. */
+export const DEFAULT_HASH_QUEUE_PER_ADDRESS = 3;
 
 export interface RateLimit {
   max: number;
@@ -81,6 +83,8 @@ export interface AppConfig {
   hashesAtOnce: number;
   /** hashes that may wait for a turn; beyond that the service answers 503 */
   hashQueue: number;
+  /** of those, from one client address; beyond that it answers 429 */
+  hashQueuePerAddress: number;
   trustProxy: TrustProxy;
   cache: boolean;
   /** Byte bound of the answer cache. */
@@ -248,6 +252,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     },
     hashesAtOnce: e.KAVUNDI_HASHES_AT_ONCE,
     hashQueue: DEFAULT_HASH_QUEUE,
+    hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
     trustProxy: e.TRUST_PROXY,
     cache: e.KAVUNDI_CACHE === 'on',
     cacheMaxBytes: e.KAVUNDI_CACHE_MB * 1024 * 1024,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
+import { checkNoAccount, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { releaseGuess, reserveGuess } from '../auth/guesses.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
 import type { UserRow } from '../db/rows.js';
@@ -29,6 +29,11 @@ import { newUploadPath, writeUpload } from '../lib/uploads.js';
 import { userJson } from '../lib/serialize.js';
 
 const MAX_PIXELS_SIDE = 4096;
+/**
+ * Decoded pixels a photo may take: a 4096 x 4096 picture in 8-bit colour. Deeper or wider
+ * pixels (16-bit, transparency) of that size cost two to three times the memory and time.
+ */
+const MAX_DECODED_BYTES = 4096 * 4096 * 3;
 
 const objectBody = <T extends z.ZodRawShape>(shape: T) =>
   z.object(shape, {
@@ -147,6 +152,12 @@ function checkPhoto(buf: Buffer): ImageInfo {
       foto: [`Dimensi foto maksimal ${MAX_PIXELS_SIDE} x ${MAX_PIXELS_SIDE} piksel`],
     });
   }
+  // checked from the header, before any decoding
+  if (info.decodedBytes > MAX_DECODED_BYTES) {
+    throw new ValidationError({
+      foto: ['Foto terlalu besar untuk diproses. Kecilkan resolusinya, lalu coba lagi'],
+    });
+  }
   return info;
 }
 
@@ -164,13 +175,14 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
   async function guess(
     request: FastifyRequest,
     account: string,
-    check: () => Promise<boolean>,
+    check: (client: string) => Promise<boolean>,
   ): Promise<boolean | null> {
-    const reservation = reserveGuess(db, account, clientKey(request), config.loginFailures);
+    const client = clientKey(request);
+    const reservation = reserveGuess(db, account, client, config.loginFailures);
     if (reservation === null) return null;
     let ok = false;
     try {
-      ok = await hashing.run(check);
+      ok = await check(client);
     } catch (err) {
       // refused for a full queue (or failed): that was no guess
       releaseGuess(db, reservation);
@@ -186,7 +198,10 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     async (request, reply) => {
       const body = request.body;
       if (stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(body.email)) throw emailTaken();
-      const hash = await hashing.run(() => hashPassword(body.password, config.scryptLogN));
+      const hash = await hashing.run(
+        () => hashPassword(body.password, config.scryptLogN),
+        clientKey(request),
+      );
       const now = new Date().toISOString();
       let id: number;
       try {
@@ -219,10 +234,10 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       const body = request.body;
       const email = body.email.toLowerCase();
       const user = stmt<UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email);
-      const ok = await guess(request, email, () =>
+      const ok = await guess(request, email, (client) =>
         user
-          ? verifyPassword(body.password, user.password_hash)
-          : verifyAgainstDummy(body.password, config.scryptLogN),
+          ? hashing.run(() => verifyPassword(body.password, user.password_hash), client)
+          : checkNoAccount(body.password, config.scryptLogN, hashing, client),
       );
       if (ok === null) throw tooManySignIns();
       if (!user || !ok) throw new HttpError(401, 'Email atau password salah');
@@ -259,7 +274,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       if (foto && info) {
         // a fresh encoding keeps the picture and nothing else that came with the bytes
         const encoded = await images
-          .run(() => reencodePhoto(foto, info))
+          .run(() => reencodePhoto(foto, info), String(user.id))
           .catch((err: unknown) => {
             if (err instanceof PhotoError) throw unreadablePhoto();
             throw err;
@@ -308,12 +323,15 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       const body = request.body;
       const user = signedIn(request);
       // the current password is guessed as on sign-in, and counted the same way
-      const ok = await guess(request, user.email.toLowerCase(), () =>
-        verifyPassword(body.current_password, user.password_hash),
+      const ok = await guess(request, user.email.toLowerCase(), (client) =>
+        hashing.run(() => verifyPassword(body.current_password, user.password_hash), client),
       );
       if (ok === null) throw tooManyPasswordTries();
       if (!ok) throw new ValidationError({ current_password: ['Password lama salah'] });
-      const hash = await hashing.run(() => hashPassword(body.password, config.scryptLogN));
+      const hash = await hashing.run(
+        () => hashPassword(body.password, config.scryptLogN),
+        clientKey(request),
+      );
       const now = Date.now();
       db.transaction(() => {
         stmt(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(

@@ -30,6 +30,12 @@ import { HttpError, ValidationError } from './lib/http.js';
 import { answerClientError, connectionGone } from './lib/client-errors.js';
 import { clientKey } from './lib/client.js';
 import { sweepUploads } from './lib/uploads.js';
+import {
+  HEADERS_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_CHECK_MS,
+  guardConnections,
+} from './lib/connections.js';
 import { ResponseCache } from './lib/cache.js';
 import { RetryLater, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
@@ -125,6 +131,8 @@ const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
   hashQueue: DEFAULT_HASH_QUEUE,
   hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
   trustProxy: false,
+  connectionsPerAddress: 64,
+  maxConnections: 0,
   seedSize: undefined,
 };
 
@@ -212,6 +220,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             },
           },
     bodyLimit: 64 * 1024,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     // per-address limits count the forwarded address only behind a proxy named in TRUST_PROXY
     trustProxy: config.trustProxy,
     // what the HTTP parser refuses (framing, oversized headers) answers in the same shape
@@ -227,6 +237,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
+  const connections = guardConnections(
+    app.server,
+    { perAddress: config.connectionsPerAddress, total: config.maxConnections },
+    { trustProxy: config.trustProxy, log: app.log },
+  );
   const swept = sweepUploads(db, config.mediaDir);
   if (swept.length) app.log.info({ files: swept.length }, 'removed upload files that no row names');
 
@@ -369,6 +384,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   app.addHook('onClose', async () => {
+    connections.close();
     await catalogue.close();
     closeOwnDb();
   });

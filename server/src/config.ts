@@ -86,6 +86,10 @@ export interface AppConfig {
   /** of those, from one client address; beyond that it answers 429 */
   hashQueuePerAddress: number;
   trustProxy: TrustProxy;
+  /** open connections from one client address; more are answered 429 */
+  connectionsPerAddress: number;
+  /** open connections in all; 0 follows the descriptor limit */
+  maxConnections: number;
   cache: boolean;
   /** Byte bound of the answer cache. */
   cacheMaxBytes: number;
@@ -170,6 +174,8 @@ const envSchema = z.object({
     .default('off')
     .refine(isTrustProxy, 'must be off or the proxy addresses, such as 127.0.0.1 or 10.0.0.2,10.1.0.0/16')
     .transform(trustProxyOf),
+  KAVUNDI_CONNECTIONS_PER_ADDRESS: intFrom(1, 100000).default('64'),
+  KAVUNDI_MAX_CONNECTIONS: intFrom(0, 1000000).default('0'),
   KAVUNDI_CACHE: z.enum(['on', 'off']).default('on'),
   KAVUNDI_CACHE_MB: intFrom(1, 4096).default('64'),
   KAVUNDI_READ_WORKERS: intFrom(0, 64).default(String(DEFAULT_READ_WORKERS)),
@@ -254,6 +260,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     hashQueue: DEFAULT_HASH_QUEUE,
     hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
     trustProxy: e.TRUST_PROXY,
+    connectionsPerAddress: e.KAVUNDI_CONNECTIONS_PER_ADDRESS,
+    maxConnections: e.KAVUNDI_MAX_CONNECTIONS,
     cache: e.KAVUNDI_CACHE === 'on',
     cacheMaxBytes: e.KAVUNDI_CACHE_MB * 1024 * 1024,
     readWorkers: e.KAVUNDI_READ_WORKERS,

@@ -77,6 +77,7 @@ test('concurrent guesses are each counted before their hash: exactly the limit g
     loginFailures: { perAddress: 100, perAccount: 100 },
     hashQueue: 200,
     hashQueuePerAddress: 200,
+    connectionsPerAddress: 1000,
   });
   try {
     const { user } = await s.registerUser();

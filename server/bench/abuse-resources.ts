@@ -24,18 +24,12 @@ import {
   work,
 } from './abuse-kit.js';
 
-const latencies = (hits: Hit[]) =>
-  `p50 ${ms(
-    pct(
-      hits.map((h) => h.ms),
-      50,
-    ),
-  )}, p99 ${ms(
-    pct(
-      hits.map((h) => h.ms),
-      99,
-    ),
-  )}, slowest ${ms(Math.max(0, ...hits.map((h) => h.ms)))}`;
+/** Times of the answers that succeeded; a refusal comes fast and would flatter them. */
+function latencies(hits: Hit[]): string {
+  const times = hits.filter((h) => h.status >= 200 && h.status < 300).map((h) => h.ms);
+  if (times.length === 0) return 'none succeeded';
+  return `of the ${times.length} that succeeded: p50 ${ms(pct(times, 50))}, p99 ${ms(pct(times, 99))}, slowest ${ms(Math.max(...times))}`;
+}
 
 /** A photo update as the app sends it. */
 function photoUpdate(who: { token: string; email: string }, bytes: Buffer, from: number, port = target.port) {
@@ -185,7 +179,8 @@ export async function slowBodies() {
       () => false,
     );
     probes.push({ ms: performance.now() - t, ok });
-    if ([20, 60, 110, 140].includes(tick)) heldAt.push(`${open(many)} at ${((t - started) / 1000).toFixed(0)} s`);
+    if ([20, 60, 110, 140].includes(tick))
+      heldAt.push(`${open(many)} at ${((t - started) / 1000).toFixed(0)} s`);
     await sleep(Math.max(0, 500 - (performance.now() - t)));
   }
   const answered = probes.filter((p) => p.ok);
@@ -205,7 +200,8 @@ export async function slowBodies() {
     )}`,
   );
   const answers = many.map((h) => h.answer.split('\r\n')[0] ?? '');
-  if (process.env.ABUSE_DEBUG) console.log(tally(answers.map((a) => Number(a.split(' ')[1] ?? 0))), many[0]?.answer);
+  if (process.env.ABUSE_DEBUG)
+    console.log(tally(answers.map((a) => Number(a.split(' ')[1] ?? 0))), many[0]?.answer);
   for (const h of many) h.socket.destroy();
   await service.stop();
 }

@@ -219,14 +219,14 @@ function uploadsState(dir: string) {
   );
   db.close();
   const unnamed = files.filter((f) => !named.has(f));
-  const empty = files.filter((f) => fs.statSync(path.join(uploads, f)).size === 0);
+  const hidden = files.filter((f) => f.startsWith('.'));
+  // an empty file under a final name is a photo that reads as broken; a hidden one is a write cut off
+  const empty = files.filter((f) => !f.startsWith('.') && fs.statSync(path.join(uploads, f)).size === 0);
   const missing = [...named].filter((f) => !files.includes(f));
   return {
     uploads,
     files,
-    text: `${files.length} files, ${unnamed.length} that no row names (${empty.length} empty, ${
-      files.filter((f) => f.startsWith('.')).length
-    } hidden), ${missing.length} rows naming a missing file`,
+    text: `${files.length} files, ${unnamed.length} that no row names (${empty.length} empty, ${hidden.length} hidden half-written ones), ${missing.length} rows naming a missing file`,
   };
 }
 

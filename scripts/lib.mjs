@@ -138,10 +138,14 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-/** Serves a built web app; unknown paths get index.html so reloads of app routes work. */
-export function serveStatic(dir, port, host = '127.0.0.1') {
+/**
+ * Serves a built web app; unknown paths get index.html so reloads of app routes work. `headers`
+ * go with every answer (the web build's security headers, scripts/web-headers.mjs).
+ */
+export function serveStatic(dir, port, { host = '127.0.0.1', headers = {} } = {}) {
   const base = resolve(dir);
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     let path;
     try {
       path = decodeURIComponent(new URL(req.url, 'http://x').pathname);

@@ -22,6 +22,7 @@ import {
   serveStatic,
   serviceCommand,
 } from './lib.mjs';
+import { webHeaders } from './web-headers.mjs';
 
 /** A problem the user can act on: printed as it is, without a stack. */
 class StartError extends Error {}
@@ -266,7 +267,8 @@ async function main() {
       `The web build failed. Last lines of ${shown(logs.build)}:\n${lastLines(logs.build)}`,
     );
   }
-  webServer = await serveStatic(join(root, 'app', 'dist'), ports.web).catch((e) => {
+  const dist = join(root, 'app', 'dist');
+  webServer = await serveStatic(dist, ports.web, { headers: webHeaders(dist, { apiBase }) }).catch((e) => {
     throw new StartError(`The web app cannot listen on port ${ports.web} (WEB_PORT): ${e.message}`);
   });
 

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { findChromium, serveStatic, serviceCommand, waitForUrl } from '../../scripts/lib.mjs';
+import { webHeaders } from '../../scripts/web-headers.mjs';
 
 import { isExpectedRefusal } from './console-noise.js';
 
@@ -20,6 +21,7 @@ export const WEB = `http://127.0.0.1:${WEB_PORT}`;
 /** The office's console, served by the service. */
 export const KANTOR = `http://127.0.0.1:${API_PORT}/kantor`;
 export const SEED_PASSWORD = 'kavundi-e2e-demo';
+const CSP_REFUSAL = /Content Security Policy/i;
 const WEB_DIR = join(root, 'e2e', 'artifacts', 'web');
 
 let built = false;
@@ -61,7 +63,8 @@ export async function startSystem({ env = {} } = {}) {
     },
   });
   await waitForUrl(`http://127.0.0.1:${API_PORT}/health`, 90_000);
-  const web = await serveStatic(WEB_DIR, WEB_PORT);
+  // served as npm start serves it, so the journeys run under the same Content-Security-Policy
+  const web = await serveStatic(WEB_DIR, WEB_PORT, { headers: webHeaders(WEB_DIR, { apiBase: API }) });
 
   const executablePath = findChromium();
   if (!executablePath || !existsSync(executablePath)) throw new Error('chromium not found');
@@ -78,6 +81,8 @@ export async function startSystem({ env = {} } = {}) {
     ],
   });
 
+  // what the page's Content-Security-Policy refused: a journey with any fails
+  const refusedByPolicy = [];
   return {
     browser,
     api: API,
@@ -92,6 +97,7 @@ export async function startSystem({ env = {} } = {}) {
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[pageerror]', e.message));
       page.on('console', (m) => {
+        if (CSP_REFUSAL.test(m.text())) refusedByPolicy.push(m.text());
         if (m.type() !== 'error' || isExpectedRefusal(m.text(), m.location(), API, expectedRefusals)) return;
         console.error('[console.error]', m.text(), m.location()?.url ?? '');
       });
@@ -103,6 +109,9 @@ export async function startSystem({ env = {} } = {}) {
       server.kill('SIGTERM');
       await new Promise((r) => server.once('exit', r));
       rmSync(dataDir, { recursive: true, force: true });
+      if (refusedByPolicy.length) {
+        throw new Error(`the Content-Security-Policy refused:\n${[...new Set(refusedByPolicy)].join('\n')}`);
+      }
     },
   };
 }

@@ -81,6 +81,32 @@ test('the slides move by a mouse drag and by their dots', async () => {
   await screenshot(page, 'home-slider-dots');
 });
 
+test('the web build is served with a policy that runs only its own scripts and forbids framing', async () => {
+  // a page of its own: what it provokes here is refused on purpose
+  const context = await system.browser.newContext();
+  try {
+    const page = await context.newPage();
+    const answer = await page.goto(WEB);
+    const policy = answer.headers()['content-security-policy'] ?? '';
+    assert.match(policy, /(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*(;|$)/);
+    assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/);
+    await page.getByText('KAVUNDI').first().waitFor({ timeout: 30_000 });
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.head.appendChild(script);
+      return window.injected === true;
+    });
+    assert.equal(ran, false, 'an injected inline script ran');
+    await page.setContent(`<iframe src="${WEB}"></iframe>`);
+    const frame = page.frames()[1];
+    await page.waitForTimeout(1000);
+    assert.notEqual(new URL(frame.url()).origin, new URL(WEB).origin, 'the app loaded inside a frame');
+  } finally {
+    await context.close();
+  }
+});
+
 test('the bell leads through the login screen when signed out, and back returns home', async () => {
   const page = await system.newPage();
   await openFresh(page);

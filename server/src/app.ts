@@ -18,6 +18,7 @@ import {
   DEFAULT_CONSOLE_DIR,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_HASH_QUEUE,
+  DEFAULT_HASH_QUEUE_PER_ADDRESS,
   DEFAULT_MESSAGE_LIMITS,
 } from './config.js';
 import { type Db, openDatabase } from './db/index.js';
@@ -27,8 +28,17 @@ import { seedDatabase } from './db/seed.js';
 import { ensureSeedMedia } from './db/seed-media.js';
 import type { ErrorAnswer, ValidationAnswer } from './lib/answers.js';
 import { HttpError, ValidationError } from './lib/http.js';
+import { answerClientError, connectionGone } from './lib/client-errors.js';
+import { clientKey } from './lib/client.js';
+import { sweepUploads } from './lib/uploads.js';
+import {
+  HEADERS_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_CHECK_MS,
+  guardConnections,
+} from './lib/connections.js';
 import { ResponseCache } from './lib/cache.js';
-import { BusyError, WorkQueue } from './lib/work-queue.js';
+import { RetryLater, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
 import { SESSION_INVALID } from './lib/session.js';
 import { bearerFrom, userForToken } from './auth/tokens.js';
@@ -107,6 +117,7 @@ const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
   seedPassword: undefined,
   corsOrigins: DEFAULT_CORS_ORIGINS,
   publicUrl: undefined,
+  publicUrls: [],
   tokenTtlSeconds: 30 * 86400,
   scryptLogN: 17,
   cache: true,
@@ -120,7 +131,10 @@ const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
   messageLimits: DEFAULT_MESSAGE_LIMITS,
   hashesAtOnce: 2,
   hashQueue: DEFAULT_HASH_QUEUE,
+  hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
   trustProxy: false,
+  connectionsPerAddress: 64,
+  maxConnections: 0,
   seedSize: undefined,
   kantor: { dir: DEFAULT_CONSOLE_DIR, webUrl: undefined },
 };
@@ -209,8 +223,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             },
           },
     bodyLimit: 64 * 1024,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     // per-address limits count the forwarded address only behind a proxy named in TRUST_PROXY
     trustProxy: config.trustProxy,
+    // what the HTTP parser refuses (framing, oversized headers) answers in the same shape
+    clientErrorHandler: answerClientError,
     // an address that does not decode answers in the service's own shape
     frameworkErrors: (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (err.code === 'FST_ERR_BAD_URL') {
@@ -222,13 +240,37 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
+  const connections = guardConnections(
+    app.server,
+    { perAddress: config.connectionsPerAddress, total: config.maxConnections },
+    { trustProxy: config.trustProxy, log: app.log },
+  );
+  const swept = sweepUploads(db, config.mediaDir);
+  if (swept.length) app.log.info({ files: swept.length }, 'removed upload files that no row names');
+
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('cache', new ResponseCache({ enabled: config.cache, maxBytes: config.cacheMaxBytes }));
   app.decorate('catalogue', catalogue);
-  app.decorate('hashing', new WorkQueue(config.hashesAtOnce, config.hashQueue));
-  // one photo at a time: decoding a large one takes a thread and tens of MB
-  app.decorate('images', new WorkQueue(1, PHOTOS_WAITING));
+  // per client address: one hash running and a few waiting, so one address cannot fill the line
+  app.decorate(
+    'hashing',
+    new WorkQueue(config.hashesAtOnce, config.hashQueue, {
+      runningPerKey: 1,
+      waitingPerKey: config.hashQueuePerAddress,
+      tooManyMessage: 'Terlalu banyak percobaan dari alamat ini. Coba lagi sebentar lagi.',
+    }),
+  );
+  // one photo at a time: decoding a large one takes a thread and tens of MB; per user, one
+  // running and one waiting
+  app.decorate(
+    'images',
+    new WorkQueue(1, PHOTOS_WAITING, {
+      runningPerKey: 1,
+      waitingPerKey: 1,
+      tooManyMessage: 'Foto sebelumnya masih diproses. Coba lagi sebentar lagi.',
+    }),
+  );
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);
   app.setValidatorCompiler(zodValidatorCompiler);
@@ -250,13 +292,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     });
   });
 
+  // The parser refused the rest of this request and closed its connection (a bad chunk size
+  // right after the headers): nothing is left to check or answer.
+  app.addHook('onRequest', async (request, reply) => {
+    if (connectionGone(request.raw)) reply.hijack();
+  });
+
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    // a request whose connection the parser has closed has no address left: it counts nowhere
+    keyGenerator: (request) => (connectionGone(request.raw) ? 'gone' : clientKey(request)),
+  });
   await app.register(multipart, {
     limits: {
       fileSize: MAX_UPLOAD_BYTES,
@@ -294,10 +346,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     const status = err.statusCode ?? 500;
     const send = (code: number, message: string) => reply.code(code).send({ message } satisfies ErrorAnswer);
-    if (err instanceof BusyError) {
+    if (err instanceof RetryLater) {
       return reply
         .header('retry-after', String(err.retryAfterSeconds))
-        .code(503)
+        .code(err.statusCode)
         .send({ message: err.message });
     }
     if (status === 429 && !(err instanceof HttpError)) {
@@ -337,6 +389,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
 
   app.addHook('onClose', async () => {
+    connections.close();
     await catalogue.close();
     closeOwnDb();
   });

@@ -4,7 +4,7 @@ import { stmt } from '../db/statements.js';
 import { clientKey } from '../lib/client.js';
 import { HttpError } from '../lib/http.js';
 import { releaseGuess, reserveGuess } from './guesses.js';
-import { verifyAgainstDummy, verifyPassword } from './passwords.js';
+import { checkNoAccount, verifyPassword } from './passwords.js';
 
 /** What an account that the office turned off is told when it signs in or writes. */
 export const ACCOUNT_DISABLED =
@@ -14,20 +14,21 @@ export const accountDisabled = () => new HttpError(403, ACCOUNT_DISABLED);
 
 /**
  * Checks a password for the account, counted against its limits of wrong passwords: the attempt
- * is reserved before the hash runs and kept as a failure unless the password was right.
+ * is reserved before the check runs (the check queues its own hash, keyed by the client) and kept as a failure unless the password was right.
  * Answers null when a limit is reached.
  */
 export async function guessPassword(
   app: FastifyInstance,
   request: FastifyRequest,
   account: string,
-  check: () => Promise<boolean>,
+  check: (client: string) => Promise<boolean>,
 ): Promise<boolean | null> {
-  const reservation = reserveGuess(app.db, account, clientKey(request), app.config.loginFailures);
+  const client = clientKey(request);
+  const reservation = reserveGuess(app.db, account, client, app.config.loginFailures);
   if (reservation === null) return null;
   let ok = false;
   try {
-    ok = await app.hashing.run(check);
+    ok = await check(client);
   } catch (err) {
     // refused for a full queue (or failed): that was no guess
     releaseGuess(app.db, reservation);
@@ -51,8 +52,10 @@ export async function checkSignIn(
 ): Promise<SignIn> {
   const account = email.toLowerCase();
   const user = stmt<UserRow>(app.db, 'SELECT * FROM users WHERE email = ?').get(account);
-  const ok = await guessPassword(app, request, account, () =>
-    user ? verifyPassword(password, user.password_hash) : verifyAgainstDummy(password, app.config.scryptLogN),
+  const ok = await guessPassword(app, request, account, (client) =>
+    user
+      ? app.hashing.run(() => verifyPassword(password, user.password_hash), client)
+      : checkNoAccount(password, app.config.scryptLogN, app.hashing, client),
   );
   if (ok === null) return { kind: 'limited' };
   if (!user || !ok) return { kind: 'wrong' };

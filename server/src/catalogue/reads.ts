@@ -16,7 +16,7 @@ import type {
   SettingsJson,
   SliderJson,
 } from '../lib/answers.js';
-import { mediaUrl } from '../lib/http.js';
+import { mediaUrl, webUrlOrNull } from '../lib/http.js';
 import {
   KELOMPOK_COLUMNS,
   PRODUK_COLUMNS,
@@ -312,7 +312,7 @@ function produkDetail(db: Db, id: number, base: string): DataAnswer<ProdukDetail
       is_active: row.is_active === 1,
       foto,
       foto_url: foto[0]?.url ?? null,
-      video_url: row.video_url,
+      video_url: webUrlOrNull(row.video_url),
       kelompok: { id: row.kelompok_id, nama: row.kelompok_nama, ketua: row.kelompok_ketua },
       komoditas:
         row.komoditas_id == null
@@ -420,7 +420,7 @@ function kelompokDetail(db: Db, id: number, base: string): DataAnswer<KelompokDe
       )
         .all(id)
         .map((g) => ({ id: g.id, url: mediaUrl(base, g.path) })),
-      video_url: row.video_url,
+      video_url: webUrlOrNull(row.video_url),
       komoditas: stmt<{ id: number; nama: string; tipe: string }>(
         db,
         `SELECT c.id, c.nama, c.tipe FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
@@ -21,13 +20,20 @@ import {
   phoneField,
   text,
 } from '../lib/http.js';
+import { clientKey } from '../lib/client.js';
 import { type ImageInfo, sniffImage } from '../lib/images.js';
 import { PhotoError, reencodePhoto } from '../lib/photo.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { signedIn } from '../lib/session.js';
+import { newUploadPath, writeUpload } from '../lib/uploads.js';
 import { userJson } from '../lib/serialize.js';
 
 const MAX_PIXELS_SIDE = 4096;
+/**
+ * Decoded pixels a photo may take: a 4096 x 4096 picture in 8-bit colour. Deeper or wider
+ * pixels (16-bit, transparency) of that size cost two to three times the memory and time.
+ */
+const MAX_DECODED_BYTES = 4096 * 4096 * 3;
 
 const objectBody = <T extends z.ZodRawShape>(shape: T) =>
   z.object(shape, {
@@ -146,6 +152,12 @@ function checkPhoto(buf: Buffer): ImageInfo {
       foto: [`Dimensi foto maksimal ${MAX_PIXELS_SIDE} x ${MAX_PIXELS_SIDE} piksel`],
     });
   }
+  // checked from the header, before any decoding
+  if (info.decodedBytes > MAX_DECODED_BYTES) {
+    throw new ValidationError({
+      foto: ['Foto terlalu besar untuk diproses. Kecilkan resolusinya, lalu coba lagi'],
+    });
+  }
   return info;
 }
 
@@ -161,7 +173,10 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     async (request, reply) => {
       const body = request.body;
       if (stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(body.email)) throw emailTaken();
-      const hash = await hashing.run(() => hashPassword(body.password, config.scryptLogN));
+      const hash = await hashing.run(
+        () => hashPassword(body.password, config.scryptLogN),
+        clientKey(request),
+      );
       const now = new Date().toISOString();
       let id: number;
       try {
@@ -231,13 +246,13 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       if (foto && info) {
         // a fresh encoding keeps the picture and nothing else that came with the bytes
         const encoded = await images
-          .run(() => reencodePhoto(foto, info))
+          .run(() => reencodePhoto(foto, info), String(user.id))
           .catch((err: unknown) => {
             if (err instanceof PhotoError) throw unreadablePhoto();
             throw err;
           });
-        newPath = `uploads/${randomBytes(16).toString('hex')}.${encoded.ext}`;
-        await fs.promises.writeFile(path.join(config.mediaDir, newPath), encoded.bytes, { flag: 'wx' });
+        newPath = newUploadPath(encoded.ext);
+        await writeUpload(config.mediaDir, newPath, encoded.bytes);
       }
       const mediaFile = (p: string) => path.join(config.mediaDir, p);
       let replaced: string | null = null;
@@ -280,12 +295,15 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       const body = request.body;
       const user = signedIn(request);
       // the current password is guessed as on sign-in, and counted the same way
-      const ok = await guessPassword(app, request, user.email.toLowerCase(), () =>
-        verifyPassword(body.current_password, user.password_hash),
+      const ok = await guessPassword(app, request, user.email.toLowerCase(), (client) =>
+        hashing.run(() => verifyPassword(body.current_password, user.password_hash), client),
       );
       if (ok === null) throw tooManyPasswordTries();
       if (!ok) throw new ValidationError({ current_password: ['Password lama salah'] });
-      const hash = await hashing.run(() => hashPassword(body.password, config.scryptLogN));
+      const hash = await hashing.run(
+        () => hashPassword(body.password, config.scryptLogN),
+        clientKey(request),
+      );
       const now = Date.now();
       db.transaction(() => {
         stmt(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(

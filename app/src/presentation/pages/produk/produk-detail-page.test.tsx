@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 // The hand mock that stands in for expo-video records the players it creates.
 import * as video from '../../../../jest/mocks/expo-video';
@@ -12,7 +13,8 @@ import { sessionAnswer } from '../../../data/repositories/__fixtures__/auth-test
 import { AppNavigation } from '../../../routes/app-navigation';
 import { renderProdukApp, settle, shown, until } from './__fixtures__/produk-testbed';
 import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
-import { VIDEO_FAILED, VIDEO_READY_TIMEOUT_MS } from './video-section';
+import { AppTheme } from '../../../core/theme/app-theme';
+import { VIDEO_FAILED, VIDEO_READY_TIMEOUT_MS, VideoSection } from './video-section';
 
 let restoreLog: () => void;
 beforeEach(() => {
@@ -272,6 +274,21 @@ describe('video section', () => {
     );
     expect(within(screen.getByTestId('produk-video-error')).getByText(VIDEO_FAILED)).toBeTruthy();
     expect(screen.queryByText(/MediaCodec/)).toBeNull();
+  });
+
+  it('an address that is not http(s) never reaches the player, even handed to the section itself', async () => {
+    await openDetail(1, { details: { 1: { video_url: 'javascript:alert(document.domain)' } } });
+    expect(screen.queryByText('Video Produk')).toBeNull();
+    screen.unmount();
+    render(
+      <PaperProvider theme={AppTheme}>
+        <VideoSection videoUrl="file:///data/kavundi.db" />
+      </PaperProvider>,
+    );
+    fireEvent.press(poster());
+    await settle();
+    expect(video.__players).toHaveLength(0);
+    expect(within(poster()).getByText(VIDEO_FAILED)).toBeTruthy();
   });
 
   it('leaving the screen while the video loads releases the player', async () => {

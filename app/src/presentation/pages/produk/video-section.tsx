@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-pap
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppLogger } from '../../../core/utils/app-logger';
+import { isHttpAddress } from '../../../core/utils/web-address';
 import { useMountedRef } from '../../widgets/use-tap-guard';
 import { AppButton } from '../../widgets/touch-targets';
 
@@ -56,6 +57,8 @@ export function VideoSection({ videoUrl }: { videoUrl: string }) {
     setError(undefined);
     let created: VideoPlayer | null = null;
     try {
+      // only http(s) reaches the player, whatever the caller was handed
+      if (!isHttpAddress(videoUrl)) throw new Error('not an http(s) address');
       created = createVideoPlayer(videoUrl);
       created.loop = false;
       playerRef.current = created;

@@ -27,6 +27,7 @@ import { seedDatabase } from './db/seed.js';
 import { ensureSeedMedia } from './db/seed-media.js';
 import type { ErrorAnswer, ValidationAnswer } from './lib/answers.js';
 import { HttpError, ValidationError } from './lib/http.js';
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './lib/idempotency.js';
 import { ResponseCache } from './lib/cache.js';
 import { BusyError, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
@@ -253,7 +254,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', IDEMPOTENCY_HEADER],
+    exposedHeaders: [REPLAYED_HEADER],
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });

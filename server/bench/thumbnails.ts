@@ -8,51 +8,23 @@
 // process with its real settings.
 //
 //   npm run bench:thumbnails -w server
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { openDatabase } from '../src/db/index.js';
 import { seedDatabase } from '../src/db/seed.js';
 import { ensureSeedMedia } from '../src/db/seed-media.js';
 import { STORED_PHOTO_SIDE } from '../src/lib/photo.js';
 import { THUMBNAIL_WIDTHS } from '../src/lib/thumbnails.js';
-import { freePort } from './load.js';
+import { freePort, startService } from './load.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'bench-gambar-123';
 /** The grid's square at 412 points: (412 - 3 * 12) / 2. */
 const CELL_POINTS = 188;
 /** Device pixels per point: the web build's journeys, and common Android phones. */
 const DENSITIES = [1, 2, 2.625, 3];
-
-async function startService(dbPath: string, mediaDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: serverDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KAVUNDI_DB: dbPath,
-      KAVUNDI_MEDIA_DIR: mediaDir,
-      KAVUNDI_LOG: 'silent',
-    },
-  });
-  const end = Date.now() + 60_000;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the service did not start');
-}
 
 /**
  * A photo's texture: noise at several scales, each octave half the weight of the one below, as

@@ -5,18 +5,15 @@
 // its last byte. The service runs as its own process with its real settings.
 //
 //   npm run bench:kantor -w server      (BENCH_REPEAT sets the count per query)
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/index.js';
 import { seedDatabase } from '../src/db/seed.js';
 import { fillInbox } from './inbox-data.js';
-import { freePort } from './load.js';
+import { freePort, startService } from './load.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 200);
 const WARM_UP = 20;
 const TARGET_MS = 100;
@@ -32,32 +29,6 @@ const pct = (sorted: number[], p: number) =>
 /** Letters in random case, as people type a search. */
 const anyCase = (s: string, i: number) =>
   [...s].map((c, j) => ((i + j) % 3 === 0 ? c.toUpperCase() : c.toLowerCase())).join('');
-
-async function startService(dbPath: string, mediaDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: serverDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KAVUNDI_DB: dbPath,
-      KAVUNDI_MEDIA_DIR: mediaDir,
-      KAVUNDI_LOG: 'silent',
-    },
-  });
-  const end = Date.now() + 60_000;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the service did not start');
-}
 
 /** One GET from a loopback address of its own (the console's limits count per address), kept alive. */
 function getter(port: number, cookie: string, from: string) {

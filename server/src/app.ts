@@ -9,7 +9,6 @@ import Fastify, {
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import './types.js';
 import { type CatalogueReader, InlineReader, PooledReader } from './catalogue/reader.js';
 import {
@@ -37,6 +36,7 @@ import {
   TIMEOUT_CHECK_MS,
   guardConnections,
 } from './lib/connections.js';
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './lib/idempotency.js';
 import { ResponseCache } from './lib/cache.js';
 import { RetryLater, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
@@ -49,6 +49,7 @@ import kelompokRoutes from './routes/kelompok.js';
 import homeRoutes from './routes/home.js';
 import messageRoutes from './routes/message.js';
 import rootRoutes from './routes/root.js';
+import mediaRoutes from './routes/media.js';
 import kantorRoutes, { kantorPages } from './routes/kantor/index.js';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
@@ -301,7 +302,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', IDEMPOTENCY_HEADER],
+    exposedHeaders: [REPLAYED_HEADER],
     maxAge: 600,
   });
   await app.register(rateLimit, {
@@ -319,17 +321,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       headerPairs: 100,
     },
   });
-  await app.register(fastifyStatic, {
-    root: path.resolve(config.mediaDir),
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    list: false,
-    maxAge: '1d',
-    // a file is what its name says, never what a browser guesses from its bytes
-    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
-  });
+  await app.register(mediaRoutes);
 
   // Bearer sign-in for the routes that need it.
   app.decorate('authenticate', async (request) => {

@@ -52,7 +52,7 @@ export interface TestServer {
 
 /** A seeded service on a loopback port, with an in-memory database and cheap password hashing. */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
-  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-test-'));
+  const mediaDir = options.mediaDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-test-'));
   const app = await buildApp({
     dbPath: ':memory:',
     mediaDir,

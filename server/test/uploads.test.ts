@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, mock, test } from 'node:test';
+import { thumbnailName } from '../src/lib/thumbnails.js';
 import { MEDIA_COLUMNS, SWEEP_AGE_MS, sweepUploads } from '../src/lib/uploads.js';
 import { type TestServer, pngOf, startServer } from './helpers.js';
 
@@ -65,6 +66,12 @@ test('the start-up sweep removes old files that no row names and half-written on
     fs.utimesSync(path.join(uploadsDir(), name), mtime, mtime);
   }
   fs.utimesSync(path.join(uploadsDir(), kept), old, old);
+  // the widths made of a removed file go with it; those of a kept one stay
+  const widthOf = (name: string) => path.join(s.mediaDir, thumbnailName(`uploads/${name}`, 320));
+  for (const name of ['a1b2.png', kept]) {
+    fs.mkdirSync(path.dirname(widthOf(name)), { recursive: true });
+    fs.writeFileSync(widthOf(name), 'x');
+  }
   // a file a setting names stays too
   s.db.prepare("INSERT INTO settings (key, value) VALUES ('logo_uji', 'media:uploads/logo-uji.png')").run();
   fs.writeFileSync(path.join(uploadsDir(), 'logo-uji.png'), 'x');
@@ -81,6 +88,8 @@ test('the start-up sweep removes old files that no row names and half-written on
   for (const name of [kept, 'logo-uji.png', 'e5f6.jpg', '.a7b8.webp.part']) {
     assert.ok(fs.existsSync(path.join(uploadsDir(), name)), name);
   }
+  assert.equal(fs.existsSync(widthOf('a1b2.png')), false);
+  assert.ok(fs.existsSync(widthOf(kept)));
   assert.equal((await fetch(stored.json.data.foto_url as string)).status, 200);
 });
 

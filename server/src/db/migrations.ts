@@ -383,6 +383,23 @@ export const migrations: readonly string[] = [
     INSERT INTO messages_fts(rowid, subject, message) VALUES (new.id, new.subject, new.message);
   END;
   `,
+  // Writes that a phone may send again after a lost answer carry a key of the client's making:
+  // each key a user used for a completed write, with what it wrote, so a repeat answers that
+  // write instead of writing again. Kept for a bounded time (src/lib/idempotency.ts).
+  `
+  CREATE TABLE idempotency_keys (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idem_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+    reply_id INTEGER REFERENCES message_replies(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX idempotency_keys_user_key ON idempotency_keys(user_id, idem_key);
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];
 
 const versionOf = (db: Db) => db.pragma('user_version', { simple: true }) as number;

@@ -5,7 +5,7 @@ type SharpFactory = (input: Buffer, options: SharpOptions) => Sharp;
 let loading: Promise<SharpFactory> | null = null;
 
 /** sharp, loaded with the first photo: the native library would add to every start otherwise. */
-function loadSharp(): Promise<SharpFactory> {
+export function loadSharp(): Promise<SharpFactory> {
   loading ??= import('sharp').then(({ default: sharp }) => {
     // one thread per picture and no cache of decoded pictures: the work queue decides how many run
     sharp.cache(false);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { stmt } from '../db/statements.js';
+import { removeThumbnails } from './thumbnails.js';
 
 export const UPLOADS = 'uploads';
 
@@ -88,6 +89,7 @@ export function sweepUploads(
     try {
       if (now - fs.statSync(file).mtimeMs < minAgeMs) continue;
       fs.rmSync(file, { force: true });
+      removeThumbnails(mediaDir, `${UPLOADS}/${entry.name}`);
       removed.push(entry.name);
     } catch {
       // gone meanwhile, or not ours to remove: the next start tries again

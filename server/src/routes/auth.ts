@@ -23,6 +23,7 @@ import {
 import { clientKey } from '../lib/client.js';
 import { type ImageInfo, sniffImage } from '../lib/images.js';
 import { PhotoError, reencodePhoto } from '../lib/photo.js';
+import { removeThumbnails } from '../lib/thumbnails.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { signedIn } from '../lib/session.js';
 import { newUploadPath, writeUpload } from '../lib/uploads.js';
@@ -278,7 +279,10 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
         throw err;
       }
       const old: string | null = replaced;
-      if (old !== null && old !== newPath && isUpload(old)) fs.rmSync(mediaFile(old), { force: true });
+      if (old !== null && old !== newPath && isUpload(old)) {
+        fs.rmSync(mediaFile(old), { force: true });
+        removeThumbnails(config.mediaDir, old);
+      }
       const updated = userById(user.id);
       if (!updated) throw new Error('the updated account cannot be read back');
       return {

@@ -18,6 +18,14 @@ import { STAFF_LEVELS, threadById, threadsOf } from '../lib/serialize.js';
 import { accountDisabled } from '../auth/sign-in.js';
 import { signedIn } from '../lib/session.js';
 import { insertReply, markThreadRead, nowIso, threadsInLastHour, tooManyMessages } from '../lib/threads.js';
+import {
+  type Outcome,
+  claimOf,
+  earlierWrite,
+  markReplayed,
+  sweepExpiredKeys,
+  writeOnce,
+} from '../lib/idempotency.js';
 
 const idField = (label: string) =>
   z
@@ -68,6 +76,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
   const inbox = { threads: limits.inboxThreads, chars: limits.inboxChars };
 
   app.addHook('onRequest', app.authenticate);
+  sweepExpiredKeys(db);
 
   /**
    * The thread, when the caller may see it: its owner, or office staff. Anything else reads
@@ -128,6 +137,23 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
   app.post('/message', { schema: { body: sendBody }, preValidation: notDisabled }, async (request, reply) => {
     const body = request.body;
     const user = signedIn(request);
+    const claim = claimOf(request, user.id, [
+      'message',
+      body.kelompok_id,
+      body.subject,
+      body.message,
+      body.produk_id ?? null,
+      body.fcm_token || null,
+    ]);
+    const sent = (outcome: Outcome) => {
+      const answer: MessageAnswer<MessageJson> = {
+        message: 'Pesan terkirim',
+        data: thread(request, outcome.messageId),
+      };
+      return markReplayed(reply, outcome).code(outcome.status).send(answer);
+    };
+    const earlier = earlierWrite(db, claim);
+    if (earlier) return sent(earlier);
     const errors: FieldErrors = {};
     const kelompokId = body.kelompok_id === 0 ? null : body.kelompok_id;
     if (kelompokId !== null && !stmt(db, 'SELECT 1 FROM kelompok WHERE id = ?').get(kelompokId)) {
@@ -140,21 +166,18 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     if (Object.keys(errors).length) throw new ValidationError(errors);
     const at = nowIso();
     // counted and written under one lock, so concurrent sends cannot pass the same count
-    const id = db
-      .transaction(() => {
-        if (threadsInLastHour(db, user.id) >= limits.messagesPerHour) throw tooManyMessages();
-        return Number(
-          stmt(
-            db,
-            `INSERT INTO messages (user_id, kelompok_id, produk_id, subject, message, fcm_token, is_read, created_at, last_activity_at)
+    const write = db.transaction(() => {
+      if (threadsInLastHour(db, user.id) >= limits.messagesPerHour) throw tooManyMessages();
+      return Number(
+        stmt(
+          db,
+          `INSERT INTO messages (user_id, kelompok_id, produk_id, subject, message, fcm_token, is_read, created_at, last_activity_at)
              VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-          ).run(user.id, kelompokId, produkId, body.subject, body.message, body.fcm_token || null, at, at)
-            .lastInsertRowid,
-        );
-      })
-      .immediate();
-    const answer: MessageAnswer<MessageJson> = { message: 'Pesan terkirim', data: thread(request, id) };
-    return reply.code(201).send(answer);
+        ).run(user.id, kelompokId, produkId, body.subject, body.message, body.fcm_token || null, at, at)
+          .lastInsertRowid,
+      );
+    });
+    return sent(writeOnce(db, claim, () => ({ status: 201, messageId: write.immediate(), replyId: null })));
   });
 
   app.post(
@@ -173,11 +196,15 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
       const body = request.body;
       const user = signedIn(request);
       const fromOffice = !t.own && isStaff(user);
-      insertReply(db, limits, { threadId: t.id, writer: user, body: body.body, fromOffice });
+      const outcome = writeOnce(db, claimOf(request, user.id, ['reply', t.id, body.body]), () => ({
+        status: 201,
+        messageId: t.id,
+        replyId: insertReply(db, limits, { threadId: t.id, writer: user, body: body.body, fromOffice }),
+      }));
       // answering means the office has read the thread
-      if (fromOffice) markRead(t);
+      if (fromOffice && !outcome.replayed) markRead(t);
       const answer: MessageAnswer<MessageJson> = { message: 'Balasan terkirim', data: thread(request, t.id) };
-      return reply.code(201).send(answer);
+      return markReplayed(reply, outcome).code(outcome.status).send(answer);
     },
   );
 }

@@ -26,6 +26,7 @@ import {
 } from '../../lib/http.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { insertReply, markThreadRead } from '../../lib/threads.js';
+import { claimOf, markReplayed, writeOnce } from '../../lib/idempotency.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
 
 const inboxQuery = z.object({
@@ -165,28 +166,33 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
       const t = replyThreads.get(request);
       if (!t) throw notFound('Pesan');
       const staff = staffOf(request);
-      insertReply(
-        db,
-        limits,
-        // a staff member's own question stays theirs, as in the app
-        { threadId: t.id, writer: staff, body: request.body.body, fromOffice: t.owner !== staff.id },
-        (replyId) =>
-          recordAudit(db, {
-            actorId: staff.id,
-            action: 'balas',
-            userId: t.owner,
-            messageId: t.id,
-            replyId,
-            detail: request.body.body.slice(0, 200),
-          }),
-      );
+      const claim = claimOf(request, staff.id, ['kantor-reply', t.id, request.body.body]);
+      const outcome = writeOnce(db, claim, () => ({
+        status: 201,
+        messageId: t.id,
+        replyId: insertReply(
+          db,
+          limits,
+          // a staff member's own question stays theirs, as in the app
+          { threadId: t.id, writer: staff, body: request.body.body, fromOffice: t.owner !== staff.id },
+          (replyId) =>
+            recordAudit(db, {
+              actorId: staff.id,
+              action: 'balas',
+              userId: t.owner,
+              messageId: t.id,
+              replyId,
+              detail: request.body.body.slice(0, 200),
+            }),
+        ),
+      }));
       // answering means the office has read the thread
-      markThreadRead(db, t.id, 'office');
+      if (!outcome.replayed) markThreadRead(db, t.id, 'office');
       const answer: MessageAnswer<KantorThreadJson> = {
         message: 'Balasan terkirim',
         data: threadOf(String(t.id)),
       };
-      return reply.code(201).send(answer);
+      return markReplayed(reply, outcome).code(outcome.status).send(answer);
     },
   );
 }

@@ -383,6 +383,13 @@ export const migrations: readonly string[] = [
     INSERT INTO messages_fts(rowid, subject, message) VALUES (new.id, new.subject, new.message);
   END;
   `,
+  // A commodity that products or groups still name is hidden from the app instead of deleted, so
+  // their pages and the threads about them keep its name. Staff see how many products name each
+  // node (inactive ones too, which the list indexes leave out).
+  `
+  ALTER TABLE komoditas ADD COLUMN deleted_at TEXT;
+  CREATE INDEX produk_komoditas_all ON produk(komoditas_id);
+  `,
 ];
 
 const versionOf = (db: Db) => db.pragma('user_version', { simple: true }) as number;

@@ -65,9 +65,10 @@ describe('the home’s slides', () => {
       }),
     });
     renderPage(<SlidesPage />, { at: '/slide' });
-    expect(
-      ((await screen.findByRole('button', { name: 'Naikkan Selamat datang' })) as HTMLButtonElement).disabled,
-    ).toBe(true);
+    expect(await screen.findByRole('button', { name: 'Naikkan Selamat datang' })).toHaveProperty(
+      'disabled',
+      true,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Turunkan Produk unggulan' }));
     await waitFor(() => expect(calls.find((c) => c.method === 'POST')?.body).toEqual({ ids: [1, 3, 2] }));
   });

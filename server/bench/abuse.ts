@@ -102,7 +102,7 @@ function hit(method: string, url: string, { body, token, from = 1, headers = {},
 
 const api = (method: string, url: string, options?: HitOptions) => hit(method, `/api/v1${url}`, options);
 
-function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
+function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer; field?: string }) {
   const boundary = `----abuse${Math.random().toString(16).slice(2)}`;
   const parts: Buffer[] = [];
   for (const [k, v] of Object.entries(fields)) {
@@ -111,7 +111,7 @@ function multipart(fields: Record<string, string>, file?: { name: string; bytes:
   if (file) {
     parts.push(
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'foto'}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
       ),
       file.bytes,
       Buffer.from('\r\n'),
@@ -619,7 +619,16 @@ async function main() {
   await race();
   await passwordChanges();
   await messageFlood(service);
-  await kantorAttacks({ api, say, register, startService, seedPassword: SEED_PASSWORD, workDir: work });
+  await kantorAttacks({
+    api,
+    say,
+    register,
+    startService,
+    seedPassword: SEED_PASSWORD,
+    workDir: work,
+    multipart,
+    fetchMedia: (url) => hit('GET', new URL(url).pathname),
+  });
   await service.stop();
   await startUp();
   const out = process.env.ABUSE_REPORT;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { DEMO, STAFF, type TestServer, pictureOf, pngOf, startServer, tableCounts } from './helpers.js';
 import { ADMIN, type Console, refused, signIn } from './kantor-session.js';
@@ -121,339 +121,311 @@ describe('the commodity tree', () => {
     staff = await signIn(s, STAFF);
   });
   // each test has its own service, so a change in one does not show in another
-  const done = () => s.close();
+  afterEach(() => s.close());
 
   test('a new commodity, a rename and a new description show in the app at once, cache or not', async () => {
-    try {
-      // read first, so the answers are cached
-      await app(s, '/komoditas/tree');
-      const kopi = idOf(s, 'Kopi');
-      const produk = (await app(s, `/produk?komoditas_id=${kopi}`)).data[0];
-      await app(s, `/produk/${produk.id}`);
-      const perkebunan = idOf(s, 'Perkebunan');
-      const homeBefore = (await app(s, '/home/stats')).data.total_komoditas;
+    // read first, so the answers are cached
+    await app(s, '/komoditas/tree');
+    const kopi = idOf(s, 'Kopi');
+    const produk = (await app(s, `/produk?komoditas_id=${kopi}`)).data[0];
+    await app(s, `/produk/${produk.id}`);
+    const perkebunan = idOf(s, 'Perkebunan');
+    const homeBefore = (await app(s, '/home/stats')).data.total_komoditas;
 
-      const created = await staff.call('POST', '/komoditas', {
-        body: { parent_id: perkebunan, nama: '  Vanili ', tipe: 'komoditas', deskripsi: '' },
-      });
-      assert.equal(created.status, 201, JSON.stringify(created.json));
-      assert.equal(created.json.message, 'Komoditas ditambahkan');
-      assert.deepEqual(
-        { ...created.json.data, id: 0 },
-        {
-          id: 0,
-          parent_id: perkebunan,
-          nama: 'Vanili',
-          tipe: 'komoditas',
-          deskripsi: null,
-          is_active: true,
-          sort_order: 6,
-          deleted_at: null,
-          produk_count: 0,
-          kelompok_count: 0,
-        },
-      );
-      const renamed = await staff.call('PATCH', `/komoditas/${kopi}`, {
-        body: { nama: 'Kopi Robusta', deskripsi: 'Kopi dataran rendah' },
-      });
-      assert.equal(renamed.status, 200, JSON.stringify(renamed.json));
+    const created = await staff.call('POST', '/komoditas', {
+      body: { parent_id: perkebunan, nama: '  Vanili ', tipe: 'komoditas', deskripsi: '' },
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.json));
+    assert.equal(created.json.message, 'Komoditas ditambahkan');
+    assert.deepEqual(
+      { ...created.json.data, id: 0 },
+      {
+        id: 0,
+        parent_id: perkebunan,
+        nama: 'Vanili',
+        tipe: 'komoditas',
+        deskripsi: null,
+        is_active: true,
+        sort_order: 6,
+        deleted_at: null,
+        produk_count: 0,
+        kelompok_count: 0,
+      },
+    );
+    const renamed = await staff.call('PATCH', `/komoditas/${kopi}`, {
+      body: { nama: 'Kopi Robusta', deskripsi: 'Kopi dataran rendah' },
+    });
+    assert.equal(renamed.status, 200, JSON.stringify(renamed.json));
 
-      const tree = (await app(s, '/komoditas/tree')).data as TreeNode[];
-      assert.deepEqual(
-        find(tree, 'Perkebunan')?.children.map((c) => c.nama),
-        ['Kopi Robusta', 'Kelapa Sawit', 'Karet', 'Kakao', 'Lada', 'Vanili'],
-      );
-      const flat = (await app(s, '/komoditas')).data as Json[];
-      assert.equal(flat.find((k) => k.id === kopi).deskripsi, 'Kopi dataran rendah');
-      assert.equal((await app(s, `/produk/${produk.id}`)).data.komoditas.nama, 'Kopi Robusta');
-      assert.equal((await app(s, `/produk?komoditas_id=${kopi}`)).data[0].komoditas.nama, 'Kopi Robusta');
-      assert.equal((await app(s, '/home/stats')).data.total_komoditas, homeBefore + 1);
+    const tree = (await app(s, '/komoditas/tree')).data as TreeNode[];
+    assert.deepEqual(
+      find(tree, 'Perkebunan')?.children.map((c) => c.nama),
+      ['Kopi Robusta', 'Kelapa Sawit', 'Karet', 'Kakao', 'Lada', 'Vanili'],
+    );
+    const flat = (await app(s, '/komoditas')).data as Json[];
+    assert.equal(flat.find((k) => k.id === kopi).deskripsi, 'Kopi dataran rendah');
+    assert.equal((await app(s, `/produk/${produk.id}`)).data.komoditas.nama, 'Kopi Robusta');
+    assert.equal((await app(s, `/produk?komoditas_id=${kopi}`)).data[0].komoditas.nama, 'Kopi Robusta');
+    assert.equal((await app(s, '/home/stats')).data.total_komoditas, homeBefore + 1);
 
-      const audit = ((await (await signIn(s, ADMIN)).call('GET', '/audit')).json.data as Json[]).filter((a) =>
-        a.action.startsWith('komoditas_'),
-      );
-      assert.deepEqual(
-        audit.map((a) => [a.action, a.detail]),
-        [
-          ['komoditas_ubah', `Komoditas "Kopi" (#${kopi}): nama "Kopi" menjadi "Kopi Robusta"; deskripsi`],
-          ['komoditas_tambah', `Komoditas "Vanili" (#${created.json.data.id}) di "Perkebunan"`],
-        ],
-      );
-    } finally {
-      await done();
-    }
+    const audit = ((await (await signIn(s, ADMIN)).call('GET', '/audit')).json.data as Json[]).filter((a) =>
+      a.action.startsWith('komoditas_'),
+    );
+    assert.deepEqual(
+      audit.map((a) => [a.action, a.detail]),
+      [
+        ['komoditas_ubah', `Komoditas "Kopi" (#${kopi}): nama "Kopi" menjadi "Kopi Robusta"; deskripsi`],
+        ['komoditas_tambah', `Komoditas "Vanili" (#${created.json.data.id}) di "Perkebunan"`],
+      ],
+    );
   });
 
   test('refused shapes and places name what is wrong, and change nothing', async () => {
-    try {
-      const kopi = idOf(s, 'Kopi');
-      const sayuran = idOf(s, 'Sayuran');
-      const pangan = idOf(s, 'Tanaman Pangan');
-      const counts = tableCounts(s.db);
-      const cases: [string, string, unknown, string, string][] = [
-        ['POST', '/komoditas', { nama: '', tipe: 'komoditas' }, 'nama', 'Nama wajib diisi'],
-        [
-          'POST',
-          '/komoditas',
-          { nama: 'Vanili', tipe: 'buah' },
-          'tipe',
-          'Jenis harus kategori, sub_kategori atau komoditas',
-        ],
-        [
-          'POST',
-          '/komoditas',
-          { nama: 'A\u0000B', tipe: 'komoditas' },
-          'nama',
-          'Nama mengandung karakter yang tidak diizinkan',
-        ],
-        [
-          'POST',
-          '/komoditas',
-          { nama: 'Vanili', tipe: 'komoditas', parent_id: 9999 },
-          'parent_id',
-          'Induk tidak ditemukan',
-        ],
-        [
-          'POST',
-          '/komoditas',
-          { nama: 'Kopi Luwak', tipe: 'komoditas', parent_id: kopi },
-          'parent_id',
-          'Komoditas tidak dapat memuat node lain: pilih kategori atau sub-kategori sebagai induk',
-        ],
-        [
-          'POST',
-          '/komoditas',
-          { nama: 'Rempah', tipe: 'kategori', parent_id: pangan },
-          'parent_id',
-          'Kategori hanya dapat berada di tingkat teratas',
-        ],
-        [
-          'POST',
-          '/komoditas',
-          { nama: 'Rempah', tipe: 'sub_kategori' },
-          'parent_id',
-          'Sub-kategori harus berada di bawah kategori atau sub-kategori',
-        ],
-        [
-          'POST',
-          '/komoditas',
-          { nama: 'tomat', tipe: 'komoditas', parent_id: sayuran },
-          'nama',
-          'Sudah ada "tomat" di tingkat ini',
-        ],
-        [
-          'POST',
-          '/komoditas',
-          { nama: 'KOPI', tipe: 'komoditas', parent_id: pangan },
-          'nama',
-          'Komoditas "KOPI" sudah ada di bawah "Perkebunan"',
-        ],
-        [
-          'PATCH',
-          `/komoditas/${kopi}`,
-          { tipe: 'sub_kategori' },
-          'tipe',
-          `Komoditas ini dipakai oleh ${s.db.prepare('SELECT COUNT(*) AS n FROM produk WHERE komoditas_id = ?').pluck().get(kopi) as number} produk dan ${s.db.prepare('SELECT COUNT(*) AS n FROM kelompok_komoditas WHERE komoditas_id = ?').pluck().get(kopi) as number} kelompok, jadi tetap komoditas`,
-        ],
-        [
-          'PATCH',
-          `/komoditas/${sayuran}`,
-          { tipe: 'komoditas' },
-          'tipe',
-          'Node yang memuat node lain tidak dapat menjadi komoditas',
-        ],
-        [
-          'PATCH',
-          `/komoditas/${pangan}`,
-          { tipe: 'sub_kategori' },
-          'tipe',
-          'Sub-kategori harus berada di bawah kategori atau sub-kategori',
-        ],
-        ['PATCH', `/komoditas/${kopi}`, { is_active: 'ya' }, 'is_active', 'Aktif harus ya atau tidak'],
-        ['POST', `/komoditas/${kopi}/pindah`, { parent_id: sayuran }, 'posisi', 'Posisi wajib diisi'],
-      ];
-      for (const [method, url, body, field, message] of cases) {
-        const res = await staff.call(method, url, { body });
-        assert.equal(
-          res.status,
-          422,
-          `${method} ${url} ${JSON.stringify(body)}: ${JSON.stringify(res.json)}`,
-        );
-        assert.deepEqual(res.json.errors[field], [message], JSON.stringify(res.json));
-      }
-      refused(
-        await staff.call('PATCH', '/komoditas/9999', { body: { nama: 'X' } }),
-        404,
-        'Komoditas tidak ditemukan',
-      );
-      refused(await staff.call('PATCH', '/komoditas/abc', { body: { nama: 'X' } }), 404);
-      assert.deepEqual(tableCounts(s.db), counts);
-    } finally {
-      await done();
+    const kopi = idOf(s, 'Kopi');
+    const sayuran = idOf(s, 'Sayuran');
+    const pangan = idOf(s, 'Tanaman Pangan');
+    const counts = tableCounts(s.db);
+    const cases: [string, string, unknown, string, string][] = [
+      ['POST', '/komoditas', { nama: '', tipe: 'komoditas' }, 'nama', 'Nama wajib diisi'],
+      [
+        'POST',
+        '/komoditas',
+        { nama: 'Vanili', tipe: 'buah' },
+        'tipe',
+        'Jenis harus kategori, sub_kategori atau komoditas',
+      ],
+      [
+        'POST',
+        '/komoditas',
+        { nama: 'A\u0000B', tipe: 'komoditas' },
+        'nama',
+        'Nama mengandung karakter yang tidak diizinkan',
+      ],
+      [
+        'POST',
+        '/komoditas',
+        { nama: 'Vanili', tipe: 'komoditas', parent_id: 9999 },
+        'parent_id',
+        'Induk tidak ditemukan',
+      ],
+      [
+        'POST',
+        '/komoditas',
+        { nama: 'Kopi Luwak', tipe: 'komoditas', parent_id: kopi },
+        'parent_id',
+        'Komoditas tidak dapat memuat node lain: pilih kategori atau sub-kategori sebagai induk',
+      ],
+      [
+        'POST',
+        '/komoditas',
+        { nama: 'Rempah', tipe: 'kategori', parent_id: pangan },
+        'parent_id',
+        'Kategori hanya dapat berada di tingkat teratas',
+      ],
+      [
+        'POST',
+        '/komoditas',
+        { nama: 'Rempah', tipe: 'sub_kategori' },
+        'parent_id',
+        'Sub-kategori harus berada di bawah kategori atau sub-kategori',
+      ],
+      [
+        'POST',
+        '/komoditas',
+        { nama: 'tomat', tipe: 'komoditas', parent_id: sayuran },
+        'nama',
+        'Sudah ada "tomat" di tingkat ini',
+      ],
+      [
+        'POST',
+        '/komoditas',
+        { nama: 'KOPI', tipe: 'komoditas', parent_id: pangan },
+        'nama',
+        'Komoditas "KOPI" sudah ada di bawah "Perkebunan"',
+      ],
+      [
+        'PATCH',
+        `/komoditas/${kopi}`,
+        { tipe: 'sub_kategori' },
+        'tipe',
+        `Komoditas ini dipakai oleh ${s.db.prepare('SELECT COUNT(*) AS n FROM produk WHERE komoditas_id = ?').pluck().get(kopi) as number} produk dan ${s.db.prepare('SELECT COUNT(*) AS n FROM kelompok_komoditas WHERE komoditas_id = ?').pluck().get(kopi) as number} kelompok, jadi tetap komoditas`,
+      ],
+      [
+        'PATCH',
+        `/komoditas/${sayuran}`,
+        { tipe: 'komoditas' },
+        'tipe',
+        'Node yang memuat node lain tidak dapat menjadi komoditas',
+      ],
+      [
+        'PATCH',
+        `/komoditas/${pangan}`,
+        { tipe: 'sub_kategori' },
+        'tipe',
+        'Sub-kategori harus berada di bawah kategori atau sub-kategori',
+      ],
+      ['PATCH', `/komoditas/${kopi}`, { is_active: 'ya' }, 'is_active', 'Aktif harus ya atau tidak'],
+      ['POST', `/komoditas/${kopi}/pindah`, { parent_id: sayuran }, 'posisi', 'Posisi wajib diisi'],
+    ];
+    for (const [method, url, body, field, message] of cases) {
+      const res = await staff.call(method, url, { body });
+      assert.equal(res.status, 422, `${method} ${url} ${JSON.stringify(body)}: ${JSON.stringify(res.json)}`);
+      assert.deepEqual(res.json.errors[field], [message], JSON.stringify(res.json));
     }
+    refused(
+      await staff.call('PATCH', '/komoditas/9999', { body: { nama: 'X' } }),
+      404,
+      'Komoditas tidak ditemukan',
+    );
+    refused(await staff.call('PATCH', '/komoditas/abc', { body: { nama: 'X' } }), 404);
+    assert.deepEqual(tableCounts(s.db), counts);
   });
 
   test('moving a node carries its subtree, and the lists filtered by its old and new groupings follow', async () => {
-    try {
-      const hortikultura = idOf(s, 'Hortikultura');
-      const buah = idOf(s, 'Buah-buahan');
-      const sayuran = idOf(s, 'Sayuran');
-      const pangan = idOf(s, 'Tanaman Pangan');
-      const total = async (q: string) => (await app(s, q)).meta.total as number;
-      // cached before the move
-      const [hortiProduk, panganProduk, buahProduk, hortiKelompok, panganKelompok] = await Promise.all([
-        total(`/produk?komoditas_id=${hortikultura}`),
-        total(`/produk?komoditas_id=${pangan}`),
-        total(`/produk?komoditas_id=${buah}`),
-        total(`/kelompok?komoditas_id=${hortikultura}`),
-        total(`/kelompok?komoditas_id=${pangan}`),
-      ]);
-      assert.ok(buahProduk > 0);
+    const hortikultura = idOf(s, 'Hortikultura');
+    const buah = idOf(s, 'Buah-buahan');
+    const sayuran = idOf(s, 'Sayuran');
+    const pangan = idOf(s, 'Tanaman Pangan');
+    const total = async (q: string) => (await app(s, q)).meta.total as number;
+    // cached before the move
+    const [hortiProduk, panganProduk, buahProduk, hortiKelompok, panganKelompok] = await Promise.all([
+      total(`/produk?komoditas_id=${hortikultura}`),
+      total(`/produk?komoditas_id=${pangan}`),
+      total(`/produk?komoditas_id=${buah}`),
+      total(`/kelompok?komoditas_id=${hortikultura}`),
+      total(`/kelompok?komoditas_id=${pangan}`),
+    ]);
+    assert.ok(buahProduk > 0);
 
-      // a grouping with its three commodities, to the second place under "Tanaman Pangan"
-      const moved = await staff.call('POST', `/komoditas/${buah}/pindah`, {
-        body: { parent_id: pangan, posisi: 1 },
-      });
-      assert.equal(moved.status, 200, JSON.stringify(moved.json));
-      assert.deepEqual([moved.json.data.parent_id, moved.json.data.sort_order], [pangan, 2]);
+    // a grouping with its three commodities, to the second place under "Tanaman Pangan"
+    const moved = await staff.call('POST', `/komoditas/${buah}/pindah`, {
+      body: { parent_id: pangan, posisi: 1 },
+    });
+    assert.equal(moved.status, 200, JSON.stringify(moved.json));
+    assert.deepEqual([moved.json.data.parent_id, moved.json.data.sort_order], [pangan, 2]);
 
-      const tree = (await app(s, '/komoditas/tree')).data as TreeNode[];
-      assert.deepEqual(
-        find(tree, 'Tanaman Pangan')?.children.map((c) => c.nama),
-        ['Padi', 'Buah-buahan', 'Jagung', 'Kedelai', 'Ubi Kayu'],
-      );
-      assert.deepEqual(
-        find(tree, 'Buah-buahan')?.children.map((c) => c.nama),
-        ['Pisang', 'Durian', 'Jeruk'],
-      );
-      assert.deepEqual(
-        find(tree, 'Hortikultura')?.children.map((c) => c.nama),
-        ['Sayuran'],
-      );
-      assert.equal(await total(`/produk?komoditas_id=${hortikultura}`), hortiProduk - buahProduk);
-      assert.equal(await total(`/produk?komoditas_id=${pangan}`), panganProduk + buahProduk);
-      assert.ok((await total(`/kelompok?komoditas_id=${pangan}`)) > panganKelompok);
-      assert.ok((await total(`/kelompok?komoditas_id=${hortikultura}`)) <= hortiKelompok);
+    const tree = (await app(s, '/komoditas/tree')).data as TreeNode[];
+    assert.deepEqual(
+      find(tree, 'Tanaman Pangan')?.children.map((c) => c.nama),
+      ['Padi', 'Buah-buahan', 'Jagung', 'Kedelai', 'Ubi Kayu'],
+    );
+    assert.deepEqual(
+      find(tree, 'Buah-buahan')?.children.map((c) => c.nama),
+      ['Pisang', 'Durian', 'Jeruk'],
+    );
+    assert.deepEqual(
+      find(tree, 'Hortikultura')?.children.map((c) => c.nama),
+      ['Sayuran'],
+    );
+    assert.equal(await total(`/produk?komoditas_id=${hortikultura}`), hortiProduk - buahProduk);
+    assert.equal(await total(`/produk?komoditas_id=${pangan}`), panganProduk + buahProduk);
+    assert.ok((await total(`/kelompok?komoditas_id=${pangan}`)) > panganKelompok);
+    assert.ok((await total(`/kelompok?komoditas_id=${hortikultura}`)) <= hortiKelompok);
 
-      // the closure of every node is what its parent links say
-      const closure = () =>
-        s.db.prepare('SELECT ancestor_id, descendant_id FROM komoditas_subtree ORDER BY 1, 2').all();
-      const stored = closure();
-      s.db.exec(`DELETE FROM komoditas_subtree;
+    // the closure of every node is what its parent links say
+    const closure = () =>
+      s.db.prepare('SELECT ancestor_id, descendant_id FROM komoditas_subtree ORDER BY 1, 2').all();
+    const stored = closure();
+    s.db.exec(`DELETE FROM komoditas_subtree;
         INSERT INTO komoditas_subtree (ancestor_id, descendant_id)
         WITH RECURSIVE sub(a, d) AS (SELECT id, id FROM komoditas UNION ALL
           SELECT sub.a, k.id FROM komoditas k JOIN sub ON k.parent_id = sub.d) SELECT a, d FROM sub;`);
-      assert.deepEqual(stored, closure());
+    assert.deepEqual(stored, closure());
 
-      // never under itself or beneath itself; a grouping's place follows its kind
-      const kopi = idOf(s, 'Kopi');
-      for (const [id, parent_id, message] of [
-        [buah, buah, 'Node tidak dapat dipindahkan ke bawah dirinya sendiri atau node di bawahnya'],
-        [
-          hortikultura,
-          sayuran,
-          'Node tidak dapat dipindahkan ke bawah dirinya sendiri atau node di bawahnya',
-        ],
-        [
-          buah,
-          kopi,
-          'Komoditas tidak dapat memuat node lain: pilih kategori atau sub-kategori sebagai induk',
-        ],
-        [hortikultura, pangan, 'Kategori hanya dapat berada di tingkat teratas'],
-        [buah, null, 'Sub-kategori harus berada di bawah kategori atau sub-kategori'],
-      ] as const) {
-        const res = await staff.call('POST', `/komoditas/${id}/pindah`, { body: { parent_id, posisi: 0 } });
-        assert.equal(res.status, 422, JSON.stringify(res.json));
-        assert.deepEqual(res.json.errors.parent_id, [message]);
-      }
-      assert.deepEqual(stored, closure());
-
-      // within its siblings only: a commodity to the end, the others close up
-      const padi = idOf(s, 'Padi');
-      await staff.call('POST', `/komoditas/${padi}/pindah`, { body: { parent_id: pangan, posisi: 99 } });
-      const order = (await staff.call('GET', '/komoditas')).json.data
-        .filter((n: Json) => n.parent_id === pangan)
-        .map((n: Json) => [n.nama, n.sort_order]);
-      assert.deepEqual(order, [
-        ['Buah-buahan', 1],
-        ['Jagung', 2],
-        ['Kedelai', 3],
-        ['Ubi Kayu', 4],
-        ['Padi', 5],
-      ]);
-    } finally {
-      await done();
+    // never under itself or beneath itself; a grouping's place follows its kind
+    const kopi = idOf(s, 'Kopi');
+    for (const [id, parent_id, message] of [
+      [buah, buah, 'Node tidak dapat dipindahkan ke bawah dirinya sendiri atau node di bawahnya'],
+      [hortikultura, sayuran, 'Node tidak dapat dipindahkan ke bawah dirinya sendiri atau node di bawahnya'],
+      [buah, kopi, 'Komoditas tidak dapat memuat node lain: pilih kategori atau sub-kategori sebagai induk'],
+      [hortikultura, pangan, 'Kategori hanya dapat berada di tingkat teratas'],
+      [buah, null, 'Sub-kategori harus berada di bawah kategori atau sub-kategori'],
+    ] as const) {
+      const res = await staff.call('POST', `/komoditas/${id}/pindah`, { body: { parent_id, posisi: 0 } });
+      assert.equal(res.status, 422, JSON.stringify(res.json));
+      assert.deepEqual(res.json.errors.parent_id, [message]);
     }
+    assert.deepEqual(stored, closure());
+
+    // within its siblings only: a commodity to the end, the others close up
+    const padi = idOf(s, 'Padi');
+    await staff.call('POST', `/komoditas/${padi}/pindah`, { body: { parent_id: pangan, posisi: 99 } });
+    const order = (await staff.call('GET', '/komoditas')).json.data
+      .filter((n: Json) => n.parent_id === pangan)
+      .map((n: Json) => [n.nama, n.sort_order]);
+    assert.deepEqual(order, [
+      ['Buah-buahan', 1],
+      ['Jagung', 2],
+      ['Kedelai', 3],
+      ['Ubi Kayu', 4],
+      ['Padi', 5],
+    ]);
   });
 
   test('removing: a node nothing names goes, a named one is hidden from the app and kept for its products', async () => {
-    try {
-      const perkebunan = idOf(s, 'Perkebunan');
-      const kopi = idOf(s, 'Kopi');
-      const produk = (await app(s, `/produk?komoditas_id=${kopi}`)).data[0];
-      const homeBefore = (await app(s, '/home/stats')).data.total_komoditas;
-      await app(s, '/komoditas');
+    const perkebunan = idOf(s, 'Perkebunan');
+    const kopi = idOf(s, 'Kopi');
+    const produk = (await app(s, `/produk?komoditas_id=${kopi}`)).data[0];
+    const homeBefore = (await app(s, '/home/stats')).data.total_komoditas;
+    await app(s, '/komoditas');
 
-      const fresh = (
-        await staff.call('POST', '/komoditas', {
-          body: { parent_id: perkebunan, nama: 'Vanili', tipe: 'komoditas' },
-        })
-      ).json.data;
-      const gone = await staff.call('DELETE', `/komoditas/${fresh.id}`);
-      assert.deepEqual(gone.json, {
-        message: 'Komoditas dihapus',
-        data: { id: fresh.id, outcome: 'dihapus', produk_count: 0, kelompok_count: 0 },
-      });
-      assert.equal(s.db.prepare('SELECT COUNT(*) FROM komoditas WHERE id = ?').pluck().get(fresh.id), 0);
+    const fresh = (
+      await staff.call('POST', '/komoditas', {
+        body: { parent_id: perkebunan, nama: 'Vanili', tipe: 'komoditas' },
+      })
+    ).json.data;
+    const gone = await staff.call('DELETE', `/komoditas/${fresh.id}`);
+    assert.deepEqual(gone.json, {
+      message: 'Komoditas dihapus',
+      data: { id: fresh.id, outcome: 'dihapus', produk_count: 0, kelompok_count: 0 },
+    });
+    assert.equal(s.db.prepare('SELECT COUNT(*) FROM komoditas WHERE id = ?').pluck().get(fresh.id), 0);
 
-      const hidden = await staff.call('DELETE', `/komoditas/${kopi}`);
-      assert.equal(hidden.status, 200);
-      assert.equal(hidden.json.data.outcome, 'disembunyikan');
-      assert.ok(hidden.json.data.produk_count > 0);
-      assert.match(
-        hidden.json.message,
-        /^Komoditas disembunyikan dari aplikasi karena masih dipakai oleh \d+ produk dan \d+ kelompok$/,
-      );
-      const tree = (await app(s, '/komoditas/tree')).data as TreeNode[];
-      assert.equal(find(tree, 'Kopi'), undefined);
-      assert.equal(
-        (await app(s, '/komoditas')).data.some((k: Json) => k.id === kopi),
-        false,
-      );
-      assert.equal((await app(s, '/home/stats')).data.total_komoditas, homeBefore - 1);
-      // its products keep their commodity's name; staff still see it, marked
-      assert.equal((await app(s, `/produk/${produk.id}`)).data.komoditas.nama, 'Kopi');
-      const node = (await staff.call('GET', '/komoditas')).json.data.find((n: Json) => n.id === kopi);
-      assert.ok(node.deleted_at);
-      // a hidden node keeps its place out of the way: no move until it is restored
-      refused(
-        await staff.call('POST', `/komoditas/${kopi}/pindah`, { body: { parent_id: perkebunan, posisi: 0 } }),
-        409,
-        'Pulihkan komoditas ini dulu sebelum memindahkannya',
-      );
+    const hidden = await staff.call('DELETE', `/komoditas/${kopi}`);
+    assert.equal(hidden.status, 200);
+    assert.equal(hidden.json.data.outcome, 'disembunyikan');
+    assert.ok(hidden.json.data.produk_count > 0);
+    assert.match(
+      hidden.json.message,
+      /^Komoditas disembunyikan dari aplikasi karena masih dipakai oleh \d+ produk dan \d+ kelompok$/,
+    );
+    const tree = (await app(s, '/komoditas/tree')).data as TreeNode[];
+    assert.equal(find(tree, 'Kopi'), undefined);
+    assert.equal(
+      (await app(s, '/komoditas')).data.some((k: Json) => k.id === kopi),
+      false,
+    );
+    assert.equal((await app(s, '/home/stats')).data.total_komoditas, homeBefore - 1);
+    // its products keep their commodity's name; staff still see it, marked
+    assert.equal((await app(s, `/produk/${produk.id}`)).data.komoditas.nama, 'Kopi');
+    const node = (await staff.call('GET', '/komoditas')).json.data.find((n: Json) => n.id === kopi);
+    assert.ok(node.deleted_at);
+    // a hidden node keeps its place out of the way: no move until it is restored
+    refused(
+      await staff.call('POST', `/komoditas/${kopi}/pindah`, { body: { parent_id: perkebunan, posisi: 0 } }),
+      409,
+      'Pulihkan komoditas ini dulu sebelum memindahkannya',
+    );
 
-      // a grouping with visible nodes beneath it stays
-      refused(
-        await staff.call('DELETE', `/komoditas/${perkebunan}`),
-        409,
-        '"Perkebunan" masih memuat 4 node. Pindahkan atau hapus node di bawahnya dulu.',
-      );
+    // a grouping with visible nodes beneath it stays
+    refused(
+      await staff.call('DELETE', `/komoditas/${perkebunan}`),
+      409,
+      '"Perkebunan" masih memuat 4 node. Pindahkan atau hapus node di bawahnya dulu.',
+    );
 
-      const restored = await (await signIn(s, ADMIN)).call('POST', `/komoditas/${kopi}/pulihkan`);
-      assert.equal(restored.status, 200);
-      assert.ok(find((await app(s, '/komoditas/tree')).data, 'Kopi'));
-      const actions = ((await (await signIn(s, ADMIN)).call('GET', '/audit')).json.data as Json[])
-        .map((a) => a.action)
-        .filter((a) => a.startsWith('komoditas_'));
-      assert.deepEqual(actions, [
-        'komoditas_pulihkan',
-        'komoditas_sembunyikan',
-        'komoditas_hapus',
-        'komoditas_tambah',
-      ]);
-    } finally {
-      await done();
-    }
+    const restored = await (await signIn(s, ADMIN)).call('POST', `/komoditas/${kopi}/pulihkan`);
+    assert.equal(restored.status, 200);
+    assert.ok(find((await app(s, '/komoditas/tree')).data, 'Kopi'));
+    const actions = ((await (await signIn(s, ADMIN)).call('GET', '/audit')).json.data as Json[])
+      .map((a) => a.action)
+      .filter((a) => a.startsWith('komoditas_'));
+    assert.deepEqual(actions, [
+      'komoditas_pulihkan',
+      'komoditas_sembunyikan',
+      'komoditas_hapus',
+      'komoditas_tambah',
+    ]);
   });
 });
 

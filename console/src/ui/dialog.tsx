@@ -18,11 +18,16 @@ export function PageDialog({
   initialFocus?: RefObject<HTMLElement | null>;
   role?: 'dialog' | 'alertdialog';
 }) {
-  useEffect(() => initialFocus?.current?.focus(), [initialFocus]);
+  const dialog = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const first =
+      initialFocus?.current ?? dialog.current?.querySelector<HTMLElement>('input, select, textarea');
+    first?.focus();
+  }, [initialFocus]);
   return (
     <ModalOverlay className="overlay" isOpen isDismissable onOpenChange={(open) => !open && onClose()}>
       <Modal className="modal">
-        <Dialog className="dialog" role={role}>
+        <Dialog className="dialog" role={role} ref={dialog}>
           <Heading slot="title">{title}</Heading>
           {children}
         </Dialog>

@@ -3,7 +3,16 @@ import { type ComponentPropsWithRef, useId } from 'react';
 const describedBy = (id: string, hint?: string, error?: string) =>
   [hint ? `${id}-hint` : null, error ? `${id}-error` : null].filter(Boolean).join(' ') || undefined;
 
-function Notes({ id, hint, error }: { id: string; hint?: string | undefined; error?: string | undefined }) {
+/** A field's hint and error, under the ids its control's aria-describedby names. */
+export function FieldNotes({
+  id,
+  hint,
+  error,
+}: {
+  id: string;
+  hint?: string | undefined;
+  error?: string | undefined;
+}) {
   return (
     <>
       {hint && (
@@ -40,7 +49,7 @@ export function TextAreaField({ label, error, hint, id, className, rows = 4, ...
         aria-describedby={describedBy(fieldId, hint, error)}
         {...area}
       />
-      <Notes id={fieldId} hint={hint} error={error} />
+      <FieldNotes id={fieldId} hint={hint} error={error} />
     </div>
   );
 }
@@ -63,7 +72,17 @@ export function CheckField({ label, hint, id, ...input }: CheckProps) {
         />
         <label htmlFor={fieldId}>{label}</label>
       </div>
-      <Notes id={fieldId} hint={hint} />
+      <FieldNotes id={fieldId} hint={hint} />
     </div>
+  );
+}
+
+/** A refusal of the whole form (not of one field), read out when it appears. */
+export function FormError({ message }: { message: string | undefined }) {
+  if (!message) return null;
+  return (
+    <p className="form-error" role="alert">
+      {message}
+    </p>
   );
 }

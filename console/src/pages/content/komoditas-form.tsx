@@ -3,7 +3,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { z } from 'zod';
 import type { KomoditasTipe } from '../../api/types';
 import { SelectField, TextField } from '../../ui/fields';
-import { CheckField, TextAreaField } from '../../ui/more-fields';
+import { CheckField, FormError, TextAreaField } from '../../ui/more-fields';
 import { showServiceErrors } from '../../ui/service-errors';
 import type { KomoditasFields } from './komoditas-api';
 import { TIPE_LABEL } from './komoditas-tree';
@@ -97,11 +97,7 @@ export function KomoditasForm({
         hint="Komoditas nonaktif tetap tampil di pohon aplikasi, tetapi tidak dihitung di beranda."
         {...form.register('is_active')}
       />
-      {errors.root?.message && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
-      )}
+      <FormError message={errors.root?.message} />
       <div className="form-actions">
         {onCancel && (
           <button type="button" className="button" onClick={onCancel}>

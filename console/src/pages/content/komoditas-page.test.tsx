@@ -1,29 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { KantorKomoditasJson } from '../../api/types';
 import { fakeService } from '../../test/fake-service';
+import { komoditasNode as node } from '../../test/komoditas';
 import { renderPage } from '../../test/render';
 import { KomoditasPage } from './komoditas-page';
-
-const node = (
-  id: number,
-  parent_id: number | null,
-  nama: string,
-  extra: Partial<KantorKomoditasJson> = {},
-) => ({
-  id,
-  parent_id,
-  nama,
-  tipe: parent_id === null ? 'kategori' : 'komoditas',
-  deskripsi: null,
-  is_active: true,
-  sort_order: id,
-  deleted_at: null,
-  produk_count: 0,
-  kelompok_count: 0,
-  ...extra,
-});
 
 const tree = [
   node(1, null, 'Perkebunan'),

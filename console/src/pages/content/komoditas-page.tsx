@@ -21,7 +21,7 @@ import {
 import './content.css';
 
 /** Where the panel goes under the tree (content.css). */
-const STACKED = '(max-width: 64rem)';
+const STACKED = '(max-width: 56rem)';
 
 function NodeRow({ node }: { node: TreeNode }) {
   const uses = node.produk_count + node.kelompok_count;

@@ -6,6 +6,7 @@ import { ApiError, messageOf } from '../../api/client';
 import { useSession } from '../../session/session';
 import { ConfirmDialog } from '../../ui/dialog';
 import { SelectField } from '../../ui/fields';
+import { FormError } from '../../ui/more-fields';
 import { count, fullTime } from '../../ui/format';
 import { useToast } from '../../ui/toast';
 import type { KomoditasWrites } from './komoditas-api';
@@ -106,11 +107,7 @@ function MoveForm({
           </option>
         ))}
       </SelectField>
-      {error && (
-        <p className="form-error" role="alert">
-          {error}
-        </p>
-      )}
+      <FormError message={error} />
       <div className="form-actions">
         <button type="submit" className="button" disabled={writes.move.isPending}>
           Pindahkan

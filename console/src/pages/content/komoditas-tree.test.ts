@@ -1,37 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { KantorKomoditasJson } from '../../api/types';
+import { komoditasNode as node } from '../../test/komoditas';
 import { buildTree, placesFor, visibleChildren } from './komoditas-tree';
-
-const node = (
-  id: number,
-  parent_id: number | null,
-  nama: string,
-  tipe: KantorKomoditasJson['tipe'],
-  extra: Partial<KantorKomoditasJson> = {},
-): KantorKomoditasJson => ({
-  id,
-  parent_id,
-  nama,
-  tipe,
-  deskripsi: null,
-  is_active: true,
-  sort_order: id,
-  deleted_at: null,
-  produk_count: 0,
-  kelompok_count: 0,
-  ...extra,
-});
 
 // Hortikultura › Sayuran › Tomat, Hortikultura › Buah › Pisang; Perkebunan › Kopi; a hidden grouping
 const nodes = [
-  node(1, null, 'Hortikultura', 'kategori'),
-  node(2, 1, 'Sayuran', 'sub_kategori'),
-  node(3, 2, 'Tomat', 'komoditas'),
-  node(4, 1, 'Buah', 'sub_kategori', { sort_order: 0 }),
-  node(5, 4, 'Pisang', 'komoditas'),
-  node(6, null, 'Perkebunan', 'kategori'),
-  node(7, 6, 'Kopi', 'komoditas'),
-  node(8, null, 'Lama', 'kategori', { deleted_at: '2026-01-01T00:00:00Z', sort_order: -1 }),
+  node(1, null, 'Hortikultura'),
+  node(2, 1, 'Sayuran', { tipe: 'sub_kategori' }),
+  node(3, 2, 'Tomat'),
+  node(4, 1, 'Buah', { tipe: 'sub_kategori', sort_order: 0 }),
+  node(5, 4, 'Pisang'),
+  node(6, null, 'Perkebunan'),
+  node(7, 6, 'Kopi'),
+  node(8, null, 'Lama', { deleted_at: '2026-01-01T00:00:00Z', sort_order: -1 }),
 ];
 
 describe('the commodity tree', () => {

@@ -8,7 +8,7 @@ import type { KantorSettingsJson } from '../../api/types';
 import { useTitle } from '../../layout/use-title';
 import { ConfirmDialog } from '../../ui/dialog';
 import { TextField } from '../../ui/fields';
-import { TextAreaField } from '../../ui/more-fields';
+import { FormError, TextAreaField } from '../../ui/more-fields';
 import { PictureField, pictureFile } from '../../ui/picture-field';
 import { showServiceErrors } from '../../ui/service-errors';
 import { LoadFailure, Loading } from '../../ui/status';
@@ -134,11 +134,7 @@ function TextsForm({ settings }: { settings: KantorSettingsJson }) {
         error={errors.tentang_aplikasi?.message}
         {...form.register('tentang_aplikasi')}
       />
-      {errors.root?.message && (
-        <p className="form-error" role="alert">
-          {errors.root.message}
-        </p>
-      )}
+      <FormError message={errors.root?.message} />
       <div className="form-actions">
         <button type="submit" className="button button-primary" disabled={save.isPending}>
           {save.isPending ? 'Menyimpan…' : 'Simpan'}

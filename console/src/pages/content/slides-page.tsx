@@ -10,7 +10,7 @@ import { useTitle } from '../../layout/use-title';
 import { DataTable } from '../../ui/data-table';
 import { ConfirmDialog, PageDialog } from '../../ui/dialog';
 import { TextField } from '../../ui/fields';
-import { CheckField } from '../../ui/more-fields';
+import { CheckField, FormError } from '../../ui/more-fields';
 import { PictureField, pictureFile } from '../../ui/picture-field';
 import { showServiceErrors } from '../../ui/service-errors';
 import { Empty, LoadFailure, Loading } from '../../ui/status';
@@ -101,11 +101,7 @@ function SlideDialog({ slide, onClose }: { slide: KantorSlideJson | null; onClos
           hint="Slide yang tidak ditampilkan tetap tersimpan di sini."
           {...form.register('is_active')}
         />
-        {errors.root?.message && (
-          <p className="form-error" role="alert">
-            {errors.root.message}
-          </p>
-        )}
+        <FormError message={errors.root?.message} />
         <div className="form-actions">
           <button type="button" className="button" onClick={onClose}>
             Batal

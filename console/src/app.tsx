@@ -6,6 +6,7 @@ import { Shell } from './layout/shell';
 import { useTitle } from './layout/use-title';
 import { AccountsPage } from './pages/accounts/accounts-page';
 import { AuditPage } from './pages/audit/audit-page';
+import { contentRoutes } from './pages/content/content-routes';
 import { InboxPage } from './pages/inbox/inbox-page';
 import { SignInPage } from './pages/sign-in/sign-in-page';
 import { ThreadPage } from './pages/thread/thread-page';
@@ -64,6 +65,7 @@ export function AppRoutes() {
         <Route path="pesan" element={<InboxPage />} />
         <Route path="pesan/:id" element={<ThreadPage />} />
         <Route path="akun" element={<AccountsPage />} />
+        {contentRoutes}
         <Route
           path="catatan"
           element={

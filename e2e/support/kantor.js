@@ -6,6 +6,9 @@ export const DESK = { width: 1366, height: 768 };
 export const SMALL_DESK = { width: 1024, height: 768 };
 export const NARROW = { width: 360, height: 800 };
 
+/** The pages of the commodity tree (with a node chosen), the home's slides and the display settings. */
+export const CONTENT_PAGES = ['/kantor/komoditas?pilih=2', '/kantor/slide', '/kantor/tampilan'];
+
 /** Refusals the console provokes on purpose: asking who is signed in before anyone is. */
 export const CONSOLE_REFUSALS = [{ status: 401, path: '/kantor/auth/me' }];
 

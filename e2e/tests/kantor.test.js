@@ -6,7 +6,15 @@ import { after, before, test } from 'node:test';
 
 import { callService, fill, openHome } from '../support/app.js';
 import { API, screenshot, startSystem } from '../support/harness.js';
-import { DESK, NARROW, SMALL_DESK, consoleCall, openConsole, signInConsole } from '../support/kantor.js';
+import {
+  CONTENT_PAGES,
+  DESK,
+  NARROW,
+  SMALL_DESK,
+  consoleCall,
+  openConsole,
+  signInConsole,
+} from '../support/kantor.js';
 
 let system;
 before(async () => {
@@ -300,7 +308,7 @@ test('the console at a desk and on a phone: targets, names, no sideways scrollin
     await page.getByRole('heading', { name: 'Kotak Masuk' }).waitFor();
     await page.getByTestId('inbox').locator('tbody tr').first().waitFor();
     await screenshot(page, `kantor-inbox-${viewport.width}`);
-    for (const path of ['/kantor/pesan', '/kantor/pesan/1', '/kantor/akun']) {
+    for (const path of ['/kantor/pesan', '/kantor/pesan/1', '/kantor/akun', ...CONTENT_PAGES]) {
       await page.goto(`${API.replace('/api/v1', '')}${path}`);
       await page.locator('main h1').first().waitFor();
       await page.waitForLoadState('networkidle');

@@ -1,6 +1,9 @@
 // The office console's attacks for the abuse run (bench/abuse.ts hands over its loopback client):
 // the wrong level, writes without the CSRF token, the session cookie over http when the service
-// says it is reached over https, and floods of threads, reads and wrong passwords.
+// says it is reached over https, floods of threads, reads and wrong passwords, and on the writes of
+// the commodity tree, the home's slides and the display settings: the wrong level, no CSRF token,
+// oversized and polyglot pictures and a burst of uploads.
+import { encodePng } from '../src/lib/images.js';
 
 interface Hit {
   status: number;
@@ -29,6 +32,13 @@ export interface AbuseKit {
   ) => Promise<{ port: number; stop: () => Promise<void> }>;
   seedPassword: string;
   workDir: string;
+  /** a multipart form body with its content type; `field` names the file's part */
+  multipart: (
+    fields: Record<string, string>,
+    file?: { name: string; bytes: Buffer; field?: string },
+  ) => { body: Buffer; headers: Record<string, string> };
+  /** a media file as the service serves it */
+  fetchMedia: (url: string) => Promise<{ status: number; headers: Hit['headers']; body: Buffer }>;
 }
 
 const tally = (statuses: number[]) => {
@@ -207,4 +217,129 @@ export async function kantorAttacks(kit: AbuseKit): Promise<void> {
   say(
     `   12 wrong staff passwords at the console from one address: ${tally(guesses)}; then the app's sign-in from there: ${appAfter.status}`,
   );
+  await catalogueAttacks(kit);
+}
+
+const pngOf = (w: number, h: number) => encodePng(w, h, Buffer.alloc(w * h * 3, 120));
+
+export async function catalogueAttacks(kit: AbuseKit): Promise<void> {
+  const { api, say, multipart } = kit;
+  const staff = { email: 'petugas@kavundi.id', password: kit.seedPassword };
+  const demo = { email: 'demo@kavundi.id', password: kit.seedPassword };
+  const op = await signIn(kit, staff, 80);
+  /** the operator's cookie, with its own CSRF token unless another one (or null: none) is given */
+  const asOp = (token: string | null = op.csrf ?? null) => ({
+    from: 80,
+    headers: { cookie: op.cookie, ...(token === null ? {} : { 'x-csrf-token': token }) },
+  });
+  const slideForm = (bytes: Buffer, name = 'spanduk.png') =>
+    multipart({ title: 'Slide uji' }, { name, bytes, field: 'gambar' });
+  const writes: [string, string, () => { body?: unknown; headers?: Record<string, string> }][] = [
+    ['POST', '/kantor/komoditas', () => ({ body: { nama: 'Vanili', tipe: 'komoditas' } })],
+    ['PATCH', '/kantor/komoditas/1', () => ({ body: { nama: 'Pangan' } })],
+    ['POST', '/kantor/komoditas/5/pindah', () => ({ body: { parent_id: 1, posisi: 0 } })],
+    ['DELETE', '/kantor/komoditas/5', () => ({})],
+    ['POST', '/kantor/komoditas/5/pulihkan', () => ({})],
+    ['POST', '/kantor/sliders', () => slideForm(pngOf(64, 27))],
+    ['PATCH', '/kantor/sliders/1', () => ({ body: { title: 'Palsu' } })],
+    ['POST', '/kantor/sliders/urutan', () => ({ body: { ids: [3, 2, 1] } })],
+    ['DELETE', '/kantor/sliders/1', () => ({})],
+    ['PATCH', '/kantor/settings', () => ({ body: { telp: '0800 PALSU' } })],
+    [
+      'POST',
+      '/kantor/settings/logo/logo_aplikasi',
+      () => multipart({}, { name: 'l.png', bytes: pngOf(8, 8), field: 'gambar' }),
+    ],
+    ['DELETE', '/kantor/settings/logo/logo_aplikasi', () => ({})],
+  ];
+  const state = async () =>
+    JSON.stringify(
+      await Promise.all(
+        ['/kantor/komoditas', '/kantor/sliders', '/kantor/settings'].map(
+          async (u) => (await api('GET', u, asOp())).json,
+        ),
+      ),
+    );
+
+  say('\nK5. Writes of the commodity tree, the slides and the display settings');
+  const userToken = (await api('POST', '/auth/login', { body: demo, from: 81 })).json.data.token as string;
+  const before = await state();
+  const byUser = await Promise.all(
+    writes.map(([m, u, b]) => {
+      const { body, headers = {} } = b();
+      return api(m, u, { token: userToken, from: 81, body, headers });
+    }),
+  );
+  say(`   a user's bearer token on the ${writes.length} writes: ${tally(byUser.map((r) => r.status))}`);
+  const restore = await api('POST', '/kantor/komoditas/5/pulihkan', asOp());
+  say(`   an operator restoring a hidden commodity (an admin's write): ${restore.status}`);
+  const other = await signIn(kit, staff, 82);
+  const forged = await Promise.all(
+    [null, '', 'tebakan', other.csrf ?? ''].flatMap((token) =>
+      writes.map(([m, u, b]) => {
+        const { body, headers = {} } = b();
+        const { headers: session, from } = asOp(token);
+        return api(m, u, { from, body, headers: { ...headers, ...session } });
+      }),
+    ),
+  );
+  say(
+    `   no, empty, guessed and another session's CSRF token on the ${writes.length} writes: ${tally(forged.map((r) => r.status))}`,
+  );
+  say(`   the tree, slides and settings afterwards: ${(await state()) === before ? 'unchanged' : 'CHANGED'}`);
+
+  const send = (form: { body: Buffer; headers: Record<string, string> }) =>
+    api('POST', '/kantor/sliders', {
+      ...asOp(),
+      body: form.body,
+      headers: { ...form.headers, ...asOp().headers },
+    });
+  const oversized = await send(slideForm(Buffer.concat([pngOf(64, 27), Buffer.alloc(2 * 1024 * 1024)])));
+  say(
+    `   a slide picture of 2 MB and more: ${oversized.status} ${JSON.stringify(oversized.json?.errors ?? oversized.json)}`,
+  );
+  const huge = pngOf(1, 1);
+  huge.writeUInt32BE(30_000, 16);
+  huge.writeUInt32BE(30_000, 20);
+  const giant = await send(slideForm(huge));
+  say(
+    `   a PNG header claiming 30000 x 30000 pixels: ${giant.status} ${JSON.stringify(giant.json?.errors ?? giant.json)}`,
+  );
+  const html = Buffer.from('<html><body><script>alert(document.domain)</script></body></html>');
+  const named = await send(slideForm(html, 'spanduk.png'));
+  say(`   a web page named spanduk.png: ${named.status} ${JSON.stringify(named.json?.errors ?? named.json)}`);
+  const polyglot = await send(slideForm(Buffer.concat([pngOf(96, 40), html])));
+  say(`   a whole PNG followed by a web page: ${polyglot.status}`);
+  const url = polyglot.json?.data?.image_url as string | undefined;
+  if (url) {
+    const served = await kit.fetchMedia(url);
+    say(
+      `   served as ${String(served.headers['content-type'])}, nosniff ${String(served.headers['x-content-type-options'] ?? 'absent')}, holds the page: ${served.body.includes('<script')}`,
+    );
+    await api('DELETE', `/kantor/sliders/${String(polyglot.json.data.id)}`, asOp());
+  }
+  const logo = await api('POST', '/kantor/settings/logo/logo_instansi', {
+    ...asOp(),
+    ...(() => {
+      const f = multipart(
+        {},
+        { name: 'logo.png', bytes: Buffer.concat([pngOf(32, 32), html]), field: 'gambar' },
+      );
+      return { body: f.body, headers: { ...f.headers, ...asOp().headers } };
+    })(),
+  });
+  const logoUrl = (await api('GET', '/settings', { from: 83 })).json?.data?.logo_instansi as
+    string | undefined;
+  const logoServed = logoUrl ? await kit.fetchMedia(logoUrl) : null;
+  say(
+    `   the same as the office's logo: ${logo.status}; served as ${String(logoServed?.headers['content-type'])}, holds the page: ${logoServed?.body.includes('<script') ?? 'n/a'}`,
+  );
+  const burst = await Promise.all(
+    Array.from({ length: 30 }, (_, i) => send(slideForm(pngOf(400 + i, 170))).then((r) => r.status)),
+  );
+  say(
+    `   30 slide uploads at once from one staff member (one photo encodes at a time, 16 wait): ${tally(burst)}`,
+  );
+  const left = (await api('GET', '/kantor/sliders', asOp())).json.data.length as number;
+  say(`   slides afterwards: ${left} (the home holds at most 10)`);
 }

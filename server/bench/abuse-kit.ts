@@ -130,7 +130,10 @@ export function rawRequest(
 export const api = (method: string, url: string, options?: HitOptions) =>
   hit(method, `/api/v1${url}`, options);
 
-export function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
+export function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; bytes: Buffer; field?: string },
+) {
   const boundary = `----abuse${Math.random().toString(16).slice(2)}`;
   const parts: Buffer[] = [];
   for (const [k, v] of Object.entries(fields)) {
@@ -139,7 +142,7 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
   if (file) {
     parts.push(
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'foto'}"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
       ),
       file.bytes,
       Buffer.from('\r\n'),

@@ -459,7 +459,17 @@ async function main() {
     [4, () => messageFlood(service)],
     [
       19,
-      () => kantorAttacks({ api, say, register, startService, seedPassword: SEED_PASSWORD, workDir: work }),
+      () =>
+        kantorAttacks({
+          api,
+          say,
+          register,
+          startService,
+          seedPassword: SEED_PASSWORD,
+          workDir: work,
+          multipart,
+          fetchMedia: (url) => hit('GET', new URL(url).pathname),
+        }),
     ],
   ];
   for (const [n, attack] of onMain) if (chosen(n)) await attack();

@@ -33,7 +33,8 @@ export function whenSignedOut(handler: () => void): void {
 }
 
 export interface RequestOptions {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  /** sent as JSON, or as a multipart form when it is FormData (a picture) */
   body?: unknown;
   /** a request the page makes by itself: it keeps no session alive */
   poll?: boolean;
@@ -44,7 +45,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 async function request<T>(url: string, { method = 'GET', body, poll, signal }: RequestOptions): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  const form = body instanceof FormData;
+  if (body !== undefined && !form) headers['content-type'] = 'application/json';
   if (method !== 'GET' && csrfToken) headers['x-csrf-token'] = csrfToken;
   if (poll) headers['x-kantor-poll'] = '1';
   const timeout = AbortSignal.timeout(TIMEOUT_MS);
@@ -54,7 +56,7 @@ async function request<T>(url: string, { method = 'GET', body, poll, signal }: R
       method,
       headers,
       credentials: 'same-origin',
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined ? undefined : form ? body : JSON.stringify(body),
       signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
     });
   } catch (err) {

@@ -3,6 +3,7 @@ import { NavLink, Outlet, useNavigate } from 'react-router';
 import { kantor, messageOf, setCsrfToken } from '../api/client';
 import { SESSION_KEY, useSession } from '../session/session';
 import { useToast } from '../ui/toast';
+import { ContentNav } from '../pages/content/content-routes';
 import { dropDrafts } from '../pages/thread/drafts';
 import { useUnreadTotal } from './unread';
 
@@ -61,6 +62,7 @@ export function Shell() {
         <NavLink to="/akun" className="nav-link">
           Akun Pengguna
         </NavLink>
+        <ContentNav />
         {user.level === 'admin' && (
           <NavLink to="/catatan" className="nav-link">
             Catatan Aktivitas

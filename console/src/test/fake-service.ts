@@ -18,7 +18,12 @@ export function fakeService(routes: Record<string, Handler>) {
       method: init.method ?? 'GET',
       path: url.pathname + url.search,
       headers: Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>)),
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      body:
+        typeof init.body === 'string'
+          ? JSON.parse(init.body)
+          : init.body instanceof FormData
+            ? init.body
+            : undefined,
     };
     calls.push(call);
     const key = `${call.method} ${url.pathname}`;

@@ -5,3 +5,6 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
 });
+
+// jsdom has no CSS.escape, which React Aria's collections use to find their items
+if (typeof globalThis.CSS?.escape !== 'function') await import('css.escape');

@@ -132,7 +132,8 @@ function kabupaten(db: Db, provinsiId: number): DataAnswer<KabupatenJson[]> {
 function commodityChildren(db: Db): Map<number, KomoditasRow[]> {
   const rows = stmt<KomoditasRow>(
     db,
-    'SELECT id, parent_id, nama, tipe, deskripsi, is_active, sort_order FROM komoditas',
+    // a hidden node is still named by its products and groups, but the app no longer lists it
+    'SELECT id, parent_id, nama, tipe, deskripsi, is_active, sort_order FROM komoditas WHERE deleted_at IS NULL',
   ).all();
   const children = new Map<number, KomoditasRow[]>();
   for (const r of rows) {
@@ -463,7 +464,7 @@ function homeStats(db: Db, base: string): DataAnswer<HomeStatsJson> {
       total_kelompok: count('SELECT COUNT(*) AS n FROM kelompok'),
       total_produk: count('SELECT COUNT(*) AS n FROM produk WHERE is_active = 1'),
       total_komoditas: count(
-        "SELECT COUNT(*) AS n FROM komoditas WHERE tipe = 'komoditas' AND is_active = 1",
+        "SELECT COUNT(*) AS n FROM komoditas WHERE tipe = 'komoditas' AND is_active = 1 AND deleted_at IS NULL",
       ),
       latest_produks: latest.map((p) => ({
         id: p.id,

@@ -400,6 +400,13 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX idempotency_keys_user_key ON idempotency_keys(user_id, idem_key);
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // A commodity that products or groups still name is hidden from the app instead of deleted, so
+  // their pages and the threads about them keep its name. Staff see how many products name each
+  // node (inactive ones too, which the list indexes leave out).
+  `
+  ALTER TABLE komoditas ADD COLUMN deleted_at TEXT;
+  CREATE INDEX produk_komoditas_all ON produk(komoditas_id);
+  `,
 ];
 
 const versionOf = (db: Db) => db.pragma('user_version', { simple: true }) as number;

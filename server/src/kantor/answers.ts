@@ -99,7 +99,23 @@ export interface AccountJson {
   last_message_at: string | null;
 }
 
-export type AuditAction = 'masuk' | 'keluar' | 'balas' | 'nonaktifkan' | 'aktifkan';
+export type AuditAction =
+  | 'masuk'
+  | 'keluar'
+  | 'balas'
+  | 'nonaktifkan'
+  | 'aktifkan'
+  | 'komoditas_tambah'
+  | 'komoditas_ubah'
+  | 'komoditas_pindah'
+  | 'komoditas_hapus'
+  | 'komoditas_sembunyikan'
+  | 'komoditas_pulihkan'
+  | 'slide_tambah'
+  | 'slide_ubah'
+  | 'slide_urutkan'
+  | 'slide_hapus'
+  | 'setting_ubah';
 
 export interface AuditJson {
   id: number;
@@ -109,4 +125,52 @@ export interface AuditJson {
   user: { id: number; nama: string; email: string } | null;
   message: { id: number; subject: string } | null;
   detail: string | null;
+}
+
+// --- what the app shows around its catalogue: commodities, the home's slides, display settings ---
+
+export type KomoditasTipe = 'kategori' | 'sub_kategori' | 'komoditas';
+
+/** One node of the commodity tree as staff see it: hidden ones too, with what names it. */
+export interface KantorKomoditasJson {
+  id: number;
+  parent_id: number | null;
+  nama: string;
+  tipe: KomoditasTipe;
+  deskripsi: string | null;
+  is_active: boolean;
+  sort_order: number;
+  /** hidden from the app because products or groups still name it */
+  deleted_at: string | null;
+  produk_count: number;
+  kelompok_count: number;
+}
+
+/** What removing a node did: gone, or hidden because something still names it. */
+export interface KomoditasRemovalJson {
+  id: number;
+  outcome: 'dihapus' | 'disembunyikan';
+  produk_count: number;
+  kelompok_count: number;
+}
+
+export interface KantorSlideJson {
+  id: number;
+  title: string;
+  image_url: string;
+  sort_order: number;
+  is_active: boolean;
+}
+
+/** The display settings that staff edit; an empty text is shown as nothing. */
+export interface KantorSettingsJson {
+  nama_aplikasi: string | null;
+  singkatan_aplikasi: string | null;
+  nama_instansi: string | null;
+  tentang_aplikasi: string | null;
+  alamat: string | null;
+  telp: string | null;
+  email: string | null;
+  logo_aplikasi_url: string | null;
+  logo_instansi_url: string | null;
 }

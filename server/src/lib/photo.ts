@@ -62,3 +62,9 @@ export async function reencodePhoto(bytes: Buffer, info: ImageInfo): Promise<Enc
     throw new PhotoError(err instanceof Error ? err.message : String(err));
   }
 }
+
+/**
+ * Decoded pixels a photo may take: a 4096 x 4096 picture in 8-bit colour. Deeper or wider
+ * pixels (16-bit, transparency) of that size cost two to three times the memory and time.
+ */
+export const MAX_DECODED_BYTES = 4096 * 4096 * 3;

@@ -22,7 +22,7 @@ import {
 } from '../lib/http.js';
 import { clientKey } from '../lib/client.js';
 import { type ImageInfo, sniffImage } from '../lib/images.js';
-import { PhotoError, reencodePhoto } from '../lib/photo.js';
+import { MAX_DECODED_BYTES, PhotoError, reencodePhoto } from '../lib/photo.js';
 import { removeThumbnails } from '../lib/thumbnails.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { signedIn } from '../lib/session.js';
@@ -30,11 +30,6 @@ import { newUploadPath, writeUpload } from '../lib/uploads.js';
 import { userJson } from '../lib/serialize.js';
 
 const MAX_PIXELS_SIDE = 4096;
-/**
- * Decoded pixels a photo may take: a 4096 x 4096 picture in 8-bit colour. Deeper or wider
- * pixels (16-bit, transparency) of that size cost two to three times the memory and time.
- */
-const MAX_DECODED_BYTES = 4096 * 4096 * 3;
 
 const objectBody = <T extends z.ZodRawShape>(shape: T) =>
   z.object(shape, {

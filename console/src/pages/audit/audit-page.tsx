@@ -16,6 +16,17 @@ const ACTIONS: Record<AuditAction, string> = {
   aktifkan: 'Mengaktifkan akun',
   masuk: 'Masuk ke konsol',
   keluar: 'Keluar dari konsol',
+  komoditas_tambah: 'Menambah komoditas',
+  komoditas_ubah: 'Mengubah komoditas',
+  komoditas_pindah: 'Memindahkan komoditas',
+  komoditas_hapus: 'Menghapus komoditas',
+  komoditas_sembunyikan: 'Menyembunyikan komoditas',
+  komoditas_pulihkan: 'Memulihkan komoditas',
+  slide_tambah: 'Menambah slide',
+  slide_ubah: 'Mengubah slide',
+  slide_urutkan: 'Mengurutkan slide',
+  slide_hapus: 'Menghapus slide',
+  setting_ubah: 'Mengubah tampilan aplikasi',
 };
 
 const columns: ColumnDef<AuditJson, unknown>[] = [
@@ -68,7 +79,10 @@ export function AuditPage() {
   return (
     <section className="page" aria-labelledby="audit-title">
       <h1 id="audit-title">Catatan Aktivitas</h1>
-      <p className="muted">Setiap balasan, masuk dan keluar, serta perubahan akun, dengan siapa dan kapan.</p>
+      <p className="muted">
+        Setiap balasan, masuk dan keluar, perubahan akun, serta perubahan komoditas, slide dan tampilan
+        aplikasi, dengan siapa dan kapan.
+      </p>
       <div className="filter-grid">
         <SelectField
           label="Jenis"

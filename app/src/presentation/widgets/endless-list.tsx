@@ -10,7 +10,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { type Bloc } from '../../core/bloc/bloc';
 import { useBlocListener } from '../../core/bloc/bloc-react';
-import { showSnackBar } from '../../core/extensions/snack-bar';
+import { useSnackBar } from '../../core/extensions/snack-bar';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppButton } from './touch-targets';
 
@@ -113,6 +113,7 @@ export function useEndlessView<S, L extends LoadedList, T>(
     items: (loaded: L) => readonly T[];
   },
 ): EndlessView<T> {
+  const showSnackBar = useSnackBar();
   useBlocListener(bloc, (next) => {
     if (next instanceof states.loaded && next.loadMoreError)
       showSnackBar(next.loadMoreError, { error: true });

@@ -11,7 +11,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { AuthBloc } from '../../bloc/auth/auth-bloc';
@@ -30,6 +30,7 @@ type Field = 'email' | 'password';
 /** Sign-in; closes itself with the result true once the user is signed in. */
 export function LoginPage() {
   const authBloc = useBloc(AuthBloc);
+  const showSnackBar = useSnackBar();
   const state = useBlocState(authBloc);
   const nav = useAppNavigation();
   const [email, setEmail] = useState('');

@@ -10,7 +10,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { AuthBloc } from '../../bloc/auth/auth-bloc';
 import { AuthRegisterRequested } from '../../bloc/auth/auth-event';
@@ -33,6 +33,7 @@ type Field = 'nama' | 'email' | 'password' | 'confirmation';
 /** Creates an account, which also signs the user in; closes itself with the result true. */
 export function RegisterPage() {
   const authBloc = useBloc(AuthBloc);
+  const showSnackBar = useSnackBar();
   const state = useBlocState(authBloc);
   const nav = useAppNavigation();
   const [nama, setNama] = useState('');

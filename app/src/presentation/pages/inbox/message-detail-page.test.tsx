@@ -13,10 +13,15 @@ import { InboxPage } from './inbox-page';
 import { MessageDetailPage } from './message-detail-page';
 
 // Bars are counted, not drawn: their animation would outlive the test.
-jest.mock('../../../core/extensions/snack-bar', () => ({
-  ...jest.requireActual('../../../core/extensions/snack-bar'),
-  showSnackBar: jest.fn(),
-}));
+// The screen's bars, as the screen asks for them.
+jest.mock('../../../core/extensions/snack-bar', () => {
+  const show = jest.fn();
+  return {
+    ...jest.requireActual('../../../core/extensions/snack-bar'),
+    showSnackBar: show,
+    useSnackBar: () => show,
+  };
+});
 
 let restore: () => void;
 beforeEach(() => {

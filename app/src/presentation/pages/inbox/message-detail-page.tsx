@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
-import { setSnackBarBottomOffset, showSnackBar } from '../../../core/extensions/snack-bar';
+import { setSnackBarBottomOffset, useSnackBar } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { sp, textScale } from '../../../core/theme/text-scale';
 import { MessageRemoteDatasource } from '../../../data/datasources/message-remote-datasource';
@@ -41,6 +41,7 @@ export interface MessageDetailPageProps {
 /** One message as a chat thread: the user's message, every answer, and a field to reply. */
 export function MessageDetailPage({ message }: MessageDetailPageProps) {
   const inboxBloc = useBloc(InboxBloc);
+  const showSnackBar = useSnackBar();
   const sending = useBlocState(inboxBloc) instanceof InboxSending;
   const navigation = useNavigation();
   const mountedRef = useMountedRef();

@@ -11,10 +11,15 @@ import { InboxPage } from './inbox-page';
 import { SendMessagePage } from './send-message-page';
 
 // Bars are counted, not drawn: their animation would outlive the test.
-jest.mock('../../../core/extensions/snack-bar', () => ({
-  ...jest.requireActual('../../../core/extensions/snack-bar'),
-  showSnackBar: jest.fn(),
-}));
+// The screen's bars, as the screen asks for them.
+jest.mock('../../../core/extensions/snack-bar', () => {
+  const show = jest.fn();
+  return {
+    ...jest.requireActual('../../../core/extensions/snack-bar'),
+    showSnackBar: show,
+    useSnackBar: () => show,
+  };
+});
 
 let restore: () => void;
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { FcmService } from '../../../core/services/fcm-service';
 import { AppColors } from '../../../core/theme/app-theme';
 import { fixedSizeText } from '../../../core/theme/text-scale';
@@ -39,6 +39,7 @@ async function readPushToken(): Promise<string | undefined> {
 /** "Kirim Pesan": a new message to the office, optionally about one product and its group. */
 export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessagePageProps) {
   const inboxBloc = useBloc(InboxBloc);
+  const showSnackBar = useSnackBar();
   const sending = useBlocState(inboxBloc) instanceof InboxSending;
   const nav = useAppNavigation();
   const navigation = useNavigation();

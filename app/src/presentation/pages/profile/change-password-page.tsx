@@ -4,7 +4,7 @@ import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 
 import { AppColors } from '../../../core/theme/app-theme';
 
 import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { AuthBloc } from '../../bloc/auth/auth-bloc';
 import { AuthPasswordUpdateRequested } from '../../bloc/auth/auth-event';
@@ -29,6 +29,7 @@ type Field = 'current' | 'password' | 'confirmation';
 /** Changes the password of the signed-in user; the session and token stay as they are. */
 export function ChangePasswordPage() {
   const authBloc = useBloc(AuthBloc);
+  const showSnackBar = useSnackBar();
   const nav = useAppNavigation();
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');

@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { type PhotoFile, pickProfilePhoto } from '../../../core/services/image-picker';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { UserModel } from '../../../data/models/auth/user-model';
@@ -28,6 +28,7 @@ type Field = 'nama' | 'email';
 /** Changes name, email, phone and photo of the signed-in user. */
 export function EditProfilePage({ user }: { user: UserModel }) {
   const authBloc = useBloc(AuthBloc);
+  const showSnackBar = useSnackBar();
   const nav = useAppNavigation();
   // Filled once from the user the screen was opened with.
   const [nama, setNama] = useState(user.nama);

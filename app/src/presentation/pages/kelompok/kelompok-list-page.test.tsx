@@ -153,7 +153,7 @@ describe('KelompokCard', () => {
 
 describe('group list', () => {
   it.each([
-    ['a next page exists', 16, 3, true],
+    ['a next page exists', 15, 3, true],
     ['the last page is loaded', 15, 1, false],
   ])('with 15 groups when %s the list has %i rows', async (_when, rows, lastPage, loader) => {
     const app = await openList({ list: (q) => kelompokPage(Number(q.get('page')), lastPage) });
@@ -174,7 +174,7 @@ describe('group list', () => {
     scrollList(end - LOAD_MORE_EXTENT);
     scrollList(end);
     expect(loadMores()).toBe(1);
-    await until(() => rowCount() === 31);
+    await until(() => rowCount() === 30);
     scrollList(end - LOAD_MORE_EXTENT - 10);
     scrollList(end - 20);
     expect(loadMores()).toBe(2);
@@ -200,7 +200,7 @@ describe('group list', () => {
 
     failPage2 = false;
     fireEvent.press(within(screen.getByTestId('kelompok-list-retry')).getByText('Coba Lagi'));
-    await until(() => rowCount() === 31);
+    await until(() => rowCount() === 30);
     expect(kelompokQueries(app.client).slice(1)).toEqual(['page=2&per_page=15', 'page=2&per_page=15']);
     expect(shown('kelompok-list-retry')()).toBe(false);
   });

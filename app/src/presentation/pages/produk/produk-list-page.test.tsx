@@ -113,7 +113,7 @@ describe('product grid', () => {
     const app = await openList();
     const gridCells = () => screen.UNSAFE_getByType(FlashList).props.data.length;
     scrollGrid(2100);
-    await until(() => gridCells() === 31);
+    await until(() => gridCells() === 30);
     expect(listQueries(app.client)).toEqual(['page=1&per_page=15', 'page=2&per_page=15']);
   });
 
@@ -127,7 +127,7 @@ describe('product grid', () => {
     const searchBarDraws = searchBar.mock.calls.length;
 
     scrollGrid(2100);
-    await until(() => screen.UNSAFE_getByType(FlashList).props.data.length === 31);
+    await until(() => screen.UNSAFE_getByType(FlashList).props.data.length === 30);
     await settle();
     expect(listQueries(app.client)).toEqual(['page=1&per_page=15', 'page=2&per_page=15']);
     expect([1, 2, 3, 4].map(drawsOf)).toEqual(before);
@@ -170,7 +170,7 @@ describe('product grid', () => {
     expect(listQueries(app.client).at(-1)).toBe('page=1&per_page=15&search=pa');
   });
 
-  it('opens a product once on a double tap', async () => {
+  it('opens a product once on a double tap, and another one at once after coming back', async () => {
     const app = await openList();
     const card = screen.getByTestId('produk-card-2');
     fireEvent.press(card);
@@ -178,6 +178,11 @@ describe('product grid', () => {
     await until(shown('produk-detail-page'));
     expect(app.stackNames()).toEqual(['/test-base', '/produk/detail']);
     expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({ arg: 2 });
+
+    await act(async () => app.navigationRef.goBack());
+    fireEvent.press(screen.getByTestId('produk-card-3'));
+    await until(() => app.stackNames().length === 2);
+    expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({ arg: 3 });
   });
 });
 

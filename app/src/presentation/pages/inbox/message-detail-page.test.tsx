@@ -11,9 +11,9 @@ import { AppRouter } from '../../../routes/app-router';
 import { pullToRefresh, renderInbox } from './__fixtures__/inbox-testbed';
 import { InboxPage } from './inbox-page';
 import { MessageDetailPage } from './message-detail-page';
+import { REFRESH_INTERVAL_MS } from '../../widgets/refresh-while-shown';
 
 // Bars are counted, not drawn: their animation would outlive the test.
-// The screen's bars, as the screen asks for them.
 jest.mock('../../../core/extensions/snack-bar', () => {
   const show = jest.fn();
   return {
@@ -199,5 +199,43 @@ describe('MessageDetailPage', () => {
       message: unknown;
     }>;
     expect(page.props.message).toBeInstanceOf(MessageModel);
+  });
+
+  it("while open, shows the office's new answer and the read mark within 20 s, and again on coming back", async () => {
+    jest.useFakeTimers();
+    try {
+      const thread = messageJson({ is_read: false });
+      const app = await openThread(thread);
+      const answered = async () => {
+        for (let i = 0; i < 10; i++) await act(async () => jest.advanceTimersByTime(20));
+      };
+      await answered();
+      expect(office()).toHaveLength(0);
+      expect(own(0).getByText('Terkirim')).toBeTruthy();
+
+      // The office reads the message and answers it.
+      const stored = app.service.threads[0]!;
+      stored.is_read = true;
+      stored.replies = [replyJson({ id: 5, body: 'Stok ada 150 kg.', is_read: false })];
+      await act(async () => jest.advanceTimersByTime(REFRESH_INTERVAL_MS));
+      await answered();
+      expect(within(office()[0]!).getByText('Stok ada 150 kg.')).toBeTruthy();
+      expect(own(0).getByText('Dibalas')).toBeTruthy();
+      expect(app.service.count('detail')).toBe(1);
+
+      // Another answer while a screen lies over the thread comes in as soon as it is in front again.
+      await act(async () =>
+        AppNavigation.push(app.navigationRef as never, '/inbox/send', undefined, { direct: true }),
+      );
+      stored.replies = [...(stored.replies as JsonObject[]), replyJson({ id: 6, body: 'Dikirim besok.' })];
+      await act(async () => jest.advanceTimersByTime(2 * REFRESH_INTERVAL_MS));
+      expect(app.service.count('detail')).toBe(1);
+      await act(async () => app.navigationRef.goBack());
+      await answered();
+      expect(app.service.count('detail')).toBe(2);
+      expect(screen.getByText('Dikirim besok.')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -26,6 +26,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { formatThreadTime } from './message-time';
 import { useMountedRef } from '../../widgets/use-tap-guard';
 import { readSessionToken } from './session-token';
+import { useRefreshWhileShown } from '../../widgets/refresh-while-shown';
 import { AppIconButton } from '../../widgets/touch-targets';
 
 enum _ReadStatus {
@@ -70,19 +71,46 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
     void _markAsRead();
   }, [message.id]);
 
+  // The thread from the service (which marks the office's answers read as it sends them). One
+  // request at a time: a pull while a refresh is on its way waits for that one. An answer that
+  // was asked for before a reply succeeded is older than the thread shown, and is dropped.
+  const repliesSent = useRef(0);
+  const atEnd = useRef(true);
+  const fetching = useRef<Promise<void> | undefined>(undefined);
+  const _fetchThread = useCallback((): Promise<void> => {
+    fetching.current ??= (async () => {
+      try {
+        const token = await readSessionToken();
+        if (!token || !mountedRef.current) return;
+        const before = repliesSent.current;
+        const fresh = await sl.get(MessageRemoteDatasource).getDetail(_message.id, token);
+        if (!mountedRef.current || before !== repliesSent.current) return;
+        // New answers below the end the user reads: follow them.
+        if (fresh.replies.length > _message.replies.length && atEnd.current) followEnd.current = true;
+        setMessage(fresh);
+      } catch {
+        // A failed refresh keeps the thread that is shown.
+      } finally {
+        fetching.current = undefined;
+      }
+    })();
+    return fetching.current;
+  }, [_message.id, _message.replies.length, mountedRef]);
+
   const _refreshMessage = useCallback(async () => {
     setRefreshing(true);
-    try {
-      const token = await readSessionToken();
-      if (!token || !mountedRef.current) return;
-      const fresh = await sl.get(MessageRemoteDatasource).getDetail(_message.id, token);
-      if (mountedRef.current) setMessage(fresh);
-    } catch {
-      // A failed refresh keeps the thread that is shown.
-    } finally {
-      if (mountedRef.current) setRefreshing(false);
-    }
-  }, [_message.id, mountedRef]);
+    await _fetchThread();
+    if (mountedRef.current) setRefreshing(false);
+  }, [_fetchThread, mountedRef]);
+
+  // While the thread is in front, the office's answers and read marks come in by themselves;
+  // never in the middle of a reply, whose answer brings the whole thread anyway.
+  useRefreshWhileShown(
+    useCallback(
+      () => (inboxBloc.state instanceof InboxSending ? Promise.resolve() : _fetchThread()),
+      [inboxBloc, _fetchThread],
+    ),
+  );
 
   const _handleReply = async () => {
     const text = reply.trim();
@@ -98,6 +126,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
 
   useBlocListener(inboxBloc, (s) => {
     if (s instanceof InboxReplySuccess && s.message.id === _message.id) {
+      repliesSent.current++;
       setReply('');
       followEnd.current = true;
       setMessage(s.message);
@@ -126,6 +155,11 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
             colors={[AppColors.primary]}
           />
         }
+        onScroll={(e) => {
+          const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+          atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+        }}
+        scrollEventThrottle={100}
         onContentSizeChange={() => {
           // Open at the newest answer, and follow a reply that was just sent.
           if (!followEnd.current) return;
@@ -337,6 +371,8 @@ const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHe
 };
 
 const AVATAR = 32;
+/** How close to the end of the thread counts as reading its end. */
+const END_SLACK = 48;
 const REPLY_LINE_HEIGHT = 24;
 const REPLY_PADDING = 24;
 

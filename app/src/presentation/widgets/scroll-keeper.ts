@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /** How long a screen that came back tries to reach its old position while its content is laid out again. */
@@ -29,30 +29,44 @@ export function useScrollKeeper(scrollTo: (offset: number) => void): ScrollKeepe
     scrollToRef.current = scrollTo;
   });
 
-  useFocusEffect(
-    useCallback(() => {
+  // Outside a navigator (a screen part drawn on its own) there is nothing to come back to.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
+    let giveUp: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(giveUp);
+      pending.current = undefined;
+    };
+    const onFocus = () => {
+      stop();
       const at = offset.current;
       if (at <= 0) {
         inFront.current = true;
-        return () => {
-          inFront.current = false;
-        };
+        return;
       }
       pending.current = at;
       // After the frame that lays the screen out again.
-      const frame = requestAnimationFrame(() => scrollToRef.current(at));
-      const giveUp = setTimeout(() => {
+      frame = requestAnimationFrame(() => scrollToRef.current(at));
+      giveUp = setTimeout(() => {
         pending.current = undefined;
         inFront.current = true;
       }, RESTORE_WINDOW_MS);
-      return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(giveUp);
-        pending.current = undefined;
-        inFront.current = false;
-      };
-    }, []),
-  );
+    };
+    const onBlur = () => {
+      stop();
+      inFront.current = false;
+    };
+    const offFocus = navigation.addListener('focus', onFocus);
+    const offBlur = navigation.addListener('blur', onBlur);
+    return () => {
+      stop();
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;

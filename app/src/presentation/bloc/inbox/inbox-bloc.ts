@@ -40,7 +40,7 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
     if (id !== this._fetches) return;
     emit(
       result.fold<InboxState>(
-        (failure) => new InboxError(failure.message),
+        (failure) => new InboxError(failure.message, failure.fieldErrors),
         (messages) => new InboxRepliesLoaded(messages),
       ),
     );
@@ -72,7 +72,7 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
     });
     emit(
       result.fold<InboxState>(
-        (failure) => new InboxError(failure.message),
+        (failure) => new InboxError(failure.message, failure.fieldErrors),
         (message) => new InboxMessageSent(message),
       ),
     );
@@ -83,7 +83,7 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
     const result = await this.repository.replyToMessage(event.messageId, event.body, event.token);
     emit(
       result.fold<InboxState>(
-        (failure) => new InboxError(failure.message),
+        (failure) => new InboxError(failure.message, failure.fieldErrors),
         (thread) => new InboxReplySuccess(thread),
       ),
     );

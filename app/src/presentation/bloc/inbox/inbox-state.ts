@@ -54,13 +54,16 @@ export class InboxReplySuccess extends InboxState {
   }
 }
 
-/** The last operation failed; the failure's message. */
+/** The last operation failed; the failure's message, and the refused fields' texts when the service named them. */
 export class InboxError extends InboxState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.fieldErrors];
   }
 }

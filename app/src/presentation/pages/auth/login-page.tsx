@@ -21,6 +21,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { TextLink } from '../../widgets/touch-targets';
 import { firstErrors, validateLoginEmail, validateLoginPassword } from './auth-validators';
 import { FormTextField } from './form-text-field';
+import { useFormErrors } from '../../widgets/field-feedback';
 import { SubmitButton } from './submit-button';
 
 export const LOGO = require('../../../../assets/icons/logo-kavundi.png');
@@ -36,9 +37,13 @@ export function LoginPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const registerOpen = useRef(false);
+  const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
+  const { errors, showErrors } = useFormErrors<Field>([
+    ['email', emailRef],
+    ['password', passwordRef],
+  ]);
   const mounted = useRef(true);
 
   useEffect(
@@ -63,7 +68,7 @@ export function LoginPage() {
       email: validateLoginEmail(email),
       password: validateLoginPassword(password),
     });
-    setErrors(failed ?? {});
+    showErrors(failed ?? {});
     if (failed) return;
     authBloc.add(new AuthLoginRequested(email.trim(), password));
   };
@@ -93,6 +98,7 @@ export function LoginPage() {
           error={errors.email}
           icon="email-outline"
           keyboardType="email-address"
+          inputRef={emailRef}
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
           testID="login-email"

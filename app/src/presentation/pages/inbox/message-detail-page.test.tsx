@@ -165,6 +165,40 @@ describe('MessageDetailPage', () => {
     expect(screen.getAllByLabelText('Tulis balasan').at(-1)!.props.value).toBe('Harga per kilo?');
   });
 
+  it('a refused reply shows the service reason under the field; a limit of the hour shows in a bar', async () => {
+    const app = await openThread(messageJson());
+    const field = screen.getByLabelText('Tulis balasan');
+    expect(field.props.maxLength).toBe(5000);
+    app.service.answers.set('reply', [
+      422,
+      { message: 'Balasan maksimal 5000 karakter', errors: { body: ['Balasan maksimal 5000 karakter'] } },
+    ]);
+    fireEvent.changeText(field, 'Harga per kilo?');
+    fireEvent.press(screen.getByLabelText('Kirim balasan'));
+    expect(await screen.findByTestId('thread-reply-error')).toHaveTextContent(
+      'Balasan maksimal 5000 karakter',
+    );
+    expect(screen.getByLabelText('Tulis balasan').props['aria-invalid']).toBe(true);
+    expect(showSnackBar).not.toHaveBeenCalled();
+
+    // Typing takes the old reason away.
+    fireEvent.changeText(screen.getByLabelText('Tulis balasan'), 'Harga per kilo berapa?');
+    expect(screen.queryByTestId('thread-reply-error')).toBeNull();
+    app.service.answers.set('reply', [
+      429,
+      { message: 'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.' },
+    ]);
+    fireEvent.press(screen.getByLabelText('Kirim balasan'));
+    await waitFor(() =>
+      expect(showSnackBar).toHaveBeenCalledWith(
+        'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.',
+        {
+          error: true,
+        },
+      ),
+    );
+  });
+
   it("tells the service on every opening, and pulling replaces the thread with the service's", async () => {
     const thread = messageJson();
     const app = await renderInbox({ base: <InboxPage />, threads: [thread] });

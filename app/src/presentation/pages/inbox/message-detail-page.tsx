@@ -23,6 +23,7 @@ import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
 import { InboxReplyRequested } from '../../bloc/inbox/inbox-event';
 import { InboxError, InboxReplySuccess, InboxSending } from '../../bloc/inbox/inbox-state';
 import { TitleBar } from '../../widgets/title-bar';
+import { FieldFeedback, TextLimits, useFieldErrorProps } from '../../widgets/field-feedback';
 import { formatThreadTime } from './message-time';
 import { useMountedRef } from '../../widgets/use-tap-guard';
 import { readSessionToken } from './session-token';
@@ -48,6 +49,9 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
   const mountedRef = useMountedRef();
   const [_message, setMessage] = useState(message);
   const [reply, setReply] = useState('');
+  // The service's word on a refused reply, under the field.
+  const [replyError, setReplyError] = useState<string | undefined>(undefined);
+  const replyRef = useRef<TextInput>(null);
   const [refreshing, setRefreshing] = useState(false);
   const replying = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
@@ -131,9 +135,15 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
       followEnd.current = true;
       setMessage(s.message);
       showSnackBar('Balasan terkirim');
+      // The field is empty and ready for the next one, with the keyboard's focus in it.
+      if (Platform.OS === 'web') requestAnimationFrame(() => replyRef.current?.focus());
     } else if (s instanceof InboxError && navigation.isFocused()) {
-      // Only the screen on top shows it, so a failure is reported once.
-      showSnackBar(s.message, { error: true });
+      // Only the screen on top shows it, so a failure is reported once: about the text under
+      // the field (with the focus in it), anything else in a bar.
+      const refused = s.fieldErrors.body;
+      setReplyError(refused);
+      if (refused !== undefined) requestAnimationFrame(() => replyRef.current?.focus());
+      else showSnackBar(s.message, { error: true });
     }
   });
 
@@ -208,8 +218,13 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
         ) : null}
       </ScrollView>
       <_ReplyInput
+        inputRef={replyRef}
         value={reply}
-        onChange={setReply}
+        error={replyError}
+        onChange={(text) => {
+          setReply(text);
+          setReplyError(undefined);
+        }}
         sending={sending}
         onSend={() => void _handleReply()}
         onHeight={setReplyBarHeight}
@@ -313,14 +328,25 @@ function _ReadReceiptWidget({ status, readAt }: { status: _ReadStatus; readAt?: 
 }
 
 interface _ReplyInputProps {
+  inputRef: React.RefObject<TextInput | null>;
   value: string;
+  error?: string;
   onChange: (text: string) => void;
   sending: boolean;
   onSend: () => void;
   onHeight: (height: number) => void;
 }
 
-const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHeight }: _ReplyInputProps) {
+const _ReplyInput = function ReplyInput({
+  inputRef,
+  value,
+  error,
+  onChange,
+  sending,
+  onSend,
+  onHeight,
+}: _ReplyInputProps) {
+  const { errorId, input: errorProps } = useFieldErrorProps(error);
   const insets = useSafeAreaInsets();
   // Grows with its text from one line to three, then scrolls (the web's text area does not grow by itself).
   const [contentHeight, setContentHeight] = useState(0);
@@ -332,39 +358,56 @@ const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHe
   );
   return (
     <View
-      style={[styles.replyBar, { paddingBottom: 8 + insets.bottom }]}
+      style={[styles.replyArea, { paddingBottom: 8 + insets.bottom }]}
       onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
     >
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        placeholder="Tulis balasan..."
-        placeholderTextColor={AppColors.textMuted}
-        accessibilityLabel="Tulis balasan"
-        multiline
-        textAlignVertical="center"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-        style={[styles.replyField, focused ? styles.replyFieldFocused : null, { height: fieldHeight }]}
-        testID="thread-reply-field"
+      <FieldFeedback
+        error={error}
+        errorId={errorId}
+        length={value.length}
+        max={TextLimits.reply}
+        testID="thread-reply"
       />
-      <View style={styles.sendSlot}>
-        <AppIconButton
-          icon={
-            sending ? ({ size }) => <ActivityIndicator size={size - 4} color={AppColors.primary} /> : 'send'
-          }
-          mode="contained"
-          containerColor={AppColors.primary}
-          iconColor={AppColors.onDark}
-          size={24}
-          disabled={sending}
-          onPress={onSend}
-          accessibilityLabel="Kirim balasan"
-          accessibilityState={{ disabled: sending, busy: sending }}
-          testID={sending ? 'thread-reply-progress' : 'thread-reply-send'}
-          style={styles.sendButton}
+      <View style={styles.replyBar}>
+        <TextInput
+          ref={inputRef}
+          {...errorProps}
+          maxLength={TextLimits.reply}
+          value={value}
+          onChangeText={onChange}
+          placeholder="Tulis balasan..."
+          placeholderTextColor={AppColors.textMuted}
+          accessibilityLabel="Tulis balasan"
+          multiline
+          textAlignVertical="center"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+          style={[
+            styles.replyField,
+            error !== undefined ? styles.replyFieldError : null,
+            focused ? styles.replyFieldFocused : null,
+            { height: fieldHeight },
+          ]}
+          testID="thread-reply-field"
         />
+        <View style={styles.sendSlot}>
+          <AppIconButton
+            icon={
+              sending ? ({ size }) => <ActivityIndicator size={size - 4} color={AppColors.primary} /> : 'send'
+            }
+            mode="contained"
+            containerColor={AppColors.primary}
+            iconColor={AppColors.onDark}
+            size={24}
+            disabled={sending}
+            onPress={onSend}
+            accessibilityLabel="Kirim balasan"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            testID={sending ? 'thread-reply-progress' : 'thread-reply-send'}
+            style={styles.sendButton}
+          />
+        </View>
       </View>
     </View>
   );
@@ -436,16 +479,14 @@ const styles = StyleSheet.create({
   time: { color: AppColors.textMuted },
   receipt: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   receiptText: { fontWeight: '500' },
-  replyBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
+  replyArea: {
     paddingHorizontal: 12,
     paddingTop: 8,
     backgroundColor: AppColors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },
+  replyBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   replyField: {
     flex: 1,
     backgroundColor: AppColors.surface,
@@ -457,6 +498,7 @@ const styles = StyleSheet.create({
     fontSize: sp(16),
     color: AppColors.text,
   },
+  replyFieldError: { borderColor: AppColors.error },
   // The green border is the focus mark; the browser's own ring would hide it.
   replyFieldFocused: {
     borderWidth: 2,

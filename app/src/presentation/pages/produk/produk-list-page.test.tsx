@@ -170,6 +170,26 @@ describe('product grid', () => {
     expect(listQueries(app.client).at(-1)).toBe('page=1&per_page=15&search=pa');
   });
 
+  it('a refused search says why in the service words; the bar takes at most what the service searches', async () => {
+    await renderProdukApp({
+      base: <ProdukListPage />,
+      catalogue: {
+        list: (q) =>
+          q.get('search')
+            ? json(422, {
+                message: 'Pencarian mengandung karakter yang tidak diizinkan',
+                errors: { search: ['Pencarian mengandung karakter yang tidak diizinkan'] },
+              })
+            : listPage(Number(q.get('page'))),
+      },
+    });
+    await until(shown('produk-card-1'));
+    const input = screen.getByTestId('produk-search-input');
+    expect(input.props.maxLength).toBe(100);
+    fireEvent.changeText(input, 'kopi\u0007');
+    await until(() => screen.queryByText('Pencarian mengandung karakter yang tidak diizinkan') !== null);
+  });
+
   it('opens a product once on a double tap, and another one at once after coming back', async () => {
     const app = await openList();
     const card = screen.getByTestId('produk-card-2');

@@ -20,10 +20,11 @@ import { TitleBar } from '../../widgets/title-bar';
 import { firstErrors, validateAccountEmail, validateProfileName } from '../auth/auth-validators';
 import { FormTextField } from '../auth/form-text-field';
 import { SubmitButton } from '../auth/submit-button';
+import { TextLimits, formErrorsFrom, useFormErrors } from '../../widgets/field-feedback';
 import { UserAvatar } from './user-avatar';
 import { AppButton, AppIconButton } from '../../widgets/touch-targets';
 
-type Field = 'nama' | 'email';
+type Field = 'nama' | 'email' | 'phone';
 
 /** Changes name, email, phone and photo of the signed-in user. */
 export function EditProfilePage({ user }: { user: UserModel }) {
@@ -36,10 +37,16 @@ export function EditProfilePage({ user }: { user: UserModel }) {
   const [phone, setPhone] = useState(user.phone ?? '');
   const [photo, setPhoto] = useState<PhotoFile | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const picking = useRef(false);
+  const namaRef = useRef<NativeTextInput>(null);
   const emailRef = useRef<NativeTextInput>(null);
   const phoneRef = useRef<NativeTextInput>(null);
+  // Errors under their fields, the focus on the first of them; a refusal about anything else in a bar.
+  const { errors, showErrors } = useFormErrors<Field>([
+    ['nama', namaRef],
+    ['email', emailRef],
+    ['phone', phoneRef],
+  ]);
 
   useBlocListener(authBloc, (s) => {
     // Signed out while open (the service refused the session): nothing left to change here.
@@ -51,7 +58,9 @@ export function EditProfilePage({ user }: { user: UserModel }) {
       nav.close();
     } else if (s instanceof AuthProfileUpdateFailure) {
       setBusy(false);
-      showSnackBar(s.message, { error: true });
+      const refused = formErrorsFrom<Field>(s.fieldErrors, { nama: 'nama', email: 'email', phone: 'phone' });
+      showErrors(refused.errors);
+      if (refused.elsewhere) showSnackBar(s.message, { error: true });
     }
   });
 
@@ -73,8 +82,9 @@ export function EditProfilePage({ user }: { user: UserModel }) {
     const failed = firstErrors<Field>({
       nama: validateProfileName(nama),
       email: validateAccountEmail(email),
+      phone: undefined, // the service's own rule; its refusal shows here
     });
-    setErrors(failed ?? {});
+    showErrors(failed ?? {});
     if (failed) return;
     const trimmedPhone = phone.trim();
     authBloc.add(
@@ -115,6 +125,8 @@ export function EditProfilePage({ user }: { user: UserModel }) {
           error={errors.nama}
           icon="account-outline"
           disabled={busy}
+          maxLength={TextLimits.name}
+          inputRef={namaRef}
           returnKeyType="next"
           onSubmitEditing={() => emailRef.current?.focus()}
           testID="edit-profile-nama"
@@ -136,6 +148,7 @@ export function EditProfilePage({ user }: { user: UserModel }) {
           label="No. HP (opsional)"
           value={phone}
           onChangeText={setPhone}
+          error={errors.phone}
           icon="phone-outline"
           keyboardType="phone-pad"
           disabled={busy}

@@ -5,7 +5,7 @@ import type {
 } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-theme';
@@ -167,6 +167,7 @@ export function SnackBarHost({
     const show = (m: SnackMessage | null) => {
       shownRef.current = m;
       setBar((b) => (m ? { message: m, visible: true } : { ...b, visible: false }));
+      if (m) announce(m);
     };
     const sync = () => {
       setOffset(bottomOffset);
@@ -213,20 +214,66 @@ export function SnackBarHost({
   };
 
   return (
-    <Snackbar
-      visible={bar.visible}
-      onDismiss={onDismiss}
-      duration={SNACK_BAR_DURATION_MS}
-      style={bar.message?.error ? styles.errorBar : styles.bar}
-      wrapperStyle={[styles.wrapper, { bottom: offset }]}
-    >
-      {bar.message?.text ?? ''}
-    </Snackbar>
+    <>
+      <Snackbar
+        visible={bar.visible}
+        onDismiss={onDismiss}
+        duration={SNACK_BAR_DURATION_MS}
+        style={bar.message?.error ? styles.errorBar : styles.bar}
+        wrapperStyle={[styles.wrapper, { bottom: offset }]}
+        // Told once, by the announcement below, not again by the bar's own region.
+        accessibilityLiveRegion="none"
+      >
+        {bar.message?.text ?? ''}
+      </Snackbar>
+      {Platform.OS === 'web' ? <_WebAnnouncer /> : null}
+    </>
   );
 }
+
+type Announcement = { text: string; error: boolean; n: number };
+let announced: Announcement | undefined;
+const announceListeners = new Set<Listener>();
+
+/**
+ * Tells a screen reader what a bar says as it shows: Android speaks it; the web has two live
+ * regions that are always on the page, an alert for failures and a polite status for the rest.
+ */
+function announce(m: SnackMessage): void {
+  if (Platform.OS === 'android') {
+    AccessibilityInfo.announceForAccessibility(m.text);
+    return;
+  }
+  announced = { text: m.text, error: m.error, n: (announced?.n ?? 0) + 1 };
+  for (const l of [...announceListeners]) l();
+}
+
+const _WebAnnouncer = function WebAnnouncer() {
+  const [now, setNow] = useState(announced);
+  useEffect(() => {
+    const l = () => setNow(announced);
+    announceListeners.add(l);
+    return () => {
+      announceListeners.delete(l);
+    };
+  }, []);
+  // A new text node each time, so that the same words told twice are told twice.
+  return (
+    <>
+      <View role="alert" style={styles.offscreen} testID="snack-bar-alert">
+        {now?.error ? <Text key={now.n}>{now.text}</Text> : null}
+      </View>
+      <View role="status" aria-live="polite" style={styles.offscreen} testID="snack-bar-status">
+        {now && !now.error ? <Text key={now.n}>{now.text}</Text> : null}
+      </View>
+    </>
+  );
+};
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.primary },
   errorBar: { backgroundColor: AppColors.error },
   wrapper: { zIndex: 1000 },
+  // In the page for screen readers, out of sight.
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: -1, top: -1 },
 });

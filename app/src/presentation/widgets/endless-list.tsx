@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   StyleSheet,
   View,
 } from 'react-native';
@@ -171,3 +172,36 @@ const styles = StyleSheet.create({
   footerRetry: { paddingBottom: 80 },
   footerText: { color: AppColors.textMuted, textAlign: 'center' },
 });
+
+/**
+ * Web: a virtual list keeps its cells in the page in the order it recycles them, not in the
+ * order they stand on the screen. The list names its cells in their order (`aria-owns`), so a
+ * screen reader reads them as they stand, and Tab and Shift+Tab go from a card to the next and
+ * the previous one on the screen. Cells take `cellId(index)` as their `nativeID`.
+ */
+export function useCellOrder(prefix: string, count: number) {
+  const web = Platform.OS === 'web';
+  const owns = useMemo(
+    () => (web ? Array.from({ length: count }, (_, i) => `${prefix}-${i}`).join(' ') : undefined),
+    [web, prefix, count],
+  );
+  useEffect(() => {
+    if (!web || typeof document === 'undefined') return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const cell = (document.activeElement as HTMLElement | null)?.closest(`[id^="${prefix}-"]`);
+      if (!cell) return;
+      const at = Number(cell.id.slice(prefix.length + 1));
+      const next = document.getElementById(`${prefix}-${at + (e.shiftKey ? -1 : 1)}`);
+      const target = next?.querySelector<HTMLElement>('[tabindex="0"]');
+      // Past the cells drawn, the page's own order goes on (to the list's footer, or above it).
+      if (!target) return;
+      e.preventDefault();
+      target.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [web, prefix]);
+  const cellId = useCallback((index: number) => `${prefix}-${index}`, [prefix]);
+  return { owns, cellId };
+}

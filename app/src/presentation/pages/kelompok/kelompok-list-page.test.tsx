@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { Dropdown } from 'react-native-paper-dropdown';
 
 import { json, FakeHttpClient } from '../../../core/testing/fake-http-client';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -21,6 +20,7 @@ import { BaseClient } from '../../../core/network/http';
 import { renderApp } from '../../../routes/__fixtures__/render-app';
 import { KelompokListPage } from './kelompok-list-page';
 import { useBloc } from '../../../core/bloc/bloc-react';
+import { FilterMenu } from '../../widgets/filter-bottom-sheet';
 import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
 import { kabupatenAnswer, settle, shown, until } from '../produk/__fixtures__/produk-testbed';
 import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
@@ -76,7 +76,7 @@ async function openSheet() {
 // Paper's menus measure their anchor before they open, which Jest cannot; the dropdowns are
 // driven through the field the menu would call.
 const dropdownOf = (testID: string) =>
-  screen.UNSAFE_getAllByType(Dropdown).find((n) => n.props.menuTestID === `${testID}-menu`)!;
+  screen.UNSAFE_getAllByType(FilterMenu).find((n) => n.props.menuTestID === `${testID}-menu`)!;
 const entriesOf = (testID: string) =>
   (dropdownOf(testID).props.options as { label: string }[]).map((o) => o.label);
 

@@ -11,7 +11,12 @@ import {
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type KelompokModel } from '../../../data/models/kelompok-model';
-import { type EndlessFooter, EndlessFooterCell, useEndReached } from '../../widgets/endless-list';
+import {
+  type EndlessFooter,
+  EndlessFooterCell,
+  useCellOrder,
+  useEndReached,
+} from '../../widgets/endless-list';
 import { useScrollKeeper } from '../../widgets/scroll-keeper';
 import { KelompokCard } from './kelompok-card';
 
@@ -72,9 +77,11 @@ export function KelompokList({
     [keepSize, endSize],
   );
 
+  const order = useCellOrder('kelompok-cell', items.length);
+  const { cellId } = order;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<KelompokModel>) => (
-      <View style={[styles.cell, columns > 1 ? styles.cellWide : null]}>
+    ({ item, index }: ListRenderItemInfo<KelompokModel>) => (
+      <View style={[styles.cell, columns > 1 ? styles.cellWide : null]} nativeID={cellId(index)}>
         <KelompokCard
           kelompok={item}
           onTap={() => onOpen(item.id)}
@@ -83,7 +90,7 @@ export function KelompokList({
         />
       </View>
     ),
-    [cardWidth, columns, onOpen],
+    [cardWidth, columns, onOpen, cellId],
   );
 
   // Below the list, never a cell of it: beside two columns a cell as wide as the list would lend
@@ -123,6 +130,7 @@ export function KelompokList({
       }
       keyboardDismissMode="on-drag"
       testID="kelompok-list"
+      aria-owns={order.owns}
     />
   );
 }

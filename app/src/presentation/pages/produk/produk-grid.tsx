@@ -13,7 +13,12 @@ import { AppColors } from '../../../core/theme/app-theme';
 import { type ProdukModel } from '../../../data/models/produk-model';
 import { ProdukGridLayout } from '../../widgets/grid-layout';
 import { ProdukCard } from '../../widgets/produk-card';
-import { type EndlessFooter, EndlessFooterCell, useEndReached } from '../../widgets/endless-list';
+import {
+  type EndlessFooter,
+  EndlessFooterCell,
+  useCellOrder,
+  useEndReached,
+} from '../../widgets/endless-list';
 import { useScrollKeeper } from '../../widgets/scroll-keeper';
 
 export interface ProdukGridProps {
@@ -67,13 +72,15 @@ export function ProdukGrid({
 
   // The products themselves are the cells: a product drawn before keeps its identity when a page
   // is appended, so the list leaves its cell alone instead of drawing every visible card again.
+  const order = useCellOrder('produk-cell', items.length);
+  const { cellId } = order;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ProdukModel>) => (
-      <View style={[styles.cell, { padding: spacing / 2 }]}>
+    ({ item, index }: ListRenderItemInfo<ProdukModel>) => (
+      <View style={[styles.cell, { padding: spacing / 2 }]} nativeID={cellId(index)}>
         <ProdukCard produk={item} onTap={() => onOpen(item.id)} testID={`produk-card-${item.id}`} />
       </View>
     ),
-    [onOpen, spacing],
+    [onOpen, spacing, cellId],
   );
 
   // The spinner or the retry sit below the grid, never in a cell: a cell that held the footer
@@ -114,6 +121,7 @@ export function ProdukGrid({
       }
       keyboardDismissMode="on-drag"
       testID="produk-grid"
+      aria-owns={order.owns}
     />
   );
 }

@@ -1,7 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dropdown } from 'react-native-paper-dropdown';
 
 import { json } from '../../../core/testing/fake-http-client';
 import { captureLog } from '../../../core/utils/developer-log';
@@ -9,6 +8,7 @@ import { KabupatenModel } from '../../../data/models/kabupaten-model';
 import { KomoditasModel } from '../../../data/models/komoditas-model';
 import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
 import { ProdukListLoadMore } from '../../bloc/produk/produk-list-event';
+import { FilterMenu } from '../../widgets/filter-bottom-sheet';
 import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
 import * as searchBarModule from '../../widgets/app-search-bar';
 import * as produkCardModule from '../../widgets/produk-card';
@@ -64,14 +64,18 @@ async function openSheet() {
 
 // The sheet's dropdowns are driven through the field their menu would call (see the sheet's tests).
 async function choose(testID: string, label: string) {
-  const dropdown = screen.UNSAFE_getAllByType(Dropdown).find((n) => n.props.menuTestID === `${testID}-menu`)!;
+  const dropdown = screen
+    .UNSAFE_getAllByType(FilterMenu)
+    .find((n) => n.props.menuTestID === `${testID}-menu`)!;
   const entry = (dropdown.props.options as { label: string; value: string }[]).find((o) => o.label === label);
   if (!entry) throw new Error(`${testID} has no entry ${label}`);
   await act(async () => dropdown.props.onSelect(entry.value));
 }
 
 function entriesOf(testID: string): string[] {
-  const dropdown = screen.UNSAFE_getAllByType(Dropdown).find((n) => n.props.menuTestID === `${testID}-menu`)!;
+  const dropdown = screen
+    .UNSAFE_getAllByType(FilterMenu)
+    .find((n) => n.props.menuTestID === `${testID}-menu`)!;
   return (dropdown.props.options as { label: string }[]).map((o) => o.label);
 }
 

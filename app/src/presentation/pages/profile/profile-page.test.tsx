@@ -58,6 +58,11 @@ describe('ProfilePage', () => {
     const app = await render({ signedIn: true });
     fireEvent.press(await screen.findByTestId('profile-logout'));
     expect(await screen.findByText('Yakin ingin keluar dari akun?')).toBeTruthy();
+    // A dialog, named after its title, for screen readers.
+    const panel = screen.getByTestId('logout-dialog-panel');
+    expect(panel.props.role).toBe('dialog');
+    expect(panel.props['aria-modal']).toBe(true);
+    expect(panel.props['aria-label']).toBe('Keluar');
     expect(screen.queryByLabelText('Close modal')).toBeNull();
     fireEvent.press(screen.getByLabelText('Tutup dialog'));
     await waitFor(() => expect(screen.queryByText('Yakin ingin keluar dari akun?')).toBeNull(), {

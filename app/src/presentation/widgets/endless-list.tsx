@@ -9,10 +9,13 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { type FlashListRef } from '@shopify/flash-list';
+
 import { type Bloc } from '../../core/bloc/bloc';
 import { useBlocListener } from '../../core/bloc/bloc-react';
 import { useSnackBar } from '../../core/extensions/snack-bar';
 import { AppColors } from '../../core/theme/app-theme';
+import { useScrollKeeper } from './scroll-keeper';
 import { AppButton } from './touch-targets';
 
 /** Distance from the end of an endless list at which the next page is asked for. */
@@ -204,4 +207,38 @@ export function useCellOrder(prefix: string, count: number) {
   }, [web, prefix]);
   const cellId = useCallback((index: number) => `${prefix}-${index}`, [prefix]);
   return { owns, cellId };
+}
+
+/**
+ * What an endless FlashList needs from this module, in one: the load-more trigger near its end,
+ * the place kept when the user comes back to it, and its cells' screen order on the web. Spread
+ * `listProps` on the list; cells take `cellId(index)` as their `nativeID`.
+ */
+export function useEndlessList<T>(options: { onLoadMore: () => void; count: number; cellPrefix: string }) {
+  const { onLoadMore, count, cellPrefix } = options;
+  const end = useEndReached(onLoadMore, count);
+  const ref = useRef<FlashListRef<T>>(null);
+  // Back from a detail or another tab, the list stands where the user left it.
+  const keeper = useScrollKeeper((offset) => ref.current?.scrollToOffset({ offset, animated: false }));
+  const { owns, cellId } = useCellOrder(cellPrefix, count);
+  const { onScroll: endScroll, onContentSizeChange: endSize, onLayout } = end;
+  const { onScroll: keepScroll, onContentSizeChange: keepSize } = keeper;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keepScroll(e);
+      endScroll(e);
+    },
+    [keepScroll, endScroll],
+  );
+  const onContentSizeChange = useCallback(
+    (w: number, h: number) => {
+      keepSize();
+      endSize(w, h);
+    },
+    [keepSize, endSize],
+  );
+  return {
+    cellId,
+    listProps: { ref, onScroll, onContentSizeChange, onLayout, 'aria-owns': owns, scrollEventThrottle: 16 },
+  };
 }

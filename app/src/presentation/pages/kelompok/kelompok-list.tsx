@@ -1,23 +1,10 @@
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useRef } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { useCallback, useMemo } from 'react';
+import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type KelompokModel } from '../../../data/models/kelompok-model';
-import {
-  type EndlessFooter,
-  EndlessFooterCell,
-  useCellOrder,
-  useEndReached,
-} from '../../widgets/endless-list';
-import { useScrollKeeper } from '../../widgets/scroll-keeper';
+import { type EndlessFooter, EndlessFooterCell, useEndlessList } from '../../widgets/endless-list';
 import { KelompokCard } from './kelompok-card';
 
 /** One column on a phone; two from a small tablet's width on, so a card does not stretch across the screen. */
@@ -52,33 +39,12 @@ export function KelompokList({
   const columns = kelompokColumnsFor(window);
   // The list's side padding, and each cell's own beside a neighbour.
   const cardWidth = (window - 2 * LIST_SIDE) / columns - (columns > 1 ? 2 * CELL_SIDE : 0);
-  const {
-    onScroll: endScroll,
-    onContentSizeChange: endSize,
-    onLayout,
-  } = useEndReached(onLoadMore, items.length);
-  const listRef = useRef<FlashListRef<KelompokModel>>(null);
-  // Back from a detail or another tab, the list stands where the user left it.
-  const { onScroll: keepScroll, onContentSizeChange: keepSize } = useScrollKeeper((offset) =>
-    listRef.current?.scrollToOffset({ offset, animated: false }),
-  );
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      keepScroll(e);
-      endScroll(e);
-    },
-    [keepScroll, endScroll],
-  );
-  const onContentSizeChange = useCallback(
-    (w: number, h: number) => {
-      keepSize();
-      endSize(w, h);
-    },
-    [keepSize, endSize],
-  );
+  const { cellId, listProps } = useEndlessList<KelompokModel>({
+    onLoadMore,
+    count: items.length,
+    cellPrefix: 'kelompok-cell',
+  });
 
-  const order = useCellOrder('kelompok-cell', items.length);
-  const { cellId } = order;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<KelompokModel>) => (
       <View style={[styles.cell, columns > 1 ? styles.cellWide : null]} nativeID={cellId(index)}>
@@ -113,24 +79,19 @@ export function KelompokList({
     <FlashList
       // A new column count is a new layout.
       key={columns}
-      ref={listRef}
+      {...listProps}
       data={items}
       numColumns={columns}
       renderItem={renderItem}
       // The position is part of the key: a group that moved between pages may come twice.
       keyExtractor={(k, index) => `${k.id}:${index}`}
       ListFooterComponent={footerCell}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onContentSizeChange={onContentSizeChange}
-      onLayout={onLayout}
       contentContainerStyle={styles.content}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.primary]} />
       }
       keyboardDismissMode="on-drag"
       testID="kelompok-list"
-      aria-owns={order.owns}
     />
   );
 }

@@ -1,25 +1,12 @@
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useRef } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { useCallback, useMemo } from 'react';
+import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type ProdukModel } from '../../../data/models/produk-model';
 import { ProdukGridLayout } from '../../widgets/grid-layout';
 import { ProdukCard } from '../../widgets/produk-card';
-import {
-  type EndlessFooter,
-  EndlessFooterCell,
-  useCellOrder,
-  useEndReached,
-} from '../../widgets/endless-list';
-import { useScrollKeeper } from '../../widgets/scroll-keeper';
+import { type EndlessFooter, EndlessFooterCell, useEndlessList } from '../../widgets/endless-list';
 
 export interface ProdukGridProps {
   items: readonly ProdukModel[];
@@ -45,35 +32,12 @@ export function ProdukGrid({
   const columns = ProdukGridLayout.columnsFor(width);
   const { spacing } = ProdukGridLayout;
 
-  const {
-    onScroll: endScroll,
-    onContentSizeChange: endSize,
-    onLayout,
-  } = useEndReached(onLoadMore, items.length);
-  const listRef = useRef<FlashListRef<ProdukModel>>(null);
-  // Back from a detail or another tab, the list stands where the user left it.
-  const { onScroll: keepScroll, onContentSizeChange: keepSize } = useScrollKeeper((offset) =>
-    listRef.current?.scrollToOffset({ offset, animated: false }),
-  );
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      keepScroll(e);
-      endScroll(e);
-    },
-    [keepScroll, endScroll],
-  );
-  const onContentSizeChange = useCallback(
-    (w: number, h: number) => {
-      keepSize();
-      endSize(w, h);
-    },
-    [keepSize, endSize],
-  );
+  const { cellId, listProps } = useEndlessList<ProdukModel>({
+    onLoadMore,
+    count: items.length,
+    cellPrefix: 'produk-cell',
+  });
 
-  // The products themselves are the cells: a product drawn before keeps its identity when a page
-  // is appended, so the list leaves its cell alone instead of drawing every visible card again.
-  const order = useCellOrder('produk-cell', items.length);
-  const { cellId } = order;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ProdukModel>) => (
       <View style={[styles.cell, { padding: spacing / 2 }]} nativeID={cellId(index)}>
@@ -104,24 +68,19 @@ export function ProdukGrid({
     <FlashList
       // A new column count is a new layout.
       key={columns}
-      ref={listRef}
+      {...listProps}
       data={items}
       numColumns={columns}
       renderItem={renderItem}
       // The position is part of the key: a product that moved between pages may come twice.
       keyExtractor={(c, index) => `${c.id}:${index}`}
       ListFooterComponent={footerCell}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onContentSizeChange={onContentSizeChange}
-      onLayout={onLayout}
       contentContainerStyle={{ padding: spacing / 2 }}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.primary]} />
       }
       keyboardDismissMode="on-drag"
       testID="produk-grid"
-      aria-owns={order.owns}
     />
   );
 }

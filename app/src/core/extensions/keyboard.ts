@@ -85,6 +85,25 @@ function focusQuietly(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
+/** How far down the page a screen's title bar ends. */
+const TITLE_BAR_BOTTOM = 120;
+
+/**
+ * Where a screen starts for the keyboard: its title in the title bar; on the main page the tab
+ * shown (Tab then goes on to its first control); else its first title, else the tab selected.
+ */
+function screenStart(): HTMLElement | undefined {
+  const shown = (selector: string) =>
+    Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(isShown);
+  const headings = shown('[role="heading"]');
+  return (
+    headings.find((h) => h.getBoundingClientRect().bottom <= TITLE_BAR_BOTTOM) ??
+    shown('[data-testid^="tab-screen-"]')[0] ??
+    headings[0] ??
+    shown('[role="tab"][aria-selected="true"]')[0]
+  );
+}
+
 /** How long after a move between screens the new screen is drawn. */
 const SCREEN_DRAWN_MS = 300;
 
@@ -112,11 +131,7 @@ export function useScreenFocusKeeper(navigation: {
       clearTimeout(timer);
       timer = setTimeout(() => {
         if (!focusIsLost()) return;
-        const heading = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]')).find(isShown);
-        const tab = Array.from(
-          document.querySelectorAll<HTMLElement>('[role="tab"][aria-selected="true"]'),
-        ).find(isShown);
-        const target = heading ?? tab;
+        const target = screenStart();
         if (target) focusQuietly(target);
       }, SCREEN_DRAWN_MS);
     });

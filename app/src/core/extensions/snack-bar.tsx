@@ -5,7 +5,7 @@ import type {
 } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-theme';
@@ -213,67 +213,49 @@ export function SnackBarHost({
     notify();
   };
 
+  const bars = (
+    <Snackbar
+      visible={bar.visible}
+      onDismiss={onDismiss}
+      duration={SNACK_BAR_DURATION_MS}
+      style={bar.message?.error ? styles.errorBar : styles.bar}
+      wrapperStyle={[styles.wrapper, { bottom: offset }]}
+      // Told once: on Android by the announcement, on the web by the region it is shown in.
+      accessibilityLiveRegion="none"
+    >
+      {bar.message?.text ?? ''}
+    </Snackbar>
+  );
+  if (Platform.OS !== 'web') return bars;
+  // Two regions that are always on the page, so a bar put into one is told as it appears: an
+  // alert for failures, a polite status for the rest.
+  const error = bar.message?.error ?? false;
   return (
     <>
-      <Snackbar
-        visible={bar.visible}
-        onDismiss={onDismiss}
-        duration={SNACK_BAR_DURATION_MS}
-        style={bar.message?.error ? styles.errorBar : styles.bar}
-        wrapperStyle={[styles.wrapper, { bottom: offset }]}
-        // Told once, by the announcement below, not again by the bar's own region.
-        accessibilityLiveRegion="none"
+      <View role="alert" style={styles.region} pointerEvents="box-none" testID="snack-bar-alert">
+        {error ? bars : null}
+      </View>
+      <View
+        role="status"
+        aria-live="polite"
+        style={styles.region}
+        pointerEvents="box-none"
+        testID="snack-bar-status"
       >
-        {bar.message?.text ?? ''}
-      </Snackbar>
-      {Platform.OS === 'web' ? <_WebAnnouncer /> : null}
+        {error ? null : bars}
+      </View>
     </>
   );
 }
 
-type Announcement = { text: string; error: boolean; n: number };
-let announced: Announcement | undefined;
-const announceListeners = new Set<Listener>();
-
-/**
- * Tells a screen reader what a bar says as it shows: Android speaks it; the web has two live
- * regions that are always on the page, an alert for failures and a polite status for the rest.
- */
+/** Android speaks what a bar says as it shows (the web tells it through the bar's region). */
 function announce(m: SnackMessage): void {
-  if (Platform.OS === 'android') {
-    AccessibilityInfo.announceForAccessibility(m.text);
-    return;
-  }
-  announced = { text: m.text, error: m.error, n: (announced?.n ?? 0) + 1 };
-  for (const l of [...announceListeners]) l();
+  if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(m.text);
 }
-
-const _WebAnnouncer = function WebAnnouncer() {
-  const [now, setNow] = useState(announced);
-  useEffect(() => {
-    const l = () => setNow(announced);
-    announceListeners.add(l);
-    return () => {
-      announceListeners.delete(l);
-    };
-  }, []);
-  // A new text node each time, so that the same words told twice are told twice.
-  return (
-    <>
-      <View role="alert" style={styles.offscreen} testID="snack-bar-alert">
-        {now?.error ? <Text key={now.n}>{now.text}</Text> : null}
-      </View>
-      <View role="status" aria-live="polite" style={styles.offscreen} testID="snack-bar-status">
-        {now && !now.error ? <Text key={now.n}>{now.text}</Text> : null}
-      </View>
-    </>
-  );
-};
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.primary },
   errorBar: { backgroundColor: AppColors.error },
   wrapper: { zIndex: 1000 },
-  // In the page for screen readers, out of sight.
-  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: -1, top: -1 },
+  region: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000 },
 });

@@ -22,8 +22,7 @@ async function failSignIn(app: Awaited<ReturnType<typeof render>>) {
   fireEvent.changeText(screen.getByTestId('login-password'), 'salah12');
   app.http.respondWith(() => json(401, {}));
   fireEvent.press(screen.getByTestId('login-submit'));
-  // The bar, and on the web also its words for screen readers.
-  expect((await screen.findAllByText('Email atau password salah')).length).toBeGreaterThan(0);
+  expect(await screen.findByText('Email atau password salah')).toBeTruthy();
 }
 
 describe('message bars belong to their moment', () => {

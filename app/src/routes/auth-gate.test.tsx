@@ -50,7 +50,7 @@ describe('the sign-in gate of "/inbox"', () => {
 
     expect(await screen.findByTestId('gated-child')).toBeTruthy();
     expect(app.stackNames()).toEqual(['/test-base', '/inbox']);
-    expect(JSON.parse(app.http.requests[0].bodyText())).toEqual({
+    expect(JSON.parse(app.http.requests[0]!.bodyText())).toEqual({
       email: 'sari@example.id',
       password: 'rahasia1',
     });

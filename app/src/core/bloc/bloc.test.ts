@@ -81,7 +81,7 @@ describe('Bloc', () => {
     await flush();
     log.restore();
     expect(log.entries).toHaveLength(1);
-    expect((log.entries[0].error as Error).message).toBe('handler failed');
+    expect((log.entries[0]!.error as Error).message).toBe('handler failed');
     expect(bloc.state.n).toBe(0);
   });
 

@@ -21,7 +21,12 @@ describe('valueRecord', () => {
   it('builds its own class from JSON, with the declared fields and derived getters', () => {
     const plots = [{ id: 1, nama: 'A', luas: '2.5' }].map(Plot.fromJson);
     expect(plots[0]).toBeInstanceOf(Plot);
-    expect([plots[0].id, plots[0].nama, plots[0].luas, plots[0].label]).toEqual([1, 'A', 2.5, 'A (2.5 ha)']);
+    expect([plots[0]!.id, plots[0]!.nama, plots[0]!.luas, plots[0]!.label]).toEqual([
+      1,
+      'A',
+      2.5,
+      'A (2.5 ha)',
+    ]);
   });
 
   it.each<[string, unknown, boolean]>([

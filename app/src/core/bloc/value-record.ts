@@ -70,7 +70,7 @@ export function valueRecord<R extends FieldReaders>(
 
     static readFields(json: JsonObject): Record<string, unknown> {
       const fields: Record<string, unknown> = {};
-      for (const name of names) fields[name] = readers[name](json);
+      for (const [name, read] of Object.entries(readers)) fields[name] = read(json);
       return fields;
     }
   }

@@ -57,10 +57,10 @@ describe('messages against the reference service', () => {
       new RegisterRequestModel('Sari Pesan', 'pesan@kavundi.id', 'rahasia-01', 'rahasia-01'),
     );
     const produk = (await new ProdukRemoteDatasource(client).getList({ page: 1 })).data[0];
-    const kelompokId = produk.kelompok?.id ?? 0;
+    const kelompokId = produk!.kelompok?.id ?? 0;
     const sent = await repository.sendMessage({
       kelompokId,
-      produkId: produk.id,
+      produkId: produk!.id,
       subject: 'Stok',
       message: 'Apakah ada 200 kg?',
       fcmToken: '',
@@ -72,7 +72,11 @@ describe('messages against the reference service', () => {
       },
       (m) => m,
     );
-    expect([thread.produk?.id, thread.kelompok?.id, thread.hasReply]).toEqual([produk.id, kelompokId, false]);
+    expect([thread.produk?.id, thread.kelompok?.id, thread.hasReply]).toEqual([
+      produk!.id,
+      kelompokId,
+      false,
+    ]);
     expect((await messages.getInbox(token)).map((m) => m.id)).toEqual([thread.id]);
 
     // The office answers through its own account.
@@ -93,8 +97,8 @@ describe('messages against the reference service', () => {
     // The office opens the thread: the follow-up is read, with its time.
     await messages.getDetail(thread.id, staff);
     const seen = (await messages.getDetail(thread.id, token)).replies[1];
-    expect(seen.isRead).toBe(true);
-    expect(Number.isNaN(Date.parse(seen.readAt ?? ''))).toBe(false);
+    expect(seen!.isRead).toBe(true);
+    expect(Number.isNaN(Date.parse(seen!.readAt ?? ''))).toBe(false);
   });
 
   it("keeps other users' threads out of reach and refuses a bad token", async () => {
@@ -102,10 +106,10 @@ describe('messages against the reference service', () => {
     const { token } = await auth.register(
       new RegisterRequestModel('Orang Lain', 'lain@kavundi.id', 'rahasia-01', 'rahasia-01'),
     );
-    expect((await failureOf(messages.getDetail(demoThread.id, token))).message).toBe(
+    expect((await failureOf(messages.getDetail(demoThread!.id, token))).message).toBe(
       'Failed to load message (404)',
     );
-    expect((await failureOf(messages.replyToMessage(demoThread.id, 'x', token))).statusCode).toBe(404);
+    expect((await failureOf(messages.replyToMessage(demoThread!.id, 'x', token))).statusCode).toBe(404);
     expect((await failureOf(messages.getInbox('bukan-token'))).message).toBe('Failed to load inbox (401)');
     // A refused message says why, in the service's words, and which field it is about.
     const refused = await repository.sendMessage({ kelompokId: 0, subject: '   ', message: 'x', token });

@@ -118,15 +118,15 @@ describe('the catalogue against the reference service', () => {
     expect([last.data.length > 0, last.hasNextPage]).toEqual([true, false]);
 
     const listed = first.data[0];
-    const detail = valueOf(await produk.getDetail(listed.id));
+    const detail = valueOf(await produk.getDetail(listed!.id));
     expect(detail).toMatchObject({
-      id: listed.id,
-      nama: listed.nama,
-      harga: listed.harga,
-      tipeBarang: listed.tipeBarang,
-      kelompok: listed.kelompok,
+      id: listed!.id,
+      nama: listed!.nama,
+      harga: listed!.harga,
+      tipeBarang: listed!.tipeBarang,
+      kelompok: listed!.kelompok,
     });
-    expect(detail.foto[0]?.url).toBe(listed.fotoUrl);
+    expect(detail.foto[0]?.url).toBe(listed!.fotoUrl);
   });
 
   it('pages through groups and opens one', async () => {
@@ -149,11 +149,11 @@ describe('the catalogue against the reference service', () => {
     expect(second.data.filter((g) => firstIds.has(g.id))).toEqual([]);
 
     const listed = first.data[0];
-    const detail = valueOf(await kelompok.getDetail(listed.id));
-    expect(detail).toMatchObject({ id: listed.id, nama: listed.nama, status: listed.status });
-    expect(valueEquals(detail.lokasi, listed.lokasi)).toBe(true);
+    const detail = valueOf(await kelompok.getDetail(listed!.id));
+    expect(detail).toMatchObject({ id: listed!.id, nama: listed!.nama, status: listed!.status });
+    expect(valueEquals(detail.lokasi, listed!.lokasi)).toBe(true);
     expect(detail.produks.length).toBeGreaterThan(0);
-    expect(detail.produks.filter((p) => p.kelompok?.id !== listed.id)).toEqual([]);
+    expect(detail.produks.filter((p) => p.kelompok?.id !== listed!.id)).toEqual([]);
     expect([detail.galeri.length, detail.pendampings.length, detail.ecommerces.length]).not.toContain(0);
   });
 
@@ -169,12 +169,12 @@ describe('the catalogue against the reference service', () => {
     };
 
     beforeAll(async () => {
-      ctx.kabupaten = valueOf(await wilayah.getKabupaten())[0];
+      ctx.kabupaten = valueOf(await wilayah.getKabupaten())[0]!;
       // The grouping with the largest subtree: the filter must reach every depth below it.
       const roots = valueOf(await komoditas.getTree());
       const widest = [...roots].sort((a, b) => subtreeIds(b).length - subtreeIds(a).length)[0];
-      ctx.groupingId = widest.id;
-      ctx.grouping = new Set(subtreeIds(widest));
+      ctx.groupingId = widest!.id;
+      ctx.grouping = new Set(subtreeIds(widest!));
       const commodity = valueOf(await komoditas.getList()).find((k) => k.tipe === KOMODITAS_TIPE);
       if (!commodity) throw new Error(`No node of type ${KOMODITAS_TIPE}`);
       ctx.commodity = commodity;
@@ -194,7 +194,7 @@ describe('the catalogue against the reference service', () => {
     const unordered =
       (key: (p: ProdukModel) => number): Broken =>
       (l) =>
-        l.filter((p, i) => i > 0 && key(l[i - 1]) > key(p));
+        l.filter((p, i) => i > 0 && key(l[i - 1]!) > key(p));
 
     it.each<ProdukRow>([
       ['a search', () => ({ search: 'kopi' }), failing((p) => p.nama.toLowerCase().includes('kopi'))],
@@ -290,7 +290,7 @@ describe('the catalogue against the reference service', () => {
       totalKelompok: groups.meta.total,
       totalKomoditas: commodities.filter((k) => k.tipe === KOMODITAS_TIPE && k.isActive).length,
     });
-    expect(stats.latestProduks[0]?.id).toBe(products.data[0].id);
+    expect(stats.latestProduks[0]?.id).toBe(products.data[0]!.id);
     expect(stats.latestProduks.filter((p) => !(p.createdAt && p.kelompokNama && p.fotoUrl))).toEqual([]);
 
     const sliders = valueOf(await home.getSliders());
@@ -312,9 +312,9 @@ describe('the catalogue against the reference service', () => {
     const [group] = valueOf(await kelompok.getList()).data;
     const settings = valueOf(await setting.getAll());
     const urls = [
-      slider.imageUrl,
-      product.fotoUrl,
-      group.profilUrl,
+      slider!.imageUrl,
+      product!.fotoUrl,
+      group!.profilUrl,
       settings.get(SettingKeys.logoAplikasi),
       settings.get(SettingKeys.logoInstansi),
     ];

@@ -86,9 +86,9 @@ describe('AuthRemoteDatasource requests', () => {
     const answer = await bed.remote.login(new LoginRequestModel('a@b.c', 'secret1'));
     expect(answer.token).toBe('tok-9');
     const [request] = bed.http.requests;
-    expect(request.url).toMatch(/\/auth\/login$/);
-    expect(request.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
-    expect(request.body).toBe('{"email":"a@b.c","password":"secret1"}');
+    expect(request!.url).toMatch(/\/auth\/login$/);
+    expect(request!.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect(request!.body).toBe('{"email":"a@b.c","password":"secret1"}');
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('AuthRemoteDatasource requests', () => {
   ])('registration with phone %p sends %s', async (phone, body) => {
     const bed = setup(sessionAnswer());
     await bed.remote.register(new RegisterRequestModel('Sari', 'a@b.c', 'p', 'p', phone));
-    expect(bed.http.requests[0].body).toBe(body);
+    expect(bed.http.requests[0]!.body).toBe(body);
   });
 
   it.each<[string, (r: AuthRemoteDatasource) => Promise<unknown>]>([
@@ -139,8 +139,8 @@ describe('AuthRemoteDatasource requests', () => {
     expect(user.nama).toBe('Baru');
     expect(bed.http.requests).toHaveLength(0);
     const [request] = bed.upload.requests;
-    expect(request.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
-    const form = request.form as FormData;
+    expect(request!.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    const form = request!.form as FormData;
     expect([...(form as unknown as { keys(): Iterable<string> }).keys()]).toEqual(['nama', 'email', 'foto']);
     expect((form.get('foto') as File).name).toBe('IMG_01.jpg');
   });
@@ -150,7 +150,7 @@ describe('AuthRemoteDatasource requests', () => {
     async (answer) => {
       const bed = setup(answer);
       await expect(bed.remote.logout('tok')).resolves.toBeUndefined();
-      expect(bed.http.requests[0].headers.Authorization).toBe('Bearer tok');
+      expect(bed.http.requests[0]!.headers.Authorization).toBe('Bearer tok');
     },
   );
 });

@@ -70,8 +70,8 @@ describe.each(cases)('$name', ({ tag, path, call, element, failure, operation })
     const client = new FakeHttpClient(() => json(200, { data: [element, element] }));
     const list = await call(client);
     expect(list).toHaveLength(2);
-    expect(client.requests[0].url).toBe(`${BASE}${path}`);
-    expect(client.requests[0].headers).toEqual({ Accept: 'application/json' });
+    expect(client.requests[0]!.url).toBe(`${BASE}${path}`);
+    expect(client.requests[0]!.headers).toEqual({ Accept: 'application/json' });
     expect(log.entries.filter((e) => e.name === 'PARSE')).toEqual([]);
   });
 

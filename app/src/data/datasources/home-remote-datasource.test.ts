@@ -20,7 +20,7 @@ describe('HomeRemoteDatasource.getStats', () => {
     const client = new FakeHttpClient(() => json(200, statsAnswer));
     const stats = await new HomeRemoteDatasource(client).getStats();
 
-    expect(client.requests[0].headers).toEqual({
+    expect(client.requests[0]!.headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
     });
@@ -48,7 +48,7 @@ describe('HomeRemoteDatasource.getStats', () => {
       }),
     );
     // A date that does not parse keeps the item, without a date.
-    expect(stats.latestProduks[1].createdAt).toBeUndefined();
+    expect(stats.latestProduks[1]!.createdAt).toBeUndefined();
   });
 
   it.each([

@@ -28,7 +28,7 @@ describe('KelompokRemoteDatasource.getList', () => {
   ])('sends %s', async (_what, params, query) => {
     const client = new FakeHttpClient(() => json(200, pageJson([])));
     await new KelompokRemoteDatasource(client).getList(params);
-    expect(client.requests[0].url).toBe(`${BASE}/kelompok?${query}`);
+    expect(client.requests[0]!.url).toBe(`${BASE}/kelompok?${query}`);
   });
 
   it('parses a page and logs its keys and counts', async () => {
@@ -56,7 +56,7 @@ describe('KelompokRemoteDatasource.getDetail', () => {
     const client = new FakeHttpClient(() => json(200, { data: kelompokDetailJson({ id: 77 }) }));
     const detail = await new KelompokRemoteDatasource(client).getDetail(77);
     expect(detail.id).toBe(77);
-    expect(client.requests[0].url).toBe(`${BASE}/kelompok/77`);
+    expect(client.requests[0]!.url).toBe(`${BASE}/kelompok/77`);
     expect(lines().at(-1)).toBe('Detail response keys: (data)');
   });
 

@@ -39,8 +39,8 @@ describe('ProdukRemoteDatasource.getList', () => {
   ])('sends %s', async (_what, params, query) => {
     const client = new FakeHttpClient(() => json(200, pageJson([])));
     await ds(client).getList(params);
-    expect(client.requests[0].url).toBe(`${BASE}/produk?${query}`);
-    expect(client.requests[0].headers).toEqual({ Accept: 'application/json' });
+    expect(client.requests[0]!.url).toBe(`${BASE}/produk?${query}`);
+    expect(client.requests[0]!.headers).toEqual({ Accept: 'application/json' });
   });
 
   it('parses a page and logs its keys and counts', async () => {

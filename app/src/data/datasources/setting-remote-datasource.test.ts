@@ -15,7 +15,7 @@ describe('SettingRemoteDatasource.getAll', () => {
     const client = new FakeHttpClient(() => json(200, { data }));
     const settings = await new SettingRemoteDatasource(client).getAll();
 
-    expect(client.requests[0].headers).toEqual({ Accept: 'application/json' });
+    expect(client.requests[0]!.headers).toEqual({ Accept: 'application/json' });
     expect([...settings.entries()]).toEqual([
       ['nama_aplikasi', 'KAVUNDI'],
       ['versi', '3'],

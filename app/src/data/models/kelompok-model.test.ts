@@ -54,7 +54,7 @@ describe('KelompokDetailModel.fromJson', () => {
     expect(d.galeri).toEqual([]);
     expect(d.produks.map((p) => p.nama)).toEqual(['Beras Merah']);
     expect(d.pendampings[0]).toMatchObject({ nama: 'Sari', kontak: '0812', asal: undefined });
-    expect(d.ecommerces[0].link).toBe('https://shop.test');
+    expect(d.ecommerces[0]!.link).toBe('https://shop.test');
     expect([d.luas, d.jmlLaki]).toEqual([2.5, undefined]);
   });
 

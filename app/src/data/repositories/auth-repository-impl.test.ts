@@ -132,6 +132,6 @@ describe('AuthRepositoryImpl', () => {
     expect(result.isRight()).toBe(true);
     expect((await bed.repository.getUser())?.nama).toBe('Nama Baru');
     await expect(bed.repository.getToken()).resolves.toBe('tok-old');
-    expect(bed.upload.requests[0].headers.Authorization).toBe('Bearer tok-old');
+    expect(bed.upload.requests[0]!.headers.Authorization).toBe('Bearer tok-old');
   });
 });

@@ -91,7 +91,7 @@ describe('account operations under arbitrary answers', () => {
     async (op) => {
       await fc.assert(
         fc.asyncProperty(answer, async (a) => {
-          const outcome = await remoteOps[op](bedAnswering(a)).then(
+          const outcome = await remoteOps[op]!(bedAnswering(a)).then(
             (value) => ({ ok: true as const, value }),
             (error: unknown) => ({ ok: false as const, error }),
           );
@@ -116,7 +116,7 @@ describe('account operations under arbitrary answers', () => {
           }
           const before = new Map(bed.store.entries);
 
-          const result = await repositoryOps[op](bed);
+          const result = await repositoryOps[op]!(bed);
 
           expect(result instanceof Left || result instanceof Right).toBe(true);
           if (result instanceof Left) {

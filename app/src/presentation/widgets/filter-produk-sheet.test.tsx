@@ -61,7 +61,7 @@ async function openSheet(values: ProdukFilterSheetValues = {}) {
 
 /** The choice each dropdown shows (its "Semua …" hint when none), as its field announces it. */
 function shownChoice(testID: string): string {
-  return String(screen.getByTestId(testID).props.accessibilityLabel).split(': ')[1];
+  return String(screen.getByTestId(testID).props.accessibilityLabel).split(': ')[1]!;
 }
 
 // Paper's menus measure their anchor before they open, which Jest cannot; the dropdowns are

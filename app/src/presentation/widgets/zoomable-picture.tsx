@@ -85,7 +85,7 @@ export function ZoomablePicture({ pictures, index, label, onClose }: ZoomablePic
             {/* A new picture starts unzoomed. */}
             <_ZoomArea
               key={at}
-              url={pictures[at]}
+              url={pictures[at] ?? ''}
               label={`${label}${position}, ketuk untuk menutup`}
               onClose={close}
               onSwipe={count > 1 ? step : undefined}

@@ -50,7 +50,7 @@ describe('InboxBloc', () => {
     const { bloc, states } = blocWith(client);
     bloc.add(new InboxFetchRequested('tok-1'));
     await flush();
-    expect(client.requests[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(client.requests[0]!.headers.Authorization).toBe('Bearer tok-1');
     client.respondWith(() => json(401, { message: 'Unauthenticated.' }));
     bloc.add(new InboxFetchRequested('old'));
     await flush();
@@ -67,7 +67,7 @@ describe('InboxBloc', () => {
     const { bloc, states } = blocWith(client);
     bloc.add(send());
     await flush();
-    expect(JSON.parse(client.requests[0].bodyText())).toEqual({
+    expect(JSON.parse(client.requests[0]!.bodyText())).toEqual({
       kelompok_id: 3,
       subject: 'Stok',
       message: 'Ada?',

@@ -57,7 +57,7 @@ describe('login and register screens', () => {
 
     await waitFor(() => expect(app.stackNames()).toEqual(['/test-base']));
     await expect(app.result).resolves.toBe(true);
-    expect(JSON.parse(app.http.requests[0].bodyText())).toEqual({
+    expect(JSON.parse(app.http.requests[0]!.bodyText())).toEqual({
       nama: 'Abi',
       email: 'sari@example.id',
       password: 'rahasia12',

@@ -129,7 +129,7 @@ describe('HomePage header and slides', () => {
     await renderHome({ sliders: [slide(1), slide(2), slide(3)] });
     const dots = () =>
       within(screen.getByTestId('home-slider-dots')).getAllByTestId(/^home-slider-dot(-active)?$/);
-    expect(dots()[0].props.testID).toBe('home-slider-dot-active');
+    expect(dots()[0]!.props.testID).toBe('home-slider-dot-active');
     fireEvent.scroll(screen.getByTestId('home-slider-pager'), {
       nativeEvent: {
         contentOffset: { x: 600, y: 0 },
@@ -139,7 +139,7 @@ describe('HomePage header and slides', () => {
     });
     // Let the dots' 250 ms animation finish inside the test.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(dots()[2].props.testID).toBe('home-slider-dot-active');
+    expect(dots()[2]!.props.testID).toBe('home-slider-dot-active');
     expect(screen.getByText('Slide 3')).toBeOnTheScreen();
     expect(screen.queryByText('Slide 1')).toBeNull();
   });

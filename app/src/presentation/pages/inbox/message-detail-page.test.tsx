@@ -56,7 +56,7 @@ function openThread(json: JsonObject, options: { signedIn?: boolean } = {}) {
   });
 }
 
-const own = (i: number) => within(screen.getAllByTestId('bubble-own')[i]);
+const own = (i: number) => within(screen.getAllByTestId('bubble-own')[i]!);
 const office = () => screen.queryAllByTestId('bubble-office');
 
 describe('MessageDetailPage', () => {
@@ -79,8 +79,8 @@ describe('MessageDetailPage', () => {
     expect(own(0).getByText('Apakah bisa menyediakan 200 kg?')).toBeTruthy();
     expect(own(0).getByText('Dibalas')).toBeTruthy();
     const [answer] = office();
-    expect(within(answer).getByText('Admin')).toBeTruthy();
-    expect(within(answer).queryByText(/Terkirim|Dibaca|Dibalas/)).toBeNull();
+    expect(within(answer!).getByText('Admin')).toBeTruthy();
+    expect(within(answer!).queryByText(/Terkirim|Dibaca|Dibalas/)).toBeNull();
     expect(own(1).getByText('Dibaca 14:05')).toBeTruthy();
     expect(own(2).getByText(`Dibaca ${yesterday.shown}`)).toBeTruthy();
     expect(own(3).getByText('Terkirim')).toBeTruthy();
@@ -101,7 +101,7 @@ describe('MessageDetailPage', () => {
       messageJson({ kelompok: null, produk: null, reply_message: 'Silakan datang.', replied_at: null }),
     );
     expect(
-      within((await screen.findAllByTestId('bubble-office'))[0]).getByText('Silakan datang.'),
+      within((await screen.findAllByTestId('bubble-office'))[0]!).getByText('Silakan datang.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('thread-info')).toBeNull();
     screen.unmount();

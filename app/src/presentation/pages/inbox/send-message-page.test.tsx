@@ -71,7 +71,7 @@ describe('SendMessagePage', () => {
     expect(await screen.findByText('Tentang: Kopi Robusta')).toBeTruthy();
     await write('Stok', 'Ada 200 kg?');
     await waitFor(() => expect(app.service.count('send')).toBe(1));
-    expect(app.service.calls[0].body).toEqual({
+    expect(app.service.calls[0]!.body).toEqual({
       kelompok_id: 3,
       subject: 'Stok',
       message: 'Ada 200 kg?',
@@ -89,7 +89,7 @@ describe('SendMessagePage', () => {
     expect(screen.queryByTestId('send-about-produk')).toBeNull();
     await write('Stok', 'Ada?');
     await waitFor(() => expect(app.service.count('send')).toBe(1));
-    expect(app.service.calls[0].body).toEqual({
+    expect(app.service.calls[0]!.body).toEqual({
       kelompok_id: 0,
       subject: 'Stok',
       message: 'Ada?',

@@ -84,7 +84,7 @@ export function CollapsingTabView({ tabs, header, renderScene, testID }: Collaps
     [tabs, collapse, offsets, lists, valueOf],
   );
 
-  const current = tabs[index]?.key ?? tabs[0].key;
+  const current = tabs[index]?.key ?? tabs[0]?.key ?? '';
 
   const context = useMemo<_SceneContext>(
     () => ({

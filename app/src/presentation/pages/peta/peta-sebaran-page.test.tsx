@@ -100,7 +100,7 @@ describe('PetaSebaranPage', () => {
     const header = requestHeaders.find((h) => h.name === 'User-Agent');
     expect(header?.value).toContain('com.wirasto.kavundi');
     const hosts = new RegExp(String(header?.match));
-    expect([hosts.test(tiles()[0]), hosts.test('http://localhost:8080/api/v1/peta/markers')]).toEqual([
+    expect([hosts.test(tiles()[0]!), hosts.test('http://localhost:8080/api/v1/peta/markers')]).toEqual([
       true,
       false,
     ]);
@@ -189,7 +189,7 @@ describe('PetaSebaranPage', () => {
     expect(cameraCalls).toEqual([
       { method: 'easeTo', args: [expect.objectContaining({ zoom: expect.any(Number), duration: 400 })] },
     ]);
-    expect((cameraCalls[0].args[0] as { zoom: number }).zoom).toBeGreaterThan(10);
+    expect((cameraCalls[0]!.args[0] as { zoom: number }).zoom).toBeGreaterThan(10);
 
     fireEvent(screen.getByTestId('maplibre-map'), 'regionDidChange', {
       nativeEvent: { zoom: 17, bounds: [102.29, -3.51, 102.32, -3.49] },

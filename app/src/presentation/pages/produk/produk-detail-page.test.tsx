@@ -216,9 +216,9 @@ describe('video section', () => {
     fireEvent.press(target);
     expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
     expect(video.__players).toHaveLength(1);
-    await act(async () => video.__players[0].emit('statusChange', { status: 'readyToPlay' }));
+    await act(async () => video.__players[0]!.emit('statusChange', { status: 'readyToPlay' }));
     expect(screen.getByTestId('produk-video-player')).toBeTruthy();
-    expect(video.__players[0].play).toHaveBeenCalled();
+    expect(video.__players[0]!.play).toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText('Kecepatan putar: Normal'));
     const speeds = within(screen.getByTestId('produk-video-speeds')).getAllByRole('button');
@@ -226,7 +226,7 @@ describe('video section', () => {
       ['0,25x', '0,5x', '0,75x', 'Normal', '1,25x', '1,5x', '1,75x', '2x'].map((l) => `Kecepatan ${l}`),
     );
     fireEvent.press(screen.getByLabelText('Kecepatan 0,75x'));
-    expect(video.__players[0].playbackRate).toBe(0.75);
+    expect(video.__players[0]!.playbackRate).toBe(0.75);
     expect(screen.getByLabelText('Kecepatan putar: 0,75x')).toBeTruthy();
   });
 
@@ -234,10 +234,10 @@ describe('video section', () => {
     await openDetail(1);
     fireEvent.press(poster());
     await act(async () =>
-      video.__players[0].emit('statusChange', { status: 'error', error: { message: 'x' } }),
+      video.__players[0]!.emit('statusChange', { status: 'error', error: { message: 'x' } }),
     );
     expect(within(poster()).getByText(VIDEO_FAILED)).toBeTruthy();
-    expect(video.__players[0].release).toHaveBeenCalled();
+    expect(video.__players[0]!.release).toHaveBeenCalled();
     fireEvent.press(poster());
     expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
@@ -251,10 +251,10 @@ describe('video section', () => {
       fireEvent.press(poster());
       await act(async () => jest.advanceTimersByTime(VIDEO_READY_TIMEOUT_MS - 1));
       expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
-      expect(video.__players[0].release).not.toHaveBeenCalled();
+      expect(video.__players[0]!.release).not.toHaveBeenCalled();
       await act(async () => jest.advanceTimersByTime(1));
       expect(within(poster()).getByText(VIDEO_FAILED)).toBeTruthy();
-      expect(video.__players[0].release).toHaveBeenCalled();
+      expect(video.__players[0]!.release).toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }
@@ -265,9 +265,9 @@ describe('video section', () => {
   it("a playback failure after the start shows Indonesian words, not the player's own text", async () => {
     await openDetail(1);
     fireEvent.press(poster());
-    await act(async () => video.__players[0].emit('statusChange', { status: 'readyToPlay' }));
+    await act(async () => video.__players[0]!.emit('statusChange', { status: 'readyToPlay' }));
     await act(async () =>
-      video.__players[0].emit('statusChange', {
+      video.__players[0]!.emit('statusChange', {
         status: 'error',
         error: { message: 'MediaCodecVideoRenderer error, index=0' },
       }),
@@ -296,6 +296,6 @@ describe('video section', () => {
     fireEvent.press(poster());
     await act(async () => app.navigationRef.goBack());
     await settle();
-    expect(video.__players[0].release).toHaveBeenCalledTimes(1);
+    expect(video.__players[0]!.release).toHaveBeenCalledTimes(1);
   });
 });

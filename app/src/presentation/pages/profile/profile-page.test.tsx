@@ -79,7 +79,7 @@ describe('ProfilePage', () => {
     fireEvent.press(screen.getByTestId('edit-profile-submit'));
     expect(await screen.findByText('a+b@x.id')).toBeTruthy();
     expect(screen.queryByText('Format email tidak valid')).toBeNull();
-    expect((app.upload.requests[0].form as FormData).get('email')).toBe('a+b@x.id');
+    expect((app.upload.requests[0]!.form as FormData).get('email')).toBe('a+b@x.id');
   });
 
   it('a refused save shows each reason of the service under its field, with the focus on the first', async () => {

@@ -28,7 +28,7 @@ export class HeldCalls<A, T> {
 
   /** Releases call `index` and lets the bloc run to its next wait. */
   async answer(index: number, value: T): Promise<void> {
-    this.pending[index].resolve(value);
+    this.pending[index]!.resolve(value);
     await flush();
   }
 }

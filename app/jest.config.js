@@ -7,6 +7,7 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     '^expo-secure-store$': '<rootDir>/jest/mocks/expo-secure-store.ts',
     '^expo-video$': '<rootDir>/jest/mocks/expo-video.tsx',
     '^@maplibre/maplibre-react-native$': '<rootDir>/jest/mocks/maplibre.tsx',

@@ -26,16 +26,6 @@ import { PetaRepository } from '../../domain/repositories/peta-repository';
 import { ProdukRepository } from '../../domain/repositories/produk-repository';
 import { SettingRepository } from '../../domain/repositories/setting-repository';
 import { WilayahRepository } from '../../domain/repositories/wilayah-repository';
-import { AuthBloc } from '../../presentation/bloc/auth/auth-bloc';
-import { HomeBloc } from '../../presentation/bloc/home/home-bloc';
-import { InboxBloc } from '../../presentation/bloc/inbox/inbox-bloc';
-import { KelompokDetailBloc } from '../../presentation/bloc/kelompok/kelompok-detail-bloc';
-import { KelompokListBloc } from '../../presentation/bloc/kelompok/kelompok-list-bloc';
-import { KomoditasBloc } from '../../presentation/bloc/komoditas/komoditas-bloc';
-import { PetaBloc } from '../../presentation/bloc/peta/peta-bloc';
-import { ProdukDetailBloc } from '../../presentation/bloc/produk/produk-detail-bloc';
-import { ProdukListBloc } from '../../presentation/bloc/produk/produk-list-bloc';
-import { SettingBloc } from '../../presentation/bloc/setting/setting-bloc';
 import { FetchClient } from '../network/fetch-client';
 import { BaseClient } from '../network/http';
 import { LoggingClient } from '../network/logging-client';
@@ -45,6 +35,7 @@ import { FcmService } from '../services/fcm-service';
 import { PreferencesStore } from '../services/preferences';
 import { EncryptedStore } from '../services/secure-store';
 import { AuthGuard } from '../guards/auth-guard';
+import { BLOCS } from './blocs';
 import { type ServiceLocator, sl } from './service-locator';
 
 /**
@@ -115,16 +106,6 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   // Guard
   s.registerLazySingleton(AuthGuard, () => new AuthGuard(s.get(AuthRepository)));
 
-  // State machines
-  s.registerFactory(AuthBloc, () => new AuthBloc(s.get(AuthRepository), s.get(SessionExpiry)));
-  s.registerFactory(HomeBloc, () => new HomeBloc(s.get(HomeRepository)));
-  s.registerFactory(KelompokListBloc, () => new KelompokListBloc(s.get(KelompokRepository)));
-  // A factory: each detail screen resolves its own instance.
-  s.registerFactory(KelompokDetailBloc, () => new KelompokDetailBloc(s.get(KelompokRepository)));
-  s.registerFactory(ProdukListBloc, () => new ProdukListBloc(s.get(ProdukRepository)));
-  s.registerFactory(ProdukDetailBloc, () => new ProdukDetailBloc(s.get(ProdukRepository)));
-  s.registerFactory(KomoditasBloc, () => new KomoditasBloc(s.get(KomoditasRepository)));
-  s.registerFactory(PetaBloc, () => new PetaBloc(s.get(PetaRepository)));
-  s.registerFactory(InboxBloc, () => new InboxBloc(s.get(MessageRepository)));
-  s.registerFactory(SettingBloc, () => new SettingBloc(s.get(SettingRepository)));
+  // State machines: one factory each, from the table
+  for (const entry of BLOCS) s.registerFactory(entry.type, () => entry.build(s));
 }

@@ -6,7 +6,7 @@ import { AppLogger } from '../../core/utils/app-logger';
 import { describeError } from '../../core/utils/describe-error';
 import { asJsonObject, type JsonObject } from '../../core/utils/json-readers';
 import { safeFromJson, safeFromJsonList } from '../../core/utils/safe-parser';
-import { type KelompokListParams } from '../../domain/repositories/kelompok-repository';
+import { KelompokQuery, type KelompokListParams } from '../../domain/repositories/kelompok-repository';
 import { KelompokDetailModel, KelompokModel } from '../models/kelompok-model';
 
 const TAG = 'KelompokDS';
@@ -24,10 +24,7 @@ export class KelompokRemoteDatasource {
     const url = withQuery(ApiConstants.kelompok, [
       ['page', params.page ?? 1],
       ['per_page', KELOMPOK_PER_PAGE],
-      ['search', params.search],
-      ['status', params.status],
-      ['kabupaten_id', params.kabupatenId],
-      ['komoditas_id', params.komoditasId],
+      ...KelompokQuery.params(params),
     ]);
     return catalogueRequest(this.client, {
       tag: TAG,

@@ -6,7 +6,7 @@ import { AppLogger } from '../../core/utils/app-logger';
 import { describeError } from '../../core/utils/describe-error';
 import { asJsonObject } from '../../core/utils/json-readers';
 import { safeFromJson, safeFromJsonList } from '../../core/utils/safe-parser';
-import { type ProdukListParams } from '../../domain/repositories/produk-repository';
+import { ProdukQuery, type ProdukListParams } from '../../domain/repositories/produk-repository';
 import { ProdukDetailModel, ProdukModel } from '../models/produk-model';
 
 const TAG = 'ProdukDS';
@@ -20,12 +20,7 @@ export class ProdukRemoteDatasource {
     const url = withQuery(ApiConstants.produk, [
       ['page', params.page],
       ['per_page', PRODUK_PER_PAGE],
-      ['search', params.search],
-      ['komoditas_id', params.komoditasId],
-      ['kabupaten_id', params.kabupatenId],
-      ['tipe_barang', params.tipeBarang],
-      ['sort_by', params.sortBy],
-      ['order', params.order],
+      ...ProdukQuery.params(params),
     ]);
     return catalogueRequest(this.client, {
       tag: TAG,

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app-theme';
+import { AppColors } from '@/core/theme/app-theme';
 import { sp } from '../../core/theme/text-scale';
 import { AppButton } from './touch-targets';
 

@@ -20,7 +20,7 @@ import { BaseClient } from '../../../core/network/http';
 import { renderApp } from '../../../routes/__fixtures__/render-app';
 import { KelompokListPage } from './kelompok-list-page';
 import { useBloc } from '../../../core/bloc/bloc-react';
-import { FilterMenu } from '../../widgets/filter-bottom-sheet';
+import { FilterMenu } from '../../widgets/filter-sheet/filter-dropdown';
 import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
 import { kabupatenAnswer, settle, shown, until } from '../produk/__fixtures__/produk-testbed';
 import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
@@ -31,7 +31,8 @@ import {
   renderKelompokList,
 } from './__fixtures__/kelompok-list-testbed';
 import { KelompokCard } from './kelompok-card';
-import { kelompokFilterLabels } from './kelompok-filter-chips';
+import { filterChipLabels } from '../../widgets/filter-sheet/list-filters';
+import { KELOMPOK_FILTERS } from './kelompok-filters';
 import { LOAD_MORE_EXTENT } from '../../widgets/endless-list';
 
 // The sheet journeys open a sheet more than once, each opening waiting for its animation.
@@ -426,6 +427,6 @@ describe('search, filter sheet and chips', () => {
   ])('chips show %s', (_what, filters, labels) => {
     const kabupaten = [new KabupatenModel({ id: 2, kode: '1702', nama: 'Rejang Lebong' })];
     const komoditas = [new KomoditasModel({ id: 4, nama: 'Padi', tipe: 'komoditas' })];
-    expect(kelompokFilterLabels(filters, kabupaten, komoditas)).toEqual(labels);
+    expect(filterChipLabels(KELOMPOK_FILTERS, filters, { kabupaten, komoditas })).toEqual(labels);
   });
 });

@@ -1,9 +1,9 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBlocState } from '../../../core/bloc/bloc-react';
+import { useBlocState, useScreenBloc } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
 import { currencyFormatRp } from '../../../core/extensions/number-ext';
 import { AuthGuard } from '../../../core/guards/auth-guard';
@@ -32,18 +32,17 @@ export interface ProdukDetailPageProps {
 }
 
 /**
- * One product in full. Each screen holds its own state machine (a new one from the container), so
- * stacked detail screens each keep showing the product they were opened for.
+ * One product in full. Each screen holds its own state machine, so stacked detail screens each
+ * keep showing the product they were opened for.
  */
 export function ProdukDetailPage({ produkId }: ProdukDetailPageProps) {
-  const [bloc] = useState(() => sl.get(ProdukDetailBloc));
+  const bloc = useScreenBloc(ProdukDetailBloc);
   const state = useBlocState(bloc);
   const nav = useAppNavigation();
 
   useEffect(() => {
     bloc.add(new ProdukDetailFetchRequested(produkId));
   }, [bloc, produkId]);
-  useEffect(() => () => bloc.close(), [bloc]);
 
   const back = useCallback(() => nav.close(), [nav]);
 

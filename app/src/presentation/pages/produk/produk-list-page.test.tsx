@@ -8,7 +8,7 @@ import { KabupatenModel } from '../../../data/models/kabupaten-model';
 import { KomoditasModel } from '../../../data/models/komoditas-model';
 import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
 import { ProdukListLoadMore } from '../../bloc/produk/produk-list-event';
-import { FilterMenu } from '../../widgets/filter-bottom-sheet';
+import { FilterMenu } from '../../widgets/filter-sheet/filter-dropdown';
 import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
 import * as searchBarModule from '../../widgets/app-search-bar';
 import * as produkCardModule from '../../widgets/produk-card';
@@ -22,7 +22,8 @@ import {
   shown,
   until,
 } from './__fixtures__/produk-testbed';
-import { activeFilterLabels } from './active-filter-chips';
+import { filterChipLabels } from '../../widgets/filter-sheet/list-filters';
+import { PRODUK_FILTERS } from './produk-filters';
 import { LOAD_MORE_EXTENT } from '../../widgets/endless-list';
 import { ProdukListPage } from './produk-list-page';
 import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
@@ -287,7 +288,7 @@ describe('search and filters', () => {
   ])('chips show %s', (_what, filters, labels) => {
     const kabupaten = [new KabupatenModel({ id: 2, kode: '1702', nama: 'Rejang Lebong' })];
     const komoditas = [new KomoditasModel({ id: 4, nama: 'Padi', tipe: 'komoditas' })];
-    expect(activeFilterLabels(filters, kabupaten, komoditas)).toEqual(labels);
+    expect(filterChipLabels(PRODUK_FILTERS, filters, { kabupaten, komoditas })).toEqual(labels);
   });
 });
 

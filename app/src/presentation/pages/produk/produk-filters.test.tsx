@@ -5,17 +5,32 @@ import { BackHandler, View } from 'react-native';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SheetRoot } from '../../app';
-import { AppTheme } from '../../core/theme/app-theme';
-import { KabupatenModel } from '../../data/models/kabupaten-model';
-import { KomoditasModel } from '../../data/models/komoditas-model';
-import { closeSheet, settleSheet, sheetGone } from './__fixtures__/sheet-testbed';
-import { FilterMenu, useFilterSheetSlot } from './filter-bottom-sheet';
-import {
-  ProdukFilterResult,
-  type ProdukFilterSheetValues,
-  showProdukFilterSheet,
-} from './filter-produk-sheet';
+import { SheetRoot } from '@/app';
+import { AppTheme } from '@/core/theme/app-theme';
+import { KabupatenModel } from '@/data/models/kabupaten-model';
+import { KomoditasModel } from '@/data/models/komoditas-model';
+import { closeSheet, settleSheet, sheetGone } from '@/presentation/widgets/__fixtures__/sheet-testbed';
+import { FilterMenu } from '@/presentation/widgets/filter-sheet/filter-dropdown';
+import { useFilterSheetSlot } from '@/presentation/widgets/filter-sheet/filter-sheet-slot';
+import { showFilterSheet } from '@/presentation/widgets/filter-sheet/list-filters';
+
+import { PRODUK_FILTERS, ProdukFilterResult, type ProdukFilters } from './produk-filters';
+
+/** The screen's current choices and the option lists the sheet offers. */
+type ProdukFilterSheetValues = ProdukFilters & {
+  kabupatenList?: readonly KabupatenModel[];
+  komoditasList?: readonly KomoditasModel[];
+};
+
+function showProdukFilterSheet(
+  slot: ReturnType<typeof useFilterSheetSlot>,
+  { kabupatenList = [], komoditasList = [], ...current }: ProdukFilterSheetValues,
+) {
+  return showFilterSheet(slot, PRODUK_FILTERS, current, {
+    kabupaten: kabupatenList,
+    komoditas: komoditasList,
+  });
+}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -139,7 +154,7 @@ describe('product filter sheet', () => {
   });
 
   it.each([
-    ['Harga Tertinggi', new ProdukFilterResult(undefined, undefined, undefined, 'harga', 'desc')],
+    ['Harga Tertinggi', new ProdukFilterResult({ sortBy: 'harga', order: 'desc' })],
     ['Semua Urutkan Harga', new ProdukFilterResult()],
   ])('applies the price order %s', async (label, expected) => {
     const results = await openSheet({ sortBy: 'harga', order: 'asc' });

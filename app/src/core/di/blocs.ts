@@ -14,6 +14,7 @@ import { AuthCheckRequested } from '@/presentation/bloc/auth/auth-event';
 import { FilterOptionsBloc } from '@/presentation/bloc/filter-options/filter-options-bloc';
 import { HomeBloc } from '@/presentation/bloc/home/home-bloc';
 import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
+import { ThreadBloc } from '@/presentation/bloc/inbox/thread-bloc';
 import { KelompokDetailBloc } from '@/presentation/bloc/kelompok/kelompok-detail-bloc';
 import { KelompokListBloc } from '@/presentation/bloc/kelompok/kelompok-list-bloc';
 import { KomoditasBloc } from '@/presentation/bloc/komoditas/komoditas-bloc';
@@ -60,6 +61,7 @@ export const BLOCS: readonly BlocEntry[] = [
   bloc(KomoditasBloc, (s) => new KomoditasBloc(s.get(KomoditasRepository))),
   bloc(PetaBloc, (s) => new PetaBloc(s.get(PetaRepository))),
   bloc(InboxBloc, (s) => new InboxBloc(s.get(MessageRepository))),
+  bloc(ThreadBloc, (s) => new ThreadBloc(s.get(MessageRepository))),
   bloc(SettingBloc, (s) => new SettingBloc(s.get(SettingRepository))),
   bloc(FilterOptionsBloc, (s) => new FilterOptionsBloc(s.get(WilayahRepository), s.get(KomoditasRepository))),
 ];

@@ -12,6 +12,14 @@ export class MessageRepositoryImpl extends MessageRepository {
     return guard(() => this.remote.getInbox(token));
   }
 
+  getDetail(id: number, token: string): Promise<Result<MessageModel>> {
+    return guard(() => this.remote.getDetail(id, token));
+  }
+
+  markAsRead(id: number, token: string): Promise<void> {
+    return this.remote.markAsRead(id, token);
+  }
+
   sendMessage(params: SendMessageParams): Promise<Result<MessageModel>> {
     return guard(() => this.remote.sendMessage(params));
   }

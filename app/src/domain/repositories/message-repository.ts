@@ -14,9 +14,13 @@ export interface SendMessageParams {
   token: string;
 }
 
-/** The signed-in user's messages: the inbox, a new message and a reply. */
+/** The signed-in user's messages: the inbox, one thread, a new message and a reply. */
 export abstract class MessageRepository {
   abstract getInbox(token: string): Promise<Result<MessageModel[]>>;
+  /** One thread as the service has it (which marks the office's answers read). */
+  abstract getDetail(id: number, token: string): Promise<Result<MessageModel>>;
+  /** Tells the service the thread was opened; never fails. */
+  abstract markAsRead(id: number, token: string): Promise<void>;
   abstract sendMessage(params: SendMessageParams): Promise<Result<MessageModel>>;
   abstract replyToMessage(messageId: number, body: string, token: string): Promise<Result<MessageModel>>;
 }

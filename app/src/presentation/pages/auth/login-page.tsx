@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -23,6 +23,7 @@ import { firstErrors, validateLoginEmail, validateLoginPassword } from './auth-v
 import { FormTextField } from './form-text-field';
 import { useFormErrors } from '../../widgets/field-feedback';
 import { SubmitButton } from './submit-button';
+import { useMountedRef } from '../../widgets/use-tap-guard';
 
 export const LOGO = require('../../../../assets/icons/logo-kavundi.png');
 
@@ -44,14 +45,7 @@ export function LoginPage() {
     ['email', emailRef],
     ['password', passwordRef],
   ]);
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mountedRef = useMountedRef();
 
   useBlocListener(authBloc, (s) => {
     // While the register screen is on top it reacts itself; this screen follows once it closes.
@@ -77,7 +71,7 @@ export function LoginPage() {
     registerOpen.current = true;
     const result = await nav.pushForResult<boolean>('/register');
     registerOpen.current = false;
-    if (result === true && mounted.current) nav.close(true);
+    if (result === true && mountedRef.current) nav.close(true);
   };
 
   return (

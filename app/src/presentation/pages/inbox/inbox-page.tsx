@@ -51,7 +51,7 @@ export function InboxPage() {
   );
 
   // Completes once the fetch is requested, not when the list arrives.
-  const _loadInbox = useCallback(async () => {
+  const loadInbox = useCallback(async () => {
     const token = await readSessionToken();
     if (mountedRef.current && token) inboxBloc.add(new InboxFetchRequested(token));
   }, [inboxBloc, mountedRef]);
@@ -59,24 +59,24 @@ export function InboxPage() {
   // Until the first fetch is asked for, a list left in the shared state may be someone else's.
   const [started, setStarted] = useState(false);
   useEffect(() => {
-    void _loadInbox().finally(() => {
+    void loadInbox().finally(() => {
       if (mountedRef.current) setStarted(true);
     });
-  }, [_loadInbox, mountedRef]);
+  }, [loadInbox, mountedRef]);
 
   // A send or a reply, on this screen or one above it, makes the list stale.
   const stale = state instanceof InboxMessageSent || state instanceof InboxReplySuccess;
   useEffect(() => {
-    if (stale) void _loadInbox();
-  }, [state, stale, _loadInbox]);
+    if (stale) void loadInbox();
+  }, [state, stale, loadInbox]);
 
   // While the list is in front, the office's answers come in by themselves. Coming back from a
   // thread or the send screen fetches the list anew already.
-  const _refreshQuietly = useCallback(async () => {
+  const refreshQuietly = useCallback(async () => {
     const token = await readSessionToken();
     if (mountedRef.current && token) inboxBloc.add(new InboxRefreshRequested(token));
   }, [inboxBloc, mountedRef]);
-  useRefreshWhileShown(_refreshQuietly, { onReturn: false });
+  useRefreshWhileShown(refreshQuietly, { onReturn: false });
 
   // Opening threads reads replies at the service; the home bell's count follows the fresh list.
   // A refresh that found the same unread answers as the bell shows asks nothing more.
@@ -91,7 +91,7 @@ export function InboxPage() {
 
   // One screen at a time: a double tap must not stack two.
   const opening = useRef(false);
-  const _openAndReload = async (open: () => Promise<unknown>) => {
+  const openAndReload = async (open: () => Promise<unknown>) => {
     if (opening.current) return;
     opening.current = true;
     try {
@@ -99,28 +99,28 @@ export function InboxPage() {
     } finally {
       opening.current = false;
     }
-    void _loadInbox();
+    void loadInbox();
   };
 
-  const _openDetail = (message: MessageModel) =>
-    _openAndReload(() => nav.pushForResult('/inbox/thread', message.toJson()));
+  const openDetail = (message: MessageModel) =>
+    openAndReload(() => nav.pushForResult('/inbox/thread', message.toJson()));
 
   let body: React.ReactElement;
   if (!started || state instanceof InboxLoading) {
     body = <LoadingShimmer variant={ShimmerVariant.list} itemCount={5} />;
   } else if (state instanceof InboxError) {
-    body = <ErrorState message={state.message} onRetry={() => void _loadInbox()} />;
+    body = <ErrorState message={state.message} onRetry={() => void loadInbox()} />;
   } else if (state instanceof InboxRepliesLoaded && state.messages.length > 0) {
     body = (
       <FlatList
         data={state.messages}
         keyExtractor={(m) => String(m.id)}
-        renderItem={({ item }) => <_MessageCard message={item} onTap={() => void _openDetail(item)} />}
+        renderItem={({ item }) => <_MessageCard message={item} onTap={() => void openDetail(item)} />}
         contentContainerStyle={[styles.list, { paddingBottom: fabArea + 8 }]}
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={() => void _loadInbox()}
+            onRefresh={() => void loadInbox()}
             colors={[AppColors.primary]}
           />
         }
@@ -144,7 +144,7 @@ export function InboxPage() {
       <FAB
         icon="send"
         label="Kirim Pesan"
-        onPress={() => void _openAndReload(() => nav.pushForResult('/inbox/send'))}
+        onPress={() => void openAndReload(() => nav.pushForResult('/inbox/send'))}
         style={[styles.fab, { bottom: FAB_MARGIN + insets.bottom }]}
         color={AppColors.onDark}
         testID="inbox-send-button"

@@ -12,16 +12,18 @@ import {
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
-import { sl } from '../../../core/di/service-locator';
+import { stateWhere } from '../../../core/bloc/bloc';
+import { useBloc, useBlocListener, useBlocState, useScreenBloc } from '../../../core/bloc/bloc-react';
 import { setSnackBarBottomOffset, useSnackBar } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { sp, textScale } from '../../../core/theme/text-scale';
-import { MessageRemoteDatasource } from '../../../data/datasources/message-remote-datasource';
 import type { MessageModel } from '../../../data/models/message-model';
 import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
 import { InboxReplyRequested } from '../../bloc/inbox/inbox-event';
 import { InboxError, InboxReplySuccess, InboxSending } from '../../bloc/inbox/inbox-state';
+import { ThreadBloc } from '../../bloc/inbox/thread-bloc';
+import { ThreadOpened, ThreadRefreshRequested, ThreadReplied } from '../../bloc/inbox/thread-event';
+import { ThreadShown } from '../../bloc/inbox/thread-state';
 import { TitleBar } from '../../widgets/title-bar';
 import { FieldFeedback, TextLimits, useFieldErrorProps } from '../../widgets/field-feedback';
 import { formatThreadTime } from './message-time';
@@ -47,12 +49,14 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
   const sending = useBlocState(inboxBloc) instanceof InboxSending;
   const navigation = useNavigation();
   const mountedRef = useMountedRef();
-  const [_message, setMessage] = useState(message);
+  const threadBloc = useScreenBloc(ThreadBloc);
+  const thread = useBlocState(threadBloc);
+  // The message the screen was opened with stands until the thread's own state arrives.
+  const shown = thread instanceof ThreadShown ? thread.message : message;
   const [reply, setReply] = useState('');
   // The service's word on a refused reply, under the field.
   const [replyError, setReplyError] = useState<string | undefined>(undefined);
   const replyRef = useRef<TextInput>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const replying = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
   const followEnd = useRef(true);
@@ -66,74 +70,56 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
     }, [replyBarHeight]),
   );
 
-  // Every opening tells the service, whatever the read flags say.
   useEffect(() => {
-    const _markAsRead = async () => {
-      const token = await readSessionToken();
-      if (token) await sl.get(MessageRemoteDatasource).markAsRead(message.id, token);
-    };
-    void _markAsRead();
-  }, [message.id]);
+    void readSessionToken().then((token) => threadBloc.add(new ThreadOpened({ message, token })));
+  }, [threadBloc, message]);
 
-  // The thread from the service (which marks the office's answers read as it sends them). One
-  // request at a time: a pull while a refresh is on its way waits for that one. An answer that
-  // was asked for before a reply succeeded is older than the thread shown, and is dropped.
-  const repliesSent = useRef(0);
+  // New answers below the end the user reads: follow them.
   const atEnd = useRef(true);
-  const fetching = useRef<Promise<void> | undefined>(undefined);
-  const _fetchThread = useCallback((): Promise<void> => {
-    fetching.current ??= (async () => {
-      try {
-        const token = await readSessionToken();
-        if (!token || !mountedRef.current) return;
-        const before = repliesSent.current;
-        const fresh = await sl.get(MessageRemoteDatasource).getDetail(_message.id, token);
-        if (!mountedRef.current || before !== repliesSent.current) return;
-        // New answers below the end the user reads: follow them.
-        if (fresh.replies.length > _message.replies.length && atEnd.current) followEnd.current = true;
-        setMessage(fresh);
-      } catch {
-        // A failed refresh keeps the thread that is shown.
-      } finally {
-        fetching.current = undefined;
-      }
-    })();
-    return fetching.current;
-  }, [_message.id, _message.replies.length, mountedRef]);
+  const shownRef = useRef(shown);
+  useBlocListener(threadBloc, (s) => {
+    if (!(s instanceof ThreadShown)) return;
+    if (s.message.replies.length > shownRef.current.replies.length && atEnd.current) followEnd.current = true;
+    shownRef.current = s.message;
+  });
 
-  const _refreshMessage = useCallback(async () => {
-    setRefreshing(true);
-    await _fetchThread();
-    if (mountedRef.current) setRefreshing(false);
-  }, [_fetchThread, mountedRef]);
+  const refreshThread = useCallback(
+    async (pull: boolean) => {
+      const token = await readSessionToken();
+      if (!token || !mountedRef.current) return;
+      threadBloc.add(new ThreadRefreshRequested({ token, pull }));
+      if (pull)
+        await stateWhere(threadBloc, (s): s is ThreadShown => s instanceof ThreadShown && !s.refreshing);
+    },
+    [threadBloc, mountedRef],
+  );
 
   // While the thread is in front, the office's answers and read marks come in by themselves;
   // never in the middle of a reply, whose answer brings the whole thread anyway.
   useRefreshWhileShown(
     useCallback(
-      () => (inboxBloc.state instanceof InboxSending ? Promise.resolve() : _fetchThread()),
-      [inboxBloc, _fetchThread],
+      () => (inboxBloc.state instanceof InboxSending ? Promise.resolve() : refreshThread(false)),
+      [inboxBloc, refreshThread],
     ),
   );
 
-  const _handleReply = async () => {
+  const handleReply = async () => {
     const text = reply.trim();
     if (text === '' || replying.current) return;
     replying.current = true;
     try {
       const token = await readSessionToken();
-      if (token && mountedRef.current) inboxBloc.add(new InboxReplyRequested(_message.id, text, token));
+      if (token && mountedRef.current) inboxBloc.add(new InboxReplyRequested(shown.id, text, token));
     } finally {
       replying.current = false;
     }
   };
 
   useBlocListener(inboxBloc, (s) => {
-    if (s instanceof InboxReplySuccess && s.message.id === _message.id) {
-      repliesSent.current++;
+    if (s instanceof InboxReplySuccess && s.message.id === shown.id) {
       setReply('');
       followEnd.current = true;
-      setMessage(s.message);
+      threadBloc.add(new ThreadReplied({ message: s.message }));
       showSnackBar('Balasan terkirim');
       // The field is empty and ready for the next one, with the keyboard's focus in it.
       if (Platform.OS === 'web') requestAnimationFrame(() => replyRef.current?.focus());
@@ -147,21 +133,21 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
     }
   });
 
-  const own = _message.hasReply ? _ReadStatus.replied : _message.isRead ? _ReadStatus.read : _ReadStatus.sent;
+  const own = shown.hasReply ? _ReadStatus.replied : shown.isRead ? _ReadStatus.read : _ReadStatus.sent;
   const showSingleAnswer =
-    _message.replies.length === 0 && _message.replyMessage !== undefined && _message.replyMessage !== '';
+    shown.replies.length === 0 && shown.replyMessage !== undefined && shown.replyMessage !== '';
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <TitleBar title={_message.subject} />
+      <TitleBar title={shown.subject} />
       <ScrollView
         ref={scrollRef}
         style={styles.thread}
         contentContainerStyle={styles.threadContent}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _refreshMessage()}
+            refreshing={thread instanceof ThreadShown && thread.refreshing}
+            onRefresh={() => refreshThread(true)}
             colors={[AppColors.primary]}
           />
         }
@@ -179,15 +165,15 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
         keyboardShouldPersistTaps="handled"
         testID="thread-list"
       >
-        <_InfoHeader message={_message} />
+        <_InfoHeader message={shown} />
         <_MessageBubble
           own
-          sender={_message.senderName}
-          text={_message.message}
-          time={_message.createdAt}
+          sender={shown.senderName}
+          text={shown.message}
+          time={shown.createdAt}
           readStatus={own}
         />
-        {_message.replies.map((r) =>
+        {shown.replies.map((r) =>
           r.isFromAdmin ? (
             <_MessageBubble
               key={r.id}
@@ -200,7 +186,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
             <_MessageBubble
               key={r.id}
               own
-              sender={_message.senderName}
+              sender={shown.senderName}
               text={r.body}
               time={r.createdAt}
               readStatus={r.isRead ? _ReadStatus.read : _ReadStatus.sent}
@@ -212,8 +198,8 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
           <_MessageBubble
             own={false}
             sender="Admin"
-            text={_message.replyMessage ?? ''}
-            time={_message.repliedAt ?? ''}
+            text={shown.replyMessage ?? ''}
+            time={shown.repliedAt ?? ''}
           />
         ) : null}
       </ScrollView>
@@ -226,7 +212,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
           setReplyError(undefined);
         }}
         sending={sending}
-        onSend={() => void _handleReply()}
+        onSend={() => void handleReply()}
         onHeight={setReplyBarHeight}
       />
     </KeyboardAvoidingView>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import { PendampingTab } from './pendamping-tab';
 import { ProdukTab } from './produk-tab';
 import { TentangTab } from './tentang-tab';
 import { AppbarBackAction } from '../../widgets/touch-targets';
+import { useFrontOnly, useMountedRef } from '../../widgets/use-tap-guard';
 import { ZoomablePicture } from '../../widgets/zoomable-picture';
 
 export interface KelompokDetailPageProps {
@@ -63,18 +64,6 @@ export function KelompokDetailPage({ kelompokId }: KelompokDetailPageProps) {
   );
 }
 
-/** False once the screen is gone: late answers of the platform then show nothing. */
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
-
 /** Directions in a maps application; a geo: position when the directions link is refused. */
 async function _openMaps(latitude: number, longitude: number, isShown: () => boolean): Promise<void> {
   if (await LinkOpener.tryOpen(directionsUrl(latitude, longitude))) return;
@@ -102,8 +91,12 @@ const TAB_KEYS = ['tentang', 'produk', 'pendamping', 'galeri'] as const;
 const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel }) {
   const nav = useAppNavigation();
   const navigation = useNavigation();
-  const isShown = useMounted();
+  // Late answers of the platform show nothing once the screen is gone.
+  const mountedRef = useMountedRef();
+  const isShown = () => mountedRef.current;
   const [picture, setPicture] = useState<number | undefined>(undefined);
+  // A second tap while the first push is under way would stack the product twice.
+  const openProduk = useFrontOnly((id: number) => nav.push('/produk/detail', id));
   // One maps request at a time: a double tap would open two maps.
   const mapsOpening = useRef(false);
 
@@ -119,10 +112,6 @@ const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel })
     if (key === 'tentang') {
       content = <TentangTab kelompok={kelompok} onOpenShop={(link) => void _openLink(link, isShown)} />;
     } else if (key === 'produk') {
-      // A second tap while the first push is under way would stack the product twice.
-      const openProduk = (id: number) => {
-        if (navigation.isFocused()) nav.push('/produk/detail', id);
-      };
       content = <ProdukTab produks={kelompok.produks} onOpen={openProduk} />;
     } else if (key === 'pendamping') {
       content = (

@@ -69,8 +69,8 @@ export function OnboardingPage() {
   const window = useWindowDimensions();
   const [pagerSize, setPagerSize] = useState({ width: window.width, height: 0 });
   const pagerWidth = pagerSize.width;
-  const [_currentPage, setCurrentPage] = useState(0);
-  const _pageController = useRef<FlatList<_OnboardingSlide>>(null);
+  const [currentPage, setCurrentPage] = useState(0);
+  const pageController = useRef<FlatList<_OnboardingSlide>>(null);
   const shown = useRef(true);
   React.useEffect(
     () => () => {
@@ -79,7 +79,7 @@ export function OnboardingPage() {
     [],
   );
 
-  const _completeOnboarding = useCallback(async () => {
+  const completeOnboarding = useCallback(async () => {
     try {
       await new PreferencesStore().setBool(PreferenceKeys.isFirstLaunch, false);
     } catch (error) {
@@ -97,20 +97,20 @@ export function OnboardingPage() {
   };
 
   const onNext = () => {
-    if (_currentPage >= LAST_PAGE) {
-      void _completeOnboarding();
+    if (currentPage >= LAST_PAGE) {
+      void completeOnboarding();
       return;
     }
-    const next = _currentPage + 1;
+    const next = currentPage + 1;
     setCurrentPage(next);
-    _pageController.current?.scrollToOffset({ offset: next * pagerWidth, animated: true });
+    pageController.current?.scrollToOffset({ offset: next * pagerWidth, animated: true });
   };
 
   return (
     <SafeAreaView style={styles.page} testID="onboarding-page">
       <View style={styles.top}>
         <_OnboardingBrandHeader state={settings} />
-        <AppButton mode="text" onPress={() => void _completeOnboarding()} testID="onboarding-skip">
+        <AppButton mode="text" onPress={() => void completeOnboarding()} testID="onboarding-skip">
           Lewati
         </AppButton>
       </View>
@@ -121,7 +121,7 @@ export function OnboardingPage() {
         }
       >
         <FlatList
-          ref={_pageController}
+          ref={pageController}
           data={SLIDES}
           keyExtractor={(s) => s.title}
           horizontal
@@ -131,13 +131,13 @@ export function OnboardingPage() {
           onScroll={onScroll}
           scrollEventThrottle={16}
           getItemLayout={(_d, index) => ({ length: pagerWidth, offset: pagerWidth * index, index })}
-          extraData={_currentPage}
+          extraData={currentPage}
           renderItem={({ item, index }) => (
             <_SlideView
               slide={item}
               width={pagerWidth}
               height={pagerSize.height}
-              visible={index === _currentPage}
+              visible={index === currentPage}
             />
           )}
           testID="onboarding-pager"
@@ -149,14 +149,14 @@ export function OnboardingPage() {
           // The marks are a picture of where the reader is: named as one.
           accessible
           accessibilityRole="image"
-          accessibilityLabel={`Halaman ${_currentPage + 1} dari ${SLIDES.length}`}
+          accessibilityLabel={`Halaman ${currentPage + 1} dari ${SLIDES.length}`}
           testID="onboarding-marks"
         >
           {SLIDES.map((s, i) => (
             <View
               key={s.title}
-              style={[styles.mark, i === _currentPage ? styles.markActive : null]}
-              testID={i === _currentPage ? 'onboarding-mark-active' : 'onboarding-mark'}
+              style={[styles.mark, i === currentPage ? styles.markActive : null]}
+              testID={i === currentPage ? 'onboarding-mark-active' : 'onboarding-mark'}
             />
           ))}
         </View>
@@ -166,7 +166,7 @@ export function OnboardingPage() {
           contentStyle={styles.nextContent}
           testID="onboarding-next"
         >
-          {_currentPage === LAST_PAGE ? 'Mulai Jelajahi' : 'Selanjutnya'}
+          {currentPage === LAST_PAGE ? 'Mulai Jelajahi' : 'Selanjutnya'}
         </AppButton>
       </View>
     </SafeAreaView>

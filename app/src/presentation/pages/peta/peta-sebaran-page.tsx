@@ -52,14 +52,14 @@ export function PetaSebaranPage() {
     return found;
   }, [markers]);
 
-  const _showMarkerPopup = useCallback((marker: PetaMarkerModel) => setPopup(marker), []);
+  const showMarkerPopup = useCallback((marker: PetaMarkerModel) => setPopup(marker), []);
   const closePopup = useCallback(() => setPopup(null), []);
   const onPinPress = useCallback(
     (id: number) => {
       const marker = byId.get(id);
-      if (marker) _showMarkerPopup(marker);
+      if (marker) showMarkerPopup(marker);
     },
-    [byId, _showMarkerPopup],
+    [byId, showMarkerPopup],
   );
   // The sheet closes first, so going back from the detail returns to the bare map.
   const openDetail = useCallback(

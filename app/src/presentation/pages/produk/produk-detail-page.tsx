@@ -22,7 +22,7 @@ import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
 import { PhotoSection } from './photo-section';
 import { RoundBackButton } from './round-back-button';
-import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
+import { useFrontOnly, useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { VideoSection } from './video-section';
 import { AppButton } from '../../widgets/touch-targets';
 import { useLabelColumn } from '../../widgets/responsive';
@@ -81,7 +81,7 @@ const _DetailContent = function DetailContent({
   const nav = useAppNavigation();
   const mountedRef = useMountedRef();
 
-  const _askAboutProduct = useCallback(async () => {
+  const askAboutProduct = useCallback(async () => {
     const signedIn = await sl
       .get(AuthGuard)
       .canActivate()
@@ -98,8 +98,8 @@ const _DetailContent = function DetailContent({
     });
   }, [mountedRef, nav, produk]);
 
-  const onAsk = useTapGuard(_askAboutProduct);
-  const onGroup = useTapGuard((id: number) => nav.push('/kelompok/detail', id));
+  const onAsk = useTapGuard(askAboutProduct);
+  const onGroup = useFrontOnly((id: number) => nav.push('/kelompok/detail', id));
 
   return (
     <View style={styles.page} testID="produk-detail-page">

@@ -50,7 +50,7 @@ export function VideoSection({ videoUrl }: { videoUrl: string }) {
     [],
   );
 
-  const _initialize = useCallback(async () => {
+  const initialize = useCallback(async () => {
     if (loadingRef.current || playerRef.current) return;
     loadingRef.current = true;
     setLoading(true);
@@ -117,7 +117,7 @@ export function VideoSection({ videoUrl }: { videoUrl: string }) {
             <ActivityIndicator color={AppColors.onDark} accessibilityLabel="Memuat video" />
           </View>
         ) : null}
-        {!player && !loading ? <_Poster error={error} onPress={_initialize} /> : null}
+        {!player && !loading ? <_Poster error={error} onPress={initialize} /> : null}
       </View>
     </View>
   );

@@ -23,18 +23,18 @@ export function SplashPage() {
   const settings = useBlocState(settingBloc);
   const nav = useAppNavigation();
   const readBloc = useBlocReader();
-  const [_fadeIn] = useState(() => new Animated.Value(0));
+  const [fadeIn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const _controller = Animated.timing(_fadeIn, {
+    const controller = Animated.timing(fadeIn, {
       toValue: 1,
       duration: 800,
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
     });
-    _controller.start();
-    return () => _controller.stop();
-  }, [_fadeIn]);
+    controller.start();
+    return () => controller.stop();
+  }, [fadeIn]);
 
   useEffect(() => {
     settingBloc.add(new SettingFetchRequested());
@@ -50,12 +50,12 @@ export function SplashPage() {
       })
       // The tabs then ask for their data themselves when they open.
       .catch((error: unknown) => AppLogger.error("Asking for the tabs' first data failed", { error }));
-    const _navigate = async () => {
+    const navigate = async () => {
       const first = await firstLaunch;
       if (!shown) return;
       nav.replace(first ? '/onboarding' : '/main');
     };
-    const timer = setTimeout(() => void _navigate(), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => void navigate(), SPLASH_DURATION_MS);
     return () => {
       shown = false;
       clearTimeout(timer);
@@ -68,7 +68,7 @@ export function SplashPage() {
       style={styles.page}
       testID="splash-page"
     >
-      <Animated.View style={[styles.center, { opacity: _fadeIn }]}>
+      <Animated.View style={[styles.center, { opacity: fadeIn }]}>
         <View style={styles.logoBox}>
           <AppLogo url={settingLogoUrl(settings)} size={96} />
         </View>

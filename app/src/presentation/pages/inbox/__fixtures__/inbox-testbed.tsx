@@ -18,6 +18,7 @@ import { renderApp } from '../../../../routes/__fixtures__/render-app';
 import { AuthBloc } from '../../../bloc/auth/auth-bloc';
 import { AuthCheckRequested } from '../../../bloc/auth/auth-event';
 import { InboxBloc } from '../../../bloc/inbox/inbox-bloc';
+import { ThreadBloc } from '../../../bloc/inbox/thread-bloc';
 
 type Operation = 'inbox' | 'detail' | 'send' | 'reply' | 'read';
 
@@ -134,7 +135,8 @@ export async function renderInbox(options: {
   const service = new FakeMessageService(options.threads ?? []);
   const http = new FakeHttpClient(service.respond);
   const datasource = new MessageRemoteDatasource(http);
-  const inboxBloc = new InboxBloc(new MessageRepositoryImpl(datasource));
+  const messages = new MessageRepositoryImpl(datasource);
+  const inboxBloc = new InboxBloc(messages);
   const authBloc = new AuthBloc(account.repository);
   sl.reset();
   sl.registerLazySingleton(AuthRepository, () => account.repository);
@@ -146,6 +148,7 @@ export async function renderInbox(options: {
     provisions: [
       { type: AuthBloc, create: () => authBloc, onCreate: (b) => b.add(new AuthCheckRequested()) },
       { type: InboxBloc, create: () => inboxBloc },
+      { type: ThreadBloc, create: () => new ThreadBloc(messages) },
     ],
   });
   return { ...app, service, http, account, inboxBloc, authBloc };

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app-theme';
 import { fixedSizeText } from '../../core/theme/text-scale';
-import { TextLimits } from './field-feedback';
+import { TextLimits } from './form/field-feedback';
 import { AppIconButton, decorativeFieldIcon, fieldIconTarget } from './touch-targets';
 
 export interface AppSearchBarProps {

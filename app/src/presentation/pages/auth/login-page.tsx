@@ -1,13 +1,5 @@
 import React, { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  type TextInput as NativeTextInput,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
@@ -19,15 +11,13 @@ import { AuthLoginRequested } from '../../bloc/auth/auth-event';
 import { AuthAuthenticated, AuthError, AuthLoading } from '../../bloc/auth/auth-state';
 import { TitleBar } from '../../widgets/title-bar';
 import { TextLink } from '../../widgets/touch-targets';
-import { firstErrors, validateLoginEmail, validateLoginPassword } from './auth-validators';
-import { FormTextField } from './form-text-field';
-import { useFormErrors } from '../../widgets/field-feedback';
-import { SubmitButton } from './submit-button';
+import { FormTextField } from '../../widgets/form/form-text-field';
+import { SubmitButton } from '../../widgets/form/submit-button';
+import { useForm } from '../../widgets/form/use-form';
+import { validateLoginEmail, validateLoginPassword } from './auth-validators';
 import { useMountedRef } from '../../widgets/use-tap-guard';
 
 export const LOGO = require('../../../../assets/icons/logo-kavundi.png');
-
-type Field = 'email' | 'password';
 
 /** Sign-in; closes itself with the result true once the user is signed in. */
 export function LoginPage() {
@@ -35,17 +25,14 @@ export function LoginPage() {
   const showSnackBar = useSnackBar();
   const state = useBlocState(authBloc);
   const nav = useAppNavigation();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const registerOpen = useRef(false);
-  const emailRef = useRef<NativeTextInput>(null);
-  const passwordRef = useRef<NativeTextInput>(null);
-  const { errors, showErrors } = useFormErrors<Field>([
-    ['email', emailRef],
-    ['password', passwordRef],
-  ]);
   const mountedRef = useMountedRef();
+  const form = useForm({
+    fields: { email: { rule: validateLoginEmail }, password: { rule: validateLoginPassword } },
+    busy: state instanceof AuthLoading,
+    onSubmit: ({ email, password }) => authBloc.add(new AuthLoginRequested(email.trim(), password)),
+  });
 
   useBlocListener(authBloc, (s) => {
     // While the register screen is on top it reacts itself; this screen follows once it closes.
@@ -53,19 +40,6 @@ export function LoginPage() {
     if (s instanceof AuthAuthenticated) nav.close(true);
     else if (s instanceof AuthError) showSnackBar(s.message, { error: true });
   });
-
-  const busy = state instanceof AuthLoading;
-
-  const _handleLogin = () => {
-    if (busy) return;
-    const failed = firstErrors<Field>({
-      email: validateLoginEmail(email),
-      password: validateLoginPassword(password),
-    });
-    showErrors(failed ?? {});
-    if (failed) return;
-    authBloc.add(new AuthLoginRequested(email.trim(), password));
-  };
 
   const openRegister = async () => {
     registerOpen.current = true;
@@ -87,29 +61,25 @@ export function LoginPage() {
         </Text>
         <FormTextField
           label="Email"
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email}
+          {...form.field('email')}
           icon="email-outline"
           keyboardType="email-address"
-          inputRef={emailRef}
-          returnKeyType="next"
-          onSubmitEditing={() => passwordRef.current?.focus()}
           testID="login-email"
         />
         <FormTextField
           label="Password"
-          value={password}
-          onChangeText={setPassword}
-          error={errors.password}
+          {...form.field('password')}
           icon="lock-outline"
           hidden={hidden}
           onToggleHidden={() => setHidden((h) => !h)}
-          inputRef={passwordRef}
-          onSubmitEditing={_handleLogin}
           testID="login-password"
         />
-        <SubmitButton label="Masuk" busy={busy} onPress={_handleLogin} testID="login-submit" />
+        <SubmitButton
+          label="Masuk"
+          busy={state instanceof AuthLoading}
+          onPress={form.submit}
+          testID="login-submit"
+        />
         <View style={styles.row}>
           <Text variant="bodyMedium">Belum punya akun? </Text>
           <TextLink onPress={openRegister} testID="login-register-link">

@@ -25,7 +25,7 @@ import { ThreadBloc } from '../../bloc/inbox/thread-bloc';
 import { ThreadOpened, ThreadRefreshRequested, ThreadReplied } from '../../bloc/inbox/thread-event';
 import { ThreadShown } from '../../bloc/inbox/thread-state';
 import { TitleBar } from '../../widgets/title-bar';
-import { FieldFeedback, TextLimits, useFieldErrorProps } from '../../widgets/field-feedback';
+import { FieldFeedback, TextLimits, useFieldErrorProps } from '../../widgets/form/field-feedback';
 import { formatThreadTime } from './message-time';
 import { useMountedRef } from '../../widgets/use-tap-guard';
 import { readSessionToken } from './session-token';

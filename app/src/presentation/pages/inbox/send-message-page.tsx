@@ -1,13 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  type TextInput as NativeTextInput,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import React from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
@@ -20,15 +13,10 @@ import { useAppNavigation } from '../../../routes/app-navigation';
 import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
 import { InboxSendMessageRequested } from '../../bloc/inbox/inbox-event';
 import { InboxError, InboxMessageSent, InboxSending } from '../../bloc/inbox/inbox-state';
-import {
-  FieldFeedback,
-  TextLimits,
-  formErrorsFrom,
-  useFieldErrorProps,
-  useFormErrors,
-} from '../../widgets/field-feedback';
+import { FieldFeedback, TextLimits, useFieldErrorProps } from '../../widgets/form/field-feedback';
+import { SubmitButton } from '../../widgets/form/submit-button';
+import { useForm } from '../../widgets/form/use-form';
 import { TitleBar } from '../../widgets/title-bar';
-import { SubmitButton } from '../auth/submit-button';
 import { useMountedRef } from '../../widgets/use-tap-guard';
 import { readSessionToken } from './session-token';
 
@@ -58,49 +46,16 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
   const nav = useAppNavigation();
   const navigation = useNavigation();
   const mountedRef = useMountedRef();
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
-  const submitting = useRef(false);
-  const subjectRef = useRef<NativeTextInput>(null);
-  const messageRef = useRef<NativeTextInput>(null);
-  // Errors under their fields, the focus on the first of them.
-  const { errors, setErrors, showErrors } = useFormErrors<Field>([
-    ['subject', subjectRef],
-    ['message', messageRef],
-  ]);
-  const subjectError = useFieldErrorProps(errors.subject);
-  const messageError = useFieldErrorProps(errors.message);
-
-  // Rules are checked on submit only; editing a field just takes its old message away.
-  const clearError = (field: Field) =>
-    setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
-
-  useBlocListener(inboxBloc, (s) => {
-    if (!navigation.isFocused()) return;
-    if (s instanceof InboxMessageSent) {
-      nav.close();
-      // Shown after closing, so that it belongs to the screen below.
-      showSnackBar('Pesan berhasil dikirim!');
-    } else if (s instanceof InboxError) {
-      // The service's reason goes under the field it is about; anything else (a limit of the hour,
-      // no connection) in a bar.
-      const refused = formErrorsFrom<Field>(s.fieldErrors, { subject: 'subject', message: 'message' });
-      showErrors(refused.errors);
-      if (refused.elsewhere) showSnackBar(s.message, { error: true });
-    }
-  });
-
-  const _onSubmit = async () => {
-    if (sending || submitting.current) return;
+  const form = useForm<Field>({
     // A text of spaces only is empty, as the service counts it.
-    const failed: Partial<Record<Field, string>> = {};
-    if (subject.trim() === '') failed.subject = 'Subjek wajib diisi';
-    if (message.trim() === '') failed.message = 'Pesan wajib diisi';
-    showErrors(failed);
-    if (failed.subject || failed.message) return;
-
-    submitting.current = true;
-    try {
+    fields: {
+      subject: { rule: (v) => (v.trim() === '' ? 'Subjek wajib diisi' : undefined) },
+      message: { rule: (v) => (v.trim() === '' ? 'Pesan wajib diisi' : undefined) },
+    },
+    busy: sending,
+    // Rules are checked on submit only; editing a field just takes its old message away.
+    clearOnEdit: true,
+    onSubmit: async ({ subject, message }) => {
       const token = await readSessionToken();
       if (!token || !mountedRef.current) return;
       const fcmToken = await readPushToken();
@@ -115,10 +70,26 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
           token,
         }),
       );
-    } finally {
-      submitting.current = false;
+    },
+  });
+  const { inputRef: subjectRef, ...subject } = form.field('subject');
+  const { inputRef: messageRef, ...message } = form.field('message');
+  const subjectError = useFieldErrorProps(subject.error);
+  const messageError = useFieldErrorProps(message.error);
+
+  useBlocListener(inboxBloc, (s) => {
+    if (!navigation.isFocused()) return;
+    if (s instanceof InboxMessageSent) {
+      nav.close();
+      // Shown after closing, so that it belongs to the screen below.
+      showSnackBar('Pesan berhasil dikirim!');
+    } else if (s instanceof InboxError) {
+      // The service's reason goes under the field it is about; anything else (a limit of the hour,
+      // no connection) in a bar.
+      const elsewhere = form.showServiceErrors(s.fieldErrors, { subject: 'subject', message: 'message' });
+      if (elsewhere) showSnackBar(s.message, { error: true });
     }
-  };
+  });
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -142,22 +113,19 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             maxLength={TextLimits.subject}
             ref={subjectRef}
             // Enter moves on to the message, as in every other form.
-            returnKeyType="next"
+            returnKeyType={subject.returnKeyType}
             blurOnSubmit={false}
-            onSubmitEditing={() => messageRef.current?.focus()}
-            value={subject}
-            onChangeText={(text) => {
-              setSubject(text);
-              clearError('subject');
-            }}
-            error={errors.subject !== undefined}
+            onSubmitEditing={subject.onSubmitEditing}
+            value={subject.value}
+            onChangeText={subject.onChangeText}
+            error={subject.error !== undefined}
             style={[styles.input, fixedSizeText.field]}
             testID="send-subject"
           />
           <FieldFeedback
-            error={errors.subject}
+            error={subject.error}
             errorId={subjectError.errorId}
-            length={subject.length}
+            length={subject.value.length}
             max={TextLimits.subject}
             testID="send-subject"
           />
@@ -171,12 +139,9 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             {...messageError.input}
             maxLength={TextLimits.message}
             ref={messageRef}
-            value={message}
-            onChangeText={(text) => {
-              setMessage(text);
-              clearError('message');
-            }}
-            error={errors.message !== undefined}
+            value={message.value}
+            onChangeText={message.onChangeText}
+            error={message.error !== undefined}
             multiline
             numberOfLines={5}
             style={[styles.input, fixedSizeText.field, styles.bodyInput]}
@@ -184,19 +149,14 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             testID="send-message"
           />
           <FieldFeedback
-            error={errors.message}
+            error={message.error}
             errorId={messageError.errorId}
-            length={message.length}
+            length={message.value.length}
             max={TextLimits.message}
             testID="send-message"
           />
         </View>
-        <SubmitButton
-          label="Kirim Pesan"
-          busy={sending}
-          onPress={() => void _onSubmit()}
-          testID="send-submit"
-        />
+        <SubmitButton label="Kirim Pesan" busy={sending} onPress={form.submit} testID="send-submit" />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -1,5 +1,5 @@
-import React, { useRef, useState } from 'react';
-import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../core/theme/app-theme';
 
@@ -16,14 +16,13 @@ import {
 } from '../../bloc/auth/auth-state';
 import { TitleBar } from '../../widgets/title-bar';
 import {
-  firstErrors,
   validateCurrentPassword,
   validateNewPassword,
   validateNewPasswordConfirmation,
 } from '../auth/auth-validators';
-import { FormTextField } from '../auth/form-text-field';
-import { formErrorsFrom, useFormErrors } from '../../widgets/field-feedback';
-import { SubmitButton } from '../auth/submit-button';
+import { FormTextField } from '../../widgets/form/form-text-field';
+import { SubmitButton } from '../../widgets/form/submit-button';
+import { useForm } from '../../widgets/form/use-form';
 
 type Field = 'current' | 'password' | 'confirmation';
 
@@ -32,25 +31,22 @@ export function ChangePasswordPage() {
   const authBloc = useBloc(AuthBloc);
   const showSnackBar = useSnackBar();
   const nav = useAppNavigation();
-  const [current, setCurrent] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   const [hidden, setHidden] = useState<Record<Field, boolean>>({
     current: true,
     password: true,
     confirmation: true,
   });
   const [busy, setBusy] = useState(false);
-  const currentRef = useRef<NativeTextInput>(null);
-  const passwordRef = useRef<NativeTextInput>(null);
-  const confirmationRef = useRef<NativeTextInput>(null);
-
-  // Errors under their fields, the focus on the first of them.
-  const { errors, showErrors } = useFormErrors<Field>([
-    ['current', currentRef],
-    ['password', passwordRef],
-    ['confirmation', confirmationRef],
-  ]);
+  const form = useForm<Field>({
+    fields: {
+      current: { rule: validateCurrentPassword },
+      password: { rule: validateNewPassword },
+      confirmation: { rule: (v, values) => validateNewPasswordConfirmation(v, values.password) },
+    },
+    busy,
+    onSubmit: ({ current, password, confirmation }) =>
+      authBloc.add(new AuthPasswordUpdateRequested(current, password, confirmation)),
+  });
 
   useBlocListener(authBloc, (s) => {
     // Signed out while open (the service refused the session): nothing left to change here.
@@ -62,29 +58,17 @@ export function ChangePasswordPage() {
       nav.close();
     } else if (s instanceof AuthPasswordUpdateFailure) {
       setBusy(false);
-      const refused = formErrorsFrom<Field>(s.fieldErrors, {
+      // Errors under their fields, the focus on the first of them.
+      const elsewhere = form.showServiceErrors(s.fieldErrors, {
         current_password: 'current',
         password: 'password',
         password_confirmation: 'confirmation',
       });
-      showErrors(refused.errors);
-      if (refused.elsewhere) showSnackBar(s.message, { error: true });
+      if (elsewhere) showSnackBar(s.message, { error: true });
     }
   });
 
   const toggle = (field: Field) => setHidden((h) => ({ ...h, [field]: !h[field] }));
-
-  const _submit = () => {
-    if (busy) return;
-    const failed = firstErrors<Field>({
-      current: validateCurrentPassword(current),
-      password: validateNewPassword(password),
-      confirmation: validateNewPasswordConfirmation(confirmation, password),
-    });
-    showErrors(failed ?? {});
-    if (failed) return;
-    authBloc.add(new AuthPasswordUpdateRequested(current, password, confirmation));
-  };
 
   return (
     <View style={styles.page}>
@@ -92,46 +76,32 @@ export function ChangePasswordPage() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormTextField
           label="Password Lama"
-          value={current}
-          onChangeText={setCurrent}
-          error={errors.current}
+          {...form.field('current')}
           icon="lock-outline"
           hidden={hidden.current}
           onToggleHidden={() => toggle('current')}
           disabled={busy}
-          inputRef={currentRef}
-          returnKeyType="next"
-          onSubmitEditing={() => passwordRef.current?.focus()}
           testID="password-current"
         />
         <FormTextField
           label="Password Baru"
-          value={password}
-          onChangeText={setPassword}
-          error={errors.password}
+          {...form.field('password')}
           icon="lock-plus-outline"
           hidden={hidden.password}
           onToggleHidden={() => toggle('password')}
           disabled={busy}
-          inputRef={passwordRef}
-          returnKeyType="next"
-          onSubmitEditing={() => confirmationRef.current?.focus()}
           testID="password-new"
         />
         <FormTextField
           label="Konfirmasi Password Baru"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          error={errors.confirmation}
+          {...form.field('confirmation')}
           icon="lock-check-outline"
           hidden={hidden.confirmation}
           onToggleHidden={() => toggle('confirmation')}
           disabled={busy}
-          inputRef={confirmationRef}
-          onSubmitEditing={_submit}
           testID="password-confirmation"
         />
-        <SubmitButton label="Simpan" busy={busy} onPress={_submit} testID="password-submit" />
+        <SubmitButton label="Simpan" busy={busy} onPress={form.submit} testID="password-submit" />
       </ScrollView>
     </View>
   );

@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app-theme';
-import { fixedSizeText } from '../../core/theme/text-scale';
+import { AppColors } from '@/core/theme/app-theme';
+import { fixedSizeText } from '@/core/theme/text-scale';
 
 /**
  * The service's limits on what people type, so that a form refuses before the service does.

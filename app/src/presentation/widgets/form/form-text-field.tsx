@@ -2,10 +2,10 @@ import React, { useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { estimatedTextWidth, fixedSizeText, textScale } from '../../../core/theme/text-scale';
-import { FieldFeedback, useFieldErrorProps } from '../../widgets/field-feedback';
-import { decorativeFieldIcon, fieldIconTarget } from '../../widgets/touch-targets';
+import { AppColors } from '@/core/theme/app-theme';
+import { estimatedTextWidth, fixedSizeText, textScale } from '@/core/theme/text-scale';
+import { FieldFeedback, useFieldErrorProps } from './field-feedback';
+import { decorativeFieldIcon, fieldIconTarget } from '../touch-targets';
 
 export interface FormTextFieldProps {
   label: string;

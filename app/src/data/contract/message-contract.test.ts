@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 const signIn = async (email: string, password = SEED_PASSWORD) =>
-  (await auth.login(new LoginRequestModel(email, password))).token;
+  (await auth.login(new LoginRequestModel({ email, password }))).token;
 
 async function failureOf(call: Promise<unknown>): Promise<ServerException> {
   const error = await call.then(
@@ -54,7 +54,12 @@ describe('messages against the reference service', () => {
 
   it('carries one question about a product through an office answer, the receipts and a follow-up', async () => {
     const { token } = await auth.register(
-      new RegisterRequestModel('Sari Pesan', 'pesan@kavundi.id', 'rahasia-01', 'rahasia-01'),
+      new RegisterRequestModel({
+        nama: 'Sari Pesan',
+        email: 'pesan@kavundi.id',
+        password: 'rahasia-01',
+        passwordConfirmation: 'rahasia-01',
+      }),
     );
     const produk = (await new ProdukRemoteDatasource(client).getList({ page: 1 })).data[0];
     const kelompokId = produk!.kelompok?.id ?? 0;
@@ -104,7 +109,12 @@ describe('messages against the reference service', () => {
   it("keeps other users' threads out of reach and refuses a bad token", async () => {
     const demoThread = (await messages.getInbox(await signIn('demo@kavundi.id')))[0];
     const { token } = await auth.register(
-      new RegisterRequestModel('Orang Lain', 'lain@kavundi.id', 'rahasia-01', 'rahasia-01'),
+      new RegisterRequestModel({
+        nama: 'Orang Lain',
+        email: 'lain@kavundi.id',
+        password: 'rahasia-01',
+        passwordConfirmation: 'rahasia-01',
+      }),
     );
     expect((await failureOf(messages.getDetail(demoThread!.id, token))).message).toBe(
       'Failed to load message (404)',

@@ -365,7 +365,13 @@ describe('the account against the reference service', () => {
   it('registers, signs in, reads, edits and signs out an account', async () => {
     const email = 'kontrak@kavundi.id';
     const registered = await auth.register(
-      new RegisterRequestModel('Sari Kontrak', email, 'rahasia-01', 'rahasia-01', '081234567890'),
+      new RegisterRequestModel({
+        nama: 'Sari Kontrak',
+        email,
+        password: 'rahasia-01',
+        passwordConfirmation: 'rahasia-01',
+        phone: '081234567890',
+      }),
     );
     expect(registered.token).not.toBe('');
     expect(registered.user).toMatchObject({
@@ -377,14 +383,21 @@ describe('the account against the reference service', () => {
 
     expect(
       await authFailure(
-        auth.register(new RegisterRequestModel('Sari Lagi', email, 'rahasia-01', 'rahasia-01')),
+        auth.register(
+          new RegisterRequestModel({
+            nama: 'Sari Lagi',
+            email,
+            password: 'rahasia-01',
+            passwordConfirmation: 'rahasia-01',
+          }),
+        ),
       ),
     ).toBe('Email sudah terdaftar');
-    expect(await authFailure(auth.login(new LoginRequestModel(email, 'salah-sekali')))).toBe(
+    expect(await authFailure(auth.login(new LoginRequestModel({ email, password: 'salah-sekali' })))).toBe(
       'Email atau password salah',
     );
 
-    const { token, user } = await auth.login(new LoginRequestModel(email, 'rahasia-01'));
+    const { token, user } = await auth.login(new LoginRequestModel({ email, password: 'rahasia-01' }));
     expect(token).not.toBe(registered.token);
     expect(valueEquals(user, registered.user)).toBe(true);
     expect(valueEquals(await auth.me(token), user)).toBe(true);
@@ -393,8 +406,8 @@ describe('the account against the reference service', () => {
       'Password lama salah',
     );
     await auth.updatePassword('rahasia-01', 'rahasia-02', 'rahasia-02', token);
-    await authFailure(auth.login(new LoginRequestModel(email, 'rahasia-01')));
-    await auth.login(new LoginRequestModel(email, 'rahasia-02'));
+    await authFailure(auth.login(new LoginRequestModel({ email, password: 'rahasia-01' })));
+    await auth.login(new LoginRequestModel({ email, password: 'rahasia-02' }));
 
     const photo: PhotoFile = { path: 'file:///data/foto-profil.png' };
     const edited = await auth.updateProfile('Sari Wulan', email, '0812 3456', photo, token);
@@ -413,7 +426,9 @@ describe('the account against the reference service', () => {
   });
 
   it('reads the unread office replies of the seeded demo account', async () => {
-    const { user } = await auth.login(new LoginRequestModel('demo@kavundi.id', SEED_PASSWORD));
+    const { user } = await auth.login(
+      new LoginRequestModel({ email: 'demo@kavundi.id', password: SEED_PASSWORD }),
+    );
     expect(user).toMatchObject({ email: 'demo@kavundi.id', level: 'user' });
     expect(user.unreadCount).toBeGreaterThan(0);
   });

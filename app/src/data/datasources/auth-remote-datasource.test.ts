@@ -9,8 +9,16 @@ import type { AuthRemoteDatasource } from './auth-remote-datasource';
 type Op = 'login' | 'register' | 'me' | 'updateProfile' | 'updatePassword';
 
 const calls: Record<Op, (r: AuthRemoteDatasource) => Promise<unknown>> = {
-  login: (r) => r.login(new LoginRequestModel('a@b.c', 'secret1')),
-  register: (r) => r.register(new RegisterRequestModel('Sari', 'a@b.c', 'secret12', 'secret12')),
+  login: (r) => r.login(new LoginRequestModel({ email: 'a@b.c', password: 'secret1' })),
+  register: (r) =>
+    r.register(
+      new RegisterRequestModel({
+        nama: 'Sari',
+        email: 'a@b.c',
+        password: 'secret12',
+        passwordConfirmation: 'secret12',
+      }),
+    ),
   me: (r) => r.me('tok'),
   updateProfile: (r) => r.updateProfile('Sari', 'a@b.c', undefined, undefined, 'tok'),
   updatePassword: (r) => r.updatePassword('old', 'newpass', 'newpass', 'tok'),
@@ -83,7 +91,7 @@ describe('account pattern: status texts', () => {
 describe('AuthRemoteDatasource requests', () => {
   it('accepts a 201 sign-in and sends the JSON body with its headers', async () => {
     const bed = setup({ ...sessionAnswer('tok-9'), status: 201 });
-    const answer = await bed.remote.login(new LoginRequestModel('a@b.c', 'secret1'));
+    const answer = await bed.remote.login(new LoginRequestModel({ email: 'a@b.c', password: 'secret1' }));
     expect(answer.token).toBe('tok-9');
     const [request] = bed.http.requests;
     expect(request!.url).toMatch(/\/auth\/login$/);
@@ -97,7 +105,15 @@ describe('AuthRemoteDatasource requests', () => {
     ['0812', '{"nama":"Sari","email":"a@b.c","password":"p","password_confirmation":"p","phone":"0812"}'],
   ])('registration with phone %p sends %s', async (phone, body) => {
     const bed = setup(sessionAnswer());
-    await bed.remote.register(new RegisterRequestModel('Sari', 'a@b.c', 'p', 'p', phone));
+    await bed.remote.register(
+      new RegisterRequestModel({
+        nama: 'Sari',
+        email: 'a@b.c',
+        password: 'p',
+        passwordConfirmation: 'p',
+        phone,
+      }),
+    );
     expect(bed.http.requests[0]!.body).toBe(body);
   });
 

@@ -5,7 +5,7 @@ import { LoginRequestModel } from '../models/auth/login-request-model';
 import { UserModel } from '../models/auth/user-model';
 import { authTestbed, sessionAnswer, userJson } from './__fixtures__/auth-testbed';
 
-const request = new LoginRequestModel('sari@example.id', 'rahasia1');
+const request = new LoginRequestModel({ email: 'sari@example.id', password: 'rahasia1' });
 
 async function signedIn() {
   const bed = authTestbed();

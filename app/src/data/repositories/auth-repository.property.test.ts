@@ -54,9 +54,17 @@ const answer: fc.Arbitrary<FakeAnswer> = fc.record({
 type Bed = ReturnType<typeof authTestbed>;
 
 const remoteOps: Record<string, (b: Bed) => Promise<unknown>> = {
-  login: (b) => b.remote.login(new LoginRequestModel('a@b.c', 'secret1')),
+  login: (b) => b.remote.login(new LoginRequestModel({ email: 'a@b.c', password: 'secret1' })),
   register: (b) =>
-    b.remote.register(new RegisterRequestModel('Sari', 'a@b.c', 'secret12', 'secret12', '0812')),
+    b.remote.register(
+      new RegisterRequestModel({
+        nama: 'Sari',
+        email: 'a@b.c',
+        password: 'secret12',
+        passwordConfirmation: 'secret12',
+        phone: '0812',
+      }),
+    ),
   me: (b) => b.remote.me('tok'),
   logout: (b) => b.remote.logout('tok'),
   updateProfile: (b) => b.remote.updateProfile('Sari', 'a@b.c', '0812', { path: 'file:///x/p.jpg' }, 'tok'),
@@ -64,8 +72,16 @@ const remoteOps: Record<string, (b: Bed) => Promise<unknown>> = {
 };
 
 const repositoryOps: Record<string, (b: Bed) => Promise<unknown>> = {
-  login: (b) => b.repository.login(new LoginRequestModel('a@b.c', 'secret1')),
-  register: (b) => b.repository.register(new RegisterRequestModel('Sari', 'a@b.c', 'secret12', 'secret12')),
+  login: (b) => b.repository.login(new LoginRequestModel({ email: 'a@b.c', password: 'secret1' })),
+  register: (b) =>
+    b.repository.register(
+      new RegisterRequestModel({
+        nama: 'Sari',
+        email: 'a@b.c',
+        password: 'secret12',
+        passwordConfirmation: 'secret12',
+      }),
+    ),
   updateProfile: (b) => b.repository.updateProfile('Sari', 'a@b.c', undefined, { path: 'file:///x/p.jpg' }),
   updatePassword: (b) => b.repository.updatePassword('old', 'newpass', 'newpass'),
   logout: (b) => b.repository.logout(),

@@ -1,18 +1,22 @@
-import { type Result } from '../../core/error/either';
+import { of, type ValuesOf } from '@/core/bloc/value-class';
+import { type RecordInit } from '@/core/bloc/value-record';
+import { type Result } from '@/core/error/either';
 import { type MessageModel } from '../../data/models/message-model';
 
 /** A new message to the office; the texts travel as typed. */
-export interface SendMessageParams {
+export const SendMessageFields = {
   /** 0 when the message is about no group. */
-  kelompokId: number;
-  subject: string;
-  message: string;
-  produkId?: number;
+  kelompokId: of<number>(),
+  produkId: of<number | undefined>(),
+  subject: of<string>(),
+  message: of<string>(),
   /** The stored push token; sent only when present and not empty. */
-  fcmToken?: string | null;
+  fcmToken: of<string | null | undefined>(),
   /** The bearer token of the session. */
-  token: string;
-}
+  token: of<string>(),
+};
+
+export type SendMessageParams = RecordInit<ValuesOf<typeof SendMessageFields>>;
 
 /** The signed-in user's messages: the inbox, one thread, a new message and a reply. */
 export abstract class MessageRepository {

@@ -114,8 +114,8 @@ describe('AuthBloc', () => {
   it('a refused sign-in emits loading then the error, again on a second attempt', async () => {
     const t = await setup();
     t.http.respondWith(() => json(401, {}));
-    await t.run(new AuthLoginRequested('a@b.c', 'salah12'));
-    await t.run(new AuthLoginRequested('a@b.c', 'salah12'));
+    await t.run(new AuthLoginRequested({ email: 'a@b.c', password: 'salah12' }));
+    await t.run(new AuthLoginRequested({ email: 'a@b.c', password: 'salah12' }));
     const failed = [new AuthLoading(), new AuthError('Email atau password salah')];
     expect(t.states).toStrictEqual([...failed, ...failed]);
   });
@@ -123,7 +123,7 @@ describe('AuthBloc', () => {
   it('an accepted sign-in ends signed in with the answer user', async () => {
     const t = await setup();
     t.http.respondWith(() => sessionAnswer());
-    await t.run(new AuthLoginRequested('a@b.c', 'benar12'));
+    await t.run(new AuthLoginRequested({ email: 'a@b.c', password: 'benar12' }));
     expect(t.states).toStrictEqual([new AuthLoading(), new AuthAuthenticated(user)]);
   });
 
@@ -272,7 +272,9 @@ describe('AuthBloc and refused tokens', () => {
       'a wrong password at sign-in (no token sent)',
       async (t: Awaited<ReturnType<typeof signedInBloc>>) => {
         t.http.respondWith(() => json(401, {}));
-        await t.remote.login(new LoginRequestModel('a@b.c', 'salah12')).catch(() => undefined);
+        await t.remote
+          .login(new LoginRequestModel({ email: 'a@b.c', password: 'salah12' }))
+          .catch(() => undefined);
       },
     ],
     [

@@ -62,14 +62,7 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
 
   private async _onSend(event: InboxSendMessageRequested, emit: Emitter<InboxState>): Promise<void> {
     emit(new InboxSending());
-    const result = await this.repository.sendMessage({
-      kelompokId: event.kelompokId,
-      produkId: event.produkId,
-      subject: event.subject,
-      message: event.message,
-      fcmToken: event.fcmToken,
-      token: event.token,
-    });
+    const result = await this.repository.sendMessage(event);
     emit(
       result.fold<InboxState>(
         (failure) => new InboxError(failure.message, failure.fieldErrors),

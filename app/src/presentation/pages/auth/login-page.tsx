@@ -31,7 +31,8 @@ export function LoginPage() {
   const form = useForm({
     fields: { email: { rule: validateLoginEmail }, password: { rule: validateLoginPassword } },
     busy: state instanceof AuthLoading,
-    onSubmit: ({ email, password }) => authBloc.add(new AuthLoginRequested(email.trim(), password)),
+    onSubmit: ({ email, password }) =>
+      authBloc.add(new AuthLoginRequested({ email: email.trim(), password })),
   });
 
   useBlocListener(authBloc, (s) => {

@@ -42,13 +42,13 @@ export function RegisterPage() {
     onSubmit: ({ nama, email, phone, password, confirmation }) => {
       const trimmedPhone = phone.trim();
       authBloc.add(
-        new AuthRegisterRequested(
-          nama.trim(),
-          email.trim(),
+        new AuthRegisterRequested({
+          nama: nama.trim(),
+          email: email.trim(),
           password,
-          confirmation,
-          trimmedPhone === '' ? undefined : trimmedPhone,
-        ),
+          passwordConfirmation: confirmation,
+          phone: trimmedPhone === '' ? undefined : trimmedPhone,
+        }),
       );
     },
   });

@@ -15,7 +15,7 @@ import { Icon, Text } from 'react-native-paper';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { SliderModel } from '../../../data/models/slider-model';
 import { useMouseDragPager } from '../../widgets/use-mouse-drag-pager';
-import { FallbackImage } from './home-images';
+import { FallbackImage } from '../../widgets/fallback-image';
 
 const SIDE = 16;
 /** Slides are banners (the office's are 960 by 400): shown whole, not cut to a strip on a tablet. */
@@ -130,11 +130,10 @@ function _Slide({
     >
       <FallbackImage
         url={slide.imageUrl}
-        fit="cover"
-        fill={AppColors.pictureBackground}
+        style={[StyleSheet.absoluteFill, { backgroundColor: AppColors.pictureBackground }]}
         fallback={<Icon source="image-off-outline" size={48} color={AppColors.iconMuted} />}
+        fallbackTestID="home-slide-image-fallback"
         testID="home-slide-image"
-        style={StyleSheet.absoluteFill}
       />
       <LinearGradient
         colors={[AppColors.pictureShade, AppColors.pictureShadeSoft, AppColors.transparent]}

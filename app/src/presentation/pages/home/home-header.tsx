@@ -11,7 +11,7 @@ import { settingLogoUrl, settingOr, settingValue } from '../../bloc/setting/sett
 import type { SettingState } from '../../bloc/setting/setting-state';
 import { AppLogo } from '../splash/app-logo';
 import { HeroSlider } from './hero-slider';
-import { UserAvatar } from './home-images';
+import { UserAvatar } from '../../widgets/user-avatar';
 import { AppIconButton } from '../../widgets/touch-targets';
 
 interface HeaderProps {
@@ -70,7 +70,13 @@ function _WelcomeRow({ settings, user, onBell, onAvatar }: Omit<HeaderProps, 'to
           testID="home-avatar-button"
         >
           <View style={styles.avatarRing}>
-            <UserAvatar avatarUrl={user.avatarUrl} fotoUrl={user.fotoUrl} size={40} />
+            <UserAvatar
+              uri={user.avatarUrl !== undefined ? user.avatarUrl : user.fotoUrl}
+              name={user.nama}
+              size={40}
+              onDark
+              testID="home-avatar"
+            />
           </View>
         </Pressable>
       ) : null}

@@ -1,11 +1,11 @@
-import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import type { MediaItem } from '../../../data/models/produk-model';
 import { SceneMessage } from './collapsing-tab-view';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
 
 export interface GaleriTabProps {
   galeri: readonly MediaItem[];
@@ -70,36 +70,16 @@ export function GaleriTab({ galeri, videoUrl, onShowPicture, onPlayVideo }: Gale
   );
 }
 
-type _Load = 'loading' | 'loaded' | 'failed';
-
 const _Picture = function Picture({ url }: { url: string }) {
-  const [load, setLoad] = useState<_Load>('loading');
   return (
-    <View style={styles.picture}>
-      {load !== 'failed' ? (
-        <Image
-          accessibilityLabel=""
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={150}
-          onLoad={() => setLoad('loaded')}
-          onError={() => setLoad('failed')}
-          accessible={false}
-          testID="galeri-foto-image"
-        />
-      ) : null}
-      {load === 'loading' ? (
-        <View style={styles.overlayCenter}>
-          <ActivityIndicator size={18} color={AppColors.primary} accessibilityLabel="Memuat foto" />
-        </View>
-      ) : null}
-      {load === 'failed' ? (
-        <View style={styles.overlayCenter} testID="galeri-foto-broken">
-          <Icon source="image-broken-variant" size={28} color={AppColors.iconMuted} />
-        </View>
-      ) : null}
-    </View>
+    <FallbackImage
+      url={url}
+      style={styles.picture}
+      loading={<ActivityIndicator size={18} color={AppColors.primary} accessibilityLabel="Memuat foto" />}
+      fallback={<Icon source="image-broken-variant" size={28} color={AppColors.iconMuted} />}
+      fallbackTestID="galeri-foto-broken"
+      testID="galeri-foto-image"
+    />
   );
 };
 
@@ -109,15 +89,6 @@ const styles = StyleSheet.create({
   cellBox: { width: '33.333%', aspectRatio: 1, padding: 2 },
   cell: { flex: 1, borderRadius: 6, overflow: 'hidden' },
   picture: { flex: 1, backgroundColor: AppColors.primaryPale },
-  overlayCenter: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft, overflow: 'hidden' },
   videoRipple: { borderRadius: 12 },
   videoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 72 },

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -8,6 +7,7 @@ import { AppColors } from '../../../core/theme/app-theme';
 import type { KelompokDetailModel } from '../../../data/models/kelompok-model';
 import { KelompokStatusBadge } from '../../widgets/kelompok-status-badge';
 import { AppButton } from '../../widgets/touch-targets';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
 
 const AVATAR = 88;
 
@@ -67,27 +67,14 @@ export function KelompokDetailHeader({ kelompok, onOpenMaps }: KelompokDetailHea
 }
 
 const _Avatar = function Avatar({ url }: { url?: string }) {
-  const [failed, setFailed] = useState(false);
-  const usable = url !== undefined && url.trim() !== '' && !failed;
   return (
-    <View style={styles.avatar}>
-      {usable ? (
-        <Image
-          accessibilityLabel=""
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={150}
-          onError={() => setFailed(true)}
-          accessible={false}
-          testID="kelompok-detail-photo"
-        />
-      ) : (
-        <View testID="kelompok-detail-photo-fallback">
-          <Icon source="account-group" size={AVATAR * 0.5} color={AppColors.onDark} />
-        </View>
-      )}
-    </View>
+    <FallbackImage
+      url={url}
+      style={styles.avatar}
+      fallback={<Icon source="account-group" size={AVATAR * 0.5} color={AppColors.onDark} />}
+      fallbackTestID="kelompok-detail-photo-fallback"
+      testID="kelompok-detail-photo"
+    />
   );
 };
 

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -17,6 +16,7 @@ import { type MediaItem } from '../../../data/models/produk-model';
 import { RoundBackButton } from './round-back-button';
 import { PictureArrows } from '../../widgets/picture-arrows';
 import { ZoomablePicture } from '../../widgets/zoomable-picture';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
 
 export interface PhotoSectionProps {
   foto: readonly MediaItem[];
@@ -114,8 +114,6 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
   );
 }
 
-type _LoadState = 'loading' | 'loaded' | 'failed';
-
 const _Photo = function Photo({
   url,
   size,
@@ -127,7 +125,6 @@ const _Photo = function Photo({
   label: string;
   onPress: () => void;
 }) {
-  const [state, setState] = useState<_LoadState>('loading');
   return (
     <Pressable
       style={[styles.plain, { width: size, height: size }]}
@@ -136,27 +133,16 @@ const _Photo = function Photo({
       accessibilityLabel={label}
       testID="produk-photo"
     >
-      {state !== 'failed' ? (
-        <Image
-          accessibilityLabel=""
-          accessible={false}
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          transition={150}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      ) : null}
-      {state === 'loading' ? (
-        <ActivityIndicator size="small" accessibilityLabel="Memuat foto" testID="produk-photo-loading" />
-      ) : null}
-      {state === 'failed' ? (
-        <View testID="produk-photo-broken">
-          <Icon source="image-broken-variant" size={56} color={AppColors.iconMuted} />
-        </View>
-      ) : null}
+      <FallbackImage
+        url={url}
+        style={StyleSheet.absoluteFill}
+        recycle
+        loading={
+          <ActivityIndicator size="small" accessibilityLabel="Memuat foto" testID="produk-photo-loading" />
+        }
+        fallback={<Icon source="image-broken-variant" size={56} color={AppColors.iconMuted} />}
+        fallbackTestID="produk-photo-broken"
+      />
     </Pressable>
   );
 };

@@ -22,7 +22,7 @@ import { TextLimits } from '../../widgets/form/field-feedback';
 import { FormTextField } from '../../widgets/form/form-text-field';
 import { SubmitButton } from '../../widgets/form/submit-button';
 import { useForm } from '../../widgets/form/use-form';
-import { UserAvatar } from './user-avatar';
+import { UserAvatar } from '../../widgets/user-avatar';
 import { AppButton, AppIconButton } from '../../widgets/touch-targets';
 
 /** Changes name, email, phone and photo of the signed-in user. */

@@ -13,7 +13,7 @@ import { AuthLogoutRequested } from '../../bloc/auth/auth-event';
 import { currentUserOf } from '../../bloc/auth/auth-state';
 import { AppDialog } from '../../widgets/app-dialog';
 import { TitleBar } from '../../widgets/title-bar';
-import { UserAvatar } from './user-avatar';
+import { UserAvatar } from '../../widgets/user-avatar';
 import { AppButton } from '../../widgets/touch-targets';
 
 /** The profile tab: who is signed in, or an invitation to sign in. */

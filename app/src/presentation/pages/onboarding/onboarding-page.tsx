@@ -2,8 +2,6 @@ import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -23,6 +21,7 @@ import { settingLogoUrl, settingOr } from '../../bloc/setting/setting-selectors'
 import type { SettingState } from '../../bloc/setting/setting-state';
 import { AppLogo } from '../splash/app-logo';
 import { AppButton } from '../../widgets/touch-targets';
+import { usePager } from '../../widgets/pager';
 
 interface _OnboardingSlide {
   icon: string;
@@ -69,8 +68,8 @@ export function OnboardingPage() {
   const window = useWindowDimensions();
   const [pagerSize, setPagerSize] = useState({ width: window.width, height: 0 });
   const pagerWidth = pagerSize.width;
-  const [currentPage, setCurrentPage] = useState(0);
-  const pageController = useRef<FlatList<_OnboardingSlide>>(null);
+  const pager = usePager<_OnboardingSlide>(SLIDES.length, pagerWidth);
+  const currentPage = pager.index;
   const shown = useRef(true);
   React.useEffect(
     () => () => {
@@ -89,21 +88,12 @@ export function OnboardingPage() {
     if (shown.current) nav.replace('/main');
   }, [nav]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const width = e.nativeEvent.layoutMeasurement?.width || pagerWidth;
-    if (width <= 0) return;
-    const page = Math.min(LAST_PAGE, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
-    setCurrentPage(page);
-  };
-
   const onNext = () => {
     if (currentPage >= LAST_PAGE) {
       void completeOnboarding();
       return;
     }
-    const next = currentPage + 1;
-    setCurrentPage(next);
-    pageController.current?.scrollToOffset({ offset: next * pagerWidth, animated: true });
+    pager.goTo(currentPage + 1);
   };
 
   return (
@@ -121,16 +111,9 @@ export function OnboardingPage() {
         }
       >
         <FlatList
-          ref={pageController}
+          {...pager.listProps}
           data={SLIDES}
           keyExtractor={(s) => s.title}
-          horizontal
-          pagingEnabled
-          bounces={false}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          getItemLayout={(_d, index) => ({ length: pagerWidth, offset: pagerWidth * index, index })}
           extraData={currentPage}
           renderItem={({ item, index }) => (
             <_SlideView

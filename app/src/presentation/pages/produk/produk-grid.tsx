@@ -5,7 +5,7 @@ import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-nat
 import { AppColors } from '../../../core/theme/app-theme';
 import { type ProdukModel } from '../../../data/models/produk-model';
 import { ProdukGridLayout } from '../../widgets/grid-layout';
-import { ProdukCard } from '../../widgets/produk-card';
+import { ProdukCard } from './produk-card';
 import { type EndlessFooter, EndlessFooterCell, useEndlessList } from '../../widgets/endless-list';
 
 export interface ProdukGridProps {

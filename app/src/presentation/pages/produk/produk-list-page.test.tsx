@@ -11,7 +11,7 @@ import { ProdukListLoadMore } from '../../bloc/produk/produk-list-event';
 import { FilterMenu } from '../../widgets/filter-sheet/filter-dropdown';
 import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
 import * as searchBarModule from '../../widgets/app-search-bar';
-import * as produkCardModule from '../../widgets/produk-card';
+import * as produkCardModule from './produk-card';
 import {
   type Catalogue,
   kabupatenAnswer,

@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { currencyFormatRp } from '../../core/extensions/number-ext';
-import { AppColors } from '../../core/theme/app-theme';
-import { type ProdukModel } from '../../data/models/produk-model';
-import { FallbackImage } from './fallback-image';
-import { ProdukGridLayout } from './grid-layout';
+import { currencyFormatRp } from '@/core/extensions/number-ext';
+import { AppColors } from '@/core/theme/app-theme';
+import { type ProdukModel } from '@/data/models/produk-model';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { ProdukGridLayout } from '@/presentation/widgets/grid-layout';
 
 export interface ProdukCardProps {
   produk: ProdukModel;

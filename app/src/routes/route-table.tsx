@@ -27,7 +27,7 @@ export interface RouteEntry<A> {
 
 export type RouteTable = { [N in StackRouteName]: RouteEntry<RouteArgs[N]> };
 
-// One line per route. Each area puts its screen in place of its placeholder.
+// One line per route: its screen, built from the route's argument.
 export const routeTable: RouteTable = {
   '/': { build: () => <SplashPage /> },
   '/onboarding': { build: () => <OnboardingPage /> },

@@ -62,7 +62,7 @@ export function VideoSection({ videoUrl }: { videoUrl: string }) {
       created = createVideoPlayer(videoUrl);
       created.loop = false;
       playerRef.current = created;
-      // The view is mountedRef under the spinner: the web player only loads inside one.
+      // The view is mounted under the spinner: the web player only loads inside one.
       setPlayer(created);
       await waitUntilReady(created, VIDEO_READY_TIMEOUT_MS, (cancel) => {
         cancelWait.current = cancel;

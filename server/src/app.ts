@@ -37,7 +37,7 @@ import {
   TIMEOUT_CHECK_MS,
   guardConnections,
 } from './lib/connections.js';
-import { ResponseCache } from './lib/cache.js';
+import { DbChangeCounter, SharedResponseCache } from './lib/catalogue-changes.js';
 import { RetryLater, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
 import { SESSION_INVALID } from './lib/session.js';
@@ -250,7 +250,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('cache', new ResponseCache({ enabled: config.cache, maxBytes: config.cacheMaxBytes }));
+  // clear() after a catalogue write reaches every instance on this database (refresh() below)
+  const cache = new SharedResponseCache(
+    { enabled: config.cache, maxBytes: config.cacheMaxBytes },
+    new DbChangeCounter(db),
+  );
+  app.decorate('cache', cache);
   app.decorate('catalogue', catalogue);
   // per client address: one hash running and a few waiting, so one address cannot fill the line
   app.decorate(
@@ -296,6 +301,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // right after the headers): nothing is left to check or answer.
   app.addHook('onRequest', async (request, reply) => {
     if (connectionGone(request.raw)) reply.hijack();
+  });
+
+  // another instance's catalogue write leaves nothing cached here that predates it
+  app.addHook('onRequest', async (request) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith('/api/'))
+      cache.refresh();
   });
 
   await app.register(cors, {

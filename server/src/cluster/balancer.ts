@@ -29,8 +29,11 @@ export interface BalancerOptions {
   failuresToDrop?: number;
   /** an answer's headers must come within this long, else 504 */
   answerTimeoutMs?: number;
-  log?: (line: string) => void;
+  /** state changes: an instance taken back is `info`, one dropped and refused connections `warn` */
+  log?: Log;
 }
+
+export type Log = (line: string, level: 'info' | 'warn') => void;
 
 export interface InstanceState {
   port: number;
@@ -90,8 +93,9 @@ const isRefusal = (err: NodeJS.ErrnoException) =>
   err.code === 'ECONNREFUSED' || err.code === 'EHOSTUNREACH' || err.code === 'ENETUNREACH';
 
 /** A console logger in the shape the connection guard wants. */
-function guardLog(log: (line: string) => void): FastifyBaseLogger {
-  const write = (fields: unknown, message?: string) => log(`${message ?? ''} ${JSON.stringify(fields)}`);
+function guardLog(log: Log): FastifyBaseLogger {
+  const write = (fields: unknown, message?: string) =>
+    log(`${message ?? ''} ${JSON.stringify(fields)}`, 'warn');
   const quiet = () => undefined;
   const logger = {
     level: 'warn',
@@ -124,7 +128,7 @@ export class Balancer {
   readonly #agent = new http.Agent({ keepAlive: true, maxFreeSockets: 64 });
   readonly #trusted: (address: string, hop: number) => boolean;
   readonly #options: Required<Omit<BalancerOptions, 'upstreams' | 'trustProxy' | 'log'>>;
-  readonly #log: (line: string) => void;
+  readonly #log: Log;
   readonly #guard: { close: () => void };
   #timer: NodeJS.Timeout | null = null;
   #turn = 0;
@@ -220,7 +224,7 @@ export class Balancer {
     instance.failures = 0;
     if (instance.up === up) return;
     instance.up = up;
-    this.#log(`${instance.host}:${instance.port} ${up ? 'up' : `down (${why})`}`);
+    this.#log(`${instance.host}:${instance.port} ${up ? 'up' : `down (${why})`}`, up ? 'info' : 'warn');
   }
 
   #failed(instance: Instance, why: string): void {

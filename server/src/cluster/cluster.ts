@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TrustProxy } from '../config.js';
-import { Balancer, type InstanceState } from './balancer.js';
+import { Balancer, type InstanceState, type Log } from './balancer.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -25,7 +25,7 @@ export interface ClusterOptions {
   restart?: boolean;
   /** where each instance's output goes; by default to this process's, each line after its port */
   output?: (port: number, line: string) => void;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 export interface InstanceHandle {
@@ -124,7 +124,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
             handle.child = null;
             if (stopping) return;
             exits.push({ port, tail });
-            log(`instance ${port} ended (${signal ?? `exit ${code}`})`);
+            log(`instance ${port} ended (${signal ?? `exit ${code}`})`, 'warn');
             if (!options.restart) return;
             delay =
               Date.now() - startedAt > STABLE_MS ? RESTART_FIRST_MS : Math.min(delay * 2, RESTART_MOST_MS);

@@ -1,6 +1,7 @@
 // `npm run start:cluster`: the service as several instances behind one loopback balancer.
 import os from 'node:os';
 import { ConfigError, loadConfig } from '../config.js';
+import type { Log } from './balancer.js';
 import { startCluster } from './cluster.js';
 
 /** The seeded accounts' password when the database is empty and none is set, as `npm start` gives. */
@@ -45,7 +46,14 @@ async function main(): Promise<void> {
       process.env.KAVUNDI_READ_WORKERS ||
       String(Math.max(1, Math.min(4, Math.floor((os.availableParallelism() - 1) / instances)))),
   };
+  // the service's log level holds for the cluster's own lines too
+  const quiet = ['warn', 'error', 'fatal', 'silent'].includes(config.logLevel);
+  const log: Log = (line, level) => {
+    if (config.logLevel === 'silent' || (quiet && level === 'info')) return;
+    console.error(`cluster: ${line}`);
+  };
   const cluster = await startCluster({
+    log,
     instances,
     host: config.host,
     port: config.port,
@@ -73,8 +81,9 @@ async function main(): Promise<void> {
     throw err;
   }
   const last = firstInstancePort + instances - 1;
-  console.error(
-    `cluster: ${cluster.url} balances ${instances} instance${instances > 1 ? 's' : ''} on 127.0.0.1:${firstInstancePort}${instances > 1 ? `-${last}` : ''} (database ${config.dbPath.startsWith('postgres') ? 'PostgreSQL' : config.dbPath}); Ctrl+C stops them`,
+  log(
+    `${cluster.url} balances ${instances} instance${instances > 1 ? 's' : ''} on 127.0.0.1:${firstInstancePort}${instances > 1 ? `-${last}` : ''} (database ${config.dbPath.startsWith('postgres') ? 'PostgreSQL' : config.dbPath}); Ctrl+C stops them`,
+    'info',
   );
 }
 

@@ -180,20 +180,23 @@ describe('balancing', () => {
     assert.equal((await send(quickPort, 'GET', '/x')).text, '{"from":"back"}');
   });
 
-  test('a write is never sent twice: refused 503, broken mid-request 502, each in the service shape', async () => {
+  test('a write the dead instance refused goes elsewhere whole; one it broke is answered 502 and never sent twice', async () => {
     const { ups, port } = await balanced(2, { healthEveryMs: 60_000 });
     const [dead, alive] = ups;
     assert.ok(dead && alive);
     await dead.kill();
+    const big = 'x'.repeat(300_000);
     const posts = [];
-    for (let i = 0; i < 4; i++) posts.push(await send(port, 'POST', '/w', { body: `{"n":${i}}` }));
-    const refused = posts.filter((p) => p.status === 503);
-    assert.ok(refused.length <= 1, 'only a write that met the dead instance first is refused');
-    for (const r of refused) {
-      assert.equal(r.headers['retry-after'], '2');
-      assert.match(JSON.parse(r.text).message as string, /tidak tersedia/);
-    }
-    assert.equal(alive.requests(), 4 - refused.length);
+    for (let i = 0; i < 4; i++)
+      posts.push(await send(port, 'POST', '/w', { body: `{"n":${i},"pad":"${big}"}` }));
+    assert.deepEqual(
+      posts.map((p) => p.status),
+      [200, 200, 200, 200],
+    );
+    assert.deepEqual(
+      alive.seen.filter((s) => s.url === '/w').map((s) => s.body.length),
+      [0, 1, 2, 3].map((i) => `{"n":${i},"pad":"${big}"}`.length),
+    );
 
     // the instance reads the write and breaks before it answers: it may have been done
     alive.onRequest = (req) => {

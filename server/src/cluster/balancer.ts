@@ -115,9 +115,11 @@ function guardLog(log: Log): FastifyBaseLogger {
  * Sends each request to the healthy instance with the fewest requests in flight (in turn among
  * equals). Instances are checked on `/health` every half second: a refused connection (a killed
  * process) drops one at once, a check that times out or fails `failuresToDrop` times in a row
- * drops it too, and one good check takes it back. A GET (HEAD, OPTIONS) without a body whose
- * instance refused the connection or broke it before any answer is sent once more to another
- * instance; anything else is answered 502 in the service's shape, since it may have been done.
+ * drops it too, and one good check takes it back. A request whose instance refused the
+ * connection is sent once more to another instance (its body is read only once a connection
+ * stands, so nothing of it was lost); a GET (HEAD, OPTIONS) without a body also when the
+ * connection broke before any answer. Anything else is answered 502 in the service's shape,
+ * since it may have been done.
  * With no instance up the answer is 503 with Retry-After. The client's address, protocol and
  * host go on in X-Forwarded-For, -Proto and -Host (the instances run with TRUST_PROXY naming the
  * balancer); those the client sent are kept only from a proxy named in `trustProxy`.
@@ -326,6 +328,7 @@ export class Balancer {
         agent: this.#agent,
       });
       let answered = false;
+      let bodySent = false;
       upstream.setTimeout(this.#options.answerTimeoutMs, () => {
         if (!answered) upstream.destroy(Object.assign(new Error('no answer'), { code: 'ETIMEDOUT' }));
       });
@@ -351,8 +354,15 @@ export class Balancer {
           res.destroy();
           return;
         }
-        if (isRefusal(err)) this.#setUp(instance, false, err.code ?? 'refused');
-        if (retriable && tried.size < 2 && err.code !== 'ETIMEDOUT' && !res.destroyed) {
+        const refused = isRefusal(err);
+        if (refused) this.#setUp(instance, false, err.code ?? 'refused');
+        // a refused connection carried nothing, so any request may go elsewhere; a broken one
+        // may have been acted on, so only a request that changes nothing is sent again
+        if (
+          (refused ? !bodySent : retriable && err.code !== 'ETIMEDOUT') &&
+          tried.size < 2 &&
+          !res.destroyed
+        ) {
           attempt();
           return;
         }
@@ -365,8 +375,18 @@ export class Balancer {
       res.once('close', () => {
         if (!answered) upstream.destroy();
       });
+      // the body flows only once the instance has taken the connection: until then it stays
+      // unread, for another instance should this one refuse
+      const sendBody = () => {
+        bodySent = true;
+        req.pipe(upstream);
+      };
       if (retriable) upstream.end();
-      else req.pipe(upstream);
+      else
+        upstream.once('socket', (socket) => {
+          if (socket.connecting) socket.once('connect', sendBody);
+          else sendBody();
+        });
     };
     attempt();
   }

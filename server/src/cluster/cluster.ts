@@ -151,10 +151,11 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   );
   for (const instance of instances) instance.start();
 
+  // the balancer first: requests in flight finish, and no health check reports the stopping instances
   const stop = async () => {
     stopping = true;
-    await Promise.all(instances.map((i) => i.stop()));
     await balancer.close();
+    await Promise.all(instances.map((i) => i.stop()));
   };
 
   return {

@@ -181,7 +181,7 @@ async function guessesAcrossInstances(port: number): Promise<void> {
     );
   }
   say(
-    `- 70 sign-ins in a minute from one address (limit 20 a minute): ${tally(tries)} (the minute's limit is each instance's own)`,
+    `- 70 sign-ins in a minute from one address (limit 20 a minute): ${tally(tries)} (counted in the database)`,
   );
 }
 

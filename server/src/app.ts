@@ -38,6 +38,7 @@ import {
   guardConnections,
 } from './lib/connections.js';
 import { DbChangeCounter, SharedResponseCache } from './lib/catalogue-changes.js';
+import { sharedRateStore } from './lib/rate-store.js';
 import { RetryLater, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
 import { SESSION_INVALID } from './lib/session.js';
@@ -317,6 +318,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(rateLimit, {
     global: false,
+    // counted in the database: instances on one database share each address's limits
+    store: sharedRateStore(db),
     // a request whose connection the parser has closed has no address left: it counts nowhere
     keyGenerator: (request) => (connectionGone(request.raw) ? 'gone' : clientKey(request)),
   });

@@ -1,15 +1,11 @@
 // The balancer in front of several instances: who gets each request, what happens when one dies,
 // what the instances learn about the client, and bodies that stream rather than wait.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { buildApp } from '../src/app.js';
 import { Balancer } from '../src/cluster/balancer.js';
 import type { TrustProxy } from '../src/config.js';
-import { SEED_PASSWORD } from './helpers.js';
+import { instancesOnOneFile } from './instances.js';
 
 interface Seen {
   method: string;
@@ -318,17 +314,9 @@ describe('bodies stream', () => {
 
 describe('the service behind it', () => {
   test('two instances on one database file see the client address and the public name through the balancer', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-balanced-'));
-    const settings = {
-      dbPath: path.join(dir, 'kavundi.db'),
-      mediaDir: path.join(dir, 'media'),
-      seedPassword: SEED_PASSWORD,
-      scryptLogN: 10,
-      logLevel: 'silent' as const,
-      trustProxy: ['loopback'],
-    };
-    const first = await buildApp(settings);
-    const second = await buildApp(settings);
+    const { apps, close } = await instancesOnOneFile(2, { trustProxy: ['loopback'] });
+    const [first, second] = apps;
+    assert.ok(first && second);
     try {
       const ports = [];
       for (const app of [first, second]) {
@@ -371,9 +359,7 @@ describe('the service behind it', () => {
       const body = JSON.parse(list.text) as { data: { foto_url: string }[] };
       assert.ok(body.data[0]?.foto_url.startsWith(`${publicUrl}/media/`), body.data[0]?.foto_url);
     } finally {
-      await first.close();
-      await second.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await close();
     }
   });
 });

@@ -1,35 +1,9 @@
 // Two instances on one database file: a catalogue write through either leaves no cached answer
 // from before it in the other, while answers stay cached as long as nothing changes.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
-import { SEED_PASSWORD } from './helpers.js';
-
-async function twoInstances() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-changes-'));
-  const settings = {
-    dbPath: path.join(dir, 'kavundi.db'),
-    mediaDir: path.join(dir, 'media'),
-    seedPassword: SEED_PASSWORD,
-    scryptLogN: 10,
-    logLevel: 'silent' as const,
-  };
-  const a = await buildApp(settings);
-  const b = await buildApp(settings);
-  return {
-    a,
-    b,
-    close: async () => {
-      await a.close();
-      await b.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+import { instancesOnOneFile } from './instances.js';
 
 interface Named {
   id: number;
@@ -51,7 +25,9 @@ const rename = (app: FastifyInstance, id: number, nama: string) =>
   app.db.prepare('UPDATE produk SET nama = ? WHERE id = ?').run(nama, id);
 
 test('a catalogue write on one instance reaches the other one’s cache, and nothing else empties it', async () => {
-  const { a, b, close } = await twoInstances();
+  const { apps, close } = await instancesOnOneFile(2);
+  const [a, b] = apps;
+  assert.ok(a && b);
   try {
     for (const url of ['/api/v1/produk/1', '/api/v1/produk?per_page=5']) {
       const { id, nama: before } = await productOf(b, url);

@@ -1,27 +1,17 @@
 // Address limits counted in the database: instances on one file count each address together,
 // each route on its own, and a window that has passed starts again.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { buildApp } from '../src/app.js';
 import { sharedRateStore } from '../src/lib/rate-store.js';
-import { SEED_PASSWORD } from './helpers.js';
+import { instancesOnOneFile } from './instances.js';
 
 test('sign-ins from one address spread over two instances meet one limit', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-rates-'));
-  const settings = {
-    dbPath: path.join(dir, 'kavundi.db'),
-    mediaDir: path.join(dir, 'media'),
-    seedPassword: SEED_PASSWORD,
-    scryptLogN: 10,
-    logLevel: 'silent' as const,
+  const { apps, close } = await instancesOnOneFile(2, {
     rateLimits: { login: { max: 3, timeWindow: 60_000 } },
-  };
-  const a = await buildApp(settings);
-  const b = await buildApp(settings);
+  });
+  const [a, b] = apps;
+  assert.ok(a && b);
   try {
     const statuses = [];
     for (const app of [a, b, a, b, a, b]) {
@@ -43,9 +33,7 @@ test('sign-ins from one address spread over two instances meet one limit', async
     });
     assert.equal(other.statusCode, 401);
   } finally {
-    await a.close();
-    await b.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 });
 

@@ -332,20 +332,20 @@ export class Balancer {
       upstream.setTimeout(this.#options.answerTimeoutMs, () => {
         if (!answered) upstream.destroy(Object.assign(new Error('no answer'), { code: 'ETIMEDOUT' }));
       });
-      upstream.once('response', (answer) => {
+      upstream.once('response', (incoming) => {
         answered = true;
         upstream.setTimeout(0);
-        res.writeHead(answer.statusCode ?? 502, answer.statusMessage, hopless(answer.headers));
-        answer.pipe(res);
-        answer.once('end', finish);
-        answer.once('error', () => {
+        res.writeHead(incoming.statusCode ?? 502, incoming.statusMessage, hopless(incoming.headers));
+        incoming.pipe(res);
+        incoming.once('end', finish);
+        incoming.once('error', () => {
           finish();
           res.destroy();
         });
         // the client went away: the instance's answer is not read any further
         res.once('close', () => {
           finish();
-          if (!answer.complete) answer.destroy();
+          if (!incoming.complete) incoming.destroy();
         });
       });
       upstream.once('error', (err: NodeJS.ErrnoException) => {

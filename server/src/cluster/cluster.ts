@@ -21,6 +21,8 @@ export interface ClusterOptions {
   /** proxies in front of the balancer (TRUST_PROXY as the service reads it) */
   trustProxy: TrustProxy;
   connectionsPerAddress?: number;
+  /** open connections the balancer holds in all; 0 follows the descriptor limit */
+  maxConnections?: number;
   /** start an instance again when it ends on its own (not when the cluster stops) */
   restart?: boolean;
   /** where each instance's output goes; by default to this process's, each line after its port */
@@ -77,6 +79,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     upstreams: ports.map((port) => ({ host: '127.0.0.1', port })),
     trustProxy: options.trustProxy,
     connectionsPerAddress: options.connectionsPerAddress,
+    maxConnections: options.maxConnections,
     log,
   });
   const listened = await balancer.listen(options.port, options.host);

@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     env,
     trustProxy: config.trustProxy,
     connectionsPerAddress: config.connectionsPerAddress,
+    maxConnections: config.maxConnections,
     restart,
   });
   let stopping = false;

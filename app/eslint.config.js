@@ -3,7 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
-const a11y = require('./eslint-rules');
+const kavundi = require('./eslint-rules');
+
+// Code in src/ reaches other folders of src/ through `@/` (paths that read the same from every
+// file); `./` stays for a file's own folder. Files outside src/ (assets, Jest's mocks) keep `../`.
+const ALIAS_IMPORTS = {
+  regex: '^(\\.\\./)+(?!(\\.\\./)|assets/|jest/)',
+  message: "Import from another folder of src/ through '@/' (for example '@/core/bloc/bloc').",
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -12,7 +19,7 @@ module.exports = defineConfig([
   { files: ['eslint-rules/**/*.js'], languageOptions: { globals: { ...globals.node, ...globals.jest } } },
   {
     files: ['src/**/*.tsx'],
-    plugins: { 'kavundi-a11y': a11y },
+    plugins: { 'kavundi-a11y': kavundi },
     rules: {
       'kavundi-a11y/icon-control-label': 'error',
       'kavundi-a11y/pressable-role': 'error',
@@ -23,6 +30,36 @@ module.exports = defineConfig([
       'kavundi-a11y/backdrop-label': 'error',
       'kavundi-a11y/image-label': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { kavundi },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ALIAS_IMPORTS] }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'import/consistent-type-specifier-style': ['error', 'prefer-inline'],
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**', 'src/core/theme/**'],
+    rules: { 'kavundi/no-colour-literal': 'error', 'kavundi/spacing-scale': 'error' },
+  },
+  {
+    // A file past this many lines holds more than one job: split it by job.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**'],
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
   {
     // Tests may draw Paper's own buttons as stand-ins.
@@ -38,6 +75,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            ALIAS_IMPORTS,
             {
               regex: '(^|/)routes/app-router(\\.tsx)?$',
               message:

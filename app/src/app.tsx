@@ -11,16 +11,16 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type BlocProvision, BlocProviders } from './core/bloc/bloc-react';
-import { BLOCS } from './core/di/blocs';
-import { sl } from './core/di/service-locator';
-import { useScreenFocusKeeper } from './core/extensions/keyboard';
-import { SnackBarHost } from './core/extensions/snack-bar';
-import { AppPaperSettings } from './core/theme/app-icon';
-import { AppTheme } from './core/theme/app-theme';
-import { SessionBars } from './presentation/pages/auth/session-bars';
-import { appLinking } from './routes/app-linking';
-import { AppStack } from './routes/app-router';
+import { type BlocProvision, BlocProviders } from '@/core/bloc/bloc-react';
+import { BLOCS } from '@/core/di/blocs';
+import { sl } from '@/core/di/service-locator';
+import { useScreenFocusKeeper } from '@/core/extensions/keyboard';
+import { SnackBarHost } from '@/core/extensions/snack-bar';
+import { AppPaperSettings } from '@/core/theme/app-icon';
+import { AppTheme } from '@/core/theme/app-theme';
+import { SessionBars } from '@/presentation/pages/auth/session-bars';
+import { appLinking } from '@/routes/app-linking';
+import { AppStack } from '@/routes/app-router';
 
 /** The app's state machines (the table of `core/di/blocs.ts`), each made by `container` on its first read. */
 export function appBlocProvisions(container = sl): readonly BlocProvision[] {

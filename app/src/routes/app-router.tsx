@@ -1,20 +1,21 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useBloc, useBlocListener } from '../core/bloc/bloc-react';
-import { sl } from '../core/di/service-locator';
-import { AppColors } from '../core/theme/app-theme';
-import { asJsonObject } from '../core/utils/json-readers';
-import { UserModel } from '../data/models/auth/user-model';
-import { MessageModel } from '../data/models/message-model';
-import { AuthGuard } from '../core/guards/auth-guard';
-import { AuthBloc } from '../presentation/bloc/auth/auth-bloc';
-import { AuthAuthenticated, AuthUnauthenticated } from '../presentation/bloc/auth/auth-state';
-import { TitleBar } from '../presentation/widgets/title-bar';
-import { useMountedRef } from '../presentation/widgets/use-tap-guard';
+import { useBloc, useBlocListener } from '@/core/bloc/bloc-react';
+import { sl } from '@/core/di/service-locator';
+import { AuthGuard } from '@/core/guards/auth-guard';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { asJsonObject } from '@/core/utils/json-readers';
+import { UserModel } from '@/data/models/auth/user-model';
+import { MessageModel } from '@/data/models/message-model';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/presentation/bloc/auth/auth-state';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
+
 import { type AnyNavigation, AppNavigation, settleRouteResult } from './app-navigation';
 import {
   DirectRouteNames,
@@ -203,7 +204,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Space.xl,
     backgroundColor: AppColors.surface,
   },
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { json } from '../core/testing/fake-http-client';
-import { UserModel } from '../data/models/auth/user-model';
-import { sessionAnswer, userJson } from '../data/repositories/__fixtures__/auth-testbed';
-import { AuthRefreshRequested } from '../presentation/bloc/auth/auth-event';
-import { AuthAuthenticated } from '../presentation/bloc/auth/auth-state';
+import { json } from '@/core/testing/fake-http-client';
+import { UserModel } from '@/data/models/auth/user-model';
+import { sessionAnswer, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { AuthRefreshRequested } from '@/presentation/bloc/auth/auth-event';
+import { AuthAuthenticated } from '@/presentation/bloc/auth/auth-state';
+
 import { renderAccountApp } from './__fixtures__/account-app';
 import { AppNavigation } from './app-navigation';
 

@@ -1,4 +1,5 @@
-import { captureLog } from '../utils/developer-log';
+import { captureLog } from '@/core/utils/developer-log';
+
 import { Bloc } from './bloc';
 import { Equatable, valueEquals } from './equatable';
 

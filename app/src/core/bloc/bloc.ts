@@ -1,4 +1,5 @@
-import { developerLog } from '../utils/developer-log';
+import { developerLog } from '@/core/utils/developer-log';
+
 import { valueEquals } from './equatable';
 
 export type Emitter<S> = (state: S) => void;

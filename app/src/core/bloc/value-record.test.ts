@@ -1,6 +1,7 @@
+import { type JsonObject } from '@/core/utils/json-readers';
+
 import { valueEquals } from './equatable';
 import { field, valueRecord } from './value-record';
-import { type JsonObject } from '../utils/json-readers';
 
 class Plot extends valueRecord(
   { id: field.int('id'), nama: field.text('nama'), luas: field.decimal('luas') },

@@ -11,7 +11,8 @@ import {
   toDouble,
   toDoubleOrZero,
   type JsonObject,
-} from '../utils/json-readers';
+} from '@/core/utils/json-readers';
+
 import { Equatable } from './equatable';
 
 /** Reads one field of a record from the record's JSON object; throws a `TypeError` on bad input. */

@@ -1,5 +1,6 @@
 import { type BlocProvision, type BlocType } from '@/core/bloc/bloc-react';
 import { SessionExpiry } from '@/core/network/session-expiry';
+import { AuthRepository } from '@/domain/repositories/auth-repository';
 import { HomeRepository } from '@/domain/repositories/home-repository';
 import { KelompokRepository } from '@/domain/repositories/kelompok-repository';
 import { KomoditasRepository } from '@/domain/repositories/komoditas-repository';
@@ -8,7 +9,6 @@ import { PetaRepository } from '@/domain/repositories/peta-repository';
 import { ProdukRepository } from '@/domain/repositories/produk-repository';
 import { SettingRepository } from '@/domain/repositories/setting-repository';
 import { WilayahRepository } from '@/domain/repositories/wilayah-repository';
-import { AuthRepository } from '@/domain/repositories/auth-repository';
 import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
 import { AuthCheckRequested } from '@/presentation/bloc/auth/auth-event';
 import { FilterOptionsBloc } from '@/presentation/bloc/filter-options/filter-options-bloc';

@@ -1,6 +1,7 @@
-import { ServerException, TimeoutException } from '../error/exceptions';
-import { FakeHttpClient, json } from '../testing/fake-http-client';
-import { captureLog, type LogEntry } from '../utils/developer-log';
+import { ServerException, TimeoutException } from '@/core/error/exceptions';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+
 import { catalogueRequest, dataArray, withQuery } from './catalogue-request';
 
 const url = 'http://localhost:8080/api/v1/produk/9';

@@ -1,4 +1,4 @@
-import { type Typed, type ValuesOf } from '../bloc/value-class';
+import { type Typed, type ValuesOf } from '@/core/bloc/value-class';
 
 type QueryValue = string | number;
 

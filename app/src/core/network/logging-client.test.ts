@@ -1,6 +1,7 @@
-import { captureLog, type LogEntry } from '../utils/developer-log';
-import { FakeHttpClient, json } from '../testing/fake-http-client';
-import { BaseClient, HttpRequest, StreamedResponse } from './http';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+
+import { BaseClient, HttpRequest, type StreamedResponse } from './http';
 import { LoggingClient } from './logging-client';
 
 const URL = 'http://localhost:8080/api/v1/produk';

@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PhotoFile } from './photo-file';
+import { type PhotoFile } from './photo-file';
 
 export { type PhotoFile, photoFileName } from './photo-file';
 

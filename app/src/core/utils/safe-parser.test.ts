@@ -1,4 +1,5 @@
-import { PaginatedResponse, PaginationMeta } from '../network/paginated-response';
+import { PaginatedResponse, PaginationMeta } from '@/core/network/paginated-response';
+
 import { captureLog, type LogEntry } from './developer-log';
 import { requireInt, requireString, type JsonObject } from './json-readers';
 import { safeFromJson, safeFromJsonList } from './safe-parser';

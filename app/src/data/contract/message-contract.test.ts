@@ -1,16 +1,19 @@
 // First: sets the app's service address, which the constants module reads once when it loads.
-import { servicePort } from './__fixtures__/service-address';
+// eslint-disable-next-line import/no-duplicates -- the sorted imports below must not come first
+import './__fixtures__/service-address';
+import { ServerException } from '@/core/error/exceptions';
+import { LoggingClient } from '@/core/network/logging-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { AuthRemoteDatasource } from '@/data/datasources/auth-remote-datasource';
+import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { ProdukRemoteDatasource } from '@/data/datasources/produk-remote-datasource';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
+
 import { NodeHttpClient } from './__fixtures__/node-http-client';
 import { SEED_PASSWORD, startReferenceService, type RunningService } from './__fixtures__/reference-service';
-import { ServerException } from '../../core/error/exceptions';
-import { LoggingClient } from '../../core/network/logging-client';
-import { captureLog } from '../../core/utils/developer-log';
-import { AuthRemoteDatasource } from '../datasources/auth-remote-datasource';
-import { MessageRemoteDatasource } from '../datasources/message-remote-datasource';
-import { ProdukRemoteDatasource } from '../datasources/produk-remote-datasource';
-import { LoginRequestModel } from '../models/auth/login-request-model';
-import { RegisterRequestModel } from '../models/auth/register-request-model';
-import { MessageRepositoryImpl } from '../repositories/message-repository-impl';
+import { servicePort } from './__fixtures__/service-address'; // eslint-disable-line import/no-duplicates
 
 // The app's own stack, as the container builds it, with node:http in place of fetch.
 const client = new LoggingClient(new NodeHttpClient());

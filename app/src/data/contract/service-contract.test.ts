@@ -1,39 +1,42 @@
 // First: sets the app's service address, which the constants module reads once when it loads.
-import { serviceApiBase, serviceOrigin, servicePort } from './__fixtures__/service-address';
+// eslint-disable-next-line import/no-duplicates -- the sorted imports below must not come first
+import './__fixtures__/service-address';
+import { valueEquals } from '@/core/bloc/equatable';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { SettingKeys } from '@/core/constants/setting-keys';
+import { type Result } from '@/core/error/either';
+import { AuthException, ServerException } from '@/core/error/exceptions';
+import { ServerFailure } from '@/core/error/failures';
+import { HttpRequest } from '@/core/network/http';
+import { LoggingClient } from '@/core/network/logging-client';
+import { type PhotoFile, photoFileName } from '@/core/services/image-picker';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { AuthRemoteDatasource } from '@/data/datasources/auth-remote-datasource';
+import { HomeRemoteDatasource } from '@/data/datasources/home-remote-datasource';
+import { KELOMPOK_PER_PAGE, KelompokRemoteDatasource } from '@/data/datasources/kelompok-remote-datasource';
+import { KomoditasRemoteDatasource } from '@/data/datasources/komoditas-remote-datasource';
+import { PetaRemoteDatasource } from '@/data/datasources/peta-remote-datasource';
+import { PRODUK_PER_PAGE, ProdukRemoteDatasource } from '@/data/datasources/produk-remote-datasource';
+import { SettingRemoteDatasource } from '@/data/datasources/setting-remote-datasource';
+import { WilayahRemoteDatasource } from '@/data/datasources/wilayah-remote-datasource';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { type KelompokModel } from '@/data/models/kelompok-model';
+import { KOMODITAS_TIPE, type KomoditasTreeModel } from '@/data/models/komoditas-model';
+import { TIPE_BARANG_LABELS, type ProdukModel } from '@/data/models/produk-model';
+import { HomeRepositoryImpl } from '@/data/repositories/home-repository-impl';
+import { KelompokRepositoryImpl } from '@/data/repositories/kelompok-repository-impl';
+import { KomoditasRepositoryImpl } from '@/data/repositories/komoditas-repository-impl';
+import { PetaRepositoryImpl } from '@/data/repositories/peta-repository-impl';
+import { ProdukRepositoryImpl } from '@/data/repositories/produk-repository-impl';
+import { SettingRepositoryImpl } from '@/data/repositories/setting-repository-impl';
+import { WilayahRepositoryImpl } from '@/data/repositories/wilayah-repository-impl';
+import { type KelompokListParams } from '@/domain/repositories/kelompok-repository';
+import { type ProdukListParams } from '@/domain/repositories/produk-repository';
+
 import { NodeHttpClient } from './__fixtures__/node-http-client';
 import { SEED_PASSWORD, startReferenceService, type RunningService } from './__fixtures__/reference-service';
-import { valueEquals } from '../../core/bloc/equatable';
-import { ApiConstants } from '../../core/constants/api-constants';
-import { SettingKeys } from '../../core/constants/setting-keys';
-import type { Result } from '../../core/error/either';
-import { AuthException, ServerException } from '../../core/error/exceptions';
-import { ServerFailure } from '../../core/error/failures';
-import { HttpRequest } from '../../core/network/http';
-import { LoggingClient } from '../../core/network/logging-client';
-import { type PhotoFile, photoFileName } from '../../core/services/image-picker';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
-import { AuthRemoteDatasource } from '../datasources/auth-remote-datasource';
-import { HomeRemoteDatasource } from '../datasources/home-remote-datasource';
-import { KELOMPOK_PER_PAGE, KelompokRemoteDatasource } from '../datasources/kelompok-remote-datasource';
-import { KomoditasRemoteDatasource } from '../datasources/komoditas-remote-datasource';
-import { PetaRemoteDatasource } from '../datasources/peta-remote-datasource';
-import { PRODUK_PER_PAGE, ProdukRemoteDatasource } from '../datasources/produk-remote-datasource';
-import { SettingRemoteDatasource } from '../datasources/setting-remote-datasource';
-import { WilayahRemoteDatasource } from '../datasources/wilayah-remote-datasource';
-import { LoginRequestModel } from '../models/auth/login-request-model';
-import { RegisterRequestModel } from '../models/auth/register-request-model';
-import type { KelompokModel } from '../models/kelompok-model';
-import { KOMODITAS_TIPE, type KomoditasTreeModel } from '../models/komoditas-model';
-import { TIPE_BARANG_LABELS, type ProdukModel } from '../models/produk-model';
-import { HomeRepositoryImpl } from '../repositories/home-repository-impl';
-import { KelompokRepositoryImpl } from '../repositories/kelompok-repository-impl';
-import { KomoditasRepositoryImpl } from '../repositories/komoditas-repository-impl';
-import { PetaRepositoryImpl } from '../repositories/peta-repository-impl';
-import { ProdukRepositoryImpl } from '../repositories/produk-repository-impl';
-import { SettingRepositoryImpl } from '../repositories/setting-repository-impl';
-import { WilayahRepositoryImpl } from '../repositories/wilayah-repository-impl';
-import type { KelompokListParams } from '../../domain/repositories/kelompok-repository';
-import type { ProdukListParams } from '../../domain/repositories/produk-repository';
+import { serviceApiBase, serviceOrigin, servicePort } from './__fixtures__/service-address'; // eslint-disable-line import/no-duplicates
 
 // The app's own stack, as the container builds it, with node:http in place of fetch.
 const client = new LoggingClient(new NodeHttpClient());

@@ -1,10 +1,11 @@
-import { AuthException, ServerException } from '../../core/error/exceptions';
-import { json } from '../../core/testing/fake-http-client';
-import { captureLog } from '../../core/utils/developer-log';
-import { LoginRequestModel } from '../models/auth/login-request-model';
-import { RegisterRequestModel } from '../models/auth/register-request-model';
-import { authTestbed, sessionAnswer, userJson } from '../repositories/__fixtures__/auth-testbed';
-import type { AuthRemoteDatasource } from './auth-remote-datasource';
+import { AuthException, ServerException } from '@/core/error/exceptions';
+import { json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { authTestbed, sessionAnswer, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+
+import { type AuthRemoteDatasource } from './auth-remote-datasource';
 
 type Op = 'login' | 'register' | 'me' | 'updateProfile' | 'updatePassword';
 

@@ -1,12 +1,13 @@
+import { ApiConstants } from '@/core/constants/api-constants';
+import { ServerException } from '@/core/error/exceptions';
+import { type BaseClient } from '@/core/network/http';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { markerJson } from '@/data/models/__fixtures__/catalogue-json';
+
 import { KomoditasRemoteDatasource } from './komoditas-remote-datasource';
 import { PetaRemoteDatasource } from './peta-remote-datasource';
 import { WilayahRemoteDatasource } from './wilayah-remote-datasource';
-import { markerJson } from '../models/__fixtures__/catalogue-json';
-import { ApiConstants } from '../../core/constants/api-constants';
-import { ServerException } from '../../core/error/exceptions';
-import { type BaseClient } from '../../core/network/http';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
 
 const BASE = ApiConstants.baseUrl;
 let log: { entries: LogEntry[]; restore: () => void };

@@ -1,9 +1,10 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { ServerException } from '../../core/error/exceptions';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
-import { HomeStatsModel, LatestProdukItem } from '../models/home-stats-model';
-import { SliderModel } from '../models/slider-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { ServerException } from '@/core/error/exceptions';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { HomeStatsModel, LatestProdukItem } from '@/data/models/home-stats-model';
+import { SliderModel } from '@/data/models/slider-model';
+
 import { slidersAnswer, statsAnswer } from './__fixtures__/home-answers';
 import { HomeRemoteDatasource } from './home-remote-datasource';
 

@@ -1,10 +1,11 @@
+import { ApiConstants } from '@/core/constants/api-constants';
+import { NetworkFailure, ServerFailure } from '@/core/error/failures';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { kelompokDetailJson, kelompokJson, pageJson } from '@/data/models/__fixtures__/catalogue-json';
+import { KelompokRepositoryImpl } from '@/data/repositories/kelompok-repository-impl';
+
 import { KelompokRemoteDatasource } from './kelompok-remote-datasource';
-import { KelompokRepositoryImpl } from '../repositories/kelompok-repository-impl';
-import { kelompokDetailJson, kelompokJson, pageJson } from '../models/__fixtures__/catalogue-json';
-import { ApiConstants } from '../../core/constants/api-constants';
-import { NetworkFailure, ServerFailure } from '../../core/error/failures';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
 
 const BASE = ApiConstants.baseUrl;
 let log: { entries: LogEntry[]; restore: () => void };

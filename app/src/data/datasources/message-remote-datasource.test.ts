@@ -1,10 +1,11 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { ServerException, TimeoutException } from '../../core/error/exceptions';
-import { ServerFailure } from '../../core/error/failures';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
-import { messageJson } from '../models/__fixtures__/message-json';
-import { MessageRepositoryImpl } from '../repositories/message-repository-impl';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { ServerException, TimeoutException } from '@/core/error/exceptions';
+import { ServerFailure } from '@/core/error/failures';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { messageJson } from '@/data/models/__fixtures__/message-json';
+import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
+
 import { MessageRemoteDatasource } from './message-remote-datasource';
 
 let log: { entries: LogEntry[]; restore: () => void };

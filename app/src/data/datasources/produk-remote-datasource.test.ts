@@ -1,10 +1,11 @@
+import { ApiConstants } from '@/core/constants/api-constants';
+import { NetworkFailure, ServerFailure } from '@/core/error/failures';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { pageJson, produkDetailJson, produkJson } from '@/data/models/__fixtures__/catalogue-json';
+import { ProdukRepositoryImpl } from '@/data/repositories/produk-repository-impl';
+
 import { ProdukRemoteDatasource } from './produk-remote-datasource';
-import { ProdukRepositoryImpl } from '../repositories/produk-repository-impl';
-import { pageJson, produkDetailJson, produkJson } from '../models/__fixtures__/catalogue-json';
-import { ApiConstants } from '../../core/constants/api-constants';
-import { NetworkFailure, ServerFailure } from '../../core/error/failures';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
 
 const BASE = ApiConstants.baseUrl;
 let log: { entries: LogEntry[]; restore: () => void };

@@ -1,6 +1,7 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+
 import { SettingRemoteDatasource } from './setting-remote-datasource';
 
 let log: { entries: LogEntry[]; restore: () => void };

@@ -1,7 +1,8 @@
+import { valueEquals } from '@/core/bloc/equatable';
+
 import { kelompokDetailJson, kelompokJson } from './__fixtures__/catalogue-json';
 import { KabupatenModel } from './kabupaten-model';
 import { KelompokDetailModel, KelompokModel, LokasiModel } from './kelompok-model';
-import { valueEquals } from '../../core/bloc/equatable';
 
 describe('KelompokModel.fromJson', () => {
   it.each<[string, unknown, number | undefined]>([

@@ -1,5 +1,6 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { type JsonObject } from '../../core/utils/json-readers';
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { type JsonObject } from '@/core/utils/json-readers';
+
 import { EcommerceModel, MediaItem, ProdukModel } from './produk-model';
 
 /** The administrative location of a group. */

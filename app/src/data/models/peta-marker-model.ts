@@ -1,5 +1,5 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { arrayOrEmpty, type JsonObject } from '../../core/utils/json-readers';
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { arrayOrEmpty, type JsonObject } from '@/core/utils/json-readers';
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,8 +1,9 @@
-import { AuthFailure, NetworkFailure, ServerFailure } from '../../core/error/failures';
-import { json } from '../../core/testing/fake-http-client';
-import { AuthStorageKeys } from '../datasources/auth-local-datasource';
-import { LoginRequestModel } from '../models/auth/login-request-model';
-import { UserModel } from '../models/auth/user-model';
+import { AuthFailure, NetworkFailure, ServerFailure } from '@/core/error/failures';
+import { json } from '@/core/testing/fake-http-client';
+import { AuthStorageKeys } from '@/data/datasources/auth-local-datasource';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { UserModel } from '@/data/models/auth/user-model';
+
 import { authTestbed, sessionAnswer, userJson } from './__fixtures__/auth-testbed';
 
 const request = new LoginRequestModel({ email: 'sari@example.id', password: 'rahasia1' });

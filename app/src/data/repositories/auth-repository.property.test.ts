@@ -1,12 +1,13 @@
 import * as fc from 'fast-check';
 
-import { Left, Right } from '../../core/error/either';
-import { Failure } from '../../core/error/failures';
-import type { FakeAnswer } from '../../core/testing/fake-http-client';
-import { captureLog } from '../../core/utils/developer-log';
-import { LoginRequestModel } from '../models/auth/login-request-model';
-import { RegisterRequestModel } from '../models/auth/register-request-model';
-import { UserModel } from '../models/auth/user-model';
+import { Left, Right } from '@/core/error/either';
+import { Failure } from '@/core/error/failures';
+import { type FakeAnswer } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { UserModel } from '@/data/models/auth/user-model';
+
 import { authTestbed, userJson } from './__fixtures__/auth-testbed';
 
 const wrongValue = fc.oneof(

@@ -1,7 +1,7 @@
-import { guard, type Result } from '../../core/error/either';
-import { MessageRepository, type SendMessageParams } from '../../domain/repositories/message-repository';
-import { type MessageRemoteDatasource } from '../datasources/message-remote-datasource';
-import { type MessageModel } from '../models/message-model';
+import { guard, type Result } from '@/core/error/either';
+import { type MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { type MessageModel } from '@/data/models/message-model';
+import { MessageRepository, type SendMessageParams } from '@/domain/repositories/message-repository';
 
 export class MessageRepositoryImpl extends MessageRepository {
   constructor(private readonly remote: MessageRemoteDatasource) {

@@ -1,7 +1,7 @@
 import { of, type ValuesOf } from '@/core/bloc/value-class';
 import { type RecordInit } from '@/core/bloc/value-record';
 import { type Result } from '@/core/error/either';
-import { type MessageModel } from '../../data/models/message-model';
+import { type MessageModel } from '@/data/models/message-model';
 
 /** A new message to the office; the texts travel as typed. */
 export const SendMessageFields = {

@@ -1,5 +1,5 @@
-import { type Result } from '../../core/error/either';
-import { type KabupatenModel } from '../../data/models/kabupaten-model';
+import { type Result } from '@/core/error/either';
+import { type KabupatenModel } from '@/data/models/kabupaten-model';
 
 /** The regencies of the province the app serves (the lists' regency filter). */
 export abstract class WilayahRepository {

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { estimatedTextWidth, textScale } from '../../core/theme/text-scale';
+import { estimatedTextWidth, textScale } from '@/core/theme/text-scale';
 
 /** The width of each of `columns` cards side by side in a row of `rowWidth` with `gap` between them. */
 export function cardWidth(rowWidth: number, columns: number, gap: number): number {

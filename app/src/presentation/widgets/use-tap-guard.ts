@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { AppLogger } from '../../core/utils/app-logger';
+import { AppLogger } from '@/core/utils/app-logger';
 
 /** How long after an action a second tap still counts as the same tap. */
 export const TAP_GUARD_MS = 700;

@@ -1,11 +1,12 @@
-import { SessionWatchClient } from '../../../core/network/session-expiry';
-import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { AuthLocalDatasource, AuthStorageKeys } from '../../../data/datasources/auth-local-datasource';
-import { LoginRequestModel } from '../../../data/models/auth/login-request-model';
-import { UserModel } from '../../../data/models/auth/user-model';
-import { AuthRepositoryImpl } from '../../../data/repositories/auth-repository-impl';
-import { authTestbed, sessionAnswer, userJson } from '../../../data/repositories/__fixtures__/auth-testbed';
+import { SessionWatchClient } from '@/core/network/session-expiry';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { AuthLocalDatasource, AuthStorageKeys } from '@/data/datasources/auth-local-datasource';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { UserModel } from '@/data/models/auth/user-model';
+import { authTestbed, sessionAnswer, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { AuthRepositoryImpl } from '@/data/repositories/auth-repository-impl';
+
 import { AuthBloc } from './auth-bloc';
 import {
   AuthCheckRequested,

@@ -1,8 +1,9 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import type { SessionExpiry } from '../../../core/network/session-expiry';
-import { LoginRequestModel } from '../../../data/models/auth/login-request-model';
-import { RegisterRequestModel } from '../../../data/models/auth/register-request-model';
-import type { AuthRepository } from '../../../domain/repositories/auth-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { type SessionExpiry } from '@/core/network/session-expiry';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { type AuthRepository } from '@/domain/repositories/auth-repository';
+
 import {
   AuthCheckRequested,
   type AuthEvent,

@@ -1,8 +1,8 @@
 import { Equatable } from '@/core/bloc/equatable';
 import { valueClass } from '@/core/bloc/value-class';
+import { type PhotoFile } from '@/core/services/image-picker';
 import { LoginFields } from '@/data/models/auth/login-request-model';
 import { RegisterFields } from '@/data/models/auth/register-request-model';
-import type { PhotoFile } from '../../../core/services/image-picker';
 
 export abstract class AuthEvent extends Equatable {}
 

@@ -1,6 +1,6 @@
 import { Bloc } from '@/core/bloc/bloc';
-import { KomoditasRepository } from '@/domain/repositories/komoditas-repository';
-import { WilayahRepository } from '@/domain/repositories/wilayah-repository';
+import { type KomoditasRepository } from '@/domain/repositories/komoditas-repository';
+import { type WilayahRepository } from '@/domain/repositories/wilayah-repository';
 
 import { type FilterOptionsEvent, FilterOptionsRequested } from './filter-options-event';
 import {

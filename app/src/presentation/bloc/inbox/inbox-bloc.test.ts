@@ -1,11 +1,12 @@
-import { valueEquals } from '../../../core/bloc/equatable';
-import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { MessageRemoteDatasource } from '../../../data/datasources/message-remote-datasource';
-import { messageJson, replyJson } from '../../../data/models/__fixtures__/message-json';
-import { MessageModel } from '../../../data/models/message-model';
-import { MessageRepositoryImpl } from '../../../data/repositories/message-repository-impl';
-import { flush, statesOf } from '../produk/__fixtures__/bloc-harness';
+import { valueEquals } from '@/core/bloc/equatable';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { messageJson, replyJson } from '@/data/models/__fixtures__/message-json';
+import { MessageModel } from '@/data/models/message-model';
+import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
+import { flush, statesOf } from '@/presentation/bloc/produk/__fixtures__/bloc-harness';
+
 import { InboxBloc } from './inbox-bloc';
 import {
   InboxFetchRequested,
@@ -18,7 +19,7 @@ import {
   InboxLoading,
   InboxMessageSent,
   InboxRepliesLoaded,
-  InboxReplySuccess,
+  type InboxReplySuccess,
   InboxSending,
 } from './inbox-state';
 

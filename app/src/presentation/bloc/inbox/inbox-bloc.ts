@@ -1,5 +1,6 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { MessageRepository } from '../../../domain/repositories/message-repository';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { type MessageRepository } from '@/domain/repositories/message-repository';
+
 import {
   type InboxEvent,
   InboxFetchRequested,

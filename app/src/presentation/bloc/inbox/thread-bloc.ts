@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
-import { MessageRepository } from '@/domain/repositories/message-repository';
+import { type MessageRepository } from '@/domain/repositories/message-repository';
 
 import { ThreadOpened, ThreadRefreshRequested, ThreadReplied, type ThreadEvent } from './thread-event';
 import { ThreadInitial, ThreadShown, type ThreadState } from './thread-state';

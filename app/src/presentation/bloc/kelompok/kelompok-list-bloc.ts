@@ -4,7 +4,7 @@ import { type KelompokModel } from '@/data/models/kelompok-model';
 import {
   type KelompokListQuery,
   KelompokQuery,
-  KelompokRepository,
+  type KelompokRepository,
 } from '@/domain/repositories/kelompok-repository';
 
 import {

@@ -1,11 +1,12 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { PagedList, type PageFetch } from '../../../core/bloc/paged-list';
-import { type ProdukModel } from '../../../data/models/produk-model';
+import { Bloc } from '@/core/bloc/bloc';
+import { PagedList, type PageFetch } from '@/core/bloc/paged-list';
+import { type ProdukModel } from '@/data/models/produk-model';
 import {
   type ProdukListQuery,
   ProdukQuery,
-  ProdukRepository,
-} from '../../../domain/repositories/produk-repository';
+  type ProdukRepository,
+} from '@/domain/repositories/produk-repository';
+
 import {
   type ProdukListEvent,
   ProdukListFetchRequested,

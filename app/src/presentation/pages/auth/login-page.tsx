@@ -2,20 +2,21 @@ import React, { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
-import { useSnackBar } from '../../../core/extensions/snack-bar';
-import { AppColors } from '../../../core/theme/app-theme';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthLoginRequested } from '../../bloc/auth/auth-event';
-import { AuthAuthenticated, AuthError, AuthLoading } from '../../bloc/auth/auth-state';
-import { TitleBar } from '../../widgets/title-bar';
-import { TextLink } from '../../widgets/touch-targets';
-import { FormTextField } from '../../widgets/form/form-text-field';
-import { SubmitButton } from '../../widgets/form/submit-button';
-import { useForm } from '../../widgets/form/use-form';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
+import { useSnackBar } from '@/core/extensions/snack-bar';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthLoginRequested } from '@/presentation/bloc/auth/auth-event';
+import { AuthAuthenticated, AuthError, AuthLoading } from '@/presentation/bloc/auth/auth-state';
+import { FormTextField } from '@/presentation/widgets/form/form-text-field';
+import { SubmitButton } from '@/presentation/widgets/form/submit-button';
+import { useForm } from '@/presentation/widgets/form/use-form';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { TextLink } from '@/presentation/widgets/touch-targets';
+import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { validateLoginEmail, validateLoginPassword } from './auth-validators';
-import { useMountedRef } from '../../widgets/use-tap-guard';
 
 export const LOGO = require('../../../../assets/icons/logo-kavundi.png');
 
@@ -94,16 +95,22 @@ export function LoginPage() {
 
 export const authPageStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 24, paddingBottom: 48, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 12, resizeMode: 'contain' },
+  content: {
+    padding: Space.xl,
+    paddingBottom: Space.xxxl,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: Space.md, resizeMode: 'contain' },
   title: { textAlign: 'center', fontWeight: 'bold', color: AppColors.primaryDark },
-  subtitle: { textAlign: 'center', color: AppColors.textMuted, marginTop: 8, marginBottom: 24 },
+  subtitle: { textAlign: 'center', color: AppColors.textMuted, marginTop: Space.sm, marginBottom: Space.xl },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: Space.sm,
   },
 });
 

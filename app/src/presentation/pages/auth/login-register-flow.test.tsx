@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { json } from '../../../core/testing/fake-http-client';
-import { sessionAnswer } from '../../../data/repositories/__fixtures__/auth-testbed';
-import { renderAccountApp } from '../../../routes/__fixtures__/account-app';
-import { AppNavigation } from '../../../routes/app-navigation';
+import { json } from '@/core/testing/fake-http-client';
+import { sessionAnswer } from '@/data/repositories/__fixtures__/auth-testbed';
+import { renderAccountApp } from '@/routes/__fixtures__/account-app';
+import { AppNavigation } from '@/routes/app-navigation';
 
 async function openLogin() {
   const app = await renderAccountApp();

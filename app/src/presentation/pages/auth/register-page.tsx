@@ -2,24 +2,25 @@ import React, { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
-import { useSnackBar } from '../../../core/extensions/snack-bar';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthRegisterRequested } from '../../bloc/auth/auth-event';
-import { AuthAuthenticated, AuthError, AuthLoading } from '../../bloc/auth/auth-state';
-import { TitleBar } from '../../widgets/title-bar';
-import { TextLink } from '../../widgets/touch-targets';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
+import { useSnackBar } from '@/core/extensions/snack-bar';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthRegisterRequested } from '@/presentation/bloc/auth/auth-event';
+import { AuthAuthenticated, AuthError, AuthLoading } from '@/presentation/bloc/auth/auth-state';
+import { TextLimits } from '@/presentation/widgets/form/field-feedback';
+import { FormTextField } from '@/presentation/widgets/form/form-text-field';
+import { SubmitButton } from '@/presentation/widgets/form/submit-button';
+import { useForm } from '@/presentation/widgets/form/use-form';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { TextLink } from '@/presentation/widgets/touch-targets';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import {
   validateAccountEmail,
   validateRegisterConfirmation,
   validateRegisterName,
   validateRegisterPassword,
 } from './auth-validators';
-import { TextLimits } from '../../widgets/form/field-feedback';
-import { FormTextField } from '../../widgets/form/form-text-field';
-import { SubmitButton } from '../../widgets/form/submit-button';
-import { useForm } from '../../widgets/form/use-form';
 import { LOGO, authPageStyles as styles } from './login-page';
 
 /** Creates an account, which also signs the user in; closes itself with the result true. */

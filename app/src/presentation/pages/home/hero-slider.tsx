@@ -3,11 +3,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import type { SliderModel } from '../../../data/models/slider-model';
-import { useMouseDragPager } from '../../widgets/use-mouse-drag-pager';
-import { FallbackImage } from '../../widgets/fallback-image';
-import { usePager } from '../../widgets/pager';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type SliderModel } from '@/data/models/slider-model';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { usePager } from '@/presentation/widgets/pager';
+import { useMouseDragPager } from '@/presentation/widgets/use-mouse-drag-pager';
 
 const SIDE = 16;
 /** Slides are banners (the office's are 960 by 400): shown whole, not cut to a strip on a tablet. */
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  slideTop: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 12 },
+  slideTop: { flexDirection: 'row', alignItems: 'flex-start', padding: Space.lg, gap: Space.md },
   slideTitle: { flex: 1, color: AppColors.onDark, fontWeight: '700' },
   pill: {
     backgroundColor: AppColors.whiteTranslucent,

@@ -1,23 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { showSnackBar } from '../../../core/extensions/snack-bar';
-import { captureLog } from '../../../core/utils/developer-log';
-import { type JsonObject } from '../../../core/utils/json-readers';
-import { messageJson, ownReplyJson, replyJson } from '../../../data/models/__fixtures__/message-json';
-import { MessageModel } from '../../../data/models/message-model';
-import { AppNavigation } from '../../../routes/app-navigation';
-import { AppRouter } from '../../../routes/app-router';
+import { showSnackBar } from '@/core/extensions/snack-bar';
+import { captureLog } from '@/core/utils/developer-log';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { messageJson, ownReplyJson, replyJson } from '@/data/models/__fixtures__/message-json';
+import { MessageModel } from '@/data/models/message-model';
+import { REFRESH_INTERVAL_MS } from '@/presentation/widgets/refresh-while-shown';
+import { AppNavigation } from '@/routes/app-navigation';
+import { AppRouter } from '@/routes/app-router';
+
 import { pullToRefresh, renderInbox } from './__fixtures__/inbox-testbed';
 import { InboxPage } from './inbox-page';
 import { MessageDetailPage } from './message-detail-page';
-import { REFRESH_INTERVAL_MS } from '../../widgets/refresh-while-shown';
 
 // Bars are counted, not drawn: their animation would outlive the test.
-jest.mock('../../../core/extensions/snack-bar', () => {
+jest.mock('@/core/extensions/snack-bar', () => {
   const show = jest.fn();
   return {
-    ...jest.requireActual('../../../core/extensions/snack-bar'),
+    ...jest.requireActual('@/core/extensions/snack-bar'),
     showSnackBar: show,
     useSnackBar: () => show,
   };

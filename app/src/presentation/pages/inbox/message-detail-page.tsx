@@ -6,37 +6,28 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  TextInput,
-  View,
+  type TextInput,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { stateWhere } from '../../../core/bloc/bloc';
-import { useBloc, useBlocListener, useBlocState, useScreenBloc } from '../../../core/bloc/bloc-react';
-import { setSnackBarBottomOffset, useSnackBar } from '../../../core/extensions/snack-bar';
-import { AppColors } from '../../../core/theme/app-theme';
-import { sp, textScale } from '../../../core/theme/text-scale';
-import type { MessageModel } from '../../../data/models/message-model';
-import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
-import { InboxReplyRequested } from '../../bloc/inbox/inbox-event';
-import { InboxError, InboxReplySuccess, InboxSending } from '../../bloc/inbox/inbox-state';
-import { ThreadBloc } from '../../bloc/inbox/thread-bloc';
-import { ThreadOpened, ThreadRefreshRequested, ThreadReplied } from '../../bloc/inbox/thread-event';
-import { ThreadShown } from '../../bloc/inbox/thread-state';
-import { TitleBar } from '../../widgets/title-bar';
-import { FieldFeedback, TextLimits, useFieldErrorProps } from '../../widgets/form/field-feedback';
+import { stateWhere } from '@/core/bloc/bloc';
+import { useBloc, useBlocListener, useBlocState, useScreenBloc } from '@/core/bloc/bloc-react';
+import { setSnackBarBottomOffset, useSnackBar } from '@/core/extensions/snack-bar';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type MessageModel } from '@/data/models/message-model';
+import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
+import { InboxReplyRequested } from '@/presentation/bloc/inbox/inbox-event';
+import { InboxError, InboxReplySuccess, InboxSending } from '@/presentation/bloc/inbox/inbox-state';
+import { ThreadBloc } from '@/presentation/bloc/inbox/thread-bloc';
+import { ThreadOpened, ThreadRefreshRequested, ThreadReplied } from '@/presentation/bloc/inbox/thread-event';
+import { ThreadShown } from '@/presentation/bloc/inbox/thread-state';
+import { useRefreshWhileShown } from '@/presentation/widgets/refresh-while-shown';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
+
 import { formatThreadTime } from './message-time';
-import { useMountedRef } from '../../widgets/use-tap-guard';
+import { ReplyInput } from './reply-input';
 import { readSessionToken } from './session-token';
-import { useRefreshWhileShown } from '../../widgets/refresh-while-shown';
-import { AppIconButton } from '../../widgets/touch-targets';
-
-enum _ReadStatus {
-  sent,
-  read,
-  replied,
-}
+import { InfoHeader, MessageBubble, ReadStatus } from './thread-bubble';
 
 export interface MessageDetailPageProps {
   message: MessageModel;
@@ -133,7 +124,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
     }
   });
 
-  const own = shown.hasReply ? _ReadStatus.replied : shown.isRead ? _ReadStatus.read : _ReadStatus.sent;
+  const own = shown.hasReply ? ReadStatus.replied : shown.isRead ? ReadStatus.read : ReadStatus.sent;
   const showSingleAnswer =
     shown.replies.length === 0 && shown.replyMessage !== undefined && shown.replyMessage !== '';
 
@@ -165,8 +156,8 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
         keyboardShouldPersistTaps="handled"
         testID="thread-list"
       >
-        <_InfoHeader message={shown} />
-        <_MessageBubble
+        <InfoHeader message={shown} />
+        <MessageBubble
           own
           sender={shown.senderName}
           text={shown.message}
@@ -175,7 +166,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
         />
         {shown.replies.map((r) =>
           r.isFromAdmin ? (
-            <_MessageBubble
+            <MessageBubble
               key={r.id}
               own={false}
               sender={r.userName ?? 'Admin'}
@@ -183,19 +174,19 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
               time={r.createdAt}
             />
           ) : (
-            <_MessageBubble
+            <MessageBubble
               key={r.id}
               own
               sender={shown.senderName}
               text={r.body}
               time={r.createdAt}
-              readStatus={r.isRead ? _ReadStatus.read : _ReadStatus.sent}
+              readStatus={r.isRead ? ReadStatus.read : ReadStatus.sent}
               readAt={r.readAt !== undefined ? formatThreadTime(r.readAt) : undefined}
             />
           ),
         )}
         {showSingleAnswer ? (
-          <_MessageBubble
+          <MessageBubble
             own={false}
             sender="Admin"
             text={shown.replyMessage ?? ''}
@@ -203,7 +194,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
           />
         ) : null}
       </ScrollView>
-      <_ReplyInput
+      <ReplyInput
         inputRef={replyRef}
         value={reply}
         error={replyError}
@@ -219,280 +210,11 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
   );
 }
 
-/** The group and product the message is about; nothing when it is about neither. */
-function _InfoHeader({ message }: { message: MessageModel }) {
-  if (!message.kelompok && !message.produk) return null;
-  return (
-    <View style={styles.info} testID="thread-info">
-      {message.kelompok ? (
-        <_InfoRow icon="account-group" label="Kelompok" value={message.kelompok.nama} />
-      ) : null}
-      {message.produk ? (
-        <_InfoRow icon="package-variant-closed" label="Produk" value={message.produk.nama} />
-      ) : null}
-    </View>
-  );
-}
-
-function _InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
-  return (
-    <View style={styles.infoRow}>
-      <Icon source={icon} size={18} color={AppColors.primary} />
-      <Text variant="bodyMedium" style={styles.infoLabel}>
-        {`${label}: `}
-        <Text variant="bodyMedium" style={styles.infoValue}>
-          {value}
-        </Text>
-      </Text>
-    </View>
-  );
-}
-
-interface _BubbleProps {
-  own: boolean;
-  sender: string;
-  text: string;
-  time: string;
-  readStatus?: _ReadStatus;
-  /** Already formatted. */
-  readAt?: string;
-}
-
-function _MessageBubble({ own, sender, text, time, readStatus, readAt }: _BubbleProps) {
-  const avatar = (
-    <View style={[styles.avatar, own ? styles.avatarOwn : styles.avatarOffice]}>
-      <Icon
-        source={own ? 'account' : 'face-agent'}
-        size={18}
-        color={own ? AppColors.primary : AppColors.textOffice}
-      />
-    </View>
-  );
-  return (
-    <View
-      style={[styles.bubbleRow, own ? styles.rowOwn : styles.rowOffice]}
-      testID={own ? 'bubble-own' : 'bubble-office'}
-    >
-      {own ? null : avatar}
-      <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOffice]}>
-        <Text variant="labelMedium" style={[styles.sender, own ? styles.senderOwn : styles.senderOffice]}>
-          {sender}
-        </Text>
-        <Text variant="bodyMedium" style={[styles.text, own ? styles.textOwn : null]}>
-          {text}
-        </Text>
-        <View style={[styles.metaRow, own ? styles.metaOwn : null]}>
-          <Text variant="labelSmall" style={styles.time}>
-            {formatThreadTime(time)}
-          </Text>
-          {readStatus !== undefined ? <_ReadReceiptWidget status={readStatus} readAt={readAt} /> : null}
-        </View>
-      </View>
-      {own ? avatar : null}
-    </View>
-  );
-}
-
-function _ReadReceiptWidget({ status, readAt }: { status: _ReadStatus; readAt?: string }) {
-  const color = status === _ReadStatus.sent ? AppColors.textMuted : AppColors.primary;
-  const word =
-    status === _ReadStatus.sent
-      ? 'Terkirim'
-      : status === _ReadStatus.replied
-        ? 'Dibalas'
-        : readAt
-          ? `Dibaca ${readAt}`
-          : 'Dibaca';
-  return (
-    <View style={styles.receipt}>
-      <Icon source="check-all" size={14} color={color} />
-      <Text variant="labelSmall" style={[styles.receiptText, { color }]}>
-        {word}
-      </Text>
-    </View>
-  );
-}
-
-interface _ReplyInputProps {
-  inputRef: React.RefObject<TextInput | null>;
-  value: string;
-  error?: string;
-  onChange: (text: string) => void;
-  sending: boolean;
-  onSend: () => void;
-  onHeight: (height: number) => void;
-}
-
-const _ReplyInput = function ReplyInput({
-  inputRef,
-  value,
-  error,
-  onChange,
-  sending,
-  onSend,
-  onHeight,
-}: _ReplyInputProps) {
-  const { errorId, input: errorProps } = useFieldErrorProps(error);
-  const insets = useSafeAreaInsets();
-  // Grows with its text from one line to three, then scrolls (the web's text area does not grow by itself).
-  const [contentHeight, setContentHeight] = useState(0);
-  const [focused, setFocused] = useState(false);
-  const lineHeight = REPLY_LINE_HEIGHT * textScale();
-  const fieldHeight = Math.min(
-    Math.max(value === '' ? 0 : contentHeight, lineHeight + REPLY_PADDING),
-    3 * lineHeight + REPLY_PADDING,
-  );
-  return (
-    <View
-      style={[styles.replyArea, { paddingBottom: 8 + insets.bottom }]}
-      onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
-    >
-      <FieldFeedback
-        error={error}
-        errorId={errorId}
-        length={value.length}
-        max={TextLimits.reply}
-        testID="thread-reply"
-      />
-      <View style={styles.replyBar}>
-        <TextInput
-          ref={inputRef}
-          {...errorProps}
-          maxLength={TextLimits.reply}
-          value={value}
-          onChangeText={onChange}
-          placeholder="Tulis balasan..."
-          placeholderTextColor={AppColors.textMuted}
-          accessibilityLabel="Tulis balasan"
-          multiline
-          textAlignVertical="center"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-          style={[
-            styles.replyField,
-            error !== undefined ? styles.replyFieldError : null,
-            focused ? styles.replyFieldFocused : null,
-            { height: fieldHeight },
-          ]}
-          testID="thread-reply-field"
-        />
-        <View style={styles.sendSlot}>
-          <AppIconButton
-            icon={
-              sending ? ({ size }) => <ActivityIndicator size={size - 4} color={AppColors.primary} /> : 'send'
-            }
-            mode="contained"
-            containerColor={AppColors.primary}
-            iconColor={AppColors.onDark}
-            size={24}
-            disabled={sending}
-            onPress={onSend}
-            accessibilityLabel="Kirim balasan"
-            accessibilityState={{ disabled: sending, busy: sending }}
-            testID={sending ? 'thread-reply-progress' : 'thread-reply-send'}
-            style={styles.sendButton}
-          />
-        </View>
-      </View>
-    </View>
-  );
-};
-
-const AVATAR = 32;
 /** How close to the end of the thread counts as reading its end. */
 const END_SLACK = 48;
-const REPLY_LINE_HEIGHT = 24;
-const REPLY_PADDING = 24;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   thread: { flex: 1 },
-  threadContent: { padding: 12, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  info: {
-    borderWidth: 1,
-    borderColor: AppColors.borderSoft,
-    backgroundColor: AppColors.surface,
-    borderRadius: 12,
-    padding: 12,
-    gap: 6,
-  },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  infoLabel: { flex: 1, color: AppColors.textMuted },
-  infoValue: { fontWeight: '600', color: AppColors.text },
-  bubbleRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  rowOwn: { justifyContent: 'flex-end' },
-  rowOffice: { justifyContent: 'flex-start' },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarOwn: { backgroundColor: AppColors.primaryContainer },
-  avatarOffice: { backgroundColor: AppColors.neutralPale },
-  bubble: {
-    flexShrink: 1,
-    maxWidth: 560,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    gap: 2,
-  },
-  bubbleOwn: {
-    backgroundColor: AppColors.primaryPale,
-    borderBottomLeftRadius: 16,
-    borderBottomRightRadius: 4,
-    alignItems: 'flex-end',
-  },
-  bubbleOffice: {
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.border,
-    borderBottomLeftRadius: 4,
-    borderBottomRightRadius: 16,
-    alignItems: 'flex-start',
-  },
-  sender: { fontWeight: '600' },
-  senderOwn: { color: AppColors.primary },
-  senderOffice: { color: AppColors.textOffice },
-  text: { color: AppColors.text },
-  textOwn: { textAlign: 'right' },
-  metaRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, marginTop: 2 },
-  metaOwn: { justifyContent: 'flex-end' },
-  time: { color: AppColors.textMuted },
-  receipt: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  receiptText: { fontWeight: '500' },
-  replyArea: {
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    backgroundColor: AppColors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColors.border,
-  },
-  replyBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  replyField: {
-    flex: 1,
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.textMuted,
-    borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: REPLY_PADDING / 2,
-    fontSize: sp(16),
-    color: AppColors.text,
-  },
-  replyFieldError: { borderColor: AppColors.error },
-  // The green border is the focus mark; the browser's own ring would hide it.
-  replyFieldFocused: {
-    borderWidth: 2,
-    borderColor: AppColors.primary,
-    paddingHorizontal: 15,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  sendSlot: { paddingBottom: 4 },
-  sendButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  threadContent: { padding: Space.md, gap: Space.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

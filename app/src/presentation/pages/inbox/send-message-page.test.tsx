@@ -2,20 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { TextInput, Text } from 'react-native';
 
-import { showSnackBar } from '../../../core/extensions/snack-bar';
-import { captureLog } from '../../../core/utils/developer-log';
-import { messageJson } from '../../../data/models/__fixtures__/message-json';
-import { AppNavigation } from '../../../routes/app-navigation';
+import { showSnackBar } from '@/core/extensions/snack-bar';
+import { captureLog } from '@/core/utils/developer-log';
+import { messageJson } from '@/data/models/__fixtures__/message-json';
+import { AppNavigation } from '@/routes/app-navigation';
+
 import { renderInbox } from './__fixtures__/inbox-testbed';
 import { InboxPage } from './inbox-page';
 import { SendMessagePage } from './send-message-page';
 
 // Bars are counted, not drawn: their animation would outlive the test.
 // The screen's bars, as the screen asks for them.
-jest.mock('../../../core/extensions/snack-bar', () => {
+jest.mock('@/core/extensions/snack-bar', () => {
   const show = jest.fn();
   return {
-    ...jest.requireActual('../../../core/extensions/snack-bar'),
+    ...jest.requireActual('@/core/extensions/snack-bar'),
     showSnackBar: show,
     useSnackBar: () => show,
   };

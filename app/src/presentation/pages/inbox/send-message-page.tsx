@@ -3,21 +3,22 @@ import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
-import { sl } from '../../../core/di/service-locator';
-import { useSnackBar } from '../../../core/extensions/snack-bar';
-import { FcmService } from '../../../core/services/fcm-service';
-import { AppColors } from '../../../core/theme/app-theme';
-import { fixedSizeText } from '../../../core/theme/text-scale';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
-import { InboxSendMessageRequested } from '../../bloc/inbox/inbox-event';
-import { InboxError, InboxMessageSent, InboxSending } from '../../bloc/inbox/inbox-state';
-import { FieldFeedback, TextLimits, useFieldErrorProps } from '../../widgets/form/field-feedback';
-import { SubmitButton } from '../../widgets/form/submit-button';
-import { useForm } from '../../widgets/form/use-form';
-import { TitleBar } from '../../widgets/title-bar';
-import { useMountedRef } from '../../widgets/use-tap-guard';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
+import { sl } from '@/core/di/service-locator';
+import { useSnackBar } from '@/core/extensions/snack-bar';
+import { FcmService } from '@/core/services/fcm-service';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { fixedSizeText } from '@/core/theme/text-scale';
+import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
+import { InboxSendMessageRequested } from '@/presentation/bloc/inbox/inbox-event';
+import { InboxError, InboxMessageSent, InboxSending } from '@/presentation/bloc/inbox/inbox-state';
+import { FieldFeedback, TextLimits, useFieldErrorProps } from '@/presentation/widgets/form/field-feedback';
+import { SubmitButton } from '@/presentation/widgets/form/submit-button';
+import { useForm } from '@/presentation/widgets/form/use-form';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { readSessionToken } from './session-token';
 
 export interface SendMessagePageProps {
@@ -164,21 +165,27 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  content: {
+    padding: Space.lg,
+    paddingBottom: Space.xxxl,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
   about: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    marginBottom: 12,
+    gap: Space.sm,
+    padding: Space.md,
+    marginBottom: Space.md,
     borderRadius: 8,
     backgroundColor: AppColors.primaryPale,
     borderWidth: 1,
     borderColor: AppColors.primaryBorder,
   },
   aboutText: { flex: 1, color: AppColors.primaryDark, fontWeight: '500' },
-  field: { marginBottom: 8 },
+  field: { marginBottom: Space.sm },
   input: { backgroundColor: AppColors.surface },
   bodyInput: { minHeight: 5 * 24 + 24 },
-  bodyContent: { textAlignVertical: 'top', paddingTop: 16 },
+  bodyContent: { textAlignVertical: 'top', paddingTop: Space.lg },
 });

@@ -1,5 +1,5 @@
-import { sl } from '../../../core/di/service-locator';
-import { AuthRepository } from '../../../domain/repositories/auth-repository';
+import { sl } from '@/core/di/service-locator';
+import { AuthRepository } from '@/domain/repositories/auth-repository';
 
 /** The stored bearer token; none when there is no session or the store cannot be read. */
 export async function readSessionToken(): Promise<string | undefined> {

@@ -2,10 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import type { MediaItem } from '../../../data/models/produk-model';
-import { SceneMessage } from './collapsing-tab-view';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type MediaItem } from '@/data/models/produk-model';
 import { FallbackImage } from '@/presentation/widgets/fallback-image';
+
+import { SceneMessage } from './collapsing-tab-view';
 
 export interface GaleriTabProps {
   galeri: readonly MediaItem[];
@@ -84,14 +85,14 @@ const _Picture = function Picture({ url }: { url: string }) {
 };
 
 const styles = StyleSheet.create({
-  content: { padding: 10, gap: 12, paddingBottom: 24 },
+  content: { padding: 10, gap: Space.md, paddingBottom: Space.xl },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cellBox: { width: '33.333%', aspectRatio: 1, padding: 2 },
+  cellBox: { width: '33.333%', aspectRatio: 1, padding: Space.xxs },
   cell: { flex: 1, borderRadius: 6, overflow: 'hidden' },
   picture: { flex: 1, backgroundColor: AppColors.primaryPale },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft, overflow: 'hidden' },
   videoRipple: { borderRadius: 12 },
-  videoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 72 },
+  videoRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md, padding: Space.md, minHeight: 72 },
   play: {
     width: 48,
     height: 48,
@@ -102,5 +103,5 @@ const styles = StyleSheet.create({
   },
   videoText: { flex: 1 },
   videoTitle: { color: AppColors.text, fontWeight: '600' },
-  videoSubtitle: { color: AppColors.textMuted, marginTop: 2 },
+  videoSubtitle: { color: AppColors.textMuted, marginTop: Space.xxs },
 });

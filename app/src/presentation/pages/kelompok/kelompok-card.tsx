@@ -2,13 +2,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, MD3LightTheme, Text } from 'react-native-paper';
 
-import { thousandFormat } from '../../../core/extensions/number-ext';
-import { AppColors } from '../../../core/theme/app-theme';
-import { type KelompokModel } from '../../../data/models/kelompok-model';
-import { KelompokStatusBadge } from '../../widgets/kelompok-status-badge';
-import { PressableCard } from '../../widgets/pressable-card';
-import { fitsBeside } from '../../widgets/responsive';
+import { thousandFormat } from '@/core/extensions/number-ext';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type KelompokModel } from '@/data/models/kelompok-model';
 import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { KelompokStatusBadge } from '@/presentation/widgets/kelompok-status-badge';
+import { PressableCard } from '@/presentation/widgets/pressable-card';
+import { fitsBeside } from '@/presentation/widgets/responsive';
 
 const AVATAR = 52;
 const PADDING = 12;
@@ -99,12 +99,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: AppColors.primaryPale,
   },
-  text: { flex: 1, gap: 2 },
+  text: { flex: 1, gap: Space.xxs },
   name: { color: AppColors.text, fontWeight: '600' },
   ketua: { color: AppColors.text },
   address: { color: AppColors.textMuted },
   end: { alignItems: 'flex-end', gap: 6, maxWidth: '40%' },
-  under: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
+  under: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Space.sm, marginTop: Space.xs },
   badge: { alignSelf: 'flex-end' },
   anggota: { color: AppColors.textMuted },
 });

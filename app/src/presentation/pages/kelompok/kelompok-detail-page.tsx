@@ -3,22 +3,26 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useBlocState, useScreenBloc } from '../../../core/bloc/bloc-react';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
-import { LinkOpener } from '../../../core/services/link-opener';
-import { AppColors } from '../../../core/theme/app-theme';
-import type { KelompokDetailModel } from '../../../data/models/kelompok-model';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { KelompokDetailBloc } from '../../bloc/kelompok/kelompok-detail-bloc';
-import { KelompokDetailFetchRequested } from '../../bloc/kelompok/kelompok-detail-event';
+import { useBlocState, useScreenBloc } from '@/core/bloc/bloc-react';
+import { showSnackBar } from '@/core/extensions/snack-bar';
+import { LinkOpener } from '@/core/services/link-opener';
+import { AppColors } from '@/core/theme/app-theme';
+import { type KelompokDetailModel } from '@/data/models/kelompok-model';
+import { KelompokDetailBloc } from '@/presentation/bloc/kelompok/kelompok-detail-bloc';
+import { KelompokDetailFetchRequested } from '@/presentation/bloc/kelompok/kelompok-detail-event';
 import {
   KelompokDetailError,
   KelompokDetailLoaded,
   KelompokDetailLoading,
-} from '../../bloc/kelompok/kelompok-detail-state';
-import { ErrorState } from '../../widgets/error-state';
-import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
-import { TitleBar } from '../../widgets/title-bar';
+} from '@/presentation/bloc/kelompok/kelompok-detail-state';
+import { ErrorState } from '@/presentation/widgets/error-state';
+import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { AppbarBackAction } from '@/presentation/widgets/touch-targets';
+import { useFrontOnly, useMountedRef } from '@/presentation/widgets/use-tap-guard';
+import { ZoomablePicture } from '@/presentation/widgets/zoomable-picture';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { type CollapsingTab, CollapsingScene, CollapsingTabView } from './collapsing-tab-view';
 import { GaleriTab } from './galeri-tab';
 import { KelompokDetailHeader } from './kelompok-detail-header';
@@ -26,9 +30,6 @@ import { directionsUrl, geoUrl, parseWebLink } from './kelompok-links';
 import { PendampingTab } from './pendamping-tab';
 import { ProdukTab } from './produk-tab';
 import { TentangTab } from './tentang-tab';
-import { AppbarBackAction } from '../../widgets/touch-targets';
-import { useFrontOnly, useMountedRef } from '../../widgets/use-tap-guard';
-import { ZoomablePicture } from '../../widgets/zoomable-picture';
 
 export interface KelompokDetailPageProps {
   kelompokId: number;

@@ -1,4 +1,4 @@
-import { AppSettings } from '../../../core/constants/api-constants';
+import { AppSettings } from '@/core/constants/api-constants';
 
 /** Writes out an exponent form ("1.5e-7", "1e+21") as plain digits. */
 function _expandExponent(text: string): string {

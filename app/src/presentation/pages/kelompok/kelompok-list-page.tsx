@@ -14,13 +14,13 @@ import {
   KelompokListLoaded,
   KelompokListLoading,
 } from '@/presentation/bloc/kelompok/kelompok-list-state';
+import { TAB_FIRST_FETCHES } from '@/presentation/pages/main/first-fetches';
 import { AppSearchBar } from '@/presentation/widgets/app-search-bar';
 import { ListScreenBody, useListScreen } from '@/presentation/widgets/list-screen';
 import { ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { useAppNavigation } from '@/routes/app-navigation';
 
-import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { KELOMPOK_FILTERS } from './kelompok-filters';
 import { KelompokList } from './kelompok-list';
 

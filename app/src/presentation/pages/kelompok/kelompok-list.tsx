@@ -2,9 +2,10 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo } from 'react';
 import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { type KelompokModel } from '../../../data/models/kelompok-model';
-import { type EndlessFooter, EndlessFooterCell, useEndlessList } from '../../widgets/endless-list';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type KelompokModel } from '@/data/models/kelompok-model';
+import { type EndlessFooter, EndlessFooterCell, useEndlessList } from '@/presentation/widgets/endless-list';
+
 import { KelompokCard } from './kelompok-card';
 
 /** One column on a phone; two from a small tablet's width on, so a card does not stretch across the screen. */
@@ -97,7 +98,7 @@ export function KelompokList({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: LIST_SIDE, paddingTop: 4, paddingBottom: 12 },
-  cell: { flex: 1, paddingVertical: 4 },
+  content: { paddingHorizontal: LIST_SIDE, paddingTop: Space.xs, paddingBottom: Space.md },
+  cell: { flex: 1, paddingVertical: Space.xs },
   cellWide: { paddingHorizontal: CELL_SIDE },
 });

@@ -2,11 +2,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { currencyFormatRp } from '../../../core/extensions/number-ext';
-import { AppColors } from '../../../core/theme/app-theme';
-import type { ProdukModel } from '../../../data/models/produk-model';
-import { SceneMessage } from './collapsing-tab-view';
+import { currencyFormatRp } from '@/core/extensions/number-ext';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type ProdukModel } from '@/data/models/produk-model';
 import { FallbackImage } from '@/presentation/widgets/fallback-image';
+
+import { SceneMessage } from './collapsing-tab-view';
 
 const THUMB = 56;
 
@@ -71,10 +72,10 @@ const _Thumb = function Thumb({ url }: { url?: string }) {
 };
 
 const styles = StyleSheet.create({
-  list: { padding: 12, gap: 8, paddingBottom: 24 },
+  list: { padding: Space.md, gap: Space.sm, paddingBottom: Space.xl },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft, overflow: 'hidden' },
   ripple: { borderRadius: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 72 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.md, padding: Space.md, minHeight: 72 },
   thumb: {
     width: THUMB,
     height: THUMB,
@@ -85,5 +86,5 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: AppColors.primaryPale, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1 },
   name: { color: AppColors.text, fontWeight: '600' },
-  subtitle: { color: AppColors.textMuted, marginTop: 2 },
+  subtitle: { color: AppColors.textMuted, marginTop: Space.xxs },
 });

@@ -10,18 +10,18 @@ import {
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
-import { SettingKeys } from '../../../core/constants/setting-keys';
-import { PreferenceKeys, PreferencesStore } from '../../../core/services/preferences';
-import { AppColors } from '../../../core/theme/app-theme';
-import { AppLogger } from '../../../core/utils/app-logger';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { SettingBloc } from '../../bloc/setting/setting-bloc';
-import { settingLogoUrl, settingOr } from '../../bloc/setting/setting-selectors';
-import type { SettingState } from '../../bloc/setting/setting-state';
-import { AppLogo } from '../splash/app-logo';
-import { AppButton } from '../../widgets/touch-targets';
-import { usePager } from '../../widgets/pager';
+import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { SettingKeys } from '@/core/constants/setting-keys';
+import { PreferenceKeys, PreferencesStore } from '@/core/services/preferences';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AppLogger } from '@/core/utils/app-logger';
+import { SettingBloc } from '@/presentation/bloc/setting/setting-bloc';
+import { settingLogoUrl, settingOr } from '@/presentation/bloc/setting/setting-selectors';
+import { type SettingState } from '@/presentation/bloc/setting/setting-state';
+import { AppLogo } from '@/presentation/pages/splash/app-logo';
+import { usePager } from '@/presentation/widgets/pager';
+import { AppButton } from '@/presentation/widgets/touch-targets';
+import { useAppNavigation } from '@/routes/app-navigation';
 
 interface _OnboardingSlide {
   icon: string;
@@ -226,8 +226,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 20,
-    paddingRight: 8,
-    paddingTop: 8,
+    paddingRight: Space.sm,
+    paddingTop: Space.sm,
   },
   brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   brandLogo: {
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brandText: { marginLeft: 12, flexShrink: 1 },
+  brandText: { marginLeft: Space.md, flexShrink: 1 },
   brandName: { fontWeight: '700', color: AppColors.primaryDark },
   muted: { color: AppColors.textMuted },
   pager: { flex: 1 },
@@ -247,26 +247,26 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 16,
+    paddingHorizontal: Space.xxl,
+    paddingVertical: Space.lg,
   },
   circle: {
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 32,
+    marginBottom: Space.xxl,
   },
-  title: { fontWeight: '700', textAlign: 'center', color: AppColors.text, marginBottom: 12 },
+  title: { fontWeight: '700', textAlign: 'center', color: AppColors.text, marginBottom: Space.md },
   description: { textAlign: 'center', color: AppColors.textMuted },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingBottom: 24,
-    paddingTop: 8,
+    paddingHorizontal: Space.xl,
+    paddingBottom: Space.xl,
+    paddingTop: Space.sm,
   },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.dot },
   markActive: { width: 24, backgroundColor: AppColors.primary },
-  nextContent: { paddingHorizontal: 8 },
+  nextContent: { paddingHorizontal: Space.sm },
 });

@@ -1,18 +1,19 @@
-import { cameraCalls, requestHeaders } from '../../../../jest/mocks/maplibre';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { BlocProvision } from '../../../core/bloc/bloc-react';
-import { AppColors } from '../../../core/theme/app-theme';
-import { type FakeAnswer, FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import type { JsonObject } from '../../../core/utils/json-readers';
-import { PetaRemoteDatasource } from '../../../data/datasources/peta-remote-datasource';
-import { markerJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { PetaRepositoryImpl } from '../../../data/repositories/peta-repository-impl';
-import { offlineProvisions, renderApp } from '../../../routes/__fixtures__/render-app';
-import { PetaBloc } from '../../bloc/peta/peta-bloc';
+import { type BlocProvision } from '@/core/bloc/bloc-react';
+import { type FakeAnswer, FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { AppColors } from '@/core/theme/app-theme';
+import { captureLog } from '@/core/utils/developer-log';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { PetaRemoteDatasource } from '@/data/datasources/peta-remote-datasource';
+import { markerJson } from '@/data/models/__fixtures__/catalogue-json';
+import { PetaRepositoryImpl } from '@/data/repositories/peta-repository-impl';
+import { PetaBloc } from '@/presentation/bloc/peta/peta-bloc';
+import { offlineProvisions, renderApp } from '@/routes/__fixtures__/render-app';
+
 import { PetaSebaranPage } from './peta-sebaran-page';
+import { cameraCalls, requestHeaders } from '../../../../jest/mocks/maplibre';
 
 let restoreLog: () => void;
 beforeEach(() => {

@@ -2,13 +2,14 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { type MediaItem } from '../../../data/models/produk-model';
-import { RoundBackButton } from './round-back-button';
-import { PictureArrows } from '../../widgets/picture-arrows';
-import { usePager } from '../../widgets/pager';
-import { ZoomablePicture } from '../../widgets/zoomable-picture';
+import { AppColors } from '@/core/theme/app-theme';
+import { type MediaItem } from '@/data/models/produk-model';
 import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { usePager } from '@/presentation/widgets/pager';
+import { PictureArrows } from '@/presentation/widgets/picture-arrows';
+import { ZoomablePicture } from '@/presentation/widgets/zoomable-picture';
+
+import { RoundBackButton } from './round-back-button';
 
 export interface PhotoSectionProps {
   foto: readonly MediaItem[];

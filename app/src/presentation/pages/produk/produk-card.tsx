@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { currencyFormatRp } from '@/core/extensions/number-ext';
-import { AppColors } from '@/core/theme/app-theme';
+import { AppColors, Space } from '@/core/theme/app-theme';
 import { type ProdukModel } from '@/data/models/produk-model';
 import { FallbackImage } from '@/presentation/widgets/fallback-image';
 import { ProdukGridLayout } from '@/presentation/widgets/grid-layout';
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryPale,
     overflow: 'hidden',
   },
-  text: { padding: 10, gap: 4 },
+  text: { padding: 10, gap: Space.xs },
   name: { color: AppColors.text, fontWeight: '500' },
   price: { color: AppColors.error, fontWeight: '700' },
   group: { color: AppColors.textMuted },

@@ -4,17 +4,18 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 // The hand mock that stands in for expo-video records the players it creates.
-import * as video from '../../../../jest/mocks/expo-video';
-import { json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { type JsonObject } from '../../../core/utils/json-readers';
-import { produkDetailJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { sessionAnswer } from '../../../data/repositories/__fixtures__/auth-testbed';
-import { AppNavigation } from '../../../routes/app-navigation';
+import { json } from '@/core/testing/fake-http-client';
+import { AppTheme } from '@/core/theme/app-theme';
+import { captureLog } from '@/core/utils/developer-log';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { produkDetailJson } from '@/data/models/__fixtures__/catalogue-json';
+import { sessionAnswer } from '@/data/repositories/__fixtures__/auth-testbed';
+import { TAP_GUARD_MS } from '@/presentation/widgets/use-tap-guard';
+import { AppNavigation } from '@/routes/app-navigation';
+
 import { renderProdukApp, settle, shown, until } from './__fixtures__/produk-testbed';
-import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
-import { AppTheme } from '../../../core/theme/app-theme';
 import { VIDEO_FAILED, VIDEO_READY_TIMEOUT_MS, VideoSection } from './video-section';
+import * as video from '../../../../jest/mocks/expo-video';
 
 let restoreLog: () => void;
 beforeEach(() => {

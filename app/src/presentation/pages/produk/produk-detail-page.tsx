@@ -3,29 +3,30 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBlocState, useScreenBloc } from '../../../core/bloc/bloc-react';
-import { sl } from '../../../core/di/service-locator';
-import { currencyFormatRp } from '../../../core/extensions/number-ext';
-import { AuthGuard } from '../../../core/guards/auth-guard';
-import { AppColors } from '../../../core/theme/app-theme';
-import { type KelompokSimple, type ProdukDetailModel } from '../../../data/models/produk-model';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { ProdukDetailBloc } from '../../bloc/produk/produk-detail-bloc';
-import { ProdukDetailFetchRequested } from '../../bloc/produk/produk-detail-event';
+import { useBlocState, useScreenBloc } from '@/core/bloc/bloc-react';
+import { sl } from '@/core/di/service-locator';
+import { currencyFormatRp } from '@/core/extensions/number-ext';
+import { AuthGuard } from '@/core/guards/auth-guard';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type KelompokSimple, type ProdukDetailModel } from '@/data/models/produk-model';
+import { ProdukDetailBloc } from '@/presentation/bloc/produk/produk-detail-bloc';
+import { ProdukDetailFetchRequested } from '@/presentation/bloc/produk/produk-detail-event';
 import {
   ProdukDetailError,
   ProdukDetailLoaded,
   ProdukDetailLoading,
-} from '../../bloc/produk/produk-detail-state';
-import { ErrorState } from '../../widgets/error-state';
-import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
-import { TitleBar } from '../../widgets/title-bar';
+} from '@/presentation/bloc/produk/produk-detail-state';
+import { ErrorState } from '@/presentation/widgets/error-state';
+import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { useLabelColumn } from '@/presentation/widgets/responsive';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { AppButton } from '@/presentation/widgets/touch-targets';
+import { useFrontOnly, useMountedRef, useTapGuard } from '@/presentation/widgets/use-tap-guard';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { PhotoSection } from './photo-section';
 import { RoundBackButton } from './round-back-button';
-import { useFrontOnly, useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { VideoSection } from './video-section';
-import { AppButton } from '../../widgets/touch-targets';
-import { useLabelColumn } from '../../widgets/responsive';
 
 export interface ProdukDetailPageProps {
   produkId: number;
@@ -267,24 +268,29 @@ const INFO_LABEL_WIDTH = 112;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, gap: 8, paddingBottom: 16 },
-  block: { backgroundColor: AppColors.surface, paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  content: { flexGrow: 1, gap: Space.sm, paddingBottom: Space.lg },
+  block: {
+    backgroundColor: AppColors.surface,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.md,
+    gap: Space.sm,
+  },
   blockTitle: { fontWeight: '700', color: AppColors.text },
   body: { color: AppColors.text },
   price: { color: AppColors.error, fontWeight: '700' },
   name: { color: AppColors.text, fontWeight: '700' },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm },
+  pill: { borderRadius: 16, borderWidth: 1, paddingHorizontal: Space.md, paddingVertical: Space.xs },
   pillText: { fontWeight: '600' },
   tipePill: { backgroundColor: AppColors.brownPale, borderColor: AppColors.brownPale },
   tipeText: { color: AppColors.brown, fontWeight: '600' },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  infoRowStacked: { gap: 2 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.md },
+  infoRowStacked: { gap: Space.xxs },
   infoValueStacked: { color: AppColors.text },
-  infoLabel: { color: AppColors.textMuted, paddingTop: 2 },
+  infoLabel: { color: AppColors.textMuted, paddingTop: Space.xxs },
   infoValue: { flex: 1, color: AppColors.text },
   groupCard: { borderRadius: 12, borderWidth: 1, borderColor: AppColors.borderSoft },
-  groupRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 64 },
+  groupRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md, padding: Space.md, minHeight: 64 },
   groupIcon: {
     width: 48,
     height: 48,
@@ -293,14 +299,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  groupText: { flex: 1, gap: 2 },
+  groupText: { flex: 1, gap: Space.xxs },
   groupName: { color: AppColors.text, fontWeight: '500' },
   muted: { color: AppColors.textMuted },
   komoditas: { color: AppColors.primary },
   bar: {
     backgroundColor: AppColors.surface,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: Space.lg,
+    paddingTop: Space.md,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },

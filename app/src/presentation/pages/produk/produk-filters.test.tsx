@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Menu, Button, PaperProvider } from 'react-native-paper';
 import { BackHandler, View } from 'react-native';
-
+import { Menu, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SheetRoot } from '@/app';

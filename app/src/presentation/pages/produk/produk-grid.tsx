@@ -2,11 +2,12 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo } from 'react';
 import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { type ProdukModel } from '../../../data/models/produk-model';
-import { ProdukGridLayout } from '../../widgets/grid-layout';
+import { AppColors } from '@/core/theme/app-theme';
+import { type ProdukModel } from '@/data/models/produk-model';
+import { type EndlessFooter, EndlessFooterCell, useEndlessList } from '@/presentation/widgets/endless-list';
+import { ProdukGridLayout } from '@/presentation/widgets/grid-layout';
+
 import { ProdukCard } from './produk-card';
-import { type EndlessFooter, EndlessFooterCell, useEndlessList } from '../../widgets/endless-list';
 
 export interface ProdukGridProps {
   items: readonly ProdukModel[];

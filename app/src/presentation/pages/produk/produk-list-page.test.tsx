@@ -2,16 +2,19 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { KabupatenModel } from '../../../data/models/kabupaten-model';
-import { KomoditasModel } from '../../../data/models/komoditas-model';
-import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
-import { ProdukListLoadMore } from '../../bloc/produk/produk-list-event';
-import { FilterMenu } from '../../widgets/filter-sheet/filter-dropdown';
-import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
-import * as searchBarModule from '../../widgets/app-search-bar';
-import * as produkCardModule from './produk-card';
+import { json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { KabupatenModel } from '@/data/models/kabupaten-model';
+import { KomoditasModel } from '@/data/models/komoditas-model';
+import { ProdukListBloc } from '@/presentation/bloc/produk/produk-list-bloc';
+import { ProdukListLoadMore } from '@/presentation/bloc/produk/produk-list-event';
+import { closeSheet, settleSheet, sheetGone } from '@/presentation/widgets/__fixtures__/sheet-testbed';
+import * as searchBarModule from '@/presentation/widgets/app-search-bar';
+import { LOAD_MORE_EXTENT } from '@/presentation/widgets/endless-list';
+import { FilterMenu } from '@/presentation/widgets/filter-sheet/filter-dropdown';
+import { filterChipLabels } from '@/presentation/widgets/filter-sheet/list-filters';
+import { TAP_GUARD_MS } from '@/presentation/widgets/use-tap-guard';
+
 import {
   type Catalogue,
   kabupatenAnswer,
@@ -22,11 +25,9 @@ import {
   shown,
   until,
 } from './__fixtures__/produk-testbed';
-import { filterChipLabels } from '../../widgets/filter-sheet/list-filters';
+import * as produkCardModule from './produk-card';
 import { PRODUK_FILTERS } from './produk-filters';
-import { LOAD_MORE_EXTENT } from '../../widgets/endless-list';
 import { ProdukListPage } from './produk-list-page';
-import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
 
 let restoreLog: () => void;
 beforeEach(() => {

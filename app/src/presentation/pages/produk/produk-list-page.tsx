@@ -17,6 +17,7 @@ import {
   ProdukListLoaded,
   ProdukListLoading,
 } from '@/presentation/bloc/produk/produk-list-state';
+import { TAB_FIRST_FETCHES } from '@/presentation/pages/main/first-fetches';
 import { AppSearchBar } from '@/presentation/widgets/app-search-bar';
 import { ListScreenBody, useListScreen } from '@/presentation/widgets/list-screen';
 import { ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
@@ -25,7 +26,6 @@ import { AppbarAction } from '@/presentation/widgets/touch-targets';
 import { useFrontOnly, useTapGuard } from '@/presentation/widgets/use-tap-guard';
 import { useAppNavigation } from '@/routes/app-navigation';
 
-import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { PRODUK_FILTERS } from './produk-filters';
 import { ProdukGrid } from './produk-grid';
 

@@ -1,28 +1,27 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app-theme';
-
-import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
-import { useSnackBar } from '../../../core/extensions/snack-bar';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthPasswordUpdateRequested } from '../../bloc/auth/auth-event';
+import { useBloc, useBlocListener } from '@/core/bloc/bloc-react';
+import { useSnackBar } from '@/core/extensions/snack-bar';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthPasswordUpdateRequested } from '@/presentation/bloc/auth/auth-event';
 import {
   AuthPasswordUpdateFailure,
   AuthPasswordUpdateInProgress,
   AuthPasswordUpdateSuccess,
   currentUserOf,
-} from '../../bloc/auth/auth-state';
-import { TitleBar } from '../../widgets/title-bar';
+} from '@/presentation/bloc/auth/auth-state';
 import {
   validateCurrentPassword,
   validateNewPassword,
   validateNewPasswordConfirmation,
-} from '../auth/auth-validators';
-import { FormTextField } from '../../widgets/form/form-text-field';
-import { SubmitButton } from '../../widgets/form/submit-button';
-import { useForm } from '../../widgets/form/use-form';
+} from '@/presentation/pages/auth/auth-validators';
+import { FormTextField } from '@/presentation/widgets/form/form-text-field';
+import { SubmitButton } from '@/presentation/widgets/form/submit-button';
+import { useForm } from '@/presentation/widgets/form/use-form';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { useAppNavigation } from '@/routes/app-navigation';
 
 type Field = 'current' | 'password' | 'confirmation';
 
@@ -109,5 +108,11 @@ export function ChangePasswordPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 24, paddingBottom: 48, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  content: {
+    padding: Space.xl,
+    paddingBottom: Space.xxxl,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
 });

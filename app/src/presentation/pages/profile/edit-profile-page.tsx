@@ -2,28 +2,28 @@ import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
-import { useSnackBar } from '../../../core/extensions/snack-bar';
-import { type PhotoFile, pickProfilePhoto } from '../../../core/services/image-picker';
-import { AppColors } from '../../../core/theme/app-theme';
-import type { UserModel } from '../../../data/models/auth/user-model';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthProfileUpdateRequested } from '../../bloc/auth/auth-event';
+import { useBloc, useBlocListener } from '@/core/bloc/bloc-react';
+import { useSnackBar } from '@/core/extensions/snack-bar';
+import { type PhotoFile, pickProfilePhoto } from '@/core/services/image-picker';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type UserModel } from '@/data/models/auth/user-model';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthProfileUpdateRequested } from '@/presentation/bloc/auth/auth-event';
 import {
   AuthProfileUpdateFailure,
   AuthProfileUpdateInProgress,
   AuthProfileUpdateSuccess,
   currentUserOf,
-} from '../../bloc/auth/auth-state';
-import { TitleBar } from '../../widgets/title-bar';
-import { validateAccountEmail, validateProfileName } from '../auth/auth-validators';
-import { TextLimits } from '../../widgets/form/field-feedback';
-import { FormTextField } from '../../widgets/form/form-text-field';
-import { SubmitButton } from '../../widgets/form/submit-button';
-import { useForm } from '../../widgets/form/use-form';
-import { UserAvatar } from '../../widgets/user-avatar';
-import { AppButton, AppIconButton } from '../../widgets/touch-targets';
+} from '@/presentation/bloc/auth/auth-state';
+import { validateAccountEmail, validateProfileName } from '@/presentation/pages/auth/auth-validators';
+import { TextLimits } from '@/presentation/widgets/form/field-feedback';
+import { FormTextField } from '@/presentation/widgets/form/form-text-field';
+import { SubmitButton } from '@/presentation/widgets/form/submit-button';
+import { useForm } from '@/presentation/widgets/form/use-form';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { AppButton, AppIconButton } from '@/presentation/widgets/touch-targets';
+import { UserAvatar } from '@/presentation/widgets/user-avatar';
+import { useAppNavigation } from '@/routes/app-navigation';
 
 /** Changes name, email, phone and photo of the signed-in user. */
 export function EditProfilePage({ user }: { user: UserModel }) {
@@ -157,7 +157,13 @@ const PREVIEW_SIZE = 120;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 24, paddingBottom: 48, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  content: {
+    padding: Space.xl,
+    paddingBottom: Space.xxxl,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   avatarBox: { alignSelf: 'center', width: PREVIEW_SIZE, height: PREVIEW_SIZE },
   preview: { width: PREVIEW_SIZE, height: PREVIEW_SIZE, borderRadius: PREVIEW_SIZE / 2 },
   badge: {
@@ -168,5 +174,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: AppColors.surface,
   },
-  pick: { alignSelf: 'center', marginVertical: 12 },
+  pick: { alignSelf: 'center', marginVertical: Space.md },
 });

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { json } from '../../../core/testing/fake-http-client';
-import { UserModel } from '../../../data/models/auth/user-model';
-import { userJson } from '../../../data/repositories/__fixtures__/auth-testbed';
-import { renderAccountApp } from '../../../routes/__fixtures__/account-app';
+import { json } from '@/core/testing/fake-http-client';
+import { UserModel } from '@/data/models/auth/user-model';
+import { userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { renderAccountApp } from '@/routes/__fixtures__/account-app';
+
 import { ProfilePage } from './profile-page';
 
 const render = (options: { signedIn?: boolean; user?: UserModel } = {}) =>

@@ -3,16 +3,17 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useBloc, useBlocReader, useBlocState } from '../../../core/bloc/bloc-react';
-import { SettingKeys } from '../../../core/constants/setting-keys';
-import { PreferenceKeys, PreferencesStore } from '../../../core/services/preferences';
-import { AppColors } from '../../../core/theme/app-theme';
-import { AppLogger } from '../../../core/utils/app-logger';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { SettingBloc } from '../../bloc/setting/setting-bloc';
-import { SettingFetchRequested } from '../../bloc/setting/setting-event';
-import { settingLogoUrl, settingOr } from '../../bloc/setting/setting-selectors';
-import { sendTabFirstFetches } from '../main/first-fetches';
+import { useBloc, useBlocReader, useBlocState } from '@/core/bloc/bloc-react';
+import { SettingKeys } from '@/core/constants/setting-keys';
+import { PreferenceKeys, PreferencesStore } from '@/core/services/preferences';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AppLogger } from '@/core/utils/app-logger';
+import { SettingBloc } from '@/presentation/bloc/setting/setting-bloc';
+import { SettingFetchRequested } from '@/presentation/bloc/setting/setting-event';
+import { settingLogoUrl, settingOr } from '@/presentation/bloc/setting/setting-selectors';
+import { sendTabFirstFetches } from '@/presentation/pages/main/first-fetches';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { AppLogo } from './app-logo';
 
 const SPLASH_DURATION_MS = 2000;
@@ -98,7 +99,7 @@ async function _readFirstLaunch(): Promise<boolean> {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space.xxl },
   logoBox: {
     padding: 20,
     borderRadius: 28,
@@ -108,6 +109,6 @@ const styles = StyleSheet.create({
     marginBottom: 28,
   },
   name: { color: AppColors.onDark, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
-  tagline: { color: AppColors.onDark, marginTop: 8, textAlign: 'center' },
+  tagline: { color: AppColors.onDark, marginTop: Space.sm, textAlign: 'center' },
   office: { color: AppColors.onDark, marginTop: 6, textAlign: 'center' },
 });

@@ -4,9 +4,9 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/theme/app-theme';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AppButton } from '@/presentation/widgets/touch-targets';
 
-import { AppButton } from '../touch-targets';
 import { SHEET_HANDLE_HEIGHT } from './sheet-context';
 
 export interface FilterBottomSheetProps {
@@ -56,12 +56,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 20,
-    paddingRight: 8,
-    paddingBottom: 4,
+    paddingRight: Space.sm,
+    paddingBottom: Space.xs,
   },
   title: { fontWeight: '700', color: AppColors.text },
   reset: { minHeight: 48, justifyContent: 'center' },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  scrollContent: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8, gap: 12 },
-  footer: { paddingHorizontal: 20, paddingTop: 12 },
+  scrollContent: { paddingHorizontal: 20, paddingTop: Space.md, paddingBottom: Space.sm, gap: Space.md },
+  footer: { paddingHorizontal: 20, paddingTop: Space.md },
 });

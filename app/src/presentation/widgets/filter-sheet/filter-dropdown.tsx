@@ -21,7 +21,7 @@ import {
 import { Divider, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { useMenuArrowKeys, useRefocusAfterBusy } from '@/core/extensions/keyboard';
-import { AppColors } from '@/core/theme/app-theme';
+import { AppColors, Space } from '@/core/theme/app-theme';
 
 import { type FilterOption, type FilterValue } from './filter-option';
 import { SheetMenusContext } from './sheet-context';
@@ -261,11 +261,11 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Space.sm,
     minHeight: 48,
-    paddingLeft: 16,
+    paddingLeft: Space.lg,
     paddingRight: 10,
-    paddingVertical: 8,
+    paddingVertical: Space.sm,
     borderWidth: 1,
     borderColor: AppColors.border,
     borderRadius: 4,

@@ -1,7 +1,7 @@
 /** Helpers to drive a bloc against a repository whose answers the test releases by hand. */
-import { left, right, type Result } from '../../../../core/error/either';
-import { ServerFailure } from '../../../../core/error/failures';
-import { PaginatedResponse, PaginationMeta } from '../../../../core/network/paginated-response';
+import { left, right, type Result } from '@/core/error/either';
+import { ServerFailure } from '@/core/error/failures';
+import { PaginatedResponse, PaginationMeta } from '@/core/network/paginated-response';
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -5,6 +5,19 @@ const globals = require('globals');
 
 const kavundi = require('./eslint-rules');
 
+const NO_ROUTER = {
+  regex: '(^|/)routes/app-router(\\.tsx)?$',
+  message:
+    'Screens navigate through useAppNavigation() (routes/app-navigation.ts): the router imports the screens, so this makes a cycle.',
+};
+
+// Screens talk to blocs; the session and push tokens come through widgets/session.ts.
+const NO_CONTAINER = {
+  regex: '^@/(core/di/|data/datasources/|data/repositories/)',
+  message:
+    'Screens talk to blocs (useBloc, useScreenBloc); the session and the push token come from Session (@/presentation/widgets/session).',
+};
+
 // Code in src/ reaches other folders of src/ through `@/` (paths that read the same from every
 // file); `./` stays for a file's own folder. Files outside src/ (assets, Jest's mocks) keep `../`.
 const ALIAS_IMPORTS = {
@@ -68,23 +81,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/presentation/**/*.{ts,tsx}'],
-    // Tests may build a route through the router: they are not imported by it.
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ALIAS_IMPORTS,
-            {
-              regex: '(^|/)routes/app-router(\\.tsx)?$',
-              message:
-                'Screens navigate through useAppNavigation() (routes/app-navigation.ts): the router imports the screens, so this makes a cycle.',
-            },
-          ],
-        },
-      ],
-    },
+    // Tests may build a route through the router and fill a container: they are not imported by it.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ALIAS_IMPORTS, NO_ROUTER, NO_CONTAINER] }] },
+  },
+  {
+    // The one door to the session and the device (see the file).
+    files: ['src/presentation/widgets/session.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [ALIAS_IMPORTS, NO_ROUTER] }] },
   },
 
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'jest/*', '*.config.js', '.dependency-cruiser.cjs'] },

@@ -26,12 +26,12 @@ import { ErrorState } from '@/presentation/widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
 import { useRefreshWhileShown } from '@/presentation/widgets/refresh-while-shown';
 import { fitsBeside } from '@/presentation/widgets/responsive';
+import { Session } from '@/presentation/widgets/session';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
 import { useAppNavigation } from '@/routes/app-navigation';
 
 import { formatCardTime } from './message-time';
-import { readSessionToken } from './session-token';
 
 /** "Pesan Saya": the signed-in user's messages to the office. */
 export function InboxPage() {
@@ -53,7 +53,7 @@ export function InboxPage() {
 
   // Completes once the fetch is requested, not when the list arrives.
   const loadInbox = useCallback(async () => {
-    const token = await readSessionToken();
+    const token = await Session.token();
     if (mountedRef.current && token) inboxBloc.add(new InboxFetchRequested(token));
   }, [inboxBloc, mountedRef]);
 
@@ -74,7 +74,7 @@ export function InboxPage() {
   // While the list is in front, the office's answers come in by themselves. Coming back from a
   // thread or the send screen fetches the list anew already.
   const refreshQuietly = useCallback(async () => {
-    const token = await readSessionToken();
+    const token = await Session.token();
     if (mountedRef.current && token) inboxBloc.add(new InboxRefreshRequested(token));
   }, [inboxBloc, mountedRef]);
   useRefreshWhileShown(refreshQuietly, { onReturn: false });

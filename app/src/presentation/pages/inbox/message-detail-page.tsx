@@ -21,12 +21,12 @@ import { ThreadBloc } from '@/presentation/bloc/inbox/thread-bloc';
 import { ThreadOpened, ThreadRefreshRequested, ThreadReplied } from '@/presentation/bloc/inbox/thread-event';
 import { ThreadShown } from '@/presentation/bloc/inbox/thread-state';
 import { useRefreshWhileShown } from '@/presentation/widgets/refresh-while-shown';
+import { Session } from '@/presentation/widgets/session';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
 
 import { formatThreadTime } from './message-time';
 import { ReplyInput } from './reply-input';
-import { readSessionToken } from './session-token';
 import { InfoHeader, MessageBubble, ReadStatus } from './thread-bubble';
 
 export interface MessageDetailPageProps {
@@ -62,7 +62,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
   );
 
   useEffect(() => {
-    void readSessionToken().then((token) => threadBloc.add(new ThreadOpened({ message, token })));
+    void Session.token().then((token) => threadBloc.add(new ThreadOpened({ message, token })));
   }, [threadBloc, message]);
 
   // New answers below the end the user reads: follow them.
@@ -76,7 +76,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
 
   const refreshThread = useCallback(
     async (pull: boolean) => {
-      const token = await readSessionToken();
+      const token = await Session.token();
       if (!token || !mountedRef.current) return;
       threadBloc.add(new ThreadRefreshRequested({ token, pull }));
       if (pull)
@@ -99,7 +99,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
     if (text === '' || replying.current) return;
     replying.current = true;
     try {
-      const token = await readSessionToken();
+      const token = await Session.token();
       if (token && mountedRef.current) inboxBloc.add(new InboxReplyRequested(shown.id, text, token));
     } finally {
       replying.current = false;

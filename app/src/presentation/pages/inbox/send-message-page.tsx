@@ -4,9 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
-import { sl } from '@/core/di/service-locator';
 import { useSnackBar } from '@/core/extensions/snack-bar';
-import { FcmService } from '@/core/services/fcm-service';
 import { AppColors, Space } from '@/core/theme/app-theme';
 import { fixedSizeText } from '@/core/theme/text-scale';
 import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
@@ -15,11 +13,10 @@ import { InboxError, InboxMessageSent, InboxSending } from '@/presentation/bloc/
 import { FieldFeedback, TextLimits, useFieldErrorProps } from '@/presentation/widgets/form/field-feedback';
 import { SubmitButton } from '@/presentation/widgets/form/submit-button';
 import { useForm } from '@/presentation/widgets/form/use-form';
+import { Session } from '@/presentation/widgets/session';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
 import { useAppNavigation } from '@/routes/app-navigation';
-
-import { readSessionToken } from './session-token';
 
 export interface SendMessagePageProps {
   /** The group the message is about; never shown. */
@@ -30,14 +27,6 @@ export interface SendMessagePageProps {
 }
 
 type Field = 'subject' | 'message';
-
-async function readPushToken(): Promise<string | undefined> {
-  try {
-    return (await sl.get(FcmService).getToken()) ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** "Kirim Pesan": a new message to the office, optionally about one product and its group. */
 export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessagePageProps) {
@@ -57,9 +46,9 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
     // Rules are checked on submit only; editing a field just takes its old message away.
     clearOnEdit: true,
     onSubmit: async ({ subject, message }) => {
-      const token = await readSessionToken();
+      const token = await Session.token();
       if (!token || !mountedRef.current) return;
-      const fcmToken = await readPushToken();
+      const fcmToken = await Session.pushToken();
       if (!mountedRef.current) return;
       inboxBloc.add(
         new InboxSendMessageRequested({

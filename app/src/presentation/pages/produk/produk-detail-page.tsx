@@ -4,9 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState, useScreenBloc } from '@/core/bloc/bloc-react';
-import { sl } from '@/core/di/service-locator';
 import { currencyFormatRp } from '@/core/extensions/number-ext';
-import { AuthGuard } from '@/core/guards/auth-guard';
 import { AppColors, Space } from '@/core/theme/app-theme';
 import { type KelompokSimple, type ProdukDetailModel } from '@/data/models/produk-model';
 import { ProdukDetailBloc } from '@/presentation/bloc/produk/produk-detail-bloc';
@@ -19,6 +17,7 @@ import {
 import { ErrorState } from '@/presentation/widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
 import { useLabelColumn } from '@/presentation/widgets/responsive';
+import { Session } from '@/presentation/widgets/session';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { AppButton } from '@/presentation/widgets/touch-targets';
 import { useFrontOnly, useMountedRef, useTapGuard } from '@/presentation/widgets/use-tap-guard';
@@ -83,10 +82,7 @@ const _DetailContent = function DetailContent({
   const mountedRef = useMountedRef();
 
   const askAboutProduct = useCallback(async () => {
-    const signedIn = await sl
-      .get(AuthGuard)
-      .canActivate()
-      .catch(() => false);
+    const signedIn = await Session.signedIn();
     if (!mountedRef.current) return;
     if (!signedIn) {
       const ok = await nav.pushForResult<boolean>('/login');

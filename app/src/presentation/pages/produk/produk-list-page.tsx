@@ -3,8 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { useBloc } from '@/core/bloc/bloc-react';
-import { sl } from '@/core/di/service-locator';
-import { AuthGuard } from '@/core/guards/auth-guard';
 import { AppColors } from '@/core/theme/app-theme';
 import { ProdukListBloc } from '@/presentation/bloc/produk/produk-list-bloc';
 import {
@@ -21,6 +19,7 @@ import { TAB_FIRST_FETCHES } from '@/presentation/pages/main/first-fetches';
 import { AppSearchBar } from '@/presentation/widgets/app-search-bar';
 import { ListScreenBody, useListScreen } from '@/presentation/widgets/list-screen';
 import { ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { Session } from '@/presentation/widgets/session';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { AppbarAction } from '@/presentation/widgets/touch-targets';
 import { useFrontOnly, useTapGuard } from '@/presentation/widgets/use-tap-guard';
@@ -57,10 +56,7 @@ export function ProdukListPage() {
   });
   // One run at a time: a double tap asks for the session once; the push then finds the screen covered.
   const onInbox = useTapGuard(async () => {
-    const signedIn = await sl
-      .get(AuthGuard)
-      .canActivate()
-      .catch(() => false);
+    const signedIn = await Session.signedIn();
     if (mountedRef.current) openInbox(signedIn);
   });
 

@@ -1,5 +1,6 @@
 // The JSON of the office's console routes.
 import type { PageMeta, UserLevel } from '../lib/answers.js';
+import type { CatalogueAuditAction } from './catalogue/audit.js';
 
 export type StaffLevel = Exclude<UserLevel, 'user'>;
 
@@ -99,7 +100,7 @@ export interface AccountJson {
   last_message_at: string | null;
 }
 
-export type AuditAction = 'masuk' | 'keluar' | 'balas' | 'nonaktifkan' | 'aktifkan';
+export type AuditAction = 'masuk' | 'keluar' | 'balas' | 'nonaktifkan' | 'aktifkan' | CatalogueAuditAction;
 
 export interface AuditJson {
   id: number;
@@ -108,5 +109,7 @@ export interface AuditJson {
   actor: { id: number; nama: string; level: UserLevel };
   user: { id: number; nama: string; email: string } | null;
   message: { id: number; subject: string } | null;
+  kelompok: NamedJson | null;
+  produk: NamedJson | null;
   detail: string | null;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AccountJson, AuditJson } from '../../kantor/answers.js';
+import { CATALOGUE_AUDIT_ACTIONS } from '../../kantor/catalogue/audit.js';
 import { requireAdmin } from '../../kantor/guard.js';
 import {
   ACCOUNT_ORDERS,
@@ -35,7 +36,14 @@ const disableBody = z
   )
   .optional();
 
-const AUDIT_ACTIONS = ['masuk', 'keluar', 'balas', 'nonaktifkan', 'aktifkan'] as const;
+const AUDIT_ACTIONS = [
+  'masuk',
+  'keluar',
+  'balas',
+  'nonaktifkan',
+  'aktifkan',
+  ...CATALOGUE_AUDIT_ACTIONS,
+] as const;
 const auditQuery = z.object({
   aksi: z.enum(AUDIT_ACTIONS, { errorMap: () => ({ message: 'Jenis catatan tidak dikenal' }) }).optional(),
   ...pagingQuery,

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { kantorGuard } from '../../kantor/guard.js';
 import kantorAccountRoutes from './accounts.js';
 import kantorAuthRoutes from './auth.js';
+import kantorCatalogueRoutes from './catalogue.js';
 import kantorInboxRoutes from './inbox.js';
 
 export { default as kantorPages } from './pages.js';
@@ -24,5 +25,6 @@ export default async function kantorRoutes(app: FastifyInstance): Promise<void> 
     staff.addHook('onRequest', kantorGuard(app));
     await staff.register(kantorInboxRoutes);
     await staff.register(kantorAccountRoutes);
+    await staff.register(kantorCatalogueRoutes);
   });
 }

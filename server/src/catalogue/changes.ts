@@ -1,0 +1,69 @@
+// The one door through which every write of the catalogue tells the service what it changed, so
+// that no answer of the app's reads outlives the data it was built from. Every catalogue write
+// calls catalogueChanged after its transaction has committed: a read started before the commit
+// is then kept by nobody, and one started after it reads the new rows.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index.js';
+import { stmt } from '../db/statements.js';
+import type { ReadTask } from './tasks.js';
+
+export type CatalogueChange =
+  /**
+   * Products were created, edited, deleted, restored or given other photos. `kelompok` holds the
+   * groups that list them (a product moved to another group names both).
+   */
+  | { kind: 'produk'; produk: readonly number[]; kelompok: readonly number[] }
+  /**
+   * Groups themselves changed (created, edited, deleted, restored, photos, commodities): their
+   * list entries, pins and details, and the products that show a group's name or place.
+   */
+  | { kind: 'kelompok'; kelompok: readonly number[] }
+  /** Anything may have changed (an import of many rows). */
+  | { kind: 'semua' };
+
+type Read = ReadTask['read'];
+
+/** Reads whose answers a change makes stale whatever ids they hold. */
+const WHOLE: Record<Exclude<CatalogueChange['kind'], 'semua'>, ReadonlySet<Read>> = {
+  produk: new Set<Read>(['produk-list', 'home-stats']),
+  kelompok: new Set<Read>(['produk-list', 'kelompok-list', 'markers', 'home-stats']),
+};
+
+/** The read and, for a detail, the id of a cache key (see keyOf: the kind first, a detail's id last). */
+export function keyParts(key: string): { read: string; id: number | null } {
+  const bar = key.indexOf('|');
+  const read = bar < 0 ? key : key.slice(0, bar);
+  const id = read.endsWith('-detail') ? Number(key.slice(key.lastIndexOf('|') + 1)) : null;
+  return { read, id };
+}
+
+const productsOf = (db: Db, groups: readonly number[]): number[] =>
+  groups.length === 0
+    ? []
+    : stmt<number>(db, 'SELECT id FROM produk WHERE kelompok_id IN (SELECT value FROM json_each(?))')
+        .pluck()
+        .all(JSON.stringify(groups));
+
+/** Which cache keys a change makes stale. */
+export function staleKeys(db: Db, change: CatalogueChange): (key: string) => boolean {
+  if (change.kind === 'semua') return () => true;
+  const whole = WHOLE[change.kind];
+  const groups = new Set(change.kelompok);
+  // a group's name and place show in its products' details
+  const products = new Set(change.kind === 'produk' ? change.produk : productsOf(db, change.kelompok));
+  return (key) => {
+    const { read, id } = keyParts(key);
+    if (whole.has(read as Read)) return true;
+    if (id === null) return false;
+    return (read === 'kelompok-detail' && groups.has(id)) || (read === 'produk-detail' && products.has(id));
+  };
+}
+
+/** Drops every cached answer that the change made stale. */
+export function catalogueChanged(app: Pick<FastifyInstance, 'db' | 'cache'>, change: CatalogueChange): void {
+  if (change.kind === 'semua') {
+    app.cache.clear();
+    return;
+  }
+  app.cache.drop(staleKeys(app.db, change));
+}

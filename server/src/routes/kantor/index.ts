@@ -6,6 +6,7 @@ import kantorAccountRoutes from './accounts.js';
 import kantorAuthRoutes from './auth.js';
 import kantorCatalogueRoutes from './catalogue.js';
 import kantorInboxRoutes from './inbox.js';
+import kantorSpreadsheetRoutes from './spreadsheets.js';
 
 export { default as kantorPages } from './pages.js';
 
@@ -26,5 +27,6 @@ export default async function kantorRoutes(app: FastifyInstance): Promise<void> 
     await staff.register(kantorInboxRoutes);
     await staff.register(kantorAccountRoutes);
     await staff.register(kantorCatalogueRoutes);
+    await staff.register(kantorSpreadsheetRoutes);
   });
 }

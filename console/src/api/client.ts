@@ -35,6 +35,8 @@ export function whenSignedOut(handler: () => void): void {
 export interface RequestOptions {
   method?: 'GET' | 'POST';
   body?: unknown;
+  /** a form with a file, sent as multipart instead of `body` */
+  form?: FormData;
   /** a request the page makes by itself: it keeps no session alive */
   poll?: boolean;
   signal?: AbortSignal;
@@ -42,9 +44,12 @@ export interface RequestOptions {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
-async function request<T>(url: string, { method = 'GET', body, poll, signal }: RequestOptions): Promise<T> {
+async function request<T>(
+  url: string,
+  { method = 'GET', body, form, poll, signal }: RequestOptions,
+): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (body !== undefined && !form) headers['content-type'] = 'application/json';
   if (method !== 'GET' && csrfToken) headers['x-csrf-token'] = csrfToken;
   if (poll) headers['x-kantor-poll'] = '1';
   const timeout = AbortSignal.timeout(TIMEOUT_MS);
@@ -54,7 +59,7 @@ async function request<T>(url: string, { method = 'GET', body, poll, signal }: R
       method,
       headers,
       credentials: 'same-origin',
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
       signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
     });
   } catch (err) {

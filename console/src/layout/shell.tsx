@@ -4,6 +4,7 @@ import { kantor, messageOf, setCsrfToken } from '../api/client';
 import { SESSION_KEY, useSession } from '../session/session';
 import { useToast } from '../ui/toast';
 import { dropDrafts } from '../pages/thread/drafts';
+import { CatalogueNav } from '../pages/katalog/catalogue-routes';
 import { useUnreadTotal } from './unread';
 
 const LEVEL_LABEL = { admin: 'Admin', operator: 'Petugas' } as const;
@@ -58,6 +59,7 @@ export function Shell() {
             </span>
           ) : null}
         </NavLink>
+        <CatalogueNav />
         <NavLink to="/akun" className="nav-link">
           Akun Pengguna
         </NavLink>

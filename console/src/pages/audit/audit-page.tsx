@@ -9,6 +9,7 @@ import { SelectField } from '../../ui/fields';
 import { fullTime, shortTime } from '../../ui/format';
 import { Pager } from '../../ui/pager';
 import { Empty, LoadFailure, Loading } from '../../ui/status';
+import { AuditCatalogueTarget, CATALOGUE_ACTIONS } from '../katalog/audit-labels';
 
 const ACTIONS: Record<AuditAction, string> = {
   balas: 'Membalas pesan',
@@ -16,6 +17,7 @@ const ACTIONS: Record<AuditAction, string> = {
   aktifkan: 'Mengaktifkan akun',
   masuk: 'Masuk ke konsol',
   keluar: 'Keluar dari konsol',
+  ...CATALOGUE_ACTIONS,
 };
 
 const columns: ColumnDef<AuditJson, unknown>[] = [
@@ -42,6 +44,7 @@ const columns: ColumnDef<AuditJson, unknown>[] = [
       const { message, user } = row.original;
       return (
         <div className="about-cell">
+          <AuditCatalogueTarget entry={row.original} />
           {message && <Link to={`/pesan/${message.id}`}>{message.subject}</Link>}
           {user && (
             <span className="muted">
@@ -68,7 +71,9 @@ export function AuditPage() {
   return (
     <section className="page" aria-labelledby="audit-title">
       <h1 id="audit-title">Catatan Aktivitas</h1>
-      <p className="muted">Setiap balasan, masuk dan keluar, serta perubahan akun, dengan siapa dan kapan.</p>
+      <p className="muted">
+        Setiap balasan, masuk dan keluar, perubahan akun dan katalog, dengan siapa dan kapan.
+      </p>
       <div className="filter-grid">
         <SelectField
           label="Jenis"

@@ -109,3 +109,29 @@ export interface DeletionJson {
   id: number;
   deleted: 'disembunyikan' | 'dihapus';
 }
+
+export interface ImportRowJson {
+  /** the row's number as the spreadsheet program shows it */
+  baris: number;
+  nama: string | null;
+  /** where it goes: the regency of a group, the group of a product */
+  tempat: string | null;
+  errors: string[];
+}
+
+export interface ImportResultJson {
+  jenis: 'kelompok' | 'produk';
+  total: number;
+  valid: number;
+  invalid: number;
+  /** rows written (an import), or null (a preview) */
+  imported: number | null;
+  /** headers that name no column of ours: read past */
+  ignored_columns: string[];
+  rows: ImportRowJson[];
+}
+
+export interface TileTemplatesJson {
+  street: string;
+  satellite: string;
+}

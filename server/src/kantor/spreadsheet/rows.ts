@@ -21,27 +21,7 @@ import {
   matchHeader,
 } from './columns.js';
 import type { SheetRow } from './sheets.js';
-
-export interface ImportRowJson {
-  /** the row's number as the spreadsheet program shows it */
-  baris: number;
-  nama: string | null;
-  /** where it goes: the regency of a group, the group of a product */
-  tempat: string | null;
-  errors: string[];
-}
-
-export interface ImportResultJson {
-  jenis: SheetKind;
-  total: number;
-  valid: number;
-  invalid: number;
-  /** rows written (an import), or null (a preview) */
-  imported: number | null;
-  /** headers that name no column of ours: read past */
-  ignored_columns: string[];
-  rows: ImportRowJson[];
-}
+import type { ImportResultJson, ImportRowJson } from '../catalogue/answers.js';
 
 /** The whole file cannot be read as this kind of sheet. */
 export class SheetRefused extends Error {}

@@ -12,6 +12,7 @@ import type {
   KantorProdukJson,
   KantorProdukRowJson,
   PendampingJson,
+  TileTemplatesJson,
 } from '../../kantor/catalogue/answers.js';
 import {
   KELOMPOK_STATUSES,
@@ -65,6 +66,7 @@ import {
   touchProduk,
   updateProduk,
 } from '../../kantor/catalogue/produk.js';
+import { tileTemplates } from '../../kantor/catalogue/tiles.js';
 import { requireAdmin, staffOf } from '../../kantor/guard.js';
 import { type AuditEntry, recordAudit } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageAnswer } from '../../lib/answers.js';
@@ -188,6 +190,10 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     if (!p) throw notFound('Produk');
     return p;
   };
+
+  app.get('/peta/ubin', reads, async (): Promise<DataAnswer<TileTemplatesJson>> => ({
+    data: tileTemplates(config),
+  }));
 
   // --- groups ---
 

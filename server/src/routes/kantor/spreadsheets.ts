@@ -9,8 +9,8 @@ import { produkIdsOf } from '../../kantor/catalogue/produk.js';
 import { staffOf } from '../../kantor/guard.js';
 import { recordAudit } from '../../kantor/queries.js';
 import { COLUMNS, type SheetKind, escapeFormula } from '../../kantor/spreadsheet/columns.js';
+import type { ImportResultJson } from '../../kantor/catalogue/answers.js';
 import {
-  type ImportResultJson,
   SheetRefused,
   exportRows,
   importRows,

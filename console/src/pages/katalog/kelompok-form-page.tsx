@@ -191,8 +191,21 @@ export function KelompokFormPage() {
     queryFn: ({ signal }) => fetchKelompok(id ?? 0, signal),
     enabled: id !== null && Number.isSafeInteger(id) && (id ?? 0) > 0,
   });
+  // the choices first: a select shows its value only once the value is one of its options
+  const kabupaten = useKabupaten();
+  const komoditas = useKomoditas();
   if (id !== null && !(Number.isSafeInteger(id) && id > 0)) return <NotFoundRecord />;
-  if (id !== null && record.isPending) return <Loading label="Memuat kelompok" />;
+  if ((id !== null && record.isPending) || kabupaten.isPending || komoditas.isPending) {
+    return <Loading label="Memuat kelompok" />;
+  }
+  if (kabupaten.isError || komoditas.isError) {
+    return (
+      <LoadFailure
+        error={kabupaten.error ?? komoditas.error}
+        onRetry={() => void Promise.all([kabupaten.refetch(), komoditas.refetch()])}
+      />
+    );
+  }
   if (id !== null && record.isError) {
     if (record.error instanceof ApiError && record.error.status === 404) return <NotFoundRecord />;
     return <LoadFailure error={record.error} onRetry={() => void record.refetch()} />;

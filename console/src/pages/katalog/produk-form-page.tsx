@@ -112,8 +112,12 @@ export function ProdukFormPage() {
     queryFn: ({ signal }) => fetchKelompok(groupId, signal),
     enabled: id === null && Number.isSafeInteger(groupId) && groupId > 0,
   });
+  // the choices first: a select shows its value only once the value is one of its options
+  const komoditas = useKomoditas();
   if (!valid) return <Missing />;
-  if (id !== null && record.isPending) return <Loading label="Memuat produk" />;
+  if ((id !== null && record.isPending) || komoditas.isPending) return <Loading label="Memuat produk" />;
+  if (komoditas.isError)
+    return <LoadFailure error={komoditas.error} onRetry={() => void komoditas.refetch()} />;
   if (id !== null && record.isError) {
     if (record.error instanceof ApiError && record.error.status === 404) return <Missing />;
     return <LoadFailure error={record.error} onRetry={() => void record.refetch()} />;

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../src/lib/images.js';
 import { freePort } from './load.js';
+import { catalogueAttacks } from './abuse-katalog.js';
 import { kantorAttacks } from './abuse-kantor.js';
 
 const serverDir = path.resolve(
@@ -620,6 +621,7 @@ async function main() {
   await passwordChanges();
   await messageFlood(service);
   await kantorAttacks({ api, say, register, startService, seedPassword: SEED_PASSWORD, workDir: work });
+  await catalogueAttacks({ api, say, seedPassword: SEED_PASSWORD, rss: () => rssOf(service.child.pid) });
   await service.stop();
   await startUp();
   const out = process.env.ABUSE_REPORT;

@@ -9,6 +9,7 @@ const MAX_COLUMNS = 60;
 /** What an XLSX file may unpack to: a sheet of 2,000 rows is far below it. */
 const MAX_UNPACKED_BYTES = 40 * 1024 * 1024;
 const MAX_ZIP_ENTRIES = 400;
+const PIECE = 1024;
 
 class Refused extends Error {}
 
@@ -41,7 +42,11 @@ function checkArchive(bytes: Uint8Array): void {
     }
   };
   try {
-    unzip.push(bytes, true);
+    // in small pieces: the inflater turns what it is given into output at once, so a piece of
+    // 1 KB unpacks to about 1 MB at most before the budget is counted
+    for (let at = 0; at < bytes.length; at += PIECE) {
+      unzip.push(bytes.subarray(at, at + PIECE), at + PIECE >= bytes.length);
+    }
   } catch {
     refuse('Berkas XLSX rusak atau tidak lengkap');
   }

@@ -10,12 +10,7 @@ import { staffOf } from '../../kantor/guard.js';
 import { recordAudit } from '../../kantor/queries.js';
 import { COLUMNS, type SheetKind, escapeFormula } from '../../kantor/spreadsheet/columns.js';
 import type { ImportResultJson } from '../../kantor/catalogue/answers.js';
-import {
-  SheetRefused,
-  exportRows,
-  importRows,
-  insertRow,
-} from '../../kantor/spreadsheet/rows.js';
+import { SheetRefused, exportRows, importRows, insertRow } from '../../kantor/spreadsheet/rows.js';
 import {
   SHEET_TYPES,
   type SheetFormat,

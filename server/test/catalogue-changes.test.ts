@@ -47,9 +47,14 @@ describe('what a catalogue write makes stale', () => {
     ],
     [
       // its products show its name: product 8 is one of them
-      'group 3 itself',
-      { kind: 'kelompok', kelompok: [3] },
+      'the name of group 3',
+      { kind: 'kelompok', kelompok: [3], produk: true },
       ['produkList', 'produk8', 'kelompokList', 'kelompok3', 'markers', 'stats'],
+    ],
+    [
+      'the state or photo of group 3',
+      { kind: 'kelompok', kelompok: [3], produk: false },
+      ['kelompokList', 'kelompok3', 'markers', 'stats'],
     ],
     ['an import', { kind: 'semua' }, Object.keys(tasks)],
   ];

@@ -15,18 +15,20 @@ export type CatalogueChange =
   | { kind: 'produk'; produk: readonly number[]; kelompok: readonly number[] }
   /**
    * Groups themselves changed (created, edited, deleted, restored, photos, commodities): their
-   * list entries, pins and details, and the products that show a group's name or place.
+   * list entries, pins and details. `produk` says whether their products show the change too (a
+   * new name, chair or regency, or the group hidden or shown again); a new state or photo does not.
    */
-  | { kind: 'kelompok'; kelompok: readonly number[] }
+  | { kind: 'kelompok'; kelompok: readonly number[]; produk: boolean }
   /** Anything may have changed (an import of many rows). */
   | { kind: 'semua' };
 
 type Read = ReadTask['read'];
 
 /** Reads whose answers a change makes stale whatever ids they hold. */
-const WHOLE: Record<Exclude<CatalogueChange['kind'], 'semua'>, ReadonlySet<Read>> = {
+const WHOLE = {
   produk: new Set<Read>(['produk-list', 'home-stats']),
-  kelompok: new Set<Read>(['produk-list', 'kelompok-list', 'markers', 'home-stats']),
+  kelompok: new Set<Read>(['kelompok-list', 'markers', 'home-stats']),
+  kelompokProduk: new Set<Read>(['produk-list', 'kelompok-list', 'markers', 'home-stats']),
 };
 
 /** The read and, for a detail, the id of a cache key (see keyOf: the kind first, a detail's id last). */
@@ -47,10 +49,13 @@ const productsOf = (db: Db, groups: readonly number[]): number[] =>
 /** Which cache keys a change makes stale. */
 export function staleKeys(db: Db, change: CatalogueChange): (key: string) => boolean {
   if (change.kind === 'semua') return () => true;
-  const whole = WHOLE[change.kind];
+  const whole =
+    change.kind === 'produk' ? WHOLE.produk : change.produk ? WHOLE.kelompokProduk : WHOLE.kelompok;
   const groups = new Set(change.kelompok);
   // a group's name and place show in its products' details
-  const products = new Set(change.kind === 'produk' ? change.produk : productsOf(db, change.kelompok));
+  const products = new Set(
+    change.kind === 'produk' ? change.produk : change.produk ? productsOf(db, change.kelompok) : [],
+  );
   return (key) => {
     const { read, id } = keyParts(key);
     if (whole.has(read as Read)) return true;

@@ -231,7 +231,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         return created;
       })
       .immediate();
-    catalogueChanged(app, { kind: 'kelompok', kelompok: [id] });
+    catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
     const answer: MessageAnswer<KantorKelompokJson> = {
       message: 'Kelompok ditambahkan',
       data: groupJson(request, id),
@@ -246,16 +246,22 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
       const b = request.body;
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
-      db.transaction(() => {
-        const row = kelompokRow(db, id);
-        if (!row) throw notFound('Kelompok');
-        if (row.deleted_at) throw deletedGroup();
-        if (b.versi && b.versi !== versionOf(row)) throw stale();
-        refuseErrors(kelompokRefErrors(db, b, id));
-        updateKelompok(db, id, b, at);
-        audit(request, { action: 'kelompok_ubah', kelompokId: id, detail: b.nama }, at);
-      }).immediate();
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id] });
+      const before = db
+        .transaction(() => {
+          const row = kelompokRow(db, id);
+          if (!row) throw notFound('Kelompok');
+          if (row.deleted_at) throw deletedGroup();
+          if (b.versi && b.versi !== versionOf(row)) throw stale();
+          refuseErrors(kelompokRefErrors(db, b, id));
+          updateKelompok(db, id, b, at);
+          audit(request, { action: 'kelompok_ubah', kelompokId: id, detail: b.nama }, at);
+          return row;
+        })
+        .immediate();
+      // the products show their group's name, chair and (through the filter) regency
+      const shown =
+        before.nama !== b.nama || before.ketua !== b.ketua || before.kabupaten_id !== b.kabupaten_id;
+      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: shown });
       return { message: 'Perubahan kelompok disimpan', data: groupJson(request, id) };
     },
   );
@@ -285,7 +291,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
           return result;
         })
         .immediate();
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id] });
+      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: true });
       removeUploads(config.mediaDir, done.files);
       return {
         message:
@@ -315,7 +321,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         restoreKelompok(db, id, at);
         audit(request, { action: 'kelompok_pulihkan', kelompokId: id, detail: row.nama }, at);
       }).immediate();
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id] });
+      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: true });
       return { message: 'Kelompok dipulihkan', data: groupJson(request, id) };
     },
   );
@@ -367,7 +373,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     kelompok: {
       editable: editableGroup,
       max: MAX_GALLERY,
-      changed: (id) => catalogueChanged(app, { kind: 'kelompok', kelompok: [id] }),
+      changed: (id) => catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false }),
       touch: touchKelompok,
     },
     produk: {
@@ -407,7 +413,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         );
         return { replaced };
       });
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id] });
+      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
       return { message: 'Foto profil disimpan', data: groupJson(request, id) };
     },
   );
@@ -431,7 +437,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
           return old;
         })
         .immediate();
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id] });
+      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
       removeUploads(config.mediaDir, [replaced]);
       return { message: 'Foto profil dihapus', data: groupJson(request, id) };
     },
@@ -680,7 +686,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         audit(request, { action: 'pendamping_ubah', detail: request.body.nama }, at);
       }).immediate();
       // the details of the groups it assists name it
-      catalogueChanged(app, { kind: 'kelompok', kelompok: groupsOfPendamping(db, id) });
+      catalogueChanged(app, { kind: 'kelompok', kelompok: groupsOfPendamping(db, id), produk: false });
       return { message: 'Pendamping disimpan', data: pendampingById(db, id) };
     },
   );

@@ -291,12 +291,21 @@ export function kelompokJson(db: Db, id: number, base: string): KantorKelompokJs
 
 // --- writes ---
 
-/** The regency, commodities and facilitators a group names, and no other group of that name there. */
-export function kelompokRefErrors(db: Db, b: KelompokInput, selfId: number | null): FieldErrors {
+/**
+ * The regency, commodities and facilitators a group names, and no other group of that name there.
+ * `self` is the group as stored before an edit: a name and regency it keeps are not judged again
+ * (older data may hold twins).
+ */
+export function kelompokRefErrors(
+  db: Db,
+  b: KelompokInput,
+  self: { id: number; nama: string; kabupaten_id: number } | null,
+): FieldErrors {
   const errors: FieldErrors = {};
+  const kept = self !== null && self.nama === b.nama && self.kabupaten_id === b.kabupaten_id;
   if (!stmt(db, 'SELECT 1 FROM kabupaten WHERE id = ?').get(b.kabupaten_id)) {
     errors.kabupaten_id = ['Kabupaten tidak ditemukan'];
-  } else if (sameNameIn(db, b.nama, b.kabupaten_id, selfId)) {
+  } else if (!kept && sameNameIn(db, b.nama, b.kabupaten_id, self?.id ?? null)) {
     errors.nama = ['Kelompok dengan nama ini sudah ada di kabupaten yang sama'];
   }
   const known = (table: 'komoditas' | 'pendamping', ids: number[], extra = ''): number =>

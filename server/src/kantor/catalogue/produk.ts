@@ -205,12 +205,21 @@ export function produkJson(db: Db, id: number, base: string): KantorProdukJson |
 
 // --- writes ---
 
-/** A product belongs to a group that is shown, and to a commodity (not a grouping), and is not a second one of its name there. */
-export function produkRefErrors(db: Db, b: ProdukInput, selfId: number | null): FieldErrors {
+/**
+ * A product belongs to a group that is shown, and to a commodity (not a grouping), and is not a
+ * second one of its name there. `self` is the product as stored before an edit: a name and group
+ * it keeps are not judged again (older data may hold twins).
+ */
+export function produkRefErrors(
+  db: Db,
+  b: ProdukInput,
+  self: { id: number; nama: string; kelompok_id: number } | null,
+): FieldErrors {
   const errors: FieldErrors = {};
+  const kept = self !== null && self.nama === b.nama && self.kelompok_id === b.kelompok_id;
   if (!stmt(db, 'SELECT 1 FROM kelompok WHERE id = ? AND deleted_at IS NULL').get(b.kelompok_id)) {
     errors.kelompok_id = ['Kelompok tidak ditemukan'];
-  } else if (sameProductIn(db, b.nama, b.kelompok_id, selfId)) {
+  } else if (!kept && sameProductIn(db, b.nama, b.kelompok_id, self?.id ?? null)) {
     errors.nama = ['Kelompok ini sudah punya produk dengan nama yang sama'];
   }
   if (

@@ -252,7 +252,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
           if (!row) throw notFound('Kelompok');
           if (row.deleted_at) throw deletedGroup();
           if (b.versi && b.versi !== versionOf(row)) throw stale();
-          refuseErrors(kelompokRefErrors(db, b, id));
+          refuseErrors(kelompokRefErrors(db, b, row));
           updateKelompok(db, id, b, at);
           audit(request, { action: 'kelompok_ubah', kelompokId: id, detail: b.nama }, at);
           return row;
@@ -569,7 +569,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         .transaction(() => {
           const row = editableProduct(db, id);
           if (b.versi && b.versi !== versionOf(row)) throw stale();
-          refuseErrors(produkRefErrors(db, b, id));
+          refuseErrors(produkRefErrors(db, b, row));
           updateProduk(db, id, b, at);
           audit(
             request,

@@ -211,6 +211,19 @@ describe('the catalogue in the console', () => {
       body: productForm(product.kelompok_id, { harga: 12.5 }),
     });
     assert.ok(fraction.json.errors.harga);
+    // older data may already hold twins: an edit that keeps the name is not refused for it
+    const twin = Number(
+      s.db
+        .prepare(
+          `INSERT INTO produk (kelompok_id, nama, tipe_barang, satuan, harga, ketersediaan, created_at)
+           VALUES (?, ?, 'jadi', 'kg', 1000, 'tersedia', '2025-01-01T00:00:00.000Z')`,
+        )
+        .run(product.kelompok_id, product.nama).lastInsertRowid,
+    );
+    const kept = await staff.call('POST', `/produk/${twin}`, {
+      body: productForm(product.kelompok_id, { nama: product.nama, harga: 2000 }),
+    });
+    assert.equal(kept.status, 200, JSON.stringify(kept.json));
   });
 
   test('deleting: a product with threads and a group with products are hidden and kept; an admin restores them', async () => {

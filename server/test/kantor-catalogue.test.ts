@@ -212,7 +212,7 @@ describe('the catalogue in the console', () => {
     });
     assert.ok(fraction.json.errors.harga);
     // older data may already hold twins: an edit that keeps the name is not refused for it
-    const twin = Number(
+    const older = Number(
       s.db
         .prepare(
           `INSERT INTO produk (kelompok_id, nama, tipe_barang, satuan, harga, ketersediaan, created_at)
@@ -220,7 +220,7 @@ describe('the catalogue in the console', () => {
         )
         .run(product.kelompok_id, product.nama).lastInsertRowid,
     );
-    const kept = await staff.call('POST', `/produk/${twin}`, {
+    const kept = await staff.call('POST', `/produk/${older}`, {
       body: productForm(product.kelompok_id, { nama: product.nama, harga: 2000 }),
     });
     assert.equal(kept.status, 200, JSON.stringify(kept.json));

@@ -224,7 +224,7 @@ test('a spreadsheet of 200 groups with 3 bad rows: the preview names the 3, the 
   assert.match(texts[0], /11[\s\S]*Kabupaten "Kabupaten Tidak Ada" tidak dikenal/);
   assert.match(texts[1], /101[\s\S]*Anggota Laki-laki "sebelas" bukan angka/);
   assert.match(texts[2], /181[\s\S]*Sama dengan baris 22/);
-  await screenshot(desk, 'kantor-impor-1024');
+  await screenshot(desk, 'kantor-impor-pratinjau-1024');
 
   await desk.getByRole('button', { name: 'Impor 197 kelompok' }).click();
   await notice(desk, '197 kelompok diimpor; 3 baris ditolak').waitFor();
@@ -268,7 +268,11 @@ test('the catalogue pages at a desk and on a phone: targets, names, no sideways 
     await page.goto(`${KANTOR}/kelompok`);
     await page.getByLabel('Cari nama, ketua atau desa').focus();
     await page.keyboard.press('Tab');
-    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'SELECT');
+    // on a phone the other filters fold behind one button
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.tagName),
+      viewport === NARROW ? 'BUTTON' : 'SELECT',
+    );
     await page.getByTestId('kelompok').locator('tbody a').first().focus();
     await page.keyboard.press('Enter');
     await page.getByRole('link', { name: '← Daftar kelompok' }).waitFor();

@@ -13,6 +13,7 @@ import { useDebounced } from '../../ui/use-debounced';
 import { fetchKelompokPage, sheetLink } from './catalogue-api';
 import { useKabupaten, useKomoditas, withDepth } from './choices';
 import { useListParams } from './list-params';
+import { MoreFilters } from './more-filters';
 import { RestoreButton } from './record-actions';
 import type { KantorKelompokRowJson } from './types';
 
@@ -151,38 +152,44 @@ export function KelompokListPage() {
           maxLength={100}
           onChange={(e) => setText(e.target.value)}
         />
-        <SelectField
-          label="Kabupaten"
-          value={params.id('kabupaten') ?? ''}
-          onChange={(e) => set({ kabupaten: e.target.value })}
+        <MoreFilters
+          active={
+            [params.id('kabupaten'), params.id('komoditas'), params.read('status')].filter(Boolean).length
+          }
         >
-          <option value="">Semua kabupaten</option>
-          {(kabupaten.data ?? []).map((k) => (
-            <option key={k.id} value={k.id}>
-              {k.nama}
-            </option>
-          ))}
-        </SelectField>
-        <SelectField
-          label="Komoditas"
-          value={params.id('komoditas') ?? ''}
-          onChange={(e) => set({ komoditas: e.target.value })}
-        >
-          <option value="">Semua komoditas</option>
-          {withDepth(komoditas.data ?? []).map((k) => (
-            <option key={k.id} value={k.id}>
-              {'\u00a0\u00a0'.repeat(k.depth)}
-              {k.nama}
-            </option>
-          ))}
-        </SelectField>
-        <SelectField label="Status" value={status} onChange={(e) => set({ status: e.target.value })}>
-          {STATUS.map(([v, l]) => (
-            <option key={v} value={v}>
-              {l}
-            </option>
-          ))}
-        </SelectField>
+          <SelectField
+            label="Kabupaten"
+            value={params.id('kabupaten') ?? ''}
+            onChange={(e) => set({ kabupaten: e.target.value })}
+          >
+            <option value="">Semua kabupaten</option>
+            {(kabupaten.data ?? []).map((k) => (
+              <option key={k.id} value={k.id}>
+                {k.nama}
+              </option>
+            ))}
+          </SelectField>
+          <SelectField
+            label="Komoditas"
+            value={params.id('komoditas') ?? ''}
+            onChange={(e) => set({ komoditas: e.target.value })}
+          >
+            <option value="">Semua komoditas</option>
+            {withDepth(komoditas.data ?? []).map((k) => (
+              <option key={k.id} value={k.id}>
+                {'\u00a0\u00a0'.repeat(k.depth)}
+                {k.nama}
+              </option>
+            ))}
+          </SelectField>
+          <SelectField label="Status" value={status} onChange={(e) => set({ status: e.target.value })}>
+            {STATUS.map(([v, l]) => (
+              <option key={v} value={v}>
+                {l}
+              </option>
+            ))}
+          </SelectField>
+        </MoreFilters>
       </div>
       {list.isPending ? (
         <Loading label="Memuat kelompok" />

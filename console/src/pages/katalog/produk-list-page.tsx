@@ -15,6 +15,7 @@ import { useDebounced } from '../../ui/use-debounced';
 import { fetchProdukPage, loadKelompokChoices, sheetLink } from './catalogue-api';
 import { TIPE_BARANG, rupiah, tipeLabel, useKabupaten, useKomoditas, withDepth } from './choices';
 import { useListParams } from './list-params';
+import { MoreFilters } from './more-filters';
 import { RestoreButton } from './record-actions';
 import type { KantorProdukRowJson } from './types';
 
@@ -179,61 +180,74 @@ export function ProdukListPage() {
           maxLength={100}
           onChange={(e) => setText(e.target.value)}
         />
-        <Picker
-          label="Kelompok"
-          name="kelompok-katalog"
-          value={kelompok}
-          placeholder="Semua kelompok"
-          load={loadKelompokChoices}
-          onChange={(k) => set({ kelompok: k?.id, kelompok_nama: k?.nama })}
-        />
-        <SelectField
-          label="Kabupaten"
-          value={params.id('kabupaten') ?? ''}
-          onChange={(e) => set({ kabupaten: e.target.value })}
+        <MoreFilters
+          active={
+            [
+              kelompokId,
+              params.id('kabupaten'),
+              params.id('komoditas'),
+              tipe,
+              read('status'),
+              read('urut'),
+            ].filter(Boolean).length
+          }
         >
-          <option value="">Semua kabupaten</option>
-          {(kabupaten.data ?? []).map((k) => (
-            <option key={k.id} value={k.id}>
-              {k.nama}
-            </option>
-          ))}
-        </SelectField>
-        <SelectField
-          label="Komoditas"
-          value={params.id('komoditas') ?? ''}
-          onChange={(e) => set({ komoditas: e.target.value })}
-        >
-          <option value="">Semua komoditas</option>
-          {withDepth(komoditas.data ?? []).map((k) => (
-            <option key={k.id} value={k.id}>
-              {'\u00a0\u00a0'.repeat(k.depth)}
-              {k.nama}
-            </option>
-          ))}
-        </SelectField>
-        <SelectField label="Tipe barang" value={tipe ?? ''} onChange={(e) => set({ tipe: e.target.value })}>
-          <option value="">Semua tipe</option>
-          {TIPE_BARANG.map((t) => (
-            <option key={t.value} value={t.value}>
-              {t.label}
-            </option>
-          ))}
-        </SelectField>
-        <SelectField label="Status" value={status} onChange={(e) => set({ status: e.target.value })}>
-          {STATUS.map(([v, l]) => (
-            <option key={v} value={v}>
-              {l}
-            </option>
-          ))}
-        </SelectField>
-        <SelectField label="Urutkan" value={sort} onChange={(e) => set({ urut: e.target.value })}>
-          {SORT.map(([v, l]) => (
-            <option key={v} value={v}>
-              {l}
-            </option>
-          ))}
-        </SelectField>
+          <Picker
+            label="Kelompok"
+            name="kelompok-katalog"
+            value={kelompok}
+            placeholder="Semua kelompok"
+            load={loadKelompokChoices}
+            onChange={(k) => set({ kelompok: k?.id, kelompok_nama: k?.nama })}
+          />
+          <SelectField
+            label="Kabupaten"
+            value={params.id('kabupaten') ?? ''}
+            onChange={(e) => set({ kabupaten: e.target.value })}
+          >
+            <option value="">Semua kabupaten</option>
+            {(kabupaten.data ?? []).map((k) => (
+              <option key={k.id} value={k.id}>
+                {k.nama}
+              </option>
+            ))}
+          </SelectField>
+          <SelectField
+            label="Komoditas"
+            value={params.id('komoditas') ?? ''}
+            onChange={(e) => set({ komoditas: e.target.value })}
+          >
+            <option value="">Semua komoditas</option>
+            {withDepth(komoditas.data ?? []).map((k) => (
+              <option key={k.id} value={k.id}>
+                {'\u00a0\u00a0'.repeat(k.depth)}
+                {k.nama}
+              </option>
+            ))}
+          </SelectField>
+          <SelectField label="Tipe barang" value={tipe ?? ''} onChange={(e) => set({ tipe: e.target.value })}>
+            <option value="">Semua tipe</option>
+            {TIPE_BARANG.map((t) => (
+              <option key={t.value} value={t.value}>
+                {t.label}
+              </option>
+            ))}
+          </SelectField>
+          <SelectField label="Status" value={status} onChange={(e) => set({ status: e.target.value })}>
+            {STATUS.map(([v, l]) => (
+              <option key={v} value={v}>
+                {l}
+              </option>
+            ))}
+          </SelectField>
+          <SelectField label="Urutkan" value={sort} onChange={(e) => set({ urut: e.target.value })}>
+            {SORT.map(([v, l]) => (
+              <option key={v} value={v}>
+                {l}
+              </option>
+            ))}
+          </SelectField>
+        </MoreFilters>
       </div>
       {list.isPending ? (
         <Loading label="Memuat produk" />

@@ -1,41 +1,6 @@
-import { type ComponentPropsWithRef, useId, useLayoutEffect, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import type { FieldValues, Path, UseFormReturn } from 'react-hook-form';
 import { ApiError } from '../../api/client';
-
-type TextAreaProps = ComponentPropsWithRef<'textarea'> & {
-  label: string;
-  error?: string | undefined;
-  hint?: string;
-};
-
-export function TextAreaField({ label, error, hint, id, ...area }: TextAreaProps) {
-  const own = useId();
-  const fieldId = id ?? own;
-  const described = [hint ? `${fieldId}-hint` : null, error ? `${fieldId}-error` : null]
-    .filter(Boolean)
-    .join(' ');
-  return (
-    <div className="field field-wide">
-      <label htmlFor={fieldId}>{label}</label>
-      <textarea
-        id={fieldId}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={described || undefined}
-        {...area}
-      />
-      {hint && (
-        <p id={`${fieldId}-hint`} className="field-hint">
-          {hint}
-        </p>
-      )}
-      {error && (
-        <p id={`${fieldId}-error`} className="field-error">
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
 
 const grouping = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
 

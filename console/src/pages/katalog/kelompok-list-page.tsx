@@ -13,7 +13,7 @@ import { useDebounced } from '../../ui/use-debounced';
 import { fetchKelompokPage, sheetLink } from './catalogue-api';
 import { useKabupaten, useKomoditas, withDepth } from './choices';
 import { useListParams } from './list-params';
-import { MoreFilters } from './more-filters';
+import { MoreFilters } from '../../ui/more-filters';
 import { RestoreButton } from './record-actions';
 import type { KantorKelompokRowJson } from './types';
 

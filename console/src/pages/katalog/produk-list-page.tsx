@@ -15,7 +15,7 @@ import { useDebounced } from '../../ui/use-debounced';
 import { fetchProdukPage, loadKelompokChoices, sheetLink } from './catalogue-api';
 import { TIPE_BARANG, rupiah, tipeLabel, useKabupaten, useKomoditas, withDepth } from './choices';
 import { useListParams } from './list-params';
-import { MoreFilters } from './more-filters';
+import { MoreFilters } from '../../ui/more-filters';
 import { RestoreButton } from './record-actions';
 import type { KantorProdukRowJson } from './types';
 

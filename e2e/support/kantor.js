@@ -51,3 +51,31 @@ export async function consoleCall(page, path, { method = 'GET', body, csrf = tru
     { path, method, body, csrf },
   );
 }
+
+/** What breaks the screen bar on a console page: small targets, unnamed controls, sideways scrolling. */
+export async function layoutReport(page) {
+  return page.evaluate(() => {
+    const small = [];
+    for (const el of document.querySelectorAll(
+      'main button, main a, main input, main select, main textarea, header button, nav a',
+    )) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || style.visibility === 'hidden') continue;
+      if (el.closest('.visually-hidden')) continue;
+      if (box.height < 47.5 || box.width < 47.5)
+        small.push(
+          `${el.tagName} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+    }
+    const unnamed = [...document.querySelectorAll('button, a, input, select, textarea')]
+      .filter((el) => el.getBoundingClientRect().width > 0)
+      .filter((el) => {
+        const labelled =
+          el.labels?.length || el.getAttribute('aria-label') || el.getAttribute('aria-labelledby');
+        return !labelled && !(el.textContent || '').trim();
+      })
+      .map((el) => el.outerHTML.slice(0, 80));
+    return { small, unnamed, sideways: document.documentElement.scrollWidth - window.innerWidth };
+  });
+}

@@ -12,6 +12,7 @@ import {
   NARROW,
   SMALL_DESK,
   consoleCall,
+  layoutReport,
   openConsole,
   signInConsole,
 } from '../support/kantor.js';
@@ -312,30 +313,7 @@ test('the console at a desk and on a phone: targets, names, no sideways scrollin
       await page.goto(`${API.replace('/api/v1', '')}${path}`);
       await page.locator('main h1').first().waitFor();
       await page.waitForLoadState('networkidle');
-      const report = await page.evaluate(() => {
-        const small = [];
-        for (const el of document.querySelectorAll(
-          'main button, main a, main input, main select, main textarea, header button, nav a',
-        )) {
-          const box = el.getBoundingClientRect();
-          const style = getComputedStyle(el);
-          if (box.width === 0 || style.visibility === 'hidden') continue;
-          if (el.closest('.visually-hidden')) continue;
-          if (box.height < 47.5 || box.width < 47.5)
-            small.push(
-              `${el.tagName} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
-            );
-        }
-        const unnamed = [...document.querySelectorAll('button, a, input, select, textarea')]
-          .filter((el) => el.getBoundingClientRect().width > 0)
-          .filter((el) => {
-            const labelled =
-              el.labels?.length || el.getAttribute('aria-label') || el.getAttribute('aria-labelledby');
-            return !labelled && !(el.textContent || '').trim();
-          })
-          .map((el) => el.outerHTML.slice(0, 80));
-        return { small, unnamed, sideways: document.documentElement.scrollWidth - window.innerWidth };
-      });
+      const report = await layoutReport(page);
       assert.deepEqual(report.small, [], `${path} at ${viewport.width}: targets under 48 px`);
       assert.deepEqual(report.unnamed, [], `${path} at ${viewport.width}: controls without a name`);
       assert.ok(

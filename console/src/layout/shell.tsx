@@ -5,6 +5,7 @@ import { SESSION_KEY, useSession } from '../session/session';
 import { useToast } from '../ui/toast';
 import { ContentNav } from '../pages/content/content-routes';
 import { dropDrafts } from '../pages/thread/drafts';
+import { CatalogueNav } from '../pages/katalog/catalogue-routes';
 import { useUnreadTotal } from './unread';
 
 const LEVEL_LABEL = { admin: 'Admin', operator: 'Petugas' } as const;
@@ -59,10 +60,11 @@ export function Shell() {
             </span>
           ) : null}
         </NavLink>
+        <CatalogueNav />
+        <ContentNav />
         <NavLink to="/akun" className="nav-link">
           Akun Pengguna
         </NavLink>
-        <ContentNav />
         {user.level === 'admin' && (
           <NavLink to="/catatan" className="nav-link">
             Catatan Aktivitas

@@ -1,4 +1,4 @@
-import { type ComponentPropsWithRef, useId } from 'react';
+import { type ComponentPropsWithRef, type ReactNode, useId } from 'react';
 
 type TextFieldProps = ComponentPropsWithRef<'input'> & {
   label: string;
@@ -6,8 +6,17 @@ type TextFieldProps = ComponentPropsWithRef<'input'> & {
   hint?: string;
 };
 
-/** A labelled text field with its hint and its error, both read out with the field. */
-export function TextField({ label, error, hint, id, className, ...input }: TextFieldProps) {
+interface FrameProps {
+  label: string;
+  error?: string | undefined;
+  hint?: string | undefined;
+  id: string | undefined;
+  className: string | undefined;
+  control: (props: { id: string; 'aria-invalid'?: true; 'aria-describedby'?: string }) => ReactNode;
+}
+
+/** A label, the control, its hint and its error, the last two read out with the control. */
+function FieldFrame({ label, error, hint, id, className, control }: FrameProps) {
   const own = useId();
   const fieldId = id ?? own;
   const described = [hint ? `${fieldId}-hint` : null, error ? `${fieldId}-error` : null]
@@ -16,12 +25,11 @@ export function TextField({ label, error, hint, id, className, ...input }: TextF
   return (
     <div className={`field ${className ?? ''}`}>
       <label htmlFor={fieldId}>{label}</label>
-      <input
-        id={fieldId}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={described || undefined}
-        {...input}
-      />
+      {control({
+        id: fieldId,
+        ...(error ? { 'aria-invalid': true as const } : {}),
+        ...(described ? { 'aria-describedby': described } : {}),
+      })}
       {hint && (
         <p id={`${fieldId}-hint`} className="field-hint">
           {hint}
@@ -33,6 +41,40 @@ export function TextField({ label, error, hint, id, className, ...input }: TextF
         </p>
       )}
     </div>
+  );
+}
+
+/** A labelled text field with its hint and its error, both read out with the field. */
+export function TextField({ label, error, hint, id, className, ...input }: TextFieldProps) {
+  return (
+    <FieldFrame
+      label={label}
+      error={error}
+      hint={hint}
+      id={id}
+      className={className}
+      control={(own) => <input {...own} {...input} />}
+    />
+  );
+}
+
+type TextAreaProps = ComponentPropsWithRef<'textarea'> & {
+  label: string;
+  error?: string | undefined;
+  hint?: string;
+};
+
+/** The same for text of several lines. */
+export function TextAreaField({ label, error, hint, id, className, ...area }: TextAreaProps) {
+  return (
+    <FieldFrame
+      label={label}
+      error={error}
+      hint={hint}
+      id={id}
+      className={className}
+      control={(own) => <textarea {...own} {...area} />}
+    />
   );
 }
 

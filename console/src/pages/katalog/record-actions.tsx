@@ -1,0 +1,110 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { useNavigate } from 'react-router';
+import { messageOf } from '../../api/client';
+import { useToast } from '../../ui/toast';
+import { type Kind, deleteRecord, restoreRecord } from './catalogue-api';
+
+const NOUN: Record<Kind, string> = { kelompok: 'kelompok', produk: 'produk' };
+
+/** Brings a deleted group or product back (an admin's action). */
+export function RestoreButton({ kind, id, nama }: { kind: Kind; id: number; nama: string }) {
+  const client = useQueryClient();
+  const toast = useToast();
+  const restore = useMutation({
+    mutationFn: () => restoreRecord(kind, id),
+    onSuccess: (answer) => {
+      toast(answer.message);
+      void client.invalidateQueries({ queryKey: ['katalog'] });
+    },
+    onError: (err) => toast(messageOf(err), { error: true }),
+  });
+  return (
+    <button type="button" className="button" disabled={restore.isPending} onClick={() => restore.mutate()}>
+      Pulihkan<span className="visually-hidden"> {nama}</span>
+    </button>
+  );
+}
+
+/**
+ * Deletes after asking. A record that threads (or, for a group, products) refer to is hidden
+ * from the app and kept; the service says which happened.
+ */
+export function DeleteButton({
+  kind,
+  id,
+  nama,
+  referenced,
+}: {
+  kind: Kind;
+  id: number;
+  nama: string;
+  /** what still refers to it, in words, when something does */
+  referenced: string | null;
+}) {
+  const [asking, setAsking] = useState(false);
+  const client = useQueryClient();
+  const toast = useToast();
+  const navigate = useNavigate();
+  const remove = useMutation({
+    mutationFn: () => deleteRecord(kind, id),
+    onSuccess: (answer) => {
+      toast(answer.message);
+      void client.invalidateQueries({ queryKey: ['katalog'] });
+      void navigate(`/${kind}`);
+    },
+    onError: (err) => {
+      setAsking(false);
+      toast(messageOf(err), { error: true });
+    },
+  });
+  const cancel = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (asking) cancel.current?.focus();
+  }, [asking]);
+  return (
+    <>
+      <button type="button" className="button button-danger" onClick={() => setAsking(true)}>
+        Hapus {NOUN[kind]}
+      </button>
+      {asking && (
+        <ModalOverlay
+          className="overlay"
+          isOpen
+          isDismissable
+          onOpenChange={(open) => !open && setAsking(false)}
+        >
+          <Modal className="modal">
+            <Dialog className="dialog" role="alertdialog">
+              <Heading slot="title">
+                Hapus {NOUN[kind]} {nama}?
+              </Heading>
+              {referenced ? (
+                <p>
+                  {referenced} Karena itu {NOUN[kind]} ini disembunyikan dari aplikasi tetapi tetap tersimpan;
+                  admin dapat memulihkannya.
+                </p>
+              ) : (
+                <p>Tidak ada yang merujuk {NOUN[kind]} ini: datanya dan fotonya dihapus untuk selamanya.</p>
+              )}
+              <div className="dialog-actions">
+                <button type="button" className="button" onClick={() => setAsking(false)} ref={cancel}>
+                  Batal
+                </button>
+                <button
+                  type="button"
+                  className="button button-danger"
+                  disabled={remove.isPending}
+                  onClick={() => remove.mutate()}
+                >
+                  Hapus
+                </button>
+              </div>
+            </Dialog>
+          </Modal>
+        </ModalOverlay>
+      )}
+    </>
+  );
+}

@@ -314,6 +314,24 @@ describe('the catalogue in the console', () => {
       (await upload(`/kelompok/${g.id}/galeri`, Buffer.alloc(2 * 1024 * 1024 + 10, 1))).status,
       422,
     );
+    // a header that announces more pixel data than the service decodes is refused before decoding
+    const deep = pngOf(1, 1);
+    deep.writeUInt32BE(4096, 16);
+    deep.writeUInt32BE(4096, 20);
+    deep[24] = 16;
+    deep[25] = 6;
+    assert.deepEqual((await upload(`/kelompok/${g.id}/galeri`, deep)).json.errors, {
+      foto: ['Foto terlalu besar untuk diproses. Kecilkan resolusinya, lalu coba lagi'],
+    });
+
+    // a removed gallery picture takes the widths made of it along
+    const gallery = await upload(`/kelompok/${g.id}/galeri`, await pictureOf('jpeg', 400, 300));
+    const picture = gallery.json.data.galeri.at(-1);
+    assert.equal((await fetch(`${picture.url}?w=160`)).status, 200);
+    const widths = () => fs.readdirSync(path.join(s.mediaDir, 'thumbs', 'uploads'));
+    assert.equal(widths().length, 1);
+    assert.equal((await staff.call('POST', `/kelompok/${g.id}/galeri/${picture.id}/hapus`)).status, 200);
+    assert.deepEqual(widths(), []);
 
     const p = (await staff.call('POST', '/produk', { body: productForm(g.id, { nama: 'Foto Produk Uji' }) }))
       .json.data;

@@ -1,81 +1,8 @@
-// Photos of groups and products as the office uploads them: one file per request, checked by its
-// bytes, re-encoded through the service's photo queue, stored under a random name; and the rows
-// that place them (a group's profile photo and gallery, a product's photos, in their order).
-import fs from 'node:fs';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// The rows that place the photos of groups and products: a group's profile photo and gallery, a
+// product's photos, in their order. The files themselves are stored by kantor/pictures.ts.
 import type { Db } from '../../db/index.js';
 import type { Count } from '../../db/rows.js';
 import { stmt } from '../../db/statements.js';
-import { HttpError, ValidationError } from '../../lib/http.js';
-import { type ImageInfo, sniffImage } from '../../lib/images.js';
-import { PhotoError, reencodePhoto } from '../../lib/photo.js';
-
-const MAX_SIDE = 4096;
-
-const photoRefused = (message: string) => new ValidationError({ foto: [message] });
-
-/** The one file of a multipart upload under "foto". */
-export async function photoUpload(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) throw photoRefused('Kirim foto sebagai berkas dalam formulir');
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file' && part.fieldname === 'foto') return await part.toBuffer();
-      if (part.type === 'file') await part.toBuffer();
-    }
-  } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw photoRefused('Ukuran foto maksimal 2 MB');
-    if (code === 'FST_FILES_LIMIT') throw photoRefused('Unggah satu foto sekali kirim');
-    request.log.debug({ err }, 'unreadable multipart form');
-    throw new HttpError(400, 'Data formulir tidak valid');
-  }
-  throw photoRefused('Foto wajib dipilih');
-}
-
-function checkPhoto(buf: Buffer): ImageInfo {
-  if (buf.length === 0) throw photoRefused('Foto kosong');
-  const info = sniffImage(buf);
-  if (!info) throw photoRefused('Foto harus berformat PNG, JPEG atau WebP');
-  if (info.width < 1 || info.height < 1 || info.width > MAX_SIDE || info.height > MAX_SIDE) {
-    throw photoRefused(`Dimensi foto maksimal ${MAX_SIDE} x ${MAX_SIDE} piksel`);
-  }
-  return info;
-}
-
-/**
- * Decodes the upload and encodes it afresh (whatever rode along with the picture is gone), in the
- * service's photo queue, and stores it under a new random name. Answers its path under the media folder.
- */
-export async function storePhoto(
-  app: Pick<FastifyInstance, 'images' | 'config'>,
-  buf: Buffer,
-): Promise<string> {
-  const info = checkPhoto(buf);
-  const encoded = await app.images
-    .run(() => reencodePhoto(buf, info))
-    .catch((err: unknown) => {
-      if (err instanceof PhotoError) {
-        throw photoRefused('Foto tidak dapat dibaca. Pilih foto PNG, JPEG atau WebP yang utuh');
-      }
-      throw err;
-    });
-  const stored = `uploads/${randomBytes(16).toString('hex')}.${encoded.ext}`;
-  await fs.promises.writeFile(path.join(app.config.mediaDir, stored), encoded.bytes, { flag: 'wx' });
-  return stored;
-}
-
-/** Removes files the catalogue no longer names: only uploads (the seed's pictures are shared). */
-export function removeUploads(mediaDir: string, files: readonly (string | null | undefined)[]): void {
-  for (const f of files) {
-    if (f && f.startsWith('uploads/') && !f.includes('..')) {
-      fs.rmSync(path.join(mediaDir, f), { force: true });
-    }
-  }
-}
-
-// --- the rows ---
 
 export type PhotoOwner = 'kelompok' | 'produk';
 

@@ -42,10 +42,7 @@ import {
   addPhoto,
   orderPhotos,
   photoCount,
-  photoUpload,
   removePhoto,
-  removeUploads,
-  storePhoto,
   swapProfilePhoto,
 } from '../../kantor/catalogue/photos.js';
 import {
@@ -68,6 +65,7 @@ import {
 } from '../../kantor/catalogue/produk.js';
 import { tileTemplates } from '../../kantor/catalogue/tiles.js';
 import { requireAdmin, staffOf } from '../../kantor/guard.js';
+import { pictureMissing, readPictureForm, writeWithPicture } from '../../kantor/pictures.js';
 import { type AuditEntry, recordAudit } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageAnswer } from '../../lib/answers.js';
 import {
@@ -83,6 +81,7 @@ import {
   searchQuery,
 } from '../../lib/http.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
+import { removeUploads } from '../../lib/uploads.js';
 import { pageMeta } from './inbox.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
 
@@ -328,23 +327,21 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   // --- photos: a group's profile photo and gallery, a product's photos ---
 
-  /** Stores an upload, then places it under the write lock; the files a failure leaves are removed. */
+  /**
+   * Stores the request's photo, then places it under the write lock; a refused write leaves no
+   * file, and the photo it replaced leaves once it is committed.
+   */
   async function placePhoto(
     request: FastifyRequest,
     place: (file: string, at: string) => { replaced?: string | null },
   ): Promise<void> {
-    const file = await storePhoto(app, await photoUpload(request));
-    let replaced: string | null = null;
-    try {
-      db.transaction(() => {
-        replaced = place(file, now()).replaced ?? null;
-      }).immediate();
-    } catch (err) {
-      removeUploads(config.mediaDir, [file]);
-      throw err;
-    }
+    const { replaced } = await writeWithPicture(app, request, (file) => {
+      if (file === undefined) throw pictureMissing(request);
+      return place(file, now());
+    });
     removeUploads(config.mediaDir, [replaced]);
   }
+  const photoWrites = { ...writes, preValidation: readPictureForm('foto') };
 
   const editableGroup = (db: Db, id: number) => {
     const row = kelompokRow(db, id);
@@ -399,7 +396,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id/foto',
-    { ...writes, schema: { params: idParams } },
+    { ...photoWrites, schema: { params: idParams } },
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const id = editableGroup(db, pathId(request.params.id, 'Kelompok')).id;
       await placePhoto(request, (file, at) => {
@@ -450,22 +447,26 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     const owner = photoOwners[kind];
     const label = kind === 'kelompok' ? 'Kelompok' : 'Produk';
 
-    app.post(`/${kind}/:id/${list}`, { ...writes, schema: { params: idParams } }, async (request, reply) => {
-      const id = pathId(request.params.id, label);
-      owner.editable(db, id);
-      if (photoCount(db, kind, id) >= owner.max) throw tooManyPhotos(owner.max);
-      await placePhoto(request, (file, at) => {
-        const row = owner.editable(db, id);
-        // counted again under the lock: two uploads at once cannot both take the last place
+    app.post(
+      `/${kind}/:id/${list}`,
+      { ...photoWrites, schema: { params: idParams } },
+      async (request, reply) => {
+        const id = pathId(request.params.id, label);
+        owner.editable(db, id);
         if (photoCount(db, kind, id) >= owner.max) throw tooManyPhotos(owner.max);
-        addPhoto(db, kind, id, file);
-        owner.touch(db, id, at);
-        auditPhoto(request, kind, id, `Foto ${row.nama} ditambahkan`, at);
-        return {};
-      });
-      owner.changed(id);
-      return reply.code(201).send({ message: 'Foto ditambahkan', data: answerOf(request, kind, id) });
-    });
+        await placePhoto(request, (file, at) => {
+          const row = owner.editable(db, id);
+          // counted again under the lock: two uploads at once cannot both take the last place
+          if (photoCount(db, kind, id) >= owner.max) throw tooManyPhotos(owner.max);
+          addPhoto(db, kind, id, file);
+          owner.touch(db, id, at);
+          auditPhoto(request, kind, id, `Foto ${row.nama} ditambahkan`, at);
+          return {};
+        });
+        owner.changed(id);
+        return reply.code(201).send({ message: 'Foto ditambahkan', data: answerOf(request, kind, id) });
+      },
+    );
 
     app.post(
       `/${kind}/:id/${list}/urutan`,

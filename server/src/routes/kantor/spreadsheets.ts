@@ -19,7 +19,8 @@ import {
   writeSheet,
 } from '../../kantor/spreadsheet/sheets.js';
 import type { DataAnswer, MessageAnswer } from '../../lib/answers.js';
-import { HttpError, ValidationError, notFound } from '../../lib/http.js';
+import { HttpError, notFound } from '../../lib/http.js';
+import { readFormFile, uploadMissing, uploadRefused } from '../../lib/form-files.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { kelompokFilterOf, kelompokQuery, produkFilterOf, produkQuery } from './catalogue.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
@@ -39,25 +40,14 @@ function kindOf(raw: string): SheetKind {
   throw notFound('Jenis data');
 }
 
-const fileRefused = (message: string) => new ValidationError({ berkas: [message] });
+const fileRefused = (message: string) => uploadRefused('berkas', message);
 
 /** The one file of a multipart upload under "berkas". */
 async function sheetUpload(request: FastifyRequest): Promise<{ bytes: Buffer; name: string }> {
   if (!request.isMultipart()) throw fileRefused('Kirim lembar kerja sebagai berkas dalam formulir');
-  try {
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'berkas') return { bytes, name: part.filename.slice(0, 100) };
-    }
-  } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw fileRefused('Ukuran berkas maksimal 2 MB');
-    if (code === 'FST_FILES_LIMIT') throw fileRefused('Unggah satu berkas sekali kirim');
-    request.log.debug({ err }, 'unreadable multipart form');
-    throw new HttpError(400, 'Data formulir tidak valid');
-  }
-  throw fileRefused('Berkas wajib dipilih');
+  const { file } = await readFormFile(request, 'berkas');
+  if (!file) throw uploadMissing('berkas');
+  return { bytes: file.bytes, name: file.name.slice(0, 100) };
 }
 
 async function rowsOf(request: FastifyRequest) {

@@ -133,11 +133,11 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
 
   app.post(
     '/settings/logo/:key',
-    { ...writes, preValidation: readPictureForm, schema: { params: logoParams } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: { params: logoParams } },
     async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
       const staff = staffOf(request);
       const key = logoKey(request.params.key);
-      if (!uploadedPicture(request)) throw pictureMissing();
+      if (!uploadedPicture(request)) throw pictureMissing(request);
       const replaced = await writeWithPicture(app, request, (stored) => {
         const old = setLogo(db, key, stored ?? null);
         recordAudit(db, { actorId: staff.id, action: 'setting_ubah', detail: `${LOGO_LABEL[key]} diganti` });

@@ -62,10 +62,10 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
 
   app.post(
     '/sliders',
-    { ...writes, preValidation: readPictureForm, schema: { body: createBody } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: { body: createBody } },
     async (request, reply) => {
       const staff = staffOf(request);
-      if (!uploadedPicture(request)) throw pictureMissing();
+      if (!uploadedPicture(request)) throw pictureMissing(request);
       // before the picture's encoding: a full slider is refused at once
       checkSlideRoom(db);
       const id = await writeWithPicture(app, request, (stored) => {
@@ -88,7 +88,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
 
   app.patch(
     '/sliders/:id',
-    { ...writes, preValidation: readPictureForm, schema: { params: idParams, body: editBody } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: { params: idParams, body: editBody } },
     async (request): Promise<MessageAnswer<KantorSlideJson>> => {
       const staff = staffOf(request);
       const id = pathId(request.params.id, 'Slide');

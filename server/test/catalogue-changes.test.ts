@@ -24,7 +24,10 @@ const tasks: Record<string, ReadTask> = {
   markers: { read: 'markers' },
   stats: { read: 'home-stats', base },
   sliders: { read: 'sliders', base },
+  settings: { read: 'settings', base },
+  kabupaten: { read: 'kabupaten', provinsiId: 1 },
   komoditas: { read: 'komoditas' },
+  tree: { read: 'komoditas-tree' },
 };
 
 describe('what a catalogue write makes stale', () => {
@@ -56,6 +59,25 @@ describe('what a catalogue write makes stale', () => {
       { kind: 'kelompok', kelompok: [3], produk: false },
       ['kelompokList', 'kelompok3', 'markers', 'stats'],
     ],
+    [
+      // commodity names show in nearly every answer
+      'a commodity',
+      { kind: 'komoditas' },
+      [
+        'produkList',
+        'produk7',
+        'produk8',
+        'kelompokList',
+        'kelompok3',
+        'kelompok30',
+        'markers',
+        'stats',
+        'komoditas',
+        'tree',
+      ],
+    ],
+    ['a slide', { kind: 'slide' }, ['sliders']],
+    ['a display setting', { kind: 'setting' }, ['settings']],
     ['an import', { kind: 'semua' }, Object.keys(tasks)],
   ];
   for (const [name, change, expected] of cases) {

@@ -112,12 +112,16 @@ describe('spreadsheets of the catalogue', () => {
       ],
     );
 
+    // the app reads (and its cache keeps) the list and the home's totals before the import
+    const search = '/kelompok?search=Tani%20Impor%20Harapan&per_page=100';
+    assert.equal((await s.call('GET', search)).json.meta.total, 0);
+    const groups = (await s.call('GET', '/home/stats')).json.data.total_kelompok;
     const done = await staff.call('POST', '/impor/kelompok', { body: fileForm(csv, 'kelompok.csv') });
     assert.equal(done.status, 200, JSON.stringify(done.json));
     assert.equal(done.json.data.imported, 197);
     assert.equal(done.json.message, '197 kelompok diimpor; 3 baris ditolak');
-    const listed = await s.call('GET', '/kelompok?search=Tani%20Impor%20Harapan&per_page=100');
-    assert.equal(listed.json.meta.total, 197);
+    assert.equal((await s.call('GET', search)).json.meta.total, 197);
+    assert.equal((await s.call('GET', '/home/stats')).json.data.total_kelompok, groups + 197);
     const one = s.db.prepare("SELECT * FROM kelompok WHERE nama = 'Tani Impor Harapan 7'").get();
     assert.deepEqual(
       [one.luas, one.latitude, one.longitude, one.tanggal_sk, one.jml_anggota],

@@ -215,6 +215,47 @@ describe('the catalogue in the console', () => {
     assert.equal(kept.status, 200, JSON.stringify(kept.json));
   });
 
+  test('a commodity hidden from the app is refused for new records and kept by records that name it', async () => {
+    const hidden = s.db
+      .prepare(
+        "INSERT INTO komoditas (nama, tipe, is_active, sort_order, deleted_at) VALUES ('Lada Lama', 'komoditas', 1, 99, ?) RETURNING id",
+      )
+      .pluck()
+      .get(new Date().toISOString()) as number;
+    const visible = s.db
+      .prepare("SELECT id FROM komoditas WHERE tipe = 'komoditas' AND deleted_at IS NULL LIMIT 1")
+      .pluck()
+      .get() as number;
+    const group = await staff.call('POST', '/kelompok', {
+      body: groupForm({ nama: 'Tani Lada Lama', komoditas_ids: [visible, hidden] }),
+    });
+    assert.deepEqual(group.json.errors, { komoditas_ids: ['Komoditas tidak ditemukan'] });
+    const g = (
+      await staff.call('POST', '/kelompok', {
+        body: groupForm({ nama: 'Tani Lada Lama', komoditas_ids: [visible] }),
+      })
+    ).json.data;
+    const product = await staff.call('POST', '/produk', {
+      body: productForm(g.id, { komoditas_id: hidden }),
+    });
+    assert.deepEqual(product.json.errors, { komoditas_id: ['Komoditas tidak ditemukan'] });
+
+    // older rows that name it keep it through an edit
+    s.db
+      .prepare('INSERT INTO kelompok_komoditas (kelompok_id, komoditas_id) VALUES (?, ?)')
+      .run(g.id, hidden);
+    const p = (await staff.call('POST', '/produk', { body: productForm(g.id) })).json.data;
+    s.db.prepare('UPDATE produk SET komoditas_id = ? WHERE id = ?').run(hidden, p.id);
+    const keptGroup = await staff.call('POST', `/kelompok/${g.id}`, {
+      body: groupForm({ nama: 'Tani Lada Lama', komoditas_ids: [visible, hidden], ketua: 'Baru' }),
+    });
+    assert.equal(keptGroup.status, 200, JSON.stringify(keptGroup.json));
+    const keptProduct = await staff.call('POST', `/produk/${p.id}`, {
+      body: productForm(g.id, { komoditas_id: hidden, harga: 90000 }),
+    });
+    assert.equal(keptProduct.status, 200, JSON.stringify(keptProduct.json));
+  });
+
   test('deleting: a product with threads and a group with products are hidden and kept; an admin restores them', async () => {
     const g = (await staff.call('POST', '/kelompok', { body: groupForm({ nama: 'Tani Hapus Lembut' }) })).json
       .data;

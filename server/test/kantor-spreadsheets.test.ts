@@ -270,8 +270,22 @@ describe('spreadsheets of the catalogue', () => {
         }),
       ],
     });
+    // a hidden commodity may share its name with a visible one: the import names the visible one
+    const padi = s.db
+      .prepare("SELECT id FROM komoditas WHERE nama = 'Padi' AND deleted_at IS NULL")
+      .pluck()
+      .get();
+    s.db
+      .prepare(
+        "INSERT INTO komoditas (nama, tipe, is_active, sort_order, deleted_at) VALUES ('Padi', 'komoditas', 1, 99, ?)",
+      )
+      .run(new Date().toISOString());
     const res = await staff.call('POST', '/impor/produk', { body: fileForm(csv, 'p.csv') });
     assert.equal(res.status, 200, JSON.stringify(res.json));
+    assert.equal(
+      s.db.prepare("SELECT komoditas_id FROM produk WHERE nama = 'Beras Impor'").pluck().get(),
+      padi,
+    );
     assert.deepEqual(
       res.json.data.rows.map((r: Json) => r.errors),
       [

@@ -80,13 +80,6 @@ export interface Kabupaten extends Named {
 export const fetchKabupaten = () =>
   catalogue<{ data: Kabupaten[] }>('/wilayah/kabupaten/1').then((r) => r.data);
 
-export interface KomoditasNode extends Named {
-  tipe: string;
-  parent_id: number | null;
-}
-
-export const fetchKomoditas = () => catalogue<{ data: KomoditasNode[] }>('/komoditas').then((r) => r.data);
-
 export const loadKelompokChoices = (search: string, signal: AbortSignal): Promise<Named[]> =>
   kantor<Page<KantorKelompokRowJson>>(`/kelompok${query({ search: search || undefined, per_page: 20 })}`, {
     signal,

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeService } from '../../test/fake-service';
+import { komoditasNode } from '../../test/komoditas';
 import { renderPage } from '../../test/render';
 import { digitsOf, groupDigits, parseDecimal } from './form-fields';
 import { ImportPage } from './import-page';
@@ -30,11 +31,12 @@ const choices = {
   'GET /api/v1/wilayah/kabupaten/1': () => ({
     json: { data: [{ id: 2, kode: '17.71', nama: 'Kota Bengkulu' }] },
   }),
-  'GET /api/v1/komoditas': () => ({
+  'GET /api/v1/kantor/komoditas': () => ({
     json: {
       data: [
-        { id: 1, nama: 'Perkebunan', tipe: 'kategori', parent_id: null },
-        { id: 4, nama: 'Kopi', tipe: 'komoditas', parent_id: 1 },
+        komoditasNode(1, null, 'Perkebunan'),
+        komoditasNode(4, 1, 'Kopi'),
+        komoditasNode(5, 1, 'Lada', { deleted_at: '2025-05-01T00:00:00.000Z' }),
       ],
     },
   }),
@@ -97,6 +99,50 @@ describe('the product form', () => {
       satuan: 'kg',
     });
     expect(screen.getByLabelText('Nama produk').getAttribute('aria-invalid')).toBe('true');
+  });
+
+  it('offers the commodities the app shows, and a hidden one only to the product that names it', async () => {
+    const product = {
+      id: 3,
+      nama: 'Lada Putih',
+      kelompok: { id: 7, nama: 'Tani Makmur' },
+      komoditas: { id: 5, nama: 'Lada' },
+      tipe_barang: 'mentah',
+      satuan: 'kg',
+      harga: 90000,
+      kuantitas: null,
+      ketersediaan: 'tersedia',
+      foto: [],
+      message_count: 0,
+      deleted_at: null,
+      versi: 'v1',
+    };
+    fakeService({ ...choices, 'GET /api/v1/kantor/produk/3': () => ({ json: { data: product } }) });
+    const options = (select: HTMLElement) =>
+      within(select)
+        .getAllByRole('option')
+        .map((o) => o.textContent?.trim());
+    const { unmount } = renderPage(
+      <Routes>
+        <Route path="/produk/:id" element={<ProdukFormPage />} />
+      </Routes>,
+      { at: '/produk/baru' },
+    );
+    expect(options(await screen.findByLabelText('Komoditas'))).toEqual([
+      'Tanpa komoditas',
+      'Perkebunan',
+      'Kopi',
+    ]);
+    unmount();
+    renderPage(
+      <Routes>
+        <Route path="/produk/:id" element={<ProdukFormPage />} />
+      </Routes>,
+      { at: '/produk/3' },
+    );
+    const select = await screen.findByLabelText('Komoditas');
+    expect(options(select)).toEqual(['Tanpa komoditas', 'Perkebunan', 'Kopi', 'Lada (disembunyikan)']);
+    expect(select).toHaveProperty('value', '5');
   });
 
   it('a product without a group is not sent', async () => {

@@ -14,7 +14,7 @@ import { Picker } from '../../ui/picker';
 import { LoadFailure, Loading } from '../../ui/status';
 import { useToast } from '../../ui/toast';
 import { fetchKelompok, loadPendampingChoices, saveKelompok } from './catalogue-api';
-import { useKabupaten, useKomoditas, withDepth } from './choices';
+import { useKabupaten, useKomoditas, komoditasChoices } from './choices';
 import { decimalText, parseDecimal, showServerErrors } from './form-fields';
 import { StatusBadge } from './kelompok-list-page';
 import { NewPendamping } from './new-pendamping';
@@ -275,7 +275,10 @@ function KelompokForm({ record }: { record: KantorKelompokJson | null }) {
     },
   });
 
-  const leaves = withDepth(komoditas.data ?? []);
+  const leaves = komoditasChoices(
+    komoditas.data,
+    (record?.komoditas ?? []).map((c) => c.id),
+  );
   const lat = parseDecimal(latText);
   const lng = parseDecimal(lngText);
   const point = lat !== null && lng !== null && !Number.isNaN(lat) && !Number.isNaN(lng);

@@ -11,7 +11,7 @@ import { Pager } from '../../ui/pager';
 import { Empty, LoadFailure, Loading } from '../../ui/status';
 import { useDebounced } from '../../ui/use-debounced';
 import { fetchKelompokPage, sheetLink } from './catalogue-api';
-import { useKabupaten, useKomoditas, withDepth } from './choices';
+import { useKabupaten, useKomoditas, komoditasChoices } from './choices';
 import { useListParams } from './list-params';
 import { MoreFilters } from '../../ui/more-filters';
 import { RestoreButton } from './record-actions';
@@ -175,7 +175,7 @@ export function KelompokListPage() {
             onChange={(e) => set({ komoditas: e.target.value })}
           >
             <option value="">Semua komoditas</option>
-            {withDepth(komoditas.data ?? []).map((k) => (
+            {komoditasChoices(komoditas.data).map((k) => (
               <option key={k.id} value={k.id}>
                 {'\u00a0\u00a0'.repeat(k.depth)}
                 {k.nama}

@@ -12,7 +12,7 @@ import { Picker } from '../../ui/picker';
 import { LoadFailure, Loading } from '../../ui/status';
 import { useToast } from '../../ui/toast';
 import { fetchKelompok, fetchProduk, loadKelompokChoices, saveProduk } from './catalogue-api';
-import { TIPE_BARANG, useKomoditas, withDepth } from './choices';
+import { TIPE_BARANG, useKomoditas, komoditasChoices } from './choices';
 import { MoneyField, decimalText, parseDecimal, showServerErrors } from './form-fields';
 import { PhotoList } from './photo-list';
 import { DeleteButton, RestoreButton } from './record-actions';
@@ -266,7 +266,7 @@ function ProdukForm({
             <TextField label="Nama produk" error={errors.nama?.message} {...register('nama')} />
             <SelectField label="Komoditas" {...register('komoditas_id')}>
               <option value="">Tanpa komoditas</option>
-              {withDepth(komoditas.data ?? []).map((k) =>
+              {komoditasChoices(komoditas.data, record?.komoditas ? [record.komoditas.id] : []).map((k) =>
                 k.tipe === 'komoditas' ? (
                   <option key={k.id} value={k.id}>
                     {'\u00a0\u00a0'.repeat(k.depth)}

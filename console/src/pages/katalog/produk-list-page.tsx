@@ -13,7 +13,7 @@ import { Picker } from '../../ui/picker';
 import { Empty, LoadFailure, Loading } from '../../ui/status';
 import { useDebounced } from '../../ui/use-debounced';
 import { fetchProdukPage, loadKelompokChoices, sheetLink } from './catalogue-api';
-import { TIPE_BARANG, rupiah, tipeLabel, useKabupaten, useKomoditas, withDepth } from './choices';
+import { TIPE_BARANG, rupiah, tipeLabel, useKabupaten, useKomoditas, komoditasChoices } from './choices';
 import { useListParams } from './list-params';
 import { MoreFilters } from '../../ui/more-filters';
 import { RestoreButton } from './record-actions';
@@ -218,7 +218,7 @@ export function ProdukListPage() {
             onChange={(e) => set({ komoditas: e.target.value })}
           >
             <option value="">Semua komoditas</option>
-            {withDepth(komoditas.data ?? []).map((k) => (
+            {komoditasChoices(komoditas.data).map((k) => (
               <option key={k.id} value={k.id}>
                 {'\u00a0\u00a0'.repeat(k.depth)}
                 {k.nama}

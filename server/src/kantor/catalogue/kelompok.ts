@@ -308,19 +308,21 @@ export function kelompokRefErrors(
   } else if (!kept && sameNameIn(db, b.nama, b.kabupaten_id, self?.id ?? null)) {
     errors.nama = ['Kelompok dengan nama ini sudah ada di kabupaten yang sama'];
   }
-  const known = (table: 'komoditas' | 'pendamping', ids: number[], extra = ''): number =>
-    ids.length === 0
-      ? 0
-      : (stmt<Count>(
-          db,
-          `SELECT COUNT(*) AS n FROM ${table} WHERE id IN (SELECT value FROM json_each(?))${extra}`,
-        ).get(JSON.stringify(ids))?.n ?? 0);
-  if (known('komoditas', b.komoditas_ids, " AND tipe = 'komoditas'") !== b.komoditas_ids.length) {
-    errors.komoditas_ids = ['Komoditas tidak ditemukan'];
-  }
-  if (known('pendamping', b.pendamping_ids) !== b.pendamping_ids.length) {
-    errors.pendamping_ids = ['Pendamping tidak ditemukan'];
-  }
+  const count = (ids: number[], sql: string, ...params: unknown[]): number =>
+    ids.length === 0 ? 0 : (stmt<Count>(db, sql).get(JSON.stringify(ids), ...params)?.n ?? 0);
+  // a commodity hidden from the app is taken only where the group already names it
+  const komoditas = count(
+    b.komoditas_ids,
+    `SELECT COUNT(*) AS n FROM komoditas WHERE id IN (SELECT value FROM json_each(?)) AND tipe = 'komoditas'
+       AND (deleted_at IS NULL OR id IN (SELECT komoditas_id FROM kelompok_komoditas WHERE kelompok_id IS ?))`,
+    self?.id ?? null,
+  );
+  if (komoditas !== b.komoditas_ids.length) errors.komoditas_ids = ['Komoditas tidak ditemukan'];
+  const pendamping = count(
+    b.pendamping_ids,
+    'SELECT COUNT(*) AS n FROM pendamping WHERE id IN (SELECT value FROM json_each(?))',
+  );
+  if (pendamping !== b.pendamping_ids.length) errors.pendamping_ids = ['Pendamping tidak ditemukan'];
   return errors;
 }
 

@@ -213,7 +213,7 @@ export function produkJson(db: Db, id: number, base: string): KantorProdukJson |
 export function produkRefErrors(
   db: Db,
   b: ProdukInput,
-  self: { id: number; nama: string; kelompok_id: number } | null,
+  self: { id: number; nama: string; kelompok_id: number; komoditas_id: number | null } | null,
 ): FieldErrors {
   const errors: FieldErrors = {};
   const kept = self !== null && self.nama === b.nama && self.kelompok_id === b.kelompok_id;
@@ -222,9 +222,13 @@ export function produkRefErrors(
   } else if (!kept && sameProductIn(db, b.nama, b.kelompok_id, self?.id ?? null)) {
     errors.nama = ['Kelompok ini sudah punya produk dengan nama yang sama'];
   }
+  // a commodity hidden from the app is taken only where the product already names it
   if (
     b.komoditas_id != null &&
-    !stmt(db, "SELECT 1 FROM komoditas WHERE id = ? AND tipe = 'komoditas'").get(b.komoditas_id)
+    !stmt(
+      db,
+      "SELECT 1 FROM komoditas WHERE id = ? AND tipe = 'komoditas' AND (deleted_at IS NULL OR id IS ?)",
+    ).get(b.komoditas_id, self?.komoditas_id ?? null)
   ) {
     errors.komoditas_id = ['Komoditas tidak ditemukan'];
   }

@@ -43,7 +43,8 @@ function lookups(db: Db): Lookups {
   const komoditas = new Map<string, number>();
   for (const c of stmt<{ id: number; nama: string }>(
     db,
-    "SELECT id, nama FROM komoditas WHERE tipe = 'komoditas'",
+    // the visible ones: only they are unique by name, and a new row may not name a hidden one
+    "SELECT id, nama FROM komoditas WHERE tipe = 'komoditas' AND deleted_at IS NULL",
   ).all()) {
     komoditas.set(headerKey(c.nama), c.id);
   }

@@ -1,6 +1,5 @@
-import { useId, useLayoutEffect, useRef } from 'react';
-import type { FieldValues, Path, UseFormReturn } from 'react-hook-form';
-import { ApiError } from '../../api/client';
+import { useLayoutEffect, useRef } from 'react';
+import { FieldFrame } from '../../ui/fields';
 
 const grouping = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
 
@@ -29,7 +28,6 @@ export function MoneyField({
   error?: string | undefined;
   name?: string;
 }) {
-  const own = useId();
   const input = useRef<HTMLInputElement>(null);
   const caret = useRef<number | null>(null);
   const shown = groupDigits(value);
@@ -47,35 +45,31 @@ export function MoneyField({
     caret.current = null;
   }, [shown]);
   return (
-    <div className="field">
-      <label htmlFor={own}>{label}</label>
-      <div className="affix-row">
-        <span className="affix" aria-hidden="true">
-          Rp
-        </span>
-        <input
-          id={own}
-          ref={input}
-          name={name}
-          inputMode="numeric"
-          autoComplete="off"
-          value={shown}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${own}-error` : undefined}
-          onBlur={onBlur}
-          onChange={(e) => {
-            const before = e.target.value.slice(0, e.target.selectionStart ?? e.target.value.length);
-            caret.current = digitsOf(before).length;
-            onChange(digitsOf(e.target.value).slice(0, 13));
-          }}
-        />
-      </div>
-      {error && (
-        <p id={`${own}-error`} className="field-error">
-          {error}
-        </p>
+    <FieldFrame
+      label={label}
+      error={error}
+      control={(own) => (
+        <div className="affix-row">
+          <span className="affix" aria-hidden="true">
+            Rp
+          </span>
+          <input
+            {...own}
+            ref={input}
+            name={name}
+            inputMode="numeric"
+            autoComplete="off"
+            value={shown}
+            onBlur={onBlur}
+            onChange={(e) => {
+              const before = e.target.value.slice(0, e.target.selectionStart ?? e.target.value.length);
+              caret.current = digitsOf(before).length;
+              onChange(digitsOf(e.target.value).slice(0, 13));
+            }}
+          />
+        </div>
       )}
-    </div>
+    />
   );
 }
 
@@ -90,21 +84,3 @@ export function parseDecimal(text: string): number | null {
 /** A decimal for a field: a comma as its separator. */
 export const decimalText = (n: number | null | undefined): string =>
   n === null || n === undefined ? '' : String(n).replace('.', ',');
-
-/** Puts the service's refusals of a form beside its fields; answers whether any landed on one. */
-export function showServerErrors<T extends FieldValues, C, O>(
-  form: UseFormReturn<T, C, O>,
-  err: unknown,
-  fieldOf: (key: string) => string | null = (k) => k,
-): boolean {
-  if (!(err instanceof ApiError)) return false;
-  let placed = false;
-  for (const [key, messages] of Object.entries(err.errors)) {
-    const field = fieldOf(key);
-    if (field && messages[0]) {
-      form.setError(field as Path<T>, { message: messages[0] });
-      placed = true;
-    }
-  }
-  return placed;
-}

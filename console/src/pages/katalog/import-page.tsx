@@ -8,7 +8,7 @@ import { DataTable } from '../../ui/data-table';
 import { count } from '../../ui/format';
 import { useToast } from '../../ui/toast';
 import { type Kind, sendSheet, sheetLink } from './catalogue-api';
-import { FileButton } from './photo-list';
+import { FileButton } from '../../ui/file-button';
 import type { ImportResultJson, ImportRowJson } from './types';
 
 const SHEETS = '.csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

@@ -4,7 +4,7 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import { Controller, useFieldArray, useForm, useWatch } from 'react-hook-form';
 import { Link, useNavigate, useParams } from 'react-router';
 import { z } from 'zod';
-import { ApiError, messageOf } from '../../api/client';
+import { ApiError } from '../../api/client';
 import type { Named } from '../../api/types';
 import { useTitle } from '../../layout/use-title';
 import { useSession } from '../../session/session';
@@ -12,10 +12,11 @@ import { SelectField, TextField } from '../../ui/fields';
 import { fullTime } from '../../ui/format';
 import { Picker } from '../../ui/picker';
 import { LoadFailure, Loading } from '../../ui/status';
+import { showServiceErrors } from '../../ui/service-errors';
 import { useToast } from '../../ui/toast';
 import { fetchKelompok, loadPendampingChoices, saveKelompok } from './catalogue-api';
 import { useKabupaten, useKomoditas, komoditasChoices } from './choices';
-import { decimalText, parseDecimal, showServerErrors } from './form-fields';
+import { decimalText, parseDecimal } from './form-fields';
 import { StatusBadge } from './kelompok-list-page';
 import { NewPendamping } from './new-pendamping';
 import { PhotoList, SinglePhoto } from './photo-list';
@@ -180,8 +181,9 @@ function bodyOf(v: Form, versi: string | null) {
   };
 }
 
+const FIELDS = Object.keys(EMPTY);
 /** The service's field names where the form's differ. */
-const fieldOf = (key: string): string | null => ({ pendamping_ids: 'pendampings', body: null })[key] ?? key;
+const RENAMED = { pendamping_ids: 'pendampings' };
 
 export function KelompokFormPage() {
   const { id: raw } = useParams();
@@ -271,7 +273,8 @@ function KelompokForm({ record }: { record: KantorKelompokJson | null }) {
       }
     },
     onError: (err) => {
-      if (!showServerErrors(form, err, fieldOf)) toast(messageOf(err), { error: true });
+      const rest = showServiceErrors(form, err, FIELDS, RENAMED);
+      if (rest) toast(rest, { error: true });
     },
   });
 

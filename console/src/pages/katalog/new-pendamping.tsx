@@ -1,15 +1,13 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
-import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { messageOf } from '../../api/client';
 import type { Named } from '../../api/types';
+import { PageDialog } from '../../ui/dialog';
 import { TextField } from '../../ui/fields';
+import { showServiceErrors } from '../../ui/service-errors';
 import { useToast } from '../../ui/toast';
 import { savePendamping } from './catalogue-api';
-import { showServerErrors } from './form-fields';
 
 const schema = z.object({
   nama: z.string().trim().min(3, 'Nama pendamping minimal 3 karakter').max(100),
@@ -48,46 +46,40 @@ export function NewPendamping({
       onCreated({ id: answer.data.id, nama: answer.data.nama });
     },
     onError: (err) => {
-      if (!showServerErrors(form, err)) toast(messageOf(err), { error: true });
+      const rest = showServiceErrors(form, err, ['nama', 'kontak', 'asal']);
+      if (rest) toast(rest, { error: true });
     },
   });
-  const { setFocus } = form;
-  useEffect(() => setFocus('nama'), [setFocus]);
   return (
-    <ModalOverlay className="overlay" isOpen isDismissable onOpenChange={(open) => !open && onClose()}>
-      <Modal className="modal">
-        <Dialog className="dialog" aria-label="Pendamping baru">
-          <Heading slot="title">Pendamping baru</Heading>
-          {/* not inside the group's form: a form of its own */}
-          <div className="dialog-fields">
-            <TextField label="Nama" error={form.formState.errors.nama?.message} {...form.register('nama')} />
-            <TextField
-              label="Nomor telepon (boleh kosong)"
-              type="tel"
-              error={form.formState.errors.kontak?.message}
-              {...form.register('kontak')}
-            />
-            <TextField
-              label="Asal atau instansi (boleh kosong)"
-              error={form.formState.errors.asal?.message}
-              {...form.register('asal')}
-            />
-          </div>
-          <div className="dialog-actions">
-            <button type="button" className="button" onClick={onClose}>
-              Batal
-            </button>
-            <button
-              type="button"
-              className="button button-primary"
-              disabled={save.isPending}
-              onClick={() => void form.handleSubmit((v) => save.mutate(v))()}
-            >
-              Simpan pendamping
-            </button>
-          </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    <PageDialog title="Pendamping baru" onClose={onClose}>
+      {/* not inside the group's form: a form of its own */}
+      <div className="dialog-fields">
+        <TextField label="Nama" error={form.formState.errors.nama?.message} {...form.register('nama')} />
+        <TextField
+          label="Nomor telepon (boleh kosong)"
+          type="tel"
+          error={form.formState.errors.kontak?.message}
+          {...form.register('kontak')}
+        />
+        <TextField
+          label="Asal atau instansi (boleh kosong)"
+          error={form.formState.errors.asal?.message}
+          {...form.register('asal')}
+        />
+      </div>
+      <div className="dialog-actions">
+        <button type="button" className="button" onClick={onClose}>
+          Batal
+        </button>
+        <button
+          type="button"
+          className="button button-primary"
+          disabled={save.isPending}
+          onClick={() => void form.handleSubmit((v) => save.mutate(v))()}
+        >
+          Simpan pendamping
+        </button>
+      </div>
+    </PageDialog>
   );
 }

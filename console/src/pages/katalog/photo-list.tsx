@@ -1,47 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
-import { useId } from 'react';
 import { messageOf } from '../../api/client';
+import { FileButton } from '../../ui/file-button';
 import { useToast } from '../../ui/toast';
 import { postPhotos, uploadPhoto } from './catalogue-api';
 import type { MediaJson } from './types';
-
-const ACCEPT = 'image/png,image/jpeg,image/webp';
-
-/** A button that opens the file chooser: the input itself takes the focus, its label shows the ring. */
-export function FileButton({
-  label,
-  disabled,
-  onFile,
-  accept = ACCEPT,
-  testId,
-}: {
-  label: string;
-  disabled?: boolean;
-  onFile: (file: File) => void;
-  accept?: string;
-  testId?: string;
-}) {
-  const id = useId();
-  return (
-    <label htmlFor={id} className={disabled ? 'button file-button is-disabled' : 'button file-button'}>
-      {label}
-      <input
-        id={id}
-        type="file"
-        className="visually-hidden"
-        accept={accept}
-        disabled={disabled}
-        data-testid={testId}
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          // the same file may be chosen again after a refusal
-          e.target.value = '';
-          if (file) onFile(file);
-        }}
-      />
-    </label>
-  );
-}
 
 /**
  * Photos in their order, each movable and removable, and a button to add one more (until the

@@ -3,17 +3,18 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Controller, useForm } from 'react-hook-form';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
 import { z } from 'zod';
-import { ApiError, messageOf } from '../../api/client';
+import { ApiError } from '../../api/client';
 import { useTitle } from '../../layout/use-title';
 import { useSession } from '../../session/session';
 import { SelectField, TextAreaField, TextField } from '../../ui/fields';
 import { fullTime } from '../../ui/format';
 import { Picker } from '../../ui/picker';
 import { LoadFailure, Loading } from '../../ui/status';
+import { showServiceErrors } from '../../ui/service-errors';
 import { useToast } from '../../ui/toast';
 import { fetchKelompok, fetchProduk, loadKelompokChoices, saveProduk } from './catalogue-api';
 import { TIPE_BARANG, useKomoditas, komoditasChoices } from './choices';
-import { MoneyField, decimalText, parseDecimal, showServerErrors } from './form-fields';
+import { MoneyField, decimalText, parseDecimal } from './form-fields';
 import { PhotoList } from './photo-list';
 import { DeleteButton, RestoreButton } from './record-actions';
 import type { KantorProdukJson } from './types';
@@ -93,7 +94,9 @@ const bodyOf = (v: Filled, versi: string | null) => ({
   versi,
 });
 
-const fieldOf = (key: string): string | null => ({ kelompok_id: 'kelompok', body: null })[key] ?? key;
+const FIELDS = Object.keys(formSchema.shape);
+/** The service's field names where the form's differ. */
+const RENAMED = { kelompok_id: 'kelompok' };
 
 export function ProdukFormPage() {
   const { id: raw } = useParams();
@@ -187,7 +190,8 @@ function ProdukForm({
       }
     },
     onError: (err) => {
-      if (!showServerErrors(form, err, fieldOf)) toast(messageOf(err), { error: true });
+      const rest = showServiceErrors(form, err, FIELDS, RENAMED);
+      if (rest) toast(rest, { error: true });
     },
   });
   const availability = AVAILABILITY.includes(form.getValues('ketersediaan') as (typeof AVAILABILITY)[number])

@@ -1,8 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
-import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { messageOf } from '../../api/client';
+import { ConfirmDialog } from '../../ui/dialog';
 import { useToast } from '../../ui/toast';
 import { type Kind, deleteRecord, restoreRecord } from './catalogue-api';
 
@@ -59,51 +59,28 @@ export function DeleteButton({
       toast(messageOf(err), { error: true });
     },
   });
-  const cancel = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    if (asking) cancel.current?.focus();
-  }, [asking]);
   return (
     <>
       <button type="button" className="button button-danger" onClick={() => setAsking(true)}>
         Hapus {NOUN[kind]}
       </button>
       {asking && (
-        <ModalOverlay
-          className="overlay"
-          isOpen
-          isDismissable
-          onOpenChange={(open) => !open && setAsking(false)}
+        <ConfirmDialog
+          title={`Hapus ${NOUN[kind]} ${nama}?`}
+          confirm="Hapus"
+          busy={remove.isPending}
+          onCancel={() => setAsking(false)}
+          onConfirm={() => remove.mutate()}
         >
-          <Modal className="modal">
-            <Dialog className="dialog" role="alertdialog">
-              <Heading slot="title">
-                Hapus {NOUN[kind]} {nama}?
-              </Heading>
-              {referenced ? (
-                <p>
-                  {referenced} Karena itu {NOUN[kind]} ini disembunyikan dari aplikasi tetapi tetap tersimpan;
-                  admin dapat memulihkannya.
-                </p>
-              ) : (
-                <p>Tidak ada yang merujuk {NOUN[kind]} ini: datanya dan fotonya dihapus untuk selamanya.</p>
-              )}
-              <div className="dialog-actions">
-                <button type="button" className="button" onClick={() => setAsking(false)} ref={cancel}>
-                  Batal
-                </button>
-                <button
-                  type="button"
-                  className="button button-danger"
-                  disabled={remove.isPending}
-                  onClick={() => remove.mutate()}
-                >
-                  Hapus
-                </button>
-              </div>
-            </Dialog>
-          </Modal>
-        </ModalOverlay>
+          {referenced ? (
+            <p>
+              {referenced} Karena itu {NOUN[kind]} ini disembunyikan dari aplikasi tetapi tetap tersimpan;
+              admin dapat memulihkannya.
+            </p>
+          ) : (
+            <p>Tidak ada yang merujuk {NOUN[kind]} ini: datanya dan fotonya dihapus untuk selamanya.</p>
+          )}
+        </ConfirmDialog>
       )}
     </>
   );

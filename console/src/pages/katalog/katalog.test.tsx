@@ -71,7 +71,11 @@ describe('the product form', () => {
         status: 422,
         json: {
           message: 'Kelompok ini sudah punya produk dengan nama yang sama',
-          errors: { nama: ['Kelompok ini sudah punya produk dengan nama yang sama'] },
+          // the second names no field of the form: it is told by itself
+          errors: {
+            nama: ['Kelompok ini sudah punya produk dengan nama yang sama'],
+            versi: ['Versi data tidak dikenal'],
+          },
         },
       }),
     });
@@ -99,6 +103,7 @@ describe('the product form', () => {
       satuan: 'kg',
     });
     expect(screen.getByLabelText('Nama produk').getAttribute('aria-invalid')).toBe('true');
+    expect(await screen.findByText('Versi data tidak dikenal')).toBeTruthy();
   });
 
   it('offers the commodities the app shows, and a hidden one only to the product that names it', async () => {

@@ -6,8 +6,27 @@ export const DESK = { width: 1366, height: 768 };
 export const SMALL_DESK = { width: 1024, height: 768 };
 export const NARROW = { width: 360, height: 800 };
 
-/** The pages of the commodity tree (with a node chosen), the home's slides and the display settings. */
-export const CONTENT_PAGES = ['/kantor/komoditas?pilih=2', '/kantor/slide', '/kantor/tampilan'];
+/**
+ * Every page of the console as an admin sees it, under `/kantor`: the inbox and a thread, the
+ * groups and products (lists, a record, a new one), the spreadsheets, the commodity tree (with a
+ * node chosen), the home's slides, the display settings, the accounts and the audit list.
+ */
+export const consolePages = ({ kelompok, produk }) => [
+  '/pesan',
+  '/pesan/1',
+  '/kelompok',
+  `/kelompok/${kelompok}`,
+  '/kelompok/baru',
+  '/produk',
+  `/produk/${produk}`,
+  '/produk/baru',
+  '/impor',
+  '/komoditas?pilih=2',
+  '/slide',
+  '/tampilan',
+  '/akun',
+  '/catatan',
+];
 
 /** Refusals the console provokes on purpose: asking who is signed in before anyone is. */
 export const CONSOLE_REFUSALS = [{ status: 401, path: '/kantor/auth/me' }];

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { fill, openHome } from '../support/app.js';
 import { KANTOR, screenshot, startSystem } from '../support/harness.js';
-import { DESK, NARROW, SMALL_DESK, layoutReport, openConsole, signInConsole } from '../support/kantor.js';
+import { SMALL_DESK, openConsole, signInConsole } from '../support/kantor.js';
 import { fakeTiles, selectTab } from '../support/steps.js';
 
 let system;
@@ -234,48 +234,4 @@ test('a spreadsheet of 200 groups with 3 bad rows: the preview names the 3, the 
   await desk.getByLabel('Cari nama, ketua atau desa').fill('Berkas Makmur');
   await desk.getByText('197 kelompok cocok').waitFor();
   await desk.context().close();
-});
-
-test('the catalogue pages at a desk and on a phone: targets, names, no sideways scrolling, the keyboard', async () => {
-  const id = (await getJson('/kelompok?per_page=1')).data[0].id;
-  const produk = (await getJson('/produk?per_page=1')).data[0].id;
-  for (const viewport of [DESK, SMALL_DESK, NARROW]) {
-    const page = await openConsole(system, { viewport });
-    await fakeTiles(page);
-    await signInConsole(page, STAFF());
-    await page.getByRole('heading', { name: 'Kotak Masuk' }).waitFor();
-    for (const path of [
-      '/kelompok',
-      `/kelompok/${id}`,
-      '/kelompok/baru',
-      '/produk',
-      `/produk/${produk}`,
-      '/impor',
-    ]) {
-      await page.goto(`${KANTOR}${path}`);
-      await page.locator('main h1').first().waitFor();
-      await page.waitForLoadState('networkidle');
-      const report = await layoutReport(page);
-      assert.deepEqual(report.small, [], `${path} at ${viewport.width}: targets under 48 px`);
-      assert.deepEqual(report.unnamed, [], `${path} at ${viewport.width}: controls without a name`);
-      assert.ok(
-        report.sideways <= 0,
-        `${path} at ${viewport.width} scrolls sideways by ${report.sideways}px`,
-      );
-      await screenshot(page, `kantor${path.replace(/\//g, '-').replace(/-\d+$/, '-id')}-${viewport.width}`);
-    }
-    // the keyboard alone: from the search field through the filters to the first group
-    await page.goto(`${KANTOR}/kelompok`);
-    await page.getByLabel('Cari nama, ketua atau desa').focus();
-    await page.keyboard.press('Tab');
-    // on a phone the other filters fold behind one button
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.tagName),
-      viewport === NARROW ? 'BUTTON' : 'SELECT',
-    );
-    await page.getByTestId('kelompok').locator('tbody a').first().focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('link', { name: '← Daftar kelompok' }).waitFor();
-    await page.context().close();
-  }
 });

@@ -1,5 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { NavLink, Outlet, useNavigate } from 'react-router';
+import { useEffect, useRef } from 'react';
+import { NavLink, Outlet, useLocation, useNavigate } from 'react-router';
 import { kantor, messageOf, setCsrfToken } from '../api/client';
 import { SESSION_KEY, useSession } from '../session/session';
 import { useToast } from '../ui/toast';
@@ -17,6 +18,12 @@ export function Shell() {
   const client = useQueryClient();
   const navigate = useNavigate();
   const toast = useToast();
+  // on a phone the menu is one row that scrolls sideways: the page's own entry stays in view
+  const nav = useRef<HTMLElement>(null);
+  const { pathname } = useLocation();
+  useEffect(() => {
+    nav.current?.querySelector('.active')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [pathname]);
   const signOut = useMutation({
     mutationFn: () => kantor('/auth/logout', { method: 'POST' }),
     onSuccess: () => {
@@ -51,7 +58,7 @@ export function Shell() {
           Keluar
         </button>
       </header>
-      <nav className="nav" aria-label="Menu konsol">
+      <nav className="nav" aria-label="Menu konsol" ref={nav}>
         <NavLink to="/pesan" className="nav-link">
           Kotak Masuk
           {unread ? (

@@ -119,3 +119,39 @@ export async function selectTab(page, name) {
   await t.and(page.locator('[aria-selected="true"]')).waitFor();
   await page.waitForTimeout(400);
 }
+
+/** How far the list with the test id is scrolled. */
+export function scrollTopOf(page, testId) {
+  return page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? -1, testId);
+}
+
+/** Waits until the list with the test id stands `top` (within a point) from its start. */
+export async function waitForScrollTop(page, testId, top) {
+  await page
+    .waitForFunction(
+      ([id, t]) => Math.abs((document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? -1) - t) <= 1,
+      [testId, top],
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+  assert.ok(Math.abs((await scrollTopOf(page, testId)) - top) <= 1, `the list stands at ${top}`);
+}
+
+/**
+ * Taps the first card whose test id matches `pattern` that lies wholly inside the window (so the
+ * tap does not scroll the list first); returns its test id.
+ */
+export async function tapCardInView(page, pattern) {
+  const hit = await page.evaluate((source) => {
+    const re = new RegExp(source);
+    for (const card of document.querySelectorAll('[data-testid]')) {
+      const r = card.getBoundingClientRect();
+      if (re.test(card.dataset.testid) && r.top > 140 && r.bottom < innerHeight - 80 && r.width > 0)
+        return { id: card.dataset.testid, x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }
+    return undefined;
+  }, pattern.source);
+  assert.ok(hit, 'a card lies inside the window');
+  await page.mouse.click(hit.x, hit.y);
+  return hit.id;
+}

@@ -1,8 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBloc, useBlocListener } from '@/core/bloc/bloc-react';
-import { useSnackBar } from '@/core/extensions/snack-bar';
+import { useBloc } from '@/core/bloc/bloc-react';
 import { AppColors, Space } from '@/core/theme/app-theme';
 import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
 import { AuthPasswordUpdateRequested } from '@/presentation/bloc/auth/auth-event';
@@ -10,7 +9,6 @@ import {
   AuthPasswordUpdateFailure,
   AuthPasswordUpdateInProgress,
   AuthPasswordUpdateSuccess,
-  currentUserOf,
 } from '@/presentation/bloc/auth/auth-state';
 import {
   validateCurrentPassword,
@@ -21,15 +19,14 @@ import { FormTextField } from '@/presentation/widgets/form/form-text-field';
 import { SubmitButton } from '@/presentation/widgets/form/submit-button';
 import { useForm } from '@/presentation/widgets/form/use-form';
 import { TitleBar } from '@/presentation/widgets/title-bar';
-import { useAppNavigation } from '@/routes/app-navigation';
+
+import { useAccountWrite } from './account-write';
 
 type Field = 'current' | 'password' | 'confirmation';
 
 /** Changes the password of the signed-in user; the session and token stay as they are. */
 export function ChangePasswordPage() {
   const authBloc = useBloc(AuthBloc);
-  const showSnackBar = useSnackBar();
-  const nav = useAppNavigation();
   const [hidden, setHidden] = useState<Record<Field, boolean>>({
     current: true,
     password: true,
@@ -47,24 +44,14 @@ export function ChangePasswordPage() {
       authBloc.add(new AuthPasswordUpdateRequested(current, password, confirmation)),
   });
 
-  useBlocListener(authBloc, (s) => {
-    // Signed out while open (the service refused the session): nothing left to change here.
-    if (!currentUserOf(s)) nav.close();
-    else if (s instanceof AuthPasswordUpdateInProgress) setBusy(true);
-    else if (s instanceof AuthPasswordUpdateSuccess) {
-      setBusy(false);
-      showSnackBar('Password berhasil diperbarui');
-      nav.close();
-    } else if (s instanceof AuthPasswordUpdateFailure) {
-      setBusy(false);
-      // Errors under their fields, the focus on the first of them.
-      const elsewhere = form.showServiceErrors(s.fieldErrors, {
-        current_password: 'current',
-        password: 'password',
-        password_confirmation: 'confirmation',
-      });
-      if (elsewhere) showSnackBar(s.message, { error: true });
-    }
+  useAccountWrite(authBloc, {
+    inProgress: AuthPasswordUpdateInProgress,
+    success: AuthPasswordUpdateSuccess,
+    failure: AuthPasswordUpdateFailure,
+    done: 'Password berhasil diperbarui',
+    fieldNames: { current_password: 'current', password: 'password', password_confirmation: 'confirmation' },
+    setBusy,
+    showServiceErrors: form.showServiceErrors,
   });
 
   const toggle = (field: Field) => setHidden((h) => ({ ...h, [field]: !h[field] }));

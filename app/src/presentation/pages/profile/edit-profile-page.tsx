@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBloc, useBlocListener } from '@/core/bloc/bloc-react';
+import { useBloc } from '@/core/bloc/bloc-react';
 import { useSnackBar } from '@/core/extensions/snack-bar';
 import { type PhotoFile, pickProfilePhoto } from '@/core/services/image-picker';
 import { AppColors, Space } from '@/core/theme/app-theme';
@@ -13,7 +13,6 @@ import {
   AuthProfileUpdateFailure,
   AuthProfileUpdateInProgress,
   AuthProfileUpdateSuccess,
-  currentUserOf,
 } from '@/presentation/bloc/auth/auth-state';
 import { validateAccountEmail, validateProfileName } from '@/presentation/pages/auth/auth-validators';
 import { TextLimits } from '@/presentation/widgets/form/field-feedback';
@@ -23,13 +22,13 @@ import { useForm } from '@/presentation/widgets/form/use-form';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { AppButton, AppIconButton } from '@/presentation/widgets/touch-targets';
 import { UserAvatar } from '@/presentation/widgets/user-avatar';
-import { useAppNavigation } from '@/routes/app-navigation';
+
+import { useAccountWrite } from './account-write';
 
 /** Changes name, email, phone and photo of the signed-in user. */
 export function EditProfilePage({ user }: { user: UserModel }) {
   const authBloc = useBloc(AuthBloc);
   const showSnackBar = useSnackBar();
-  const nav = useAppNavigation();
   const [photo, setPhoto] = useState<PhotoFile | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const picking = useRef(false);
@@ -54,24 +53,14 @@ export function EditProfilePage({ user }: { user: UserModel }) {
     },
   });
 
-  useBlocListener(authBloc, (s) => {
-    // Signed out while open (the service refused the session): nothing left to change here.
-    if (!currentUserOf(s)) nav.close();
-    else if (s instanceof AuthProfileUpdateInProgress) setBusy(true);
-    else if (s instanceof AuthProfileUpdateSuccess) {
-      setBusy(false);
-      showSnackBar('Profil berhasil diperbarui');
-      nav.close();
-    } else if (s instanceof AuthProfileUpdateFailure) {
-      setBusy(false);
-      // Errors under their fields, the focus on the first of them; a refusal about anything else in a bar.
-      const elsewhere = form.showServiceErrors(s.fieldErrors, {
-        nama: 'nama',
-        email: 'email',
-        phone: 'phone',
-      });
-      if (elsewhere) showSnackBar(s.message, { error: true });
-    }
+  useAccountWrite(authBloc, {
+    inProgress: AuthProfileUpdateInProgress,
+    success: AuthProfileUpdateSuccess,
+    failure: AuthProfileUpdateFailure,
+    done: 'Profil berhasil diperbarui',
+    fieldNames: { nama: 'nama', email: 'email', phone: 'phone' },
+    setBusy,
+    showServiceErrors: form.showServiceErrors,
   });
 
   const pickImage = async () => {

@@ -8,6 +8,7 @@ import { AppColors, Space } from '@/core/theme/app-theme';
 import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
 import { AuthLoginRequested } from '@/presentation/bloc/auth/auth-event';
 import { AuthAuthenticated, AuthError, AuthLoading } from '@/presentation/bloc/auth/auth-state';
+import { formPageStyles } from '@/presentation/widgets/form/form-page-styles';
 import { FormTextField } from '@/presentation/widgets/form/form-text-field';
 import { SubmitButton } from '@/presentation/widgets/form/submit-button';
 import { useForm } from '@/presentation/widgets/form/use-form';
@@ -94,14 +95,7 @@ export function LoginPage() {
 }
 
 export const authPageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
-  content: {
-    padding: Space.xl,
-    paddingBottom: Space.xxxl,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
+  ...formPageStyles,
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: Space.md, resizeMode: 'contain' },
   title: { textAlign: 'center', fontWeight: 'bold', color: AppColors.primaryDark },
   subtitle: { textAlign: 'center', color: AppColors.textMuted, marginTop: Space.sm, marginBottom: Space.xl },

@@ -1,8 +1,7 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useBloc } from '@/core/bloc/bloc-react';
-import { AppColors, Space } from '@/core/theme/app-theme';
 import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
 import { AuthPasswordUpdateRequested } from '@/presentation/bloc/auth/auth-event';
 import {
@@ -15,6 +14,7 @@ import {
   validateNewPassword,
   validateNewPasswordConfirmation,
 } from '@/presentation/pages/auth/auth-validators';
+import { formPageStyles } from '@/presentation/widgets/form/form-page-styles';
 import { FormTextField } from '@/presentation/widgets/form/form-text-field';
 import { SubmitButton } from '@/presentation/widgets/form/submit-button';
 import { useForm } from '@/presentation/widgets/form/use-form';
@@ -93,13 +93,4 @@ export function ChangePasswordPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
-  content: {
-    padding: Space.xl,
-    paddingBottom: Space.xxxl,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-});
+const styles = formPageStyles;

@@ -16,6 +16,7 @@ import {
 } from '@/presentation/bloc/auth/auth-state';
 import { validateAccountEmail, validateProfileName } from '@/presentation/pages/auth/auth-validators';
 import { TextLimits } from '@/presentation/widgets/form/field-feedback';
+import { formPageStyles } from '@/presentation/widgets/form/form-page-styles';
 import { FormTextField } from '@/presentation/widgets/form/form-text-field';
 import { SubmitButton } from '@/presentation/widgets/form/submit-button';
 import { useForm } from '@/presentation/widgets/form/use-form';
@@ -145,14 +146,7 @@ function _AvatarPreview({ photo, fotoUrl, nama }: { photo?: PhotoFile; fotoUrl?:
 const PREVIEW_SIZE = 120;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
-  content: {
-    padding: Space.xl,
-    paddingBottom: Space.xxxl,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
+  ...formPageStyles,
   avatarBox: { alignSelf: 'center', width: PREVIEW_SIZE, height: PREVIEW_SIZE },
   preview: { width: PREVIEW_SIZE, height: PREVIEW_SIZE, borderRadius: PREVIEW_SIZE / 2 },
   badge: {

@@ -11,7 +11,7 @@ import {
   createNavigatorFactory,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
@@ -36,8 +36,8 @@ type MainTabNavigatorProps = DefaultNavigatorOptions<
 
 /**
  * The main page's tabs as a navigator of their own: each tab is a route, so it has an address,
- * takes part in Back and knows when it is in front. All tabs are mounted at once and stay
- * mounted; the hidden ones are out of the layout and of the accessibility tree.
+ * takes part in Back and knows when it is in front. A tab is mounted when it is first shown and
+ * then stays mounted; the hidden ones are out of the layout and of the accessibility tree.
  */
 function MainTabNavigator({
   id,
@@ -56,7 +56,11 @@ function MainTabNavigator({
     EventMapBase
   >(TabRouter, { id, initialRouteName, backBehavior, children, screenListeners, screenOptions });
 
-  const current = state.routes[state.index]?.name ?? '';
+  const currentRoute = state.routes[state.index];
+  const current = currentRoute?.name ?? '';
+  // Mounting every tab at once would block the page's first frame for all of them.
+  const [mounted, setMounted] = useState<readonly string[]>(() => (currentRoute ? [currentRoute.key] : []));
+  if (currentRoute && !mounted.includes(currentRoute.key)) setMounted([...mounted, currentRoute.key]);
   const onSelect = (name: string) => {
     if (name === current) return;
     navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });
@@ -76,7 +80,7 @@ function MainTabNavigator({
               accessibilityElementsHidden={!shown}
               testID={`tab-screen-${route.name}`}
             >
-              {descriptors[route.key]?.render()}
+              {shown || mounted.includes(route.key) ? descriptors[route.key]?.render() : null}
             </View>
           );
         })}

@@ -25,6 +25,13 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests may name icons that no screen draws.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**'],
+    plugins: { 'kavundi-a11y': a11y },
+    rules: { 'kavundi-a11y/icon-in-font': 'error' },
+  },
+  {
     // Tests may draw Paper's own buttons as stand-ins.
     files: ['src/**/*.test.tsx', 'src/**/__fixtures__/**/*.tsx'],
     rules: { 'kavundi-a11y/touch-target': 'off' },

@@ -1,5 +1,5 @@
 import { TabActions, useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import { KelompokListPage } from '../kelompok/kelompok-list-page';
 import { PetaSebaranPage } from '../peta/peta-sebaran-page';
 import { ProdukListPage } from '../produk/produk-list-page';
 import { ProfilePage } from '../profile/profile-page';
-import { sendTabFirstFetches } from './first-fetches';
+import { sendHomeStart, sendTabFirstFetches } from './first-fetches';
 import { type MainTabScreenProps, createMainTabNavigator } from './main-tab-navigator';
 
 interface Tab {
@@ -87,7 +87,14 @@ const TAB_SCREENS = MAIN_TABS.map((name) => {
  */
 export function MainPage() {
   const readBloc = useBlocReader();
-  useEffect(() => sendTabFirstFetches(readBloc), [readBloc]);
+  const onOpen = useCallback(
+    (tab: string) => {
+      sendTabFirstFetches(readBloc);
+      // Opened on another tab (a typed address, a reload), the page starts as the home would.
+      if (tab !== 'home') sendHomeStart(readBloc);
+    },
+    [readBloc],
+  );
 
   // Message bars float above the tab bar while this page is on top.
   const [barHeight, setBarHeight] = useState(0);
@@ -107,7 +114,7 @@ export function MainPage() {
 
   return (
     <View style={styles.page} testID="main-page">
-      <Tabs.Navigator renderBar={renderBar}>
+      <Tabs.Navigator renderBar={renderBar} onOpen={onOpen}>
         {TAB_SCREENS.map((tab) => (
           <Tabs.Screen key={tab.name} name={tab.name} component={tab.component} />
         ))}

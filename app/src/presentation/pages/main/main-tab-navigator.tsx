@@ -11,7 +11,7 @@ import {
   createNavigatorFactory,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
@@ -32,6 +32,8 @@ type MainTabNavigatorProps = DefaultNavigatorOptions<
   TabRouterOptions & {
     /** The bar under the tabs: which one is shown, and how to switch. */
     renderBar: (props: { current: string; onSelect: (name: string) => void }) => React.ReactNode;
+    /** Called once, after the first tab shown has mounted, with its name. */
+    onOpen?: (tab: string) => void;
   };
 
 /**
@@ -47,6 +49,7 @@ function MainTabNavigator({
   screenListeners,
   screenOptions,
   renderBar,
+  onOpen,
 }: MainTabNavigatorProps) {
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
@@ -61,6 +64,9 @@ function MainTabNavigator({
   // Mounting every tab at once would block the page's first frame for all of them.
   const [mounted, setMounted] = useState<readonly string[]>(() => (currentRoute ? [currentRoute.key] : []));
   if (currentRoute && !mounted.includes(currentRoute.key)) setMounted([...mounted, currentRoute.key]);
+  const openedOn = useRef(current);
+  const onOpenRef = useRef(onOpen);
+  useEffect(() => onOpenRef.current?.(openedOn.current), []);
   const onSelect = (name: string) => {
     if (name === current) return;
     navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });

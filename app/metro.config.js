@@ -12,8 +12,15 @@ const FULL_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const GESTURES_REANIMATED = path.join(__dirname, 'metro', 'reanimated-for-gestures.js');
+// (its `src` on Android, its `lib/module` on the web)
+const GESTURES_WRAPPER =
+  /react-native-gesture-handler[\\/](src|lib[\\/]module)[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.(ts|js)$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
+  if (moduleName === 'react-native-reanimated' && GESTURES_WRAPPER.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: GESTURES_REANIMATED };
   return context.resolveRequest(context, moduleName, platform);
 };
 

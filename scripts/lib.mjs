@@ -48,6 +48,14 @@ export function serviceCommand() {
   return { command: process.execPath, args: ['--import', 'tsx', 'server/src/index.ts'] };
 }
 
+/**
+ * Several instances of the service behind one balancer (`npm run start:cluster`): the same
+ * settings as the service, plus KAVUNDI_INSTANCES and KAVUNDI_FIRST_INSTANCE_PORT.
+ */
+export function clusterCommand() {
+  return { command: process.execPath, args: ['--import', 'tsx', 'server/src/cluster/index.ts'] };
+}
+
 /** Expo's command line, run with this Node directly so that signals reach it (npx would sit in between). */
 export function expoCommand(...args) {
   const cli = createRequire(join(root, 'app', 'package.json')).resolve('expo/bin/cli');

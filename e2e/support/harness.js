@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, serveStatic, serviceCommand, waitForUrl } from '../../scripts/lib.mjs';
+import { clusterCommand, findChromium, serveStatic, serviceCommand, waitForUrl } from '../../scripts/lib.mjs';
 import { webHeaders } from '../../scripts/web-headers.mjs';
 
 import { isExpectedRefusal } from './console-noise.js';
@@ -21,6 +21,8 @@ export const WEB = `http://127.0.0.1:${WEB_PORT}`;
 /** The office's console, served by the service. */
 export const KANTOR = `http://127.0.0.1:${API_PORT}/kantor`;
 export const SEED_PASSWORD = 'kavundi-e2e-demo';
+/** E2E_INSTANCES=3 runs the journeys against that many instances behind a balancer on API_PORT (theirs from API_PORT + 20). */
+export const INSTANCES = Number(process.env.E2E_INSTANCES ?? 1);
 const CSP_REFUSAL = /Content Security Policy/i;
 const WEB_DIR = join(root, 'e2e', 'artifacts', 'web');
 
@@ -44,7 +46,16 @@ export function buildWeb() {
 export async function startSystem({ env = {} } = {}) {
   buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavundi-e2e-'));
-  const service = serviceCommand();
+  const service = INSTANCES > 1 ? clusterCommand() : serviceCommand();
+  const cluster =
+    INSTANCES > 1
+      ? {
+          KAVUNDI_INSTANCES: String(INSTANCES),
+          KAVUNDI_FIRST_INSTANCE_PORT: String(API_PORT + 20),
+          KAVUNDI_READ_WORKERS: '1',
+          KAVUNDI_RESTART: 'off',
+        }
+      : {};
   const server = spawn(service.command, service.args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -59,6 +70,7 @@ export async function startSystem({ env = {} } = {}) {
       CORS_ORIGINS: WEB,
       KAVUNDI_SCRYPT_LOG_N: '14',
       KAVUNDI_WEB_URL: WEB,
+      ...cluster,
       ...env,
     },
   });

@@ -37,7 +37,8 @@ import {
   guardConnections,
 } from './lib/connections.js';
 import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './lib/idempotency.js';
-import { ResponseCache } from './lib/cache.js';
+import { DbChangeCounter, SharedResponseCache } from './lib/catalogue-changes.js';
+import { sharedRateStore } from './lib/rate-store.js';
 import { RetryLater, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
 import { SESSION_INVALID } from './lib/session.js';
@@ -251,7 +252,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('cache', new ResponseCache({ enabled: config.cache, maxBytes: config.cacheMaxBytes }));
+  // clear() after a catalogue write reaches every instance on this database (refresh() below)
+  const cache = new SharedResponseCache(
+    { enabled: config.cache, maxBytes: config.cacheMaxBytes },
+    new DbChangeCounter(db),
+  );
+  app.decorate('cache', cache);
   app.decorate('catalogue', catalogue);
   // per client address: one hash running and a few waiting, so one address cannot fill the line
   app.decorate(
@@ -299,6 +305,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (connectionGone(request.raw)) reply.hijack();
   });
 
+  // another instance's catalogue write leaves nothing cached here that predates it
+  app.addHook('onRequest', async (request) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith('/api/'))
+      cache.refresh();
+  });
+
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -308,6 +320,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(rateLimit, {
     global: false,
+    // counted in the database: instances on one database share each address's limits
+    store: sharedRateStore(db),
     // a request whose connection the parser has closed has no address left: it counts nowhere
     keyGenerator: (request) => (connectionGone(request.raw) ? 'gone' : clientKey(request)),
   });

@@ -127,6 +127,11 @@ const envSchema = z.object({
     .string()
     .trim()
     .min(1)
+    // until the service speaks PostgreSQL, such an address would be taken for a file path
+    .refine(
+      (v) => !/^postgres(ql)?:/i.test(v),
+      'a postgres:// address needs a version that speaks PostgreSQL; name a SQLite file',
+    )
     .default(path.join(serverRoot, 'data', 'kavundi.db')),
   KAVUNDI_MEDIA_DIR: z
     .string()

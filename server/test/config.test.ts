@@ -66,6 +66,7 @@ describe('settings', () => {
       { TRUST_PROXY: '1' },
       { TRUST_PROXY: '10.0.0.0/33' },
       { TRUST_PROXY: 'proxy.example' },
+      { KAVUNDI_DB: 'postgres://kavundi:rahasia@127.0.0.1:5432/kavundi' },
     ]) {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }

@@ -46,6 +46,7 @@ describe('connections', () => {
     try {
       const held = Array.from({ length: 4 }, () => open(s, '127.0.0.21'));
       await Promise.all(held.map((c) => c.ready));
+      for (const c of held) c.socket.write(slowBody);
       await settle();
       const refused = await health(s, '127.0.0.21');
       assert.match(refused, /^HTTP\/1\.1 429 /);
@@ -57,6 +58,29 @@ describe('connections', () => {
       held[0]?.socket.destroy();
       await settle();
       assert.match(await health(s, '127.0.0.21'), /^HTTP\/1\.1 200 /, 'a freed place is taken again');
+    } finally {
+      await closeAll(s);
+    }
+  });
+
+  test("at its share, an address's new connection takes the place of its own longest idle one", async () => {
+    const s = await startServer({ connectionsPerAddress: 4 });
+    try {
+      const held = [];
+      for (let i = 0; i < 4; i++) {
+        const c = open(s, '127.0.0.23');
+        await c.ready;
+        held.push(c);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      await settle();
+      assert.match(await health(s, '127.0.0.23'), /^HTTP\/1\.1 200 /);
+      assert.equal(await held[0]?.closed, '', 'the longest idle one closed without an answer');
+      const others = await Promise.race([
+        Promise.any(held.slice(1).map((c) => c.closed)).then(() => 'closed'),
+        settle().then(() => 'open'),
+      ]);
+      assert.equal(others, 'open');
     } finally {
       await closeAll(s);
     }

@@ -75,7 +75,8 @@ function refuse(socket: Socket, status: 429 | 503): void {
 /**
  * Bounds the connections the server holds, so that slow or idle ones cannot take every file
  * descriptor and leave new requests (and /health) unanswered: one client address holds at most
- * `perAddress` (a further one is answered 429 and closed), and when `total` are open a new one
+ * `perAddress` (a further one takes the place of that address's longest idle one, or is answered
+ * 429 and closed when all of them are at work), and when `total` are open a new one
  * takes the place of the one that has been waiting longest without work for the service: an idle
  * keep-alive connection or one whose headers never finished, else one whose body is still coming.
  * Connections whose request is being answered are never shed. Per process: each instance guards
@@ -104,13 +105,19 @@ export function guardConnections(
     }
   };
 
-  /** Closes the connection that waited longest without work for the service; false if none may go. */
-  const shedOne = (): boolean => {
+  /**
+   * Closes the connection that waited longest without work for the service; false if none may go.
+   * With a key, only an idle one of that address may go: a browser (or many phones behind one
+   * carrier address) keeps idle connections open, and a new request must not be refused for them.
+   */
+  const shedOne = (key?: string): boolean => {
     let idle: [Socket, Held] | null = null;
     let receiving: [Socket, Held] | null = null;
     for (const entry of held) {
       const [, h] = entry;
-      if (!h.request) {
+      if (key !== undefined) {
+        if (h.key === key && !h.request && (!idle || h.since < idle[1].since)) idle = entry;
+      } else if (!h.request) {
         if (!idle || h.since < idle[1].since) idle = entry;
       } else if (!h.request.complete && (!receiving || h.since < receiving[1].since)) {
         receiving = entry;
@@ -128,7 +135,7 @@ export function guardConnections(
   const admit = (socket: Socket): boolean => {
     const address = socket.remoteAddress ?? '';
     const key = address && !trusted(address, 0) ? clientKeyOf(address) : null;
-    if (key !== null && (perKey.get(key) ?? 0) >= limits.perAddress) {
+    if (key !== null && (perKey.get(key) ?? 0) >= limits.perAddress && !shedOne(key)) {
       refused++;
       refuse(socket, 429);
       return false;

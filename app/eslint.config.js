@@ -9,7 +9,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { files: ['scripts/**/*.mjs'], languageOptions: { globals: globals.node } },
-  { files: ['eslint-rules/**/*.js'], languageOptions: { globals: { ...globals.node, ...globals.jest } } },
+  {
+    files: ['eslint-rules/**/*.js', 'metro/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
   {
     files: ['src/**/*.tsx'],
     plugins: { 'kavundi-a11y': a11y },

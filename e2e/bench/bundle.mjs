@@ -2,8 +2,10 @@
 // the app's bundle holds and shows one empty screen, built here the same way, as a release build
 // compiles them.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+
+import ts from 'typescript';
 
 import { root } from '../../scripts/lib.mjs';
 import { CHECK_SERVICE_ADDRESS } from '../support/android-export-address.mjs';
@@ -19,10 +21,70 @@ function sourceMaps(dir) {
     .map((n) => JSON.parse(readFileSync(join(dir, n), 'utf8')));
 }
 
+/** What one file imports from a package: members by name, its default, or the whole module. */
+function addUse(uses, spec, use) {
+  if (spec.startsWith('.') || spec.startsWith('node:')) return;
+  const u = uses.get(spec) ?? { names: new Set(), whole: false, sideEffect: false };
+  for (const n of use.names ?? []) u.names.add(n);
+  u.whole ||= Boolean(use.whole);
+  u.sideEffect ||= Boolean(use.sideEffect);
+  uses.set(spec, u);
+}
+
+/** The packages a source file imports at run time, with the members it takes (types left out). */
+function packageImports(file, uses) {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const visit = (node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const spec = node.moduleSpecifier.text;
+      const clause = node.importClause;
+      if (!clause) addUse(uses, spec, { sideEffect: true });
+      else if (!clause.isTypeOnly) {
+        const names = clause.name ? ['default'] : [];
+        const bindings = clause.namedBindings;
+        if (bindings && ts.isNamespaceImport(bindings)) addUse(uses, spec, { names, whole: true });
+        else {
+          for (const el of bindings?.elements ?? [])
+            if (!el.isTypeOnly) names.push((el.propertyName ?? el.name).text);
+          // an import of types alone still loads the module, as the bundler keeps it
+          addUse(uses, spec, names.length ? { names } : { sideEffect: true });
+        }
+      }
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      if (!node.isTypeOnly) {
+        const clause = node.exportClause;
+        if (!clause || ts.isNamespaceExport(clause)) addUse(uses, node.moduleSpecifier.text, { whole: true });
+        else {
+          const names = clause.elements
+            .filter((el) => !el.isTypeOnly)
+            .map((el) => (el.propertyName ?? el.name).text);
+          if (names.length) addUse(uses, node.moduleSpecifier.text, { names });
+        }
+      }
+    } else if (
+      ts.isCallExpression(node) &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0]) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
+    ) {
+      addUse(uses, node.arguments[0].text, { whole: true });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+}
+
 /**
- * Bare package names imported by the app's own files that the exported bundle holds (its source
- * maps list them): on the web the `.web` twin of a file is bundled and its phone twin is not, so
- * a package only the phone's twin imports (MapLibre, the key store) stays out of the web floor.
+ * The packages imported by the app's own files that the exported bundle holds (its source maps
+ * list them), each with the members the app takes from it: on the web the `.web` twin of a file is
+ * bundled and its phone twin is not, so a package only the phone's twin imports (MapLibre, the key
+ * store) stays out of the web floor; and a member the app never imports is left to tree shaking in
+ * the floor as in the app.
  */
 export function importedPackages(exportDir, platform) {
   const files = new Set();
@@ -40,23 +102,36 @@ export function importedPackages(exportDir, platform) {
     }
   }
   if (files.size === 0) throw new Error(`no app files in the source maps of ${exportDir}`);
-  const names = new Set();
-  const pattern = /(?:from\s+|import\s*\(\s*|require\(\s*|import\s+)'([^'.][^']*)'/g;
-  for (const file of files) {
-    for (const m of readFileSync(file, 'utf8').matchAll(pattern)) {
-      const spec = m[1];
-      if (spec.startsWith('node:')) continue;
-      names.add(spec);
-    }
-  }
-  return [...names].sort();
+  const uses = new Map();
+  for (const file of files) packageImports(file, uses);
+  return new Map([...uses].sort(([a], [b]) => a.localeCompare(b)));
 }
 
-function writeFloorProject(packages) {
+/** The floor's entry: each package imported as the app imports it, every binding kept alive. */
+export function floorEntry(uses) {
+  const lines = [];
+  const keep = [];
+  let i = 0;
+  for (const [spec, u] of uses) {
+    const id = `m${i++}`;
+    if (u.whole) {
+      lines.push(`import * as ${id} from '${spec}';`);
+      keep.push(id);
+    } else if (u.names.size) {
+      const members = [...u.names].sort().map((n, j) => `${n} as ${id}_${j}`);
+      lines.push(`import { ${members.join(', ')} } from '${spec}';`);
+      keep.push(...members.map((m) => m.split(' as ')[1]));
+    } else {
+      lines.push(`import '${spec}';`);
+    }
+  }
+  return { imports: lines.join('\n'), keep: keep.join(', ') };
+}
+
+function writeFloorProject(uses) {
   rmSync(floorDir, { recursive: true, force: true });
   mkdirSync(floorDir, { recursive: true });
-  const imports = packages.map((p, i) => `import * as m${i} from '${p}';`).join('\n');
-  const keep = packages.map((_, i) => `m${i}`).join(', ');
+  const { imports, keep } = floorEntry(uses);
   writeFileSync(
     join(floorDir, 'index.js'),
     `${imports}
@@ -82,16 +157,20 @@ registerRootComponent(function Floor() {
     JSON.stringify({ expo: { name: 'floor', slug: 'floor', web: appJson.expo.web, plugins: [] } }),
   );
   writeFileSync(join(floorDir, 'babel.config.js'), readFileSync(join(appDir, 'babel.config.js')));
+  // The app's bundler settings (tree shaking) and its package redirects (the icon subset in place
+  // of the full set, the gesture handler's narrow Reanimated): the packages as the app bundles them.
+  copyFileSync(join(appDir, '.env'), join(floorDir, '.env'));
   writeFileSync(
     join(floorDir, 'metro.config.js'),
     `const { getDefaultConfig } = require(${JSON.stringify(join(root, 'node_modules', 'expo', 'metro-config'))});
+const app = require(${JSON.stringify(join(appDir, 'metro.config.js'))});
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(root)}];
 config.resolver.nodeModulesPaths = [${JSON.stringify(join(root, 'node_modules'))}];
+config.resolver.resolveRequest = app.resolver.resolveRequest;
 module.exports = config;
 `,
   );
-  return packages;
 }
 
 function exportBundle(projectDir, platform, name) {
@@ -126,10 +205,10 @@ export function measureBundles(platforms = ['android', 'web']) {
   const rows = [];
   for (const platform of platforms) {
     const app = exportBundle(appDir, platform, 'app');
-    const packages = importedPackages(app.dir, platform);
-    writeFloorProject(packages);
+    const uses = importedPackages(app.dir, platform);
+    writeFloorProject(uses);
     const floor = exportBundle(floorDir, platform, 'floor').bytes;
-    rows.push({ platform, app: app.bytes, floor, added: app.bytes / floor - 1, packages: packages.length });
+    rows.push({ platform, app: app.bytes, floor, added: app.bytes / floor - 1, packages: uses.size });
   }
   return rows;
 }

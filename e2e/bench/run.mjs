@@ -8,18 +8,18 @@
 // Settings: BENCH_RUNS (3), BENCH_LATENCY_MS (150, the start-up's phone-network row),
 // BENCH_CPU_SLOWDOWN (4, the scrolling's phone-speed row), E2E_API_PORT / E2E_WEB_PORT, E2E_SKIP_BUILD=1
 // (measure the web build already in e2e/artifacts/web, or in BENCH_WEB_DIR).
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { root } from '../../scripts/lib.mjs';
-import { WEB } from '../support/harness.js';
+import { API, WEB } from '../support/harness.js';
 
 import { measureBundles } from './bundle.mjs';
 import { MAP_GROUPS, measureGrouping, measureMapOnce } from './map.mjs';
 import { EARLY_PAGE, PAGES, PER_PAGE, measureScrollOnce } from './scroll.mjs';
 import { TAPPED, measureAlone, measureStartOnce } from './startup.mjs';
-import { exportWeb, launchBrowser, seedLargeCatalogue, startService, startWeb } from './system.mjs';
+import { WEB_DIR, exportWeb, launchBrowser, seedLargeCatalogue, startService, startWeb } from './system.mjs';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);
@@ -525,6 +525,24 @@ function benchBundle() {
 
 // ---- main -------------------------------------------------------------------------------------
 
+/** Runs one part; a part that fails is reported as a row, and the others still print theirs. */
+async function section(name, run) {
+  try {
+    return await run();
+  } catch (e) {
+    console.error(`\n${name} failed:`, e);
+    row(`${name}: FAILED`, String(e?.message ?? e).split('\n')[0], 'failed', '', undefined, false);
+    process.exitCode = 1;
+    return { failed: String(e?.message ?? e) };
+  }
+}
+
+/** Whether the exported web build was made for this service address (it is compiled in). */
+function webBuildCalls(api) {
+  const dir = join(WEB_DIR, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir).some((n) => n.endsWith('.js') && readFileSync(join(dir, n), 'utf8').includes(api));
+}
+
 const started = Date.now();
 const loadBefore = load();
 const results = { cores: availableParallelism(), loadBefore, runs: RUNS };
@@ -532,19 +550,24 @@ if (ONLY.has('startup') || ONLY.has('scroll') || ONLY.has('map')) {
   if (process.env.E2E_SKIP_BUILD !== '1') {
     console.log('Exporting the web build...');
     exportWeb();
+  } else if (!webBuildCalls(API)) {
+    // The service's address is compiled into the build: one made for another port shows only errors.
+    throw new Error(
+      `the web build in ${WEB_DIR} does not call ${API}: export it again (without E2E_SKIP_BUILD)`,
+    );
   }
   const web = await startWeb();
   const browser = await launchBrowser();
   try {
-    if (ONLY.has('startup')) results.startup = await benchStartup(browser);
-    if (ONLY.has('scroll')) results.scroll = await benchScroll(browser);
-    if (ONLY.has('map')) results.map = await benchMap(browser);
+    if (ONLY.has('startup')) results.startup = await section('startup', () => benchStartup(browser));
+    if (ONLY.has('scroll')) results.scroll = await section('scroll', () => benchScroll(browser));
+    if (ONLY.has('map')) results.map = await section('map', () => benchMap(browser));
   } finally {
     await browser.close();
     await web.stop();
   }
 }
-if (ONLY.has('bundle')) results.bundle = benchBundle();
+if (ONLY.has('bundle')) results.bundle = await section('bundle', benchBundle);
 results.loadAfter = load();
 
 console.log(

@@ -4,11 +4,14 @@ import { KavundiApp } from './app';
 import { initDependencies } from './core/di/injection';
 import { sl } from './core/di/service-locator';
 import { FcmService } from './core/services/fcm-service';
+import { preloadAppIconFont } from './core/theme/app-icon-font';
 import { installWebPageStyles } from './core/theme/web-page';
 
 /** Start-up: fill the container, start the push placeholder, then show the root. */
 export async function main(): Promise<void> {
   installWebPageStyles();
+  // While the splash shows: the main page then draws its icons in its first frame.
+  preloadAppIconFont();
   await initDependencies();
   await sl.get(FcmService).initialize();
   registerRootComponent(KavundiApp);

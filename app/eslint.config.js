@@ -29,7 +29,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { files: ['scripts/**/*.mjs'], languageOptions: { globals: globals.node } },
-  { files: ['eslint-rules/**/*.js'], languageOptions: { globals: { ...globals.node, ...globals.jest } } },
+  {
+    files: ['eslint-rules/**/*.js', 'metro/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
   {
     files: ['src/**/*.tsx'],
     plugins: { 'kavundi-a11y': kavundi },
@@ -73,6 +76,13 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**'],
     rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests may name icons that no screen draws.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**'],
+    plugins: { 'kavundi-a11y': kavundi },
+    rules: { 'kavundi-a11y/icon-in-font': 'error' },
   },
   {
     // Tests may draw Paper's own buttons as stand-ins.

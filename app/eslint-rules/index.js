@@ -14,5 +14,6 @@ module.exports = {
     'image-label': require('./image-label'),
     'no-colour-literal': require('./no-colour-literal'),
     'spacing-scale': require('./spacing-scale'),
+    'icon-in-font': require('./icon-in-font'),
   },
 };

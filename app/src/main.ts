@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { initDependencies } from '@/core/di/injection';
 import { sl } from '@/core/di/service-locator';
 import { FcmService } from '@/core/services/fcm-service';
+import { preloadAppIconFont } from '@/core/theme/app-icon-font';
 import { installWebPageStyles } from '@/core/theme/web-page';
 
 import { KavundiApp } from './app';
@@ -10,6 +11,8 @@ import { KavundiApp } from './app';
 /** Start-up: fill the container, start the push placeholder, then show the root. */
 export async function main(): Promise<void> {
   installWebPageStyles();
+  // While the splash shows: the main page then draws its icons in its first frame.
+  preloadAppIconFont();
   await initDependencies();
   await sl.get(FcmService).initialize();
   registerRootComponent(KavundiApp);

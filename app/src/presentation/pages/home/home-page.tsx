@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sendFirstFetch, useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { useBloc, useBlocReader, useBlocState } from '@/core/bloc/bloc-react';
 import { AppColors, Space } from '@/core/theme/app-theme';
 import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
 import { AuthRefreshRequested } from '@/presentation/bloc/auth/auth-event';
@@ -12,8 +12,7 @@ import { HomeFetchRequested } from '@/presentation/bloc/home/home-event';
 import { HomeError, HomeLoaded, HomeLoading } from '@/presentation/bloc/home/home-state';
 import { SettingBloc } from '@/presentation/bloc/setting/setting-bloc';
 import { SettingFetchRequested } from '@/presentation/bloc/setting/setting-event';
-import { SettingLoaded } from '@/presentation/bloc/setting/setting-state';
-import { TAB_FIRST_FETCHES } from '@/presentation/pages/main/first-fetches';
+import { sendHomeStart } from '@/presentation/pages/main/first-fetches';
 import { ErrorState } from '@/presentation/widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
 import { useScrollKeeper } from '@/presentation/widgets/scroll-keeper';
@@ -47,11 +46,8 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
   // Back from another tab or screen, the dashboard stands where the user left it.
   const keeper = useScrollKeeper((y) => scrollRef.current?.scrollTo({ y, animated: false }));
 
-  useEffect(() => {
-    sendFirstFetch(homeBloc, TAB_FIRST_FETCHES.home);
-    if (!(settingBloc.state instanceof SettingLoaded)) settingBloc.add(new SettingFetchRequested());
-    authBloc.add(new AuthRefreshRequested());
-  }, [homeBloc, settingBloc, authBloc]);
+  const readBloc = useBlocReader();
+  useEffect(() => sendHomeStart(readBloc), [readBloc]);
 
   // The gesture ends at once; the page then shows the loading view while the home data reloads.
   const onRefresh = useCallback(() => {

@@ -1,4 +1,5 @@
 import type { Db } from './index.js';
+import { PRODUK_LISTS } from './produk-list-schema.js';
 
 // Each entry moves the schema one version up; user_version records how far a file has come.
 // Never edit a released step: add a new one.
@@ -307,6 +308,7 @@ export const migrations: readonly string[] = [
   CREATE INDEX messages_created ON messages(created_at, id);
   CREATE INDEX message_replies_user ON message_replies(user_id, created_at);
   `,
+  PRODUK_LISTS,
 ];
 
 const versionOf = (db: Db) => db.pragma('user_version', { simple: true }) as number;

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from './index.js';
+import { REFRESH_GRAM_COUNTS } from './produk-list-schema.js';
 import { GALLERY_PICTURES, PRODUCT_PICTURES, PROFILE_PICTURES } from './seed-media.js';
 
 /** Small deterministic PRNG (mulberry32), so every seed run builds the same region. */
@@ -457,11 +458,16 @@ export function rebuildCommoditySubtree(db: Db): void {
   `);
 }
 
-/** Merges the pieces of the trigram indexes that row-by-row inserts leave behind. */
+/**
+ * Merges the pieces of the name indexes that row-by-row inserts leave behind, and counts the
+ * trigrams' names afresh.
+ */
 export function optimizeSearchIndexes(db: Db): void {
   db.exec(`
-    INSERT INTO produk_nama_fts(produk_nama_fts) VALUES ('optimize');
+    INSERT INTO produk_fts(produk_fts) VALUES ('optimize');
+    INSERT INTO produk_gram(produk_gram) VALUES ('optimize');
     INSERT INTO kelompok_fts(kelompok_fts) VALUES ('optimize');
+    ${REFRESH_GRAM_COUNTS}
   `);
 }
 

@@ -1,0 +1,85 @@
+import type { Db } from '../db/index.js';
+import { stmt } from '../db/statements.js';
+
+// The two indexes of product names (produk-list-schema.ts), for texts that few names contain:
+// - `produk_fts`, FTS5's trigram index: a text of three or more characters is in a name only if
+//   each of its trigrams is, so a few rare ones give the candidates;
+// - `produk_gram`, every character and character pair of each name as a word: a text of one or
+//   two characters is one such word.
+// `produk_gram_hitung` holds each trigram's and gram's count of names as of its last refresh
+// (a seed or bulk import ends with one); it only guides the choice, a term it lacks counts as rare.
+// Candidates are only candidates: the caller tests each name against the text itself.
+// SQLite-specific (FTS5); PostgreSQL's pg_trgm GIN index answers both lengths itself.
+
+/** Trigrams asked of the index: a few rare ones narrow about as much as all of them, for less work. */
+const TRIGRAMS = 3;
+
+export interface NameCandidates {
+  table: 'produk_fts' | 'produk_gram';
+  /** the FTS5 query */
+  match: string;
+  /** at most this many names (as of the counts' refresh): the count of its rarest term */
+  estimate: number;
+  /** How many names the index gives, counting no further than `limit` (it reads the terms' lists). */
+  count(limit: number): number;
+}
+
+const quoted = (s: string) => `"${s.replace(/"/g, '""')}"`;
+
+function namesWith(db: Db, terms: string[]): Map<string, number> {
+  return new Map(
+    stmt<{ term: string; docs: number }>(
+      db,
+      'SELECT term, docs FROM produk_gram_hitung WHERE term IN (SELECT value FROM json_each(?))',
+    )
+      .all(JSON.stringify(terms))
+      .map((r) => [r.term, r.docs]),
+  );
+}
+
+/**
+ * The rarest trigrams, from different words where the text has them (trigrams of one word come
+ * together, so two of them narrow little more than one), else apart, else any.
+ */
+function rareTrigrams(db: Db, chars: string[]): { terms: string[]; estimate: number } {
+  const words: number[] = [];
+  chars.reduce((w, c, i) => ((words[i] = c === ' ' ? -1 : w), c === ' ' ? w + 1 : w), 0);
+  const at = new Map<string, number>();
+  for (let i = 0; i + 3 <= chars.length; i++) {
+    const t = chars.slice(i, i + 3).join('');
+    if (!at.has(t)) at.set(t, i);
+  }
+  const wordsOf = (t: string) => new Set([0, 1, 2].map((d) => words[at.get(t)! + d]!).filter((w) => w >= 0));
+  const docs = namesWith(db, [...at.keys()]);
+  const rarest = [...at.keys()].sort((a, b) => (docs.get(a) ?? 0) - (docs.get(b) ?? 0));
+  const chosen: string[] = [];
+  const apart = (a: string, b: string) => Math.abs(at.get(a)! - at.get(b)!) >= 3;
+  const otherWords = (a: string, b: string) => [...wordsOf(a)].every((w) => !wordsOf(b).has(w));
+  for (const fits of [otherWords, apart, () => true]) {
+    for (const t of rarest) {
+      if (chosen.length < TRIGRAMS && !chosen.includes(t) && chosen.every((c) => fits(c, t))) chosen.push(t);
+    }
+  }
+  return { terms: chosen, estimate: docs.get(rarest[0]!) ?? 0 };
+}
+
+/** The name index for a search text. */
+export function nameCandidates(db: Db, text: string): NameCandidates | null {
+  // both indexes fold ASCII letters as LIKE does; the trigram index folds other letters too,
+  // which only widens the candidates
+  const chars = [...text.replace(/[A-Z]/g, (c) => c.toLowerCase())];
+  if (chars.length === 0) return null;
+  const count = (table: NameCandidates['table'], match: string) => (limit: number) =>
+    stmt<number>(db, `SELECT COUNT(*) FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? LIMIT ?)`)
+      .pluck()
+      .get(match, limit)!;
+  if (chars.length >= 3) {
+    const { terms, estimate } = rareTrigrams(db, chars);
+    const match = terms.map(quoted).join(' AND ');
+    return { table: 'produk_fts', match, estimate, count: count('produk_fts', match) };
+  }
+  const gram = chars.join('');
+  const match = quoted(gram);
+  const estimate = namesWith(db, [gram]).get(gram) ?? 0;
+  return { table: 'produk_gram', match, estimate, count: count('produk_gram', match) };
+}

@@ -1,0 +1,322 @@
+import type { Db } from '../db/index.js';
+import { stmt } from '../db/statements.js';
+import type { PageAnswer, ProdukJson } from '../lib/answers.js';
+import { produkList, produkRowsByIds } from '../lib/serialize.js';
+import { type Filter, and, likeContains, pageMeta } from './list-parts.js';
+import { type PageMark, pageMarks } from './page-marks.js';
+import { type NameCandidates, nameCandidates } from './name-index.js';
+import type { ProdukListTask, ProdukSort } from './tasks.js';
+
+// One page of the product list, for a search text, filters and a sort.
+//
+// Every list walks one index in its own order (produk-list-schema.ts) from the nearest page
+// boundary it knows (page-marks.ts) and stops as soon as it has the page and one product more:
+// the work follows the page, not the table. Totals:
+// - without a search, exact, from the per-filter counts (a sum over a few hundred rows);
+// - with a search, exact whenever the list ends within the next page, otherwise the count up to
+//   the first product of the next page: `last_page` is then one past the page asked for, so a
+//   client that pages on while current_page < last_page reads exactly the pages there are.
+// A search is a case-insensitive substring of the name (LIKE folds ASCII letters). The walk tests
+// each name in the index; when a text is rare in the list, the name indexes (name-index.ts) give
+// the few candidates instead, which are tested the same way.
+//
+// SQLite-specific: INDEXED BY (SQLite's planner cannot know how many names hold a text, so the
+// code picks the index and the way), the FTS5 name indexes and the row budget of the walk. On
+// PostgreSQL each case is one plain query (ILIKE on a pg_trgm GIN index, ORDER BY ... LIMIT),
+// whose planner makes the same choice; the counts, the page boundaries and the version stay.
+
+/** How a search chooses its way; tests shrink these to take every way on a small catalogue. */
+export const searchTuning = {
+  /** below this many candidates from a name index, they are tested instead of walking the list */
+  fewCandidates: 1_000,
+  /** a text whose rarest term has more names than this is taken as common without asking */
+  askBelow: 40_000,
+  /** index rows a search walks (window by window) before it weighs the name index against walking on */
+  walkWindows: [2_000, 20_000],
+  /** a candidate from a name index costs about this many walked index rows (its lookup and test) */
+  candidateCost: 15,
+};
+
+interface Order {
+  index: 'baru' | 'harga';
+  column: 'created_at' | 'harga';
+  desc: boolean;
+}
+
+const ORDERS: Record<ProdukSort, Order> = {
+  // id breaks ties, so pages never overlap
+  newest: { index: 'baru', column: 'created_at', desc: true },
+  'harga-asc': { index: 'harga', column: 'harga', desc: false },
+  'harga-desc': { index: 'harga', column: 'harga', desc: true },
+};
+
+/** The index a list walks: the whole list, or the products of one commodity or one regency. */
+interface Lead {
+  column: 'komoditas_id' | 'kabupaten_id' | null;
+  value: number | null;
+  /** active products in it */
+  size: number;
+}
+
+interface ListFilters {
+  /** the commodity's subtree (itself and every node beneath it) */
+  komoditas: number[] | null;
+  kabupatenId: number | null;
+  tipeBarang: string | null;
+}
+
+/** A row of a walk: the product id and its sort value. */
+interface Hit {
+  id: number;
+  k: string | number;
+}
+
+/** Where a walk starts: after this row. */
+type After = Hit | PageMark | null;
+
+interface Counts {
+  all: number;
+  komoditas: number;
+  kabupaten: number;
+  matching: number;
+}
+
+function countsOf(db: Db, f: ListFilters): Counts {
+  const kom = '(@kom IS NULL OR komoditas_id IN (SELECT value FROM json_each(@kom)))';
+  const kab = '(@kab IS NULL OR kabupaten_id = @kab)';
+  const tipe = '(@tipe IS NULL OR tipe_barang = @tipe)';
+  return stmt<Counts>(
+    db,
+    `SELECT IFNULL(SUM(aktif), 0) AS "all",
+       IFNULL(SUM(aktif) FILTER (WHERE ${kom}), 0) AS komoditas,
+       IFNULL(SUM(aktif) FILTER (WHERE ${kab}), 0) AS kabupaten,
+       IFNULL(SUM(aktif) FILTER (WHERE ${kom} AND ${kab} AND ${tipe}), 0) AS matching
+     FROM produk_hitung`,
+  ).get({
+    kom: f.komoditas && JSON.stringify(f.komoditas),
+    kab: f.kabupatenId,
+    tipe: f.tipeBarang,
+  })!;
+}
+
+/** Active products in the catalogue: the home's total. */
+export function activeProducts(db: Db): number {
+  return stmt<number>(db, 'SELECT IFNULL(SUM(aktif), 0) FROM produk_hitung').pluck().get() ?? 0;
+}
+
+/** The smallest index that holds the whole list. */
+function leadOf(f: ListFilters, counts: Counts): Lead {
+  let lead: Lead = { column: null, value: null, size: counts.all };
+  const single = f.komoditas?.length === 1 ? f.komoditas[0]! : null;
+  if (single !== null && counts.komoditas < lead.size) {
+    lead = { column: 'komoditas_id', value: single, size: counts.komoditas };
+  }
+  if (f.kabupatenId !== null && counts.kabupaten < lead.size) {
+    lead = { column: 'kabupaten_id', value: f.kabupatenId, size: counts.kabupaten };
+  }
+  return lead;
+}
+
+const indexOf = (lead: Lead, order: Order): string =>
+  `produk_l_${lead.column === null ? '' : `${lead.column.replace('_id', '')}_`}${order.index}`;
+
+/** The filters that the lead index does not already apply, and the search, on the columns of `p`. */
+function checks(f: ListFilters, lead: Lead, search: string | null, p: string): Filter {
+  const list: Filter[] = [];
+  if (f.komoditas !== null && lead.column !== 'komoditas_id') {
+    list.push({
+      sql: `${p}.komoditas_id IN (SELECT value FROM json_each(?))`,
+      params: [JSON.stringify(f.komoditas)],
+    });
+  }
+  if (f.kabupatenId !== null && lead.column !== 'kabupaten_id') {
+    list.push({ sql: `${p}.kabupaten_id = ?`, params: [f.kabupatenId] });
+  }
+  if (f.tipeBarang !== null) list.push({ sql: `${p}.tipe_barang = ?`, params: [f.tipeBarang] });
+  if (search !== null) list.push({ sql: `${p}.nama LIKE ? ESCAPE '\\'`, params: [likeContains(search)] });
+  return list.length ? and(list) : { sql: '1', params: [] };
+}
+
+/** The walk's range: the lead's products after the boundary, in the list's order. */
+function range(lead: Lead, order: Order, after: After): Filter {
+  const list: Filter[] = [{ sql: 'p.is_active = 1', params: [] }];
+  if (lead.column !== null) list.push({ sql: `p.${lead.column} = ?`, params: [lead.value] });
+  if (after) {
+    list.push({
+      sql: `(p.${order.column}, p.id) ${order.desc ? '<' : '>'} (?, ?)`,
+      params: [after.k, after.id],
+    });
+  }
+  return and(list);
+}
+
+const orderBy = (order: Order) => {
+  const dir = order.desc ? 'DESC' : 'ASC';
+  return `p.${order.column} ${dir}, p.id ${dir}`;
+};
+
+interface List {
+  db: Db;
+  f: ListFilters;
+  lead: Lead;
+  order: Order;
+  search: string | null;
+}
+
+/** `limit` matches after `skip` of them, from the boundary on; no bound on the rows read. */
+function walk(l: List, after: After, skip: number, limit: number): Hit[] {
+  const r = range(l.lead, l.order, after);
+  const c = checks(l.f, l.lead, l.search, 'p');
+  return stmt<Hit>(
+    l.db,
+    `SELECT p.id AS id, p.${l.order.column} AS k FROM produk p INDEXED BY ${indexOf(l.lead, l.order)}
+       WHERE ${r.sql} AND ${c.sql} ORDER BY ${orderBy(l.order)} LIMIT ? OFFSET ?`,
+  ).all(...r.params, ...c.params, limit, skip);
+}
+
+/**
+ * The `n`th row after the boundary in the lead index, or null when the index ends before it.
+ * Rows that tie with the boundary's sort value are counted apart, so that the rest is a plain
+ * range of the index that SQLite skips through without testing any row.
+ */
+function rowAt(l: List, after: After, n: number): Hit | null {
+  const index = indexOf(l.lead, l.order);
+  const lead = l.lead.column === null ? '' : `AND p.${l.lead.column} = ?`;
+  const leadParams = l.lead.column === null ? [] : [l.lead.value];
+  const col = `p.${l.order.column}`;
+  const select = (where: string, params: unknown[], skip: number) =>
+    stmt<Hit>(
+      l.db,
+      `SELECT p.id AS id, ${col} AS k FROM produk p INDEXED BY ${index}
+         WHERE p.is_active = 1 ${lead} ${where} ORDER BY ${orderBy(l.order)} LIMIT 1 OFFSET ?`,
+    ).get(...leadParams, ...params, skip) ?? null;
+  if (!after) return select('', [], n - 1);
+  const beyond = l.order.desc ? '<' : '>';
+  const ties = stmt<number>(
+    l.db,
+    `SELECT COUNT(*) FROM (SELECT 1 FROM produk p INDEXED BY ${index}
+       WHERE p.is_active = 1 ${lead} AND ${col} = ? AND p.id ${beyond} ? LIMIT ?)`,
+  )
+    .pluck()
+    .get(...leadParams, after.k, after.id, n)!;
+  return ties >= n
+    ? select(`AND ${col} = ? AND p.id ${beyond} ?`, [after.k, after.id], n - 1)
+    : select(`AND ${col} ${beyond} ?`, [after.k], n - ties - 1);
+}
+
+/** Up to `limit` matches after the boundary and up to `upto` (that row included). */
+function walkTo(l: List, after: After, upto: Hit, limit: number): Hit[] {
+  const r = range(l.lead, l.order, after);
+  const c = checks(l.f, l.lead, l.search, 'p');
+  return stmt<Hit>(
+    l.db,
+    `SELECT p.id AS id, p.${l.order.column} AS k FROM produk p INDEXED BY ${indexOf(l.lead, l.order)}
+       WHERE ${r.sql} AND (p.${l.order.column}, p.id) ${l.order.desc ? '>=' : '<='} (?, ?) AND ${c.sql}
+       ORDER BY ${orderBy(l.order)} LIMIT ?`,
+  ).all(...r.params, upto.k, upto.id, ...c.params, limit);
+}
+
+/** The page among a name index's candidates: each one tested, filtered and sorted; exact total. */
+function fromCandidates(l: List, c: NameCandidates, offset: number, perPage: number) {
+  const t = checks(l.f, { column: null, value: null, size: 0 }, l.search, 'p');
+  const sql = `${c.table} f CROSS JOIN produk p ON p.id = f.rowid WHERE f.${c.table} MATCH ?
+    AND p.is_active = 1 AND ${t.sql}`;
+  const rows = stmt<{ id: number; total: number }>(
+    l.db,
+    `SELECT p.id AS id, COUNT(*) OVER () AS total FROM ${sql} ORDER BY ${orderBy(l.order)} LIMIT ? OFFSET ?`,
+  ).all(c.match, ...t.params, perPage, offset);
+  // a page past the end has no row to carry the total
+  const total =
+    rows[0]?.total ??
+    (offset === 0
+      ? 0
+      : stmt<number>(l.db, `SELECT COUNT(*) FROM ${sql}`)
+          .pluck()
+          .get(c.match, ...t.params)!);
+  return { ids: rows.map((r) => r.id), total };
+}
+
+function listFilters(db: Db, task: ProdukListTask): ListFilters {
+  return {
+    komoditas:
+      task.komoditasId === null
+        ? null
+        : stmt<number>(db, 'SELECT descendant_id FROM komoditas_subtree WHERE ancestor_id = ?')
+            .pluck()
+            .all(task.komoditasId),
+    kabupatenId: task.kabupatenId,
+    tipeBarang: task.tipeBarang,
+  };
+}
+
+/** The ids of a page and the list's total (see the top of this file for what the total holds). */
+export function produkPageIds(db: Db, task: ProdukListTask): { ids: number[]; total: number } {
+  const f = listFilters(db, task);
+  const counts = countsOf(db, f);
+  const offset = (task.page - 1) * task.perPage;
+  if (counts.matching === 0 || (task.search === null && offset >= counts.matching)) {
+    return { ids: [], total: counts.matching };
+  }
+  const l: List = { db, f, lead: leadOf(f, counts), order: ORDERS[task.sort], search: task.search };
+  const marks = pageMarks(
+    db,
+    JSON.stringify([task.sort, task.search, f.komoditas, f.kabupatenId, f.tipeBarang]),
+  );
+  const from = marks.before(offset);
+  const skip = offset - (from?.offset ?? 0);
+  const page = (hits: Hit[], total: number) => {
+    const last = hits.at(-1);
+    if (last) marks.add({ offset: offset + hits.length, k: last.k, id: last.id });
+    return { ids: hits.map((h) => h.id), total };
+  };
+
+  if (task.search === null) return page(walk(l, from, skip, task.perPage), counts.matching);
+
+  // A text that few names contain: its candidates from a name index, each tested.
+  // Its rarest term tells at once when there are few; between few and many the index is asked.
+  const candidates = nameCandidates(db, task.search);
+  const few = searchTuning.fewCandidates;
+  if (
+    candidates &&
+    (candidates.estimate < few ||
+      (candidates.estimate < searchTuning.askBelow && candidates.count(few) < few))
+  ) {
+    return fromCandidates(l, candidates, offset, task.perPage);
+  }
+
+  // A common text: the walk, for the page and one match more to tell whether a next page exists,
+  // through windows of the index whose ends are found first (cheap: no name is tested there).
+  const need = skip + task.perPage + 1;
+  const ended = (hits: Hit[]) =>
+    hits.length === need
+      ? page(hits.slice(skip, -1), offset + task.perPage + 1)
+      : page(hits.slice(skip), (from?.offset ?? 0) + hits.length);
+  const hits: Hit[] = [];
+  let cursor: After = from;
+  let walked = 0;
+  for (const rows of searchTuning.walkWindows) {
+    const end = rowAt(l, cursor, rows);
+    hits.push(...(end ? walkTo(l, cursor, end, need - hits.length) : walk(l, cursor, 0, need - hits.length)));
+    if (hits.length === need || end === null) return ended(hits);
+    cursor = end;
+    walked += rows;
+  }
+  // Common in the catalogue, rare in this list (its filters or its order keep the matches far, or
+  // the page is deep): walking on costs the rows up to the page's end, as far as the matches so
+  // far tell, or else the rest of the lead index; the name index costs its candidates.
+  const rest = l.lead.size - walked;
+  const toWalk = hits.length ? Math.min(rest, ((need - hits.length) * walked) / hits.length) : rest;
+  if (candidates && candidates.estimate * searchTuning.candidateCost < toWalk) {
+    return fromCandidates(l, candidates, offset, task.perPage);
+  }
+  hits.push(...walk(l, cursor, 0, need - hits.length));
+  return ended(hits);
+}
+
+export function produkPage(db: Db, task: ProdukListTask): PageAnswer<ProdukJson> {
+  const { ids, total } = produkPageIds(db, task);
+  return {
+    data: produkList(db, produkRowsByIds(db, ids), task.base),
+    meta: pageMeta(task.page, task.perPage, total),
+  };
+}

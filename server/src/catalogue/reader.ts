@@ -1,9 +1,9 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import type { Db } from '../db/index.js';
 import { answer } from './reads.js';
 import type { ReadOutcome, ReadTask } from './tasks.js';
+import { readWorkerScript } from './worker-build.js';
 
 /** Answers catalogue read tasks. */
 export interface CatalogueReader {
@@ -28,10 +28,6 @@ export class InlineReader implements CatalogueReader {
   }
 }
 
-// the worker module beside this one, as .ts under tsx or .js once compiled
-const here = fileURLToPath(import.meta.url);
-const workerFile = path.join(path.dirname(here), `worker${path.extname(here)}`);
-
 /**
  * Reads in worker threads, each with a read-only connection to the database file (WAL lets
  * them read while the service writes): a slow search keeps one worker busy, never the event
@@ -41,8 +37,10 @@ export class PooledReader implements CatalogueReader {
   readonly #pool: Piscina<ReadTask, ReadOutcome>;
 
   constructor(dbPath: string, threads: number) {
+    const { filename, execArgv } = readWorkerScript();
     this.#pool = new Piscina({
-      filename: workerFile,
+      filename,
+      execArgv,
       minThreads: threads,
       maxThreads: threads,
       // idle workers keep their connection and its page cache

@@ -14,7 +14,7 @@ import type {
   SettingsJson,
   SliderJson,
 } from '../lib/answers.js';
-import { mediaUrl } from '../lib/http.js';
+import { mediaUrl } from '../lib/media-url.js';
 import {
   KELOMPOK_COLUMNS,
   PRODUK_COLUMNS,

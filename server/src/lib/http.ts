@@ -175,5 +175,4 @@ export function baseUrlOf(
   return `${request.protocol}://${safeHost}`;
 }
 
-export const mediaUrl = (base: string, p: string | null | undefined): string | null =>
-  p ? `${base}/media/${p}` : null;
+export { mediaUrl } from './media-url.js';

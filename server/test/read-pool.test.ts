@@ -82,7 +82,7 @@ test('the workers run plain JavaScript, without the TypeScript loader', async ()
   assert.match(filename, /\.m?js$/);
   assert.ok(!execArgv.some((a) => a.includes('tsx')), execArgv.join(' '));
   assert.ok(
-    !fs.readFileSync(filename, 'utf8').includes('from "zod"'),
+    !/node_modules\/zod\//.test(fs.readFileSync(filename, 'utf8')),
     'request parsing stays out of the workers',
   );
 });

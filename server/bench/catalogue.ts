@@ -807,17 +807,29 @@ function insertProducts(db: Db, r: Prng, count: number, places: GroupPlace[]): v
   }
 }
 
-/** The words of the generated names, for search streams: each commodity's goods and varieties. */
-export function catalogueWords(): string[] {
-  const words = new Set<string>();
-  const add = (text: string) => {
-    for (const w of text.toLowerCase().split(/\s+/)) if (/^[a-z]{3,}$/.test(w)) words.add(w);
-  };
-  for (const g of Object.values(CATALOGUE)) {
-    for (const list of Object.values(g.goods)) for (const [base] of list) add(base);
-    g.varieties.forEach(add);
-    Object.values(g.processing).forEach((l) => l.forEach(add));
+/**
+ * What people look for in this catalogue, the popular first: commodities and goods, then goods
+ * with a variety or a way of processing, then varieties, places and group names.
+ */
+export function searchTargets(): string[] {
+  const popular = new Set<string>();
+  const combos = new Set<string>();
+  const tail = new Set<string>();
+  const lower = (s: string) => s.toLowerCase();
+  for (const [commodity, g] of Object.entries(CATALOGUE)) {
+    popular.add(lower(commodity));
+    const bases = Object.values(g.goods).flatMap((list) => list.map(([base]) => lower(base)));
+    bases.forEach((b) => popular.add(b));
+    for (const b of bases) {
+      for (const v of g.varieties) if (v) combos.add(`${b} ${lower(v)}`);
+      for (const p of Object.values(g.processing).flat()) if (p) combos.add(`${b} ${lower(p)}`);
+    }
+    g.varieties.forEach((v) => v && tail.add(lower(v)));
   }
-  [...PLACE_HEAD, ...PLACE_TAIL, ...GRADES].forEach(add);
-  return [...words].sort();
+  for (const h of PLACE_HEAD) {
+    tail.add(lower(h));
+    for (const t of PLACE_TAIL) tail.add(lower(`${h} ${t}`));
+  }
+  for (const a of GROUP_WORDS_A) for (const b of GROUP_WORDS_B) tail.add(lower(`${a} ${b}`));
+  return [...popular, ...combos, ...tail];
 }

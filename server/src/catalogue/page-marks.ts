@@ -33,9 +33,12 @@ export interface ListMarks {
   add(mark: PageMark): void;
 }
 
+/** The catalogue's version, read in the caller's read transaction. */
+export const catalogueVersion = (db: Db): number =>
+  stmt<number>(db, 'SELECT versi FROM katalog_versi').pluck().get() ?? 0;
+
 /** The boundaries of one list (`key` names its search, filters and sort) on this connection. */
-export function pageMarks(db: Db, key: string): ListMarks {
-  const versi = stmt<number>(db, 'SELECT versi FROM katalog_versi').pluck().get() ?? 0;
+export function pageMarks(db: Db, versi: number, key: string): ListMarks {
   let lists = byConnection.get(db);
   if (!lists) {
     lists = new Map();

@@ -3,7 +3,7 @@ import { stmt } from '../db/statements.js';
 import type { PageAnswer, ProdukJson } from '../lib/answers.js';
 import { produkList, produkRowsByIds } from '../lib/serialize.js';
 import { type Filter, and, likeContains, pageMeta } from './list-parts.js';
-import { type PageMark, pageMarks } from './page-marks.js';
+import { type PageMark, catalogueVersion, pageMarks } from './page-marks.js';
 import { type NameCandidates, nameCandidates } from './name-index.js';
 import type { ProdukListTask, ProdukSort } from './tasks.js';
 
@@ -29,9 +29,7 @@ import type { ProdukListTask, ProdukSort } from './tasks.js';
 export const searchTuning = {
   /** below this many candidates from a name index, they are tested instead of walking the list */
   fewCandidates: 1_000,
-  /** a text whose rarest term has more names than this is taken as common without asking */
-  askBelow: 40_000,
-  /** index rows a search walks (window by window) before it weighs the name index against walking on */
+  /** the windows a search walks, in index rows, weighing the name index against walking on after each */
   walkWindows: [2_000, 20_000],
   /** a candidate from a name index costs about this many walked index rows (its lookup and test) */
   candidateCost: 15,
@@ -81,7 +79,27 @@ interface Counts {
   matching: number;
 }
 
-function countsOf(db: Db, f: ListFilters): Counts {
+/** Counts by filters, per connection, for one version of the catalogue (they change with it). */
+const countsByConnection = new WeakMap<Db, { versi: number; counts: Map<string, Counts> }>();
+
+function countsOf(db: Db, versi: number, f: ListFilters): Counts {
+  let held = countsByConnection.get(db);
+  if (held?.versi !== versi) {
+    held = { versi, counts: new Map() };
+    countsByConnection.set(db, held);
+  }
+  const key = JSON.stringify(f);
+  let counts = held.counts.get(key);
+  if (!counts) {
+    counts = countsNow(db, f);
+    // filter combinations are few; a bound all the same
+    if (held.counts.size >= 4096) held.counts.clear();
+    held.counts.set(key, counts);
+  }
+  return counts;
+}
+
+function countsNow(db: Db, f: ListFilters): Counts {
   const kom = '(@kom IS NULL OR komoditas_id IN (SELECT value FROM json_each(@kom)))';
   const kab = '(@kab IS NULL OR kabupaten_id = @kab)';
   const tipe = '(@tipe IS NULL OR tipe_barang = @tipe)';
@@ -252,7 +270,8 @@ function listFilters(db: Db, task: ProdukListTask): ListFilters {
 /** The ids of a page and the list's total (see the top of this file for what the total holds). */
 export function produkPageIds(db: Db, task: ProdukListTask): { ids: number[]; total: number } {
   const f = listFilters(db, task);
-  const counts = countsOf(db, f);
+  const versi = catalogueVersion(db);
+  const counts = countsOf(db, versi, f);
   const offset = (task.page - 1) * task.perPage;
   if (counts.matching === 0 || (task.search === null && offset >= counts.matching)) {
     return { ids: [], total: counts.matching };
@@ -260,6 +279,7 @@ export function produkPageIds(db: Db, task: ProdukListTask): { ids: number[]; to
   const l: List = { db, f, lead: leadOf(f, counts), order: ORDERS[task.sort], search: task.search };
   const marks = pageMarks(
     db,
+    versi,
     JSON.stringify([task.sort, task.search, f.komoditas, f.kabupatenId, f.tipeBarang]),
   );
   const from = marks.before(offset);
@@ -272,20 +292,20 @@ export function produkPageIds(db: Db, task: ProdukListTask): { ids: number[]; to
 
   if (task.search === null) return page(walk(l, from, skip, task.perPage), counts.matching);
 
-  // A text that few names contain: its candidates from a name index, each tested.
-  // Its rarest term tells at once when there are few; between few and many the index is asked.
+  // A text that few names contain: its candidates from a name index, each tested. The count of
+  // its rarest term tells at once when there are few.
   const candidates = nameCandidates(db, task.search);
   const few = searchTuning.fewCandidates;
-  if (
-    candidates &&
-    (candidates.estimate < few ||
-      (candidates.estimate < searchTuning.askBelow && candidates.count(few) < few))
-  ) {
-    return fromCandidates(l, candidates, offset, task.perPage);
-  }
+  if (candidates && candidates.estimate < few) return fromCandidates(l, candidates, offset, task.perPage);
 
-  // A common text: the walk, for the page and one match more to tell whether a next page exists,
-  // through windows of the index whose ends are found first (cheap: no name is tested there).
+  // Else the walk, for the page and one match more to tell whether a next page exists, through
+  // windows of the index whose ends are found first (cheap: no name is tested there). A common
+  // text fills the page within the first window. After each window the rest of the walk is
+  // weighed against the name index: walking on costs the rows up to the page's end, as far as the
+  // matches so far tell, or else the rest of the lead index; the index costs its candidates, which
+  // it counts up to as many as would cost as much (reading its terms' lists, far cheaper than
+  // testing names). So a text rarer than its terms (they come together less often than alone),
+  // a filter or an order that keeps the matches far, and a deep page all find the cheaper way.
   const need = skip + task.perPage + 1;
   const ended = (hits: Hit[]) =>
     hits.length === need
@@ -294,21 +314,21 @@ export function produkPageIds(db: Db, task: ProdukListTask): { ids: number[]; to
   const hits: Hit[] = [];
   let cursor: After = from;
   let walked = 0;
+  const cheaperThroughIndex = () => {
+    const rest = l.lead.size - walked;
+    const toWalk = hits.length ? Math.min(rest, ((need - hits.length) * walked) / hits.length) : rest;
+    const affordable = Math.ceil(toWalk / searchTuning.candidateCost);
+    return candidates !== null && candidates.count(affordable) < affordable;
+  };
   for (const rows of searchTuning.walkWindows) {
+    if (walked > 0 && cheaperThroughIndex()) return fromCandidates(l, candidates!, offset, task.perPage);
     const end = rowAt(l, cursor, rows);
     hits.push(...(end ? walkTo(l, cursor, end, need - hits.length) : walk(l, cursor, 0, need - hits.length)));
     if (hits.length === need || end === null) return ended(hits);
     cursor = end;
     walked += rows;
   }
-  // Common in the catalogue, rare in this list (its filters or its order keep the matches far, or
-  // the page is deep): walking on costs the rows up to the page's end, as far as the matches so
-  // far tell, or else the rest of the lead index; the name index costs its candidates.
-  const rest = l.lead.size - walked;
-  const toWalk = hits.length ? Math.min(rest, ((need - hits.length) * walked) / hits.length) : rest;
-  if (candidates && candidates.estimate * searchTuning.candidateCost < toWalk) {
-    return fromCandidates(l, candidates, offset, task.perPage);
-  }
+  if (cheaperThroughIndex()) return fromCandidates(l, candidates!, offset, task.perPage);
   hits.push(...walk(l, cursor, 0, need - hits.length));
   return ended(hits);
 }

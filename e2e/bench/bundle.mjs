@@ -1,8 +1,9 @@
-// Bundle sizes: the app's Android and web bundles beside a bare app that imports
-// the same packages and shows one empty screen, built here the same way.
+// Bundle sizes: the app's Android and web bundles beside a bare app that imports the packages
+// the app's bundle holds and shows one empty screen, built here the same way, as a release build
+// compiles them.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 import { root } from '../../scripts/lib.mjs';
 import { CHECK_SERVICE_ADDRESS } from '../support/android-export-address.mjs';
@@ -11,24 +12,34 @@ const appDir = join(root, 'app');
 const outDir = join(root, 'e2e', 'artifacts', 'bench-bundle');
 const floorDir = join(outDir, 'floor-project');
 
-function sourceFiles(dir) {
-  const out = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) {
-      if (name === '__fixtures__' || name === 'testing') continue;
-      out.push(...sourceFiles(path));
-    } else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts')) {
-      out.push(path);
-    }
-  }
-  return out;
+/** The bundle's source maps in an export folder. */
+function sourceMaps(dir) {
+  return readdirSync(dir)
+    .filter((n) => n.endsWith('.map'))
+    .map((n) => JSON.parse(readFileSync(join(dir, n), 'utf8')));
 }
 
-/** Bare package names imported by the app's code that ships on `platform`. */
-export function importedPackages(platform) {
-  const other = platform === 'web' ? /\.(native|android|ios)\.tsx?$/ : /\.web\.tsx?$/;
-  const files = [join(appDir, 'index.ts'), ...sourceFiles(join(appDir, 'src'))].filter((f) => !other.test(f));
+/**
+ * Bare package names imported by the app's own files that the exported bundle holds (its source
+ * maps list them): on the web the `.web` twin of a file is bundled and its phone twin is not, so
+ * a package only the phone's twin imports (MapLibre, the key store) stays out of the web floor.
+ */
+export function importedPackages(exportDir, platform) {
+  const files = new Set();
+  for (const map of sourceMaps(join(exportDir, '_expo', 'static', 'js', platform))) {
+    for (const source of map.sources ?? []) {
+      // Metro writes the files from the workspace's root, with a leading slash
+      const file = source.startsWith(root + sep) ? source : resolve(root, source.replace(/^\/+/, ''));
+      if (
+        file.startsWith(appDir + sep) &&
+        !file.includes(`${sep}node_modules${sep}`) &&
+        /\.(ts|tsx|js)$/.test(file)
+      ) {
+        files.add(file);
+      }
+    }
+  }
+  if (files.size === 0) throw new Error(`no app files in the source maps of ${exportDir}`);
   const names = new Set();
   const pattern = /(?:from\s+|import\s*\(\s*|require\(\s*|import\s+)'([^'.][^']*)'/g;
   for (const file of files) {
@@ -41,10 +52,9 @@ export function importedPackages(platform) {
   return [...names].sort();
 }
 
-function writeFloorProject(platform) {
+function writeFloorProject(packages) {
   rmSync(floorDir, { recursive: true, force: true });
   mkdirSync(floorDir, { recursive: true });
-  const packages = importedPackages(platform);
   const imports = packages.map((p, i) => `import * as m${i} from '${p}';`).join('\n');
   const keep = packages.map((_, i) => `m${i}`).join(', ');
   writeFileSync(
@@ -87,7 +97,9 @@ module.exports = config;
 function exportBundle(projectDir, platform, name) {
   const dest = join(outDir, `${name}-${platform}`);
   rmSync(dest, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dest, '--clear'], {
+  // as a release build compiles it: with source maps apart, Hermes leaves its debug info out
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', dest, '--clear', '--source-maps'];
+  const r = spawnSync('npx', args, {
     cwd: projectDir,
     env: { ...process.env, CI: '1', NODE_ENV: 'production', EXPO_PUBLIC_API_BASE_URL: CHECK_SERVICE_ADDRESS },
     encoding: 'utf8',
@@ -96,7 +108,7 @@ function exportBundle(projectDir, platform, name) {
     process.stderr.write(r.stdout + r.stderr);
     throw new Error(`${name} ${platform} export failed`);
   }
-  return jsBytes(join(dest, '_expo', 'static', 'js', platform));
+  return { bytes: jsBytes(join(dest, '_expo', 'static', 'js', platform)), dir: dest };
 }
 
 function jsBytes(dir) {
@@ -114,9 +126,10 @@ export function measureBundles(platforms = ['android', 'web']) {
   const rows = [];
   for (const platform of platforms) {
     const app = exportBundle(appDir, platform, 'app');
-    const packages = writeFloorProject(platform);
-    const floor = exportBundle(floorDir, platform, 'floor');
-    rows.push({ platform, app, floor, added: app / floor - 1, packages: packages.length });
+    const packages = importedPackages(app.dir, platform);
+    writeFloorProject(packages);
+    const floor = exportBundle(floorDir, platform, 'floor').bytes;
+    rows.push({ platform, app: app.bytes, floor, added: app.bytes / floor - 1, packages: packages.length });
   }
   return rows;
 }

@@ -15,7 +15,7 @@ import { WEB } from '../support/harness.js';
 
 import { measureBundles } from './bundle.mjs';
 import { EARLY_PAGE, PAGES, PER_PAGE, measureScrollOnce } from './scroll.mjs';
-import { FIRST_DATA, measureAlone, measureStartOnce } from './startup.mjs';
+import { TAPPED, measureAlone, measureStartOnce } from './startup.mjs';
 import { exportWeb, launchBrowser, seedLargeCatalogue, startService, startWeb } from './system.mjs';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
@@ -26,11 +26,14 @@ const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,scroll,bundle').split('
 const SCROLL_PRODUCTS = 900;
 
 const TARGETS = {
-  startRatio: 1.5,
+  /** the first paint, from the navigation (where it was before the tabs' first fetches moved) */
+  firstPaintMs: 312,
+  /** the home's first data drawn, after the splash's two seconds */
+  homeAfterSplashMs: 150,
   appendTaskMs: 100,
   heapRatio: 1.5,
-  bundleAdded: 0.2,
-  androidBytes: 5e6,
+  bundleAdded: 0.15,
+  bundleBytes: { android: 3.5e6, web: 2.6e6 },
 };
 
 const outDir = join(root, 'e2e', 'artifacts', 'bench');
@@ -129,7 +132,10 @@ async function waitsFor(browser, service, baseline) {
   }
   const found = [];
   for (const held of tabRequests(baseline[0])) {
-    const run = await measureStartOnce(browser, service, WEB, { delay: { url: held.url, ms: HOLD_MS } });
+    const run = await measureStartOnce(browser, service, WEB, {
+      delay: { url: held.url, ms: HOLD_MS },
+      taps: false,
+    });
     for (const r of tabRequests(run)) {
       if (r.path === held.path) continue;
       if (r.start - median(usual.get(r.path) ?? [r.start]) > HOLD_MS / 2)
@@ -164,20 +170,33 @@ async function startupRuns(browser, service, latency) {
 }
 
 function reportStartup(section, runs) {
-  for (const tab of Object.keys(FIRST_DATA)) {
-    row(
-      section,
-      `${tab}: first data drawn`,
-      runs.map((r) => r.tabs[tab]),
-      ' ms',
-    );
-  }
-  const complete = runs.every((r) => Object.values(r.tabs).every((v) => v !== null));
-  const all = runs.map((r) => r.allDrawn);
-  const slowest = runs.map((r) => r.slowestAlone?.ms ?? null);
-  const ratios = runs.map((r) => (r.allDrawn && r.slowestAlone ? r.allDrawn / r.slowestAlone.ms : null));
-  const missing = Object.keys(FIRST_DATA).filter((t) => runs.every((r) => r.tabs[t] === null));
-  row(section, `all${missing.length ? ` drawn (${missing.join(', ')} missing)` : ' four drawn'}`, all, ' ms');
+  const med = (f) => median(runs.map(f).filter((v) => v !== null));
+  row(
+    section,
+    'first paint',
+    runs.map((r) => r.firstPaint),
+    ' ms',
+    `≤ ${TARGETS.firstPaintMs} ms`,
+    med((r) => r.firstPaint) <= TARGETS.firstPaintMs,
+  );
+  row(
+    section,
+    'first contentful paint',
+    runs.map((r) => r.firstContentfulPaint),
+    ' ms',
+  );
+  row(
+    section,
+    'splash shown',
+    runs.map((r) => r.splashShown),
+    ' ms',
+  );
+  row(
+    section,
+    "splash's two seconds end",
+    runs.map((r) => r.splashEnd),
+    ' ms',
+  );
   row(
     section,
     'main page shown',
@@ -186,35 +205,56 @@ function reportStartup(section, runs) {
   );
   row(
     section,
+    'home: first data drawn',
+    runs.map((r) => r.home),
+    ' ms',
+  );
+  row(
+    section,
+    "home: first data drawn after the splash's end",
+    runs.map((r) => r.homeAfterSplash),
+    ' ms',
+    `≤ ${TARGETS.homeAfterSplashMs} ms`,
+    runs.every((r) => r.homeAfterSplash !== null) &&
+      med((r) => r.homeAfterSplash) <= TARGETS.homeAfterSplashMs,
+  );
+  row(
+    section,
+    "longest main-thread task, the splash's end to the home drawn",
+    runs.map((r) => r.longestAtHome),
+    ' ms',
+  );
+  for (const tab of TAPPED) {
+    row(
+      section,
+      `${tab}: tap to first data drawn${tab === 'peta' ? ' (Leaflet has drawn the pins)' : ''}`,
+      runs.map((r) => r.tabs[tab]),
+      ' ms',
+    );
+    row(
+      section,
+      `${tab}: longest main-thread task after the tap`,
+      runs.map((r) => r.longestAfterTap[tab]),
+      ' ms',
+    );
+  }
+  row(
+    section,
     `tab requests answered before the splash's end (of ${median(runs.map((r) => tabRequests(r).length))})`,
-    runs.map((r) => tabRequests(r).filter((q) => q.end <= 0).length),
+    runs.map((r) => tabRequests(r).filter((q) => q.end <= r.splashEnd).length),
     '',
   );
   const slowestNames = [...new Set(runs.map((r) => r.slowestAlone?.path))].join(', ');
-  row(section, `slowest request alone (${slowestNames})`, slowest, ' ms');
+  row(
+    section,
+    `slowest request alone (${slowestNames})`,
+    runs.map((r) => r.slowestAlone?.ms ?? null),
+    ' ms',
+  );
   row(
     section,
     "home's two requests alone, in order",
     runs.map((r) => r.homeChainAlone),
-    ' ms',
-  );
-  const medianRatio = median(ratios.filter((x) => x !== null));
-  row(
-    section,
-    'start-up ÷ slowest request alone',
-    ratios,
-    '×',
-    `≤ ${TARGETS.startRatio}×`,
-    complete && medianRatio <= TARGETS.startRatio,
-  );
-  const chainRatios = runs.map((r) =>
-    r.allDrawn && r.homeChainAlone ? r.allDrawn / r.homeChainAlone : null,
-  );
-  row(section, "start-up ÷ home's two requests alone", chainRatios, '×');
-  row(
-    section,
-    'longest main-thread task after the splash',
-    runs.map((r) => Math.max(0, ...r.longTasks.map((t) => t.duration))),
     ' ms',
   );
 }
@@ -267,8 +307,13 @@ async function benchStartup(browser) {
     const loopback = await startupRuns(browser, service, 0);
     const slow = LATENCY_MS > 0 ? await startupRuns(browser, service, LATENCY_MS) : [];
     const waits = await waitsFor(browser, service, loopback);
-    const section = `Start-up, loopback service (${RUNS} runs; ms from the splash's end; load ${load()})`;
-    row(section, "first start, the service's answer cache empty (1 run): all drawn", [cold.allDrawn], ' ms');
+    const section = `Start-up, loopback service (${RUNS} runs; ms from the navigation, taps to their tab's data; load ${load()})`;
+    row(
+      section,
+      "first start, the service's answer cache empty (1 run): home's data drawn",
+      [cold.home],
+      ' ms',
+    );
     reportStartup(section, loopback);
     if (slow.length)
       reportStartup(`Start-up with ${LATENCY_MS} ms added to each request (${RUNS} runs)`, slow);
@@ -402,15 +447,16 @@ function benchBundle() {
   );
   const bundles = measureBundles();
   const section =
-    'Bundle (MB = 10^6 bytes; floor = a bare app importing the same packages, one empty screen)';
+    'Bundle (MB = 10^6 bytes; as a release build exports it, with source maps apart; floor = a bare app importing the packages the app bundles, one empty screen)';
   for (const b of bundles) {
+    const limit = TARGETS.bundleBytes[b.platform];
     row(
       section,
       `${b.platform}: app`,
       [b.app / 1e6],
       ' MB',
-      b.platform === 'android' ? '< 5 MB' : undefined,
-      b.platform === 'android' ? b.app < TARGETS.androidBytes : undefined,
+      limit ? `≤ ${limit / 1e6} MB` : undefined,
+      limit ? b.app <= limit : undefined,
     );
     row(section, `${b.platform}: floor (${b.packages} packages)`, [b.floor / 1e6], ' MB');
     row(

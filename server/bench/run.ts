@@ -126,6 +126,8 @@ async function catalogueFor(products: number): Promise<string> {
 }
 
 interface Facts {
+  /** filter values of products whose names hold each list word: what people narrow a search to */
+  beside: Map<string, { komoditas_id: number | null; kabupaten_id: number | null; tipe_barang: string }[]>;
   kabupaten: number[];
   /** commodities with their products' count, the largest first */
   komoditas: { id: number; n: number; leaf: boolean }[];
@@ -146,6 +148,19 @@ function factsOf(file: string): Facts {
         .all()
         .map((c) => ({ ...c, leaf: c.leaf === 1 })),
       maxId: db.prepare<[], number>('SELECT MAX(id) FROM produk').pluck().get() ?? 1,
+      beside: new Map(
+        LIST_WORDS.map((w) => [
+          w,
+          db
+            .prepare<
+              [string],
+              { komoditas_id: number | null; kabupaten_id: number | null; tipe_barang: string }
+            >(
+              `SELECT komoditas_id, kabupaten_id, tipe_barang FROM produk WHERE is_active = 1 AND nama LIKE ? LIMIT 200`,
+            )
+            .all(`%${w}%`),
+        ]),
+      ),
     };
   } finally {
     db.close();
@@ -187,6 +202,25 @@ function filterQueries(r: ReturnType<typeof prng>, facts: Facts, count: number):
     out.push(`&${parts.join('&')}${r.pick(SORTS)}`);
   }
   return out;
+}
+
+/**
+ * A word and filters: mostly those of a product the word finds (people narrow a search towards
+ * what is there), one in five drawn at random, which often leaves nothing.
+ */
+function searchFilterQueries(r: ReturnType<typeof prng>, facts: Facts, count: number): string[] {
+  const random = filterQueries(r, facts, count);
+  return random.map((q, i) => {
+    const word = r.pick(LIST_WORDS);
+    const seen = facts.beside.get(word) ?? [];
+    if (i % 5 === 0 || seen.length === 0) return `&search=${word}${q}`;
+    const p = r.pick(seen);
+    const parts = [`search=${word}`];
+    if (r.chance(0.5) && p.komoditas_id !== null) parts.push(`komoditas_id=${p.komoditas_id}`);
+    if (r.chance(0.5) && p.kabupaten_id !== null) parts.push(`kabupaten_id=${p.kabupaten_id}`);
+    if (parts.length === 1 || r.chance(0.4)) parts.push(`tipe_barang=${p.tipe_barang}`);
+    return `&${parts.join('&')}${r.pick(SORTS)}`;
+  });
 }
 
 /** Lists with more than DEEP_PAGE pages, for the deep-page rows. */
@@ -279,10 +313,8 @@ function rows(size: number, cache: 'on' | 'off', facts: Facts): Row[] {
     },
     {
       key: 'searchfilter',
-      label: '/produk page 1, a word and filters (300 combinations)',
-      requests: rotating(
-        filterQueries(r, facts, 300).map((q) => listPath(1, `&search=${r.pick(LIST_WORDS)}${q}`)),
-      ),
+      label: '/produk page 1, a word and filters (300 combinations, 1 in 5 that no product has)',
+      requests: rotating(searchFilterQueries(r, facts, 300).map((q) => listPath(1, q))),
       target: list,
     },
     {

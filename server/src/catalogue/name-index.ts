@@ -1,4 +1,11 @@
 import type { Db } from '../db/index.js';
+import {
+  TAG_BASE,
+  TAG_KABUPATEN,
+  TAG_KOMODITAS,
+  TAG_TIPE,
+  TAG_TIPE_ORDER,
+} from '../db/produk-list-schema.js';
 import { stmt } from '../db/statements.js';
 
 // The two indexes of product names (produk-list-schema.ts), for texts that few names contain:
@@ -8,7 +15,10 @@ import { stmt } from '../db/statements.js';
 //   two characters is one such word.
 // `produk_gram_hitung` holds each trigram's and gram's count of names as of its last refresh
 // (a seed or bulk import ends with one); it only guides the choice, a term it lacks counts as rare.
-// Candidates are only candidates: the caller tests each name against the text itself.
+// Both hold each product's filter values as words too, so that a search asks for its filters in
+// the same query: the index then gives only candidates that pass them, without a product row read
+// per candidate.
+// Candidates are only candidates: the caller tests each one against the text and the filters.
 // SQLite-specific (FTS5); PostgreSQL's pg_trgm GIN index answers both lengths itself.
 
 /** Trigrams asked of the index: a few rare ones narrow about as much as all of them, for less work. */
@@ -63,8 +73,29 @@ function rareTrigrams(db: Db, chars: string[]): { terms: string[]; estimate: num
   return { terms: chosen, estimate: docs.get(rarest[0]!) ?? 0 };
 }
 
-/** The name index for a search text. */
-export function nameCandidates(db: Db, text: string): NameCandidates | null {
+export interface SearchFilters {
+  komoditas: number[] | null;
+  kabupatenId: number | null;
+  tipeBarang: string | null;
+}
+
+/** A filter value as the index holds it (see TAGS in db/produk-list-schema.ts). */
+const tag = (kind: number, value: number) =>
+  String.fromCharCode(0xe000 + kind, TAG_BASE + ((value >> 8) & 255), TAG_BASE + (value & 255));
+
+/** The filters as index terms: each one must hold, a commodity's subtree being any of its nodes. */
+function filterTerms(f: SearchFilters): string[] {
+  const terms: string[] = [];
+  if (f.tipeBarang !== null) terms.push(quoted(tag(TAG_TIPE, TAG_TIPE_ORDER.indexOf(f.tipeBarang))));
+  if (f.kabupatenId !== null) terms.push(quoted(tag(TAG_KABUPATEN, f.kabupatenId)));
+  if (f.komoditas !== null && f.komoditas.length > 0) {
+    terms.push(`(${f.komoditas.map((id) => quoted(tag(TAG_KOMODITAS, id))).join(' OR ')})`);
+  }
+  return terms;
+}
+
+/** The name index for a search text and the list's filters. */
+export function nameCandidates(db: Db, text: string, filters: SearchFilters): NameCandidates | null {
   // both indexes fold ASCII letters as LIKE does; the trigram index folds other letters too,
   // which only widens the candidates
   const chars = [...text.replace(/[A-Z]/g, (c) => c.toLowerCase())];
@@ -73,13 +104,15 @@ export function nameCandidates(db: Db, text: string): NameCandidates | null {
     stmt<number>(db, `SELECT COUNT(*) FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? LIMIT ?)`)
       .pluck()
       .get(match, limit)!;
+  const tags = filterTerms(filters);
+  const withTags = (terms: string[]) => [...terms, ...tags].join(' AND ');
   if (chars.length >= 3) {
     const { terms, estimate } = rareTrigrams(db, chars);
-    const match = terms.map(quoted).join(' AND ');
+    const match = withTags(terms.map(quoted));
     return { table: 'produk_fts', match, estimate, count: count('produk_fts', match) };
   }
   const gram = chars.join('');
-  const match = quoted(gram);
+  const match = withTags([quoted(gram)]);
   const estimate = namesWith(db, [gram]).get(gram) ?? 0;
   return { table: 'produk_gram', match, estimate, count: count('produk_gram', match) };
 }

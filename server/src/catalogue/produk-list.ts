@@ -294,7 +294,7 @@ export function produkPageIds(db: Db, task: ProdukListTask): { ids: number[]; to
 
   // A text that few names contain: its candidates from a name index, each tested. The count of
   // its rarest term tells at once when there are few.
-  const candidates = nameCandidates(db, task.search);
+  const candidates = nameCandidates(db, task.search, f);
   const few = searchTuning.fewCandidates;
   if (candidates && candidates.estimate < few) return fromCandidates(l, candidates, offset, task.perPage);
 

@@ -3,7 +3,8 @@
 // - Names are mostly distinct in a real catalogue, so the dictionary of distinct names was as large
 //   as the table; for texts that few names contain, search reads a trigram index of the product
 //   names themselves, and for one or two characters `produk_gram`, where every character and
-//   character pair of a name is a word (built in the triggers with the numbers of `urutan`);
+//   character pair of a name is a word (built in the triggers with the numbers of `urutan`). Both
+//   also hold each product's filter values as words, so they narrow by the filters too.
 //   `produk_gram_hitung` counts their terms' names, to tell rare texts (catalogue/name-index.ts).
 // - Each product keeps its group's regency (kept in step by triggers), so every filter is a column.
 // - `produk_hitung` keeps the count of active products per commodity, regency and goods type, so a
@@ -22,7 +23,8 @@ export const REFRESH_GRAM_COUNTS = `
   CREATE VIRTUAL TABLE temp.produk_gram_terms USING fts5vocab(main, produk_gram, 'row');
   DELETE FROM produk_gram_hitung;
   INSERT INTO produk_gram_hitung (term, docs)
-    SELECT term, doc FROM temp.produk_fts_terms UNION ALL SELECT term, doc FROM temp.produk_gram_terms;
+    SELECT term, doc FROM temp.produk_fts_terms
+    UNION ALL SELECT term, doc FROM temp.produk_gram_terms WHERE length(term) <= 2;
   DROP TABLE temp.produk_fts_terms;
   DROP TABLE temp.produk_gram_terms;
 `;
@@ -33,6 +35,25 @@ const GRAMS = (nama: string) =>
   `(SELECT group_concat(substr(lower(${nama}), n, 1) || ' ' || substr(lower(${nama}), n, 2), ' ')
     FROM urutan WHERE n <= length(${nama}))`;
 const GRAM_TOKENS = `ascii tokenchars '!""#$%&''()*+,-./:;<=>?@[\\]^_\`{|}~'`;
+
+/**
+ * A product's filter values as three words of three characters each (one trigram, one word of
+ * the character index): the goods type, the regency and the commodity, in the Private Use Area,
+ * which no name holds. The name indexes then narrow a search by its filters themselves, without
+ * reading a product row per candidate; `filterTags` in catalogue/name-index.ts writes the same.
+ */
+const TAGS = (p: string, regency = `${p}.kabupaten_id`) => {
+  const word = (kind: number, value: string) =>
+    `char(${0xe000 + kind}, ${TAG_BASE} + IFNULL(${value}, 0) / 256 % 256, ${TAG_BASE} + IFNULL(${value}, 0) % 256)`;
+  const tipe = `(CASE ${p}.tipe_barang WHEN 'mentah' THEN 0 WHEN 'setengah_jadi' THEN 1 ELSE 2 END)`;
+  return `(${word(TAG_TIPE, tipe)} || ' ' || ${word(TAG_KABUPATEN, regency)} || ' ' || ${word(TAG_KOMODITAS, `${p}.komoditas_id`)})`;
+};
+const GROUP_REGENCY = '(SELECT kabupaten_id FROM kelompok WHERE id = new.kelompok_id)';
+export const TAG_TIPE = 1;
+export const TAG_KABUPATEN = 2;
+export const TAG_KOMODITAS = 3;
+export const TAG_BASE = 0xe100;
+export const TAG_TIPE_ORDER = ['mentah', 'setengah_jadi', 'jadi'];
 
 export const PRODUK_LISTS = `
   DROP TRIGGER produk_nama_ai;
@@ -62,36 +83,32 @@ export const PRODUK_LISTS = `
     UPDATE produk SET kabupaten_id = new.kabupaten_id WHERE kelompok_id = new.id;
   END;
 
-  CREATE VIRTUAL TABLE produk_fts USING fts5(nama, content='produk', content_rowid='id', tokenize='trigram');
-  INSERT INTO produk_fts(produk_fts) VALUES ('rebuild');
-  CREATE TRIGGER produk_fts_ai AFTER INSERT ON produk BEGIN
-    INSERT INTO produk_fts(rowid, nama) VALUES (new.id, new.nama);
-  END;
-  CREATE TRIGGER produk_fts_ad AFTER DELETE ON produk BEGIN
-    INSERT INTO produk_fts(produk_fts, rowid, nama) VALUES ('delete', old.id, old.nama);
-  END;
-  CREATE TRIGGER produk_fts_au AFTER UPDATE OF nama ON produk BEGIN
-    INSERT INTO produk_fts(produk_fts, rowid, nama) VALUES ('delete', old.id, old.nama);
-    INSERT INTO produk_fts(rowid, nama) VALUES (new.id, new.nama);
-  END;
-
-
+  -- contentless: entries go by rowid, so a trigger never has to repeat what it wrote before
+  CREATE VIRTUAL TABLE produk_fts USING fts5(nama, tags, content='', contentless_delete=1, tokenize='trigram');
   CREATE TABLE urutan (n INTEGER PRIMARY KEY);
   INSERT INTO urutan (n) WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 1000) SELECT n FROM c;
   CREATE VIRTUAL TABLE produk_gram USING fts5(gram, content='', contentless_delete=1, detail='none', tokenize="${GRAM_TOKENS}");
-  INSERT INTO produk_gram (rowid, gram) SELECT id, ${GRAMS('nama')} FROM produk;
-  CREATE TRIGGER produk_gram_ai AFTER INSERT ON produk BEGIN
-    INSERT INTO produk_gram (rowid, gram) VALUES (new.id, ${GRAMS('new.nama')});
+  INSERT INTO produk_fts (rowid, nama, tags) SELECT p.id, p.nama, ${TAGS('p')} FROM produk p;
+  INSERT INTO produk_gram (rowid, gram) SELECT p.id, ${GRAMS('p.nama')} || ' ' || ${TAGS('p')} FROM produk p;
+  -- the regency as the group has it: the product's own copy may be set by a trigger after this one
+  CREATE TRIGGER produk_nama_index_ai AFTER INSERT ON produk BEGIN
+    DELETE FROM produk_fts WHERE rowid = new.id;
+    DELETE FROM produk_gram WHERE rowid = new.id;
+    INSERT INTO produk_fts (rowid, nama, tags) VALUES (new.id, new.nama, ${TAGS('new', GROUP_REGENCY)});
+    INSERT INTO produk_gram (rowid, gram) VALUES (new.id, ${GRAMS('new.nama')} || ' ' || ${TAGS('new', GROUP_REGENCY)});
   END;
-  CREATE TRIGGER produk_gram_ad AFTER DELETE ON produk BEGIN
+  CREATE TRIGGER produk_nama_index_ad AFTER DELETE ON produk BEGIN
+    DELETE FROM produk_fts WHERE rowid = old.id;
     DELETE FROM produk_gram WHERE rowid = old.id;
   END;
-  CREATE TRIGGER produk_gram_au AFTER UPDATE OF nama ON produk BEGIN
+  CREATE TRIGGER produk_nama_index_au AFTER UPDATE OF nama, tipe_barang, komoditas_id, kabupaten_id ON produk BEGIN
+    DELETE FROM produk_fts WHERE rowid = old.id;
     DELETE FROM produk_gram WHERE rowid = old.id;
-    INSERT INTO produk_gram (rowid, gram) VALUES (new.id, ${GRAMS('new.nama')});
+    INSERT INTO produk_fts (rowid, nama, tags) VALUES (new.id, new.nama, ${TAGS('new')});
+    INSERT INTO produk_gram (rowid, gram) VALUES (new.id, ${GRAMS('new.nama')} || ' ' || ${TAGS('new')});
   END;
 
-  -- trigrams (three characters) and grams (one or two) never share a term
+  -- trigrams and filter words (three characters) from the one, grams (one or two) from the other
   CREATE TABLE produk_gram_hitung (term TEXT PRIMARY KEY, docs INTEGER NOT NULL) WITHOUT ROWID;
   ${REFRESH_GRAM_COUNTS}
 

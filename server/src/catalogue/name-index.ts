@@ -48,8 +48,11 @@ function namesWith(db: Db, terms: string[]): Map<string, number> {
 }
 
 /**
- * The rarest trigrams, from different words where the text has them (trigrams of one word come
- * together, so two of them narrow little more than one), else apart, else any.
+ * The index terms for a text of three or more characters: the rarest trigrams, from different
+ * words where the text has them (trigrams of one word come together, so two of them narrow little
+ * more than one), else apart, else any. A text that goes on past a space also gives the four
+ * characters around its last space as one phrase: the end of a word and the start of the next one
+ * being typed come together far less often than either alone.
  */
 function rareTrigrams(db: Db, chars: string[]): { terms: string[]; estimate: number } {
   const words: number[] = [];
@@ -59,18 +62,35 @@ function rareTrigrams(db: Db, chars: string[]): { terms: string[]; estimate: num
     const t = chars.slice(i, i + 3).join('');
     if (!at.has(t)) at.set(t, i);
   }
-  const wordsOf = (t: string) => new Set([0, 1, 2].map((d) => words[at.get(t)! + d]!).filter((w) => w >= 0));
+  const wordsAt = (from: number, to: number) => new Set(words.slice(from, to).filter((w) => w >= 0));
   const docs = namesWith(db, [...at.keys()]);
   const rarest = [...at.keys()].sort((a, b) => (docs.get(a) ?? 0) - (docs.get(b) ?? 0));
-  const chosen: string[] = [];
-  const apart = (a: string, b: string) => Math.abs(at.get(a)! - at.get(b)!) >= 3;
-  const otherWords = (a: string, b: string) => [...wordsOf(a)].every((w) => !wordsOf(b).has(w));
+  const estimate = docs.get(rarest[0]!) ?? 0;
+
+  const terms: string[] = [];
+  /** the character spans [from, to) the chosen terms cover */
+  const spans: [number, number][] = [];
+  const space = chars.lastIndexOf(' ');
+  if (space > 0 && space + 3 <= chars.length) {
+    terms.push(quoted(chars.slice(space - 1, space + 3).join('')));
+    spans.push([space - 1, space + 3]);
+  }
+  const span = (t: string): [number, number] => [at.get(t)!, at.get(t)! + 3];
+  const apart = (a: [number, number], b: [number, number]) => a[1] <= b[0] || b[1] <= a[0];
+  const otherWords = (a: [number, number], b: [number, number]) => {
+    const wb = wordsAt(...b);
+    return apart(a, b) && [...wordsAt(...a)].every((w) => !wb.has(w));
+  };
   for (const fits of [otherWords, apart, () => true]) {
     for (const t of rarest) {
-      if (chosen.length < TRIGRAMS && !chosen.includes(t) && chosen.every((c) => fits(c, t))) chosen.push(t);
+      if (terms.length >= TRIGRAMS || terms.includes(quoted(t))) continue;
+      if (spans.every((sp) => fits(sp, span(t)))) {
+        terms.push(quoted(t));
+        spans.push(span(t));
+      }
     }
   }
-  return { terms: chosen, estimate: docs.get(rarest[0]!) ?? 0 };
+  return { terms, estimate };
 }
 
 export interface SearchFilters {
@@ -108,7 +128,7 @@ export function nameCandidates(db: Db, text: string, filters: SearchFilters): Na
   const withTags = (terms: string[]) => [...terms, ...tags].join(' AND ');
   if (chars.length >= 3) {
     const { terms, estimate } = rareTrigrams(db, chars);
-    const match = withTags(terms.map(quoted));
+    const match = withTags(terms);
     return { table: 'produk_fts', match, estimate, count: count('produk_fts', match) };
   }
   const gram = chars.join('');

@@ -241,7 +241,8 @@ const listPath = (page: number, query: string) => `/api/v1/produk?page=${page}&p
 function rows(size: number, cache: 'on' | 'off', facts: Facts): Row[] {
   const targets = searchTargets();
   const r = prng(size + (cache === 'on' ? 1 : 0));
-  const typed = (mix: 'tail' | 'popular') => typingStream(prng(7), targets, { sessions: 20_000, mix });
+  const typed = (mix: 'tail' | 'popular') =>
+    typingStream(prng(7), targets, { sessions: 20_000, mix, lanes: CONNECTIONS });
   const searchRow = (mix: 'tail' | 'popular', target?: Target): Row => {
     const texts = typed(mix);
     return {
@@ -490,7 +491,8 @@ async function main(): Promise<void> {
     const facts = factsOf(file);
     for (const cache of ['off', 'on'] as const) {
       const service = await startService(file, cache === 'on');
-      await new Promise((r) => setTimeout(r, 1000));
+      // idle: a few seconds after its start, before any request but the start's /health
+      await new Promise((r) => setTimeout(r, 5000));
       const idle = service.rss();
       console.log(
         `\n${fmt(size)} products, answer cache ${cache}: ${SECONDS} s a run, ${CONNECTIONS} connections, ${RUNS} runs a row` +

@@ -12,13 +12,19 @@ export interface StreamOptions {
    * what people repeat).
    */
   mix: 'tail' | 'popular';
+  /**
+   * People typing at once: their keystrokes interleave, each person's in order, so that with as
+   * many connections each connection sends about one person's keystrokes, one after the answer
+   * to the one before (as the app does; a person types slower than the service answers).
+   */
+  lanes: number;
 }
 
 /** The texts of the stream, in order. */
 export function typingStream(
   r: Prng,
   targets: readonly string[],
-  { sessions, mix }: StreamOptions,
+  { sessions, mix, lanes }: StreamOptions,
 ): string[] {
   const weights = targets.map((_, i) => 1 / (i + 1));
   const sum = weights.reduce((a, b) => a + b, 0);
@@ -28,8 +34,7 @@ export function typingStream(
     for (let i = 0; i < targets.length; i++) if ((x -= weights[i]!) <= 0) return targets[i]!;
     return targets[targets.length - 1]!;
   };
-  const texts: string[] = [];
-  for (let s = 0; s < sessions; s++) {
+  const session = (): string[] => {
     const target = pickTarget();
     // most type in small letters; some start with a capital, a few hold shift
     const style = r.next();
@@ -39,13 +44,21 @@ export function typingStream(
         : style < 0.95
           ? target.replace(/(^|\s)\S/g, (c) => c.toUpperCase())
           : target.toUpperCase();
-    if (r.chance(0.15)) {
-      texts.push(typed);
-      continue;
-    }
+    if (r.chance(0.15)) return [typed];
     // many stop once the list shows what they want, after a letter or two of the last word
     const stop = r.chance(0.5) ? typed.length : r.int(1, typed.length);
-    for (let n = 1; n <= stop; n++) texts.push(typed.slice(0, n));
+    return Array.from({ length: stop }, (_, n) => typed.slice(0, n + 1));
+  };
+  const queues = Array.from({ length: lanes }, () => [] as string[]);
+  const texts: string[] = [];
+  for (let started = 0; started < sessions;) {
+    for (const queue of queues) {
+      if (queue.length === 0) {
+        queue.push(...session());
+        started++;
+      }
+      texts.push(queue.shift()!);
+    }
   }
   return texts;
 }

@@ -132,6 +132,25 @@ describe('product list pages', () => {
     });
   }
 
+  test('a search typed a letter at a time, with a change halfway: each text is the plain query', async () => {
+    Object.assign(searchTuning, defaults);
+    const some = s.db.prepare('SELECT kelompok_id, komoditas_id FROM produk LIMIT 1').get();
+    const typed = 'keripik pisang manis';
+    for (let n = 1; n <= typed.length; n++) {
+      // a new product that every longer text finds, added once the list has narrowed
+      if (n === 12) {
+        s.db
+          .prepare(
+            `INSERT INTO produk (kelompok_id, komoditas_id, nama, tipe_barang, satuan, ketersediaan, is_active,
+              created_at) VALUES (?, ?, 'Keripik Pisang Manis Pedas', 'jadi', 'bungkus', 'tersedia', 1, ?)`,
+          )
+          .run(some.kelompok_id, some.komoditas_id, '2024-01-01T00:00:00.000Z');
+      }
+      await pagesAgree({ search: typed.slice(0, n).trimEnd() }, 7);
+      await pagesAgree({ search: typed.slice(0, n).trimEnd(), tipe_barang: 'jadi', sort_by: 'harga' }, 7);
+    }
+  });
+
   test('a change between two pages: the next page is the plain query on the new data', async () => {
     Object.assign(searchTuning, defaults, { fewCandidates: 0 });
     const some = s.db.prepare('SELECT kelompok_id, komoditas_id FROM produk LIMIT 1').get();

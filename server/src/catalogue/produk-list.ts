@@ -5,7 +5,7 @@ import { produkList, produkRowsByIds } from '../lib/serialize.js';
 import { type Filter, and, likeContains, pageMeta } from './list-parts.js';
 import { type PageMark, catalogueVersion, pageMarks } from './page-marks.js';
 import { type NameCandidates, nameCandidates } from './name-index.js';
-import type { ProdukListTask, ProdukSort } from './tasks.js';
+import type { Narrowed, ProdukListTask, ProdukSort } from './tasks.js';
 
 // One page of the product list, for a search text, filters and a sort.
 //
@@ -24,6 +24,9 @@ import type { ProdukListTask, ProdukSort } from './tasks.js';
 // code picks the index and the way), the FTS5 name indexes and the row budget of the walk. On
 // PostgreSQL each case is one plain query (ILIKE on a pg_trgm GIN index, ORDER BY ... LIMIT),
 // whose planner makes the same choice; the counts, the page boundaries and the version stay.
+
+/** Searches with at most this many matches give them all back, for the longer ones typed next. */
+const NARROWED = 2_000;
 
 /** How a search chooses its way; tests shrink these to take every way on a small catalogue. */
 export const searchTuning = {
@@ -234,24 +237,45 @@ function walkTo(l: List, after: After, upto: Hit, limit: number): Hit[] {
   ).all(...r.params, upto.k, upto.id, ...c.params, limit);
 }
 
-/** The page among a name index's candidates: each one tested, filtered and sorted; exact total. */
-function fromCandidates(l: List, c: NameCandidates, offset: number, perPage: number) {
+/**
+ * The page among a name index's candidates: each one tested, filtered and sorted; exact total.
+ * Up to NARROWED matches come back whole, so that longer searches can start from them.
+ */
+function fromCandidates(l: List, c: NameCandidates, offset: number, perPage: number): PageIds {
   const t = checks(l.f, { column: null, value: null, size: 0 }, l.search, 'p');
-  const sql = `${c.table} f CROSS JOIN produk p ON p.id = f.rowid WHERE f.${c.table} MATCH ?
-    AND p.is_active = 1 AND ${t.sql}`;
   const rows = stmt<{ id: number; total: number }>(
     l.db,
-    `SELECT p.id AS id, COUNT(*) OVER () AS total FROM ${sql} ORDER BY ${orderBy(l.order)} LIMIT ? OFFSET ?`,
-  ).all(c.match, ...t.params, perPage, offset);
-  // a page past the end has no row to carry the total
-  const total =
-    rows[0]?.total ??
-    (offset === 0
-      ? 0
-      : stmt<number>(l.db, `SELECT COUNT(*) FROM ${sql}`)
-          .pluck()
-          .get(c.match, ...t.params)!);
-  return { ids: rows.map((r) => r.id), total };
+    `SELECT p.id AS id, COUNT(*) OVER () AS total FROM ${c.table} f CROSS JOIN produk p ON p.id = f.rowid
+       WHERE f.${c.table} MATCH ? AND p.is_active = 1 AND ${t.sql} ORDER BY ${orderBy(l.order)} LIMIT ?`,
+  ).all(c.match, ...t.params, Math.max(NARROWED, offset + perPage));
+  return fromMatches(
+    rows.map((r) => r.id),
+    rows[0]?.total ?? 0,
+    offset,
+    perPage,
+  );
+}
+
+/** The page among the matches of a shorter search of this list (every match of this one is one). */
+function withinNarrowed(l: List, ids: number[], offset: number, perPage: number): PageIds {
+  const t = checks(l.f, { column: null, value: null, size: 0 }, l.search, 'p');
+  const all = stmt<number>(
+    l.db,
+    `SELECT p.id FROM json_each(?) j CROSS JOIN produk p ON p.id = j.value
+       WHERE p.is_active = 1 AND ${t.sql} ORDER BY j.key`,
+  )
+    .pluck()
+    .all(JSON.stringify(ids), ...t.params);
+  return fromMatches(all, all.length, offset, perPage);
+}
+
+/** A page out of the list's first matches (all of them when `total` says so). */
+function fromMatches(first: number[], total: number, offset: number, perPage: number): PageIds {
+  return {
+    ids: first.slice(offset, offset + perPage),
+    total,
+    ...(total === first.length && total <= NARROWED ? { narrowed: first } : {}),
+  };
 }
 
 function listFilters(db: Db, task: ProdukListTask): ListFilters {
@@ -267,10 +291,21 @@ function listFilters(db: Db, task: ProdukListTask): ListFilters {
   };
 }
 
+/** A page's ids and the list's total; with a search, every match when they are few. */
+interface PageIds {
+  ids: number[];
+  total: number;
+  narrowed?: number[];
+}
+
 /** The ids of a page and the list's total (see the top of this file for what the total holds). */
-export function produkPageIds(db: Db, task: ProdukListTask): { ids: number[]; total: number } {
-  const f = listFilters(db, task);
+export function produkPageIds(db: Db, task: ProdukListTask): PageIds & { versi: number } {
   const versi = catalogueVersion(db);
+  return { ...pageIds(db, versi, task), versi };
+}
+
+function pageIds(db: Db, versi: number, task: ProdukListTask): PageIds {
+  const f = listFilters(db, task);
   const counts = countsOf(db, versi, f);
   const offset = (task.page - 1) * task.perPage;
   if (counts.matching === 0 || (task.search === null && offset >= counts.matching)) {
@@ -284,13 +319,14 @@ export function produkPageIds(db: Db, task: ProdukListTask): { ids: number[]; to
   );
   const from = marks.before(offset);
   const skip = offset - (from?.offset ?? 0);
-  const page = (hits: Hit[], total: number) => {
+  const page = (hits: Hit[], total: number): PageIds => {
     const last = hits.at(-1);
     if (last) marks.add({ offset: offset + hits.length, k: last.k, id: last.id });
     return { ids: hits.map((h) => h.id), total };
   };
 
   if (task.search === null) return page(walk(l, from, skip, task.perPage), counts.matching);
+  if (task.within?.versi === versi) return withinNarrowed(l, task.within.ids, offset, task.perPage);
 
   // A text that few names contain: its candidates from a name index, each tested. The count of
   // its rarest term tells at once when there are few.
@@ -307,10 +343,12 @@ export function produkPageIds(db: Db, task: ProdukListTask): { ids: number[]; to
   // testing names). So a text rarer than its terms (they come together less often than alone),
   // a filter or an order that keeps the matches far, and a deep page all find the cheaper way.
   const need = skip + task.perPage + 1;
-  const ended = (hits: Hit[]) =>
-    hits.length === need
-      ? page(hits.slice(skip, -1), offset + task.perPage + 1)
-      : page(hits.slice(skip), (from?.offset ?? 0) + hits.length);
+  const ended = (hits: Hit[]): PageIds => {
+    if (hits.length === need) return page(hits.slice(skip, -1), offset + task.perPage + 1);
+    // the list ended: from its start, these are all its matches
+    const all = from === null && hits.length <= NARROWED ? { narrowed: hits.map((h) => h.id) } : {};
+    return { ...page(hits.slice(skip), (from?.offset ?? 0) + hits.length), ...all };
+  };
   const hits: Hit[] = [];
   let cursor: After = from;
   let walked = 0;
@@ -333,10 +371,17 @@ export function produkPageIds(db: Db, task: ProdukListTask): { ids: number[]; to
   return ended(hits);
 }
 
-export function produkPage(db: Db, task: ProdukListTask): PageAnswer<ProdukJson> {
-  const { ids, total } = produkPageIds(db, task);
+/** The page's answer, and every match of a search when they are few (see narrowing.ts). */
+export function produkPage(
+  db: Db,
+  task: ProdukListTask,
+): { page: PageAnswer<ProdukJson>; narrowed: Narrowed | undefined } {
+  const { ids, total, narrowed, versi } = produkPageIds(db, task);
   return {
-    data: produkList(db, produkRowsByIds(db, ids), task.base),
-    meta: pageMeta(task.page, task.perPage, total),
+    page: {
+      data: produkList(db, produkRowsByIds(db, ids), task.base),
+      meta: pageMeta(task.page, task.perPage, total),
+    },
+    narrowed: narrowed && task.search !== null ? { versi, ids: narrowed } : undefined,
   };
 }

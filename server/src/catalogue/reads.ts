@@ -50,7 +50,7 @@ export function answer(db: Db, task: ReadTask): ReadOutcome {
   }
 }
 
-function read(db: Db, task: ReadTask): Uint8Array {
+function read(db: Db, task: ReadTask): ReadOutcome {
   switch (task.read) {
     case 'settings':
       return json(settings(db, task.base));
@@ -62,8 +62,10 @@ function read(db: Db, task: ReadTask): Uint8Array {
       return json(komoditasTree(db));
     case 'markers':
       return markers(db);
-    case 'produk-list':
-      return json(produkPage(db, task));
+    case 'produk-list': {
+      const { page, narrowed } = produkPage(db, task);
+      return narrowed ? { body: json(page), narrowed } : json(page);
+    }
     case 'produk-detail':
       return json(produkDetail(db, task.id, task.base));
     case 'kelompok-list':

@@ -28,6 +28,9 @@ export class InlineReader implements CatalogueReader {
   }
 }
 
+/** How long a worker beyond the first stays without work. */
+const IDLE_WORKER_MS = 60_000;
+
 /**
  * Reads in worker threads, each with a read-only connection to the database file (WAL lets
  * them read while the service writes): a slow search keeps one worker busy, never the event
@@ -41,10 +44,11 @@ export class PooledReader implements CatalogueReader {
     this.#pool = new Piscina({
       filename,
       execArgv,
-      minThreads: threads,
+      // one worker waits; more start as reads queue up and leave after a minute without work,
+      // so an idle service holds one worker's heap, connection and page cache, not all of them
+      minThreads: Math.min(1, threads),
       maxThreads: threads,
-      // idle workers keep their connection and its page cache
-      idleTimeout: Infinity,
+      idleTimeout: IDLE_WORKER_MS,
       concurrentTasksPerWorker: 2,
       workerData: { dbPath: path.resolve(dbPath) },
     });

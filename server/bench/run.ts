@@ -489,6 +489,9 @@ async function main(): Promise<void> {
   for (const size of SIZES) {
     const file = await catalogueFor(size);
     const facts = factsOf(file);
+    // the first start on a file holds more for a while (it finds the file as the generator and
+    // the facts left it); idle memory is measured on the starts after it
+    await (await startService(file, false)).stop();
     for (const cache of ['off', 'on'] as const) {
       const service = await startService(file, cache === 'on');
       // idle: a few seconds after its start, before any request but the start's /health

@@ -3,7 +3,18 @@
 // way of processing, a grade, a pack and the group's village), each with a description.
 // Deterministic: the same sizes give the same catalogue.
 import type { Db } from '../src/db/index.js';
-import { type Prng, optimizeSearchIndexes, prng, seedDatabase } from '../src/db/seed.js';
+import {
+  DISTRICT_TAILS,
+  DISTRICT_WORDS,
+  FIRST as SEED_FIRST,
+  LAST as SEED_LAST,
+  type Prng,
+  SHOPS,
+  optimizeSearchIndexes,
+  prng,
+  seedDatabase,
+  slug,
+} from '../src/db/seed.js';
 import { GALLERY_PICTURES, PRODUCT_PICTURES, PROFILE_PICTURES } from '../src/db/seed-media.js';
 
 type GoodsType = 'mentah' | 'setengah_jadi' | 'jadi';
@@ -484,21 +495,7 @@ const GROUP_WORDS_B = [
   'Sentosa',
 ];
 const PLACE_HEAD = [
-  'Air',
-  'Batu',
-  'Bukit',
-  'Curup',
-  'Kota',
-  'Lubuk',
-  'Muara',
-  'Padang',
-  'Pagar',
-  'Sungai',
-  'Talang',
-  'Tanjung',
-  'Ujan',
-  'Sindang',
-  'Selupu',
+  ...DISTRICT_WORDS,
   'Tebat',
   'Kampung',
   'Suka',
@@ -510,20 +507,7 @@ const PLACE_HEAD = [
   'Pematang',
 ];
 const PLACE_TAIL = [
-  'Mas',
-  'Raya',
-  'Timur',
-  'Barat',
-  'Selatan',
-  'Utara',
-  'Baru',
-  'Jaya',
-  'Dalam',
-  'Kelingi',
-  'Panjang',
-  'Sari',
-  'Kecil',
-  'Agung',
+  ...DISTRICT_TAILS,
   'Rejo',
   'Merah',
   'Tinggi',
@@ -535,67 +519,8 @@ const PLACE_TAIL = [
   'Hilir',
   'Indah',
 ];
-const FIRST = [
-  'Ahmad',
-  'Budi',
-  'Siti',
-  'Dewi',
-  'Joko',
-  'Sri',
-  'Rahmat',
-  'Yusuf',
-  'Nurhayati',
-  'Hendra',
-  'Wahyuni',
-  'Agus',
-  'Rina',
-  'Syamsul',
-  'Fitri',
-  'Darmawan',
-  'Lestari',
-  'Irwan',
-  'Maimunah',
-  'Zulkifli',
-  'Ratna',
-  'Bambang',
-  'Yuliana',
-  'Sutrisno',
-  'Eko',
-  'Asep',
-  'Nining',
-  'Herman',
-  'Suparman',
-  'Wulan',
-];
-const LAST = [
-  'Saputra',
-  'Hidayat',
-  'Wati',
-  'Susanto',
-  'Rahayu',
-  'Pratama',
-  'Harahap',
-  'Siregar',
-  'Kurniawan',
-  'Ningsih',
-  'Firdaus',
-  'Putri',
-  'Gunawan',
-  'Yulianti',
-  'Effendi',
-  'Nasution',
-  'Wijaya',
-  'Lubis',
-  'Sembiring',
-  'Hasibuan',
-];
-const SHOPS: readonly [string, string][] = [
-  ['Tokopedia', 'tokopedia'],
-  ['Shopee', 'shopee'],
-  ['Bukalapak', 'bukalapak'],
-  ['Toko Online Desa', 'tokodesa'],
-  ['Katalog WhatsApp', 'katalog'],
-];
+const FIRST = [...SEED_FIRST, 'Eko', 'Asep', 'Nining', 'Herman', 'Suparman', 'Wulan'];
+const LAST = [...SEED_LAST, 'Nasution', 'Wijaya', 'Lubis', 'Sembiring', 'Hasibuan'];
 const TYPE_WORDS: Record<GoodsType, string> = {
   mentah: 'hasil panen',
   setengah_jadi: 'olahan setengah jadi',
@@ -611,11 +536,6 @@ const CARE = [
   'Harga dapat berubah mengikuti harga pasar.',
 ];
 
-const slug = (s: string) =>
-  s
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
 const join = (...parts: string[]) => parts.filter(Boolean).join(' ');
 /** A skewed pick: the first entries are the popular ones, as words are in real names. */
 const skewed = <T>(r: Prng, list: readonly T[]): T =>

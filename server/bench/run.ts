@@ -131,12 +131,14 @@ interface Facts {
   kabupaten: number[];
   /** commodities with their products' count, the largest first */
   komoditas: { id: number; n: number; leaf: boolean }[];
-  maxId: number;
+  /** 2,000 random products that are on sale (an inactive one answers 404) */
+  detailIds: number[];
 }
 
 function factsOf(file: string): Facts {
   const db = openDatabase(file);
   try {
+    const maxId = db.prepare<[], number>('SELECT MAX(id) FROM produk').pluck().get() ?? 1;
     return {
       kabupaten: db.prepare<[], number>('SELECT id FROM kabupaten WHERE provinsi_id = 1').pluck().all(),
       komoditas: db
@@ -147,7 +149,13 @@ function factsOf(file: string): Facts {
         )
         .all()
         .map((c) => ({ ...c, leaf: c.leaf === 1 })),
-      maxId: db.prepare<[], number>('SELECT MAX(id) FROM produk').pluck().get() ?? 1,
+      detailIds: db
+        .prepare<[string], number>(
+          'SELECT id FROM produk WHERE is_active = 1 AND id IN (SELECT value FROM json_each(?))',
+        )
+        .pluck()
+        .all(JSON.stringify(randomIds(prng(42), maxId, 2100)))
+        .slice(0, 2000),
       beside: new Map(
         LIST_WORDS.map((w) => [
           w,
@@ -166,6 +174,9 @@ function factsOf(file: string): Facts {
     db.close();
   }
 }
+
+const randomIds = (r: ReturnType<typeof prng>, max: number, n: number) =>
+  Array.from({ length: n }, () => r.int(1, max));
 
 /** Words people search the lists with, beside a filter. */
 const LIST_WORDS = [
@@ -252,10 +263,10 @@ function rows(size: number, cache: 'on' | 'off', facts: Facts): Row[] {
       ...(target ? { target } : {}),
     };
   };
-  const ids = Array.from({ length: 2000 }, () => r.int(1, facts.maxId));
+  const ids = facts.detailIds;
   const detail: Row = {
     key: 'detail',
-    label: '/produk/{id}, 2,000 random ids',
+    label: '/produk/{id}, 2,000 random products on sale',
     requests: rotating(ids.map((id) => `/api/v1/produk/${id}`)),
   };
   const groups: Row = {

@@ -51,13 +51,15 @@ const ORDERS: Record<ProdukSort, Order> = {
   'harga-desc': { index: 'harga', column: 'harga', desc: true },
 };
 
-/** The index a list walks: the whole list, or the products of one commodity or one regency. */
+/** The index a list walks: the whole list, or the products of one commodity, regency or type. */
 interface Lead {
-  column: 'komoditas_id' | 'kabupaten_id' | null;
-  value: number | null;
+  column: 'komoditas_id' | 'kabupaten_id' | 'tipe_barang' | null;
+  value: number | string | null;
   /** active products in it */
   size: number;
 }
+
+const LEAD_INDEX = { komoditas_id: 'komoditas_', kabupaten_id: 'kabupaten_', tipe_barang: 'tipe_' };
 
 interface ListFilters {
   /** the commodity's subtree (itself and every node beneath it) */
@@ -79,6 +81,7 @@ interface Counts {
   all: number;
   komoditas: number;
   kabupaten: number;
+  tipe: number;
   matching: number;
 }
 
@@ -111,6 +114,7 @@ function countsNow(db: Db, f: ListFilters): Counts {
     `SELECT IFNULL(SUM(aktif), 0) AS "all",
        IFNULL(SUM(aktif) FILTER (WHERE ${kom}), 0) AS komoditas,
        IFNULL(SUM(aktif) FILTER (WHERE ${kab}), 0) AS kabupaten,
+       IFNULL(SUM(aktif) FILTER (WHERE ${tipe}), 0) AS tipe,
        IFNULL(SUM(aktif) FILTER (WHERE ${kom} AND ${kab} AND ${tipe}), 0) AS matching
      FROM produk_hitung`,
   ).get({
@@ -135,11 +139,14 @@ function leadOf(f: ListFilters, counts: Counts): Lead {
   if (f.kabupatenId !== null && counts.kabupaten < lead.size) {
     lead = { column: 'kabupaten_id', value: f.kabupatenId, size: counts.kabupaten };
   }
+  if (f.tipeBarang !== null && counts.tipe < lead.size) {
+    lead = { column: 'tipe_barang', value: f.tipeBarang, size: counts.tipe };
+  }
   return lead;
 }
 
 const indexOf = (lead: Lead, order: Order): string =>
-  `produk_l_${lead.column === null ? '' : `${lead.column.replace('_id', '')}_`}${order.index}`;
+  `produk_l_${lead.column === null ? '' : LEAD_INDEX[lead.column]}${order.index}`;
 
 /** The filters that the lead index does not already apply, and the search, on the columns of `p`. */
 function checks(f: ListFilters, lead: Lead, search: string | null, p: string): Filter {
@@ -153,7 +160,9 @@ function checks(f: ListFilters, lead: Lead, search: string | null, p: string): F
   if (f.kabupatenId !== null && lead.column !== 'kabupaten_id') {
     list.push({ sql: `${p}.kabupaten_id = ?`, params: [f.kabupatenId] });
   }
-  if (f.tipeBarang !== null) list.push({ sql: `${p}.tipe_barang = ?`, params: [f.tipeBarang] });
+  if (f.tipeBarang !== null && lead.column !== 'tipe_barang') {
+    list.push({ sql: `${p}.tipe_barang = ?`, params: [f.tipeBarang] });
+  }
   if (search !== null) list.push({ sql: `${p}.nama LIKE ? ESCAPE '\\'`, params: [likeContains(search)] });
   return list.length ? and(list) : { sql: '1', params: [] };
 }
@@ -184,15 +193,19 @@ interface List {
   search: string | null;
 }
 
-/** `limit` matches after `skip` of them, from the boundary on; no bound on the rows read. */
-function walk(l: List, after: After, skip: number, limit: number): Hit[] {
+/**
+ * `limit` matches after `skip` of them, from the boundary on, up to the row `upto` (included)
+ * when given, else with no bound on the rows read.
+ */
+function walk(l: List, after: After, skip: number, limit: number, upto?: Hit): Hit[] {
   const r = range(l.lead, l.order, after);
   const c = checks(l.f, l.lead, l.search, 'p');
+  const end = upto ? `AND (p.${l.order.column}, p.id) ${l.order.desc ? '>=' : '<='} (?, ?)` : '';
   return stmt<Hit>(
     l.db,
     `SELECT p.id AS id, p.${l.order.column} AS k FROM produk p INDEXED BY ${indexOf(l.lead, l.order)}
-       WHERE ${r.sql} AND ${c.sql} ORDER BY ${orderBy(l.order)} LIMIT ? OFFSET ?`,
-  ).all(...r.params, ...c.params, limit, skip);
+       WHERE ${r.sql} ${end} AND ${c.sql} ORDER BY ${orderBy(l.order)} LIMIT ? OFFSET ?`,
+  ).all(...r.params, ...(upto ? [upto.k, upto.id] : []), ...c.params, limit, skip);
 }
 
 /**
@@ -223,18 +236,6 @@ function rowAt(l: List, after: After, n: number): Hit | null {
   return ties >= n
     ? select(`AND ${col} = ? AND p.id ${beyond} ?`, [after.k, after.id], n - 1)
     : select(`AND ${col} ${beyond} ?`, [after.k], n - ties - 1);
-}
-
-/** Up to `limit` matches after the boundary and up to `upto` (that row included). */
-function walkTo(l: List, after: After, upto: Hit, limit: number): Hit[] {
-  const r = range(l.lead, l.order, after);
-  const c = checks(l.f, l.lead, l.search, 'p');
-  return stmt<Hit>(
-    l.db,
-    `SELECT p.id AS id, p.${l.order.column} AS k FROM produk p INDEXED BY ${indexOf(l.lead, l.order)}
-       WHERE ${r.sql} AND (p.${l.order.column}, p.id) ${l.order.desc ? '>=' : '<='} (?, ?) AND ${c.sql}
-       ORDER BY ${orderBy(l.order)} LIMIT ?`,
-  ).all(...r.params, upto.k, upto.id, ...c.params, limit);
 }
 
 /**
@@ -361,7 +362,7 @@ function pageIds(db: Db, versi: number, task: ProdukListTask): PageIds {
   for (const rows of searchTuning.walkWindows) {
     if (walked > 0 && cheaperThroughIndex()) return fromCandidates(l, candidates!, offset, task.perPage);
     const end = rowAt(l, cursor, rows);
-    hits.push(...(end ? walkTo(l, cursor, end, need - hits.length) : walk(l, cursor, 0, need - hits.length)));
+    hits.push(...walk(l, cursor, 0, need - hits.length, end ?? undefined));
     if (hits.length === need || end === null) return ended(hits);
     cursor = end;
     walked += rows;

@@ -11,9 +11,10 @@
 //   list's total is a sum over a few hundred rows instead of a count of the table.
 // - `katalog_versi` moves on with every change that can move a product between list pages; a page
 //   boundary remembered under one version is used only under the same version.
-// - One partial index per sort and leading filter (none, commodity, regency), each covering every
-//   column a list filters on, so a list walks one index in its own order and reads no table rows
-//   until it has its page.
+// - One partial index per sort and leading filter (none, commodity, regency, goods type), each
+//   covering every column a list filters on, so a list walks one index in its own order and reads
+//   no table rows until it has its page. (Prices differ by goods type: walked in price order, a
+//   type's own index passes over far fewer products of the other types.)
 //
 // SQLite-specific: FTS5, the triggers and partial indexes (PostgreSQL: pg_trgm GIN, triggers).
 // No conflict clauses in the triggers: an outer INSERT OR REPLACE would pass its own on to them.
@@ -54,6 +55,18 @@ export const TAG_KABUPATEN = 2;
 export const TAG_KOMODITAS = 3;
 export const TAG_BASE = 0xe100;
 export const TAG_TIPE_ORDER = ['mentah', 'setengah_jadi', 'jadi'];
+
+/** The row of `produk_hitung` that counts the new or the old product. */
+const countRow = (r: 'new' | 'old') =>
+  `komoditas_id = IFNULL(${r}.komoditas_id, 0) AND kabupaten_id = IFNULL(${r}.kabupaten_id, 0) AND tipe_barang = ${r}.tipe_barang`;
+/** Counts the new product when it is active (its row made first when missing). */
+const COUNT_IN = `
+    INSERT INTO produk_hitung (komoditas_id, kabupaten_id, tipe_barang)
+      SELECT IFNULL(new.komoditas_id, 0), IFNULL(new.kabupaten_id, 0), new.tipe_barang
+      WHERE new.is_active = 1 AND NOT EXISTS (SELECT 1 FROM produk_hitung WHERE ${countRow('new')});
+    UPDATE produk_hitung SET aktif = aktif + 1 WHERE new.is_active = 1 AND ${countRow('new')};`;
+/** No longer counts the old product. */
+const COUNT_OUT = `UPDATE produk_hitung SET aktif = aktif - 1 WHERE old.is_active = 1 AND ${countRow('old')};`;
 
 export const PRODUK_LISTS = `
   DROP TRIGGER produk_nama_ai;
@@ -128,28 +141,16 @@ export const PRODUK_LISTS = `
   INSERT INTO katalog_versi (id, versi) VALUES (1, 1);
 
   CREATE TRIGGER produk_hitung_ai AFTER INSERT ON produk BEGIN
-    INSERT INTO produk_hitung (komoditas_id, kabupaten_id, tipe_barang)
-      SELECT IFNULL(new.komoditas_id, 0), IFNULL(new.kabupaten_id, 0), new.tipe_barang
-      WHERE new.is_active = 1 AND NOT EXISTS (SELECT 1 FROM produk_hitung WHERE komoditas_id = IFNULL(new.komoditas_id, 0)
-        AND kabupaten_id = IFNULL(new.kabupaten_id, 0) AND tipe_barang = new.tipe_barang);
-    UPDATE produk_hitung SET aktif = aktif + 1 WHERE new.is_active = 1 AND komoditas_id = IFNULL(new.komoditas_id, 0)
-      AND kabupaten_id = IFNULL(new.kabupaten_id, 0) AND tipe_barang = new.tipe_barang;
+    ${COUNT_IN}
     UPDATE katalog_versi SET versi = versi + 1;
   END;
   CREATE TRIGGER produk_hitung_ad AFTER DELETE ON produk BEGIN
-    UPDATE produk_hitung SET aktif = aktif - 1 WHERE old.is_active = 1 AND komoditas_id = IFNULL(old.komoditas_id, 0)
-      AND kabupaten_id = IFNULL(old.kabupaten_id, 0) AND tipe_barang = old.tipe_barang;
+    ${COUNT_OUT}
     UPDATE katalog_versi SET versi = versi + 1;
   END;
   CREATE TRIGGER produk_hitung_au AFTER UPDATE OF is_active, komoditas_id, kabupaten_id, tipe_barang ON produk BEGIN
-    UPDATE produk_hitung SET aktif = aktif - 1 WHERE old.is_active = 1 AND komoditas_id = IFNULL(old.komoditas_id, 0)
-      AND kabupaten_id = IFNULL(old.kabupaten_id, 0) AND tipe_barang = old.tipe_barang;
-    INSERT INTO produk_hitung (komoditas_id, kabupaten_id, tipe_barang)
-      SELECT IFNULL(new.komoditas_id, 0), IFNULL(new.kabupaten_id, 0), new.tipe_barang
-      WHERE new.is_active = 1 AND NOT EXISTS (SELECT 1 FROM produk_hitung WHERE komoditas_id = IFNULL(new.komoditas_id, 0)
-        AND kabupaten_id = IFNULL(new.kabupaten_id, 0) AND tipe_barang = new.tipe_barang);
-    UPDATE produk_hitung SET aktif = aktif + 1 WHERE new.is_active = 1 AND komoditas_id = IFNULL(new.komoditas_id, 0)
-      AND kabupaten_id = IFNULL(new.kabupaten_id, 0) AND tipe_barang = new.tipe_barang;
+    ${COUNT_OUT}
+    ${COUNT_IN}
   END;
   CREATE TRIGGER produk_versi_au AFTER UPDATE OF nama, is_active, created_at, harga, komoditas_id, kabupaten_id, tipe_barang ON produk BEGIN
     UPDATE katalog_versi SET versi = versi + 1;
@@ -167,4 +168,6 @@ export const PRODUK_LISTS = `
   CREATE INDEX produk_l_komoditas_harga ON produk(komoditas_id, harga, id, nama, tipe_barang, kabupaten_id) WHERE is_active = 1;
   CREATE INDEX produk_l_kabupaten_baru ON produk(kabupaten_id, created_at, id, nama, tipe_barang, komoditas_id) WHERE is_active = 1;
   CREATE INDEX produk_l_kabupaten_harga ON produk(kabupaten_id, harga, id, nama, tipe_barang, komoditas_id) WHERE is_active = 1;
+  CREATE INDEX produk_l_tipe_baru ON produk(tipe_barang, created_at, id, nama, komoditas_id, kabupaten_id) WHERE is_active = 1;
+  CREATE INDEX produk_l_tipe_harga ON produk(tipe_barang, harga, id, nama, komoditas_id, kabupaten_id) WHERE is_active = 1;
 `;

@@ -54,7 +54,7 @@ const REGENCIES: readonly [number, string, string][] = [
   [2, '16.11', 'Lahat'],
 ];
 
-const DISTRICT_WORDS = [
+export const DISTRICT_WORDS = [
   'Air',
   'Batu',
   'Bukit',
@@ -71,7 +71,7 @@ const DISTRICT_WORDS = [
   'Sindang',
   'Selupu',
 ];
-const DISTRICT_TAILS = [
+export const DISTRICT_TAILS = [
   'Mas',
   'Raya',
   'Timur',
@@ -357,7 +357,7 @@ const GROUP_WORDS = [
   'Kenanga',
   'Cempaka',
 ];
-const FIRST = [
+export const FIRST = [
   'Ahmad',
   'Budi',
   'Siti',
@@ -383,7 +383,7 @@ const FIRST = [
   'Yuliana',
   'Sutrisno',
 ];
-const LAST = [
+export const LAST = [
   'Saputra',
   'Hidayat',
   'Wati',
@@ -407,7 +407,7 @@ const OFFICES = [
   'Penyuluh Swadaya',
   'Balai Pengkajian Teknologi Pertanian',
 ];
-const SHOPS: readonly [string, string][] = [
+export const SHOPS: readonly [string, string][] = [
   ['Tokopedia', 'tokopedia'],
   ['Shopee', 'shopee'],
   ['Bukalapak', 'bukalapak'],
@@ -415,7 +415,7 @@ const SHOPS: readonly [string, string][] = [
   ['Katalog WhatsApp', 'katalog'],
 ];
 
-const slug = (s: string) =>
+export const slug = (s: string) =>
   s
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')

@@ -10,6 +10,7 @@ import {
   LAST as SEED_LAST,
   type Prng,
   SHOPS,
+  catalogueInserts,
   optimizeSearchIndexes,
   prng,
   seedDatabase,
@@ -589,22 +590,13 @@ function insertGroups(
   commodities: { id: number; nama: string }[],
   facilitators: number[],
 ): GroupPlace[] {
-  const insGroup = db.prepare(`INSERT INTO kelompok (nama, ketua, sekretaris, bendahara, status,
-      jml_laki, jml_perempuan, jml_anggota, luas, luas_potensi, no_sk, tanggal_sk, masa_berlaku_sk,
-      kabupaten_id, kecamatan, desa, latitude, longitude, profil_path, video_url, created_at)
-      VALUES (@nama, @ketua, @sekretaris, @bendahara, @status, @jml_laki, @jml_perempuan, @jml_anggota,
-      @luas, @luas_potensi, @no_sk, @tanggal_sk, @masa_berlaku_sk, @kabupaten_id, @kecamatan, @desa,
-      @latitude, @longitude, @profil_path, @video_url, @created_at)`);
-  const insCommodity = db.prepare(
-    'INSERT OR IGNORE INTO kelompok_komoditas (kelompok_id, komoditas_id) VALUES (?, ?)',
-  );
-  const insFacilitator = db.prepare(
-    'INSERT OR IGNORE INTO kelompok_pendamping (kelompok_id, pendamping_id) VALUES (?, ?)',
-  );
-  const insGallery = db.prepare(
-    'INSERT INTO kelompok_galeri (kelompok_id, path, sort_order) VALUES (?, ?, ?)',
-  );
-  const insShop = db.prepare('INSERT INTO ecommerce (kelompok_id, nama, link) VALUES (?, ?, ?)');
+  const {
+    insGroup,
+    insGroupCommodity: insCommodity,
+    insGroupFac: insFacilitator,
+    insGallery,
+    insShop,
+  } = catalogueInserts(db);
   const person = () => `${r.pick(FIRST)} ${r.pick(LAST)}`;
   const used = new Set<string>();
   const places: GroupPlace[] = [];
@@ -676,12 +668,7 @@ function productName(r: Prng, goods: Goods, tipe: GoodsType, place: GroupPlace, 
 }
 
 function insertProducts(db: Db, r: Prng, count: number, places: GroupPlace[]): void {
-  const insProduct = db.prepare(`INSERT INTO produk (kelompok_id, komoditas_id, nama, tipe_barang,
-      kuantitas, satuan, harga, estimasi_panen, ketersediaan, tanggal_update_stok, deskripsi, video_url,
-      is_active, created_at) VALUES (@kelompok_id, @komoditas_id, @nama, @tipe_barang, @kuantitas,
-      @satuan, @harga, @estimasi_panen, @ketersediaan, @tanggal_update_stok, @deskripsi, NULL,
-      @is_active, @created_at)`);
-  const insPhoto = db.prepare('INSERT INTO produk_foto (produk_id, path, sort_order) VALUES (?, ?, ?)');
+  const { insProduct, insPhoto } = catalogueInserts(db);
   const types: readonly GoodsType[] = ['mentah', 'setengah_jadi', 'jadi'];
   const used = new Set<string>();
   const start = Date.UTC(2023, 0, 1);

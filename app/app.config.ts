@@ -87,8 +87,35 @@ export function assertReleaseServiceAddress(context: BuildContext): void {
   );
 }
 
-// app.json holds the configuration; this file only refuses an Android release without an https:// service.
+/*
+ * The app needs the internet (the service, map tiles, pictures, the video) and nothing that asks
+ * the user: the profile photo comes through the system's photo picker, which needs no permission.
+ * Expo's template and the native libraries' own manifests ask for more; the manifest merge drops
+ * these (debug builds keep drawing over other apps for the developer menu).
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  // the image picker's camera and its video recording
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  // shared storage: the photo picker hands over the one picture chosen
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // the map's own position of its reader, which the app never shows
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+] as const;
+
+/** The configuration of app.json with the Android permissions it must not ask for. */
+export function withBlockedPermissions(config: Partial<ExpoConfig>): Partial<ExpoConfig> {
+  const blocked = new Set([...(config.android?.blockedPermissions ?? []), ...BLOCKED_ANDROID_PERMISSIONS]);
+  return { ...config, android: { ...config.android, blockedPermissions: [...blocked] } };
+}
+
+// app.json holds the configuration; this file refuses an Android release without an https:// service
+// and blocks the permissions the app does not use.
 export default ({ config }: ConfigContext): ExpoConfig => {
   assertReleaseServiceAddress({ argv: process.argv, env: process.env });
-  return config as ExpoConfig;
+  return withBlockedPermissions(config) as ExpoConfig;
 };

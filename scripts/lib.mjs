@@ -14,20 +14,59 @@ import {
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { createServer as createTcpServer } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/** The seeded accounts' password that `npm start` hands an empty database unless KAVUNDI_SEED_PASSWORD is set. */
+export const DEMO_SEED_PASSWORD = 'kavundi123';
+
+/** The service's database file as it resolves it when started from the repository root; none in memory. */
+export function databaseFile(env = process.env) {
+  const file = env.KAVUNDI_DB;
+  if (file === ':memory:') return null;
+  return file ? resolve(root, file) : join(root, 'server', 'data', 'kavundi.db');
+}
+
+/**
+ * The start banner's demo sign-in. The seed password counts only when an empty database is
+ * seeded; afterwards it may have been changed in the app. So the value is shown only for a
+ * database this start seeded with the documented default; otherwise the setting is named.
+ */
+export function demoSignIn({ seededNow, passwordSet }) {
+  if (!seededNow) {
+    return 'demo@kavundi.id with the KAVUNDI_SEED_PASSWORD of the first start (or the password set since)';
+  }
+  return passwordSet
+    ? 'demo@kavundi.id with the password in KAVUNDI_SEED_PASSWORD'
+    : `demo@kavundi.id / ${DEMO_SEED_PASSWORD}`;
+}
 
 /** How the reference service is started (from the repository root); the start script and the journeys share it. */
 export function serviceCommand() {
   return { command: process.execPath, args: ['--import', 'tsx', 'server/src/index.ts'] };
 }
 
+/**
+ * Several instances of the service behind one balancer (`npm run start:cluster`): the same
+ * settings as the service, plus KAVUNDI_INSTANCES and KAVUNDI_FIRST_INSTANCE_PORT.
+ */
+export function clusterCommand() {
+  return { command: process.execPath, args: ['--import', 'tsx', 'server/src/cluster/index.ts'] };
+}
+
 /** Expo's command line, run with this Node directly so that signals reach it (npx would sit in between). */
 export function expoCommand(...args) {
   const cli = createRequire(join(root, 'app', 'package.json')).resolve('expo/bin/cli');
   return { command: process.execPath, args: [cli, ...args] };
+}
+
+/** The office console's build (Vite, into console/dist, which the service serves under /kantor). */
+export function consoleBuildCommand() {
+  const pkg = createRequire(join(root, 'console', 'package.json')).resolve('vite/package.json');
+  const vite = join(dirname(pkg), 'bin', 'vite.js');
+  return { command: process.execPath, args: [vite, 'build', '--logLevel', 'warn'] };
 }
 
 export function run(cmd, args, opts = {}) {
@@ -107,10 +146,14 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-/** Serves a built web app; unknown paths get index.html so reloads of app routes work. */
-export function serveStatic(dir, port, host = '127.0.0.1') {
+/**
+ * Serves a built web app; unknown paths get index.html so reloads of app routes work. `headers`
+ * go with every answer (the web build's security headers, scripts/web-headers.mjs).
+ */
+export function serveStatic(dir, port, { host = '127.0.0.1', headers = {} } = {}) {
   const base = resolve(dir);
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     let path;
     try {
       path = decodeURIComponent(new URL(req.url, 'http://x').pathname);

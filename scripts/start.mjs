@@ -3,13 +3,17 @@
 // first one is and leaves it (and its build) alone. The children write to log files, so the
 // address to open stays the last line on the terminal.
 import { spawn } from 'node:child_process';
-import { closeSync, openSync } from 'node:fs';
+import { closeSync, existsSync, openSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 
 import {
+  DEMO_SEED_PASSWORD,
   claimInstance,
+  consoleBuildCommand,
+  databaseFile,
+  demoSignIn,
   ensureNodeModules,
   expoCommand,
   lastLines,
@@ -18,6 +22,7 @@ import {
   serveStatic,
   serviceCommand,
 } from './lib.mjs';
+import { webHeaders } from './web-headers.mjs';
 
 /** A problem the user can act on: printed as it is, without a stack. */
 class StartError extends Error {}
@@ -81,11 +86,13 @@ function reportRunning(other) {
       : `KAVUNDI is still starting from ${where} (process ${other.pid}, started ${since}); this start leaves it alone.`,
   );
   console.log(`  Reference service:  ${other.service} (API ${other.api})`);
+  if (other.console) console.log(`  Office console:     ${other.console}`);
   console.log(`  Logs:               ${other.logs}`);
   console.log(
     `To restart it, press Ctrl+C in its terminal (or run: kill ${other.pid}), then npm start again.`,
   );
-  console.log(`\nOpen the app: ${other.web}`);
+  if (other.console) console.log(`\nOpen the office console: ${other.console}`);
+  console.log(`${other.console ? '' : '\n'}Open the app: ${other.web}`);
 }
 
 const ports = {
@@ -98,12 +105,14 @@ const runDir = process.env.KAVUNDI_RUN_DIR ? resolve(process.env.KAVUNDI_RUN_DIR
 const logs = {
   service: join(runDir, 'service.log'),
   build: join(runDir, 'build.log'),
+  console: join(runDir, 'console-build.log'),
   expo: join(runDir, 'expo.log'),
 };
 const apiHost = process.env.HOST ?? '127.0.0.1';
 const forPhone = !['127.0.0.1', 'localhost', '::1'].includes(apiHost);
 const webUrl = `http://localhost:${ports.web}`;
 const serviceUrl = `http://localhost:${ports.service}`;
+const consoleUrl = `${serviceUrl}/kantor`;
 const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? `${serviceUrl}/api/v1`;
 
 // The web build and the dev server's own web page call the service from these origins.
@@ -118,7 +127,9 @@ const env = {
   HOST: apiHost,
   CORS_ORIGINS: [...origins].join(','),
   // Demo password of the seeded accounts; set your own before exposing the service.
-  KAVUNDI_SEED_PASSWORD: process.env.KAVUNDI_SEED_PASSWORD ?? 'kavundi123',
+  KAVUNDI_SEED_PASSWORD: process.env.KAVUNDI_SEED_PASSWORD ?? DEMO_SEED_PASSWORD,
+  // the console links to the app's group and product pages
+  KAVUNDI_WEB_URL: process.env.KAVUNDI_WEB_URL ?? webUrl,
   EXPO_PUBLIC_API_BASE_URL: apiBase,
 };
 
@@ -173,6 +184,7 @@ async function main() {
     startedAt: new Date().toISOString(),
     web: webUrl,
     service: serviceUrl,
+    console: consoleUrl,
     api: apiBase,
     logs: shown(runDir) + '/',
   });
@@ -207,6 +219,24 @@ async function main() {
 
   ensureNodeModules();
 
+  console.log(`Building the office console (log: ${shown(logs.console)})...`);
+  const consoleBuild = await startChild(consoleBuildCommand(), {
+    cwd: join(root, 'console'),
+    log: logs.console,
+  }).done;
+  if (stopping) return;
+  if (consoleBuild.code !== 0) {
+    throw new StartError(
+      `The office console's build failed. Last lines of ${shown(logs.console)}:\n${lastLines(logs.console)}`,
+    );
+  }
+
+  // Read before the service seeds an empty database: afterwards the file exists either way.
+  const database = databaseFile(env);
+  const signIn = demoSignIn({
+    seededNow: database === null || !existsSync(database),
+    passwordSet: process.env.KAVUNDI_SEED_PASSWORD !== undefined,
+  });
   console.log(`Starting the reference service (log: ${shown(logs.service)})...`);
   const service = startChild(serviceCommand(), { log: logs.service });
   const healthHost = ['0.0.0.0', '::'].includes(apiHost) ? '127.0.0.1' : apiHost;
@@ -237,7 +267,8 @@ async function main() {
       `The web build failed. Last lines of ${shown(logs.build)}:\n${lastLines(logs.build)}`,
     );
   }
-  webServer = await serveStatic(join(root, 'app', 'dist'), ports.web).catch((e) => {
+  const dist = join(root, 'app', 'dist');
+  webServer = await serveStatic(dist, ports.web, { headers: webHeaders(dist, { apiBase }) }).catch((e) => {
     throw new StartError(`The web app cannot listen on port ${ports.web} (WEB_PORT): ${e.message}`);
   });
 
@@ -261,9 +292,7 @@ async function main() {
   const lan = lanAddress();
   const phoneUrl = `exp://${lan ?? '<this machine\u2019s LAN address>'}:${ports.expo}`;
   console.log('\nKAVUNDI is running.');
-  console.log(
-    `  Reference service:  ${serviceUrl} (API ${apiBase}; demo sign-in: demo@kavundi.id / ${env.KAVUNDI_SEED_PASSWORD})`,
-  );
+  console.log(`  Reference service:  ${serviceUrl} (API ${apiBase}; demo sign-in: ${signIn})`);
   if (!expoUp) {
     console.log(`  Phone (Expo Go):    the dev server did not come up; see ${shown(logs.expo)}`);
   } else if (forPhone) {
@@ -281,10 +310,14 @@ async function main() {
     );
   }
   console.log(
-    `  Logs:               ${shown(runDir)}/ (service.log, build.log, expo.log: the phone's bundling and console)`,
+    `  Office console:     ${consoleUrl} (staff: petugas@kavundi.id, admin: admin@kavundi.id; password as above)`,
+  );
+  console.log(
+    `  Logs:               ${shown(runDir)}/ (service.log, console-build.log, build.log, expo.log: the phone's bundling and console)`,
   );
   console.log('Press Ctrl+C to stop everything.');
-  console.log(`\nOpen the app: ${webUrl}`);
+  console.log(`\nOpen the office console: ${consoleUrl}`);
+  console.log(`Open the app: ${webUrl}`);
 }
 
 main().catch((e) => {

@@ -109,3 +109,32 @@ test('settings that are not port numbers are refused by name', async () => {
     assert.equal(output.trim(), `${name} must be a port number from 1 to 65535, not "${value}".`);
   }
 });
+
+test('the banner shows the demo password only for a database this start seeds with the default', async () => {
+  const { DEMO_SEED_PASSWORD, databaseFile, demoSignIn, root } = await import(LIB);
+  for (const [seededNow, passwordSet, expected] of [
+    [true, false, `demo@kavundi.id / ${DEMO_SEED_PASSWORD}`],
+    [true, true, 'demo@kavundi.id with the password in KAVUNDI_SEED_PASSWORD'],
+    [
+      false,
+      false,
+      'demo@kavundi.id with the KAVUNDI_SEED_PASSWORD of the first start (or the password set since)',
+    ],
+    [
+      false,
+      true,
+      'demo@kavundi.id with the KAVUNDI_SEED_PASSWORD of the first start (or the password set since)',
+    ],
+  ]) {
+    assert.equal(
+      demoSignIn({ seededNow, passwordSet }),
+      expected,
+      `seeded now ${seededNow}, set ${passwordSet}`,
+    );
+  }
+  // The file the service opens, as it resolves KAVUNDI_DB from the repository root.
+  assert.equal(databaseFile({}), join(root, 'server', 'data', 'kavundi.db'));
+  assert.equal(databaseFile({ KAVUNDI_DB: 'tmp/k.db' }), join(root, 'tmp', 'k.db'));
+  assert.equal(databaseFile({ KAVUNDI_DB: '/srv/k.db' }), '/srv/k.db');
+  assert.equal(databaseFile({ KAVUNDI_DB: ':memory:' }), null);
+});

@@ -13,9 +13,13 @@ echo "== lint"
 npm run lint
 echo "== android bundle"
 node e2e/support/android-export.mjs
+echo "== android manifest"
+node e2e/support/android-manifest.mjs
 echo "== app tests"
 npm test -w app
 echo "== service tests"
 npm test -w server
+echo "== office console tests"
+npm test -w console
 echo "== browser journeys"
 npm test -w e2e

@@ -25,7 +25,7 @@ export default tseslint.config(
   {
     // decoded answers and ad-hoc rows of the tests are checked at run time (test/contract.ts);
     // the abuse script reads whatever answers come back
-    files: ['test/**/*.ts', 'bench/abuse.ts'],
+    files: ['test/**/*.ts', 'bench/abuse*.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type BlocProvision, BlocProviders } from './core/bloc/bloc-react';
 import { sl } from './core/di/service-locator';
+import { useScreenFocusKeeper } from './core/extensions/keyboard';
 import { SnackBarHost } from './core/extensions/snack-bar';
 import { AppPaperSettings } from './core/theme/app-icon';
 import { AppTheme } from './core/theme/app-theme';
@@ -88,6 +89,8 @@ export function KavundiApp() {
   const [linking] = useState(() =>
     appLinking(() => (navigationRef.isReady() ? navigationRef.getRootState() : undefined)),
   );
+  // A move between screens never leaves the keyboard's focus nowhere (web).
+  useScreenFocusKeeper(navigationRef);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme} settings={AppPaperSettings}>

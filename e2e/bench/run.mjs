@@ -1,8 +1,10 @@
-// The app's benchmark: start-up, scrolling the product grid, bundle sizes. Not a test: it prints
+// The app's benchmark: start-up, scrolling the product grid, the map with many groups, bundle sizes.
+// Not a test: it prints
 // figures beside their targets (medians of BENCH_RUNS runs, with min and max, and the machine's
 // load, since other work on the machine moves them) and writes them to e2e/artifacts/bench/.
 //   npm run bench -w e2e                      everything (about ten minutes)
 //   BENCH_ONLY=startup,scroll npm run bench -w e2e
+//   BENCH_ONLY=map npm run bench -w e2e       the map alone (about two minutes with the export)
 // Settings: BENCH_RUNS (3), BENCH_LATENCY_MS (150, the start-up's phone-network row),
 // BENCH_CPU_SLOWDOWN (4, the scrolling's phone-speed row), E2E_API_PORT / E2E_WEB_PORT, E2E_SKIP_BUILD=1
 // (measure the web build already in e2e/artifacts/web, or in BENCH_WEB_DIR).
@@ -14,6 +16,7 @@ import { root } from '../../scripts/lib.mjs';
 import { WEB } from '../support/harness.js';
 
 import { measureBundles } from './bundle.mjs';
+import { MAP_GROUPS, measureGrouping, measureMapOnce } from './map.mjs';
 import { EARLY_PAGE, PAGES, PER_PAGE, measureScrollOnce } from './scroll.mjs';
 import { TAPPED, measureAlone, measureStartOnce } from './startup.mjs';
 import { exportWeb, launchBrowser, seedLargeCatalogue, startService, startWeb } from './system.mjs';
@@ -21,7 +24,7 @@ import { exportWeb, launchBrowser, seedLargeCatalogue, startService, startWeb } 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,scroll,bundle').split(',').map((s) => s.trim()));
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,scroll,map,bundle').split(',').map((s) => s.trim()));
 /** Products in the scrolling database: more than 40 pages, so the grid still has a next page at 600. */
 const SCROLL_PRODUCTS = 900;
 
@@ -439,6 +442,55 @@ async function benchScroll(browser) {
 
 const sum = (xs) => xs.reduce((a, b) => a + b, 0);
 
+// ---- map --------------------------------------------------------------------------------------
+
+async function benchMap(browser) {
+  console.log(`\nMap: ${RUNS} starts with ${MAP_GROUPS} groups, each opening the map and zooming in and out`);
+  const dataDir = await seedLargeCatalogue(260, MAP_GROUPS);
+  const service = await startService({ dataDir });
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await measureMapOnce(browser, service, WEB));
+      process.stdout.write('.');
+    }
+    const section = `Map with ${MAP_GROUPS} groups, 412×915 (${RUNS} runs; ms from the tap to the frame painting the last mark; load ${load()})`;
+    for (const [key, what] of [
+      ['first', 'tap on "Peta" to every mark drawn (zoom 10)'],
+      ['zoomIn', 'tap on "Perbesar" to the marks of zoom 11'],
+      ['zoomOut', 'tap on "Perkecil" to the marks of zoom 10'],
+    ]) {
+      row(
+        section,
+        what,
+        runs.map((r) => r[key].ms),
+        ' ms',
+      );
+      row(
+        section,
+        `  marks drawn`,
+        runs.map((r) => r[key].marks),
+        '',
+      );
+      row(
+        section,
+        `  longest task meanwhile`,
+        runs.map((r) => r[key].longest),
+        ' ms',
+      );
+    }
+    const grouping = measureGrouping(MAP_GROUPS);
+    const groupingSection = `Grouping ${MAP_GROUPS} marks in Node (median of 200 calls; the phone's and the web's map share it)`;
+    for (const [zoom, g] of Object.entries(grouping)) {
+      row(groupingSection, `zoom ${zoom}: ${g.marks} marks`, [g.ms * 1000], ' µs');
+    }
+    return { runs, grouping };
+  } finally {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 // ---- bundle -----------------------------------------------------------------------------------
 
 function benchBundle() {
@@ -476,7 +528,7 @@ function benchBundle() {
 const started = Date.now();
 const loadBefore = load();
 const results = { cores: availableParallelism(), loadBefore, runs: RUNS };
-if (ONLY.has('startup') || ONLY.has('scroll')) {
+if (ONLY.has('startup') || ONLY.has('scroll') || ONLY.has('map')) {
   if (process.env.E2E_SKIP_BUILD !== '1') {
     console.log('Exporting the web build...');
     exportWeb();
@@ -486,6 +538,7 @@ if (ONLY.has('startup') || ONLY.has('scroll')) {
   try {
     if (ONLY.has('startup')) results.startup = await benchStartup(browser);
     if (ONLY.has('scroll')) results.scroll = await benchScroll(browser);
+    if (ONLY.has('map')) results.map = await benchMap(browser);
   } finally {
     await browser.close();
     await web.stop();

@@ -31,14 +31,24 @@ export function exportWeb() {
   }
 }
 
-/** Generates a database with `products` products (the default seed has 260) and returns its folder. */
-export function seedLargeCatalogue(products) {
+/**
+ * Generates a database with `products` products (the default seed has 260) and, when given,
+ * `groups` groups (48), and returns its folder.
+ */
+export function seedLargeCatalogue(products, groups) {
   const dir = mkdtempSync(join(tmpdir(), 'kavundi-bench-'));
   const seeder = join(root, 'e2e', 'bench', 'seed-catalogue.mjs');
   return new Promise((ok, fail) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', seeder, join(dir, 'kavundi.db'), String(products)],
+      [
+        '--import',
+        'tsx',
+        seeder,
+        join(dir, 'kavundi.db'),
+        String(products),
+        ...(groups ? [String(groups)] : []),
+      ],
       {
         cwd: root,
         stdio: ['ignore', 'inherit', 'inherit'],

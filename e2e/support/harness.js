@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, serveStatic, serviceCommand, waitForUrl } from '../../scripts/lib.mjs';
+import { clusterCommand, findChromium, serveStatic, serviceCommand, waitForUrl } from '../../scripts/lib.mjs';
+import { webHeaders } from '../../scripts/web-headers.mjs';
 
 import { isExpectedRefusal } from './console-noise.js';
 
@@ -17,14 +18,21 @@ export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18082);
 export const API = `http://127.0.0.1:${API_PORT}/api/v1`;
 export const WEB = `http://127.0.0.1:${WEB_PORT}`;
+/** The office's console, served by the service. */
+export const KANTOR = `http://127.0.0.1:${API_PORT}/kantor`;
 export const SEED_PASSWORD = 'kavundi-e2e-demo';
+/** E2E_INSTANCES=3 runs the journeys against that many instances behind a balancer on API_PORT (theirs from API_PORT + 20). */
+export const INSTANCES = Number(process.env.E2E_INSTANCES ?? 1);
+const CSP_REFUSAL = /Content Security Policy/i;
 const WEB_DIR = join(root, 'e2e', 'artifacts', 'web');
 
 let built = false;
 
-/** Exports the web build once per run, pointed at the test service. */
+/** Exports the web build (pointed at the test service) and builds the console, once per run. */
 export function buildWeb() {
   if (built || process.env.E2E_SKIP_BUILD === '1') return;
+  const c = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
+  if (c.status !== 0) throw new Error('console build failed');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
@@ -34,10 +42,20 @@ export function buildWeb() {
   built = true;
 }
 
-export async function startSystem() {
+/** `env`: settings of the service beside the journeys' own (higher limits for a journey that needs them). */
+export async function startSystem({ env = {} } = {}) {
   buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavundi-e2e-'));
-  const service = serviceCommand();
+  const service = INSTANCES > 1 ? clusterCommand() : serviceCommand();
+  const cluster =
+    INSTANCES > 1
+      ? {
+          KAVUNDI_INSTANCES: String(INSTANCES),
+          KAVUNDI_FIRST_INSTANCE_PORT: String(API_PORT + 20),
+          KAVUNDI_READ_WORKERS: '1',
+          KAVUNDI_RESTART: 'off',
+        }
+      : {};
   const server = spawn(service.command, service.args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -51,10 +69,14 @@ export async function startSystem() {
       KAVUNDI_LOG: 'warn',
       CORS_ORIGINS: WEB,
       KAVUNDI_SCRYPT_LOG_N: '14',
+      KAVUNDI_WEB_URL: WEB,
+      ...cluster,
+      ...env,
     },
   });
   await waitForUrl(`http://127.0.0.1:${API_PORT}/health`, 90_000);
-  const web = await serveStatic(WEB_DIR, WEB_PORT);
+  // served as npm start serves it, so the journeys run under the same Content-Security-Policy
+  const web = await serveStatic(WEB_DIR, WEB_PORT, { headers: webHeaders(WEB_DIR, { apiBase: API }) });
 
   const executablePath = findChromium();
   if (!executablePath || !existsSync(executablePath)) throw new Error('chromium not found');
@@ -71,19 +93,23 @@ export async function startSystem() {
     ],
   });
 
+  // what the page's Content-Security-Policy refused: a journey with any fails
+  const refusedByPolicy = [];
   return {
     browser,
     api: API,
     seedPassword: SEED_PASSWORD,
-    /** `expectedRefusals`: this page's own refusals ({ status, path under the API }) that are not printed. */
-    async newPage({ expectedRefusals = [] } = {}) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 1,
-      });
+    dbPath: join(dataDir, 'kavundi.db'),
+    /**
+     * `expectedRefusals`: this page's own refusals ({ status, path under the API }) that are not printed;
+     * `viewport`: another size than a phone's (the console is a desk's).
+     */
+    async newPage({ expectedRefusals = [], viewport = { width: 412, height: 915 } } = {}) {
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[pageerror]', e.message));
       page.on('console', (m) => {
+        if (CSP_REFUSAL.test(m.text())) refusedByPolicy.push(m.text());
         if (m.type() !== 'error' || isExpectedRefusal(m.text(), m.location(), API, expectedRefusals)) return;
         console.error('[console.error]', m.text(), m.location()?.url ?? '');
       });
@@ -95,6 +121,9 @@ export async function startSystem() {
       server.kill('SIGTERM');
       await new Promise((r) => server.once('exit', r));
       rmSync(dataDir, { recursive: true, force: true });
+      if (refusedByPolicy.length) {
+        throw new Error(`the Content-Security-Policy refused:\n${[...new Set(refusedByPolicy)].join('\n')}`);
+      }
     },
   };
 }

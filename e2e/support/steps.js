@@ -84,7 +84,10 @@ export async function fakeTiles(page, { fail = false } = {}) {
 export const pins = (page) => page.getByRole('button', { name: /, (tidak )?aktif$/ });
 export const bubbles = (page) => page.getByRole('button', { name: /kelompok di sini/ });
 
-/** The first of the marks that lies well inside the visible map (off-screen ones are drawn too). */
+/**
+ * The first of the marks that lies well inside the visible map (off-screen ones are drawn too)
+ * and is not covered by another mark where a tap lands.
+ */
 export async function inView(page, marks) {
   const map = await page.locator('.leaflet-container').boundingBox();
   for (const mark of await marks.all()) {
@@ -94,7 +97,11 @@ export async function inView(page, marks) {
       box.x > map.x + 60 &&
       box.x + box.width < map.x + map.width - 140 &&
       box.y > map.y + 80 &&
-      box.y + box.height < map.y + map.height - 40
+      box.y + box.height < map.y + map.height - 40 &&
+      (await mark.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }))
     ) {
       return mark;
     }
@@ -111,4 +118,40 @@ export async function selectTab(page, name) {
   await t.click();
   await t.and(page.locator('[aria-selected="true"]')).waitFor();
   await page.waitForTimeout(400);
+}
+
+/** How far the list with the test id is scrolled. */
+export function scrollTopOf(page, testId) {
+  return page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? -1, testId);
+}
+
+/** Waits until the list with the test id stands `top` (within a point) from its start. */
+export async function waitForScrollTop(page, testId, top) {
+  await page
+    .waitForFunction(
+      ([id, t]) => Math.abs((document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? -1) - t) <= 1,
+      [testId, top],
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+  assert.ok(Math.abs((await scrollTopOf(page, testId)) - top) <= 1, `the list stands at ${top}`);
+}
+
+/**
+ * Taps the first card whose test id matches `pattern` that lies wholly inside the window (so the
+ * tap does not scroll the list first); returns its test id.
+ */
+export async function tapCardInView(page, pattern) {
+  const hit = await page.evaluate((source) => {
+    const re = new RegExp(source);
+    for (const card of document.querySelectorAll('[data-testid]')) {
+      const r = card.getBoundingClientRect();
+      if (re.test(card.dataset.testid) && r.top > 140 && r.bottom < innerHeight - 80 && r.width > 0)
+        return { id: card.dataset.testid, x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }
+    return undefined;
+  }, pattern.source);
+  assert.ok(hit, 'a card lies inside the window');
+  await page.mouse.click(hit.x, hit.y);
+  return hit.id;
 }

@@ -104,11 +104,10 @@ test('register, edit the profile with a photo, change the password, sign out and
   await page.getByText('Sari W. Lestari').first().waitFor();
   await page.getByText('Email atau password salah').waitFor({ state: 'hidden' });
 
-  // A restart keeps the session.
+  // A restart keeps the session (and the tab, which is the page's address).
   await page.reload();
-  await page.getByTestId('home-inbox-bell').waitFor({ timeout: 30_000 });
-  await profileTab(page);
-  await page.getByTestId('profile-signed-in').waitFor();
+  assert.equal(new URL(page.url()).pathname, '/profil');
+  await page.getByTestId('profile-signed-in').waitFor({ timeout: 30_000 });
   await page.getByText('Sari W. Lestari').first().waitFor();
   await screenshot(page, 'profile-after-restart');
 

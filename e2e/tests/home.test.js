@@ -36,6 +36,77 @@ test('first start: splash, onboarding, then the home tab filled from the service
   assert.equal(await page.getByTestId('onboarding-page').count(), 0);
 });
 
+test('the slides move by a mouse drag and by their dots', async () => {
+  const page = await system.newPage();
+  await openHome(page);
+  const slides = (await (await fetch(`${system.api}/home/sliders`)).json()).data;
+  assert.ok(slides.length >= 3);
+  const dot = (n) => page.getByRole('button', { name: `Tampilkan slide ${n} dari ${slides.length}` });
+  const shown = (n) => dot(n).and(page.locator('[aria-selected="true"]')).waitFor();
+  const inView = async (title) => {
+    const frame = await page.getByTestId('home-slider').boundingBox();
+    const box = await page.getByText(title, { exact: true }).boundingBox();
+    return box.x >= frame.x && box.x + box.width <= frame.x + frame.width + 1;
+  };
+  await shown(1);
+  const frame = await page.getByTestId('home-slider').boundingBox();
+  const y = frame.y + 60;
+
+  // Dragged a third of a slide to the left: the next one; a little back: it stays.
+  await page.mouse.move(frame.x + frame.width * 0.7, y);
+  await page.mouse.down();
+  await page.mouse.move(frame.x + frame.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(frame.x + frame.width * 0.35, y, { steps: 5 });
+  await page.mouse.up();
+  await shown(2);
+  await page.waitForTimeout(500);
+  assert.ok(await inView(slides[1].title), 'the second slide is in view');
+  await page.mouse.move(frame.x + frame.width * 0.5, y);
+  await page.mouse.down();
+  await page.mouse.move(frame.x + frame.width * 0.55, y, { steps: 3 });
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  await shown(2);
+  assert.ok(await inView(slides[1].title), 'a short drag goes back');
+
+  // A dot shows its slide, from the mouse and from the keyboard.
+  await dot(slides.length).click();
+  await shown(slides.length);
+  await page.waitForTimeout(500);
+  assert.ok(await inView(slides[slides.length - 1].title));
+  await dot(1).focus();
+  await page.keyboard.press('Enter');
+  await shown(1);
+  await screenshot(page, 'home-slider-dots');
+});
+
+test('the web build is served with a policy that runs only its own scripts and forbids framing', async () => {
+  // a page of its own: what it provokes here is refused on purpose
+  const context = await system.browser.newContext();
+  try {
+    const page = await context.newPage();
+    const answer = await page.goto(WEB);
+    const policy = answer.headers()['content-security-policy'] ?? '';
+    assert.match(policy, /(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*(;|$)/);
+    assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/);
+    await page.getByText('KAVUNDI').first().waitFor({ timeout: 30_000 });
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.head.appendChild(script);
+      return window.injected === true;
+    });
+    assert.equal(ran, false, 'an injected inline script ran');
+    await page.setContent(`<iframe src="${WEB}"></iframe>`);
+    const frame = page.frames()[1];
+    await page.waitForTimeout(1000);
+    assert.notEqual(new URL(frame.url()).origin, new URL(WEB).origin, 'the app loaded inside a frame');
+  } finally {
+    await context.close();
+  }
+});
+
 test('the bell leads through the login screen when signed out, and back returns home', async () => {
   const page = await system.newPage();
   await openFresh(page);

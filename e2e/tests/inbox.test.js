@@ -91,7 +91,8 @@ test('a question to the office, its answer with receipts, a reply, and the bell 
   await page.getByTestId(`inbox-card-${thread.id}`).click();
   const office = page.getByTestId('bubble-office').locator('visible=true');
   await office.getByText('Bisa, ketua kelompok siap mengirim 200 kg.').waitFor();
-  await office.getByText('Petugas Lembaga Wirasto').waitFor();
+  // the office speaks as "Admin"; which staff member wrote is the office's own business
+  await office.getByText('Admin', { exact: true }).waitFor();
   const own = page.getByTestId('bubble-own').locator('visible=true');
   await own.first().getByText('Dibalas').waitFor();
   await screenshot(page, 'thread-answered');
@@ -124,4 +125,57 @@ test('a question to the office, its answer with receipts, a reply, and the bell 
     .getByText(/^Dibaca \d{2}:\d{2}$/)
     .waitFor();
   await screenshot(page, 'thread-read-by-office');
+});
+
+test('the inbox and an open thread bring in the office answers by themselves; bell, pill and thread agree', async () => {
+  const email = 'penunggu@kavundi.id';
+  const password = 'rahasia-tunggu-1';
+  const user = (
+    await callService('/auth/register', {
+      body: { nama: 'Budi Penunggu', email, password, password_confirmation: password },
+    })
+  ).data.token;
+  const subject = 'Jadwal panen jagung';
+  const thread = (
+    await callService('/message', {
+      token: user,
+      body: { kelompok_id: 0, subject, message: 'Kapan panen berikutnya?' },
+    })
+  ).data;
+  const staff = (
+    await callService('/auth/login', { body: { email: 'petugas@kavundi.id', password: system.seedPassword } })
+  ).data.token;
+
+  const page = await system.newPage();
+  await openHome(page);
+  await page.getByTestId('home-inbox-bell').click();
+  await fill(page, 'login-email', email);
+  await fill(page, 'login-password', password);
+  await page.getByTestId('login-submit').click();
+  const card = page.getByTestId(`inbox-card-${thread.id}`);
+  await card.getByText(subject).waitFor();
+  assert.equal(await card.getByText(/balasan/).count(), 0);
+
+  // The office answers while the inbox is open: the card says so within the refresh interval.
+  await callService(`/message/${thread.id}/reply`, { token: staff, body: { body: 'Akhir bulan ini.' } });
+  await card.getByText('1 balasan baru').waitFor({ timeout: 30_000 });
+  await screenshot(page, 'inbox-refreshed');
+
+  // In the open thread, the next answer comes in by itself, and so does the office's read mark.
+  await card.click();
+  const office = page.getByTestId('bubble-office').locator('visible=true');
+  await office.getByText('Akhir bulan ini.').waitFor();
+  await callService(`/message/${thread.id}/reply`, { token: staff, body: { body: 'Sekitar tanggal 28.' } });
+  await office.getByText('Sekitar tanggal 28.').waitFor({ timeout: 30_000 });
+  await page.getByTestId('bubble-own').locator('visible=true').first().getByText('Dibalas').waitFor();
+  await screenshot(page, 'thread-refreshed');
+
+  // Both answers were read in the thread: the inbox and the bell agree that nothing is new.
+  await back(page);
+  await card.getByText('2 balasan').waitFor();
+  assert.equal(await card.getByTestId('inbox-unread-dot').count(), 0);
+  await back(page);
+  await page.getByTestId('home-inbox-bell').waitFor();
+  await page.getByTestId('home-inbox-badge').waitFor({ state: 'detached' });
+  await page.close();
 });

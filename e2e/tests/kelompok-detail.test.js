@@ -121,6 +121,25 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   await viewer.waitFor();
   await assertTarget(page.getByLabel('Tutup'));
   await screenshot(page, 'kelompok-detail-foto');
+  // The next and previous pictures: by the arrow keys, the buttons and a swipe of the mouse.
+  const count = group.galeri.length;
+  const position = viewer.getByTestId('zoomable-picture-position');
+  assert.equal(await position.innerText(), `1 / ${count}`);
+  await page.keyboard.press('ArrowRight');
+  await viewer.getByRole('img', { name: `Foto galeri 2 dari ${count}, ketuk untuk menutup` }).waitFor();
+  await assertTarget(viewer.getByLabel('Foto sebelumnya'));
+  await viewer.getByLabel('Foto sebelumnya').click();
+  await viewer.getByRole('img', { name: `Foto galeri 1 dari ${count}, ketuk untuk menutup` }).waitFor();
+  await viewer.getByLabel('Foto berikutnya').click();
+  await page.keyboard.press('ArrowLeft');
+  await viewer.getByRole('img', { name: `Foto galeri 1 dari ${count}, ketuk untuk menutup` }).waitFor();
+  await page.mouse.move(320, 457);
+  await page.mouse.down();
+  await page.mouse.move(200, 460, { steps: 6 });
+  await page.mouse.move(100, 460, { steps: 6 });
+  await page.mouse.up();
+  await viewer.getByRole('img', { name: `Foto galeri 2 dari ${count}, ketuk untuk menutup` }).waitFor();
+  assert.equal(await position.innerText(), `2 / ${count}`);
   await page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
 
@@ -146,6 +165,65 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
     .waitFor();
   await page.getByLabel('Kembali').last().click();
   await detail.getByText(group.nama, { exact: true }).first().waitFor();
+});
+
+/**
+ * Walks the page with Tab: for each stop, the tab page the focus is in (none for the header and
+ * the tab bar), where the page in view stands, and any clipping box that the browser scrolled.
+ */
+async function tabThrough(page, presses, shown) {
+  const stops = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate((shownId) => {
+        const el = document.activeElement;
+        const scrolled = [...document.querySelectorAll('[data-testid="kelompok-detail-tabs"] *')].filter(
+          (e) => e.scrollLeft !== 0 && getComputedStyle(e).overflowX === 'hidden',
+        );
+        return {
+          name: el.getAttribute('aria-label') ?? el.textContent.slice(0, 30),
+          scene: el.closest('[data-testid^="kelompok-tab-"]')?.dataset.testid ?? null,
+          shownAt: Math.round(document.querySelector(`[data-testid="${shownId}"]`).getBoundingClientRect().x),
+          scrolled: scrolled.length,
+        };
+      }, shown),
+    );
+  }
+  return stops;
+}
+
+test('from the keyboard, Tab reaches only the tab in view and never slides the pager', async () => {
+  const group = await richGroup();
+  const page = await system.newPage();
+  await openGroup(page, group.id);
+  await page.getByRole('tab', { name: 'Galeri' }).waitFor();
+  await page.waitForTimeout(500);
+
+  // Twice round the page: the header, the tab bar and the first tab's own rows only.
+  const first = await tabThrough(page, 30, 'kelompok-tab-tentang');
+  assert.deepEqual(new Set(first.map((s) => s.scene)), new Set([null, 'kelompok-tab-tentang']));
+  assert.ok(first.some((s) => s.scene === 'kelompok-tab-tentang'));
+  assert.deepEqual(
+    first.filter((s) => s.shownAt !== 0 || s.scrolled > 0),
+    [],
+  );
+
+  // The gallery, chosen from the keyboard: its pictures take the focus, and the first tab's rows no longer.
+  await page.getByRole('tab', { name: 'Galeri' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('tab', { name: 'Galeri', selected: true }).waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="kelompok-tab-galeri"]').getBoundingClientRect().x === 0,
+  );
+  const gallery = await tabThrough(page, 30, 'kelompok-tab-galeri');
+  assert.deepEqual(new Set(gallery.map((s) => s.scene)), new Set([null, 'kelompok-tab-galeri']));
+  assert.ok(gallery.some((s) => s.name === `Lihat foto 1 dari ${group.galeri.length}`));
+  assert.deepEqual(
+    gallery.filter((s) => s.shownAt !== 0 || s.scrolled > 0),
+    [],
+  );
+  await screenshot(page, 'kelompok-detail-keyboard');
 });
 
 test('the group detail holds from a narrow phone to a tablet', async () => {

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { fill, openHome } from '../support/app.js';
 import { screenshot, startSystem } from '../support/harness.js';
+import { scrollTopOf, tapCardInView, waitForScrollTop } from '../support/steps.js';
 
 let system;
 before(async () => {
@@ -245,6 +246,29 @@ test('the list survives a failed next page and a failed first page; a double tap
   await page.getByLabel('Kembali').last().click();
   await list(page).waitFor();
   assert.deepEqual(errors, []);
+});
+
+test('coming back from a group opened in the middle of the list, the list stands where it was', async () => {
+  const page = await system.newPage();
+  const queries = recordListQueries(page);
+  await openKelompokTab(page);
+  await scrollToPage(page, queries, 3);
+  await page.waitForTimeout(600);
+  await page.mouse.wheel(0, -500);
+  await page.waitForTimeout(600);
+  const top = await scrollTopOf(page, 'kelompok-list');
+  assert.ok(top > 1000, `the list is scrolled (${top})`);
+
+  await tapCardInView(page, /^kelompok-card-\d+$/);
+  await page.getByTestId('kelompok-detail-page').waitFor();
+  await page.getByLabel('Kembali').locator('visible=true').first().click();
+  await waitForScrollTop(page, 'kelompok-list', top);
+
+  await tapCardInView(page, /^kelompok-card-\d+$/);
+  await page.getByTestId('kelompok-detail-page').waitFor();
+  await page.goBack();
+  await waitForScrollTop(page, 'kelompok-list', top);
+  await page.close();
 });
 
 test('the group list from a narrow phone to a tablet', async () => {

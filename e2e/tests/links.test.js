@@ -122,6 +122,82 @@ test('typed addresses and reloads open their screen over the main page; Back sta
   await page.context().close();
 });
 
+/** The tab the bar shows as selected. */
+const selectedTab = (page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('[role="tab"][aria-selected="true"]')]
+        .map((t) => t.getAttribute('aria-label'))
+        .find((label) => ['Home', 'Kelompok', 'Produk', 'Peta', 'Profil'].includes(label)) ?? null,
+  );
+
+async function tabShown(page, label, path) {
+  await page.waitForFunction(
+    (l) =>
+      document.querySelector(`[role="tab"][aria-label="${l}"]`)?.getAttribute('aria-selected') === 'true',
+    label,
+  );
+  assert.equal(await selectedTab(page), label);
+  await waitForAddress(page, path);
+}
+
+test('each tab has its address: a reload keeps it, Back returns to the tab before, and the lists agree with their bars across a reload', async () => {
+  const { page, errors } = await freshPage();
+  await page.goto(WEB);
+  await byTestId(page, 'onboarding-skip').click({ timeout: 30_000 });
+  await homeShown(page);
+  await waitForAddress(page, '/');
+
+  await page.getByRole('tab', { name: 'Kelompok' }).click();
+  await tabShown(page, 'Kelompok', '/kelompok');
+  await page.getByRole('tab', { name: 'Produk' }).click();
+  await tabShown(page, 'Produk', '/produk');
+
+  // A reload opens the tab of its address.
+  await page.reload();
+  await tabShown(page, 'Produk', '/produk');
+  assert.equal(await page.getByTestId('splash-page').count(), 0);
+
+  // Back and Forward move between the tabs, across the reload, and never out of the app.
+  await page.goBack();
+  await tabShown(page, 'Kelompok', '/kelompok');
+  await page.goBack();
+  await tabShown(page, 'Home', '/');
+  await page.goForward();
+  await tabShown(page, 'Kelompok', '/kelompok');
+
+  // The list searched after the reload keeps its search bar through Back and Forward.
+  const requests = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/v1/kelompok')) requests.push(url.searchParams.get('search') ?? '');
+  });
+  await fill(page, 'kelompok-search-input', 'tani');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="kelompok-card-"]').length > 0);
+  await page.waitForTimeout(600);
+  await page.goBack();
+  await tabShown(page, 'Home', '/');
+  await page.goForward();
+  await tabShown(page, 'Kelompok', '/kelompok');
+  await page.waitForTimeout(600);
+  assert.equal(await byTestId(page, 'kelompok-search-input').inputValue(), 'tani');
+  const names = await page
+    .locator('[data-testid^="kelompok-card-"]')
+    .locator('visible=true')
+    .evaluateAll((cards) => cards.map((c) => c.textContent.toLowerCase()));
+  assert.ok(names.length > 0 && names.every((n) => n.includes('tani')), names.join(' | '));
+  assert.equal(requests.at(-1), 'tani');
+
+  // A typed tab address opens that tab at once.
+  await page.goto(`${WEB}/peta`);
+  await tabShown(page, 'Peta', '/peta');
+  await page.goto(`${WEB}/profil`);
+  await tabShown(page, 'Profil', '/profil');
+  await screenshot(page, 'links-tab-profil');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 test('an unknown address or a malformed id shows the not-found screen, with a way back home', async () => {
   const { page, errors } = await freshPage();
   const paths = [

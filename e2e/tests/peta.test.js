@@ -24,6 +24,39 @@ async function groupsShown(page) {
   return n;
 }
 
+/**
+ * The inactive groups the map shows as such: red pins, and the red counts of the bubbles (a red
+ * bubble counts whole). Each must be drawn red, not only named so.
+ */
+async function redShown(page) {
+  const marks = await page.locator('.leaflet-marker-icon').evaluateAll((els) =>
+    els.map((el) => ({
+      label: el.getAttribute('aria-label') ?? '',
+      pinFill: el.querySelector('path')?.getAttribute('fill') ?? null,
+      circle: el.querySelector('.kavundi-circle')
+        ? getComputedStyle(el.querySelector('.kavundi-circle')).backgroundColor
+        : null,
+      badge: el.querySelector('.kavundi-badge')?.textContent ?? null,
+    })),
+  );
+  const red = 'rgb(198, 40, 40)';
+  let n = 0;
+  for (const m of marks) {
+    if (m.label.endsWith(', tidak aktif')) {
+      assert.equal(m.pinFill, '#C62828', m.label);
+      n += 1;
+    } else if (m.label.includes('semua tidak aktif')) {
+      assert.equal(m.circle, red, m.label);
+      n += Number(m.label.split(' ')[0]);
+    } else if (/, \d+ tidak aktif,/.test(m.label)) {
+      const count = Number(/, (\d+) tidak aktif,/.exec(m.label)[1]);
+      assert.equal(m.badge, String(count), m.label);
+      n += count;
+    }
+  }
+  return n;
+}
+
 async function expectSoon(check, timeoutMs = 5_000) {
   const end = Date.now() + timeoutMs;
   while (!check()) {
@@ -51,6 +84,15 @@ test('the map shows every placed group, swaps street map and satellite, and a pi
   await page.getByText('Peta Sebaran', { exact: true }).waitFor();
   await page.locator('.leaflet-marker-icon').first().waitFor();
   assert.equal(await groupsShown(page), placed.length);
+  // Every inactive group shows red, as a pin or in a bubble's count, and the legend says so.
+  const inactive = placed.filter((m) => m.status !== 'aktif');
+  assert.ok(inactive.length > 0);
+  assert.equal(await redShown(page), inactive.length);
+  const legend = page.getByTestId('peta-legend');
+  await legend.getByText('Aktif', { exact: true }).waitFor();
+  await legend.getByText('Tidak Aktif', { exact: true }).waitFor();
+  // Most groups stand alone: only marks that would cover each other share a bubble.
+  assert.ok((await pins(page).count()) >= placed.length * 0.75, `${await pins(page).count()} pins`);
 
   // The street tiles around the region's centre, at zoom 10.
   const centre = tileOf(-3.5, 102.3, 10);
@@ -82,9 +124,10 @@ test('the map shows every placed group, swaps street map and satellite, and a pi
   await page.waitForTimeout(300); // the sheet slides in
   await screenshot(page, 'peta-card');
   await card.getByText('Lihat Detail').click();
-  await page
+  const detail = page.getByTestId('kelompok-detail-page');
+  await detail
     .getByText(marker.nama)
-    .or(page.getByText(`Kelompok #${marker.id}`))
+    .or(detail.getByText(`Kelompok #${marker.id}`))
     .first()
     .waitFor();
   assert.equal(await page.getByTestId('peta-marker-popup').count(), 0);
@@ -111,15 +154,26 @@ test('with 500 groups and no tiles, the map stays grey, legible and tappable', a
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
   await fakeTiles(page, { fail: true });
-  const many = Array.from({ length: 500 }, (_, i) => ({
-    id: i + 1,
-    nama: `Kelompok Uji ${i + 1}`,
-    ketua: `Ketua ${i + 1}`,
-    status: i % 7 === 0 ? 'tidak_aktif' : 'aktif',
+  // Spread over the region, with every 25th group and the three after it a few points apart
+  // (in one village), so that some marks must share a bubble.
+  const spot = (i) => ({
     latitude: -3.5 + (((i * 37) % 101) / 101 - 0.5) * 0.7,
     longitude: 102.3 + (((i * 61) % 103) / 103 - 0.5) * 0.7,
-    komoditas: ['Padi'],
-  }));
+  });
+  const many = Array.from({ length: 500 }, (_, i) => {
+    const village = i % 25 < 4 ? spot(i - (i % 25)) : null;
+    const at = village
+      ? { latitude: village.latitude + (i % 25) * 0.003, longitude: village.longitude }
+      : spot(i);
+    return {
+      id: i + 1,
+      nama: `Kelompok Uji ${i + 1}`,
+      ketua: `Ketua ${i + 1}`,
+      status: i % 7 === 0 ? 'tidak_aktif' : 'aktif',
+      ...at,
+      komoditas: ['Padi'],
+    };
+  });
   await page.route(/\/api\/v1\/peta\/markers$/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: many }) }),
   );
@@ -131,7 +185,7 @@ test('with 500 groups and no tiles, the map stays grey, legible and tappable', a
   const shownAfter = Date.now() - started;
   const marks = await page.locator('.leaflet-marker-icon').count();
   assert.equal(await groupsShown(page), 500);
-  assert.ok(marks < 120, `${marks} marks at the first zoom`);
+  assert.equal(await redShown(page), many.filter((m) => m.status !== 'aktif').length);
   console.log(`500 groups: ${marks} marks at zoom 10, shown ${shownAfter} ms after the tab tap`);
 
   const background = await page

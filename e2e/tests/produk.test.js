@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { fill, openHome } from '../support/app.js';
-import { choose, recordListQueries, scrollToPage } from '../support/steps.js';
+import {
+  choose,
+  recordListQueries,
+  scrollToPage,
+  scrollTopOf,
+  tapCardInView,
+  waitForScrollTop,
+} from '../support/steps.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
 let system;
@@ -162,6 +169,21 @@ test('a buyer searches, filters, pages through the grid, opens a product with ph
     .and(page.getByLabel(`Tampilkan foto 1 dari ${pick.first.foto.length}`))
     .waitFor();
 
+  // A photo opens full screen in the zoomable viewer; closing it leaves the pager on the last one seen.
+  const photos = pick.first.foto.length;
+  await page.getByRole('button', { name: `Lihat foto produk 1 dari ${photos}` }).click();
+  const viewer = page.getByTestId('zoomable-picture');
+  await viewer.getByRole('img', { name: `Foto produk 1 dari ${photos}, ketuk untuk menutup` }).waitFor();
+  await page.keyboard.press('ArrowRight');
+  await viewer.getByRole('img', { name: `Foto produk 2 dari ${photos}, ketuk untuk menutup` }).waitFor();
+  await screenshot(page, 'produk-detail-foto');
+  await viewer.getByLabel('Tutup').click();
+  await viewer.waitFor({ state: 'detached' });
+  await page
+    .getByTestId('produk-photo-mark-current')
+    .and(page.getByLabel(`Tampilkan foto 2 dari ${photos}`))
+    .waitFor();
+
   // Video: loaded on the tap, then playing with the chosen speed.
   await page.getByTestId('produk-video-poster').scrollIntoViewIfNeeded();
   await page.getByTestId('produk-video-poster').click();
@@ -270,6 +292,88 @@ test('the grid survives a failed next page and a dismissed sheet; leaving a load
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('produk-detail-loading').count(), 0);
   assert.deepEqual(errors, []);
+});
+
+/** Records, every frame, the tallest each product card has been since the call. */
+async function watchCardHeights(page) {
+  await page.evaluate(() => {
+    window.__tallest = {};
+    const frame = () => {
+      for (const card of document.querySelectorAll('[data-testid^="produk-card-"]')) {
+        if (!/^produk-card-\d+$/.test(card.dataset.testid)) continue;
+        const h = card.getBoundingClientRect().height;
+        if (h > (window.__tallest[card.dataset.testid] ?? 0)) window.__tallest[card.dataset.testid] = h;
+      }
+      requestAnimationFrame(frame);
+    };
+    frame();
+  });
+}
+
+test('where two pages meet every card keeps its height, at 360 and 412 points wide', async () => {
+  for (const width of [360, 412]) {
+    const page = await system.newPage();
+    await page.setViewportSize({ width, height: 800 });
+    const queries = recordListQueries(page);
+    await openProdukTab(page);
+    await page.waitForTimeout(600);
+    // A card at rest is as tall as its picture and two lines of name, price and group.
+    const atRest = await page
+      .locator('[data-testid^="produk-card-"]')
+      .evaluateAll((cards) =>
+        Math.max(
+          ...cards
+            .filter((c) => /^produk-card-\d+$/.test(c.dataset.testid))
+            .map((c) => c.getBoundingClientRect().height),
+        ),
+      );
+    await watchCardHeights(page);
+    // Slowly, so the spinner is on screen when each page arrives, then in long throws.
+    await page.mouse.move(width / 2, 400);
+    for (let n = 2; n <= 4; n++) {
+      for (let i = 0; i < 60 && !queries.some((q) => q.startsWith(`page=${n}&`)); i++) {
+        await page.mouse.wheel(0, 300);
+        await page.waitForTimeout(60);
+      }
+      await page.waitForTimeout(800);
+    }
+    await scrollToPage(page, queries, 6);
+    await page.waitForTimeout(800);
+    const tallest = await page.evaluate(() => window.__tallest);
+    const stretched = Object.entries(tallest).filter(([, h]) => h > atRest + 2);
+    assert.deepEqual(stretched, [], `cards at most ${atRest} points tall at ${width} wide`);
+    await page.close();
+  }
+});
+
+test('coming back from a product opened in the middle of the grid, the grid stands where it was', async () => {
+  const page = await system.newPage();
+  const queries = recordListQueries(page);
+  await openProdukTab(page);
+  await scrollToPage(page, queries, 3);
+  await page.mouse.wheel(0, -900);
+  await page.waitForTimeout(600);
+  const top = await scrollTopOf(page, 'produk-grid');
+  assert.ok(top > 1500, `the grid is scrolled (${top})`);
+
+  // The app's back arrow.
+  await tapCardInView(page, /^produk-card-\d+$/);
+  await page.getByTestId('produk-detail-page').waitFor();
+  await page.getByLabel('Kembali').locator('visible=true').first().click();
+  await waitForScrollTop(page, 'produk-grid', top);
+
+  // The browser's Back.
+  await tapCardInView(page, /^produk-card-\d+$/);
+  await page.getByTestId('produk-detail-page').waitFor();
+  await page.goBack();
+  await waitForScrollTop(page, 'produk-grid', top);
+
+  // Another tab and back.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Produk' }).click();
+  await waitForScrollTop(page, 'produk-grid', top);
+  await screenshot(page, 'produk-grid-came-back');
+  await page.close();
 });
 
 test('the product screens at 360 and 800 points wide', async () => {

@@ -5,288 +5,43 @@
 //
 //   npm run bench:abuse -w server
 //   ABUSE_SERVER_DIR=/other/checkout/server npm run bench:abuse -w server   (compare another build)
-import { type ChildProcess, spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { encodePng } from '../src/lib/images.js';
-import { freePort } from './load.js';
+import {
+  DEMO,
+  SEED_PASSWORD,
+  STAFF,
+  type Hit,
+  type Service,
+  api,
+  brief,
+  children,
+  hit,
+  login,
+  mb,
+  ms,
+  multipart,
+  pct,
+  png,
+  pngThenHtml,
+  pool,
+  rawRequest,
+  register,
+  report,
+  rssOf,
+  say,
+  serverDir,
+  sleep,
+  startService,
+  tally,
+  target,
+  waitForHealth,
+  work,
+} from './abuse-kit.js';
+import { crashRounds, fullDisk, photoStarvation, slowBodies, unknownSignIns } from './abuse-resources.js';
+import { kantorAttacks } from './abuse-kantor.js';
 
-const serverDir = path.resolve(
-  process.env.ABUSE_SERVER_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..'),
-);
-const SEED_PASSWORD = 'abuse-demo-123';
-const DEMO = { email: 'demo@kavundi.id', password: SEED_PASSWORD };
-const STAFF = { email: 'petugas@kavundi.id', password: SEED_PASSWORD };
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-abuse-'));
-// the read-only run starts the service as another user, who must reach its folder
-fs.chmodSync(work, 0o755);
-const children = new Set<ChildProcess>();
-
-// --- a loopback client that can speak from any 127.0.0.x address ---
-
-interface Hit {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-  ms: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  json: any;
-}
-
-interface HitOptions {
-  /** another service than the current one */
-  port?: number;
-  body?: unknown;
-  token?: string;
-  from?: number;
-  headers?: Record<string, string>;
-}
-
-let port = 0;
-
-function hit(method: string, url: string, { body, token, from = 1, headers = {}, ...o }: HitOptions = {}) {
-  const h: Record<string, string | number> = { accept: 'application/json', ...headers };
-  let payload: Buffer | undefined;
-  if (Buffer.isBuffer(body)) payload = body;
-  else if (typeof body === 'string') payload = Buffer.from(body);
-  else if (body !== undefined) {
-    payload = Buffer.from(JSON.stringify(body));
-    h['content-type'] ??= 'application/json';
-  }
-  if (payload) h['content-length'] = payload.length;
-  if (token) h.authorization = `Bearer ${token}`;
-  const started = performance.now();
-  return new Promise<Hit>((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port: o.port ?? port,
-        method,
-        path: url,
-        headers: h,
-        localAddress: `127.0.0.${from}`,
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const buf = Buffer.concat(chunks);
-          let json: unknown;
-          try {
-            json = JSON.parse(buf.toString('utf8'));
-          } catch {
-            json = undefined;
-          }
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: buf,
-            ms: performance.now() - started,
-            json,
-          });
-        });
-        res.on('error', reject);
-      },
-    );
-    req.setTimeout(60_000, () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-const api = (method: string, url: string, options?: HitOptions) => hit(method, `/api/v1${url}`, options);
-
-function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
-  const boundary = `----abuse${Math.random().toString(16).slice(2)}`;
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    body: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
-// --- small helpers ---
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const tally = (statuses: number[]) => {
-  const t: Record<number, number> = {};
-  for (const s of statuses) t[s] = (t[s] ?? 0) + 1;
-  return Object.entries(t)
-    .map(([s, n]) => `${n}× ${s}`)
-    .join(', ');
-};
-const pct = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length
-    ? (sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0)
-    : 0;
-};
-const ms = (n: number) => `${n.toFixed(0)} ms`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const brief = (h: Hit) => `${h.status} ${h.body.toString('utf8').slice(0, 140)}`;
-
-/** Runs `tasks` with at most `limit` in flight. */
-async function pool<T>(count: number, limit: number, task: (i: number) => Promise<T>): Promise<T[]> {
-  const out: T[] = new Array<T>(count);
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(limit, count) }, async () => {
-      while (next < count) {
-        const i = next++;
-        out[i] = await task(i);
-      }
-    }),
-  );
-  return out;
-}
-
-function rssOf(pid: number | undefined): { rss: number; peak: number } {
-  try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
-    return { rss: kb('VmRSS'), peak: kb('VmHWM') };
-  } catch {
-    return { rss: 0, peak: 0 };
-  }
-}
-
-// --- the service under test ---
-
-interface Service {
-  child: ChildProcess;
-  port: number;
-  log: () => string;
-  /** log lines that carry a stack trace */
-  stacks: () => number;
-  stop: () => Promise<void>;
-}
-
-async function startService(
-  dir: string,
-  extra: Record<string, string> = {},
-  spawnOptions: { uid?: number; gid?: number } = {},
-  wait = true,
-): Promise<Service> {
-  const p = await freePort();
-  fs.mkdirSync(dir, { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(p),
-      HOST: '127.0.0.1',
-      KAVUNDI_DB: path.join(dir, 'kavundi.db'),
-      KAVUNDI_MEDIA_DIR: path.join(dir, 'media'),
-      KAVUNDI_SEED_PASSWORD: SEED_PASSWORD,
-      KAVUNDI_LOG: 'info',
-      ...extra,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    ...spawnOptions,
-  });
-  children.add(child);
-  let tail = '';
-  let stacks = 0;
-  const onData = (c: Buffer) => {
-    const text = c.toString();
-    stacks += text.split('"stack"').length - 1 + (text.match(/\n\s+at /g)?.length ?? 0);
-    // enough to name why a start failed
-    if (tail.length < 200_000) tail += text;
-  };
-  child.stdout?.on('data', onData);
-  child.stderr?.on('data', onData);
-  const service: Service = {
-    child,
-    port: p,
-    log: () => tail,
-    stacks: () => stacks,
-    stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      children.delete(child);
-    },
-  };
-  if (wait) await waitForHealth(service);
-  return service;
-}
-
-async function waitForHealth(service: Service, timeout = 60_000): Promise<boolean> {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (service.child.exitCode !== null) return false;
-    const ok = await hit('GET', '/health', { port: service.port }).then(
-      (r) => r.status === 200,
-      () => false,
-    );
-    if (ok) return true;
-    await sleep(100);
-  }
-  return false;
-}
-
-// --- fixtures ---
-
-function png(width: number, height: number, noise = false): Buffer {
-  const rgb = noise ? crypto.randomBytes(width * height * 3) : Buffer.alloc(width * height * 3, 90);
-  return encodePng(width, height, rgb);
-}
-
-/** A PNG signature and header, then a web page. */
-function pngThenHtml(): Buffer {
-  return Buffer.concat([
-    png(1, 1).subarray(0, 33),
-    Buffer.from('<html><body><script>alert(document.domain)</script></body></html>'),
-  ]);
-}
-
-let registered = 0;
 let signInAddress = 0;
-async function register(from = 200): Promise<{ token: string; email: string; password: string }> {
-  registered += 1;
-  const email = `penguji${registered}-${Date.now()}@contoh.id`;
-  const password = 'kata-sandi-uji-1';
-  const res = await api('POST', '/auth/register', {
-    from,
-    body: { nama: `Penguji ${registered}`, email, password, password_confirmation: password },
-  });
-  if (res.status !== 201) throw new Error(`register failed: ${brief(res)}`);
-  return { token: res.json.data.token as string, email, password };
-}
-
-async function login(who: { email: string; password: string }, from: number): Promise<string> {
-  const res = await api('POST', '/auth/login', { from, body: who });
-  if (res.status !== 200) throw new Error(`login failed: ${brief(res)}`);
-  return res.json.data.token as string;
-}
-
-// --- the attacks ---
-
-const report: string[] = [];
-const say = (line: string) => {
-  console.log(line);
-  report.push(line);
-};
 
 async function lockout() {
   say('\n1. 100 wrong passwords for the demo account from five addresses, then the owner from a sixth');
@@ -564,7 +319,7 @@ async function startUp() {
   const ro = await startService(dir, { KAVUNDI_SCRYPT_LOG_N: '10', TMPDIR: tmp }, asNobody, false);
   const healthy = await waitForHealth(ro, 30_000);
   if (healthy) {
-    port = ro.port;
+    target.port = ro.port;
     const write = await api('POST', '/auth/login', { from: 36, body: DEMO });
     say(`   read-only file: started healthy; a sign-in (a write) answers ${write.status}`);
   } else {
@@ -602,24 +357,130 @@ async function shapes() {
   say(`   25 sign-ins from one address with rotating X-Forwarded-For: ${tally(spoofed)}`);
 }
 
+async function framing(service: Service) {
+  say(
+    '\n16. 2,000 requests with the chunk size "zz" on /auth/login and /auth/register; parser-level refusals',
+  );
+  const before = { bytes: service.logBytes(), errors: service.errors(), stacks: service.stacks() };
+  const answers = await pool(2000, 40, (i) =>
+    rawRequest(
+      [
+        `POST /api/v1/auth/${i % 2 ? 'login' : 'register'} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n`,
+      ],
+      { from: 80 + (i % 20) },
+    ),
+  );
+  await sleep(500);
+  say(
+    `   answers: ${tally(answers.map((a) => a.status))}, e.g. ${answers[0]?.body ?? ''}; logged meanwhile ${(
+      (service.logBytes() - before.bytes) /
+      1024
+    ).toFixed(
+      0,
+    )} KB, ${service.errors() - before.errors} lines at error level, ${service.stacks() - before.stacks} stack traces`,
+  );
+  const big = await rawRequest([
+    `GET /health HTTP/1.1\r\nHost: localhost\r\nX-Besar: ${'a'.repeat(20_000)}\r\n\r\n`,
+  ]);
+  say(`   20 KB of headers: ${big.status} ${big.body}`);
+  const broken = await rawRequest(['GET /health HTTP/1.1\r\nHost: localhost\r\nBukan header\r\n\r\n']);
+  say(`   a header line without a colon: ${broken.status} ${broken.body}`);
+}
+
+async function hostHeader() {
+  say('\n17. a foreign Host header, and a forwarded host from a peer that is no proxy');
+  const foreign: Record<string, string>[] = [
+    { host: 'evil.example' },
+    { 'x-forwarded-host': 'evil.example' },
+  ];
+  for (const headers of foreign) {
+    const r = await api('GET', '/settings', { from: 44, headers });
+    say(`   ${JSON.stringify(headers)}: logo at ${String(r.json?.data?.logo_aplikasi)}`);
+  }
+  const again = await api('GET', '/settings', { from: 45 });
+  say(`   the next plain request (the answer cache): logo at ${String(again.json?.data?.logo_aplikasi)}`);
+}
+
+async function invisibleText() {
+  say('\n18. bidirectional controls and texts of invisible characters');
+  const user = await register(216);
+  for (const [label, nama] of [
+    ['a right-to-left override in a name', 'Budi \u202egpj.exe'],
+    ['a name of zero-width spaces', '\u200b\u200b\u200b\u200b'],
+  ] as const) {
+    const r = await api('POST', '/auth/profile', {
+      from: 46,
+      token: user.token,
+      body: { nama, email: user.email },
+    });
+    say(
+      `   ${label}: ${r.status}${r.status === 200 ? ` (stored ${JSON.stringify(r.json?.data?.nama)})` : ` ${JSON.stringify(r.json?.errors)}`}`,
+    );
+  }
+  const subject = await api('POST', '/message', {
+    from: 46,
+    token: user.token,
+    body: { kelompok_id: 0, subject: 'Harga \u202enaknurut', message: '\u200b' },
+  });
+  say(
+    `   a message with an override in its subject and an invisible body: ${subject.status} ${JSON.stringify(subject.json?.errors ?? '')}`,
+  );
+  for (const search of ['kopi\u202e', '\u200b']) {
+    const r = await api('GET', `/produk?search=${encodeURIComponent(search)}`, { from: 46 });
+    say(`   a search of ${JSON.stringify(search)}: ${r.status}`);
+  }
+}
+
 // --- run ---
+
+// ABUSE_ONLY=11,13 runs just those attacks
+const only = new Set((process.env.ABUSE_ONLY ?? '').split(',').filter(Boolean).map(Number));
+const chosen = (n: number) => only.size === 0 || only.has(n);
 
 async function main() {
   console.log(`service: ${serverDir}\nwork folder: ${work}`);
   const dir = path.join(work, 'main');
   const service = await startService(dir);
-  port = service.port;
-  await shapes();
-  await otherSessions();
-  await controlCharacters(service);
-  await htmlPhoto();
-  await photoRace(path.join(dir, 'media'));
-  await lockout();
-  await race();
-  await passwordChanges();
-  await messageFlood(service);
+  target.port = service.port;
+  const onMain: [number, () => Promise<void>][] = [
+    [10, shapes],
+    [17, hostHeader],
+    [16, () => framing(service)],
+    [8, otherSessions],
+    [6, () => controlCharacters(service)],
+    [18, invisibleText],
+    [7, htmlPhoto],
+    [5, () => photoRace(path.join(dir, 'media'))],
+    [11, photoStarvation],
+    [1, lockout],
+    [2, race],
+    [3, passwordChanges],
+    [12, unknownSignIns],
+    [4, () => messageFlood(service)],
+    [
+      19,
+      () =>
+        kantorAttacks({
+          api,
+          say,
+          register,
+          startService,
+          seedPassword: SEED_PASSWORD,
+          workDir: work,
+          multipart,
+          fetchMedia: (url) => hit('GET', new URL(url).pathname),
+        }),
+    ],
+  ];
+  for (const [n, attack] of onMain) if (chosen(n)) await attack();
   await service.stop();
-  await startUp();
+  const ownServices: [number, () => Promise<void>][] = [
+    [9, startUp],
+    [13, slowBodies],
+    [14, crashRounds],
+    [15, fullDisk],
+  ];
+  for (const [n, attack] of ownServices) if (chosen(n)) await attack();
   const out = process.env.ABUSE_REPORT;
   if (out) fs.writeFileSync(out, `${report.join('\n')}\n`);
 }
@@ -630,10 +491,10 @@ const stopAll = () => {
 };
 // bounded even if something hangs
 const guard = setTimeout(() => {
-  console.error('abuse run: over 10 minutes, stopping');
+  console.error('abuse run: over 15 minutes, stopping');
   stopAll();
   process.exit(1);
-}, 600_000);
+}, 900_000);
 guard.unref();
 
 main().then(

@@ -9,14 +9,15 @@ import Fastify, {
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import './types.js';
 import { type CatalogueReader, InlineReader, PooledReader } from './catalogue/reader.js';
 import {
   type AppConfig,
   ConfigError,
+  DEFAULT_CONSOLE_DIR,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_HASH_QUEUE,
+  DEFAULT_HASH_QUEUE_PER_ADDRESS,
   DEFAULT_MESSAGE_LIMITS,
 } from './config.js';
 import { type Db, openDatabase } from './db/index.js';
@@ -26,8 +27,19 @@ import { seedDatabase } from './db/seed.js';
 import { ensureSeedMedia } from './db/seed-media.js';
 import type { ErrorAnswer, ValidationAnswer } from './lib/answers.js';
 import { HttpError, ValidationError } from './lib/http.js';
-import { ResponseCache } from './lib/cache.js';
-import { BusyError, WorkQueue } from './lib/work-queue.js';
+import { answerClientError, connectionGone } from './lib/client-errors.js';
+import { clientKey } from './lib/client.js';
+import { sweepUploads } from './lib/uploads.js';
+import {
+  HEADERS_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_CHECK_MS,
+  guardConnections,
+} from './lib/connections.js';
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './lib/idempotency.js';
+import { DbChangeCounter, SharedResponseCache } from './lib/catalogue-changes.js';
+import { sharedRateStore } from './lib/rate-store.js';
+import { RetryLater, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
 import { SESSION_INVALID } from './lib/session.js';
 import { bearerFrom, userForToken } from './auth/tokens.js';
@@ -38,6 +50,8 @@ import kelompokRoutes from './routes/kelompok.js';
 import homeRoutes from './routes/home.js';
 import messageRoutes from './routes/message.js';
 import rootRoutes from './routes/root.js';
+import mediaRoutes from './routes/media.js';
+import kantorRoutes, { kantorPages } from './routes/kantor/index.js';
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
 
@@ -105,6 +119,7 @@ const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
   seedPassword: undefined,
   corsOrigins: DEFAULT_CORS_ORIGINS,
   publicUrl: undefined,
+  publicUrls: [],
   tokenTtlSeconds: 30 * 86400,
   scryptLogN: 17,
   cache: true,
@@ -118,8 +133,12 @@ const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
   messageLimits: DEFAULT_MESSAGE_LIMITS,
   hashesAtOnce: 2,
   hashQueue: DEFAULT_HASH_QUEUE,
+  hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
   trustProxy: false,
+  connectionsPerAddress: 64,
+  maxConnections: 0,
   seedSize: undefined,
+  kantor: { dir: DEFAULT_CONSOLE_DIR, webUrl: undefined },
 };
 
 export type BuildOptions = Partial<Omit<AppConfig, 'rateLimits' | 'loginFailures' | 'messageLimits'>> & {
@@ -206,8 +225,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
             },
           },
     bodyLimit: 64 * 1024,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     // per-address limits count the forwarded address only behind a proxy named in TRUST_PROXY
     trustProxy: config.trustProxy,
+    // what the HTTP parser refuses (framing, oversized headers) answers in the same shape
+    clientErrorHandler: answerClientError,
     // an address that does not decode answers in the service's own shape
     frameworkErrors: (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       if (err.code === 'FST_ERR_BAD_URL') {
@@ -219,13 +242,42 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
+  const connections = guardConnections(
+    app.server,
+    { perAddress: config.connectionsPerAddress, total: config.maxConnections },
+    { trustProxy: config.trustProxy, log: app.log },
+  );
+  const swept = sweepUploads(db, config.mediaDir);
+  if (swept.length) app.log.info({ files: swept.length }, 'removed upload files that no row names');
+
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('cache', new ResponseCache({ enabled: config.cache, maxBytes: config.cacheMaxBytes }));
+  // clear() after a catalogue write reaches every instance on this database (refresh() below)
+  const cache = new SharedResponseCache(
+    { enabled: config.cache, maxBytes: config.cacheMaxBytes },
+    new DbChangeCounter(db),
+  );
+  app.decorate('cache', cache);
   app.decorate('catalogue', catalogue);
-  app.decorate('hashing', new WorkQueue(config.hashesAtOnce, config.hashQueue));
-  // one photo at a time: decoding a large one takes a thread and tens of MB
-  app.decorate('images', new WorkQueue(1, PHOTOS_WAITING));
+  // per client address: one hash running and a few waiting, so one address cannot fill the line
+  app.decorate(
+    'hashing',
+    new WorkQueue(config.hashesAtOnce, config.hashQueue, {
+      runningPerKey: 1,
+      waitingPerKey: config.hashQueuePerAddress,
+      tooManyMessage: 'Terlalu banyak percobaan dari alamat ini. Coba lagi sebentar lagi.',
+    }),
+  );
+  // one photo at a time: decoding a large one takes a thread and tens of MB; per user, one
+  // running and one waiting
+  app.decorate(
+    'images',
+    new WorkQueue(1, PHOTOS_WAITING, {
+      runningPerKey: 1,
+      waitingPerKey: 1,
+      tooManyMessage: 'Foto sebelumnya masih diproses. Coba lagi sebentar lagi.',
+    }),
+  );
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);
   app.setValidatorCompiler(zodValidatorCompiler);
@@ -247,13 +299,32 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     });
   });
 
+  // The parser refused the rest of this request and closed its connection (a bad chunk size
+  // right after the headers): nothing is left to check or answer.
+  app.addHook('onRequest', async (request, reply) => {
+    if (connectionGone(request.raw)) reply.hijack();
+  });
+
+  // another instance's catalogue write leaves nothing cached here that predates it
+  app.addHook('onRequest', async (request) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith('/api/'))
+      cache.refresh();
+  });
+
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', IDEMPOTENCY_HEADER],
+    exposedHeaders: [REPLAYED_HEADER],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    // counted in the database: instances on one database share each address's limits
+    store: sharedRateStore(db),
+    // a request whose connection the parser has closed has no address left: it counts nowhere
+    keyGenerator: (request) => (connectionGone(request.raw) ? 'gone' : clientKey(request)),
+  });
   await app.register(multipart, {
     limits: {
       fileSize: MAX_UPLOAD_BYTES,
@@ -264,17 +335,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       headerPairs: 100,
     },
   });
-  await app.register(fastifyStatic, {
-    root: path.resolve(config.mediaDir),
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    list: false,
-    maxAge: '1d',
-    // a file is what its name says, never what a browser guesses from its bytes
-    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
-  });
+  await app.register(mediaRoutes);
 
   // Bearer sign-in for the routes that need it.
   app.decorate('authenticate', async (request) => {
@@ -291,10 +352,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     const status = err.statusCode ?? 500;
     const send = (code: number, message: string) => reply.code(code).send({ message } satisfies ErrorAnswer);
-    if (err instanceof BusyError) {
+    if (err instanceof RetryLater) {
       return reply
         .header('retry-after', String(err.retryAfterSeconds))
-        .code(503)
+        .code(err.statusCode)
         .send({ message: err.message });
     }
     if (status === 429 && !(err instanceof HttpError)) {
@@ -317,6 +378,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(rootRoutes);
+  await app.register(kantorPages);
 
   await app.register(
     async (api) => {
@@ -327,11 +389,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(kelompokRoutes);
       await api.register(homeRoutes);
       await api.register(messageRoutes);
+      await api.register(kantorRoutes, { prefix: '/kantor' });
     },
     { prefix: '/api/v1' },
   );
 
   app.addHook('onClose', async () => {
+    connections.close();
     await catalogue.close();
     closeOwnDb();
   });

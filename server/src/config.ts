@@ -29,6 +29,8 @@ export const DEFAULT_MESSAGE_LIMITS: MessageLimits = {
 
 /** Waiting hashes: at about 0.4 s each and two at once, a full queue clears within about 6 s. */
 export const DEFAULT_HASH_QUEUE = 32;
+/** One address waits with at most this many hashes: a family or an office behind one address. */
+export const DEFAULT_HASH_QUEUE_PER_ADDRESS = 3;
 
 export interface RateLimit {
   max: number;
@@ -57,6 +59,14 @@ export interface MessageLimits {
   inboxChars: number;
 }
 
+/** The office's console: where its build lies, and the app's web build that it links to. */
+export interface KantorConfig {
+  dir: string;
+  webUrl: string | undefined;
+}
+
+export const DEFAULT_CONSOLE_DIR = path.join(serverRoot, '..', 'console', 'dist');
+
 /** Proxies whose X-Forwarded-For is believed (addresses, networks, or proxy-addr's names), or none. */
 export type TrustProxy = false | string[];
 
@@ -68,7 +78,10 @@ export interface AppConfig {
   mediaDir: string;
   seedPassword: string | undefined;
   corsOrigins: string[];
+  /** base of media addresses in answers: the first of publicUrls */
   publicUrl: string | undefined;
+  /** every public address of the service; a trusted proxy's forwarded host picks among them */
+  publicUrls: string[];
   tokenTtlSeconds: number;
   scryptLogN: number;
   rateLimits: { login: RateLimit; register: RateLimit };
@@ -78,7 +91,13 @@ export interface AppConfig {
   hashesAtOnce: number;
   /** hashes that may wait for a turn; beyond that the service answers 503 */
   hashQueue: number;
+  /** of those, from one client address; beyond that it answers 429 */
+  hashQueuePerAddress: number;
   trustProxy: TrustProxy;
+  /** open connections from one client address; more are answered 429 */
+  connectionsPerAddress: number;
+  /** open connections in all; 0 follows the descriptor limit */
+  maxConnections: number;
   cache: boolean;
   /** Byte bound of the answer cache. */
   cacheMaxBytes: number;
@@ -87,6 +106,7 @@ export interface AppConfig {
   logLevel: LogLevel;
   /** Size of a generated region when the database is empty (the benchmark asks for a large one). */
   seedSize: { groups?: number; products?: number } | undefined;
+  kantor: KantorConfig;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
@@ -107,6 +127,11 @@ const envSchema = z.object({
     .string()
     .trim()
     .min(1)
+    // until the service speaks PostgreSQL, such an address would be taken for a file path
+    .refine(
+      (v) => !/^postgres(ql)?:/i.test(v),
+      'a postgres:// address needs a version that speaks PostgreSQL; name a SQLite file',
+    )
     .default(path.join(serverRoot, 'data', 'kavundi.db')),
   KAVUNDI_MEDIA_DIR: z
     .string()
@@ -126,10 +151,25 @@ const envSchema = z.object({
     .pipe(
       z.array(z.string().regex(/^https?:\/\/[^/\s]+$/, 'each origin must look like http://localhost:8081')),
     ),
+  // one address, or several (the first is the default) that a proxy's forwarded host picks from
   PUBLIC_URL: z
     .string()
-    .regex(/^https?:\/\/[^\s/]+(\/\S*)?$/, 'must be an http(s) address such as https://kavundi.example')
-    .transform((s) => s.replace(/\/+$/, ''))
+    .transform((s) =>
+      s
+        .split(',')
+        .map((u) => u.trim().replace(/\/+$/, ''))
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .regex(
+            /^https?:\/\/[^\s/,]+(\/\S*)?$/,
+            'must be an http(s) address such as https://kavundi.example',
+          ),
+      ),
+    )
     .optional(),
   KAVUNDI_TOKEN_TTL_DAYS: intFrom(1, 3650).default('30'),
   // log2 of the scrypt cost N; only tests should lower it
@@ -148,10 +188,18 @@ const envSchema = z.object({
     .default('off')
     .refine(isTrustProxy, 'must be off or the proxy addresses, such as 127.0.0.1 or 10.0.0.2,10.1.0.0/16')
     .transform(trustProxyOf),
+  KAVUNDI_CONNECTIONS_PER_ADDRESS: intFrom(1, 100000).default('64'),
+  KAVUNDI_MAX_CONNECTIONS: intFrom(0, 1000000).default('0'),
   KAVUNDI_CACHE: z.enum(['on', 'off']).default('on'),
   KAVUNDI_CACHE_MB: intFrom(1, 4096).default('64'),
   KAVUNDI_READ_WORKERS: intFrom(0, 64).default(String(DEFAULT_READ_WORKERS)),
   KAVUNDI_LOG: z.enum(LOG_LEVELS).default('info'),
+  KAVUNDI_CONSOLE_DIR: z.string().trim().min(1).default(DEFAULT_CONSOLE_DIR),
+  KAVUNDI_WEB_URL: z
+    .string()
+    .regex(/^https?:\/\/[^\s/]+(\/\S*)?$/, 'must be an http(s) address such as http://localhost:8082')
+    .transform((s) => s.replace(/\/+$/, ''))
+    .optional(),
 });
 
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
@@ -179,11 +227,16 @@ export class ConfigError extends Error {}
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
 /** What a start with these settings should warn about. */
-export function startupWarnings(config: Pick<AppConfig, 'host' | 'publicUrl'>): string[] {
+export function startupWarnings(config: Pick<AppConfig, 'host' | 'publicUrl' | 'trustProxy'>): string[] {
   const warnings: string[] = [];
-  if (!LOOPBACK_HOSTS.has(config.host) && !config.publicUrl) {
+  if (config.publicUrl) return warnings;
+  if (config.trustProxy) {
     warnings.push(
-      `HOST is ${config.host} and PUBLIC_URL is not set: the addresses of photos and pictures in answers follow each request's Host header. Set PUBLIC_URL to the service's public address.`,
+      `TRUST_PROXY is set and PUBLIC_URL is not: the addresses of photos and pictures in answers name the address the proxy connected to, not the forwarded host. Set PUBLIC_URL to the service's public address.`,
+    );
+  } else if (!LOOPBACK_HOSTS.has(config.host)) {
+    warnings.push(
+      `HOST is ${config.host} and PUBLIC_URL is not set: the addresses of photos and pictures in answers name the address each client connected to, which is wrong behind a proxy, NAT or port mapping. Set PUBLIC_URL to the service's public address there.`,
     );
   }
   return warnings;
@@ -206,7 +259,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     mediaDir: e.KAVUNDI_MEDIA_DIR,
     seedPassword: e.KAVUNDI_SEED_PASSWORD,
     corsOrigins: e.CORS_ORIGINS,
-    publicUrl: e.PUBLIC_URL,
+    publicUrl: e.PUBLIC_URL?.[0],
+    publicUrls: e.PUBLIC_URL ?? [],
     tokenTtlSeconds: e.KAVUNDI_TOKEN_TTL_DAYS * 86400,
     scryptLogN: e.KAVUNDI_SCRYPT_LOG_N,
     rateLimits: {
@@ -224,11 +278,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     },
     hashesAtOnce: e.KAVUNDI_HASHES_AT_ONCE,
     hashQueue: DEFAULT_HASH_QUEUE,
+    hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
     trustProxy: e.TRUST_PROXY,
+    connectionsPerAddress: e.KAVUNDI_CONNECTIONS_PER_ADDRESS,
+    maxConnections: e.KAVUNDI_MAX_CONNECTIONS,
     cache: e.KAVUNDI_CACHE === 'on',
     cacheMaxBytes: e.KAVUNDI_CACHE_MB * 1024 * 1024,
     readWorkers: e.KAVUNDI_READ_WORKERS,
     logLevel: e.KAVUNDI_LOG,
     seedSize: undefined,
+    kantor: { dir: e.KAVUNDI_CONSOLE_DIR, webUrl: e.KAVUNDI_WEB_URL },
   };
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { THUMBNAIL_DIR } from './lib/thumbnails.js';
 
 try {
   const config = loadConfig();
@@ -10,6 +11,7 @@ try {
     throw new ConfigError('KAVUNDI_SEED_PASSWORD must be set to reseed the database.');
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${config.dbPath}${suffix}`, { force: true });
   fs.rmSync(path.join(config.mediaDir, 'uploads'), { recursive: true, force: true });
+  fs.rmSync(path.join(config.mediaDir, THUMBNAIL_DIR), { recursive: true, force: true });
   const app = await buildApp({ ...config, logLevel: 'silent', readWorkers: 0 });
   await app.close();
   console.log(`kavundi-server: database reseeded at ${config.dbPath}`);

@@ -178,6 +178,109 @@ describe('control characters and lone surrogates', () => {
   });
 });
 
+describe('bidirectional controls and invisible text', () => {
+  const own = 'x@contoh.id';
+  const msg = (subject: string, message: string) => ({ kelompok_id: 0, subject, message });
+  const nameRefused = 'Nama mengandung karakter yang tidak diizinkan';
+  const refused: [string, string, unknown, string, string][] = [
+    [
+      'a right-to-left override in a name',
+      '/auth/profile',
+      { nama: 'Budi \u202egpj.exe', email: own },
+      'nama',
+      nameRefused,
+    ],
+    [
+      'an isolate in a name',
+      '/auth/profile',
+      { nama: 'Budi \u2066Santoso', email: own },
+      'nama',
+      nameRefused,
+    ],
+    [
+      'a name of zero-width spaces',
+      '/auth/profile',
+      { nama: '\u200b\u200b\u200b\u200b', email: own },
+      'nama',
+      'Nama wajib diisi',
+    ],
+    [
+      'a name of one letter and joiners',
+      '/auth/profile',
+      { nama: 'A\u200d\u2060\ufeff', email: own },
+      'nama',
+      'Nama minimal 3 karakter',
+    ],
+    [
+      'a registration name of fillers',
+      '/auth/register',
+      {
+        nama: '\u3164\u3164\u3164',
+        email: 'isi@contoh.id',
+        password: 'kata-sandi-1',
+        password_confirmation: 'kata-sandi-1',
+      },
+      'nama',
+      'Nama wajib diisi',
+    ],
+    [
+      'an override in a subject',
+      '/message',
+      msg('Halo\u202d', 'Isi'),
+      'subject',
+      'Subjek mengandung karakter yang tidak diizinkan',
+    ],
+    ['an invisible subject', '/message', msg('\u200b\u00ad\u2800', 'Isi'), 'subject', 'Subjek wajib diisi'],
+    [
+      'a mark in a message',
+      '/message',
+      msg('Halo', 'Isi\u200f'),
+      'message',
+      'Pesan mengandung karakter yang tidak diizinkan',
+    ],
+    ['an invisible message', '/message', msg('Halo', '\u200b\n\u200c'), 'message', 'Pesan wajib diisi'],
+    [
+      'an override in a sign-in e-mail',
+      '/auth/login',
+      { email: 'demo@kavundi.id\u202e', password: 'x' },
+      'email',
+      'Format email tidak valid',
+    ],
+  ];
+  for (const [label, route, body, field, message] of refused) {
+    test(`${label}: 422 on ${field}, nothing stored`, async () => {
+      const before = tableCounts(s.db);
+      const res = await s.call('POST', route, { token, body });
+      assert.equal(res.status, 422, res.text);
+      assert.deepEqual(res.json.errors[field], [message]);
+      assert.deepEqual(tableCounts(s.db), before);
+    });
+  }
+
+  test('an invisible reply is refused; joiners inside visible text are kept', async () => {
+    const empty = await s.call('POST', `/message/${threadId}/reply`, {
+      token,
+      body: { body: '\u200b\u200b' },
+    });
+    assert.equal(empty.status, 422, empty.text);
+    assert.deepEqual(empty.json.errors, { body: ['Balasan wajib diisi'] });
+    const family = 'Salam dari keluarga \u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
+    const kept = await s.call('POST', `/message/${threadId}/reply`, { token, body: { body: family } });
+    assert.equal(kept.status, 201, kept.text);
+    assert.equal(kept.json.data.replies.at(-1).body, family);
+  });
+
+  test('searches with a bidirectional control or of invisible characters only are refused', async () => {
+    for (const list of ['/kelompok', '/produk']) {
+      for (const search of ['kopi\u202e', '\u2067a', '\u200b', '\u200b\ufeff\u200b']) {
+        const res = await s.call('GET', `${list}?search=${encodeURIComponent(search)}`);
+        assert.equal(res.status, 422, `${list} ${JSON.stringify(search)}: ${res.text}`);
+        assert.deepEqual(res.json.errors, { search: ['Pencarian mengandung karakter yang tidak diizinkan'] });
+      }
+    }
+  });
+});
+
 describe('one shape for every refusal', () => {
   const cases: [string, number, string][] = [
     ['/api/v1/produk/%E0%A4%A', 400, 'Alamat tidak valid'],

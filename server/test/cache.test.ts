@@ -117,3 +117,28 @@ describe('answer cache loads', () => {
     assert.deepEqual([loads, cache.size, cache.aliasCount, cache.bytes], [3, 0, 0, 0]);
   });
 });
+
+describe('dropping stale entries', () => {
+  test('drop forgets the matching entries and their aliases, keeps the rest, and a load under way keeps nothing', async () => {
+    const cache = new ResponseCache();
+    await cache.get('sliders|http://x', load(Buffer.from('lama')));
+    await cache.get('settings|http://x', load(Buffer.from('setelan')));
+    cache.alias('http://x\n/api/v1/home/sliders', 'sliders|http://x');
+    let finish: (b: Buffer) => void = () => {};
+    const slow = cache.get('sliders|http://y', () => new Promise<Buffer>((r) => (finish = r)));
+
+    cache.drop((key) => key.startsWith('sliders|'));
+    finish(Buffer.from('dibaca sebelum perubahan'));
+    // the waiting request still gets its answer, but it is not kept for the next one
+    assert.equal((await slow).body.toString(), 'dibaca sebelum perubahan');
+    assert.deepEqual(cache.keys(), ['settings|http://x']);
+    assert.equal(cache.lookup('http://x\n/api/v1/home/sliders'), undefined);
+    assert.equal(cache.aliasCount, 0);
+    const fresh = await cache.get('sliders|http://y', load(Buffer.from('baru')));
+    assert.equal(fresh.body.toString(), 'baru');
+    assert.equal(
+      cache.bytes,
+      ['settings|http://x', 'sliders|http://y'].reduce((n, k) => n + Buffer.byteLength(k) + 160, 0) + 7 + 4,
+    );
+  });
+});

@@ -66,6 +66,7 @@ describe('settings', () => {
       { TRUST_PROXY: '1' },
       { TRUST_PROXY: '10.0.0.0/33' },
       { TRUST_PROXY: 'proxy.example' },
+      { KAVUNDI_DB: 'postgres://kavundi:rahasia@127.0.0.1:5432/kavundi' },
     ]) {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }
@@ -82,12 +83,22 @@ describe('settings', () => {
     ]);
   });
 
-  test('a service reachable from other machines without PUBLIC_URL warns that media addresses follow Host', () => {
-    assert.deepEqual(startupWarnings({ host: '127.0.0.1', publicUrl: undefined }), []);
-    assert.deepEqual(startupWarnings({ host: '0.0.0.0', publicUrl: 'https://kavundi.example' }), []);
-    const [warning, ...more] = startupWarnings({ host: '0.0.0.0', publicUrl: undefined });
-    assert.match(warning ?? '', /PUBLIC_URL.*Host header/);
+  test('a service reachable from other machines, or behind a proxy, without PUBLIC_URL warns', () => {
+    const off = { trustProxy: false } as const;
+    assert.deepEqual(startupWarnings({ host: '127.0.0.1', publicUrl: undefined, ...off }), []);
+    assert.deepEqual(startupWarnings({ host: '0.0.0.0', publicUrl: 'https://kavundi.example', ...off }), []);
+    const [warning, ...more] = startupWarnings({ host: '0.0.0.0', publicUrl: undefined, ...off });
+    assert.match(warning ?? '', /PUBLIC_URL.*connected to/);
     assert.deepEqual(more, []);
+    const [proxied] = startupWarnings({ host: '127.0.0.1', publicUrl: undefined, trustProxy: ['loopback'] });
+    assert.match(proxied ?? '', /TRUST_PROXY.*PUBLIC_URL/);
+  });
+
+  test('PUBLIC_URL holds one address or several, the first being the default', () => {
+    const c = loadConfig({ PUBLIC_URL: 'https://kavundi.example/, https://www.kavundi.example' });
+    assert.equal(c.publicUrl, 'https://kavundi.example');
+    assert.deepEqual(c.publicUrls, ['https://kavundi.example', 'https://www.kavundi.example']);
+    assert.throws(() => loadConfig({ PUBLIC_URL: 'https://a.example,ftp://b.example' }), ConfigError);
   });
 
   test('the entry point stops at once with a message naming the bad setting', () => {
@@ -182,7 +193,7 @@ describe('database file', () => {
     try {
       const apps = await Promise.all([buildApp(opts), buildApp(opts)]);
       for (const app of apps) {
-        assert.equal(app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n, 2);
+        assert.equal(app.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n, 3);
       }
       await Promise.all(apps.map((a) => a.close()));
     } finally {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { clientKeyOf } from '../src/lib/client.js';
-import { BusyError, WorkQueue } from '../src/lib/work-queue.js';
+import { BusyError, RetryLater, WorkQueue } from '../src/lib/work-queue.js';
 import { DEMO, STAFF, type TestServer, startServer } from './helpers.js';
 
 // the test service believes X-Forwarded-For from loopback, so each test can speak from many addresses
@@ -73,7 +73,12 @@ describe('wrong passwords for someone else', () => {
 });
 
 test('concurrent guesses are each counted before their hash: exactly the limit gets checked', async () => {
-  const s = await startServer({ loginFailures: { perAddress: 100, perAccount: 100 }, hashQueue: 200 });
+  const s = await startServer({
+    loginFailures: { perAddress: 100, perAccount: 100 },
+    hashQueue: 200,
+    hashQueuePerAddress: 200,
+    connectionsPerAddress: 1000,
+  });
   try {
     const { user } = await s.registerUser();
     const answers = await Promise.all(
@@ -132,7 +137,7 @@ describe('password change', () => {
 
 describe('hashing', () => {
   test('a queue runs a few jobs at once, lets a bounded number wait, and refuses the rest', async () => {
-    const queue = new WorkQueue(2, 3, 7);
+    const queue = new WorkQueue(2, 3, { retryAfterSeconds: 7 });
     let running = 0;
     let most = 0;
     const gates: (() => void)[] = [];
@@ -159,6 +164,99 @@ describe('hashing', () => {
     assert.deepEqual(await Promise.all(accepted), Array(5).fill('selesai'));
     assert.equal(most, 2);
     assert.deepEqual([queue.running, queue.waiting], [0, 0]);
+  });
+
+  test('per key: one running, a few waiting, the rest 429; a free turn goes to the key served least recently', async () => {
+    const queue = new WorkQueue(1, 10, { runningPerKey: 1, waitingPerKey: 2, retryAfterSeconds: 3 });
+    const order: string[] = [];
+    const gates: (() => void)[] = [];
+    const job = (key: string, i: number) =>
+      queue.run(async () => {
+        order.push(`${key}${i}`);
+        await new Promise<void>((r) => gates.push(r));
+      }, key);
+    const flood = Array.from({ length: 6 }, (_, i) =>
+      job('a', i).then(
+        () => 'ok',
+        (e: unknown) => e,
+      ),
+    );
+    await new Promise((r) => setImmediate(r));
+    const other = job('b', 0);
+    const later = job('c', 0);
+    while (gates.length || queue.running) {
+      gates.shift()?.();
+      await new Promise((r) => setImmediate(r));
+    }
+    await Promise.all([other, later]);
+    const outcomes = await Promise.all(flood);
+    assert.deepEqual(outcomes.slice(0, 3), ['ok', 'ok', 'ok']);
+    for (const refused of outcomes.slice(3)) {
+      assert.ok(refused instanceof RetryLater && !(refused instanceof BusyError));
+      assert.deepEqual([refused.statusCode, refused.retryAfterSeconds], [429, 3]);
+    }
+    // the flooding key waited behind the two that came after it
+    assert.deepEqual(order, ['a0', 'b0', 'c0', 'a1', 'a2']);
+    assert.deepEqual([queue.running, queue.waiting], [0, 0]);
+  });
+
+  test('sign-ins for unknown e-mails from many addresses take no hashing slot from a real one', async () => {
+    const s = await startServer({ hashesAtOnce: 1, hashQueue: 2, scryptLogN: 15, trustProxy: ['127.0.0.1'] });
+    try {
+      const unknown = (i: number) =>
+        s.call('POST', '/auth/login', {
+          body: { email: `tidak-ada-${i}@contoh.id`, password: 'salah-sekali' },
+          headers: from(`198.51.100.${i}`),
+        });
+      // the first one times a real check
+      assert.equal((await unknown(0)).status, 401);
+      const started = performance.now();
+      const [real, ...others] = await Promise.all([
+        s.call('POST', '/auth/login', { body: DEMO, headers: from('203.0.113.7') }),
+        ...Array.from({ length: 12 }, (_, i) => unknown(i + 1)),
+      ]);
+      assert.equal(real?.status, 200, real?.text);
+      assert.deepEqual(
+        others.map((a) => a.status),
+        Array(12).fill(401),
+      );
+      const oneHash = performance.now() - started;
+      assert.ok(oneHash < 2000, `${oneHash} ms`);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('one address flooding sign-ins gets 429 beyond its share, and another address still signs in', async () => {
+    const s = await startServer({
+      hashesAtOnce: 1,
+      hashQueue: 10,
+      scryptLogN: 15,
+      trustProxy: ['127.0.0.1'],
+    });
+    try {
+      const flood = Array.from({ length: 8 }, (_, i) =>
+        s.call('POST', '/auth/login', {
+          body: { email: STAFF.email, password: `tebakan-${i}` },
+          headers: from('198.51.100.50'),
+        }),
+      );
+      const owner = await s.call('POST', '/auth/login', { body: DEMO, headers: from('203.0.113.8') });
+      assert.equal(owner.status, 200);
+      const statuses = (await Promise.all(flood)).map((a) => a.status).sort();
+      assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429, 429, 429]);
+      const refused = await s.call('POST', '/auth/login', {
+        body: { email: STAFF.email, password: 'x' },
+        headers: from('198.51.100.50'),
+      });
+      assert.notEqual(refused.status, 503);
+      const failures = s.db
+        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ?')
+        .get(STAFF.email).n;
+      assert.equal(failures, 5, 'refused tries are no failures');
+    } finally {
+      await s.close();
+    }
   });
 
   test('a full queue answers 503 with Retry-After, and that attempt is no failure', async () => {

@@ -52,7 +52,7 @@ export interface TestServer {
 
 /** A seeded service on a loopback port, with an in-memory database and cheap password hashing. */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
-  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-test-'));
+  const mediaDir = options.mediaDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-test-'));
   const app = await buildApp({
     dbPath: ':memory:',
     mediaDir,
@@ -138,11 +138,14 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
 export const qs = (o: Record<string, string | number>): string =>
   new URLSearchParams(Object.entries(o).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
-/** Row counts of every table, to show that a refused request changed nothing. */
+/**
+ * Row counts of every table, to show that a refused request changed nothing. The address limits'
+ * counts are left out: a refused request is still an attempt.
+ */
 export function tableCounts(db: TestDb | Db): Record<string, number> {
   const tables = db
     .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%fts%'",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%fts%' AND name <> 'rate_limits'",
     )
     .all()
     .map((r) => r.name);

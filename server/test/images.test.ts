@@ -6,7 +6,7 @@ import { jpegOf, pngOf, webpOf } from './helpers.js';
 
 test('generated pictures are valid PNG files whose pixels decode back', () => {
   const png = drawPicture({ width: 20, height: 10, top: '#ff0000', bottom: '#0000ff', shapes: [] });
-  assert.deepEqual(sniffImage(png), { type: 'png', ext: 'png', width: 20, height: 10 });
+  assert.deepEqual(sniffImage(png), { type: 'png', ext: 'png', width: 20, height: 10, decodedBytes: 600 });
   // walk the chunks, check every CRC, inflate the pixels
   let i = 8;
   const idat = [];
@@ -26,9 +26,12 @@ test('generated pictures are valid PNG files whose pixels decode back', () => {
 });
 
 test('sniffing tells the three accepted kinds and their sizes, and nothing else', () => {
-  assert.deepEqual(sniffImage(pngOf(7, 3)), { type: 'png', ext: 'png', width: 7, height: 3 });
-  assert.deepEqual(sniffImage(jpegOf(640, 480)), { type: 'jpeg', ext: 'jpg', width: 640, height: 480 });
-  assert.deepEqual(sniffImage(webpOf(300, 200)), { type: 'webp', ext: 'webp', width: 300, height: 200 });
+  const cases: [Buffer, object][] = [
+    [pngOf(7, 3), { type: 'png', ext: 'png', width: 7, height: 3, decodedBytes: 7 * 3 * 3 }],
+    [jpegOf(640, 480), { type: 'jpeg', ext: 'jpg', width: 640, height: 480, decodedBytes: 640 * 480 * 3 }],
+    [webpOf(300, 200), { type: 'webp', ext: 'webp', width: 300, height: 200, decodedBytes: 300 * 200 * 4 }],
+  ];
+  for (const [bytes, info] of cases) assert.deepEqual(sniffImage(bytes), info);
   for (const bytes of [
     Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'></svg>"),
     Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20)]),

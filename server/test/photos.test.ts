@@ -103,12 +103,69 @@ test('concurrent photo updates leave exactly the stored photo on disk', async ()
         s.call('POST', '/auth/profile', { token, body: form(user.email, bytes, `Nama ${i}`) }),
       ),
     );
+    // one user's photos run one at a time with one waiting: the rest are told to retry
+    const statuses = answers.map((a) => a.status);
+    assert.ok(statuses.filter((st) => st === 200).length >= 2, statuses.join());
     assert.deepEqual(
-      answers.map((a) => a.status),
-      photos.map(() => 200),
+      statuses.filter((st) => st !== 200),
+      statuses.filter((st) => st === 429),
     );
   }
   const stored = s.db.prepare('SELECT foto_path FROM users WHERE id = ?').get(user.id).foto_path;
   const left = uploads().filter((f) => !before.has(f));
   assert.deepEqual(left, [path.basename(stored)]);
+});
+
+test("one user's flood of large photos: that user gets 429 beyond one waiting, another user's photo is taken", async () => {
+  const flooder = await s.registerUser();
+  const other = await s.registerUser();
+  // 16 bits a sample and interlaced: a quarter of a second each to decode, under the bounds
+  const rgb = Buffer.alloc(2048 * 2048 * 3, 90).map((v, i) => (i % 3 === 0 ? (i >> 5) & 255 : v));
+  const big = await sharp(rgb, { raw: { width: 2048, height: 2048, channels: 3 } })
+    .toColourspace('rgb16')
+    .png({ progressive: true, compressionLevel: 1 })
+    .toBuffer();
+  let answered = 0;
+  const flood = Array.from({ length: 17 }, () =>
+    s
+      .call('POST', '/auth/profile', { token: flooder.token, body: form(flooder.user.email, big) })
+      .finally(() => answered++),
+  );
+  // every photo of the flood is answered, running or waiting before the other user's comes
+  const { images } = s.app;
+  while (answered + images.running + images.waiting < 17) await new Promise((r) => setTimeout(r, 2));
+  const own = await s.call('POST', '/auth/profile', {
+    token: other.token,
+    body: form(other.user.email, await pictureOf('png', 64, 64)),
+  });
+  assert.equal(own.status, 200, own.text);
+  const answers = await Promise.all(flood);
+  const tooMany = answers.filter((a) => a.status === 429);
+  assert.ok(tooMany.length >= 14, answers.map((a) => a.status).join());
+  assert.deepEqual(
+    answers.filter((a) => a.status !== 429).map((a) => a.status),
+    Array(17 - tooMany.length).fill(200),
+  );
+  assert.deepEqual(tooMany[0]?.json, { message: 'Foto sebelumnya masih diproses. Coba lagi sebentar lagi.' });
+  assert.ok(Number(tooMany[0]?.headers.get('retry-after')) > 0);
+});
+
+test('a photo whose header announces more pixel data than the bound is refused before decoding', async () => {
+  const { token, user } = await s.registerUser();
+  const deep = pngOf(1, 1);
+  // 4096 x 4096, 16 bits per sample, RGBA, interlaced: 128 MB once decoded
+  deep.writeUInt32BE(4096, 16);
+  deep.writeUInt32BE(4096, 20);
+  deep[24] = 16;
+  deep[25] = 6;
+  deep[28] = 1;
+  const before = tableCounts(s.db);
+  const res = await s.call('POST', '/auth/profile', { token, body: form(user.email, deep) });
+  assert.equal(res.status, 422, res.text);
+  assert.deepEqual(res.json.errors.foto, [
+    'Foto terlalu besar untuk diproses. Kecilkan resolusinya, lalu coba lagi',
+  ]);
+  assert.deepEqual(tableCounts(s.db), before);
+  const photo = await pictureOf('jpeg', 4000, 3000);
+  assert.equal((await s.call('POST', '/auth/profile', { token, body: form(user.email, photo) })).status, 200);
 });

@@ -3,9 +3,9 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { renderApp } from './__fixtures__/render-app';
-import { appLinking, getPathFromState, getStateFromPath, linkingPrefixes } from './app-linking';
+import { appLinking, getPathFromState, getStateFromPath, keepMainPage, linkingPrefixes } from './app-linking';
 import { AppNavigation } from './app-navigation';
-import { NOT_FOUND_ROUTE } from './route-names';
+import { MAIN_TABS, NOT_FOUND_ROUTE } from './route-names';
 
 // expo-linking builds the app's own prefix from the app config, which Jest has no manifest for.
 jest.mock('expo-constants', () => {
@@ -44,7 +44,9 @@ function opened(path: string) {
   return state.routes.map((r) =>
     r.name === NOT_FOUND_ROUTE
       ? `not found ${r.params?.name}`
-      : `${r.name}${r.params?.arg === undefined ? '' : ` ${r.params.arg}`}`,
+      : `${r.name}${r.params?.arg === undefined ? '' : ` ${r.params.arg}`}${
+          r.state ? ` on ${r.state.routes.map((t) => t.name).join(',')}` : ''
+        }`,
   );
 }
 
@@ -60,6 +62,10 @@ describe('reading an address', () => {
     ['/komoditas', ['/main', '/komoditas']],
     ['/tentang', ['/main', '/tentang']],
     ['/inbox', ['/main', '/inbox']],
+    ['/kelompok', ['/main on kelompok']],
+    ['/Produk/', ['/main on produk']],
+    ['/peta?dari=wa', ['/main on peta']],
+    ['/profil', ['/main on profil']],
     ['/', ['/']],
     ['', ['/']],
     ['/?utm_source=wa', ['/']],
@@ -78,9 +84,9 @@ describe('reading an address', () => {
     '/produk/99999999999999999999',
     '/produk/9007199254740992',
     '/produk/%E0%A4%A',
-    '/produk',
     '/produk/12/foto',
-    '/kelompok',
+    '/kelompok/3/x',
+    '/home',
     '/nope',
     // Screens that only open from inside the app, with a record, a form or as a step of another screen.
     '/main',
@@ -151,12 +157,37 @@ describe('the address of a stack', () => {
     ).toBe('/tentang');
   });
 
-  it.each(['/', '/produk/12', '/kelompok/3', '/komoditas', '/tentang', '/inbox', '/nope', '/produk/abc'])(
-    '%p reads back to itself',
-    (path) => {
-      expect(getPathFromState(getStateFromPath(path))).toBe(path);
-    },
-  );
+  /** The main page's tab state, on the named tab. */
+  const onTab = (tab: string) => ({
+    name: '/main',
+    state: { index: MAIN_TABS.indexOf(tab as never), routes: MAIN_TABS.map((name) => ({ name })) },
+  });
+
+  it.each([
+    ['the home tab', '/', [onTab('home')]],
+    ['another tab', '/kelompok', [onTab('kelompok')]],
+    ['a product over the product tab', '/produk/12', [onTab('produk'), r('/produk/detail', 12)]],
+    ['the profile edit screen over the profile tab', '/profil', [onTab('profil'), r('/profile/edit', {})]],
+  ])('%s is at %p', (_what, path, routes) => {
+    expect(getPathFromState({ routes })).toBe(path);
+  });
+
+  it.each([
+    '/',
+    '/produk/12',
+    '/kelompok/3',
+    '/komoditas',
+    '/tentang',
+    '/inbox',
+    '/nope',
+    '/produk/abc',
+    '/kelompok',
+    '/produk',
+    '/peta',
+    '/profil',
+  ])('%p reads back to itself', (path) => {
+    expect(getPathFromState(getStateFromPath(path))).toBe(path);
+  });
 });
 
 describe("the app's own address", () => {
@@ -170,6 +201,60 @@ describe("the app's own address", () => {
   ])('%s opens %p', (_when, current, names) => {
     const state = appLinking(() => current).getStateFromPath!('/', undefined);
     expect(state?.routes.map((r) => r.name)).toEqual(names);
+  });
+});
+
+describe('a history move once the app runs', () => {
+  // The running app: the main page on its Kelompok tab, a group open over it.
+  const tabs = {
+    key: 'tabs-1',
+    index: 1,
+    stale: false,
+    type: 'tab',
+    routeNames: [...MAIN_TABS],
+    routes: MAIN_TABS.map((name) => ({ key: `${name}-1`, name })),
+    history: [
+      { type: 'route', key: 'home-1' },
+      { type: 'route', key: 'kelompok-1' },
+    ],
+    preloadedRouteKeys: [],
+  };
+  const running = {
+    key: 'stack-1',
+    index: 1,
+    stale: false,
+    type: 'stack',
+    routeNames: [],
+    routes: [
+      { key: 'main-1', name: '/main', state: tabs },
+      { key: 'detail-1', name: '/kelompok/detail', params: { arg: 3 } },
+    ],
+  } as never;
+
+  const moved = (path: string) => {
+    const state = keepMainPage(getStateFromPath(path), running);
+    return state.routes.map((r) => {
+      const shown = r.state?.routes[r.state.index ?? 0];
+      return `${r.key ?? 'new'} ${r.name}${r.params?.arg === undefined ? '' : ` ${r.params.arg}`}${
+        shown ? ` on ${shown.key}` : ''
+      }`;
+    });
+  };
+
+  it.each([
+    ['/', ['main-1 /main on home-1']],
+    ['/produk', ['main-1 /main on produk-1']],
+    ['/kelompok', ['main-1 /main on kelompok-1']],
+    ['/produk/12', ['main-1 /main on kelompok-1', 'new /produk/detail 12']],
+    ['/nope', ['main-1 /main on kelompok-1', 'new /route-not-found']],
+  ])('to %p keeps the main page that is open, with its tabs: %p', (path, routes) => {
+    expect(moved(path)).toEqual(routes);
+  });
+
+  it('goes through the main page the app runs on', () => {
+    const options = appLinking(() => running);
+    const state = options.getStateFromPath!('/peta', undefined) as ReturnType<typeof getStateFromPath>;
+    expect(state.routes.map((r) => r.key)).toEqual(['main-1']);
   });
 });
 

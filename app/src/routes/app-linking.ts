@@ -4,16 +4,21 @@ import {
   type NavigationState,
   type ParamListBase,
   StackActions,
+  TabRouter,
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
+import { TAB_BACK_BEHAVIOR } from '../presentation/pages/main/main-tab-navigator';
 import {
+  MAIN_TABS,
+  type MainTabName,
   NOT_FOUND_ROUTE,
   type RootStackParamList,
   type RouteArgs,
   type RouteName,
   RouteNames,
   type StackRouteParams,
+  isMainTabName,
   isRouteName,
 } from './route-names';
 
@@ -31,6 +36,15 @@ export const routePaths: { readonly [N in RouteName]?: RoutePath<RouteArgs[N]> }
   '/komoditas': '/komoditas',
   '/tentang': '/tentang',
   '/inbox': '/inbox',
+};
+
+/** The main page's tabs: Home is the app's own address, every other tab has one of its own. */
+export const tabPaths: { readonly [N in MainTabName]: string } = {
+  home: '/',
+  kelompok: '/kelompok',
+  produk: '/produk',
+  peta: '/peta',
+  profil: '/profil',
 };
 
 /** The app's start (splash, onboarding, then the main page) is the address "/". */
@@ -52,7 +66,15 @@ const COMPILED: readonly _CompiledPath[] = Object.entries(routePaths).map(([rout
   segments: (path as string).split('/').filter((s) => s !== ''),
 }));
 
-type LinkRoute = { name: keyof RootStackParamList; params?: StackRouteParams };
+/** A tab state as far as an address says: the one tab shown, or the whole state kept from the running page. */
+type TabState = { routes: { name: string; key?: string }[]; index?: number; [more: string]: unknown };
+
+type LinkRoute = {
+  name: keyof RootStackParamList;
+  params?: StackRouteParams;
+  key?: string;
+  state?: TabState;
+};
 
 /** What an address opens: the start alone, or the main page with the addressed screen over it. */
 export interface LinkState {
@@ -99,8 +121,21 @@ function _pathname(path: string): string {
   return `/${withoutQuery.replace(/^\/+/, '')}`;
 }
 
+function _tabOf(segments: readonly string[]): MainTabName | undefined {
+  if (segments.length !== 1) return undefined;
+  const text = _decodeSegment(segments[0] ?? '')?.toLowerCase();
+  return MAIN_TABS.find((tab) => tab !== 'home' && tabPaths[tab] === `/${text}`);
+}
+
+/** The tab a main route shows, by its nested state; none before its tabs exist. */
+function _shownTab(route: { state?: object }): MainTabName | undefined {
+  const tabs = route.state as { routes?: { name?: unknown }[]; index?: number } | undefined;
+  const shown = tabs?.routes?.[tabs.index ?? 0]?.name;
+  return isMainTabName(shown) ? shown : undefined;
+}
+
 /**
- * Reads an address. "/" is the app's start; a known address opens its screen
+ * Reads an address. "/" is the app's start; a tab's address opens the main page on that tab; a known address opens its screen
  * over the main page, so the app's back arrow leads home; anything else opens
  * the not-found screen over the main page.
  */
@@ -108,6 +143,8 @@ export function getStateFromPath(path: string): LinkState {
   const pathname = _pathname(path);
   const segments = pathname.split('/').filter((s) => s !== '');
   if (segments.length === 0) return { routes: [{ name: RouteNames.splash }] };
+  const tab = _tabOf(segments);
+  if (tab !== undefined) return { routes: [{ name: RouteNames.main, state: { routes: [{ name: tab }] } }] };
   const target = _match(segments) ?? { name: NOT_FOUND_ROUTE, params: { name: pathname } };
   return { index: 1, routes: [{ name: RouteNames.main }, target] };
 }
@@ -123,8 +160,9 @@ function _escapeChar(char: string): string {
   }
 }
 
-function _pathOf(route: { name: string; params?: object }): string | undefined {
+function _pathOf(route: { name: string; params?: object; state?: object }): string | undefined {
   const params = (route.params ?? {}) as StackRouteParams;
+  if (route.name === RouteNames.main) return tabPaths[_shownTab(route) ?? 'home'];
   if (START_ROUTES.has(route.name)) return '/';
   if (route.name === NOT_FOUND_ROUTE) {
     // The address that was asked for stays in the address bar (one leading slash: never another origin).
@@ -143,7 +181,7 @@ function _pathOf(route: { name: string; params?: object }): string | undefined {
 
 /** The address of a stack: that of the screen on top, or of the nearest one beneath it that has one. */
 export function getPathFromState(state: {
-  routes: readonly { name: string; params?: object }[];
+  routes: readonly { name: string; params?: object; state?: object }[];
   index?: number;
 }): string {
   const top = state.index ?? state.routes.length - 1;
@@ -157,10 +195,6 @@ export function getPathFromState(state: {
 
 type AppLinkingOptions = LinkingOptions<ParamListBase>;
 type LinkAction = NonNullable<ReturnType<NonNullable<AppLinkingOptions['getActionFromState']>>>;
-
-function _isStart(state: LinkState): boolean {
-  return state.routes.length === 1 && state.routes[0]?.name === RouteNames.splash;
-}
 
 function _hasStarted(current: NavigationState | undefined): boolean {
   const bottom = current?.routes[0]?.name;
@@ -176,10 +210,43 @@ export function getActionFromLink(state: LinkState, current: NavigationState | u
   if (!_hasStarted(current)) return CommonActions.reset(state);
   const target = state.routes[state.routes.length - 1];
   if (!target || target.name === RouteNames.splash || target.name === RouteNames.main) {
-    return CommonActions.navigate(RouteNames.main, undefined, { pop: true });
+    const tab = target ? (_shownTab(target) ?? 'home') : 'home';
+    return CommonActions.navigate(RouteNames.main, { screen: tab }, { pop: true });
   }
   // The container dispatches any action; its type only names the common ones.
   return StackActions.push(target.name, target.params) as unknown as LinkAction;
+}
+
+const _tabRouter = TabRouter({ backBehavior: TAB_BACK_BEHAVIOR });
+
+/**
+ * What a move through the browser's history opens once the app runs (Back or Forward into a
+ * page that this run of the app did not make, as after a reload): the addressed screens over
+ * the main page that is open, with its tabs and everything they hold, never a new one. A tab's
+ * address shows that tab; any other address keeps the tab that is shown.
+ */
+export function keepMainPage(state: LinkState, current: NavigationState): LinkState {
+  const main = current.routes[0];
+  if (!main || main.name !== RouteNames.main) return state;
+  // The address's own routes: the start or the main page, then what it opens over it.
+  const [first, ...above] = state.routes;
+  const wantedTab = first?.name === RouteNames.splash ? 'home' : first ? _shownTab(first) : undefined;
+  const tabs = main.state as (NavigationState & { type?: string }) | undefined;
+  let tabState: TabState | undefined = tabs as TabState | undefined;
+  if (tabs && wantedTab !== undefined) {
+    const target = tabs.routes.find((r) => r.name === wantedTab);
+    if (target) tabState = _tabRouter.getStateForRouteFocus(tabs as never, target.key) as TabState;
+  } else if (!tabs && first?.state) {
+    tabState = first.state;
+  }
+  const kept: LinkRoute = {
+    key: main.key,
+    name: RouteNames.main,
+    params: main.params as StackRouteParams | undefined,
+    state: tabState,
+  };
+  const routes = [kept, ...above];
+  return { index: routes.length - 1, routes };
 }
 
 /** The app's own scheme, and what Expo Go or a development build uses for it. */
@@ -195,8 +262,9 @@ export function appLinking<ParamList extends object = ParamListBase>(
     prefixes: linkingPrefixes(),
     getStateFromPath: (path) => {
       const state = getStateFromPath(path);
-      // Once the app has started, its address leads to the main page (the browser's Back after a reload), not the splash.
-      return _isStart(state) && _hasStarted(currentState()) ? { routes: [{ name: RouteNames.main }] } : state;
+      const current = currentState();
+      // Once the app has started, an address never rebuilds the main page (nor shows the splash again).
+      return current && _hasStarted(current) ? keepMainPage(state, current) : state;
     },
     getPathFromState: (state) => getPathFromState(state),
     getActionFromState: (state) => getActionFromLink(state as LinkState, currentState()),

@@ -109,3 +109,12 @@ export function parseSendMessageArgs(arg: unknown): SendMessageArgs {
     produkNama,
   };
 }
+
+/** The tabs of the main page ("/main"), in the order of its bar; each has a web address. */
+export const MAIN_TABS = ['home', 'kelompok', 'produk', 'peta', 'profil'] as const;
+
+export type MainTabName = (typeof MAIN_TABS)[number];
+
+export function isMainTabName(name: unknown): name is MainTabName {
+  return (MAIN_TABS as readonly unknown[]).includes(name);
+}

@@ -14,7 +14,7 @@ import type {
   SettingsJson,
   SliderJson,
 } from '../lib/answers.js';
-import { mediaUrl } from '../lib/media-url.js';
+import { mediaUrl, webUrlOrNull } from '../lib/links.js';
 import {
   KELOMPOK_COLUMNS,
   PRODUK_COLUMNS,
@@ -105,7 +105,8 @@ function kabupaten(db: Db, provinsiId: number): DataAnswer<KabupatenJson[]> {
 function commodityChildren(db: Db): Map<number, KomoditasRow[]> {
   const rows = stmt<KomoditasRow>(
     db,
-    'SELECT id, parent_id, nama, tipe, deskripsi, is_active, sort_order FROM komoditas',
+    // a hidden node is still named by its products and groups, but the app no longer lists it
+    'SELECT id, parent_id, nama, tipe, deskripsi, is_active, sort_order FROM komoditas WHERE deleted_at IS NULL',
   ).all();
   const children = new Map<number, KomoditasRow[]>();
   for (const r of rows) {
@@ -199,7 +200,7 @@ function produkDetail(db: Db, id: number, base: string): DataAnswer<ProdukDetail
       is_active: row.is_active === 1,
       foto,
       foto_url: foto[0]?.url ?? null,
-      video_url: row.video_url,
+      video_url: webUrlOrNull(row.video_url),
       kelompok: { id: row.kelompok_id, nama: row.kelompok_nama, ketua: row.kelompok_ketua },
       komoditas:
         row.komoditas_id == null
@@ -307,7 +308,7 @@ function kelompokDetail(db: Db, id: number, base: string): DataAnswer<KelompokDe
       )
         .all(id)
         .map((g) => ({ id: g.id, url: mediaUrl(base, g.path) })),
-      video_url: row.video_url,
+      video_url: webUrlOrNull(row.video_url),
       komoditas: stmt<{ id: number; nama: string; tipe: string }>(
         db,
         `SELECT c.id, c.nama, c.tipe FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
@@ -350,7 +351,7 @@ function homeStats(db: Db, base: string): DataAnswer<HomeStatsJson> {
       total_kelompok: count('SELECT COUNT(*) AS n FROM kelompok'),
       total_produk: activeProducts(db),
       total_komoditas: count(
-        "SELECT COUNT(*) AS n FROM komoditas WHERE tipe = 'komoditas' AND is_active = 1",
+        "SELECT COUNT(*) AS n FROM komoditas WHERE tipe = 'komoditas' AND is_active = 1 AND deleted_at IS NULL",
       ),
       latest_produks: latest.map((p) => ({
         id: p.id,

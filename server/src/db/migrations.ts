@@ -308,6 +308,106 @@ export const migrations: readonly string[] = [
   CREATE INDEX messages_created ON messages(created_at, id);
   CREATE INDEX message_replies_user ON message_replies(user_id, created_at);
   `,
+  // The office's console: cookie sessions of staff, the audit of what staff did, accounts that the
+  // office turned off, and an inbox of every thread that stays indexed however it is filtered.
+  // Each thread keeps what the inbox shows and sorts by (unread for the office, reply counts), kept
+  // by triggers beside the app's own writes; subjects and questions are searched by trigram.
+  `
+  ALTER TABLE users ADD COLUMN disabled_at TEXT;
+
+  CREATE TABLE kantor_sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    ended_at INTEGER
+  );
+  CREATE INDEX kantor_sessions_user ON kantor_sessions(user_id);
+
+  CREATE TABLE kantor_audit (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    actor_id INTEGER NOT NULL REFERENCES users(id),
+    action TEXT NOT NULL,
+    user_id INTEGER REFERENCES users(id),
+    message_id INTEGER REFERENCES messages(id) ON DELETE SET NULL,
+    reply_id INTEGER,
+    detail TEXT
+  );
+  CREATE INDEX kantor_audit_at ON kantor_audit(at, id);
+
+  ALTER TABLE messages ADD COLUMN office_unread INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE messages ADD COLUMN reply_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE messages ADD COLUMN office_reply_count INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX message_replies_unread ON message_replies(message_id, from_office, is_read);
+  UPDATE messages SET
+    reply_count = (SELECT COUNT(*) FROM message_replies r WHERE r.message_id = messages.id),
+    office_reply_count = (SELECT COUNT(*) FROM message_replies r WHERE r.message_id = messages.id AND r.from_office = 1),
+    office_unread = (is_read = 0 OR EXISTS (SELECT 1 FROM message_replies r
+      WHERE r.message_id = messages.id AND r.from_office = 0 AND r.is_read = 0));
+  CREATE TRIGGER messages_office_unread_ai AFTER INSERT ON messages BEGIN
+    UPDATE messages SET office_unread = (new.is_read = 0) WHERE id = new.id;
+  END;
+  CREATE TRIGGER messages_office_unread_au AFTER UPDATE OF is_read ON messages BEGIN
+    UPDATE messages SET office_unread = (new.is_read = 0 OR EXISTS (SELECT 1 FROM message_replies r
+      WHERE r.message_id = new.id AND r.from_office = 0 AND r.is_read = 0)) WHERE id = new.id;
+  END;
+  CREATE TRIGGER message_replies_counts_ai AFTER INSERT ON message_replies BEGIN
+    UPDATE messages SET reply_count = reply_count + 1,
+      office_reply_count = office_reply_count + (new.from_office = 1),
+      office_unread = CASE WHEN new.from_office = 0 AND new.is_read = 0 THEN 1 ELSE office_unread END
+    WHERE id = new.message_id;
+  END;
+  CREATE TRIGGER message_replies_office_unread_au AFTER UPDATE OF is_read ON message_replies
+  WHEN new.from_office = 0 BEGIN
+    UPDATE messages SET office_unread = (is_read = 0 OR EXISTS (SELECT 1 FROM message_replies r
+      WHERE r.message_id = messages.id AND r.from_office = 0 AND r.is_read = 0)) WHERE id = new.message_id;
+  END;
+
+  -- unread first, then the latest activity: the whole inbox, and each filter by its own column
+  CREATE INDEX messages_office_inbox ON messages(office_unread, last_activity_at, id);
+  CREATE INDEX messages_office_user ON messages(user_id, office_unread, last_activity_at, id);
+  CREATE INDEX messages_office_kelompok ON messages(kelompok_id, office_unread, last_activity_at, id);
+  CREATE INDEX messages_office_produk ON messages(produk_id, office_unread, last_activity_at, id);
+
+  CREATE VIRTUAL TABLE messages_fts USING fts5(subject, message, content='messages', content_rowid='id', tokenize='trigram');
+  INSERT INTO messages_fts(messages_fts) VALUES ('rebuild');
+  CREATE TRIGGER messages_fts_ai AFTER INSERT ON messages BEGIN
+    INSERT INTO messages_fts(rowid, subject, message) VALUES (new.id, new.subject, new.message);
+  END;
+  CREATE TRIGGER messages_fts_ad AFTER DELETE ON messages BEGIN
+    INSERT INTO messages_fts(messages_fts, rowid, subject, message) VALUES ('delete', old.id, old.subject, old.message);
+  END;
+  CREATE TRIGGER messages_fts_au AFTER UPDATE OF subject, message ON messages BEGIN
+    INSERT INTO messages_fts(messages_fts, rowid, subject, message) VALUES ('delete', old.id, old.subject, old.message);
+    INSERT INTO messages_fts(rowid, subject, message) VALUES (new.id, new.subject, new.message);
+  END;
+  `,
+  // Writes that a phone may send again after a lost answer carry a key of the client's making:
+  // each key a user used for a completed write, with what it wrote, so a repeat answers that
+  // write instead of writing again. Kept for a bounded time (src/lib/idempotency.ts).
+  `
+  CREATE TABLE idempotency_keys (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idem_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+    reply_id INTEGER REFERENCES message_replies(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX idempotency_keys_user_key ON idempotency_keys(user_id, idem_key);
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
+  // A commodity that products or groups still name is hidden from the app instead of deleted, so
+  // their pages and the threads about them keep its name. Staff see how many products name each
+  // node (inactive ones too, which the list indexes leave out).
+  `
+  ALTER TABLE komoditas ADD COLUMN deleted_at TEXT;
+  CREATE INDEX produk_komoditas_all ON produk(komoditas_id);
+  `,
   PRODUK_LISTS,
 ];
 

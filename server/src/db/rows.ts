@@ -11,6 +11,8 @@ export interface UserRow {
   foto_path: string | null;
   created_at: string;
   updated_at: string;
+  /** set when the office turned the account off: no sign-in, no new messages */
+  disabled_at: string | null;
 }
 
 /** A signed-in user: the user row with the id of the token that was shown. */

@@ -707,6 +707,8 @@ function seedPeople(
       now,
     ).lastInsertRowid,
   );
+  // the console's administrator: reads the audit list and turns abusive accounts off
+  insUser.run('Admin Lembaga Wirasto', 'admin@kavundi.id', '0736210002', 'admin', staffHash, now, now);
   const demoId = Number(
     insUser.run('Demo Petani', 'demo@kavundi.id', '081200000001', 'user', demoHash, now, now).lastInsertRowid,
   );

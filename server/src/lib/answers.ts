@@ -183,7 +183,8 @@ export interface LoginJson {
 export interface ReplyJson {
   id: number;
   user_id: number;
-  user_name: string;
+  /** the writer's name; none for an office reply read by the app's user */
+  user_name: string | null;
   user_level: string;
   body: string;
   is_read: boolean;

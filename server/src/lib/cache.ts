@@ -52,6 +52,8 @@ export class ResponseCache {
   readonly #loading = new Map<string, Promise<CachedAnswer>>();
   /** raised by clear(), so that a load begun before it keeps nothing */
   #generation = 0;
+  /** loads under way when drop() made their key stale: they answer, but keep nothing */
+  readonly #dropped = new WeakSet<Promise<CachedAnswer>>();
 
   constructor({ enabled = true, maxEntries = 2000, maxBytes = 64 * 1024 * 1024 }: CacheOptions = {}) {
     this.enabled = enabled;
@@ -120,7 +122,8 @@ export class ResponseCache {
         (body) => {
           done();
           const answer = answerOf(body);
-          if (generation === this.#generation) this.#hold(key, answer);
+          if (generation === this.#generation && loading && !this.#dropped.has(loading))
+            this.#hold(key, answer);
           return answer;
         },
         (err: unknown) => {
@@ -149,6 +152,28 @@ export class ResponseCache {
       return gz;
     });
     return answer.gzPending;
+  }
+
+  /**
+   * Forgets the entries whose key is stale, with their aliases; a load of such a key that is
+   * under way keeps nothing, so no answer read before the change outlives it.
+   */
+  drop(stale: (key: string) => boolean): void {
+    for (const [key, held] of this.#held) {
+      if (!stale(key)) continue;
+      this.#held.delete(key);
+      this.#bytes -= held.bytes;
+    }
+    for (const [address, alias] of this.#aliases) {
+      if (!stale(alias.key)) continue;
+      this.#aliases.delete(address);
+      this.#bytes -= alias.bytes;
+    }
+    for (const [key, loading] of this.#loading) {
+      if (!stale(key)) continue;
+      this.#dropped.add(loading);
+      this.#loading.delete(key);
+    }
   }
 
   clear(): void {

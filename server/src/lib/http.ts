@@ -1,6 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppConfig } from '../config.js';
+import { BIDI, CONTROL, isPlainLine, isWebUrl, wellFormed } from './links.js';
+
+export { isPlainLine, isWebUrl, mediaUrl, webUrlOrNull, wellFormed } from './links.js';
 
 /** Field messages of refused input, in the order the fields were checked. */
 export type FieldErrors = Record<string, string[]>;
@@ -49,16 +52,13 @@ export function validate<S extends z.ZodTypeAny>(schema: S, input: unknown): z.o
 
 // --- shared field builders with Indonesian messages ---
 
-// C0 and C1 control characters and DEL; tab and line breaks are allowed where text may span lines
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LINE_SPACE = /[\t\r\n]+/g;
+// What takes no room on screen: spaces, zero-width and other ignorable characters, fillers
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]/gu;
 
-/** Text that SQLite stores as it was sent: no lone surrogate, which UTF-8 cannot carry. */
-export const wellFormed = (s: string): boolean => s.isWellFormed();
-
-/** One line of text without control characters, safe to store. */
-export const isPlainLine = (s: string): boolean => wellFormed(s) && !CONTROL.test(s);
+/** Characters that show: a name of zero-width spaces has none. */
+export const visibleLength = (s: string): number => [...s.replace(INVISIBLE, '')].length;
 
 export const invalidCharacters = (label: string) => `${label} mengandung karakter yang tidak diizinkan`;
 
@@ -79,7 +79,17 @@ export const text = (label: string, { min = 1, max = 255, trim = true, multiline
   const refused = multiline ? CONTROL_BUT_LINES : CONTROL;
   return s
     .transform((v) => (multiline ? v : v.replace(LINE_SPACE, ' ')))
-    .refine((v) => wellFormed(v) && !refused.test(v), invalidCharacters(label));
+    .superRefine((v, ctx) => {
+      if (!wellFormed(v) || refused.test(v) || BIDI.test(v)) {
+        ctx.addIssue({ code: 'custom', message: invalidCharacters(label) });
+        return;
+      }
+      // a text too short or empty as sent has been named already
+      if (v.length < min) return;
+      const shown = visibleLength(v);
+      if (shown === 0) ctx.addIssue({ code: 'custom', message: `${label} wajib diisi` });
+      else if (shown < min) ctx.addIssue({ code: 'custom', message: `${label} minimal ${min} karakter` });
+    });
 };
 
 export const emailField = () =>
@@ -109,6 +119,24 @@ export const passwordField = (label = 'Password', min = 8) =>
     .min(min, `${label} minimal ${min} karakter`)
     .max(128, `${label} maksimal 128 karakter`)
     .refine(wellFormed, invalidCharacters(label));
+
+/**
+ * A link stored for the app to open or play (a product's or group's video, a shop): http or
+ * https only, so a "javascript:" or "intent:" address never reaches a player or a browser.
+ * Empty reads as none.
+ */
+export const webUrlField = (label: string) =>
+  z
+    .string({ invalid_type_error: `${label} harus berupa teks` })
+    .trim()
+    .max(2048, `${label} maksimal 2048 karakter`)
+    .refine(
+      (s) => s === '' || isWebUrl(s),
+      `${label} harus berupa alamat web yang diawali http:// atau https://`,
+    )
+    .optional()
+    .nullable()
+    .transform((s) => (s ? s : null));
 
 /** A query value holding a whole number; a repeated key (an array) is refused. */
 export const queryInt = (label: string, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}) =>
@@ -148,6 +176,7 @@ export const searchQuery = z
   .max(100, 'Pencarian maksimal 100 karakter')
   // a NUL would end the text early inside SQLite and turn a search into a wildcard
   .refine(isPlainLine, invalidCharacters('Pencarian'))
+  .refine((s) => s === '' || visibleLength(s) > 0, invalidCharacters('Pencarian'))
   .optional()
   .transform((s) => (s ? s : undefined));
 
@@ -162,17 +191,40 @@ export function pathId(raw: unknown, what: string): number {
 /** Path parameters as the router hands them over; pathId reads the id. */
 export const idParams = z.object({ id: z.string() });
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Base for absolute media addresses: the PUBLIC_URL setting, else the request's own host. */
+/** The host part of a Host header ("localhost:8080" -> "localhost"), lower-cased. */
+const hostnameOf = (host: unknown): string =>
+  typeof host === 'string' ? host.toLowerCase().replace(/:\d*$/, '') : '';
+
+/**
+ * Base for absolute media addresses. With PUBLIC_URL: one of its addresses, the one whose host
+ * the request names (the forwarded host when TRUST_PROXY believes the proxy), else the first.
+ * Without it: the address and port the client's connection reached, taken from the socket, so a
+ * Host header cannot put another site into answers (or into the cache). On loopback the
+ * request's own loopback name is kept, so a page on localhost gets localhost addresses.
+ */
 export function baseUrlOf(
   request: FastifyRequest,
-  config: Pick<AppConfig, 'publicUrl' | 'host' | 'port'>,
+  config: Pick<AppConfig, 'publicUrl' | 'publicUrls' | 'host' | 'port'>,
 ): string {
-  if (config.publicUrl) return config.publicUrl;
-  const host: unknown = request.host;
-  const safeHost = typeof host === 'string' && HOST_RE.test(host) ? host : `${config.host}:${config.port}`;
-  return `${request.protocol}://${safeHost}`;
+  const listed = config.publicUrls.length ? config.publicUrls : config.publicUrl ? [config.publicUrl] : [];
+  if (listed[0] !== undefined) {
+    const host = typeof request.host === 'string' ? request.host.toLowerCase() : '';
+    return listed.find((u) => new URL(u).host === host) ?? listed[0];
+  }
+  const socket = request.raw.socket as { localAddress?: string; localPort?: number } | undefined;
+  const local = socket?.localAddress?.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+  const port = socket?.localPort ?? config.port;
+  if (!local) return `http://${urlHost(config.host)}:${config.port}`;
+  const named = hostnameOf(request.headers.host);
+  if (isLoopback(local) && LOOPBACK_NAMES.has(named)) return `http://${named}:${port}`;
+  return `http://${urlHost(local)}:${port}`;
 }
 
-export { mediaUrl } from './media-url.js';
+const isLoopback = (address: string) => address === '::1' || address.startsWith('127.');
+const urlHost = (address: string) => {
+  if (address === '0.0.0.0') return '127.0.0.1';
+  if (address === '::') return '[::1]';
+  return address.includes(':') ? `[${address.replace('%', '%25')}]` : address;
+};

@@ -58,7 +58,12 @@ export interface ImageInfo {
   ext: 'png' | 'jpg' | 'webp';
   width: number;
   height: number;
+  /** bytes of the decoded pixels, from the header's size, channels and bit depth (at most) */
+  decodedBytes: number;
 }
+
+/** Channels of a PNG colour type once decoded; a palette may carry transparency, so four. */
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 4, 4: 2, 6: 4 };
 
 /**
  * A simple illustration: a vertical gradient with a few round shapes, enough to tell
@@ -99,8 +104,12 @@ export function drawPicture({ width, height, top, bottom, shapes = [] }: Picture
 export function sniffImage(buf: unknown): ImageInfo | null {
   if (!Buffer.isBuffer(buf) || buf.length < 16) return null;
   if (buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    if (buf.length < 24 || buf.toString('ascii', 12, 16) !== 'IHDR') return null;
-    return { type: 'png', ext: 'png', width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
+    if (buf.length < 29 || buf.toString('ascii', 12, 16) !== 'IHDR') return null;
+    const [width, height] = [buf.readUInt32BE(16), buf.readUInt32BE(20)];
+    const channels = PNG_CHANNELS[buf[25] ?? -1];
+    if (channels === undefined) return null;
+    const sampleBytes = buf[24] === 16 ? 2 : 1;
+    return { type: 'png', ext: 'png', width, height, decodedBytes: width * height * channels * sampleBytes };
   }
   if (buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) {
     return jpegSize(buf);
@@ -128,11 +137,15 @@ function jpegSize(buf: Buffer): ImageInfo | null {
     if (len < 2) return null;
     const isSof = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
     if (isSof) {
+      const [height, width] = [buf.readUInt16BE(i + 5), buf.readUInt16BE(i + 7)];
+      const sampleBytes = (buf[i + 4] ?? 8) > 8 ? 2 : 1;
+      const channels = buf[i + 9] ?? 3;
       return {
         type: 'jpeg',
         ext: 'jpg',
-        height: buf.readUInt16BE(i + 5),
-        width: buf.readUInt16BE(i + 7),
+        height,
+        width,
+        decodedBytes: width * height * channels * sampleBytes,
       };
     }
     i += 2 + len;
@@ -143,27 +156,25 @@ function jpegSize(buf: Buffer): ImageInfo | null {
 function webpSize(buf: Buffer): ImageInfo | null {
   if (buf.length < 30) return null;
   const kind = buf.toString('ascii', 12, 16);
+  const webp = (width: number, height: number, channels: number): ImageInfo => ({
+    type: 'webp',
+    ext: 'webp',
+    width,
+    height,
+    decodedBytes: width * height * channels,
+  });
   if (kind === 'VP8 ') {
     if (buf[23] !== 0x9d || buf[24] !== 0x01 || buf[25] !== 0x2a) return null;
-    return {
-      type: 'webp',
-      ext: 'webp',
-      width: buf.readUInt16LE(26) & 0x3fff,
-      height: buf.readUInt16LE(28) & 0x3fff,
-    };
+    return webp(buf.readUInt16LE(26) & 0x3fff, buf.readUInt16LE(28) & 0x3fff, 3);
   }
   if (kind === 'VP8L') {
     if (buf[20] !== 0x2f) return null;
     const bits = buf.readUInt32LE(21);
-    return { type: 'webp', ext: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+    return webp((bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1, 4);
   }
   if (kind === 'VP8X') {
-    return {
-      type: 'webp',
-      ext: 'webp',
-      width: buf.readUIntLE(24, 3) + 1,
-      height: buf.readUIntLE(27, 3) + 1,
-    };
+    const alpha = ((buf[20] ?? 0) & 0x10) !== 0;
+    return webp(buf.readUIntLE(24, 3) + 1, buf.readUIntLE(27, 3) + 1, alpha ? 4 : 3);
   }
   return null;
 }

@@ -5,7 +5,7 @@ type SharpFactory = (input: Buffer, options: SharpOptions) => Sharp;
 let loading: Promise<SharpFactory> | null = null;
 
 /** sharp, loaded with the first photo: the native library would add to every start otherwise. */
-function loadSharp(): Promise<SharpFactory> {
+export function loadSharp(): Promise<SharpFactory> {
   loading ??= import('sharp').then(({ default: sharp }) => {
     // one thread per picture and no cache of decoded pictures: the work queue decides how many run
     sharp.cache(false);
@@ -62,3 +62,9 @@ export async function reencodePhoto(bytes: Buffer, info: ImageInfo): Promise<Enc
     throw new PhotoError(err instanceof Error ? err.message : String(err));
   }
 }
+
+/**
+ * Decoded pixels a photo may take: a 4096 x 4096 picture in 8-bit colour. Deeper or wider
+ * pixels (16-bit, transparency) of that size cost two to three times the memory and time.
+ */
+export const MAX_DECODED_BYTES = 4096 * 4096 * 3;

@@ -10,7 +10,7 @@ import type {
   UserJson,
   UserLevel,
 } from './answers.js';
-import { mediaUrl } from './media-url.js';
+import { mediaUrl } from './links.js';
 
 export const TIPE_BARANG_LABEL: Record<TipeBarang, string> = {
   mentah: 'Mentah',
@@ -137,7 +137,13 @@ const THREAD_SQL = `SELECT m.*, u.nama AS sender_name, k.nama AS kelompok_nama, 
   p.nama AS produk_nama FROM messages m JOIN users u ON u.id = m.user_id
   LEFT JOIN kelompok k ON k.id = m.kelompok_id LEFT JOIN produk p ON p.id = m.produk_id`;
 
-function threadJson(m: MessageRow, replies: ReplyRow[]): MessageJson {
+/**
+ * Who may see which staff member wrote an office reply: the office itself. The app's users read
+ * the office's replies without a writer's name, so the app shows them from "Admin".
+ */
+export type ThreadReader = 'user' | 'office';
+
+function threadJson(m: MessageRow, replies: ReplyRow[], reader: ThreadReader): MessageJson {
   return {
     id: m.id,
     kelompok:
@@ -154,7 +160,7 @@ function threadJson(m: MessageRow, replies: ReplyRow[]): MessageJson {
     replies: replies.map((r) => ({
       id: r.id,
       user_id: r.user_id,
-      user_name: r.user_name,
+      user_name: r.from_office === 1 && reader === 'user' ? null : r.user_name,
       user_level: r.from_office === 1 ? r.writer_level : 'user',
       body: r.body,
       is_read: r.is_read === 1,
@@ -177,10 +183,10 @@ function repliesFor(db: Db, ids: number[]): Map<number, ReplyRow[]> {
   return map;
 }
 
-export function threadById(db: Db, id: number): MessageJson | null {
+export function threadById(db: Db, id: number, reader: ThreadReader): MessageJson | null {
   const m = stmt<MessageRow>(db, `${THREAD_SQL} WHERE m.id = ?`).get(id);
   if (!m) return null;
-  return threadJson(m, repliesFor(db, [id]).get(id) ?? []);
+  return threadJson(m, repliesFor(db, [id]).get(id) ?? [], reader);
 }
 
 export interface InboxBounds {
@@ -219,5 +225,5 @@ export function threadsOf(db: Db, userId: number | null, bounds: InboxBounds): M
     `${THREAD_SQL} WHERE m.id IN (SELECT value FROM json_each(?)) ORDER BY m.created_at DESC, m.id DESC`,
   ).all(JSON.stringify(ids));
   const replies = repliesFor(db, ids);
-  return rows.map((m) => threadJson(m, replies.get(m.id) ?? []));
+  return rows.map((m) => threadJson(m, replies.get(m.id) ?? [], userId == null ? 'office' : 'user'));
 }

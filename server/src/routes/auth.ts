@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.js';
-import { releaseGuess, reserveGuess } from '../auth/guesses.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { accountDisabled, checkSignIn, guessPassword } from '../auth/sign-in.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
 import type { UserRow } from '../db/rows.js';
 import { stmt } from '../db/statements.js';
@@ -23,9 +22,11 @@ import {
 } from '../lib/http.js';
 import { clientKey } from '../lib/client.js';
 import { type ImageInfo, sniffImage } from '../lib/images.js';
-import { PhotoError, reencodePhoto } from '../lib/photo.js';
+import { MAX_DECODED_BYTES, PhotoError, reencodePhoto } from '../lib/photo.js';
+import { removeThumbnails } from '../lib/thumbnails.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { signedIn } from '../lib/session.js';
+import { newUploadPath, writeUpload } from '../lib/uploads.js';
 import { userJson } from '../lib/serialize.js';
 
 const MAX_PIXELS_SIDE = 4096;
@@ -60,7 +61,7 @@ const registerBody = objectBody({
   phone: phoneField(),
 }).superRefine(confirmed);
 
-const loginBody = objectBody({
+export const loginBody = objectBody({
   email: z
     .string({ required_error: 'Email wajib diisi', invalid_type_error: 'Email harus berupa teks' })
     .trim()
@@ -147,6 +148,12 @@ function checkPhoto(buf: Buffer): ImageInfo {
       foto: [`Dimensi foto maksimal ${MAX_PIXELS_SIDE} x ${MAX_PIXELS_SIDE} piksel`],
     });
   }
+  // checked from the header, before any decoding
+  if (info.decodedBytes > MAX_DECODED_BYTES) {
+    throw new ValidationError({
+      foto: ['Foto terlalu besar untuk diproses. Kecilkan resolusinya, lalu coba lagi'],
+    });
+  }
   return info;
 }
 
@@ -156,37 +163,16 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
   const limits = config.rateLimits;
   const userById = (id: number) => stmt<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 
-  /**
-   * Checks a password for the account, counted against its limits of wrong passwords: the attempt
-   * is reserved before the hash runs and kept as a failure unless the password was right.
-   * Answers null when a limit is reached.
-   */
-  async function guess(
-    request: FastifyRequest,
-    account: string,
-    check: () => Promise<boolean>,
-  ): Promise<boolean | null> {
-    const reservation = reserveGuess(db, account, clientKey(request), config.loginFailures);
-    if (reservation === null) return null;
-    let ok = false;
-    try {
-      ok = await hashing.run(check);
-    } catch (err) {
-      // refused for a full queue (or failed): that was no guess
-      releaseGuess(db, reservation);
-      throw err;
-    }
-    if (ok) releaseGuess(db, reservation);
-    return ok;
-  }
-
   app.post(
     '/auth/register',
     { config: { rateLimit: limits.register }, schema: { body: registerBody } },
     async (request, reply) => {
       const body = request.body;
       if (stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(body.email)) throw emailTaken();
-      const hash = await hashing.run(() => hashPassword(body.password, config.scryptLogN));
+      const hash = await hashing.run(
+        () => hashPassword(body.password, config.scryptLogN),
+        clientKey(request),
+      );
       const now = new Date().toISOString();
       let id: number;
       try {
@@ -217,15 +203,12 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     { config: { rateLimit: limits.login }, schema: { body: loginBody } },
     async (request): Promise<MessageAnswer<LoginJson>> => {
       const body = request.body;
-      const email = body.email.toLowerCase();
-      const user = stmt<UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email);
-      const ok = await guess(request, email, () =>
-        user
-          ? verifyPassword(body.password, user.password_hash)
-          : verifyAgainstDummy(body.password, config.scryptLogN),
-      );
-      if (ok === null) throw tooManySignIns();
-      if (!user || !ok) throw new HttpError(401, 'Email atau password salah');
+      const signIn = await checkSignIn(app, request, body.email, body.password);
+      if (signIn.kind === 'limited') throw tooManySignIns();
+      if (signIn.kind === 'wrong') throw new HttpError(401, 'Email atau password salah');
+      const { user } = signIn;
+      // told only to whoever knows the password
+      if (user.disabled_at) throw accountDisabled();
       const token = issueToken(db, user.id, config.tokenTtlSeconds);
       return {
         message: 'Login berhasil',
@@ -259,13 +242,13 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       if (foto && info) {
         // a fresh encoding keeps the picture and nothing else that came with the bytes
         const encoded = await images
-          .run(() => reencodePhoto(foto, info))
+          .run(() => reencodePhoto(foto, info), String(user.id))
           .catch((err: unknown) => {
             if (err instanceof PhotoError) throw unreadablePhoto();
             throw err;
           });
-        newPath = `uploads/${randomBytes(16).toString('hex')}.${encoded.ext}`;
-        await fs.promises.writeFile(path.join(config.mediaDir, newPath), encoded.bytes, { flag: 'wx' });
+        newPath = newUploadPath(encoded.ext);
+        await writeUpload(config.mediaDir, newPath, encoded.bytes);
       }
       const mediaFile = (p: string) => path.join(config.mediaDir, p);
       let replaced: string | null = null;
@@ -291,7 +274,10 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
         throw err;
       }
       const old: string | null = replaced;
-      if (old !== null && old !== newPath && isUpload(old)) fs.rmSync(mediaFile(old), { force: true });
+      if (old !== null && old !== newPath && isUpload(old)) {
+        fs.rmSync(mediaFile(old), { force: true });
+        removeThumbnails(config.mediaDir, old);
+      }
       const updated = userById(user.id);
       if (!updated) throw new Error('the updated account cannot be read back');
       return {
@@ -308,12 +294,15 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       const body = request.body;
       const user = signedIn(request);
       // the current password is guessed as on sign-in, and counted the same way
-      const ok = await guess(request, user.email.toLowerCase(), () =>
-        verifyPassword(body.current_password, user.password_hash),
+      const ok = await guessPassword(app, request, user.email.toLowerCase(), (client) =>
+        hashing.run(() => verifyPassword(body.current_password, user.password_hash), client),
       );
       if (ok === null) throw tooManyPasswordTries();
       if (!ok) throw new ValidationError({ current_password: ['Password lama salah'] });
-      const hash = await hashing.run(() => hashPassword(body.password, config.scryptLogN));
+      const hash = await hashing.run(
+        () => hashPassword(body.password, config.scryptLogN),
+        clientKey(request),
+      );
       const now = Date.now();
       db.transaction(() => {
         stmt(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AuthUser, Count } from '../db/rows.js';
+import type { AuthUser } from '../db/rows.js';
 import { stmt } from '../db/statements.js';
 import type { DataAnswer, MessageAnswer, MessageJson } from '../lib/answers.js';
 import {
   type FieldErrors,
-  HttpError,
   ValidationError,
   idParams,
   invalidCharacters,
@@ -16,7 +15,17 @@ import {
 } from '../lib/http.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { STAFF_LEVELS, threadById, threadsOf } from '../lib/serialize.js';
+import { accountDisabled } from '../auth/sign-in.js';
 import { signedIn } from '../lib/session.js';
+import { insertReply, markThreadRead, nowIso, threadsInLastHour, tooManyMessages } from '../lib/threads.js';
+import {
+  type Outcome,
+  claimOf,
+  earlierWrite,
+  markReplayed,
+  sweepExpiredKeys,
+  writeOnce,
+} from '../lib/idempotency.js';
 
 const idField = (label: string) =>
   z
@@ -50,9 +59,6 @@ const replyBody = z.object(
   { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
 );
 
-const nowIso = () => new Date().toISOString();
-const tooManyMessages = () =>
-  new HttpError(429, 'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.');
 const isStaff = (user: AuthUser) => STAFF_LEVELS.has(user.level);
 
 interface Thread {
@@ -69,21 +75,8 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
   const limits = app.config.messageLimits;
   const inbox = { threads: limits.inboxThreads, chars: limits.inboxChars };
 
-  const hourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
-  const threadsInLastHour = (userId: number) =>
-    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND created_at > ?').get(
-      userId,
-      hourAgo(),
-    )?.n ?? 0;
-  const repliesInLastHour = (userId: number) =>
-    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM message_replies WHERE user_id = ? AND created_at > ?').get(
-      userId,
-      hourAgo(),
-    )?.n ?? 0;
-  const repliesIn = (threadId: number) =>
-    stmt<Count>(db, 'SELECT COUNT(*) AS n FROM message_replies WHERE message_id = ?').get(threadId)?.n ?? 0;
-
   app.addHook('onRequest', app.authenticate);
+  sweepExpiredKeys(db);
 
   /**
    * The thread, when the caller may see it: its owner, or office staff. Anything else reads
@@ -102,27 +95,10 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     return { id, own };
   }
 
-  /** The owner reads the office's replies; staff read the user's message and own-side replies. */
-  function markRead({ id, own }: Thread): void {
-    const at = nowIso();
-    db.transaction(() => {
-      if (own) {
-        stmt(
-          db,
-          'UPDATE message_replies SET is_read = 1, read_at = ? WHERE message_id = ? AND from_office = 1 AND is_read = 0',
-        ).run(at, id);
-      } else {
-        stmt(db, 'UPDATE messages SET is_read = 1 WHERE id = ?').run(id);
-        stmt(
-          db,
-          'UPDATE message_replies SET is_read = 1, read_at = ? WHERE message_id = ? AND from_office = 0 AND is_read = 0',
-        ).run(at, id);
-      }
-    })();
-  }
+  const markRead = ({ id, own }: Thread) => markThreadRead(db, id, own ? 'owner' : 'office');
 
-  const thread = (id: number): MessageJson => {
-    const t = threadById(db, id);
+  const thread = (request: FastifyRequest, id: number): MessageJson => {
+    const t = threadById(db, id, isStaff(signedIn(request)) ? 'office' : 'user');
     if (!t) throw notFound('Pesan');
     return t;
   };
@@ -139,7 +115,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     async (request): Promise<DataAnswer<MessageJson>> => {
       const t = threadFor(request, request.params.id);
       markRead(t);
-      return { data: thread(t.id) };
+      return { data: thread(request, t.id) };
     },
   );
 
@@ -149,13 +125,35 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     async (request): Promise<MessageAnswer<MessageJson>> => {
       const t = threadFor(request, request.params.id);
       markRead(t);
-      return { message: 'Pesan ditandai telah dibaca', data: thread(t.id) };
+      return { message: 'Pesan ditandai telah dibaca', data: thread(request, t.id) };
     },
   );
 
-  app.post('/message', { schema: { body: sendBody } }, async (request, reply) => {
+  // an account that the office turned off still reads its threads, but writes nothing
+  const notDisabled = async (request: FastifyRequest) => {
+    if (signedIn(request).disabled_at) throw accountDisabled();
+  };
+
+  app.post('/message', { schema: { body: sendBody }, preValidation: notDisabled }, async (request, reply) => {
     const body = request.body;
     const user = signedIn(request);
+    const claim = claimOf(request, user.id, [
+      'message',
+      body.kelompok_id,
+      body.subject,
+      body.message,
+      body.produk_id ?? null,
+      body.fcm_token || null,
+    ]);
+    const sent = (outcome: Outcome) => {
+      const answer: MessageAnswer<MessageJson> = {
+        message: 'Pesan terkirim',
+        data: thread(request, outcome.messageId),
+      };
+      return markReplayed(reply, outcome).code(outcome.status).send(answer);
+    };
+    const earlier = earlierWrite(db, claim);
+    if (earlier) return sent(earlier);
     const errors: FieldErrors = {};
     const kelompokId = body.kelompok_id === 0 ? null : body.kelompok_id;
     if (kelompokId !== null && !stmt(db, 'SELECT 1 FROM kelompok WHERE id = ?').get(kelompokId)) {
@@ -168,21 +166,18 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     if (Object.keys(errors).length) throw new ValidationError(errors);
     const at = nowIso();
     // counted and written under one lock, so concurrent sends cannot pass the same count
-    const id = db
-      .transaction(() => {
-        if (threadsInLastHour(user.id) >= limits.messagesPerHour) throw tooManyMessages();
-        return Number(
-          stmt(
-            db,
-            `INSERT INTO messages (user_id, kelompok_id, produk_id, subject, message, fcm_token, is_read, created_at, last_activity_at)
+    const write = db.transaction(() => {
+      if (threadsInLastHour(db, user.id) >= limits.messagesPerHour) throw tooManyMessages();
+      return Number(
+        stmt(
+          db,
+          `INSERT INTO messages (user_id, kelompok_id, produk_id, subject, message, fcm_token, is_read, created_at, last_activity_at)
              VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-          ).run(user.id, kelompokId, produkId, body.subject, body.message, body.fcm_token || null, at, at)
-            .lastInsertRowid,
-        );
-      })
-      .immediate();
-    const answer: MessageAnswer<MessageJson> = { message: 'Pesan terkirim', data: thread(id) };
-    return reply.code(201).send(answer);
+        ).run(user.id, kelompokId, produkId, body.subject, body.message, body.fcm_token || null, at, at)
+          .lastInsertRowid,
+      );
+    });
+    return sent(writeOnce(db, claim, () => ({ status: 201, messageId: write.immediate(), replyId: null })));
   });
 
   app.post(
@@ -191,6 +186,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
       schema: { params: idParams, body: replyBody },
       // an unknown or foreign thread answers 404 before the reply itself is looked at
       preValidation: async (request) => {
+        await notDisabled(request);
         replyThreads.set(request, threadFor(request, request.params.id));
       },
     },
@@ -200,25 +196,15 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
       const body = request.body;
       const user = signedIn(request);
       const fromOffice = !t.own && isStaff(user);
-      const at = nowIso();
-      db.transaction(() => {
-        if (repliesInLastHour(user.id) >= limits.repliesPerHour) throw tooManyMessages();
-        if (repliesIn(t.id) >= limits.repliesPerThread) {
-          throw new ValidationError({
-            body: ['Percakapan ini sudah terlalu panjang. Silakan kirim pesan baru.'],
-          });
-        }
-        stmt(
-          db,
-          `INSERT INTO message_replies (message_id, user_id, body, writer_level, from_office, is_read, created_at)
-           VALUES (?, ?, ?, ?, ?, 0, ?)`,
-        ).run(t.id, user.id, body.body, fromOffice ? user.level : 'user', fromOffice ? 1 : 0, at);
-        stmt(db, 'UPDATE messages SET last_activity_at = ? WHERE id = ?').run(at, t.id);
-      }).immediate();
+      const outcome = writeOnce(db, claimOf(request, user.id, ['reply', t.id, body.body]), () => ({
+        status: 201,
+        messageId: t.id,
+        replyId: insertReply(db, limits, { threadId: t.id, writer: user, body: body.body, fromOffice }),
+      }));
       // answering means the office has read the thread
-      if (fromOffice) markRead(t);
-      const answer: MessageAnswer<MessageJson> = { message: 'Balasan terkirim', data: thread(t.id) };
-      return reply.code(201).send(answer);
+      if (fromOffice && !outcome.replayed) markRead(t);
+      const answer: MessageAnswer<MessageJson> = { message: 'Balasan terkirim', data: thread(request, t.id) };
+      return markReplayed(reply, outcome).code(outcome.status).send(answer);
     },
   );
 }

@@ -32,6 +32,8 @@ const PAGE = `<!doctype html>
   <li><a href="/api/v1/peta/markers">/api/v1/peta/markers</a> – titik kelompok di peta</li>
 </ul>
 <p>Pesan dan profil memerlukan masuk akun (token <code>Authorization: Bearer</code>).</p>
+<h2>Konsol kantor</h2>
+<p>Petugas membaca dan menjawab pesan di <a href="/kantor">/kantor</a>.</p>
 </body>
 </html>
 `;

@@ -101,19 +101,27 @@ export interface FirstFetch<B extends AnyBloc> {
   /** The state of a bloc that has not asked yet. */
   initial: abstract new (...args: any[]) => unknown;
   event: () => EventOf<B>;
+  /**
+   * Whether what the bloc holds is what a new screen shows (no search, no filters). A screen that
+   * is built again over a bloc that holds another query asks anew, so that the list it draws
+   * agrees with its empty search bar and chips. Absent: a bloc without a query of its own.
+   */
+  holdsFirstQuery?: (bloc: B) => boolean;
 }
 
 export function firstFetch<B extends AnyBloc>(
   type: BlocType<B>,
   initial: FirstFetch<B>['initial'],
   event: () => EventOf<B>,
+  holdsFirstQuery?: (bloc: B) => boolean,
 ): FirstFetch<B> {
-  return { type, initial, event };
+  return { type, initial, event, holdsFirstQuery };
 }
 
-/** Sends the first request unless the bloc has asked already. */
+/** Sends the first request unless the bloc has asked already for what a new screen shows. */
 export function sendFirstFetch<B extends AnyBloc>(bloc: B, fetch: FirstFetch<B>): void {
-  if (bloc.state instanceof fetch.initial) bloc.add(fetch.event());
+  const stale = fetch.holdsFirstQuery !== undefined && !fetch.holdsFirstQuery(bloc);
+  if (bloc.state instanceof fetch.initial || stale) bloc.add(fetch.event());
 }
 
 // `never` events: any concrete bloc fits, since reading its state never adds an event.

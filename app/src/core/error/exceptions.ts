@@ -1,8 +1,15 @@
-/** The service answered with a status the operation does not accept. */
+import type { ServiceReason } from './service-reason';
+
+/**
+ * The service answered with a status the operation does not accept. `reason` is the service's
+ * own word for a refusal the person can act on (what to fix, how long to wait): screens show it,
+ * while `message` ("Failed to … ({status})") stays the developer log's text.
+ */
 export class ServerException extends Error {
   constructor(
     message: string,
     readonly statusCode: number,
+    readonly reason?: ServiceReason,
   ) {
     super(message);
     this.name = 'ServerException';
@@ -13,9 +20,12 @@ export class ServerException extends Error {
   }
 }
 
-/** A refused sign-in, an expired session or invalid account input. */
+/** A refused sign-in, an expired session or invalid account input (with the refused fields' texts). */
 export class AuthException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
+  ) {
     super(message);
     this.name = 'AuthException';
   }

@@ -2,6 +2,7 @@ import { valueEquals } from '../bloc/equatable';
 import { AuthException, ConnectionException, ServerException, TimeoutException } from './exceptions';
 import { guard } from './either';
 import { AuthFailure, NetworkFailure, ServerFailure, failureFromError } from './failures';
+import { serviceReasonOf } from './service-reason';
 
 describe('failureFromError', () => {
   it.each([
@@ -82,5 +83,35 @@ describe('guard', () => {
         () => '',
       ),
     ).toBe('Failed to load produk list (500)');
+  });
+});
+
+describe('serviceReasonOf', () => {
+  const long = 'x'.repeat(400);
+  it.each([
+    [
+      'a 422 with its fields',
+      422,
+      { message: 'Nama wajib diisi', errors: { nama: ['Nama wajib diisi', 'lagi'], email: 'Email?' } },
+      { message: 'Nama wajib diisi', fieldErrors: { nama: 'Nama wajib diisi', email: 'Email?' } },
+    ],
+    ['a 429', 429, { message: '  Terlalu\nbanyak ' }, { message: 'Terlalu banyak', fieldErrors: {} }],
+    [
+      'a message too long to show',
+      400,
+      { message: long },
+      { message: `${'x'.repeat(299)}…`, fieldErrors: {} },
+    ],
+    ['a 401', 401, { message: 'Sesi habis' }, undefined],
+    ['a 503', 503, { message: 'Sibuk' }, undefined],
+    ['an empty message', 422, { message: ' ', errors: { nama: ['x'] } }, undefined],
+    ['a message that is no text', 422, { message: 5 }, undefined],
+  ])('%s', (_what, status, body, reason) => {
+    expect(serviceReasonOf(status, JSON.stringify(body))).toEqual(reason);
+  });
+
+  it('reads nothing from a body that is no JSON object', () => {
+    expect(serviceReasonOf(422, '<html>')).toBeUndefined();
+    expect(serviceReasonOf(422, '["Nama wajib diisi"]')).toBeUndefined();
   });
 });

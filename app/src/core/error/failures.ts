@@ -3,12 +3,16 @@ import { describeError } from '../utils/describe-error';
 import { AuthException, ConnectionException, ServerException, TimeoutException } from './exceptions';
 
 export abstract class Failure extends Equatable {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The texts of the refused fields, by the service's field name; none for most failures. */
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.fieldErrors];
   }
 }
 
@@ -36,7 +40,12 @@ function networkText(error: unknown): string {
  * repository passes `{ auth: true }`, so that `AuthException` becomes `AuthFailure`.
  */
 export function failureFromError(error: unknown, options: { auth?: boolean } = {}): Failure {
-  if (options.auth && error instanceof AuthException) return new AuthFailure(error.message);
-  if (error instanceof ServerException) return new ServerFailure(error.message);
+  if (options.auth && error instanceof AuthException)
+    return new AuthFailure(error.message, error.fieldErrors);
+  if (error instanceof ServerException) {
+    // A refusal with the service's own reason shows that reason; anything else the status text.
+    const reason = error.reason;
+    return reason ? new ServerFailure(reason.message, reason.fieldErrors) : new ServerFailure(error.message);
+  }
   return new NetworkFailure(`${NETWORK_PREFIX}${networkText(error)}`);
 }

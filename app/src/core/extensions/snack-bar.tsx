@@ -4,8 +4,8 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '../theme/app-theme';
@@ -13,14 +13,17 @@ import { AppColors } from '../theme/app-theme';
 type Listener = () => void;
 
 /**
- * A bar belongs to the screen that was on top when it was asked for (its
- * `owner`: the route's key, plus the tab within it where the screen has tabs).
+ * A bar belongs to a screen (its `owner`, the route's key; a tab of the main page is a route of
+ * its own): the one that asked for it through `useSnackBar`, or the one in front when it was
+ * asked for through `showSnackBar`.
  */
 interface SnackMessage {
   readonly text: string;
   readonly error: boolean;
   owner: string | undefined;
   readonly queuedAt: number;
+  /** Once shown, leaving its screen takes it down; until then it waits for its screen. */
+  shown: boolean;
 }
 
 // One queue for the whole app: a new message waits until the current one is gone.
@@ -37,38 +40,32 @@ function notify(): void {
  */
 export const SNACK_BAR_HANDOVER_MS = 1000;
 
-// Where the user is: the focused route's key, the keys of the stack, the tab shown per route.
+// Where the user is: the focused route's key (the tab's, on the main page) and every key of the stack.
 let focusedRoute: string | undefined;
 let stackKeys: readonly string[] = [];
-const tabs = new Map<string, string>();
 
-function identity(routeKey: string | undefined): string | undefined {
-  if (routeKey === undefined) return undefined;
-  const tab = tabs.get(routeKey);
-  return tab === undefined ? routeKey : `${routeKey}#${tab}`;
+/** Whether the bar may show now: it speaks about the app, or its screen is in front. */
+function canShow(m: SnackMessage): boolean {
+  return m.owner === undefined || m.owner === focusedRoute;
 }
 
-function routeOf(owner: string): string {
-  const hash = owner.indexOf('#');
-  return hash < 0 ? owner : owner.slice(0, hash);
-}
-
-/** Drops the bars whose screen the user has left; a bar shown as its screen closed moves to the screen beneath. */
+/**
+ * Drops the bars whose screen the user has left after reading them, and those of closed
+ * screens; a bar asked for as its screen closed moves to the screen beneath.
+ */
 function followNavigation(): void {
-  const here = identity(focusedRoute);
   const now = Date.now();
-  let changed = false;
   queue = queue.filter((m) => {
-    if (m.owner === undefined || m.owner === here) return true;
-    const closed = !stackKeys.includes(routeOf(m.owner));
+    if (canShow(m)) return true;
+    const closed = m.owner !== undefined && !stackKeys.includes(m.owner);
     if (closed && now - m.queuedAt < SNACK_BAR_HANDOVER_MS) {
-      m.owner = here;
+      m.owner = focusedRoute;
       return true;
     }
-    changed = true;
-    return false;
+    // A bar of a screen behind, not read yet, waits for its screen.
+    return !closed && !m.shown;
   });
-  if (changed) notify();
+  notify();
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -89,19 +86,42 @@ function onNavigationState(state: AnyState | undefined): void {
   followNavigation();
 }
 
-/**
- * Shows a green floating message bar at the bottom through the root host; `error` makes it red.
- * It goes when the user leaves the screen it speaks about; `anyScreen` keeps it while the
- * user moves on (a message about the app itself, such as an ended session).
- */
-export function showSnackBar(message: string, options: { error?: boolean; anyScreen?: boolean } = {}): void {
+export interface SnackBarOptions {
+  /** A red bar. */
+  error?: boolean;
+  /** A message about the app itself (an ended session): it stays while the user moves on. */
+  anyScreen?: boolean;
+}
+
+function enqueue(message: string, options: SnackBarOptions, owner: string | undefined): void {
+  // A screen that is already gone hands its last word to the screen in front.
+  const gone = owner !== undefined && stackKeys.length > 0 && !stackKeys.includes(owner);
   queue.push({
     text: message,
     error: options.error ?? false,
-    owner: options.anyScreen ? undefined : identity(focusedRoute),
+    owner: options.anyScreen ? undefined : gone ? focusedRoute : owner,
     queuedAt: Date.now(),
+    shown: false,
   });
   notify();
+}
+
+/**
+ * Shows a green floating message bar at the bottom through the root host; `error` makes it red.
+ * It belongs to the screen in front; screens use `useSnackBar`, so that an answer that arrives
+ * after the user moved on speaks on its own screen.
+ */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  enqueue(message, options, focusedRoute);
+}
+
+/**
+ * `showSnackBar` for the calling screen: its bars show only while it is in front (one asked for
+ * while another screen is in front waits for it), and go when the user leaves it.
+ */
+export function useSnackBar(): (message: string, options?: SnackBarOptions) => void {
+  const { key } = useRoute();
+  return useCallback((message, options = {}) => enqueue(message, options, key), [key]);
 }
 
 /** Takes down the bar shown and drops the waiting ones (the session began or ended: they speak of another moment). */
@@ -109,24 +129,6 @@ export function dismissSnackBars(): void {
   if (queue.length === 0) return;
   queue = [];
   notify();
-}
-
-/**
- * For a screen with tabs of its own: names the tab shown, so that a bar shown
- * on one tab goes when the user switches to another.
- */
-export function useSnackBarTab(tab: string): void {
-  const { key } = useRoute();
-  useEffect(() => {
-    tabs.set(key, tab);
-    followNavigation();
-  }, [key, tab]);
-  useEffect(
-    () => () => {
-      tabs.delete(key);
-    },
-    [key],
-  );
 }
 
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -165,11 +167,12 @@ export function SnackBarHost({
     const show = (m: SnackMessage | null) => {
       shownRef.current = m;
       setBar((b) => (m ? { message: m, visible: true } : { ...b, visible: false }));
+      if (m) announce(m);
     };
     const sync = () => {
       setOffset(bottomOffset);
       const current = shownRef.current;
-      if (current && queue.includes(current)) return;
+      if (current && queue.includes(current) && canShow(current)) return;
       if (pause !== undefined) return;
       if (current) {
         // Gone (timed out or dismissed): hide it, then show the next one.
@@ -180,7 +183,11 @@ export function SnackBarHost({
         }, BETWEEN_BARS_MS);
         return;
       }
-      if (queue[0]) show(queue[0]);
+      const next = queue.find(canShow);
+      if (next) {
+        next.shown = true;
+        show(next);
+      }
     };
     listeners.add(sync);
     sync();
@@ -206,21 +213,49 @@ export function SnackBarHost({
     notify();
   };
 
-  return (
+  const bars = (
     <Snackbar
       visible={bar.visible}
       onDismiss={onDismiss}
       duration={SNACK_BAR_DURATION_MS}
       style={bar.message?.error ? styles.errorBar : styles.bar}
       wrapperStyle={[styles.wrapper, { bottom: offset }]}
+      // Told once: on Android by the announcement, on the web by the region it is shown in.
+      accessibilityLiveRegion="none"
     >
       {bar.message?.text ?? ''}
     </Snackbar>
   );
+  if (Platform.OS !== 'web') return bars;
+  // Two regions that are always on the page, so a bar put into one is told as it appears: an
+  // alert for failures, a polite status for the rest.
+  const error = bar.message?.error ?? false;
+  return (
+    <>
+      <View role="alert" style={styles.region} pointerEvents="box-none" testID="snack-bar-alert">
+        {error ? bars : null}
+      </View>
+      <View
+        role="status"
+        aria-live="polite"
+        style={styles.region}
+        pointerEvents="box-none"
+        testID="snack-bar-status"
+      >
+        {error ? null : bars}
+      </View>
+    </>
+  );
+}
+
+/** Android speaks what a bar says as it shows (the web tells it through the bar's region). */
+function announce(m: SnackMessage): void {
+  if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(m.text);
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.primary },
   errorBar: { backgroundColor: AppColors.error },
   wrapper: { zIndex: 1000 },
+  region: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000 },
 });

@@ -48,6 +48,31 @@ describe('catalogueRequest', () => {
     expect(log.entries.map((e) => e.message).join('\n')).not.toMatch(/tok-rahasia/);
   });
 
+  it.each<[string, FakeHttpClient, Partial<typeof call>]>([
+    [
+      "a record's error quoting the answer",
+      new FakeHttpClient(() => json(200, { data: [] })),
+      {
+        parse: () => {
+          throw new TypeError('unexpected answer {"data":{"token":"tok-rahasia","user":');
+        },
+      },
+    ],
+    [
+      'a transport error naming an address with a token',
+      new FakeHttpClient(() => {
+        throw new TypeError('Network request failed: GET http://x/api/v1/produk?fcm_token=tok-rahasia');
+      }),
+      {},
+    ],
+  ])('masks the secrets in the exception line: %s', async (_what, client, change) => {
+    await catalogueRequest(client, { ...call, ...change }).catch(() => undefined);
+    const line = own()[own().length - 1].message;
+    expect(line).toMatch(/^getDetail\(9\) exception: TypeError: /);
+    expect(line).toMatch(/\*\*\*/);
+    expect(log.entries.map((e) => e.message).join('\n')).not.toMatch(/tok-rahasia/);
+  });
+
   it.each([
     ['"data" of the wrong type', json(200, { data: {} })],
     ['a body that is not JSON', { status: 200, body: '<html>' }],

@@ -1,4 +1,5 @@
 import { ServerException } from '../error/exceptions';
+import { serviceReasonOf } from '../error/service-reason';
 import { AppLogger } from '../utils/app-logger';
 import { describeError } from '../utils/describe-error';
 import { asJsonArray, asJsonObject, type JsonObject } from '../utils/json-readers';
@@ -23,6 +24,8 @@ export interface CatalogueCall<T> {
   errorLine?: (status: number, body: string) => string;
   /** Overrides the exception line. */
   exceptionLine?: (error: unknown) => string;
+  /** A refusal (4xx) carries the service's own reason for the person to read (`ServerException.reason`). */
+  serviceReasons?: boolean;
 }
 
 /**
@@ -47,7 +50,8 @@ export async function catalogueRequest<T>(client: BaseClient, call: CatalogueCal
     const shown = maskBodyText(response.body);
     const line = call.errorLine ? call.errorLine(status, shown) : `Response [${status}]: ${shown}`;
     AppLogger.error(line, { tag: call.tag });
-    throw new ServerException(`Failed to ${call.failWhat} (${status})`, status);
+    const reason = call.serviceReasons ? serviceReasonOf(status, response.body) : undefined;
+    throw new ServerException(`Failed to ${call.failWhat} (${status})`, status, reason);
   } catch (error) {
     const line = call.exceptionLine
       ? call.exceptionLine(error)

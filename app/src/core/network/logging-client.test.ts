@@ -63,6 +63,15 @@ describe('LoggingClient request block', () => {
     expect(log.entries[0].message.split('\n')).toContain(`│   ${'x'.repeat(500)}... (truncated)`);
   });
 
+  it('masks the secrets of a request body that is not JSON', async () => {
+    const client = new LoggingClient(new FakeHttpClient(() => json(200, {})), clock(0, 1));
+    await client.post(URL, { body: 'email=sari%40desa.id&password=rahasia&fcm_token=fcm-rahasia' });
+    expect(log.entries[0].message.split('\n')).toContain(
+      '│   email=sari%40desa.id&password=***&fcm_token=***',
+    );
+    expect(log.entries[0].message).not.toMatch(/rahasia/);
+  });
+
   it('does not log the parts of a multipart upload', async () => {
     const client = new LoggingClient(new FakeHttpClient(() => json(200, {})), clock(0, 1));
     const form = new FormData();

@@ -11,8 +11,11 @@ const PREFIX = 'kavundi.secure.';
  * Web stand-in for the encrypted store. Browsers offer no equivalent of the
  * phone's key store, so this is plain `localStorage` of this origin: weaker
  * (readable by any script running on the page and by anyone with the
- * browser profile). The web build is for demonstration; the phone is the
- * real target.
+ * browser profile). It stays there so a sign-in survives closing the tab, as
+ * it survives closing the app: sessionStorage or memory would be just as
+ * readable by a script on the page. What keeps other scripts off the page is
+ * the build's Content-Security-Policy (scripts/web-headers.mjs: only its own
+ * files run). The web build is for demonstration; the phone is the real target.
  */
 export class EncryptedStore implements KeyValueStore {
   async getItem(key: string): Promise<string | null> {

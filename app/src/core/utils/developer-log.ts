@@ -1,3 +1,6 @@
+import { describeError } from './describe-error';
+import { maskSecrets, maskSecretsInText } from './log-masking';
+
 export interface LogEntry {
   message: string;
   name: string;
@@ -8,13 +11,41 @@ export type LogSink = (entry: LogEntry) => void;
 
 declare const __DEV__: boolean | undefined;
 
-function consoleSink(entry: LogEntry): void {
-  const line = `[${entry.name}] ${entry.message}`;
-  if (entry.error !== undefined) {
-    console.log(line, entry.error);
-  } else {
-    console.log(line);
+/**
+ * An entry's error as the console may show it. Entries reach the log masked, but an error's text
+ * can quote a body, a header or an address: it goes through the same masking, with its stack
+ * frames and its cause.
+ */
+export function maskedError(error: unknown, depth = 0): unknown {
+  if (error instanceof Error) {
+    const frames = (error.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
+    const lines = [maskSecretsInText(describeError(error)), ...frames];
+    const cause = (error as { cause?: unknown }).cause;
+    if (cause !== undefined && depth < 3) {
+      const shown = maskedError(cause, depth + 1);
+      lines.push(`Caused by: ${typeof shown === 'string' ? shown : JSON.stringify(shown)}`);
+    }
+    return lines.join('\n');
   }
+  if (typeof error === 'string') return maskSecretsInText(error);
+  if (error !== null && typeof error === 'object') {
+    try {
+      return maskSecrets(JSON.parse(JSON.stringify(error)));
+    } catch {
+      return maskSecretsInText(describeError(error));
+    }
+  }
+  return error;
+}
+
+/** What the development console is handed for an entry. */
+export function consoleArguments(entry: LogEntry): unknown[] {
+  const line = `[${entry.name}] ${entry.message}`;
+  return entry.error !== undefined ? [line, maskedError(entry.error)] : [line];
+}
+
+function consoleSink(entry: LogEntry): void {
+  console.log(...consoleArguments(entry));
 }
 
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';

@@ -107,12 +107,13 @@ describe('messages against the reference service', () => {
     );
     expect((await failureOf(messages.replyToMessage(demoThread.id, 'x', token))).statusCode).toBe(404);
     expect((await failureOf(messages.getInbox('bukan-token'))).message).toBe('Failed to load inbox (401)');
-    const refused = await repository.sendMessage({ kelompokId: 0, subject: '', message: 'x', token });
+    // A refused message says why, in the service's words, and which field it is about.
+    const refused = await repository.sendMessage({ kelompokId: 0, subject: '   ', message: 'x', token });
     expect(
       refused.fold(
-        (f) => f.message,
-        () => '',
+        (f) => [f.message, f.fieldErrors],
+        () => [],
       ),
-    ).toBe('Failed to send message (422)');
+    ).toEqual(['Subjek wajib diisi', { subject: 'Subjek wajib diisi' }]);
   });
 });

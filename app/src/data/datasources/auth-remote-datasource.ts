@@ -41,6 +41,17 @@ function validationText(json: JsonObject): string {
   return messageOr(json, 'Validasi gagal');
 }
 
+/** A refused form: its first text, and each refused field's first text for the field itself. */
+function validationError(json: JsonObject): AuthException {
+  const fieldErrors: Record<string, string> = {};
+  if (isJsonObject(json.errors)) {
+    for (const [field, texts] of Object.entries(json.errors)) {
+      if (Array.isArray(texts) && typeof texts[0] === 'string') fieldErrors[field] = texts[0];
+    }
+  }
+  return new AuthException(validationText(json), fieldErrors);
+}
+
 function serverError(answer: Answer): ServerException {
   return new ServerException(messageOr(answer.json, 'Terjadi kesalahan pada server'), answer.status);
 }
@@ -98,7 +109,7 @@ export class AuthRemoteDatasource {
     if (isSuccess(answer.status)) {
       return safeFromJson(dataOf(answer.json), LoginResponseModel.fromJson, 'RegisterResponse');
     }
-    if (answer.status === 422) throw new AuthException(validationText(answer.json));
+    if (answer.status === 422) throw validationError(answer.json);
     throw serverError(answer);
   }
 
@@ -148,7 +159,7 @@ export class AuthRemoteDatasource {
       return safeFromJson(dataOf(answer.json), UserModel.fromJson, 'UpdateProfileResponse');
     }
     if (answer.status === 401) throw new AuthException(messageOr(answer.json, 'Unauthorized'));
-    if (answer.status === 422) throw new AuthException(validationText(answer.json));
+    if (answer.status === 422) throw validationError(answer.json);
     throw serverError(answer);
   }
 
@@ -167,7 +178,7 @@ export class AuthRemoteDatasource {
     );
     if (isSuccess(answer.status)) return;
     if (answer.status === 401) throw new AuthException(messageOr(answer.json, 'Unauthorized'));
-    if (answer.status === 422) throw new AuthException(validationText(answer.json));
+    if (answer.status === 422) throw validationError(answer.json);
     throw serverError(answer);
   }
 

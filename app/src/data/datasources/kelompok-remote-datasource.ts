@@ -35,6 +35,8 @@ export class KelompokRemoteDatasource {
       headers: HEADERS,
       operation: 'getList',
       failWhat: 'load kelompok list',
+      // A refused search (too long, or a sign the service does not take) says why.
+      serviceReasons: true,
       parse: (envelope) => {
         AppLogger.info(`Response keys: ${keysOf(envelope)}`, { tag: TAG });
         const data = safeFromJsonList(dataArray(envelope), KelompokModel.fromJson, 'KelompokModel');

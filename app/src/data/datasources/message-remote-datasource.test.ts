@@ -114,7 +114,50 @@ describe('MessageRemoteDatasource', () => {
     },
   );
 
-  it('repository: a 401 inbox and a 422 reply become ServerFailures with the same text', async () => {
+  it.each([
+    [
+      'a 422 with field errors shows the service text and names the field',
+      json(422, {
+        message: 'Balasan maksimal 5000 karakter',
+        errors: { body: ['Balasan maksimal 5000 karakter'] },
+      }),
+      new ServerFailure('Balasan maksimal 5000 karakter', { body: 'Balasan maksimal 5000 karakter' }),
+    ],
+    [
+      'a 429 shows the limit in the service words',
+      json(429, { message: 'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.' }),
+      new ServerFailure('Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.'),
+    ],
+    [
+      'a 422 without a message keeps the status text',
+      json(422, {}),
+      new ServerFailure('Failed to reply (422)'),
+    ],
+    [
+      'a 500 keeps the status text',
+      json(500, { message: 'Kesalahan' }),
+      new ServerFailure('Failed to reply (500)'),
+    ],
+    [
+      'a 401 keeps the status text',
+      json(401, { message: 'Sesi habis' }),
+      new ServerFailure('Failed to reply (401)'),
+    ],
+  ])('repository: %s; the developer log keeps "Failed to reply (…)"', async (_what, answer, failure) => {
+    const repository = new MessageRepositoryImpl(
+      new MessageRemoteDatasource(new FakeHttpClient(() => answer)),
+    );
+    const result = await repository.replyToMessage(1, 'x', 't');
+    expect(
+      result.fold(
+        (f) => f,
+        () => null,
+      ),
+    ).toStrictEqual(failure);
+    expect(lines().at(-1)).toMatch(/^replyToMessage exception: ServerException: Failed to reply \(\d{3}\)/);
+  });
+
+  it('repository: a 401 inbox and a 422 reply without a message become ServerFailures with the same text', async () => {
     const client = new FakeHttpClient((r) => json(r.url.endsWith('/reply') ? 422 : 401, {}));
     const repository = new MessageRepositoryImpl(new MessageRemoteDatasource(client));
     expect(

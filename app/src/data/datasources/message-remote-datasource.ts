@@ -68,6 +68,8 @@ export class MessageRemoteDatasource {
       body: sendMessageBody(params),
       operation: 'sendMessage',
       failWhat: 'send message',
+      // A refused message (too long, too many in the hour) says why.
+      serviceReasons: true,
       successStatuses: SENT,
       parse: (envelope) => safeFromJson(dataObject(envelope), MessageModel.fromJson, MODEL),
     });
@@ -82,6 +84,8 @@ export class MessageRemoteDatasource {
       body: JSON.stringify({ body }),
       operation: 'replyToMessage',
       failWhat: 'reply',
+      // A refused message (too long, too many in the hour) says why.
+      serviceReasons: true,
       successStatuses: SENT,
       parse: (envelope) => safeFromJson(dataObject(envelope), MessageModel.fromJson, MODEL),
     });

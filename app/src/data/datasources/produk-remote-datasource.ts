@@ -33,6 +33,8 @@ export class ProdukRemoteDatasource {
       headers: HEADERS,
       operation: 'getList',
       failWhat: 'load produk list',
+      // A refused search (too long, or a sign the service does not take) says why.
+      serviceReasons: true,
       parse: (envelope) => {
         AppLogger.info(`Response keys: (${Object.keys(envelope).join(', ')})`, { tag: TAG });
         const data = safeFromJsonList(dataArray(envelope), ProdukModel.fromJson, 'ProdukModel');

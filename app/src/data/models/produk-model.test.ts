@@ -80,6 +80,21 @@ describe('ProdukDetailModel.fromJson', () => {
     expect(d.tanggalUpdateStok).toBe('2024-05-01');
   });
 
+  it.each<[unknown, string | undefined]>([
+    ['https://video.contoh.id/kopi.mp4', 'https://video.contoh.id/kopi.mp4'],
+    [' HTTP://video.contoh.id/a.webm ', 'HTTP://video.contoh.id/a.webm'],
+    ['javascript:alert(1)', undefined],
+    ['JavaScript://%0aalert(1)', undefined],
+    ['data:video/mp4;base64,AAAA', undefined],
+    ['file:///sdcard/video.mp4', undefined],
+    ['intent://play#Intent;end', undefined],
+    ['//video.contoh.id/kopi.mp4', undefined],
+    ['https://video.contoh.id/a b.mp4', undefined],
+    ['', undefined],
+  ])('videoUrl %j becomes %j: the player gets http(s) only', (sent, kept) => {
+    expect(ProdukDetailModel.fromJson(produkDetailJson({ video_url: sent })).videoUrl).toBe(kept);
+  });
+
   it.each<[string, unknown]>([
     ['a photo without id', [{ url: 'a.jpg' }]],
     ['a photo that is a text', ['a.jpg']],

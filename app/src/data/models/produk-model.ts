@@ -1,5 +1,6 @@
 import { field, valueRecord } from '../../core/bloc/value-record';
 import { isJsonObject, optionalString, type JsonObject } from '../../core/utils/json-readers';
+import { isHttpAddress } from '../../core/utils/web-address';
 
 /** Goods-type codes and the labels the filter shows for them. */
 export const TIPE_BARANG_LABELS: Readonly<Record<string, string>> = {
@@ -18,6 +19,12 @@ function _extractFirstFotoUrl(raw: unknown): string | undefined {
 
 function fotoUrlOf(json: JsonObject): string | undefined {
   return _extractFirstFotoUrl(json.foto) ?? optionalString(json, 'foto_url');
+}
+
+/** The product's video for the player: an http(s) address, else none. */
+function videoUrlOf(json: JsonObject): string | undefined {
+  const url = optionalString(json, 'video_url')?.trim();
+  return url && isHttpAddress(url) ? url : undefined;
 }
 
 /** One photo of a product, or one picture of a group's gallery. */
@@ -107,7 +114,7 @@ export class ProdukDetailModel extends valueRecord(
     isActive: field.bool('is_active'),
     // A bad photo fails the whole detail: built here, not through the list parser.
     foto: field.list('foto', MediaItem.fromJson),
-    videoUrl: field.optionalText('video_url'),
+    videoUrl: videoUrlOf,
     kelompok: field.nested('kelompok', KelompokSimple.fromJson),
     komoditas: field.nested('komoditas', KomoditasSimple.fromJson),
   },

@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../core/theme/app-theme';
 import { fixedSizeText } from '../../core/theme/text-scale';
+import { TextLimits } from './field-feedback';
 import { AppIconButton, decorativeFieldIcon, fieldIconTarget } from './touch-targets';
 
 export interface AppSearchBarProps {
@@ -30,6 +31,8 @@ export function AppSearchBar({ hintText, onChanged, onFilterTap, testID = 'searc
         dense
         value={text}
         onChangeText={change}
+        // The service searches at most this many characters.
+        maxLength={TextLimits.search}
         placeholder={hintText}
         accessibilityLabel={hintText}
         style={[styles.field, fixedSizeText.field]}

@@ -1,17 +1,21 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   StyleSheet,
   View,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { type FlashListRef } from '@shopify/flash-list';
+
 import { type Bloc } from '../../core/bloc/bloc';
 import { useBlocListener } from '../../core/bloc/bloc-react';
-import { showSnackBar } from '../../core/extensions/snack-bar';
+import { useSnackBar } from '../../core/extensions/snack-bar';
 import { AppColors } from '../../core/theme/app-theme';
+import { useScrollKeeper } from './scroll-keeper';
 import { AppButton } from './touch-targets';
 
 /** Distance from the end of an endless list at which the next page is asked for. */
@@ -113,6 +117,7 @@ export function useEndlessView<S, L extends LoadedList, T>(
     items: (loaded: L) => readonly T[];
   },
 ): EndlessView<T> {
+  const showSnackBar = useSnackBar();
   useBlocListener(bloc, (next) => {
     if (next instanceof states.loaded && next.loadMoreError)
       showSnackBar(next.loadMoreError, { error: true });
@@ -170,3 +175,70 @@ const styles = StyleSheet.create({
   footerRetry: { paddingBottom: 80 },
   footerText: { color: AppColors.textMuted, textAlign: 'center' },
 });
+
+/**
+ * Web: a virtual list keeps its cells in the page in the order it recycles them, not in the
+ * order they stand on the screen. The list names its cells in their order (`aria-owns`), so a
+ * screen reader reads them as they stand, and Tab and Shift+Tab go from a card to the next and
+ * the previous one on the screen. Cells take `cellId(index)` as their `nativeID`.
+ */
+export function useCellOrder(prefix: string, count: number) {
+  const web = Platform.OS === 'web';
+  const owns = useMemo(
+    () => (web ? Array.from({ length: count }, (_, i) => `${prefix}-${i}`).join(' ') : undefined),
+    [web, prefix, count],
+  );
+  useEffect(() => {
+    if (!web || typeof document === 'undefined') return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const cell = (document.activeElement as HTMLElement | null)?.closest(`[id^="${prefix}-"]`);
+      if (!cell) return;
+      const at = Number(cell.id.slice(prefix.length + 1));
+      const next = document.getElementById(`${prefix}-${at + (e.shiftKey ? -1 : 1)}`);
+      const target = next?.querySelector<HTMLElement>('[tabindex="0"]');
+      // Past the cells drawn, the page's own order goes on (to the list's footer, or above it).
+      if (!target) return;
+      e.preventDefault();
+      target.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [web, prefix]);
+  const cellId = useCallback((index: number) => `${prefix}-${index}`, [prefix]);
+  return { owns, cellId };
+}
+
+/**
+ * What an endless FlashList needs from this module, in one: the load-more trigger near its end,
+ * the place kept when the user comes back to it, and its cells' screen order on the web. Spread
+ * `listProps` on the list; cells take `cellId(index)` as their `nativeID`.
+ */
+export function useEndlessList<T>(options: { onLoadMore: () => void; count: number; cellPrefix: string }) {
+  const { onLoadMore, count, cellPrefix } = options;
+  const end = useEndReached(onLoadMore, count);
+  const ref = useRef<FlashListRef<T>>(null);
+  // Back from a detail or another tab, the list stands where the user left it.
+  const keeper = useScrollKeeper((offset) => ref.current?.scrollToOffset({ offset, animated: false }));
+  const { owns, cellId } = useCellOrder(cellPrefix, count);
+  const { onScroll: endScroll, onContentSizeChange: endSize, onLayout } = end;
+  const { onScroll: keepScroll, onContentSizeChange: keepSize } = keeper;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      keepScroll(e);
+      endScroll(e);
+    },
+    [keepScroll, endScroll],
+  );
+  const onContentSizeChange = useCallback(
+    (w: number, h: number) => {
+      keepSize();
+      endSize(w, h);
+    },
+    [keepSize, endSize],
+  );
+  return {
+    cellId,
+    listProps: { ref, onScroll, onContentSizeChange, onLayout, 'aria-owns': owns, scrollEventThrottle: 16 },
+  };
+}

@@ -19,6 +19,7 @@ import {
   BottomSheetScrollView,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import React, {
   createContext,
@@ -32,8 +33,11 @@ import React, {
 } from 'react';
 import {
   BackHandler,
+  Keyboard,
   Platform,
   Pressable,
+  ScrollView,
+  StatusBar,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -41,10 +45,15 @@ import {
   type View as ViewType,
 } from 'react-native';
 import { Divider, Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
-import { Dropdown, type DropdownItemProps } from 'react-native-paper-dropdown';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  focusablesIn,
+  keepFocusInside,
+  useMenuArrowKeys,
+  useRefocusAfterBusy,
+} from '../../core/extensions/keyboard';
 import { AppColors } from '../../core/theme/app-theme';
 import { type KabupatenModel } from '../../data/models/kabupaten-model';
 import { KOMODITAS_TIPE, type KomoditasModel } from '../../data/models/komoditas-model';
@@ -126,19 +135,11 @@ export function FilterDropdown<T extends FilterValue>({
         {label}
       </Text>
       <_FieldContext.Provider value={field}>
-        <Dropdown
-          mode="outlined"
+        <FilterMenu
           placeholder={allLabel}
           options={entries}
           value={selected ? keyOf(selected.value) : undefined}
           onSelect={onSelect}
-          hideMenuHeader
-          maxMenuHeight={320}
-          menuUpIcon={MENU_UP}
-          menuDownIcon={MENU_DOWN}
-          Touchable={_DropdownTouchable}
-          CustomDropdownInput={_DropdownField}
-          CustomDropdownItem={_DropdownItem}
           menuTestID={testID ? `${testID}-menu` : undefined}
         />
       </_FieldContext.Provider>
@@ -148,9 +149,88 @@ export function FilterDropdown<T extends FilterValue>({
 
 const _FieldContext = createContext<{ a11yLabel: string; testID?: string }>({ a11yLabel: '' });
 
-// Markers only: the library hands one of them to the field, which tells it whether the menu is open.
-const MENU_UP = <></>;
-const MENU_DOWN = <></>;
+/** One entry of a filter menu: the text shown and the key it stands for. */
+export interface FilterMenuEntry {
+  label: string;
+  value: string;
+}
+
+/** Height from which a menu scrolls. */
+const MENU_MAX_HEIGHT = 320;
+
+/**
+ * The field of a `FilterDropdown` and its menu (Paper's `Menu` under the field, as wide as it).
+ * From the keyboard: Enter opens it, the arrow keys (and Home, End) move through its entries,
+ * Enter chooses, Escape closes it and the focus goes back to the field.
+ */
+export function FilterMenu({
+  placeholder,
+  options,
+  value,
+  onSelect,
+  menuTestID,
+}: {
+  placeholder: string;
+  options: readonly FilterMenuEntry[];
+  value?: string;
+  onSelect: (key?: string) => void;
+  menuTestID?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const { testID } = useContext(_FieldContext);
+  const menus = useContext(_MenusContext);
+  const entries = useRef<View>(null);
+  useEffect(() => (open ? menus.opened() : undefined), [open, menus]);
+  useMenuArrowKeys(open, entries);
+  useRefocusAfterBusy(open, testID);
+
+  const toggle = useCallback(() => {
+    Keyboard.dismiss();
+    setOpen((o) => !o);
+  }, []);
+  const selectedLabel = options.find((o) => o.value === value)?.label;
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      style={{ width }}
+      elevation={5}
+      statusBarHeight={Platform.OS === 'android' ? StatusBar.currentHeight : undefined}
+      keyboardShouldPersistTaps="handled"
+      overlayAccessibilityLabel="Tutup menu"
+      anchor={
+        <_DropdownTouchable onPress={toggle} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+          <View pointerEvents="none">
+            <_DropdownField open={open} placeholder={placeholder} selectedLabel={selectedLabel} />
+          </View>
+        </_DropdownTouchable>
+      }
+      contentStyle={styles.menuContent}
+      testID={menuTestID}
+    >
+      <ScrollView style={styles.menuScroll} bounces={false}>
+        <View ref={entries} role="menu">
+          {options.map((option, index) => (
+            <_DropdownItem
+              key={option.value}
+              option={option}
+              current={value === option.value || (value === undefined && option.value === ALL_KEY)}
+              width={width}
+              last={index === options.length - 1}
+              onPress={() => {
+                onSelect(option.value);
+                setOpen(false);
+              }}
+              testID={menuTestID ? `${menuTestID}-${option.value}` : undefined}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </Menu>
+  );
+}
 
 /** The field's touch area: one button named after the label and the current choice. */
 const _DropdownTouchable = forwardRef<ViewType, PressableProps>(function DropdownTouchable(props, ref) {
@@ -164,6 +244,7 @@ const _DropdownTouchable = forwardRef<ViewType, PressableProps>(function Dropdow
       disabled={disabled ?? undefined}
       accessibilityRole="button"
       accessibilityLabel={a11yLabel}
+      aria-haspopup="menu"
       testID={testID}
       borderless
       style={styles.fieldTouch}
@@ -173,19 +254,17 @@ const _DropdownTouchable = forwardRef<ViewType, PressableProps>(function Dropdow
   );
 });
 
-/**
- * The outlined field showing the choice (or the "Semua …" hint). Drawn, not a text input, so the
- * field is a single stop for the keyboard; it also tells an open sheet that its menu is open.
- */
-const _DropdownField = function DropdownField(props: {
-  placeholder?: string;
-  rightIcon: React.JSX.Element;
+/** The outlined field showing the choice (or the "Semua …" hint): drawn, not a text input, so the field is a single stop for the keyboard. */
+const _DropdownField = function DropdownField({
+  open,
+  placeholder,
+  selectedLabel,
+}: {
+  open: boolean;
+  placeholder: string;
   selectedLabel?: string;
 }) {
-  const menus = useContext(_MenusContext);
-  const open = props.rightIcon === MENU_UP;
-  useEffect(() => (open ? menus.opened() : undefined), [open, menus]);
-  const chosen = props.selectedLabel !== undefined;
+  const chosen = selectedLabel !== undefined;
   return (
     <View style={[styles.field, open ? styles.fieldOpen : null]}>
       <Text
@@ -193,7 +272,7 @@ const _DropdownField = function DropdownField(props: {
         numberOfLines={2}
         style={[styles.fieldText, chosen ? null : styles.fieldHint]}
       >
-        {chosen ? props.selectedLabel : props.placeholder}
+        {chosen ? selectedLabel : placeholder}
       </Text>
       <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={AppColors.textMuted} />
     </View>
@@ -201,9 +280,21 @@ const _DropdownField = function DropdownField(props: {
 };
 
 /** One menu entry on one line, cut with an ellipsis when too long. */
-const _DropdownItem = function DropdownItem(props: DropdownItemProps) {
-  const { option, value, onSelect, width, toggleMenu, isLast, menuItemTestID } = props;
-  const current = value === option.value || (value === undefined && option.value === ALL_KEY);
+const _DropdownItem = function DropdownItem({
+  option,
+  current,
+  width,
+  last,
+  onPress,
+  testID,
+}: {
+  option: FilterMenuEntry;
+  current: boolean;
+  width: number;
+  last: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
     <>
       <Menu.Item
@@ -211,14 +302,11 @@ const _DropdownItem = function DropdownItem(props: DropdownItemProps) {
         titleStyle={[styles.itemTitle, current ? styles.itemCurrent : null]}
         style={{ minWidth: width, maxWidth: width, height: 'auto', minHeight: 48 }}
         contentStyle={styles.itemContent}
-        onPress={() => {
-          onSelect?.(option.value);
-          toggleMenu();
-        }}
+        onPress={onPress}
         accessibilityState={{ selected: current }}
-        testID={menuItemTestID || undefined}
+        testID={testID}
       />
-      {isLast ? null : <Divider />}
+      {last ? null : <Divider />}
     </>
   );
 };
@@ -450,12 +538,16 @@ const _FilterSheetModal = function FilterSheetModal({
       maxDynamicContentSize={height - insets.top}
       topInset={insets.top}
       backdropComponent={renderBackdrop}
-      backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
-      handleStyle={{ height: HANDLE_HEIGHT }}
+      backgroundComponent={_SheetBackground}
+      // The library makes its sheet one element, a slider named "Bottom Sheet"; this one is a
+      // dialog named "Filter" whose controls each speak for themselves.
+      accessible={false}
+      accessibilityRole="none"
+      accessibilityLabel="Filter"
+      handleComponent={_SheetHandle}
     >
       <_MenusContext.Provider value={menus}>
-        <View ref={content} testID="filter-sheet">
+        <View ref={content} role="dialog" aria-modal aria-label="Filter" testID="filter-sheet">
           {sheet.render(close)}
         </View>
       </_MenusContext.Provider>
@@ -463,25 +555,19 @@ const _FilterSheetModal = function FilterSheetModal({
   );
 };
 
-function focusablesIn(root: HTMLElement): HTMLElement[] {
-  return Array.from(
-    root.querySelectorAll<HTMLElement>('[tabindex="0"], button:not([disabled]), input, [href]'),
+/** The bar to drag the sheet by: a drawing only (the library's is a slider "Bottom sheet handle"); Escape, back and the backdrop close the sheet. */
+const _SheetHandle = function SheetHandle() {
+  return (
+    <View style={styles.handleArea} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.handle} />
+    </View>
   );
-}
+};
 
-/** Tab and Shift+Tab go round the sheet's controls instead of leaving it for the page behind. */
-function keepFocusInside(root: HTMLElement | null, e: KeyboardEvent): void {
-  if (!root) return;
-  const items = focusablesIn(root);
-  if (items.length === 0) return;
-  const active = root.ownerDocument.activeElement;
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (!root.contains(active) || (e.shiftKey && active === first) || (!e.shiftKey && active === last)) {
-    e.preventDefault();
-    (e.shiftKey ? last : first).focus();
-  }
-}
+/** The sheet's white panel: a drawing only (the library's names itself "Bottom Sheet" for screen readers). */
+const _SheetBackground = function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[style, styles.background]} />;
+};
 
 /** The dimmed screen behind the sheet; tapping it closes the sheet without a result. */
 const _Backdrop = function Backdrop({
@@ -507,7 +593,8 @@ const _Backdrop = function Backdrop({
 
 const styles = StyleSheet.create({
   background: { backgroundColor: AppColors.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  handle: { backgroundColor: AppColors.dot, width: 40 },
+  handleArea: { height: HANDLE_HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  handle: { backgroundColor: AppColors.dot, width: 40, height: 4, borderRadius: 4 },
   backdrop: { backgroundColor: AppColors.scrim },
   frame: { flexShrink: 1 },
   header: {
@@ -545,4 +632,6 @@ const styles = StyleSheet.create({
   itemTitle: { color: AppColors.text },
   itemCurrent: { color: AppColors.primary, fontWeight: '600' },
   itemContent: { flexShrink: 1 },
+  menuContent: { paddingVertical: 0 },
+  menuScroll: { maxHeight: MENU_MAX_HEIGHT },
 });

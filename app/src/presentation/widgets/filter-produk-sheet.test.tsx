@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Menu, Button, PaperProvider } from 'react-native-paper';
 import { BackHandler, View } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
-import { Dropdown } from 'react-native-paper-dropdown';
+
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SheetRoot } from '../../app';
@@ -10,7 +10,7 @@ import { AppTheme } from '../../core/theme/app-theme';
 import { KabupatenModel } from '../../data/models/kabupaten-model';
 import { KomoditasModel } from '../../data/models/komoditas-model';
 import { closeSheet, settleSheet, sheetGone } from './__fixtures__/sheet-testbed';
-import { useFilterSheetSlot } from './filter-bottom-sheet';
+import { FilterMenu, useFilterSheetSlot } from './filter-bottom-sheet';
 import {
   ProdukFilterResult,
   type ProdukFilterSheetValues,
@@ -67,7 +67,7 @@ function shownChoice(testID: string): string {
 // Paper's menus measure their anchor before they open, which Jest cannot; the dropdowns are
 // driven through the field the menu would call.
 function dropdownOf(testID: string) {
-  return screen.UNSAFE_getAllByType(Dropdown).find((n) => n.props.menuTestID === `${testID}-menu`)!;
+  return screen.UNSAFE_getAllByType(FilterMenu).find((n) => n.props.menuTestID === `${testID}-menu`)!;
 }
 
 /** The entries a dropdown offers, in order. */
@@ -111,6 +111,17 @@ describe('product filter sheet', () => {
       'Setengah Jadi',
       'Harga Terendah',
     ]);
+    await closeSheet();
+  });
+
+  it('speaks Indonesian to screen readers: a dialog named "Filter", menus closed with "Tutup menu"', async () => {
+    await openSheet({});
+    const sheet = screen.getByTestId('filter-sheet');
+    expect([sheet.props.role, sheet.props['aria-label']]).toEqual(['dialog', 'Filter']);
+    expect(screen.queryByLabelText('Bottom Sheet', { includeHiddenElements: true })).toBeNull();
+    const menus = screen.UNSAFE_getAllByType(Menu);
+    expect(menus.length).toBe(4);
+    expect(menus.map((m) => m.props.overlayAccessibilityLabel)).toEqual(Array(4).fill('Tutup menu'));
     await closeSheet();
   });
 

@@ -11,7 +11,7 @@ import { BaseClient } from '../../core/network/http';
 import { FakeHttpClient } from '../../core/testing/fake-http-client';
 import { SnackBarHost } from '../../core/extensions/snack-bar';
 import { AppTheme } from '../../core/theme/app-theme';
-import { appBlocProvisions } from '../../app';
+import { SheetRoot, appBlocProvisions } from '../../app';
 import { SessionBars } from '../../presentation/pages/auth/session-bars';
 import { appLinking } from '../app-linking';
 import { AppStack } from '../app-router';
@@ -40,6 +40,8 @@ export function renderApp(
     sessionBars?: boolean;
     /** The app's deep links (React Native's mocked `Linking` gives the initial URL and the later ones). */
     linking?: boolean;
+    /** The app's sheet root around the stack, for screens with filter sheets started from `initialRoute`. */
+    sheets?: boolean;
   } = {},
 ) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -48,12 +50,13 @@ export function renderApp(
         navigationRef.isReady() ? navigationRef.getRootState() : undefined,
       )
     : undefined;
+  const stack = <AppStack initialRouteName={options.initialRoute ?? '/main'} base={options.base} />;
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={AppTheme}>
         <BlocProviders provisions={options.provisions ?? offlineProvisions()}>
           <NavigationContainer ref={navigationRef} linking={linking}>
-            <AppStack initialRouteName={options.initialRoute ?? '/main'} base={options.base} />
+            {options.sheets ? <SheetRoot>{stack}</SheetRoot> : stack}
           </NavigationContainer>
           {options.sessionBars ? <SessionBars /> : null}
         </BlocProviders>

@@ -173,7 +173,7 @@ describe('AuthBloc', () => {
     [
       'fails',
       () => json(422, { errors: { current_password: ['Password lama salah'] } }),
-      new AuthPasswordUpdateFailure(user, 'Password lama salah'),
+      new AuthPasswordUpdateFailure(user, 'Password lama salah', { current_password: 'Password lama salah' }),
     ],
   ])('a password change that %s ends signed in with the same user', async (_label, answer, outcome) => {
     const t = await signedInBloc();

@@ -104,7 +104,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     );
     emit(
       result.fold<AuthState>(
-        (failure) => new AuthError(failure.message),
+        (failure) => new AuthError(failure.message, failure.fieldErrors),
         (answer) => new AuthAuthenticated(answer.user),
       ),
     );
@@ -115,7 +115,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const result = await this.repository.login(new LoginRequestModel(e.email, e.password));
     emit(
       result.fold<AuthState>(
-        (failure) => new AuthError(failure.message),
+        (failure) => new AuthError(failure.message, failure.fieldErrors),
         (answer) => new AuthAuthenticated(answer.user),
       ),
     );
@@ -141,7 +141,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (!this._currentUser) return;
     result.fold(
       (failure) => {
-        emit(new AuthProfileUpdateFailure(user, failure.message));
+        emit(new AuthProfileUpdateFailure(user, failure.message, failure.fieldErrors));
         emit(new AuthAuthenticated(user));
       },
       (updated) => {
@@ -165,7 +165,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (!this._currentUser) return;
     result.fold(
       (failure) => {
-        emit(new AuthPasswordUpdateFailure(user, failure.message));
+        emit(new AuthPasswordUpdateFailure(user, failure.message, failure.fieldErrors));
         emit(new AuthAuthenticated(user));
       },
       () => {

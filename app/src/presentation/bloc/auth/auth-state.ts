@@ -12,12 +12,16 @@ export class AuthUnauthenticated extends AuthState {}
 export class AuthSessionExpired extends AuthUnauthenticated {}
 
 export class AuthError extends AuthState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The refused fields' texts, by the service's field name. */
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.fieldErrors];
   }
 }
 
@@ -42,12 +46,13 @@ export class AuthProfileUpdateFailure extends AuthUserState {
   constructor(
     user: UserModel,
     readonly message: string,
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
   ) {
     super(user);
   }
 
   override get props(): readonly unknown[] {
-    return [this.user, this.message];
+    return [this.user, this.message, this.fieldErrors];
   }
 }
 
@@ -55,12 +60,13 @@ export class AuthPasswordUpdateFailure extends AuthUserState {
   constructor(
     user: UserModel,
     readonly message: string,
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
   ) {
     super(user);
   }
 
   override get props(): readonly unknown[] {
-    return [this.user, this.message];
+    return [this.user, this.message, this.fieldErrors];
   }
 }
 

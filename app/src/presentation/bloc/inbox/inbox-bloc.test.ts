@@ -7,7 +7,12 @@ import { MessageModel } from '../../../data/models/message-model';
 import { MessageRepositoryImpl } from '../../../data/repositories/message-repository-impl';
 import { flush, statesOf } from '../produk/__fixtures__/bloc-harness';
 import { InboxBloc } from './inbox-bloc';
-import { InboxFetchRequested, InboxReplyRequested, InboxSendMessageRequested } from './inbox-event';
+import {
+  InboxFetchRequested,
+  InboxRefreshRequested,
+  InboxReplyRequested,
+  InboxSendMessageRequested,
+} from './inbox-event';
 import {
   InboxError,
   InboxLoading,
@@ -101,5 +106,42 @@ describe('InboxBloc', () => {
     expect(valueEquals(new InboxReplyRequested(1, 'a', 't1'), new InboxReplyRequested(1, 'a', 't2'))).toBe(
       true,
     );
+  });
+
+  it('refreshes quietly: no loading state, a failure keeps the list, and never beside another fetch or a send', async () => {
+    const answered = [replyJson({ id: 1 })];
+    const answeredAgain = [replyJson({ id: 1 }), replyJson({ id: 2, is_read: false })];
+    let replies = answered;
+    const client = new FakeHttpClient(() => json(200, { data: [messageJson({ replies })] }));
+    const { bloc, states } = blocWith(client);
+    const list = (r: typeof answered) =>
+      new InboxRepliesLoaded([MessageModel.fromJson(messageJson({ replies: r }))]);
+
+    bloc.add(new InboxRefreshRequested('tok-1')); // nothing shown yet: nothing to refresh
+    await flush();
+    expect(client.requests).toHaveLength(0);
+    bloc.add(new InboxFetchRequested('tok-1'));
+    bloc.add(new InboxRefreshRequested('tok-1')); // the fetch is on its way
+    await flush();
+    expect(client.requests).toHaveLength(1);
+
+    replies = answeredAgain;
+    bloc.add(new InboxRefreshRequested('tok-1'));
+    await flush();
+    client.respondWith(() => json(503, {}));
+    bloc.add(new InboxRefreshRequested('tok-1'));
+    await flush();
+    expect(states).toStrictEqual([new InboxLoading(), list(answered), list(answeredAgain)]);
+
+    client.respondWith(() => json(200, { data: [] }));
+    bloc.add(send());
+    bloc.add(new InboxRefreshRequested('tok-1')); // a message is on its way
+    await flush();
+    expect(client.requests.map((r) => r.url.replace(/^.*\/api\/v1/, ''))).toEqual([
+      '/message/inbox',
+      '/message/inbox',
+      '/message/inbox',
+      '/message',
+    ]);
   });
 });

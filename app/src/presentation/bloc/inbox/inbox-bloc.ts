@@ -3,6 +3,7 @@ import { MessageRepository } from '../../../domain/repositories/message-reposito
 import {
   type InboxEvent,
   InboxFetchRequested,
+  InboxRefreshRequested,
   InboxReplyRequested,
   InboxSendMessageRequested,
 } from './inbox-event';
@@ -19,21 +20,43 @@ import {
 
 /** The one messaging state machine that the inbox, thread and send screens share. */
 export class InboxBloc extends Bloc<InboxEvent, InboxState> {
+  // Every fetch of the list counts up: an answer is only shown while no later fetch was asked for.
+  private _fetches = 0;
+  private _fetching = 0;
+
   constructor(private readonly repository: MessageRepository) {
     super(new InboxInitial());
     this.on(InboxFetchRequested, (event, emit) => this._onFetch(event, emit));
+    this.on(InboxRefreshRequested, (event, emit) => this._onRefresh(event, emit));
     this.on(InboxSendMessageRequested, (event, emit) => this._onSend(event, emit));
     this.on(InboxReplyRequested, (event, emit) => this._onReply(event, emit));
   }
 
   private async _onFetch(event: InboxFetchRequested, emit: Emitter<InboxState>): Promise<void> {
     emit(new InboxLoading());
-    const result = await this.repository.getInbox(event.token);
+    const id = ++this._fetches;
+    this._fetching++;
+    const result = await this.repository.getInbox(event.token).finally(() => this._fetching--);
+    if (id !== this._fetches) return;
     emit(
       result.fold<InboxState>(
-        (failure) => new InboxError(failure.message),
+        (failure) => new InboxError(failure.message, failure.fieldErrors),
         (messages) => new InboxRepliesLoaded(messages),
       ),
+    );
+  }
+
+  private async _onRefresh(event: InboxRefreshRequested, emit: Emitter<InboxState>): Promise<void> {
+    // Only over a list or its failure, never beside another request of the list or a send.
+    const quiet = () => this.state instanceof InboxRepliesLoaded || this.state instanceof InboxError;
+    if (this._fetching > 0 || !quiet()) return;
+    const id = ++this._fetches;
+    this._fetching++;
+    const result = await this.repository.getInbox(event.token).finally(() => this._fetching--);
+    if (id !== this._fetches || !quiet()) return;
+    result.fold(
+      () => undefined, // the list shown stays; the next refresh tries again
+      (messages) => emit(new InboxRepliesLoaded(messages)),
     );
   }
 
@@ -49,7 +72,7 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
     });
     emit(
       result.fold<InboxState>(
-        (failure) => new InboxError(failure.message),
+        (failure) => new InboxError(failure.message, failure.fieldErrors),
         (message) => new InboxMessageSent(message),
       ),
     );
@@ -60,7 +83,7 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
     const result = await this.repository.replyToMessage(event.messageId, event.body, event.token);
     emit(
       result.fold<InboxState>(
-        (failure) => new InboxError(failure.message),
+        (failure) => new InboxError(failure.message, failure.fieldErrors),
         (thread) => new InboxReplySuccess(thread),
       ),
     );

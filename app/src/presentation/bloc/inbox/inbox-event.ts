@@ -12,6 +12,20 @@ export class InboxFetchRequested extends InboxEvent {
   }
 }
 
+/**
+ * The list again, quietly, while the inbox is in front: no loading state, and a failure keeps the
+ * list that is shown. Dropped while another fetch is on its way or a message is being sent.
+ */
+export class InboxRefreshRequested extends InboxEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.token];
+  }
+}
+
 export class InboxSendMessageRequested extends InboxEvent {
   readonly kelompokId: number;
   readonly produkId?: number;

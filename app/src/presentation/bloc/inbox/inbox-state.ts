@@ -9,14 +9,23 @@ export class InboxInitial extends InboxState {}
 /** The inbox is being fetched. */
 export class InboxLoading extends InboxState {}
 
-/** The inbox list, in the service's order. */
+/**
+ * The inbox list, in the service's order. Messages compare by id, subject and time only, so the
+ * state also compares what their answers say (which answers, read or not): a refreshed list with
+ * a new answer or read mark is a new state.
+ */
 export class InboxRepliesLoaded extends InboxState {
+  private readonly _answers: string;
+
   constructor(readonly messages: readonly MessageModel[]) {
     super();
+    this._answers = JSON.stringify(
+      messages.map((m) => [m.isRead, m.replyMessage ?? null, m.replies.map((r) => [r.id, r.isRead])]),
+    );
   }
 
   get props(): readonly unknown[] {
-    return [this.messages];
+    return [this.messages, this._answers];
   }
 }
 
@@ -45,13 +54,16 @@ export class InboxReplySuccess extends InboxState {
   }
 }
 
-/** The last operation failed; the failure's message. */
+/** The last operation failed; the failure's message, and the refused fields' texts when the service named them. */
 export class InboxError extends InboxState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly fieldErrors: Readonly<Record<string, string>> = {},
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.fieldErrors];
   }
 }

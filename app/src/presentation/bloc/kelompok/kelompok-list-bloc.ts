@@ -56,4 +56,9 @@ export class KelompokListBloc extends Bloc<KelompokListEvent, KelompokListState>
       return this._pages.loadFirstPage(emit, this._fetch);
     });
   }
+
+  /** True while the list is asked for without search or filters: what a fresh screen shows. */
+  get holdsPlainList(): boolean {
+    return !this._search && Object.values(this._filters).every((v) => v === undefined);
+  }
 }

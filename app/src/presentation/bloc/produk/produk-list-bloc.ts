@@ -49,4 +49,9 @@ export class ProdukListBloc extends Bloc<ProdukListEvent, ProdukListState> {
     });
     this.on(ProdukListLoadMore, (_event, emit) => this._pages.loadMore(this.state, emit, this._fetch));
   }
+
+  /** True while the list is asked for without search, filters or sort: what a fresh screen shows. */
+  get holdsPlainList(): boolean {
+    return Object.values(this._query).every((v) => v === undefined || v === '');
+  }
 }

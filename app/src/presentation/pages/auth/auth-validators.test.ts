@@ -35,8 +35,11 @@ describe.each<[string, (v: string) => string | undefined, [string, string | unde
     validateRegisterName,
     [
       ['', 'Nama wajib diisi'],
+      // As the service counts it: spaces around the name are no part of it.
+      ['   ', 'Nama wajib diisi'],
       ['Ab', 'Minimal 3 karakter'],
-      ['Ab ', undefined],
+      ['Ab ', 'Minimal 3 karakter'],
+      [' Abi ', undefined],
     ],
   ],
   [
@@ -53,6 +56,7 @@ describe.each<[string, (v: string) => string | undefined, [string, string | unde
     validateProfileName,
     [
       ['   ', 'Nama wajib diisi'],
+      [' Al ', 'Minimal 3 karakter'],
       [' Sari ', undefined],
     ],
   ],

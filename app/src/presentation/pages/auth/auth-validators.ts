@@ -1,3 +1,5 @@
+import { TextLimits } from '../../widgets/field-feedback';
+
 /** Form rules of the account screens: the first failing rule of a field gives its message. Texts are taken as typed. */
 
 export type Validator = (value: string) => string | undefined;
@@ -14,9 +16,11 @@ export const validateLoginPassword: Validator = (v) => {
   return undefined;
 };
 
+/** A name as the service takes it: without the spaces around it, at least three characters. */
 export const validateRegisterName: Validator = (v) => {
-  if (v === '') return 'Nama wajib diisi';
-  if (v.length < 3) return 'Minimal 3 karakter';
+  const name = v.trim();
+  if (name === '') return 'Nama wajib diisi';
+  if (name.length < TextLimits.nameMin) return `Minimal ${TextLimits.nameMin} karakter`;
   return undefined;
 };
 
@@ -48,7 +52,8 @@ export const validateAccountEmail: Validator = (v) => {
   return undefined;
 };
 
-export const validateProfileName: Validator = (v) => (v.trim() === '' ? 'Nama wajib diisi' : undefined);
+/** The profile's name follows the same rule as at registration: the service refuses anything shorter. */
+export const validateProfileName: Validator = validateRegisterName;
 
 export const validateCurrentPassword: Validator = (v) => (v === '' ? 'Password lama wajib diisi' : undefined);
 

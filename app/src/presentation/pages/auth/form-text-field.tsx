@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { estimatedTextWidth, fixedSizeText, textScale } from '../../../core/theme/text-scale';
+import { FieldFeedback, useFieldErrorProps } from '../../widgets/field-feedback';
 import { decorativeFieldIcon, fieldIconTarget } from '../../widgets/touch-targets';
 
 export interface FormTextFieldProps {
@@ -22,6 +23,8 @@ export interface FormTextFieldProps {
   onSubmitEditing?: () => void;
   returnKeyType?: 'next' | 'done';
   inputRef?: React.Ref<NativeTextInput>;
+  /** The most the field takes; a counter shows near it. */
+  maxLength?: number;
 }
 
 /** An outlined field with its rule message under it. */
@@ -39,7 +42,9 @@ export function FormTextField({
   onSubmitEditing,
   returnKeyType = 'done',
   inputRef,
+  maxLength,
 }: FormTextFieldProps) {
+  const { errorId, input: errorProps } = useFieldErrorProps(error);
   const secret = hidden !== undefined;
   // With large text, or a label longer than the empty field, labels stand above the fields instead
   // of being cut inside them (Paper's raised label would also stay small).
@@ -58,6 +63,8 @@ export function FormTextField({
         mode="outlined"
         label={labelAbove ? undefined : label}
         accessibilityLabel={label}
+        {...errorProps}
+        maxLength={maxLength}
         value={value}
         onChangeText={onChangeText}
         error={error !== undefined}
@@ -85,11 +92,7 @@ export function FormTextField({
         style={[styles.input, fixedSizeText.field]}
         testID={testID}
       />
-      {error !== undefined ? (
-        <HelperText type="error" visible style={fixedSizeText.helper}>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldFeedback error={error} errorId={errorId} length={value.length} max={maxLength} testID={testID} />
     </View>
   );
 }

@@ -11,7 +11,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { AuthBloc } from '../../bloc/auth/auth-bloc';
@@ -21,6 +21,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { TextLink } from '../../widgets/touch-targets';
 import { firstErrors, validateLoginEmail, validateLoginPassword } from './auth-validators';
 import { FormTextField } from './form-text-field';
+import { useFormErrors } from '../../widgets/field-feedback';
 import { SubmitButton } from './submit-button';
 
 export const LOGO = require('../../../../assets/icons/logo-kavundi.png');
@@ -30,14 +31,19 @@ type Field = 'email' | 'password';
 /** Sign-in; closes itself with the result true once the user is signed in. */
 export function LoginPage() {
   const authBloc = useBloc(AuthBloc);
+  const showSnackBar = useSnackBar();
   const state = useBlocState(authBloc);
   const nav = useAppNavigation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const registerOpen = useRef(false);
+  const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
+  const { errors, showErrors } = useFormErrors<Field>([
+    ['email', emailRef],
+    ['password', passwordRef],
+  ]);
   const mounted = useRef(true);
 
   useEffect(
@@ -62,7 +68,7 @@ export function LoginPage() {
       email: validateLoginEmail(email),
       password: validateLoginPassword(password),
     });
-    setErrors(failed ?? {});
+    showErrors(failed ?? {});
     if (failed) return;
     authBloc.add(new AuthLoginRequested(email.trim(), password));
   };
@@ -92,6 +98,7 @@ export function LoginPage() {
           error={errors.email}
           icon="email-outline"
           keyboardType="email-address"
+          inputRef={emailRef}
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
           testID="login-email"

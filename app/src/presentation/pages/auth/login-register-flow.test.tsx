@@ -47,7 +47,7 @@ describe('login and register screens', () => {
     fireEvent.press(screen.getByTestId('login-register-link'));
     await screen.findByTestId('register-nama');
     fillRegister({
-      nama: 'Ab ',
+      nama: 'Abi ',
       email: ' sari@example.id',
       phone: '   ',
       password: 'rahasia12',
@@ -58,7 +58,7 @@ describe('login and register screens', () => {
     await waitFor(() => expect(app.stackNames()).toEqual(['/test-base']));
     await expect(app.result).resolves.toBe(true);
     expect(JSON.parse(app.http.requests[0].bodyText())).toEqual({
-      nama: 'Ab',
+      nama: 'Abi',
       email: 'sari@example.id',
       password: 'rahasia12',
       password_confirmation: 'rahasia12',

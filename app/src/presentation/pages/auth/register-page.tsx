@@ -10,7 +10,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { AuthBloc } from '../../bloc/auth/auth-bloc';
 import { AuthRegisterRequested } from '../../bloc/auth/auth-event';
@@ -25,14 +25,16 @@ import {
   validateRegisterPassword,
 } from './auth-validators';
 import { FormTextField } from './form-text-field';
+import { TextLimits, formErrorsFrom, useFormErrors } from '../../widgets/field-feedback';
 import { LOGO, authPageStyles as styles } from './login-page';
 import { SubmitButton } from './submit-button';
 
-type Field = 'nama' | 'email' | 'password' | 'confirmation';
+type Field = 'nama' | 'email' | 'phone' | 'password' | 'confirmation';
 
 /** Creates an account, which also signs the user in; closes itself with the result true. */
 export function RegisterPage() {
   const authBloc = useBloc(AuthBloc);
+  const showSnackBar = useSnackBar();
   const state = useBlocState(authBloc);
   const nav = useAppNavigation();
   const [nama, setNama] = useState('');
@@ -42,15 +44,34 @@ export function RegisterPage() {
   const [confirmation, setConfirmation] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
   const [hideConfirmation, setHideConfirmation] = useState(true);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const namaRef = useRef<NativeTextInput>(null);
   const emailRef = useRef<NativeTextInput>(null);
   const phoneRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
   const confirmationRef = useRef<NativeTextInput>(null);
 
+  // Errors under their fields, the focus on the first of them.
+  const { errors, showErrors } = useFormErrors<Field>([
+    ['nama', namaRef],
+    ['email', emailRef],
+    ['phone', phoneRef],
+    ['password', passwordRef],
+    ['confirmation', confirmationRef],
+  ]);
+
   useBlocListener(authBloc, (s) => {
     if (s instanceof AuthAuthenticated) nav.close(true);
-    else if (s instanceof AuthError) showSnackBar(s.message, { error: true });
+    else if (s instanceof AuthError) {
+      const refused = formErrorsFrom<Field>(s.fieldErrors, {
+        nama: 'nama',
+        email: 'email',
+        phone: 'phone',
+        password: 'password',
+        password_confirmation: 'confirmation',
+      });
+      showErrors(refused.errors);
+      if (refused.elsewhere) showSnackBar(s.message, { error: true });
+    }
   });
 
   const busy = state instanceof AuthLoading;
@@ -61,9 +82,10 @@ export function RegisterPage() {
       nama: validateRegisterName(nama),
       email: validateAccountEmail(email),
       password: validateRegisterPassword(password),
+      phone: undefined, // the service's own rule; its refusal shows here
       confirmation: validateRegisterConfirmation(confirmation, password),
     });
-    setErrors(failed ?? {});
+    showErrors(failed ?? {});
     if (failed) return;
     const trimmedPhone = phone.trim();
     authBloc.add(
@@ -94,6 +116,8 @@ export function RegisterPage() {
           onChangeText={setNama}
           error={errors.nama}
           icon="account-outline"
+          maxLength={TextLimits.name}
+          inputRef={namaRef}
           returnKeyType="next"
           onSubmitEditing={() => emailRef.current?.focus()}
           testID="register-nama"
@@ -114,6 +138,7 @@ export function RegisterPage() {
           label="No. HP (opsional)"
           value={phone}
           onChangeText={setPhone}
+          error={errors.phone}
           icon="phone-outline"
           keyboardType="phone-pad"
           inputRef={phoneRef}

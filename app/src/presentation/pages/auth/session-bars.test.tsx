@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import * as SnackBar from '../../../core/extensions/snack-bar';
 import { SessionWatchClient } from '../../../core/network/session-expiry';
@@ -101,5 +102,43 @@ describe('message bars belong to their moment', () => {
     expect(await screen.findByTestId('profile-signed-out')).toBeTruthy();
     expect(await screen.findByText(EXPIRED)).toBeTruthy();
     await gone('Sesi tidak valid');
+  });
+
+  describe('are told to screen readers as they show', () => {
+    const platform = Platform.OS;
+    afterEach(() => {
+      Platform.OS = platform;
+    });
+
+    it('on Android, spoken once', async () => {
+      Platform.OS = 'android';
+      const app = await render();
+      jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+      await failSignIn(app);
+      expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('Email atau password salah');
+      expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledTimes(1);
+    });
+
+    it('on the web, a failure as an alert and a confirmation as a polite status', async () => {
+      Platform.OS = 'web';
+      const app = await render();
+      await failSignIn(app);
+      expect(screen.getByTestId('snack-bar-alert', { includeHiddenElements: true })).toHaveTextContent(
+        'Email atau password salah',
+      );
+      expect(screen.getByTestId('snack-bar-alert', { includeHiddenElements: true }).props.role).toBe('alert');
+      app.http.respondWith(() => sessionAnswer());
+      fireEvent.press(screen.getByTestId('login-submit'));
+      expect(await screen.findByTestId('profile-signed-in')).toBeTruthy();
+      act(() => SnackBar.showSnackBar('Profil berhasil diperbarui'));
+      await waitFor(() =>
+        expect(screen.getByTestId('snack-bar-status', { includeHiddenElements: true })).toHaveTextContent(
+          'Profil berhasil diperbarui',
+        ),
+      );
+      expect(screen.getByTestId('snack-bar-status', { includeHiddenElements: true }).props['aria-live']).toBe(
+        'polite',
+      );
+    });
   });
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useRefocusAfterBusy } from '../../../core/extensions/keyboard';
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppButton } from '../../widgets/touch-targets';
 
@@ -17,6 +18,8 @@ export function SubmitButton({
   onPress: () => void;
   testID?: string;
 }) {
+  // After a failed request the keyboard goes on from the button, not from the top of the page.
+  useRefocusAfterBusy(busy, testID);
   return (
     <AppButton
       mode="contained"

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -13,6 +14,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import type { SliderModel } from '../../../data/models/slider-model';
+import { useMouseDragPager } from '../../widgets/use-mouse-drag-pager';
 import { FallbackImage } from './home-images';
 
 const SIDE = 16;
@@ -26,13 +28,34 @@ export function slideHeightFor(width: number): number {
   return Math.max(MIN_SLIDE_HEIGHT, Math.round(width / SLIDE_ASPECT));
 }
 
-/** The promotional slides: swiped by hand, no automatic advance. */
+/**
+ * The promotional slides: swiped by hand (dragged with a mouse on the web), or shown by a tap on
+ * their dot; no automatic advance.
+ */
 export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(Math.max(0, window.width - 2 * SIDE));
   const [index, setIndex] = useState(0);
   const visible = Math.min(index, sliders.length - 1);
   const height = slideHeightFor(width);
+  const list = useRef<FlatList<SliderModel>>(null);
+
+  const goTo = useCallback(
+    (page: number) => {
+      const target = Math.min(Math.max(page, 0), sliders.length - 1);
+      list.current?.scrollToOffset({ offset: target * width, animated: true });
+      setIndex(target);
+    },
+    [sliders.length, width],
+  );
+  const frame = useRef<View>(null);
+  const dragging = useMouseDragPager(frame, {
+    count: sliders.length,
+    width,
+    index: visible,
+    scrollTo: (offset, animated) => list.current?.scrollToOffset({ offset, animated }),
+    onPage: goTo,
+  });
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const w = e.nativeEvent.layoutMeasurement?.width || width;
@@ -42,12 +65,17 @@ export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
 
   return (
     <View style={styles.wrap} testID="home-slider">
-      <View style={[styles.frame, { height }]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View
+        ref={frame}
+        style={[styles.frame, { height }]}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      >
         <FlatList
+          ref={list}
           data={sliders}
           keyExtractor={(s) => String(s.id)}
           horizontal
-          pagingEnabled
+          pagingEnabled={!dragging}
           bounces={false}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
@@ -63,7 +91,17 @@ export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
       {sliders.length > 1 ? (
         <View style={styles.dots} testID="home-slider-dots">
           {sliders.map((s, i) => (
-            <PageDot key={s.id} active={i === visible} />
+            // Each dot is a button; with many slides on a narrow screen the targets share the width.
+            <Pressable
+              key={s.id}
+              onPress={() => goTo(i)}
+              style={[styles.dotTarget, { width: Math.min(48, (width - 16) / sliders.length) }]}
+              accessibilityRole="button"
+              accessibilityLabel={`Tampilkan slide ${i + 1} dari ${sliders.length}`}
+              aria-selected={i === visible}
+            >
+              <PageDot active={i === visible} />
+            </Pressable>
           ))}
         </View>
       ) : null}
@@ -168,6 +206,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   pillText: { color: AppColors.primaryDark, fontWeight: '700' },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 10 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  dotTarget: { height: 48, alignItems: 'center', justifyContent: 'center' },
   dot: { height: 8, borderRadius: 4 },
 });

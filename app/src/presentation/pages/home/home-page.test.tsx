@@ -144,6 +144,18 @@ describe('HomePage header and slides', () => {
     expect(screen.queryByText('Slide 1')).toBeNull();
   });
 
+  it('shows the slide of a tapped dot; each dot is a named button', async () => {
+    await renderHome({ sliders: [slide(1), slide(2), slide(3)] });
+    const dot = (n: number) => screen.getByRole('button', { name: `Tampilkan slide ${n} dari 3` });
+    expect(dot(1)).toBeSelected();
+    fireEvent.press(dot(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(dot(3)).toBeSelected();
+    expect(dot(1)).not.toBeSelected();
+    expect(screen.getByText('Slide 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Slide 1')).toBeNull();
+  });
+
   it.each([
     [0, null],
     [7, '7'],

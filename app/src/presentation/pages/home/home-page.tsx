@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { SettingFetchRequested } from '../../bloc/setting/setting-event';
 import { SettingLoaded } from '../../bloc/setting/setting-state';
 import { ErrorState } from '../../widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { useScrollKeeper } from '../../widgets/scroll-keeper';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { HeaderWithHero } from './home-header';
 import { InformasiSection } from './informasi-section';
@@ -41,6 +42,9 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
   const auth = useBlocState(authBloc);
   const nav = useAppNavigation();
   const insets = useSafeAreaInsets();
+  const scrollRef = useRef<ScrollView>(null);
+  // Back from another tab or screen, the dashboard stands where the user left it.
+  const keeper = useScrollKeeper((y) => scrollRef.current?.scrollTo({ y, animated: false }));
 
   useEffect(() => {
     sendFirstFetch(homeBloc, TAB_FIRST_FETCHES.home);
@@ -80,6 +84,10 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
   const { stats, sliders } = home;
   return (
     <ScrollView
+      ref={scrollRef}
+      onScroll={keeper.onScroll}
+      onContentSizeChange={keeper.onContentSizeChange}
+      scrollEventThrottle={100}
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical

@@ -11,8 +11,9 @@ import type { MessageModel } from '../../../data/models/message-model';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { AuthBloc } from '../../bloc/auth/auth-bloc';
 import { AuthRefreshRequested } from '../../bloc/auth/auth-event';
+import { currentUserOf } from '../../bloc/auth/auth-state';
 import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
-import { InboxFetchRequested } from '../../bloc/inbox/inbox-event';
+import { InboxFetchRequested, InboxRefreshRequested } from '../../bloc/inbox/inbox-event';
 import {
   InboxError,
   InboxLoading,
@@ -29,6 +30,7 @@ import { TitleBar } from '../../widgets/title-bar';
 import { formatCardTime } from './message-time';
 import { useMountedRef } from '../../widgets/use-tap-guard';
 import { readSessionToken } from './session-token';
+import { useRefreshWhileShown } from '../../widgets/refresh-while-shown';
 
 /** "Pesan Saya": the signed-in user's messages to the office. */
 export function InboxPage() {
@@ -68,9 +70,23 @@ export function InboxPage() {
     if (stale) void _loadInbox();
   }, [state, stale, _loadInbox]);
 
+  // While the list is in front, the office's answers come in by themselves. Coming back from a
+  // thread or the send screen fetches the list anew already.
+  const _refreshQuietly = useCallback(async () => {
+    const token = await readSessionToken();
+    if (mountedRef.current && token) inboxBloc.add(new InboxRefreshRequested(token));
+  }, [inboxBloc, mountedRef]);
+  useRefreshWhileShown(_refreshQuietly, { onReturn: false });
+
   // Opening threads reads replies at the service; the home bell's count follows the fresh list.
+  // A refresh that found the same unread answers as the bell shows asks nothing more.
+  const fetched = useRef(false);
   useBlocListener(inboxBloc, (s) => {
-    if (s instanceof InboxRepliesLoaded) authBloc.add(new AuthRefreshRequested());
+    if (s instanceof InboxLoading) fetched.current = true;
+    if (!(s instanceof InboxRepliesLoaded)) return;
+    const bell = currentUserOf(authBloc.state)?.unreadCount;
+    if (fetched.current || bell !== unreadOfficeReplies(s.messages)) authBloc.add(new AuthRefreshRequested());
+    fetched.current = false;
   });
 
   // One screen at a time: a double tap must not stack two.
@@ -142,11 +158,16 @@ interface _MessageCardProps {
   onTap: () => void;
 }
 
-/** The pill of a card with answers; none without. */
+/** The office's answers not read yet, in every thread: what the home bell counts. */
+function unreadOfficeReplies(messages: readonly MessageModel[]): number {
+  return messages.reduce((n, m) => n + m.replies.filter((r) => r.isFromAdmin && !r.isRead).length, 0);
+}
+
+/** The pill of a card with answers; none without. New answers are counted as the bell counts them. */
 function _replyPillText(message: MessageModel): string | undefined {
   if (!message.hasReply) return undefined;
-  const office = message.replies.filter((r) => r.isFromAdmin);
-  if (office.some((r) => !r.isRead)) return `${office.length} balasan baru`;
+  const unread = message.replies.filter((r) => r.isFromAdmin && !r.isRead).length;
+  if (unread > 0) return `${unread} balasan baru`;
   if (message.replies.length === 0) return 'Dibalas';
   return `${message.replies.length} balasan`;
 }

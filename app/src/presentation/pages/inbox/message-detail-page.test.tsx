@@ -11,12 +11,17 @@ import { AppRouter } from '../../../routes/app-router';
 import { pullToRefresh, renderInbox } from './__fixtures__/inbox-testbed';
 import { InboxPage } from './inbox-page';
 import { MessageDetailPage } from './message-detail-page';
+import { REFRESH_INTERVAL_MS } from '../../widgets/refresh-while-shown';
 
 // Bars are counted, not drawn: their animation would outlive the test.
-jest.mock('../../../core/extensions/snack-bar', () => ({
-  ...jest.requireActual('../../../core/extensions/snack-bar'),
-  showSnackBar: jest.fn(),
-}));
+jest.mock('../../../core/extensions/snack-bar', () => {
+  const show = jest.fn();
+  return {
+    ...jest.requireActual('../../../core/extensions/snack-bar'),
+    showSnackBar: show,
+    useSnackBar: () => show,
+  };
+});
 
 let restore: () => void;
 beforeEach(() => {
@@ -160,6 +165,40 @@ describe('MessageDetailPage', () => {
     expect(screen.getAllByLabelText('Tulis balasan').at(-1)!.props.value).toBe('Harga per kilo?');
   });
 
+  it('a refused reply shows the service reason under the field; a limit of the hour shows in a bar', async () => {
+    const app = await openThread(messageJson());
+    const field = screen.getByLabelText('Tulis balasan');
+    expect(field.props.maxLength).toBe(5000);
+    app.service.answers.set('reply', [
+      422,
+      { message: 'Balasan maksimal 5000 karakter', errors: { body: ['Balasan maksimal 5000 karakter'] } },
+    ]);
+    fireEvent.changeText(field, 'Harga per kilo?');
+    fireEvent.press(screen.getByLabelText('Kirim balasan'));
+    expect(await screen.findByTestId('thread-reply-error')).toHaveTextContent(
+      'Balasan maksimal 5000 karakter',
+    );
+    expect(screen.getByLabelText('Tulis balasan').props['aria-invalid']).toBe(true);
+    expect(showSnackBar).not.toHaveBeenCalled();
+
+    // Typing takes the old reason away.
+    fireEvent.changeText(screen.getByLabelText('Tulis balasan'), 'Harga per kilo berapa?');
+    expect(screen.queryByTestId('thread-reply-error')).toBeNull();
+    app.service.answers.set('reply', [
+      429,
+      { message: 'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.' },
+    ]);
+    fireEvent.press(screen.getByLabelText('Kirim balasan'));
+    await waitFor(() =>
+      expect(showSnackBar).toHaveBeenCalledWith(
+        'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.',
+        {
+          error: true,
+        },
+      ),
+    );
+  });
+
   it("tells the service on every opening, and pulling replaces the thread with the service's", async () => {
     const thread = messageJson();
     const app = await renderInbox({ base: <InboxPage />, threads: [thread] });
@@ -194,5 +233,43 @@ describe('MessageDetailPage', () => {
       message: unknown;
     }>;
     expect(page.props.message).toBeInstanceOf(MessageModel);
+  });
+
+  it("while open, shows the office's new answer and the read mark within 20 s, and again on coming back", async () => {
+    jest.useFakeTimers();
+    try {
+      const thread = messageJson({ is_read: false });
+      const app = await openThread(thread);
+      const answered = async () => {
+        for (let i = 0; i < 10; i++) await act(async () => jest.advanceTimersByTime(20));
+      };
+      await answered();
+      expect(office()).toHaveLength(0);
+      expect(own(0).getByText('Terkirim')).toBeTruthy();
+
+      // The office reads the message and answers it.
+      const stored = app.service.threads[0]!;
+      stored.is_read = true;
+      stored.replies = [replyJson({ id: 5, body: 'Stok ada 150 kg.', is_read: false })];
+      await act(async () => jest.advanceTimersByTime(REFRESH_INTERVAL_MS));
+      await answered();
+      expect(within(office()[0]!).getByText('Stok ada 150 kg.')).toBeTruthy();
+      expect(own(0).getByText('Dibalas')).toBeTruthy();
+      expect(app.service.count('detail')).toBe(1);
+
+      // Another answer while a screen lies over the thread comes in as soon as it is in front again.
+      await act(async () =>
+        AppNavigation.push(app.navigationRef as never, '/inbox/send', undefined, { direct: true }),
+      );
+      stored.replies = [...(stored.replies as JsonObject[]), replyJson({ id: 6, body: 'Dikirim besok.' })];
+      await act(async () => jest.advanceTimersByTime(2 * REFRESH_INTERVAL_MS));
+      expect(app.service.count('detail')).toBe(1);
+      await act(async () => app.navigationRef.goBack());
+      await answered();
+      expect(app.service.count('detail')).toBe(2);
+      expect(screen.getByText('Dikirim besok.')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
-import { setSnackBarBottomOffset, showSnackBar } from '../../../core/extensions/snack-bar';
+import { setSnackBarBottomOffset, useSnackBar } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { sp, textScale } from '../../../core/theme/text-scale';
 import { MessageRemoteDatasource } from '../../../data/datasources/message-remote-datasource';
@@ -23,9 +23,11 @@ import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
 import { InboxReplyRequested } from '../../bloc/inbox/inbox-event';
 import { InboxError, InboxReplySuccess, InboxSending } from '../../bloc/inbox/inbox-state';
 import { TitleBar } from '../../widgets/title-bar';
+import { FieldFeedback, TextLimits, useFieldErrorProps } from '../../widgets/field-feedback';
 import { formatThreadTime } from './message-time';
 import { useMountedRef } from '../../widgets/use-tap-guard';
 import { readSessionToken } from './session-token';
+import { useRefreshWhileShown } from '../../widgets/refresh-while-shown';
 import { AppIconButton } from '../../widgets/touch-targets';
 
 enum _ReadStatus {
@@ -41,11 +43,15 @@ export interface MessageDetailPageProps {
 /** One message as a chat thread: the user's message, every answer, and a field to reply. */
 export function MessageDetailPage({ message }: MessageDetailPageProps) {
   const inboxBloc = useBloc(InboxBloc);
+  const showSnackBar = useSnackBar();
   const sending = useBlocState(inboxBloc) instanceof InboxSending;
   const navigation = useNavigation();
   const mountedRef = useMountedRef();
   const [_message, setMessage] = useState(message);
   const [reply, setReply] = useState('');
+  // The service's word on a refused reply, under the field.
+  const [replyError, setReplyError] = useState<string | undefined>(undefined);
+  const replyRef = useRef<TextInput>(null);
   const [refreshing, setRefreshing] = useState(false);
   const replying = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
@@ -69,19 +75,46 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
     void _markAsRead();
   }, [message.id]);
 
+  // The thread from the service (which marks the office's answers read as it sends them). One
+  // request at a time: a pull while a refresh is on its way waits for that one. An answer that
+  // was asked for before a reply succeeded is older than the thread shown, and is dropped.
+  const repliesSent = useRef(0);
+  const atEnd = useRef(true);
+  const fetching = useRef<Promise<void> | undefined>(undefined);
+  const _fetchThread = useCallback((): Promise<void> => {
+    fetching.current ??= (async () => {
+      try {
+        const token = await readSessionToken();
+        if (!token || !mountedRef.current) return;
+        const before = repliesSent.current;
+        const fresh = await sl.get(MessageRemoteDatasource).getDetail(_message.id, token);
+        if (!mountedRef.current || before !== repliesSent.current) return;
+        // New answers below the end the user reads: follow them.
+        if (fresh.replies.length > _message.replies.length && atEnd.current) followEnd.current = true;
+        setMessage(fresh);
+      } catch {
+        // A failed refresh keeps the thread that is shown.
+      } finally {
+        fetching.current = undefined;
+      }
+    })();
+    return fetching.current;
+  }, [_message.id, _message.replies.length, mountedRef]);
+
   const _refreshMessage = useCallback(async () => {
     setRefreshing(true);
-    try {
-      const token = await readSessionToken();
-      if (!token || !mountedRef.current) return;
-      const fresh = await sl.get(MessageRemoteDatasource).getDetail(_message.id, token);
-      if (mountedRef.current) setMessage(fresh);
-    } catch {
-      // A failed refresh keeps the thread that is shown.
-    } finally {
-      if (mountedRef.current) setRefreshing(false);
-    }
-  }, [_message.id, mountedRef]);
+    await _fetchThread();
+    if (mountedRef.current) setRefreshing(false);
+  }, [_fetchThread, mountedRef]);
+
+  // While the thread is in front, the office's answers and read marks come in by themselves;
+  // never in the middle of a reply, whose answer brings the whole thread anyway.
+  useRefreshWhileShown(
+    useCallback(
+      () => (inboxBloc.state instanceof InboxSending ? Promise.resolve() : _fetchThread()),
+      [inboxBloc, _fetchThread],
+    ),
+  );
 
   const _handleReply = async () => {
     const text = reply.trim();
@@ -97,13 +130,20 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
 
   useBlocListener(inboxBloc, (s) => {
     if (s instanceof InboxReplySuccess && s.message.id === _message.id) {
+      repliesSent.current++;
       setReply('');
       followEnd.current = true;
       setMessage(s.message);
       showSnackBar('Balasan terkirim');
+      // The field is empty and ready for the next one, with the keyboard's focus in it.
+      if (Platform.OS === 'web') requestAnimationFrame(() => replyRef.current?.focus());
     } else if (s instanceof InboxError && navigation.isFocused()) {
-      // Only the screen on top shows it, so a failure is reported once.
-      showSnackBar(s.message, { error: true });
+      // Only the screen on top shows it, so a failure is reported once: about the text under
+      // the field (with the focus in it), anything else in a bar.
+      const refused = s.fieldErrors.body;
+      setReplyError(refused);
+      if (refused !== undefined) requestAnimationFrame(() => replyRef.current?.focus());
+      else showSnackBar(s.message, { error: true });
     }
   });
 
@@ -125,6 +165,11 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
             colors={[AppColors.primary]}
           />
         }
+        onScroll={(e) => {
+          const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+          atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+        }}
+        scrollEventThrottle={100}
         onContentSizeChange={() => {
           // Open at the newest answer, and follow a reply that was just sent.
           if (!followEnd.current) return;
@@ -173,8 +218,13 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
         ) : null}
       </ScrollView>
       <_ReplyInput
+        inputRef={replyRef}
         value={reply}
-        onChange={setReply}
+        error={replyError}
+        onChange={(text) => {
+          setReply(text);
+          setReplyError(undefined);
+        }}
         sending={sending}
         onSend={() => void _handleReply()}
         onHeight={setReplyBarHeight}
@@ -278,14 +328,25 @@ function _ReadReceiptWidget({ status, readAt }: { status: _ReadStatus; readAt?: 
 }
 
 interface _ReplyInputProps {
+  inputRef: React.RefObject<TextInput | null>;
   value: string;
+  error?: string;
   onChange: (text: string) => void;
   sending: boolean;
   onSend: () => void;
   onHeight: (height: number) => void;
 }
 
-const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHeight }: _ReplyInputProps) {
+const _ReplyInput = function ReplyInput({
+  inputRef,
+  value,
+  error,
+  onChange,
+  sending,
+  onSend,
+  onHeight,
+}: _ReplyInputProps) {
+  const { errorId, input: errorProps } = useFieldErrorProps(error);
   const insets = useSafeAreaInsets();
   // Grows with its text from one line to three, then scrolls (the web's text area does not grow by itself).
   const [contentHeight, setContentHeight] = useState(0);
@@ -297,45 +358,64 @@ const _ReplyInput = function ReplyInput({ value, onChange, sending, onSend, onHe
   );
   return (
     <View
-      style={[styles.replyBar, { paddingBottom: 8 + insets.bottom }]}
+      style={[styles.replyArea, { paddingBottom: 8 + insets.bottom }]}
       onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
     >
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        placeholder="Tulis balasan..."
-        placeholderTextColor={AppColors.textMuted}
-        accessibilityLabel="Tulis balasan"
-        multiline
-        textAlignVertical="center"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-        style={[styles.replyField, focused ? styles.replyFieldFocused : null, { height: fieldHeight }]}
-        testID="thread-reply-field"
+      <FieldFeedback
+        error={error}
+        errorId={errorId}
+        length={value.length}
+        max={TextLimits.reply}
+        testID="thread-reply"
       />
-      <View style={styles.sendSlot}>
-        <AppIconButton
-          icon={
-            sending ? ({ size }) => <ActivityIndicator size={size - 4} color={AppColors.primary} /> : 'send'
-          }
-          mode="contained"
-          containerColor={AppColors.primary}
-          iconColor={AppColors.onDark}
-          size={24}
-          disabled={sending}
-          onPress={onSend}
-          accessibilityLabel="Kirim balasan"
-          accessibilityState={{ disabled: sending, busy: sending }}
-          testID={sending ? 'thread-reply-progress' : 'thread-reply-send'}
-          style={styles.sendButton}
+      <View style={styles.replyBar}>
+        <TextInput
+          ref={inputRef}
+          {...errorProps}
+          maxLength={TextLimits.reply}
+          value={value}
+          onChangeText={onChange}
+          placeholder="Tulis balasan..."
+          placeholderTextColor={AppColors.textMuted}
+          accessibilityLabel="Tulis balasan"
+          multiline
+          textAlignVertical="center"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+          style={[
+            styles.replyField,
+            error !== undefined ? styles.replyFieldError : null,
+            focused ? styles.replyFieldFocused : null,
+            { height: fieldHeight },
+          ]}
+          testID="thread-reply-field"
         />
+        <View style={styles.sendSlot}>
+          <AppIconButton
+            icon={
+              sending ? ({ size }) => <ActivityIndicator size={size - 4} color={AppColors.primary} /> : 'send'
+            }
+            mode="contained"
+            containerColor={AppColors.primary}
+            iconColor={AppColors.onDark}
+            size={24}
+            disabled={sending}
+            onPress={onSend}
+            accessibilityLabel="Kirim balasan"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            testID={sending ? 'thread-reply-progress' : 'thread-reply-send'}
+            style={styles.sendButton}
+          />
+        </View>
       </View>
     </View>
   );
 };
 
 const AVATAR = 32;
+/** How close to the end of the thread counts as reading its end. */
+const END_SLACK = 48;
 const REPLY_LINE_HEIGHT = 24;
 const REPLY_PADDING = 24;
 
@@ -399,16 +479,14 @@ const styles = StyleSheet.create({
   time: { color: AppColors.textMuted },
   receipt: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   receiptText: { fontWeight: '500' },
-  replyBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
+  replyArea: {
     paddingHorizontal: 12,
     paddingTop: 8,
     backgroundColor: AppColors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },
+  replyBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   replyField: {
     flex: 1,
     backgroundColor: AppColors.surface,
@@ -420,6 +498,7 @@ const styles = StyleSheet.create({
     fontSize: sp(16),
     color: AppColors.text,
   },
+  replyFieldError: { borderColor: AppColors.error },
   // The green border is the focus mark; the browser's own ring would hide it.
   replyFieldFocused: {
     borderWidth: 2,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { TextInput, Text } from 'react-native';
 
 import { showSnackBar } from '../../../core/extensions/snack-bar';
 import { captureLog } from '../../../core/utils/developer-log';
@@ -11,10 +11,15 @@ import { InboxPage } from './inbox-page';
 import { SendMessagePage } from './send-message-page';
 
 // Bars are counted, not drawn: their animation would outlive the test.
-jest.mock('../../../core/extensions/snack-bar', () => ({
-  ...jest.requireActual('../../../core/extensions/snack-bar'),
-  showSnackBar: jest.fn(),
-}));
+// The screen's bars, as the screen asks for them.
+jest.mock('../../../core/extensions/snack-bar', () => {
+  const show = jest.fn();
+  return {
+    ...jest.requireActual('../../../core/extensions/snack-bar'),
+    showSnackBar: show,
+    useSnackBar: () => show,
+  };
+});
 
 let restore: () => void;
 beforeEach(() => {
@@ -22,6 +27,15 @@ beforeEach(() => {
   jest.mocked(showSnackBar).mockClear();
 });
 afterEach(() => restore());
+
+/** The labels of the text fields that were given the focus, in order (React Native's mock shares one `focus`). */
+function focusedFields(): string[] {
+  const inputs = screen.UNSAFE_getAllByType(TextInput);
+  const focus = (inputs[0]!.instance as { focus: jest.Mock }).focus;
+  return focus.mock.contexts.map(
+    (c) => inputs.find((i) => i.instance === c)?.props.accessibilityLabel as string,
+  );
+}
 
 async function write(subject: string, message: string) {
   fireEvent.changeText(await screen.findByLabelText('Subjek'), subject);
@@ -97,11 +111,59 @@ describe('SendMessagePage', () => {
     expect(app.service.calls).toEqual([]);
   });
 
-  it('takes a field of spaces as filled', async () => {
+  it('takes a field of spaces only as empty, as the service does, and puts the focus on it', async () => {
     const app = await renderInbox({ base: <SendMessagePage /> });
-    await write(' ', ' ');
-    await waitFor(() => expect(app.service.count('send')).toBe(1));
-    expect(screen.queryByText('Subjek wajib diisi')).toBeNull();
+    await write('   ', 'Ada?');
+    expect(await screen.findByText('Subjek wajib diisi')).toBeTruthy();
+    expect(screen.queryByText('Pesan wajib diisi')).toBeNull();
+    const subject = screen.getByLabelText('Subjek');
+    expect(subject.props['aria-invalid']).toBe(true);
+    expect(subject.props.accessibilityHint).toBe('Subjek wajib diisi');
+    await waitFor(() => expect(focusedFields().at(-1)).toBe('Subjek'));
+    expect(app.service.count('send')).toBe(0);
+  });
+
+  it('shows the service reason under its field, and a limit of the hour in a bar', async () => {
+    const app = await renderInbox({ base: <SendMessagePage /> });
+    app.service.answers.set('send', [
+      422,
+      { message: 'Subjek maksimal 200 karakter', errors: { subject: ['Subjek maksimal 200 karakter'] } },
+    ]);
+    await write('Stok', 'Ada?');
+    expect(await screen.findByText('Subjek maksimal 200 karakter')).toBeTruthy();
+    expect(showSnackBar).not.toHaveBeenCalled();
+
+    app.service.answers.set('send', [
+      429,
+      { message: 'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.' },
+    ]);
+    fireEvent.press(screen.getByTestId('send-submit'));
+    await waitFor(() =>
+      expect(showSnackBar).toHaveBeenCalledWith(
+        'Terlalu banyak pesan dalam satu jam terakhir. Coba lagi nanti.',
+        {
+          error: true,
+        },
+      ),
+    );
+    expect(screen.queryByText('Subjek maksimal 200 karakter')).toBeNull();
+  });
+
+  it('takes at most the service limits, and counts the characters near them', async () => {
+    await renderInbox({ base: <SendMessagePage /> });
+    const subject = await screen.findByLabelText('Subjek');
+    expect(subject.props.maxLength).toBe(200);
+    expect(screen.getByLabelText('Pesan').props.maxLength).toBe(5000);
+    fireEvent.changeText(subject, 'a'.repeat(159));
+    expect(screen.queryByTestId('send-subject-counter')).toBeNull();
+    fireEvent.changeText(subject, 'a'.repeat(160));
+    expect(screen.getByTestId('send-subject-counter')).toHaveTextContent('160/200');
+  });
+
+  it('moves on from the subject to the message with Enter', async () => {
+    await renderInbox({ base: <SendMessagePage /> });
+    fireEvent(await screen.findByLabelText('Subjek'), 'submitEditing');
+    expect(focusedFields().at(-1)).toBe('Pesan');
   });
 
   it('is busy while sending; a failure keeps the texts, shows the message and offers the button again', async () => {

@@ -1,11 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import {
+  KeyboardAvoidingView,
+  type TextInput as NativeTextInput,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { FcmService } from '../../../core/services/fcm-service';
 import { AppColors } from '../../../core/theme/app-theme';
 import { fixedSizeText } from '../../../core/theme/text-scale';
@@ -13,6 +20,13 @@ import { useAppNavigation } from '../../../routes/app-navigation';
 import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
 import { InboxSendMessageRequested } from '../../bloc/inbox/inbox-event';
 import { InboxError, InboxMessageSent, InboxSending } from '../../bloc/inbox/inbox-state';
+import {
+  FieldFeedback,
+  TextLimits,
+  formErrorsFrom,
+  useFieldErrorProps,
+  useFormErrors,
+} from '../../widgets/field-feedback';
 import { TitleBar } from '../../widgets/title-bar';
 import { SubmitButton } from '../auth/submit-button';
 import { useMountedRef } from '../../widgets/use-tap-guard';
@@ -39,14 +53,23 @@ async function readPushToken(): Promise<string | undefined> {
 /** "Kirim Pesan": a new message to the office, optionally about one product and its group. */
 export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessagePageProps) {
   const inboxBloc = useBloc(InboxBloc);
+  const showSnackBar = useSnackBar();
   const sending = useBlocState(inboxBloc) instanceof InboxSending;
   const nav = useAppNavigation();
   const navigation = useNavigation();
   const mountedRef = useMountedRef();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const submitting = useRef(false);
+  const subjectRef = useRef<NativeTextInput>(null);
+  const messageRef = useRef<NativeTextInput>(null);
+  // Errors under their fields, the focus on the first of them.
+  const { errors, setErrors, showErrors } = useFormErrors<Field>([
+    ['subject', subjectRef],
+    ['message', messageRef],
+  ]);
+  const subjectError = useFieldErrorProps(errors.subject);
+  const messageError = useFieldErrorProps(errors.message);
 
   // Rules are checked on submit only; editing a field just takes its old message away.
   const clearError = (field: Field) =>
@@ -59,17 +82,21 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
       // Shown after closing, so that it belongs to the screen below.
       showSnackBar('Pesan berhasil dikirim!');
     } else if (s instanceof InboxError) {
-      showSnackBar(s.message, { error: true });
+      // The service's reason goes under the field it is about; anything else (a limit of the hour,
+      // no connection) in a bar.
+      const refused = formErrorsFrom<Field>(s.fieldErrors, { subject: 'subject', message: 'message' });
+      showErrors(refused.errors);
+      if (refused.elsewhere) showSnackBar(s.message, { error: true });
     }
   });
 
   const _onSubmit = async () => {
     if (sending || submitting.current) return;
-    // Only an empty field fails: spaces are a text like any other.
+    // A text of spaces only is empty, as the service counts it.
     const failed: Partial<Record<Field, string>> = {};
-    if (subject === '') failed.subject = 'Subjek wajib diisi';
-    if (message === '') failed.message = 'Pesan wajib diisi';
-    setErrors(failed);
+    if (subject.trim() === '') failed.subject = 'Subjek wajib diisi';
+    if (message.trim() === '') failed.message = 'Pesan wajib diisi';
+    showErrors(failed);
     if (failed.subject || failed.message) return;
 
     submitting.current = true;
@@ -111,6 +138,13 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             label="Subjek *"
             placeholder="Subjek pesan"
             accessibilityLabel="Subjek"
+            {...subjectError.input}
+            maxLength={TextLimits.subject}
+            ref={subjectRef}
+            // Enter moves on to the message, as in every other form.
+            returnKeyType="next"
+            blurOnSubmit={false}
+            onSubmitEditing={() => messageRef.current?.focus()}
             value={subject}
             onChangeText={(text) => {
               setSubject(text);
@@ -120,11 +154,13 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             style={[styles.input, fixedSizeText.field]}
             testID="send-subject"
           />
-          {errors.subject ? (
-            <HelperText type="error" visible style={fixedSizeText.helper}>
-              {errors.subject}
-            </HelperText>
-          ) : null}
+          <FieldFeedback
+            error={errors.subject}
+            errorId={subjectError.errorId}
+            length={subject.length}
+            max={TextLimits.subject}
+            testID="send-subject"
+          />
         </View>
         <View style={styles.field}>
           <TextInput
@@ -132,6 +168,9 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             label="Pesan *"
             placeholder="Tulis pesan Anda..."
             accessibilityLabel="Pesan"
+            {...messageError.input}
+            maxLength={TextLimits.message}
+            ref={messageRef}
             value={message}
             onChangeText={(text) => {
               setMessage(text);
@@ -144,11 +183,13 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             contentStyle={styles.bodyContent}
             testID="send-message"
           />
-          {errors.message ? (
-            <HelperText type="error" visible style={fixedSizeText.helper}>
-              {errors.message}
-            </HelperText>
-          ) : null}
+          <FieldFeedback
+            error={errors.message}
+            errorId={messageError.errorId}
+            length={message.length}
+            max={TextLimits.message}
+            testID="send-message"
+          />
         </View>
         <SubmitButton
           label="Kirim Pesan"

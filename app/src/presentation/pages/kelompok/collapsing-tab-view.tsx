@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   type LayoutChangeEvent,
@@ -9,6 +9,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type ViewProps,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
@@ -120,9 +121,12 @@ export function CollapsingTabView({ tabs, header, renderScene, testID }: Collaps
     set(h);
   };
 
+  const page = useRef<View>(null);
+  useEffect(() => keepPagerStill(page.current), []);
+
   return (
     <SceneContext.Provider value={context}>
-      <View style={styles.page} onLayout={heightOf(setPageHeight)} testID={testID}>
+      <View ref={page} style={styles.page} onLayout={heightOf(setPageHeight)} testID={testID}>
         <TabView
           navigationState={{ index, routes: tabs as CollapsingTab[] }}
           onIndexChange={(next) => {
@@ -131,7 +135,11 @@ export function CollapsingTabView({ tabs, header, renderScene, testID }: Collaps
           }}
           onSwipeStart={() => syncFrom(current)}
           initialLayout={{ width: window.width }}
-          renderScene={({ route }) => renderScene(route.key)}
+          renderScene={({ route }) => (
+            <View style={styles.scene} {...hiddenUnless(route.key === current)}>
+              {renderScene(route.key)}
+            </View>
+          )}
           options={Object.fromEntries(tabs.map((t) => [t.key, { testID: `tab-${t.key}` }]))}
           commonOptions={TAB_OPTIONS}
           renderTabBar={(props) => (
@@ -159,6 +167,32 @@ export function CollapsingTabView({ tabs, header, renderScene, testID }: Collaps
       </View>
     </SceneContext.Provider>
   );
+}
+
+/**
+ * Only the tab in view takes the focus: Tab must never walk into a page beside the screen. The
+ * pager hides those pages from screen readers already (aria-hidden), which leaves them in the
+ * web's focus order; `inert` takes them out of it (react-native-web passes it on).
+ */
+function hiddenUnless(shown: boolean): ViewProps {
+  return Platform.OS === 'web' && !shown ? ({ inert: true } as ViewProps) : {};
+}
+
+/**
+ * The pager slides its pages by a transform inside a box that clips them. A browser still scrolls
+ * that box to show whatever takes the focus (or a find-in-page match), which leaves half of two
+ * tabs on screen: such boxes are put back at once. Scroll views (the tab bar) keep their scroll.
+ */
+function keepPagerStill(node: unknown): (() => void) | undefined {
+  if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return undefined;
+  const onScroll = (e: Event) => {
+    const box = e.target;
+    if (!(box instanceof HTMLElement) || box.scrollLeft === 0) return;
+    if (getComputedStyle(box).overflowX === 'hidden') box.scrollLeft = 0;
+  };
+  // Scroll events do not bubble; listening while they are captured hears every box inside.
+  node.addEventListener('scroll', onScroll, true);
+  return () => node.removeEventListener('scroll', onScroll, true);
 }
 
 export interface CollapsingSceneProps {
@@ -214,6 +248,7 @@ const TAB_OPTIONS = { labelStyle: { fontSize: sp(TAB_LABEL_SIZE) } };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  scene: { flex: 1 },
   overlay: {
     position: 'absolute',
     top: 0,

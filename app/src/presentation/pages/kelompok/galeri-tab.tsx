@@ -10,8 +10,8 @@ import { SceneMessage } from './collapsing-tab-view';
 export interface GaleriTabProps {
   galeri: readonly MediaItem[];
   videoUrl?: string;
-  /** A tap on a picture. */
-  onShowPicture: (url: string) => void;
+  /** A tap on a picture: its place in `galeri`. */
+  onShowPicture: (index: number) => void;
   onPlayVideo: (url: string) => void;
 }
 
@@ -27,7 +27,7 @@ export function GaleriTab({ galeri, videoUrl, onShowPicture, onPlayVideo }: Gale
           {galeri.map((item, i) => (
             <View key={item.id} style={styles.cellBox}>
               <TouchableRipple
-                onPress={() => onShowPicture(item.url)}
+                onPress={() => onShowPicture(i)}
                 role="button"
                 accessibilityLabel={`Lihat foto ${i + 1} dari ${galeri.length}`}
                 style={styles.cell}
@@ -45,7 +45,7 @@ export function GaleriTab({ galeri, videoUrl, onShowPicture, onPlayVideo }: Gale
           <TouchableRipple
             onPress={() => onPlayVideo(videoUrl)}
             role="button"
-            accessibilityLabel="Video Kelompok, tap untuk memutar"
+            accessibilityLabel="Video Kelompok, ketuk untuk memutar"
             borderless
             style={styles.videoRipple}
             testID="galeri-video"
@@ -91,7 +91,7 @@ const _Picture = function Picture({ url }: { url: string }) {
       ) : null}
       {load === 'loading' ? (
         <View style={styles.overlayCenter}>
-          <ActivityIndicator size={18} color={AppColors.primary} />
+          <ActivityIndicator size={18} color={AppColors.primary} accessibilityLabel="Memuat foto" />
         </View>
       ) : null}
       {load === 'failed' ? (

@@ -342,6 +342,9 @@ describe('KelompokDetailPage', () => {
       fireEvent.press(screen.getByLabelText('Lihat foto 2 dari 2'));
     });
     expect(screen.getByTestId('zoomable-picture-image').props.source).toEqual([{ uri: 'http://x/g2.jpg' }]);
+    // The gallery's pictures, one after another.
+    fireEvent.press(screen.getByLabelText('Foto sebelumnya'));
+    expect(screen.getByTestId('zoomable-picture-image').props.source).toEqual([{ uri: 'http://x/g1.jpg' }]);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Tutup'));
     });
@@ -355,6 +358,9 @@ describe('KelompokDetailPage', () => {
     });
     expect(screen.queryByTestId('zoomable-picture')).toBeNull();
 
+    // Its texts are Indonesian throughout.
+    expect(within(screen.getByTestId('galeri-video')).getByText('Tap untuk memutar')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Video Kelompok, ketuk untuk memutar')).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByTestId('galeri-video'));
     });

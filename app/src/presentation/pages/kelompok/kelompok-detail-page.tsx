@@ -26,8 +26,8 @@ import { directionsUrl, geoUrl, parseWebLink } from './kelompok-links';
 import { PendampingTab } from './pendamping-tab';
 import { ProdukTab } from './produk-tab';
 import { TentangTab } from './tentang-tab';
-import { ZoomablePicture } from './zoomable-picture';
 import { AppbarBackAction } from '../../widgets/touch-targets';
+import { ZoomablePicture } from '../../widgets/zoomable-picture';
 
 export interface KelompokDetailPageProps {
   kelompokId: number;
@@ -103,7 +103,7 @@ const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel })
   const nav = useAppNavigation();
   const navigation = useNavigation();
   const isShown = useMounted();
-  const [picture, setPicture] = useState<string | undefined>(undefined);
+  const [picture, setPicture] = useState<number | undefined>(undefined);
   // One maps request at a time: a double tap would open two maps.
   const mapsOpening = useRef(false);
 
@@ -177,7 +177,12 @@ const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel })
         renderScene={renderScene}
         testID="kelompok-detail-tabs"
       />
-      <ZoomablePicture url={picture} onClose={() => setPicture(undefined)} />
+      <ZoomablePicture
+        pictures={kelompok.galeri.map((g) => g.url)}
+        index={picture}
+        label="Foto galeri"
+        onClose={() => setPicture(undefined)}
+      />
     </View>
   );
 };

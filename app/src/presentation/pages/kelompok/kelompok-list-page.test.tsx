@@ -3,9 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { Dropdown } from 'react-native-paper-dropdown';
 
-import { json } from '../../../core/testing/fake-http-client';
+import { json, FakeHttpClient } from '../../../core/testing/fake-http-client';
 import { AppColors } from '../../../core/theme/app-theme';
 import { captureLog } from '../../../core/utils/developer-log';
 import { kelompokJson, pageJson } from '../../../data/models/__fixtures__/catalogue-json';
@@ -13,7 +12,15 @@ import { KabupatenModel } from '../../../data/models/kabupaten-model';
 import { KelompokModel } from '../../../data/models/kelompok-model';
 import { KomoditasModel } from '../../../data/models/komoditas-model';
 import { KelompokListBloc } from '../../bloc/kelompok/kelompok-list-bloc';
-import { KelompokListLoadMore } from '../../bloc/kelompok/kelompok-list-event';
+import { KelompokListFetchRequested, KelompokListLoadMore } from '../../bloc/kelompok/kelompok-list-event';
+import { appBlocProvisions } from '../../../app';
+import { initDependencies } from '../../../core/di/injection';
+import { sl } from '../../../core/di/service-locator';
+import { BaseClient } from '../../../core/network/http';
+import { renderApp } from '../../../routes/__fixtures__/render-app';
+import { KelompokListPage } from './kelompok-list-page';
+import { useBloc } from '../../../core/bloc/bloc-react';
+import { FilterMenu } from '../../widgets/filter-bottom-sheet';
 import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
 import { kabupatenAnswer, settle, shown, until } from '../produk/__fixtures__/produk-testbed';
 import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
@@ -39,8 +46,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openList(catalogue: KelompokCatalogue = {}) {
-  const app = await renderKelompokList(catalogue);
+async function openList(catalogue: KelompokCatalogue = {}, options: { inMainPage?: boolean } = {}) {
+  const app = await renderKelompokList(catalogue, options);
   await until(shown('kelompok-card-1'));
   await settle(60); // the search field shows its hint 50 ms after it mounts
   return app;
@@ -69,7 +76,7 @@ async function openSheet() {
 // Paper's menus measure their anchor before they open, which Jest cannot; the dropdowns are
 // driven through the field the menu would call.
 const dropdownOf = (testID: string) =>
-  screen.UNSAFE_getAllByType(Dropdown).find((n) => n.props.menuTestID === `${testID}-menu`)!;
+  screen.UNSAFE_getAllByType(FilterMenu).find((n) => n.props.menuTestID === `${testID}-menu`)!;
 const entriesOf = (testID: string) =>
   (dropdownOf(testID).props.options as { label: string }[]).map((o) => o.label);
 
@@ -146,7 +153,7 @@ describe('KelompokCard', () => {
 
 describe('group list', () => {
   it.each([
-    ['a next page exists', 16, 3, true],
+    ['a next page exists', 15, 3, true],
     ['the last page is loaded', 15, 1, false],
   ])('with 15 groups when %s the list has %i rows', async (_when, rows, lastPage, loader) => {
     const app = await openList({ list: (q) => kelompokPage(Number(q.get('page')), lastPage) });
@@ -167,7 +174,7 @@ describe('group list', () => {
     scrollList(end - LOAD_MORE_EXTENT);
     scrollList(end);
     expect(loadMores()).toBe(1);
-    await until(() => rowCount() === 31);
+    await until(() => rowCount() === 30);
     scrollList(end - LOAD_MORE_EXTENT - 10);
     scrollList(end - 20);
     expect(loadMores()).toBe(2);
@@ -193,9 +200,25 @@ describe('group list', () => {
 
     failPage2 = false;
     fireEvent.press(within(screen.getByTestId('kelompok-list-retry')).getByText('Coba Lagi'));
-    await until(() => rowCount() === 31);
+    await until(() => rowCount() === 30);
     expect(kelompokQueries(app.client).slice(1)).toEqual(['page=2&per_page=15', 'page=2&per_page=15']);
     expect(shown('kelompok-list-retry')()).toBe(false);
+  });
+
+  it('a failed next page that is told while another tab is in front waits for its own tab', async () => {
+    let answer: (a: ReturnType<typeof json>) => void = () => {};
+    await openList(
+      { list: (q) => (q.get('page') === '2' ? new Promise((r) => (answer = r)) : kelompokPage(1)) },
+      { inMainPage: true },
+    );
+    scrollList(2100);
+    fireEvent.press(screen.getByRole('tab', { name: 'Peta' }));
+    await act(async () => answer(json(503, {})));
+    await settle();
+    expect(screen.queryByText('Failed to load kelompok list (503)')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Kelompok' }));
+    await until(() => screen.queryByText('Failed to load kelompok list (503)') !== null);
   });
 
   it('a failed first page shows the failure; "Coba Lagi" fetches page 1 again', async () => {
@@ -208,6 +231,34 @@ describe('group list', () => {
     fireEvent.press(screen.getByText('Coba Lagi'));
     await until(shown('kelompok-card-1'));
     expect(kelompokQueries(app.client)).toEqual(['page=1&per_page=15', 'page=1&per_page=15']);
+  });
+
+  it('built again over a list that holds a search or filters, the page asks for the plain list it shows', async () => {
+    sl.reset();
+    await initDependencies(sl);
+    const client = new FakeHttpClient((req) =>
+      kelompokPage(Number(new URL(req.url).searchParams.get('page'))),
+    );
+    sl.registerLazySingleton(BaseClient, () => client);
+    let setShown: (shown: boolean) => void = () => {};
+    let bloc: KelompokListBloc | undefined;
+    const Toggle = () => {
+      const [shownPage, set] = React.useState(true);
+      setShown = set;
+      bloc = useBloc(KelompokListBloc);
+      return shownPage ? <KelompokListPage /> : null;
+    };
+    renderApp({ provisions: appBlocProvisions(sl), base: <Toggle /> });
+    await until(shown('kelompok-card-1'));
+    await act(async () => bloc!.add(new KelompokListFetchRequested({ status: 'aktif', search: 'tani' })));
+    act(() => setShown(false));
+    act(() => setShown(true));
+    await until(() => kelompokQueries(client).length === 3);
+    expect(kelompokQueries(client)).toEqual([
+      'page=1&per_page=15',
+      'page=1&per_page=15&search=tani&status=aktif',
+      'page=1&per_page=15',
+    ]);
   });
 
   it('an empty answer says so', async () => {
@@ -345,6 +396,17 @@ describe('search, filter sheet and chips', () => {
     fireEvent.press(screen.getByLabelText('Filter'));
     fireEvent.press(screen.getByTestId('kelompok-card-1'));
     await until(() => app.stackNames().length === 2);
+    await act(async () => release());
+    await settle(300);
+    expect(screen.queryByTestId('filter-sheet', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a sheet asked for on the Kelompok tab does not open once the user is on another tab', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await openList({ kabupaten: () => held.then(() => kabupatenAnswer) }, { inMainPage: true });
+    fireEvent.press(screen.getByLabelText('Filter'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Peta' }));
     await act(async () => release());
     await settle(300);
     expect(screen.queryByTestId('filter-sheet', { includeHiddenElements: true })).toBeNull();

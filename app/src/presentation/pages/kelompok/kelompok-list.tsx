@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-nat
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { type KelompokModel } from '../../../data/models/kelompok-model';
-import { type EndlessFooter, EndlessFooterCell, useEndReached } from '../../widgets/endless-list';
+import { type EndlessFooter, EndlessFooterCell, useEndlessList } from '../../widgets/endless-list';
 import { KelompokCard } from './kelompok-card';
 
 /** One column on a phone; two from a small tablet's width on, so a card does not stretch across the screen. */
@@ -26,8 +26,6 @@ export interface KelompokListProps {
 const LIST_SIDE = 12;
 const CELL_SIDE = 4;
 
-type Row = { kind: 'kelompok'; kelompok: KelompokModel; index: number } | { kind: 'footer' };
-
 /** The virtualized list of group cards with pull-to-refresh and the load-more trigger near its end. */
 export function KelompokList({
   items,
@@ -41,54 +39,53 @@ export function KelompokList({
   const columns = kelompokColumnsFor(window);
   // The list's side padding, and each cell's own beside a neighbour.
   const cardWidth = (window - 2 * LIST_SIDE) / columns - (columns > 1 ? 2 * CELL_SIDE : 0);
-  const rows = useMemo<Row[]>(() => {
-    const list: Row[] = items.map((kelompok, index) => ({ kind: 'kelompok', kelompok, index }));
-    if (footer !== 'none') list.push({ kind: 'footer' });
-    return list;
-  }, [items, footer]);
-
-  const { onScroll, onContentSizeChange, onLayout } = useEndReached(onLoadMore, items.length);
+  const { cellId, listProps } = useEndlessList<KelompokModel>({
+    onLoadMore,
+    count: items.length,
+    cellPrefix: 'kelompok-cell',
+  });
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Row>) =>
-      item.kind === 'kelompok' ? (
-        <View style={[styles.cell, columns > 1 ? styles.cellWide : null]}>
-          <KelompokCard
-            kelompok={item.kelompok}
-            onTap={() => onOpen(item.kelompok.id)}
-            width={cardWidth}
-            testID={`kelompok-card-${item.kelompok.id}`}
-          />
-        </View>
-      ) : (
+    ({ item, index }: ListRenderItemInfo<KelompokModel>) => (
+      <View style={[styles.cell, columns > 1 ? styles.cellWide : null]} nativeID={cellId(index)}>
+        <KelompokCard
+          kelompok={item}
+          onTap={() => onOpen(item.id)}
+          width={cardWidth}
+          testID={`kelompok-card-${item.id}`}
+        />
+      </View>
+    ),
+    [cardWidth, columns, onOpen, cellId],
+  );
+
+  // Below the list, never a cell of it: beside two columns a cell as wide as the list would lend
+  // its size to the first card of the next page.
+  const footerCell = useMemo(
+    () =>
+      footer === 'none' ? null : (
         <EndlessFooterCell
-          footer={footer === 'retry' ? 'retry' : 'loading'}
+          footer={footer}
           onRetry={onRetryNextPage}
           retryText="Kelompok berikutnya belum termuat"
           loadingLabel="Memuat kelompok berikutnya"
           testID="kelompok-list"
         />
       ),
-    [cardWidth, columns, footer, onOpen, onRetryNextPage],
+    [footer, onRetryNextPage],
   );
 
   return (
     <FlashList
       // A new column count is a new layout.
       key={columns}
-      data={rows}
+      {...listProps}
+      data={items}
       numColumns={columns}
       renderItem={renderItem}
-      keyExtractor={(r) => (r.kind === 'kelompok' ? `${r.kelompok.id}:${r.index}` : 'footer')}
-      getItemType={(r) => r.kind}
-      overrideItemLayout={(layout, r) => {
-        if (r.kind === 'footer') layout.span = columns;
-      }}
-      extraData={footer}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onContentSizeChange={onContentSizeChange}
-      onLayout={onLayout}
+      // The position is part of the key: a group that moved between pages may come twice.
+      keyExtractor={(k, index) => `${k.id}:${index}`}
+      ListFooterComponent={footerCell}
       contentContainerStyle={styles.content}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.primary]} />

@@ -14,12 +14,23 @@ import { ProdukListInitial } from '../../bloc/produk/produk-list-state';
 
 /**
  * The first data of the four data tabs. The splash sends these while it waits when the main page
- * comes next, so the tabs open on their data; a tab sends its own only if nobody has.
+ * comes next, so the tabs open on their data; a tab sends its own only if nobody has, or if the
+ * list it finds was asked for with a search or filters that its new screen does not show.
  */
 export const TAB_FIRST_FETCHES = {
   home: firstFetch(HomeBloc, HomeInitial, () => new HomeFetchRequested()),
-  kelompok: firstFetch(KelompokListBloc, KelompokListInitial, () => new KelompokListFetchRequested()),
-  produk: firstFetch(ProdukListBloc, ProdukListInitial, () => new ProdukListFetchRequested()),
+  kelompok: firstFetch(
+    KelompokListBloc,
+    KelompokListInitial,
+    () => new KelompokListFetchRequested(),
+    (bloc) => bloc.holdsPlainList,
+  ),
+  produk: firstFetch(
+    ProdukListBloc,
+    ProdukListInitial,
+    () => new ProdukListFetchRequested(),
+    (bloc) => bloc.holdsPlainList,
+  ),
   peta: firstFetch(PetaBloc, PetaInitial, () => new PetaFetchMarkersRequested()),
 };
 

@@ -29,9 +29,9 @@ async function renderMain(initialRoute: '/main' | '/' = '/main') {
   const container = new ServiceLocator();
   await initDependencies(container);
   container.registerLazySingleton(BaseClient, () => client);
-  renderApp({ provisions: appBlocProvisions(container), initialRoute });
+  const app = renderApp({ provisions: appBlocProvisions(container), initialRoute });
   await act(async () => {});
-  return client;
+  return Object.assign(client, { app });
 }
 
 const homeRequests = (client: FakeHttpClient) =>
@@ -80,6 +80,27 @@ describe('MainPage', () => {
     fireEvent.press(screen.getByText('Lokasi'));
     expect(screen.getByRole('tab', { name: 'Peta' })).toBeSelected();
     expect(homeRequests(client)).toBe(1);
+  });
+
+  it('Back on another tab leads to Home first, and from Home out of the app', async () => {
+    const { app } = await renderMain();
+    fireEvent.press(screen.getByRole('tab', { name: 'Kelompok' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Produk' }));
+    expect(app.navigationRef.canGoBack()).toBe(true);
+    act(() => app.navigationRef.goBack());
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    // Nothing left to go back to in the app: the platform's Back closes it.
+    expect(app.navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('keeps each tab a route of its own, so the address and the message bars follow the tab shown', async () => {
+    const { app } = await renderMain();
+    fireEvent.press(screen.getByRole('tab', { name: 'Peta' }));
+    const main = app.navigationRef.getRootState()?.routes[0];
+    const tabs = main?.state;
+    expect(tabs?.routes.map((r) => r.name)).toEqual(['home', 'kelompok', 'produk', 'peta', 'profil']);
+    expect(tabs?.routes[tabs.index ?? 0]?.name).toBe('peta');
+    expect(app.navigationRef.getCurrentRoute()?.name).toBe('peta');
   });
 
   it('takes a message bar down when the user switches to another tab', async () => {

@@ -1,86 +1,87 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { TabActions, useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setSnackBarBottomOffset, useSnackBarTab } from '../../../core/extensions/snack-bar';
+import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { estimatedTextWidth, limitedTextScale } from '../../../core/theme/text-scale';
+import { MAIN_TABS, type MainTabName, isMainTabName } from '../../../routes/route-names';
 import { HomePage } from '../home/home-page';
 import { KelompokListPage } from '../kelompok/kelompok-list-page';
 import { PetaSebaranPage } from '../peta/peta-sebaran-page';
 import { ProdukListPage } from '../produk/produk-list-page';
 import { ProfilePage } from '../profile/profile-page';
+import { type MainTabScreenProps, createMainTabNavigator } from './main-tab-navigator';
 
-interface Tab<Name extends string> {
-  /** The name by which screens ask for this tab: `onSwitchTab('produk')`. */
-  key: Name;
+interface Tab {
   title: string;
   focusedIcon: string;
   unfocusedIcon: string;
-  render: (props: { onSwitchTab: (name: Name) => void }) => React.ReactElement;
+  render: (props: { onSwitchTab: (name: TabName) => void }) => React.ReactElement;
 }
 
-/** Keeps the tab names as literals, so that `TabName` is typed from the list itself. */
-function tabList<const Name extends string>(tabs: readonly Tab<Name>[]): readonly Tab<Name>[] {
-  return tabs;
-}
+/** A tab of the main page, by name. */
+export type TabName = MainTabName;
 
-// Each tab's screen; the later areas put their page in place of the placeholder.
-const TABS = tabList([
-  {
-    key: 'home',
+// Each tab's screen; `MAIN_TABS` gives their order and their names.
+const TABS: { readonly [N in TabName]: Tab } = {
+  home: {
     title: 'Home',
     focusedIcon: 'home',
     unfocusedIcon: 'home-outline',
     render: ({ onSwitchTab }) => <HomePage onSwitchTab={onSwitchTab} />,
   },
-  {
-    key: 'kelompok',
+  kelompok: {
     title: 'Kelompok',
     focusedIcon: 'account-group',
     unfocusedIcon: 'account-group-outline',
     render: () => <KelompokListPage />,
   },
-  {
-    key: 'produk',
+  produk: {
     title: 'Produk',
     focusedIcon: 'storefront',
     unfocusedIcon: 'storefront-outline',
     render: () => <ProdukListPage />,
   },
-  {
-    key: 'peta',
+  peta: {
     title: 'Peta',
     focusedIcon: 'map',
     unfocusedIcon: 'map-outline',
     render: () => <PetaSebaranPage />,
   },
-  {
-    key: 'profil',
+  profil: {
     title: 'Profil',
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
     render: () => <ProfilePage />,
   },
-]);
+};
 
-/** A tab of the main page, by name; its index stays inside this page. */
-export type TabName = (typeof TABS)[number]['key'];
+const Tabs = createMainTabNavigator();
 
-/** The five tabs of the app. All of them are created at once and stay mounted; only the current one shows. */
+/** Switches the main page's tab from inside one of its screens; a name outside the list changes nothing. */
+function switchTab(navigation: MainTabScreenProps['navigation'], name: TabName): void {
+  if (isMainTabName(name)) navigation.dispatch(TabActions.jumpTo(name));
+}
+
+// One component per tab, made once: a tab's screen must never be re-created.
+const TAB_SCREENS = MAIN_TABS.map((name) => {
+  const TabScreen = ({ navigation }: MainTabScreenProps) => {
+    const onSwitchTab = useCallback((to: TabName) => switchTab(navigation, to), [navigation]);
+    const [screen] = useState(() => TABS[name].render({ onSwitchTab }));
+    return screen;
+  };
+  TabScreen.displayName = `Tab(${name})`;
+  return { name, component: TabScreen };
+});
+
+/**
+ * The five tabs of the app. All of them are created at once and stay mounted; only the current one
+ * shows. Each tab is a route with its own address, so Back and a reload know which one was shown.
+ */
 export function MainPage() {
-  const [_currentIndex, setCurrentIndex] = useState(0);
-  // A message bar speaks about the tab it was shown on: switching tabs takes it down.
-  useSnackBarTab(TABS[_currentIndex].key);
-
-  // A name outside the list (possible only from untyped code) changes nothing.
-  const _switchTab = useCallback((name: TabName) => {
-    const index = TABS.findIndex((tab) => tab.key === name);
-    if (index >= 0) setCurrentIndex(index);
-  }, []);
-
   // Message bars float above the tab bar while this page is on top.
   const [barHeight, setBarHeight] = useState(0);
   useFocusEffect(
@@ -90,36 +91,31 @@ export function MainPage() {
     }, [barHeight]),
   );
 
-  // Built once: a tab's screen must not be re-created when the index changes.
-  const [screens] = useState(() => TABS.map((tab) => tab.render({ onSwitchTab: _switchTab })));
+  const renderBar = useCallback(
+    ({ current, onSelect }: { current: string; onSelect: (name: string) => void }) => (
+      <_TabBar current={current} onTabPress={onSelect} onHeight={setBarHeight} />
+    ),
+    [],
+  );
 
   return (
     <View style={styles.page} testID="main-page">
-      <View style={styles.stack}>
-        {screens.map((screen, i) => (
-          <View
-            key={TABS[i].key}
-            style={[StyleSheet.absoluteFill, i === _currentIndex ? styles.shown : styles.hidden]}
-            aria-hidden={i !== _currentIndex}
-            importantForAccessibility={i === _currentIndex ? 'auto' : 'no-hide-descendants'}
-            testID={`tab-screen-${TABS[i].key}`}
-          >
-            {screen}
-          </View>
+      <Tabs.Navigator renderBar={renderBar}>
+        {TAB_SCREENS.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name} component={tab.component} />
         ))}
-      </View>
-      <_TabBar index={_currentIndex} onTabPress={_switchTab} onHeight={setBarHeight} />
+      </Tabs.Navigator>
     </View>
   );
 }
 
 /** The fixed bottom bar: all five labels always visible, the current tab in green. */
 const _TabBar = function TabBar({
-  index,
+  current,
   onTabPress,
   onHeight,
 }: {
-  index: number;
+  current: string;
   onTabPress: (name: TabName) => void;
   onHeight: (height: number) => void;
 }) {
@@ -131,20 +127,21 @@ const _TabBar = function TabBar({
       accessibilityRole="tablist"
       onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
     >
-      {TABS.map((tab, i) => {
-        const selected = i === index;
+      {MAIN_TABS.map((key) => {
+        const tab = TABS[key];
+        const selected = key === current;
         const color = selected ? AppColors.primary : AppColors.inactive;
         return (
           <TouchableRipple
-            key={tab.key}
+            key={key}
             style={styles.item}
-            onPress={() => onTabPress(tab.key)}
+            onPress={() => onTabPress(key)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             // react-native-web reads the selection only from the aria prop.
             aria-selected={selected}
             accessibilityLabel={tab.title}
-            testID={`tab-${tab.key}`}
+            testID={`tab-${key}`}
           >
             <View style={styles.itemInner}>
               <Icon source={selected ? tab.focusedIcon : tab.unfocusedIcon} size={24} color={color} />
@@ -165,7 +162,7 @@ const _TabBar = function TabBar({
 };
 
 const LABEL_FONT = MD3LightTheme.fonts.labelMedium;
-const LONGEST_TITLE = TABS.reduce((a, t) => (t.title.length > a.length ? t.title : a), '');
+const LONGEST_TITLE = MAIN_TABS.map((k) => TABS[k].title).reduce((a, t) => (t.length > a.length ? t : a), '');
 const LABEL_PADDING = 4;
 
 /**
@@ -174,16 +171,13 @@ const LABEL_PADDING = 4;
  */
 function useLabelScale() {
   const { width } = useWindowDimensions();
-  const room = width / TABS.length - 2 * LABEL_PADDING;
+  const room = width / MAIN_TABS.length - 2 * LABEL_PADDING;
   const fit = room / estimatedTextWidth(LONGEST_TITLE, LABEL_FONT.fontSize, 1);
   return limitedTextScale(LABEL_FONT, fit);
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  stack: { flex: 1 },
-  shown: { display: 'flex' },
-  hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: AppColors.surface,

@@ -138,18 +138,53 @@ describe('PetaSebaranPage', () => {
     expect(screen.queryByTestId('peta-marker-popup')).toBeNull();
   });
 
-  it('joins crowded pins into a bubble that zooms in on a tap, and parts them further in', async () => {
+  it('joins only pins that would cover each other; a bubble counts its inactive groups in red', async () => {
+    // A degree of longitude is about 728 points at zoom 10.
+    const at = (points: number) => 102.3 + points / 728;
+    await open(
+      markers(
+        // Side by side, about 25 points apart: each stays a pin, red or green.
+        markerJson({ id: 1, nama: 'Tani Makmur', status: 'aktif', latitude: -3.5, longitude: at(0) }),
+        markerJson({ id: 2, nama: 'Sido Rukun', status: 'tidak_aktif', latitude: -3.5, longitude: at(25) }),
+        // Three on one spot, two of them inactive; and two inactive on another.
+        markerJson({ id: 3, nama: 'Maju Jaya', status: 'aktif', latitude: -3.3, longitude: at(0) }),
+        markerJson({ id: 4, nama: 'Sri Rejeki', status: 'tidak_aktif', latitude: -3.3, longitude: at(4) }),
+        markerJson({ id: 5, nama: 'Mekar Sari', status: 'nonaktif', latitude: -3.3, longitude: at(8) }),
+        markerJson({ id: 6, nama: 'Karya Bakti', status: 'tidak_aktif', latitude: -3.7, longitude: at(0) }),
+        markerJson({ id: 7, nama: 'Bina Usaha', status: 'tidak_aktif', latitude: -3.7, longitude: at(5) }),
+      ),
+    );
+    expect(pinColor(1)).toHaveStyle({ color: AppColors.primary });
+    expect(pinColor(2)).toHaveStyle({ color: AppColors.error });
+
+    const mixed = screen.getByLabelText('3 kelompok di sini, 2 tidak aktif, ketuk untuk memperbesar');
+    expect(within(mixed).getByTestId('map-cluster-circle')).toHaveStyle({
+      backgroundColor: AppColors.primaryDark,
+    });
+    expect(within(within(mixed).getByTestId('map-cluster-inactive')).getByText('2')).toBeOnTheScreen();
+
+    const red = screen.getByLabelText('2 kelompok di sini, semua tidak aktif, ketuk untuk memperbesar');
+    expect(within(red).getByTestId('map-cluster-circle')).toHaveStyle({ backgroundColor: AppColors.error });
+    expect(within(red).queryByTestId('map-cluster-inactive')).toBeNull();
+
+    const legend = screen.getByTestId('peta-legend');
+    expect(within(legend).getByText('Aktif')).toBeOnTheScreen();
+    expect(within(legend).getByText('Tidak Aktif')).toBeOnTheScreen();
+  });
+
+  it('zooms in on a tapped bubble, and parts its pins further in', async () => {
     const crowd = Array.from({ length: 40 }, (_, i) =>
       markerJson({
         id: i + 1,
         nama: `Kelompok ${i + 1}`,
-        latitude: -3.5 + i * 0.0002,
-        longitude: 102.3 + i * 0.0002,
+        status: i < 3 ? 'tidak_aktif' : 'aktif',
+        latitude: -3.5 + i * 0.00002,
+        longitude: 102.3 + i * 0.00002,
       }),
     );
     await open(markers(...crowd));
     expect(screen.queryAllByTestId(/^map-pin-\d+$/)).toHaveLength(0);
-    const bubble = screen.getByLabelText('40 kelompok di sini, ketuk untuk memperbesar');
+    const bubble = screen.getByLabelText('40 kelompok di sini, 3 tidak aktif, ketuk untuk memperbesar');
     fireEvent.press(bubble);
     expect(cameraCalls).toEqual([
       { method: 'easeTo', args: [expect.objectContaining({ zoom: expect.any(Number), duration: 400 })] },

@@ -1,9 +1,10 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { sendFirstFetch, useBloc, useBlocState } from '../../../core/bloc/bloc-react';
 import { AppColors } from '../../../core/theme/app-theme';
+import { textScale } from '../../../core/theme/text-scale';
 import type { PetaMarkerModel } from '../../../data/models/peta-marker-model';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { PetaBloc } from '../../bloc/peta/peta-bloc';
@@ -11,6 +12,7 @@ import { PetaFetchMarkersRequested } from '../../bloc/peta/peta-event';
 import { PetaError, PetaLoaded, PetaLoading } from '../../bloc/peta/peta-state';
 import { ErrorState } from '../../widgets/error-state';
 import { DistributionMap } from '../../widgets/map/distribution-map';
+import { PinColors } from '../../widgets/map/distribution-map-shared';
 import type { MapPin } from '../../widgets/map/map-pins';
 import { TitleBar } from '../../widgets/title-bar';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
@@ -89,7 +91,11 @@ export function PetaSebaranPage() {
           testID="peta-map"
         />
         <_MapModeToggle satellite={satellite} onToggle={() => setSatellite((s) => !s)} />
-        <_AttributionBadge satellite={satellite} />
+        {/* One row along the bottom: on a narrow screen with large text the attribution wraps below. */}
+        <View style={styles.bottomRow} pointerEvents="box-none">
+          <_Legend />
+          <_AttributionBadge satellite={satellite} />
+        </View>
       </View>
     );
   }
@@ -130,6 +136,36 @@ const _MapModeToggle = function MapModeToggle({
   );
 };
 
+/** What the two pin colours mean. */
+const _Legend = function Legend() {
+  // Its pins grow with the text beside them.
+  const icon = Math.round(18 * Math.min(textScale(), 2));
+  return (
+    <View
+      style={styles.legend}
+      pointerEvents="none"
+      accessible
+      role="img"
+      accessibilityLabel="Keterangan: pin hijau kelompok aktif, pin merah kelompok tidak aktif"
+      testID="peta-legend"
+    >
+      {(
+        [
+          ['active', 'Aktif'],
+          ['inactive', 'Tidak Aktif'],
+        ] as const
+      ).map(([tone, word]) => (
+        <View key={tone} style={styles.legendItem}>
+          <Icon source="map-marker" size={icon} color={PinColors[tone]} />
+          <Text variant="labelMedium" style={styles.legendText}>
+            {word}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+};
+
 const _AttributionBadge = function AttributionBadge({ satellite }: { satellite: boolean }) {
   return (
     <View style={styles.attribution} pointerEvents="none" testID="peta-attribution">
@@ -146,11 +182,31 @@ const styles = StyleSheet.create({
   mapArea: { flex: 1, backgroundColor: AppColors.mapBackground, overflow: 'hidden' },
   toggle: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
   toggleContent: { paddingHorizontal: 4 },
-  attribution: {
+  bottomRow: {
     position: 'absolute',
+    left: 6,
     right: 6,
     bottom: 6,
     zIndex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    gap: 6,
+  },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 10,
+    rowGap: 2,
+    backgroundColor: AppColors.whiteTranslucent,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  legendText: { color: AppColors.text },
+  attribution: {
+    marginLeft: 'auto',
     backgroundColor: AppColors.whiteTranslucent,
     borderRadius: 6,
     paddingHorizontal: 6,

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -15,7 +15,8 @@ import { ActivityIndicator, Icon } from 'react-native-paper';
 import { AppColors } from '../../../core/theme/app-theme';
 import { type MediaItem } from '../../../data/models/produk-model';
 import { RoundBackButton } from './round-back-button';
-import { AppIconButton } from '../../widgets/touch-targets';
+import { PictureArrows } from '../../widgets/picture-arrows';
+import { ZoomablePicture } from '../../widgets/zoomable-picture';
 
 export interface PhotoSectionProps {
   foto: readonly MediaItem[];
@@ -26,11 +27,13 @@ export interface PhotoSectionProps {
 /**
  * The square photo pager at the top of the product detail, with the screen's back button and,
  * from two photos on, one mark per photo. The marks are buttons, and the web build also shows
- * arrows, so the pager moves with a mouse or keyboard too, not only by swiping.
+ * arrows, so the pager moves with a mouse or keyboard too, not only by swiping. A tap on a photo
+ * opens the photos over the whole screen, zoomable; closing it leaves the pager on the last one seen.
  */
 export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const [viewing, setViewing] = useState<number | undefined>(undefined);
   const list = useRef<FlatList<MediaItem>>(null);
 
   const onScroll = useCallback(
@@ -43,13 +46,21 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
   );
 
   const goTo = useCallback(
-    (page: number) => {
+    (page: number, animated = true) => {
       const target = Math.min(Math.max(page, 0), foto.length - 1);
-      list.current?.scrollToOffset({ offset: target * width, animated: true });
+      list.current?.scrollToOffset({ offset: target * width, animated });
       setIndex(target);
     },
     [width, foto.length],
   );
+  const closeViewer = useCallback(
+    (shown: number) => {
+      setViewing(undefined);
+      goTo(shown, false);
+    },
+    [goTo],
+  );
+  const urls = useMemo(() => foto.map((f) => f.url), [foto]);
 
   // A new width (rotation, resized window) keeps the same photo on screen.
   const indexRef = useRef(index);
@@ -75,7 +86,12 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
           onScroll={onScroll}
           scrollEventThrottle={16}
           renderItem={({ item, index: i }) => (
-            <_Photo url={item.url} size={width} label={`Foto produk ${i + 1} dari ${foto.length}`} />
+            <_Photo
+              url={item.url}
+              size={width}
+              label={`Lihat foto produk ${i + 1} dari ${foto.length}`}
+              onPress={() => setViewing(i)}
+            />
           )}
           testID="produk-photo-pager"
         />
@@ -88,19 +104,38 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
       {foto.length >= 2 ? (
         <>
           <_PageMarks count={foto.length} index={index} onSelect={goTo} width={width} />
-          {Platform.OS === 'web' ? <_Arrows index={index} count={foto.length} onSelect={goTo} /> : null}
+          {Platform.OS === 'web' ? (
+            <PictureArrows index={index} count={foto.length} onSelect={goTo} testID="produk-photo" />
+          ) : null}
         </>
       ) : null}
+      <ZoomablePicture pictures={urls} index={viewing} label="Foto produk" onClose={closeViewer} />
     </View>
   );
 }
 
 type _LoadState = 'loading' | 'loaded' | 'failed';
 
-const _Photo = function Photo({ url, size, label }: { url: string; size: number; label: string }) {
+const _Photo = function Photo({
+  url,
+  size,
+  label,
+  onPress,
+}: {
+  url: string;
+  size: number;
+  label: string;
+  onPress: () => void;
+}) {
   const [state, setState] = useState<_LoadState>('loading');
   return (
-    <View style={[styles.plain, { width: size, height: size }]} accessible accessibilityLabel={label}>
+    <Pressable
+      style={[styles.plain, { width: size, height: size }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="produk-photo"
+    >
       {state !== 'failed' ? (
         <Image
           accessibilityLabel=""
@@ -114,13 +149,15 @@ const _Photo = function Photo({ url, size, label }: { url: string; size: number;
           onError={() => setState('failed')}
         />
       ) : null}
-      {state === 'loading' ? <ActivityIndicator size="small" testID="produk-photo-loading" /> : null}
+      {state === 'loading' ? (
+        <ActivityIndicator size="small" accessibilityLabel="Memuat foto" testID="produk-photo-loading" />
+      ) : null}
       {state === 'failed' ? (
         <View testID="produk-photo-broken">
           <Icon source="image-broken-variant" size={56} color={AppColors.iconMuted} />
         </View>
       ) : null}
-    </View>
+    </Pressable>
   );
 };
 
@@ -160,43 +197,6 @@ const _PageMarks = function PageMarks({
   );
 };
 
-const _Arrows = function Arrows({
-  index,
-  count,
-  onSelect,
-}: {
-  index: number;
-  count: number;
-  onSelect: (page: number) => void;
-}) {
-  return (
-    <>
-      {index > 0 ? (
-        <AppIconButton
-          icon="chevron-left"
-          iconColor={AppColors.onDark}
-          containerColor={AppColors.scrim}
-          onPress={() => onSelect(index - 1)}
-          accessibilityLabel="Foto sebelumnya"
-          style={[styles.arrow, styles.arrowLeft]}
-          testID="produk-photo-prev"
-        />
-      ) : null}
-      {index < count - 1 ? (
-        <AppIconButton
-          icon="chevron-right"
-          iconColor={AppColors.onDark}
-          containerColor={AppColors.scrim}
-          onPress={() => onSelect(index + 1)}
-          accessibilityLabel="Foto berikutnya"
-          style={[styles.arrow, styles.arrowRight]}
-          testID="produk-photo-next"
-        />
-      ) : null}
-    </>
-  );
-};
-
 const styles = StyleSheet.create({
   plain: {
     flex: 1,
@@ -216,7 +216,4 @@ const styles = StyleSheet.create({
   markTarget: { height: 48, alignItems: 'center', justifyContent: 'center' },
   mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.whiteTranslucent },
   markCurrent: { width: 22, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
-  arrow: { position: 'absolute', top: '50%', marginTop: -24, width: 48, height: 48, borderRadius: 24 },
-  arrowLeft: { left: 8 },
-  arrowRight: { right: 8 },
 });

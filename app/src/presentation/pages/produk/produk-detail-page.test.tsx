@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 // The hand mock that stands in for expo-video records the players it creates.
 import * as video from '../../../../jest/mocks/expo-video';
@@ -12,7 +13,8 @@ import { sessionAnswer } from '../../../data/repositories/__fixtures__/auth-test
 import { AppNavigation } from '../../../routes/app-navigation';
 import { renderProdukApp, settle, shown, until } from './__fixtures__/produk-testbed';
 import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
-import { VIDEO_FAILED } from './video-section';
+import { AppTheme } from '../../../core/theme/app-theme';
+import { VIDEO_FAILED, VIDEO_READY_TIMEOUT_MS, VideoSection } from './video-section';
 
 let restoreLog: () => void;
 beforeEach(() => {
@@ -150,6 +152,20 @@ describe('photo section', () => {
     expect(current()).toBe('Tampilkan foto 3 dari 3');
     await settle(100); // the pager redraws its window of pages after a scroll
   });
+
+  it('a tapped photo opens the photos full screen, zoomable; closing leaves the pager on the last one seen', async () => {
+    await openDetail(1, { details: { 1: { foto: photos(3) } } });
+    expect(screen.queryByTestId('zoomable-picture')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Lihat foto produk 2 dari 3'));
+    const viewer = within(screen.getByTestId('zoomable-picture'));
+    expect(viewer.getByTestId('zoomable-picture-image').props.source).toEqual([{ uri: 'p2.jpg' }]);
+    expect(viewer.getByLabelText('Foto produk 2 dari 3, ketuk untuk menutup')).toBeTruthy();
+    fireEvent.press(viewer.getByLabelText('Foto berikutnya'));
+    fireEvent.press(viewer.getByLabelText('Tutup'));
+    expect(screen.queryByTestId('zoomable-picture')).toBeNull();
+    expect(current()).toBe('Tampilkan foto 3 dari 3');
+    await settle(100);
+  });
 });
 
 describe('"Tanya Produk Ini"', () => {
@@ -226,6 +242,53 @@ describe('video section', () => {
     expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
     expect(video.__players).toHaveLength(2);
+  });
+
+  it('gives up on a video that is not playable within 30 seconds, and a tap tries again', async () => {
+    await openDetail(1);
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(poster());
+      await act(async () => jest.advanceTimersByTime(VIDEO_READY_TIMEOUT_MS - 1));
+      expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
+      expect(video.__players[0].release).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(within(poster()).getByText(VIDEO_FAILED)).toBeTruthy();
+      expect(video.__players[0].release).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+    fireEvent.press(poster());
+    expect(video.__players).toHaveLength(2);
+  });
+
+  it("a playback failure after the start shows Indonesian words, not the player's own text", async () => {
+    await openDetail(1);
+    fireEvent.press(poster());
+    await act(async () => video.__players[0].emit('statusChange', { status: 'readyToPlay' }));
+    await act(async () =>
+      video.__players[0].emit('statusChange', {
+        status: 'error',
+        error: { message: 'MediaCodecVideoRenderer error, index=0' },
+      }),
+    );
+    expect(within(screen.getByTestId('produk-video-error')).getByText(VIDEO_FAILED)).toBeTruthy();
+    expect(screen.queryByText(/MediaCodec/)).toBeNull();
+  });
+
+  it('an address that is not http(s) never reaches the player, even handed to the section itself', async () => {
+    await openDetail(1, { details: { 1: { video_url: 'javascript:alert(document.domain)' } } });
+    expect(screen.queryByText('Video Produk')).toBeNull();
+    screen.unmount();
+    render(
+      <PaperProvider theme={AppTheme}>
+        <VideoSection videoUrl="file:///data/kavundi.db" />
+      </PaperProvider>,
+    );
+    fireEvent.press(poster());
+    await settle();
+    expect(video.__players).toHaveLength(0);
+    expect(within(poster()).getByText(VIDEO_FAILED)).toBeTruthy();
   });
 
   it('leaving the screen while the video loads releases the player', async () => {

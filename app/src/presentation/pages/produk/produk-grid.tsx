@@ -6,7 +6,7 @@ import { AppColors } from '../../../core/theme/app-theme';
 import { type ProdukModel } from '../../../data/models/produk-model';
 import { ProdukGridLayout } from '../../widgets/grid-layout';
 import { ProdukCard } from '../../widgets/produk-card';
-import { type EndlessFooter, EndlessFooterCell, useEndReached } from '../../widgets/endless-list';
+import { type EndlessFooter, EndlessFooterCell, useEndlessList } from '../../widgets/endless-list';
 
 export interface ProdukGridProps {
   items: readonly ProdukModel[];
@@ -18,11 +18,6 @@ export interface ProdukGridProps {
   onRefresh: () => void;
   onRetryNextPage: () => void;
 }
-
-/** The last cell's marker; every other cell is the product itself. */
-const FOOTER_CELL = { kind: 'footer' } as const;
-type Cell = ProdukModel | typeof FOOTER_CELL;
-const isFooter = (c: Cell): c is typeof FOOTER_CELL => c === FOOTER_CELL;
 
 /** The virtualized product grid with pull-to-refresh and the load-more trigger near its end. */
 export function ProdukGrid({
@@ -37,51 +32,49 @@ export function ProdukGrid({
   const columns = ProdukGridLayout.columnsFor(width);
   const { spacing } = ProdukGridLayout;
 
-  // The products themselves are the cells: a product drawn before keeps its identity when a page
-  // is appended, so the list leaves its cell alone instead of drawing every visible card again.
-  const cells = useMemo<readonly Cell[]>(
-    () => (footer === 'none' ? items : [...items, FOOTER_CELL]),
-    [items, footer],
-  );
-
-  const { onScroll, onContentSizeChange, onLayout } = useEndReached(onLoadMore, items.length);
+  const { cellId, listProps } = useEndlessList<ProdukModel>({
+    onLoadMore,
+    count: items.length,
+    cellPrefix: 'produk-cell',
+  });
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Cell>) =>
-      isFooter(item) ? (
+    ({ item, index }: ListRenderItemInfo<ProdukModel>) => (
+      <View style={[styles.cell, { padding: spacing / 2 }]} nativeID={cellId(index)}>
+        <ProdukCard produk={item} onTap={() => onOpen(item.id)} testID={`produk-card-${item.id}`} />
+      </View>
+    ),
+    [onOpen, spacing, cellId],
+  );
+
+  // The spinner or the retry sit below the grid, never in a cell: a cell that held the footer
+  // (as wide as the grid) would lend its size to the first card of the next page, and the row
+  // of that card would stretch the card beside it.
+  const footerCell = useMemo(
+    () =>
+      footer === 'none' ? null : (
         <EndlessFooterCell
-          footer={footer === 'retry' ? 'retry' : 'loading'}
+          footer={footer}
           onRetry={onRetryNextPage}
           retryText="Produk berikutnya belum termuat"
           loadingLabel="Memuat produk berikutnya"
           testID="produk-grid"
         />
-      ) : (
-        <View style={[styles.cell, { padding: spacing / 2 }]}>
-          <ProdukCard produk={item} onTap={() => onOpen(item.id)} testID={`produk-card-${item.id}`} />
-        </View>
       ),
-    [footer, onOpen, onRetryNextPage, spacing],
+    [footer, onRetryNextPage],
   );
 
   return (
     <FlashList
       // A new column count is a new layout.
       key={columns}
-      data={cells}
+      {...listProps}
+      data={items}
       numColumns={columns}
       renderItem={renderItem}
       // The position is part of the key: a product that moved between pages may come twice.
-      keyExtractor={(c, index) => (isFooter(c) ? 'footer' : `${c.id}:${index}`)}
-      getItemType={(c) => (isFooter(c) ? 'footer' : 'produk')}
-      overrideItemLayout={(layout, c) => {
-        if (isFooter(c)) layout.span = columns;
-      }}
-      extraData={footer}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onContentSizeChange={onContentSizeChange}
-      onLayout={onLayout}
+      keyExtractor={(c, index) => `${c.id}:${index}`}
+      ListFooterComponent={footerCell}
       contentContainerStyle={{ padding: spacing / 2 }}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.primary]} />

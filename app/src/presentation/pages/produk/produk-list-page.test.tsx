@@ -1,7 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dropdown } from 'react-native-paper-dropdown';
 
 import { json } from '../../../core/testing/fake-http-client';
 import { captureLog } from '../../../core/utils/developer-log';
@@ -9,6 +8,7 @@ import { KabupatenModel } from '../../../data/models/kabupaten-model';
 import { KomoditasModel } from '../../../data/models/komoditas-model';
 import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
 import { ProdukListLoadMore } from '../../bloc/produk/produk-list-event';
+import { FilterMenu } from '../../widgets/filter-bottom-sheet';
 import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
 import * as searchBarModule from '../../widgets/app-search-bar';
 import * as produkCardModule from '../../widgets/produk-card';
@@ -64,14 +64,18 @@ async function openSheet() {
 
 // The sheet's dropdowns are driven through the field their menu would call (see the sheet's tests).
 async function choose(testID: string, label: string) {
-  const dropdown = screen.UNSAFE_getAllByType(Dropdown).find((n) => n.props.menuTestID === `${testID}-menu`)!;
+  const dropdown = screen
+    .UNSAFE_getAllByType(FilterMenu)
+    .find((n) => n.props.menuTestID === `${testID}-menu`)!;
   const entry = (dropdown.props.options as { label: string; value: string }[]).find((o) => o.label === label);
   if (!entry) throw new Error(`${testID} has no entry ${label}`);
   await act(async () => dropdown.props.onSelect(entry.value));
 }
 
 function entriesOf(testID: string): string[] {
-  const dropdown = screen.UNSAFE_getAllByType(Dropdown).find((n) => n.props.menuTestID === `${testID}-menu`)!;
+  const dropdown = screen
+    .UNSAFE_getAllByType(FilterMenu)
+    .find((n) => n.props.menuTestID === `${testID}-menu`)!;
   return (dropdown.props.options as { label: string }[]).map((o) => o.label);
 }
 
@@ -113,7 +117,7 @@ describe('product grid', () => {
     const app = await openList();
     const gridCells = () => screen.UNSAFE_getByType(FlashList).props.data.length;
     scrollGrid(2100);
-    await until(() => gridCells() === 31);
+    await until(() => gridCells() === 30);
     expect(listQueries(app.client)).toEqual(['page=1&per_page=15', 'page=2&per_page=15']);
   });
 
@@ -127,7 +131,7 @@ describe('product grid', () => {
     const searchBarDraws = searchBar.mock.calls.length;
 
     scrollGrid(2100);
-    await until(() => screen.UNSAFE_getByType(FlashList).props.data.length === 31);
+    await until(() => screen.UNSAFE_getByType(FlashList).props.data.length === 30);
     await settle();
     expect(listQueries(app.client)).toEqual(['page=1&per_page=15', 'page=2&per_page=15']);
     expect([1, 2, 3, 4].map(drawsOf)).toEqual(before);
@@ -170,7 +174,27 @@ describe('product grid', () => {
     expect(listQueries(app.client).at(-1)).toBe('page=1&per_page=15&search=pa');
   });
 
-  it('opens a product once on a double tap', async () => {
+  it('a refused search says why in the service words; the bar takes at most what the service searches', async () => {
+    await renderProdukApp({
+      base: <ProdukListPage />,
+      catalogue: {
+        list: (q) =>
+          q.get('search')
+            ? json(422, {
+                message: 'Pencarian mengandung karakter yang tidak diizinkan',
+                errors: { search: ['Pencarian mengandung karakter yang tidak diizinkan'] },
+              })
+            : listPage(Number(q.get('page'))),
+      },
+    });
+    await until(shown('produk-card-1'));
+    const input = screen.getByTestId('produk-search-input');
+    expect(input.props.maxLength).toBe(100);
+    fireEvent.changeText(input, 'kopi\u0007');
+    await until(() => screen.queryByText('Pencarian mengandung karakter yang tidak diizinkan') !== null);
+  });
+
+  it('opens a product once on a double tap, and another one at once after coming back', async () => {
     const app = await openList();
     const card = screen.getByTestId('produk-card-2');
     fireEvent.press(card);
@@ -178,6 +202,11 @@ describe('product grid', () => {
     await until(shown('produk-detail-page'));
     expect(app.stackNames()).toEqual(['/test-base', '/produk/detail']);
     expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({ arg: 2 });
+
+    await act(async () => app.navigationRef.goBack());
+    fireEvent.press(screen.getByTestId('produk-card-3'));
+    await until(() => app.stackNames().length === 2);
+    expect(app.navigationRef.getCurrentRoute()?.params).toMatchObject({ arg: 3 });
   });
 });
 

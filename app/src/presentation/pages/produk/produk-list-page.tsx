@@ -119,12 +119,18 @@ export function ProdukListPage() {
     else nav.push('/login');
   }, [mountedRef, nav]);
 
-  const onOpen = useCallback((id: number) => nav.push('/produk/detail', id), [nav]);
+  // Only from the grid on top: the second tap of a double tap finds the detail already there, and
+  // a card tapped right after coming back opens at once.
+  const onOpen = useCallback(
+    (id: number) => {
+      if (navigation.isFocused()) nav.push('/produk/detail', id);
+    },
+    [nav, navigation],
+  );
 
   // One guard per action: a double tap runs it once, and a slow filter load does not block the cards.
   const onInbox = useTapGuard(_navigateToInbox);
   const onFilter = useTapGuard(_showFilter);
-  const onOpenOnce = useTapGuard(onOpen);
 
   // Asks for the page that failed again; the loaded products stay.
   const onRetryNextPage = useCallback(() => bloc.add(new ProdukListLoadMore()), [bloc]);
@@ -186,7 +192,7 @@ export function ProdukListPage() {
           <ProdukGrid
             items={grid.items}
             footer={grid.footer}
-            onOpen={onOpenOnce}
+            onOpen={onOpen}
             onLoadMore={() => bloc.add(new ProdukListLoadMore())}
             onRefresh={() => fetchFirstPage()}
             onRetryNextPage={onRetryNextPage}

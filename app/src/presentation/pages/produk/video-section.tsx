@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-pap
 
 import { AppColors } from '../../../core/theme/app-theme';
 import { AppLogger } from '../../../core/utils/app-logger';
+import { isHttpAddress } from '../../../core/utils/web-address';
 import { useMountedRef } from '../../widgets/use-tap-guard';
 import { AppButton } from '../../widgets/touch-targets';
 
@@ -56,6 +57,8 @@ export function VideoSection({ videoUrl }: { videoUrl: string }) {
     setError(undefined);
     let created: VideoPlayer | null = null;
     try {
+      // only http(s) reaches the player, whatever the caller was handed
+      if (!isHttpAddress(videoUrl)) throw new Error('not an http(s) address');
       created = createVideoPlayer(videoUrl);
       created.loop = false;
       playerRef.current = created;
@@ -151,9 +154,12 @@ const _PlayerArea = function PlayerArea({ player, ready }: { player: VideoPlayer
   const [playError, setPlayError] = useState<string>();
   useEffect(() => {
     if (!ready) return undefined;
+    // The player's own text is technical (and English): it goes to the log, the screen says it plainly.
     const sub = player.addListener('statusChange', ({ status, error }) => {
-      if (status === 'error') setPlayError(error?.message ?? VIDEO_FAILED);
-      else if (status === 'readyToPlay') setPlayError(undefined);
+      if (status === 'error') {
+        AppLogger.error(`Video playback failed: ${error?.message ?? 'player error'}`);
+        setPlayError(VIDEO_FAILED);
+      } else if (status === 'readyToPlay') setPlayError(undefined);
     });
     return () => sub.remove();
   }, [player, ready]);

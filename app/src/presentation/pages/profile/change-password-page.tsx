@@ -4,7 +4,7 @@ import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 
 import { AppColors } from '../../../core/theme/app-theme';
 
 import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { AuthBloc } from '../../bloc/auth/auth-bloc';
 import { AuthPasswordUpdateRequested } from '../../bloc/auth/auth-event';
@@ -22,6 +22,7 @@ import {
   validateNewPasswordConfirmation,
 } from '../auth/auth-validators';
 import { FormTextField } from '../auth/form-text-field';
+import { formErrorsFrom, useFormErrors } from '../../widgets/field-feedback';
 import { SubmitButton } from '../auth/submit-button';
 
 type Field = 'current' | 'password' | 'confirmation';
@@ -29,6 +30,7 @@ type Field = 'current' | 'password' | 'confirmation';
 /** Changes the password of the signed-in user; the session and token stay as they are. */
 export function ChangePasswordPage() {
   const authBloc = useBloc(AuthBloc);
+  const showSnackBar = useSnackBar();
   const nav = useAppNavigation();
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
@@ -39,9 +41,16 @@ export function ChangePasswordPage() {
     confirmation: true,
   });
   const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+  const currentRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
   const confirmationRef = useRef<NativeTextInput>(null);
+
+  // Errors under their fields, the focus on the first of them.
+  const { errors, showErrors } = useFormErrors<Field>([
+    ['current', currentRef],
+    ['password', passwordRef],
+    ['confirmation', confirmationRef],
+  ]);
 
   useBlocListener(authBloc, (s) => {
     // Signed out while open (the service refused the session): nothing left to change here.
@@ -53,7 +62,13 @@ export function ChangePasswordPage() {
       nav.close();
     } else if (s instanceof AuthPasswordUpdateFailure) {
       setBusy(false);
-      showSnackBar(s.message, { error: true });
+      const refused = formErrorsFrom<Field>(s.fieldErrors, {
+        current_password: 'current',
+        password: 'password',
+        password_confirmation: 'confirmation',
+      });
+      showErrors(refused.errors);
+      if (refused.elsewhere) showSnackBar(s.message, { error: true });
     }
   });
 
@@ -66,7 +81,7 @@ export function ChangePasswordPage() {
       password: validateNewPassword(password),
       confirmation: validateNewPasswordConfirmation(confirmation, password),
     });
-    setErrors(failed ?? {});
+    showErrors(failed ?? {});
     if (failed) return;
     authBloc.add(new AuthPasswordUpdateRequested(current, password, confirmation));
   };
@@ -84,6 +99,7 @@ export function ChangePasswordPage() {
           hidden={hidden.current}
           onToggleHidden={() => toggle('current')}
           disabled={busy}
+          inputRef={currentRef}
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
           testID="password-current"

@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
+import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { type PhotoFile, pickProfilePhoto } from '../../../core/services/image-picker';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { UserModel } from '../../../data/models/auth/user-model';
@@ -20,14 +20,16 @@ import { TitleBar } from '../../widgets/title-bar';
 import { firstErrors, validateAccountEmail, validateProfileName } from '../auth/auth-validators';
 import { FormTextField } from '../auth/form-text-field';
 import { SubmitButton } from '../auth/submit-button';
+import { TextLimits, formErrorsFrom, useFormErrors } from '../../widgets/field-feedback';
 import { UserAvatar } from './user-avatar';
 import { AppButton, AppIconButton } from '../../widgets/touch-targets';
 
-type Field = 'nama' | 'email';
+type Field = 'nama' | 'email' | 'phone';
 
 /** Changes name, email, phone and photo of the signed-in user. */
 export function EditProfilePage({ user }: { user: UserModel }) {
   const authBloc = useBloc(AuthBloc);
+  const showSnackBar = useSnackBar();
   const nav = useAppNavigation();
   // Filled once from the user the screen was opened with.
   const [nama, setNama] = useState(user.nama);
@@ -35,10 +37,16 @@ export function EditProfilePage({ user }: { user: UserModel }) {
   const [phone, setPhone] = useState(user.phone ?? '');
   const [photo, setPhoto] = useState<PhotoFile | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const picking = useRef(false);
+  const namaRef = useRef<NativeTextInput>(null);
   const emailRef = useRef<NativeTextInput>(null);
   const phoneRef = useRef<NativeTextInput>(null);
+  // Errors under their fields, the focus on the first of them; a refusal about anything else in a bar.
+  const { errors, showErrors } = useFormErrors<Field>([
+    ['nama', namaRef],
+    ['email', emailRef],
+    ['phone', phoneRef],
+  ]);
 
   useBlocListener(authBloc, (s) => {
     // Signed out while open (the service refused the session): nothing left to change here.
@@ -50,7 +58,9 @@ export function EditProfilePage({ user }: { user: UserModel }) {
       nav.close();
     } else if (s instanceof AuthProfileUpdateFailure) {
       setBusy(false);
-      showSnackBar(s.message, { error: true });
+      const refused = formErrorsFrom<Field>(s.fieldErrors, { nama: 'nama', email: 'email', phone: 'phone' });
+      showErrors(refused.errors);
+      if (refused.elsewhere) showSnackBar(s.message, { error: true });
     }
   });
 
@@ -72,8 +82,9 @@ export function EditProfilePage({ user }: { user: UserModel }) {
     const failed = firstErrors<Field>({
       nama: validateProfileName(nama),
       email: validateAccountEmail(email),
+      phone: undefined, // the service's own rule; its refusal shows here
     });
-    setErrors(failed ?? {});
+    showErrors(failed ?? {});
     if (failed) return;
     const trimmedPhone = phone.trim();
     authBloc.add(
@@ -114,6 +125,8 @@ export function EditProfilePage({ user }: { user: UserModel }) {
           error={errors.nama}
           icon="account-outline"
           disabled={busy}
+          maxLength={TextLimits.name}
+          inputRef={namaRef}
           returnKeyType="next"
           onSubmitEditing={() => emailRef.current?.focus()}
           testID="edit-profile-nama"
@@ -135,6 +148,7 @@ export function EditProfilePage({ user }: { user: UserModel }) {
           label="No. HP (opsional)"
           value={phone}
           onChangeText={setPhone}
+          error={errors.phone}
           icon="phone-outline"
           keyboardType="phone-pad"
           disabled={busy}

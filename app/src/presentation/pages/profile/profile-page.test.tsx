@@ -58,6 +58,11 @@ describe('ProfilePage', () => {
     const app = await render({ signedIn: true });
     fireEvent.press(await screen.findByTestId('profile-logout'));
     expect(await screen.findByText('Yakin ingin keluar dari akun?')).toBeTruthy();
+    // A dialog, named after its title, for screen readers.
+    const panel = screen.getByTestId('logout-dialog-panel');
+    expect(panel.props.role).toBe('dialog');
+    expect(panel.props['aria-modal']).toBe(true);
+    expect(panel.props['aria-label']).toBe('Keluar');
     expect(screen.queryByLabelText('Close modal')).toBeNull();
     fireEvent.press(screen.getByLabelText('Tutup dialog'));
     await waitFor(() => expect(screen.queryByText('Yakin ingin keluar dari akun?')).toBeNull(), {
@@ -75,5 +80,33 @@ describe('ProfilePage', () => {
     expect(await screen.findByText('a+b@x.id')).toBeTruthy();
     expect(screen.queryByText('Format email tidak valid')).toBeNull();
     expect((app.upload.requests[0].form as FormData).get('email')).toBe('a+b@x.id');
+  });
+
+  it('a refused save shows each reason of the service under its field, with the focus on the first', async () => {
+    const app = await render({ signedIn: true });
+    app.upload.respondWith(() =>
+      json(422, {
+        message: 'Email sudah terdaftar',
+        errors: { email: ['Email sudah terdaftar'], phone: ['Nomor telepon tidak valid'] },
+      }),
+    );
+    fireEvent.press(await screen.findByTestId('profile-edit'));
+    fireEvent.changeText(await screen.findByTestId('edit-profile-phone'), '08-abc');
+    fireEvent.press(screen.getByTestId('edit-profile-submit'));
+    expect(await screen.findByTestId('edit-profile-email-error')).toHaveTextContent('Email sudah terdaftar');
+    expect(screen.getByTestId('edit-profile-phone-error')).toHaveTextContent('Nomor telepon tidak valid');
+    expect(screen.getByTestId('edit-profile-email').props['aria-invalid']).toBe(true);
+    expect(screen.getByTestId('edit-profile-nama').props['aria-invalid']).toBe(false);
+  });
+
+  it('a name as the service counts it: three characters at least, one hundred at most', async () => {
+    const app = await render({ signedIn: true });
+    fireEvent.press(await screen.findByTestId('profile-edit'));
+    const nama = await screen.findByTestId('edit-profile-nama');
+    expect(nama.props.maxLength).toBe(100);
+    fireEvent.changeText(nama, ' Al ');
+    fireEvent.press(screen.getByTestId('edit-profile-submit'));
+    expect(await screen.findByText('Minimal 3 karakter')).toBeTruthy();
+    expect(app.upload.requests).toHaveLength(0);
   });
 });

@@ -144,7 +144,12 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         testID="profile-logout"
       />
       <Portal>
-        <AppDialog visible={confirming} onDismiss={() => setConfirming(false)} testID="logout-dialog">
+        <AppDialog
+          visible={confirming}
+          label="Keluar"
+          onDismiss={() => setConfirming(false)}
+          testID="logout-dialog"
+        >
           <Dialog.Title>Keluar</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">Yakin ingin keluar dari akun?</Text>

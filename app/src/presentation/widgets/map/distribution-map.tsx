@@ -15,14 +15,25 @@ import { Icon } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
 import {
+  CLUSTER_CIRCLE,
   CLUSTER_SIZE,
   type DistributionMapProps,
+  MARK_TEXT_MAX_SCALE,
   PIN_BOX,
   PIN_ICON,
-  PinColors,
   clusterLabel,
+  ClusterColors,
+  clusterLook,
+  PinColors,
 } from './distribution-map-shared';
-import { type MapBounds, type MapPin, type PinGroup, clusterTapTarget, groupPins } from './map-pins';
+import {
+  type MapBounds,
+  type MapPin,
+  type PinCluster,
+  clusterTapTarget,
+  groupPins,
+  inDrawingOrder,
+} from './map-pins';
 import { MapTileTemplates, TILE_HOST_PATTERN, TILE_SIZE, TILE_USER_AGENT } from './map-tiles';
 
 // Only a background: the base tiles come as a source below, and where they fail the grey stays.
@@ -68,10 +79,10 @@ export function DistributionMap({ pins, layer, center, zoom, onPinPress, testID 
     setView({ zoom: z, bounds: { west: bounds[0], south: bounds[1], east: bounds[2], north: bounds[3] } });
   }, []);
 
-  const groups = useMemo(() => groupPins(pins, view.zoom, view.bounds), [pins, view]);
+  const groups = useMemo(() => inDrawingOrder(groupPins(pins, view.zoom, view.bounds)), [pins, view]);
 
   const openCluster = useCallback(
-    (group: Extract<PinGroup, { kind: 'cluster' }>) => {
+    (group: PinCluster) => {
       const target = clusterTapTarget(group, view.zoom);
       camera.current?.easeTo({
         center: [target.longitude, target.latitude],
@@ -119,7 +130,7 @@ export function DistributionMap({ pins, layer, center, zoom, onPinPress, testID 
               anchor="center"
               onPress={() => openCluster(group)}
             >
-              <_ClusterMark count={group.count} onActivate={() => openCluster(group)} />
+              <_ClusterMark cluster={group} onActivate={() => openCluster(group)} />
             </Marker>
           ),
         )}
@@ -155,20 +166,39 @@ const _PinMark = function PinMark({ pin, onActivate }: { pin: MapPin; onActivate
   );
 };
 
-const _ClusterMark = function ClusterMark({ count, onActivate }: { count: number; onActivate: () => void }) {
+const _ClusterMark = function ClusterMark({
+  cluster,
+  onActivate,
+}: {
+  cluster: PinCluster;
+  onActivate: () => void;
+}) {
+  const look = clusterLook(cluster);
   return (
     <View
-      style={styles.cluster}
+      style={styles.clusterBox}
       accessible
       accessibilityRole="button"
-      accessibilityLabel={clusterLabel(count)}
+      accessibilityLabel={clusterLabel(cluster)}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={onActivate}
       testID="map-cluster"
     >
-      <Text style={styles.clusterText} maxFontSizeMultiplier={1.3}>
-        {count}
-      </Text>
+      <View
+        style={[styles.cluster, { backgroundColor: ClusterColors[look.tone] }]}
+        testID="map-cluster-circle"
+      >
+        <Text style={styles.clusterText} maxFontSizeMultiplier={MARK_TEXT_MAX_SCALE}>
+          {cluster.count}
+        </Text>
+      </View>
+      {look.badge !== undefined ? (
+        <View style={styles.badge} testID="map-cluster-inactive">
+          <Text style={styles.badgeText} maxFontSizeMultiplier={MARK_TEXT_MAX_SCALE}>
+            {look.badge}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 };
@@ -192,16 +222,37 @@ const styles = StyleSheet.create({
     right: 0,
     alignItems: 'center',
   },
-  cluster: {
+  clusterBox: {
     minWidth: CLUSTER_SIZE,
     minHeight: CLUSTER_SIZE,
-    borderRadius: CLUSTER_SIZE / 2,
-    paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AppColors.primaryDark,
+  },
+  cluster: {
+    minWidth: CLUSTER_CIRCLE,
+    minHeight: CLUSTER_CIRCLE,
+    borderRadius: CLUSTER_CIRCLE / 2,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
     borderWidth: 3,
     borderColor: AppColors.onDark,
   },
-  clusterText: { color: AppColors.onDark, fontWeight: '700', fontSize: 15 },
+  clusterText: { color: AppColors.onDark, fontWeight: '700', fontSize: 14 },
+  // The inactive groups' count, on the bubble's upper right edge.
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 20,
+    minHeight: 20,
+    borderRadius: 10,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.error,
+    borderWidth: 2,
+    borderColor: AppColors.onDark,
+  },
+  badgeText: { color: AppColors.onDark, fontWeight: '700', fontSize: 11 },
 });

@@ -6,14 +6,26 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, TileLayer, ZoomControl, useMap, useMapEvents } from 'react-leaflet';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { appliedTextScale } from '../../../core/theme/text-scale';
 import {
+  CLUSTER_CIRCLE,
   CLUSTER_SIZE,
+  ClusterColors,
   type DistributionMapProps,
+  MARK_TEXT_MAX_SCALE,
   PIN_BOX,
   PinColors,
   clusterLabel,
+  clusterLook,
 } from './distribution-map-shared';
-import { type MapBounds, type PinGroup, type PinTone, clusterTapTarget, groupPins } from './map-pins';
+import {
+  type MapBounds,
+  type PinCluster,
+  type PinTone,
+  clusterTapTarget,
+  drawLayer,
+  groupPins,
+} from './map-pins';
 import { MapTileTemplates, TILE_SIZE } from './map-tiles';
 
 // Leaflet's own marker picture does not resolve in the bundle: pins are drawn as inline SVG.
@@ -21,6 +33,9 @@ const PIN_PATH =
   'M12,11.5A2.5,2.5 0 0,1 9.5,9A2.5,2.5 0 0,1 12,6.5A2.5,2.5 0 0,1 14.5,9A2.5,2.5 0 0,1 12,11.5M12,2A7,7 0 0,0 5,9C5,14.25 12,22 12,22C12,22 19,14.25 19,9A7,7 0 0,0 12,2Z';
 
 const STYLE_ID = 'kavundi-map-style';
+
+/** Counts follow the browser's text size, up to the bound the phone's bubbles keep too. */
+const markText = (px: number) => `${px * Math.min(appliedTextScale, MARK_TEXT_MAX_SCALE)}px`;
 
 /** Pin and bubble looks, and zoom buttons big enough for a finger. */
 function installMapStyles(): void {
@@ -34,12 +49,20 @@ function installMapStyles(): void {
 }
 .kavundi-pin, .kavundi-cluster { background: none; border: none; }
 .kavundi-pin svg { display: block; overflow: visible; }
-.kavundi-cluster div {
-  box-sizing: border-box; width: 100%; height: 100%; border-radius: 50%;
+.kavundi-cluster { display: flex; align-items: center; justify-content: center; }
+.kavundi-cluster .kavundi-circle {
+  box-sizing: border-box; min-width: ${CLUSTER_CIRCLE}px; height: ${CLUSTER_CIRCLE}px;
+  border-radius: ${CLUSTER_CIRCLE / 2}px; padding: 0 5px;
   display: flex; align-items: center; justify-content: center;
-  background: ${AppColors.primaryDark}; color: ${AppColors.onDark};
-  border: 3px solid ${AppColors.onDark}; font-weight: 700; font-size: 15px;
-  box-shadow: 0 1px 4px ${AppColors.scrim};
+  color: ${AppColors.onDark}; border: 3px solid ${AppColors.onDark};
+  font-weight: 700; font-size: ${markText(14)}; box-shadow: 0 1px 4px ${AppColors.scrim};
+}
+.kavundi-cluster .kavundi-badge {
+  position: absolute; top: 0; right: 0; box-sizing: border-box;
+  min-width: 20px; height: 20px; border-radius: 10px; padding: 0 4px;
+  display: flex; align-items: center; justify-content: center;
+  background: ${ClusterColors.inactive}; color: ${AppColors.onDark};
+  border: 2px solid ${AppColors.onDark}; font-weight: 700; font-size: ${markText(11)};
 }
 .kavundi-pin:focus-visible, .kavundi-cluster:focus-visible {
   outline: 3px solid ${AppColors.primaryDark}; outline-offset: 2px; border-radius: 8px;
@@ -68,18 +91,22 @@ function pinIcon(tone: PinTone): L.DivIcon {
   return icon;
 }
 
-const clusterIcons = new Map<number, L.DivIcon>();
+const clusterIcons = new Map<string, L.DivIcon>();
 
-function clusterIcon(count: number): L.DivIcon {
-  let icon = clusterIcons.get(count);
+function clusterIcon(cluster: PinCluster): L.DivIcon {
+  const key = `${cluster.count}:${cluster.inactive}`;
+  let icon = clusterIcons.get(key);
   if (!icon) {
+    const look = clusterLook(cluster);
+    const badge =
+      look.badge !== undefined ? `<span class="kavundi-badge" aria-hidden="true">${look.badge}</span>` : '';
     icon = L.divIcon({
-      className: 'kavundi-cluster',
-      html: `<div aria-hidden="true">${count}</div>`,
+      className: `kavundi-cluster kavundi-cluster-${look.tone}`,
+      html: `<span class="kavundi-circle" aria-hidden="true" style="background:${ClusterColors[look.tone]}">${cluster.count}</span>${badge}`,
       iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
       iconAnchor: [CLUSTER_SIZE / 2, CLUSTER_SIZE / 2],
     });
-    clusterIcons.set(count, icon);
+    clusterIcons.set(key, icon);
   }
   return icon;
 }
@@ -134,6 +161,9 @@ export function DistributionMap({ pins, layer, center, zoom, onPinPress, testID 
   );
 }
 
+// Leaflet stacks marks by their height on screen; this lifts a layer above any such order.
+const LAYER_OFFSET = 100_000;
+
 function boundsOf(map: L.Map): MapBounds {
   const b = map.getBounds();
   return { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
@@ -151,7 +181,7 @@ const _Pins = function Pins({
   });
   const groups = useMemo(() => groupPins(pins, view.zoom, view.bounds), [pins, view]);
 
-  const openCluster = (group: Extract<PinGroup, { kind: 'cluster' }>) => {
+  const openCluster = (group: PinCluster) => {
     const target = clusterTapTarget(group, map.getZoom());
     map.flyTo([target.latitude, target.longitude], target.zoom, { duration: 0.4 });
   };
@@ -164,6 +194,7 @@ const _Pins = function Pins({
             key={group.key}
             position={[group.pin.latitude, group.pin.longitude]}
             icon={pinIcon(group.pin.tone)}
+            zIndexOffset={LAYER_OFFSET * drawLayer(group)}
             title={group.pin.label}
             eventHandlers={markerHandlers(group.pin.label, () => onPinPress(group.pin.id))}
           />
@@ -171,9 +202,10 @@ const _Pins = function Pins({
           <Marker
             key={group.key}
             position={[group.latitude, group.longitude]}
-            icon={clusterIcon(group.count)}
-            title={clusterLabel(group.count)}
-            eventHandlers={markerHandlers(clusterLabel(group.count), () => openCluster(group))}
+            icon={clusterIcon(group)}
+            zIndexOffset={LAYER_OFFSET * drawLayer(group)}
+            title={clusterLabel(group)}
+            eventHandlers={markerHandlers(clusterLabel(group), () => openCluster(group))}
           />
         ),
       )}

@@ -26,6 +26,8 @@ export class FakeMessageService {
   readonly calls: { operation: Operation; id?: number; body?: JsonObject; token?: string }[] = [];
   /** Answers the next call of an operation with this status (and an empty object) instead. */
   readonly failures = new Map<Operation, number>();
+  /** Answers the next call of an operation with this status and body instead. */
+  readonly answers = new Map<Operation, [number, JsonObject]>();
   private held: (() => void)[] = [];
   /** While true, send and reply answers wait for `release()`. */
   hold = false;
@@ -58,6 +60,11 @@ export class FakeMessageService {
     this.calls.push({ operation, id, body, token });
     if ((operation === 'send' || operation === 'reply') && this.hold) {
       await new Promise<void>((go) => this.held.push(go));
+    }
+    const answer = this.answers.get(operation);
+    if (answer !== undefined) {
+      this.answers.delete(operation);
+      return json(answer[0], answer[1]);
     }
     const failure = this.failures.get(operation);
     if (failure !== undefined) {

@@ -1,4 +1,5 @@
 /** The group list over the real data sources and state machines, with a fake catalogue. */
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { SheetRoot, appBlocProvisions } from '../../../../app';
@@ -59,19 +60,28 @@ export function kelompokQueries(client: FakeHttpClient): string[] {
     .map((u) => u.searchParams.toString());
 }
 
-/** Renders the app's stack starting on the group list (inside the app's sheet root). */
-export async function renderKelompokList(catalogue: KelompokCatalogue = {}) {
+/**
+ * Renders the app's stack starting on the group list (inside the app's sheet root); with
+ * `inMainPage`, on the main page's Kelompok tab beside the other tabs.
+ */
+export async function renderKelompokList(
+  catalogue: KelompokCatalogue = {},
+  { inMainPage = false }: { inMainPage?: boolean } = {},
+) {
   sl.reset();
   await initDependencies(sl);
   const client = catalogueClient(catalogue);
   sl.registerLazySingleton(BaseClient, () => client);
-  const app = renderApp({
-    provisions: appBlocProvisions(sl),
-    base: (
-      <SheetRoot>
-        <KelompokListPage />
-      </SheetRoot>
-    ),
-  });
+  const app = inMainPage
+    ? renderApp({ provisions: appBlocProvisions(sl), initialRoute: '/main', sheets: true })
+    : renderApp({
+        provisions: appBlocProvisions(sl),
+        base: (
+          <SheetRoot>
+            <KelompokListPage />
+          </SheetRoot>
+        ),
+      });
+  if (inMainPage) fireEvent.press(screen.getByRole('tab', { name: 'Kelompok' }));
   return { ...app, client };
 }

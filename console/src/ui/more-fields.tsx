@@ -1,0 +1,88 @@
+import { type ComponentPropsWithRef, useId } from 'react';
+
+const describedBy = (id: string, hint?: string, error?: string) =>
+  [hint ? `${id}-hint` : null, error ? `${id}-error` : null].filter(Boolean).join(' ') || undefined;
+
+/** A field's hint and error, under the ids its control's aria-describedby names. */
+export function FieldNotes({
+  id,
+  hint,
+  error,
+}: {
+  id: string;
+  hint?: string | undefined;
+  error?: string | undefined;
+}) {
+  return (
+    <>
+      {hint && (
+        <p id={`${id}-hint`} className="field-hint">
+          {hint}
+        </p>
+      )}
+      {error && (
+        <p id={`${id}-error`} className="field-error">
+          {error}
+        </p>
+      )}
+    </>
+  );
+}
+
+type TextAreaProps = ComponentPropsWithRef<'textarea'> & {
+  label: string;
+  error?: string | undefined;
+  hint?: string;
+};
+
+/** A labelled text area with its hint and its error, both read out with the field. */
+export function TextAreaField({ label, error, hint, id, className, rows = 4, ...area }: TextAreaProps) {
+  const own = useId();
+  const fieldId = id ?? own;
+  return (
+    <div className={`field ${className ?? ''}`}>
+      <label htmlFor={fieldId}>{label}</label>
+      <textarea
+        id={fieldId}
+        rows={rows}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={describedBy(fieldId, hint, error)}
+        {...area}
+      />
+      <FieldNotes id={fieldId} hint={hint} error={error} />
+    </div>
+  );
+}
+
+type CheckProps = Omit<ComponentPropsWithRef<'input'>, 'type'> & { label: string; hint?: string };
+
+/** A checkbox in its 48 px box, its label beside it and its hint below. */
+export function CheckField({ label, hint, id, ...input }: CheckProps) {
+  const own = useId();
+  const fieldId = id ?? own;
+  return (
+    <div className="check-field">
+      <div className="check-line">
+        <input
+          id={fieldId}
+          type="checkbox"
+          className="check"
+          aria-describedby={describedBy(fieldId, hint)}
+          {...input}
+        />
+        <label htmlFor={fieldId}>{label}</label>
+      </div>
+      <FieldNotes id={fieldId} hint={hint} />
+    </div>
+  );
+}
+
+/** A refusal of the whole form (not of one field), read out when it appears. */
+export function FormError({ message }: { message: string | undefined }) {
+  if (!message) return null;
+  return (
+    <p className="form-error" role="alert">
+      {message}
+    </p>
+  );
+}

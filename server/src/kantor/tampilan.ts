@@ -1,0 +1,172 @@
+// What the app shows around its catalogue, as staff change it: the home's slides and the display
+// settings (names, description, contacts, logos). Every statement of both is here; callers run
+// the writes inside one write transaction.
+import type { Db } from '../db/index.js';
+import { stmt } from '../db/statements.js';
+import { HttpError, mediaUrl, notFound } from '../lib/http.js';
+import type { KantorSettingsJson, KantorSlideJson } from './answers.js';
+
+// --- slides ---
+
+/** The home's slider shows one page dot per slide: beyond this many they no longer fit a phone. */
+export const MAX_SLIDES = 10;
+
+interface SlideRow {
+  id: number;
+  title: string;
+  image_path: string;
+  sort_order: number;
+  is_active: number;
+}
+
+const slideJson = (r: SlideRow, base: string): KantorSlideJson => ({
+  id: r.id,
+  title: r.title,
+  image_url: mediaUrl(base, r.image_path) ?? '',
+  sort_order: r.sort_order,
+  is_active: r.is_active === 1,
+});
+
+const SLIDE_SQL = 'SELECT id, title, image_path, sort_order, is_active FROM sliders';
+
+/** Every slide, shown or not, in the home's order. */
+export const slideList = (db: Db, base: string): KantorSlideJson[] =>
+  stmt<SlideRow>(db, `${SLIDE_SQL} ORDER BY sort_order, id`)
+    .all()
+    .map((r) => slideJson(r, base));
+
+function slideRow(db: Db, id: number): SlideRow {
+  const row = stmt<SlideRow>(db, `${SLIDE_SQL} WHERE id = ?`).get(id);
+  if (!row) throw notFound('Slide');
+  return row;
+}
+
+export const slideById = (db: Db, id: number, base: string): KantorSlideJson =>
+  slideJson(slideRow(db, id), base);
+
+/** Refuses a slide more when the slider is full. */
+export function checkSlideRoom(db: Db): void {
+  const count = stmt<number>(db, 'SELECT COUNT(*) FROM sliders').pluck().get() ?? 0;
+  if (count >= MAX_SLIDES) {
+    throw new HttpError(409, `Beranda menampilkan paling banyak ${MAX_SLIDES} slide. Hapus slide lama dulu.`);
+  }
+}
+
+/** Adds a slide after the last one. */
+export function insertSlide(db: Db, s: { title: string; image_path: string; is_active: boolean }): number {
+  checkSlideRoom(db);
+  return Number(
+    stmt(
+      db,
+      `INSERT INTO sliders (title, image_path, sort_order, is_active)
+       VALUES (?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM sliders), ?)`,
+    ).run(s.title, s.image_path, s.is_active ? 1 : 0).lastInsertRowid,
+  );
+}
+
+/** Changes a slide; answers the picture that a new one replaced, for the caller to remove. */
+export function updateSlide(
+  db: Db,
+  id: number,
+  s: { title?: string | undefined; is_active?: boolean | undefined; image_path?: string | undefined },
+): { before: SlideRow; replaced: string | null } {
+  const before = slideRow(db, id);
+  stmt(db, 'UPDATE sliders SET title = ?, is_active = ?, image_path = ? WHERE id = ?').run(
+    s.title ?? before.title,
+    s.is_active === undefined ? before.is_active : s.is_active ? 1 : 0,
+    s.image_path ?? before.image_path,
+    id,
+  );
+  return { before, replaced: s.image_path && s.image_path !== before.image_path ? before.image_path : null };
+}
+
+/** Puts the slides in the order given; the list must name every slide once. */
+export function orderSlides(db: Db, ids: number[]): boolean {
+  const all = stmt<number>(db, 'SELECT id FROM sliders ORDER BY id').pluck().all();
+  const given = [...ids].sort((a, b) => a - b);
+  if (given.length !== all.length || given.some((id, i) => id !== all[i])) return false;
+  const set = stmt(db, 'UPDATE sliders SET sort_order = ? WHERE id = ?');
+  ids.forEach((id, i) => set.run(i + 1, id));
+  return true;
+}
+
+/** Deletes a slide; answers it, for the caller to remove its picture. */
+export function deleteSlide(db: Db, id: number): SlideRow {
+  const row = slideRow(db, id);
+  stmt(db, 'DELETE FROM sliders WHERE id = ?').run(id);
+  return row;
+}
+
+// --- display settings ---
+
+/** The texts staff edit, in the order the about screen shows them. */
+export const SETTING_TEXTS = [
+  'nama_aplikasi',
+  'singkatan_aplikasi',
+  'nama_instansi',
+  'tentang_aplikasi',
+  'alamat',
+  'telp',
+  'email',
+] as const;
+export type SettingText = (typeof SETTING_TEXTS)[number];
+
+export const LOGO_KEYS = ['logo_aplikasi', 'logo_instansi'] as const;
+export type LogoKey = (typeof LOGO_KEYS)[number];
+
+/** A value that names a file under the media folder ("media:uploads/…"). */
+const MEDIA = 'media:';
+
+const settingValue = (db: Db, key: string): string | null =>
+  stmt<string | null>(db, 'SELECT value FROM settings WHERE key = ?').pluck().get(key) ?? null;
+
+export function staffSettings(db: Db, base: string): KantorSettingsJson {
+  const logo = (key: LogoKey): string | null => {
+    const value = settingValue(db, key);
+    if (!value) return null;
+    return value.startsWith(MEDIA) ? mediaUrl(base, value.slice(MEDIA.length)) : value;
+  };
+  const texts = Object.fromEntries(SETTING_TEXTS.map((k) => [k, settingValue(db, k)])) as Record<
+    SettingText,
+    string | null
+  >;
+  return { ...texts, logo_aplikasi_url: logo('logo_aplikasi'), logo_instansi_url: logo('logo_instansi') };
+}
+
+/** Writes a setting; a key the service did not have yet goes after the others. */
+function putSetting(db: Db, key: string, value: string): void {
+  stmt(
+    db,
+    `INSERT INTO settings (key, value, sort_order)
+       VALUES (?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM settings))
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+  ).run(key, value);
+}
+
+/** Writes the given texts; answers the keys whose value changed, with the old values. */
+export function writeSettingTexts(
+  db: Db,
+  values: Partial<Record<SettingText, string>>,
+): { key: SettingText; from: string | null; to: string }[] {
+  const changed: { key: SettingText; from: string | null; to: string }[] = [];
+  for (const key of SETTING_TEXTS) {
+    const to = values[key];
+    if (to === undefined) continue;
+    const from = settingValue(db, key);
+    if (from === to) continue;
+    putSetting(db, key, to);
+    changed.push({ key, from, to });
+  }
+  return changed;
+}
+
+/**
+ * Sets a logo to an uploaded file, or (null) removes the key, so the app falls back: the app's
+ * logo to the office's, the office's to the logo the app carries. Answers the file it replaced.
+ */
+export function setLogo(db: Db, key: LogoKey, stored: string | null): string | null {
+  const old = settingValue(db, key);
+  if (stored === null) stmt(db, 'DELETE FROM settings WHERE key = ?').run(key);
+  else putSetting(db, key, `${MEDIA}${stored}`);
+  return old?.startsWith(MEDIA) ? old.slice(MEDIA.length) : null;
+}

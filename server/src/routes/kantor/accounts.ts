@@ -1,0 +1,143 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AccountJson, AuditAction, AuditJson } from '../../kantor/answers.js';
+import { requireAdmin } from '../../kantor/guard.js';
+import {
+  ACCOUNT_ORDERS,
+  ACCOUNT_STATUSES,
+  accountById,
+  accountPage,
+  auditPage,
+  recordAudit,
+  setDisabled,
+} from '../../kantor/queries.js';
+import type { MessageAnswer, PageAnswer } from '../../lib/answers.js';
+import { idParams, notFound, pagingQuery, paging, pathId, searchQuery, text } from '../../lib/http.js';
+import type { ZodTypeProvider } from '../../lib/schema.js';
+import { pageMeta } from './inbox.js';
+import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
+
+const accountQuery = z.object({
+  status: z
+    .enum(ACCOUNT_STATUSES, { errorMap: () => ({ message: 'Status harus semua, aktif atau nonaktif' }) })
+    .default('semua'),
+  urut: z
+    .enum(ACCOUNT_ORDERS, { errorMap: () => ({ message: 'Urutan harus terbaru, pesan atau nama' }) })
+    .default('terbaru'),
+  search: searchQuery,
+  ...pagingQuery,
+});
+
+const disableBody = z
+  .object(
+    { alasan: text('Alasan', { max: 500, multiline: true }).optional() },
+    { invalid_type_error: 'Data harus berupa objek JSON' },
+  )
+  .optional();
+
+const AUDIT_ACTIONS = [
+  'masuk',
+  'keluar',
+  'balas',
+  'nonaktifkan',
+  'aktifkan',
+  'komoditas_tambah',
+  'komoditas_ubah',
+  'komoditas_pindah',
+  'komoditas_hapus',
+  'komoditas_sembunyikan',
+  'komoditas_pulihkan',
+  'slide_tambah',
+  'slide_ubah',
+  'slide_urutkan',
+  'slide_hapus',
+  'setting_ubah',
+] as const satisfies readonly AuditAction[];
+const auditQuery = z.object({
+  aksi: z.enum(AUDIT_ACTIONS, { errorMap: () => ({ message: 'Jenis catatan tidak dikenal' }) }).optional(),
+  ...pagingQuery,
+});
+
+export default async function kantorAccountRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const { db } = app;
+  const reads = { config: { rateLimit: KANTOR_READS } };
+  // before the body is checked, so an operator learns nothing from the answer
+  const adminOnly = async (request: FastifyRequest) => void requireAdmin(request);
+  const writes = { config: { rateLimit: KANTOR_WRITES }, preValidation: adminOnly };
+
+  app.get(
+    '/akun',
+    { ...reads, schema: { querystring: accountQuery } },
+    async (request): Promise<PageAnswer<AccountJson>> => {
+      const q = request.query;
+      const p = paging(q, 25);
+      const { rows, total } = accountPage(
+        db,
+        { status: q.status, order: q.urut, search: q.search },
+        { limit: p.perPage, offset: p.offset },
+      );
+      return { data: rows, meta: pageMeta(p, total) };
+    },
+  );
+
+  const account = (raw: string): AccountJson => {
+    const a = accountById(db, pathId(raw, 'Akun'));
+    if (!a) throw notFound('Akun');
+    return a;
+  };
+
+  app.post(
+    '/akun/:id/nonaktifkan',
+    { ...writes, schema: { params: idParams, body: disableBody } },
+    async (request): Promise<MessageAnswer<AccountJson>> => {
+      const admin = requireAdmin(request);
+      const target = account(request.params.id);
+      const at = new Date().toISOString();
+      db.transaction(() => {
+        if (setDisabled(db, target.id, at)) {
+          recordAudit(
+            db,
+            {
+              actorId: admin.id,
+              action: 'nonaktifkan',
+              userId: target.id,
+              detail: request.body?.alasan ?? null,
+            },
+            at,
+          );
+        }
+      })();
+      return { message: 'Akun dinonaktifkan', data: account(request.params.id) };
+    },
+  );
+
+  app.post(
+    '/akun/:id/aktifkan',
+    { ...writes, schema: { params: idParams } },
+    async (request): Promise<MessageAnswer<AccountJson>> => {
+      const admin = requireAdmin(request);
+      const target = account(request.params.id);
+      db.transaction(() => {
+        if (setDisabled(db, target.id, null)) {
+          recordAudit(db, { actorId: admin.id, action: 'aktifkan', userId: target.id });
+        }
+      })();
+      return { message: 'Akun diaktifkan kembali', data: account(request.params.id) };
+    },
+  );
+
+  app.get(
+    '/audit',
+    { ...reads, preValidation: adminOnly, schema: { querystring: auditQuery } },
+    async (request): Promise<PageAnswer<AuditJson>> => {
+      const p = paging(request.query, 50);
+      const { rows, total } = auditPage(
+        db,
+        { action: request.query.aksi },
+        { limit: p.perPage, offset: p.offset },
+      );
+      return { data: rows, meta: pageMeta(p, total) };
+    },
+  );
+}

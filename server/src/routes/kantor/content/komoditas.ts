@@ -1,0 +1,201 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { KantorKomoditasJson, KomoditasRemovalJson } from '../../../kantor/answers.js';
+import { catalogueChanged } from '../../../kantor/catalogue-changed.js';
+import { requireAdmin, staffOf } from '../../../kantor/guard.js';
+import {
+  KOMODITAS_TIPE,
+  TIPE_LABEL,
+  createKomoditas,
+  editKomoditas,
+  komoditasNode,
+  komoditasNodes,
+  moveKomoditas,
+  removeKomoditas,
+  restoreKomoditas,
+} from '../../../kantor/komoditas.js';
+import { recordAudit } from '../../../kantor/queries.js';
+import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
+import { idParams, pathId, text } from '../../../lib/http.js';
+import type { ZodTypeProvider } from '../../../lib/schema.js';
+import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
+import { flag, jsonObject, optionalText } from './fields.js';
+
+const tipe = z.enum(KOMODITAS_TIPE, {
+  errorMap: () => ({ message: 'Jenis harus kategori, sub_kategori atau komoditas' }),
+});
+const parentId = z
+  .number({ invalid_type_error: 'Induk harus berupa id node atau null', required_error: 'Induk wajib diisi' })
+  .int('Induk harus berupa id node atau null')
+  .positive('Induk harus berupa id node atau null')
+  .nullable();
+const nama = text('Nama', { max: 100 });
+const deskripsi = optionalText('Deskripsi', { max: 500, multiline: true });
+
+const createBody = z.object(
+  {
+    parent_id: parentId.default(null),
+    nama,
+    tipe,
+    deskripsi,
+    is_active: flag('Aktif').default(true),
+  },
+  jsonObject,
+);
+
+const editBody = z.object(
+  { nama: nama.optional(), tipe: tipe.optional(), deskripsi, is_active: flag('Aktif').optional() },
+  jsonObject,
+);
+
+const moveBody = z.object(
+  {
+    parent_id: parentId,
+    posisi: z
+      .number({ invalid_type_error: 'Posisi harus bilangan bulat', required_error: 'Posisi wajib diisi' })
+      .int('Posisi harus bilangan bulat')
+      .min(0, 'Posisi minimal 0')
+      .max(100_000, 'Posisi terlalu besar'),
+  },
+  jsonObject,
+);
+
+const named = (n: KantorKomoditasJson) => `${TIPE_LABEL[n.tipe]} "${n.nama}" (#${n.id})`;
+
+export default async function kantorKomoditasRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const { db } = app;
+  const reads = { config: { rateLimit: KANTOR_READS } };
+  const writes = { config: { rateLimit: KANTOR_WRITES } };
+  const nameOf = (id: number | null) => (id === null ? 'tingkat teratas' : `"${komoditasNode(db, id).nama}"`);
+
+  /** One write: its statements and its audit line in one transaction, then the cache. */
+  const write = <T>(request: FastifyRequest, change: (actorId: number) => T): T => {
+    const staff = staffOf(request);
+    const result = db.transaction(() => change(staff.id)).immediate();
+    catalogueChanged(app, 'komoditas');
+    return result;
+  };
+
+  app.get('/komoditas', reads, async (): Promise<DataAnswer<KantorKomoditasJson[]>> => ({
+    data: komoditasNodes(db),
+  }));
+
+  app.post('/komoditas', { ...writes, schema: { body: createBody } }, async (request, reply) => {
+    const node = write(request, (actorId) => {
+      const created = createKomoditas(db, { ...request.body, deskripsi: request.body.deskripsi ?? null });
+      recordAudit(db, {
+        actorId,
+        action: 'komoditas_tambah',
+        detail: `${named(created)} di ${nameOf(created.parent_id)}`,
+      });
+      return created;
+    });
+    const answer: MessageAnswer<KantorKomoditasJson> = {
+      message: `${TIPE_LABEL[node.tipe]} ditambahkan`,
+      data: node,
+    };
+    return reply.code(201).send(answer);
+  });
+
+  app.patch(
+    '/komoditas/:id',
+    { ...writes, schema: { params: idParams, body: editBody } },
+    async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
+      const id = pathId(request.params.id, 'Komoditas');
+      const after = write(request, (actorId) => {
+        const { before, after } = editKomoditas(db, id, request.body);
+        const changes = [
+          before.nama !== after.nama && `nama "${before.nama}" menjadi "${after.nama}"`,
+          before.tipe !== after.tipe && `jenis ${TIPE_LABEL[before.tipe]} menjadi ${TIPE_LABEL[after.tipe]}`,
+          before.deskripsi !== after.deskripsi && 'deskripsi',
+          before.is_active !== after.is_active && (after.is_active ? 'diaktifkan' : 'dinonaktifkan'),
+        ].filter(Boolean);
+        if (changes.length > 0) {
+          recordAudit(db, {
+            actorId,
+            action: 'komoditas_ubah',
+            detail: `${named(before)}: ${changes.join('; ')}`,
+          });
+        }
+        return after;
+      });
+      return { message: 'Perubahan disimpan', data: after };
+    },
+  );
+
+  app.post(
+    '/komoditas/:id/pindah',
+    { ...writes, schema: { params: idParams, body: moveBody } },
+    async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
+      const id = pathId(request.params.id, 'Komoditas');
+      const after = write(request, (actorId) => {
+        const { before, after } = moveKomoditas(db, id, {
+          parent_id: request.body.parent_id,
+          index: request.body.posisi,
+        });
+        if (before.parent_id !== after.parent_id || before.sort_order !== after.sort_order) {
+          const where =
+            before.parent_id === after.parent_id
+              ? `di ${nameOf(after.parent_id)}`
+              : `dari ${nameOf(before.parent_id)} ke ${nameOf(after.parent_id)}`;
+          recordAudit(db, {
+            actorId,
+            action: 'komoditas_pindah',
+            detail: `${named(after)} ${where}, urutan ${after.sort_order}`,
+          });
+        }
+        return after;
+      });
+      return { message: 'Komoditas dipindahkan', data: after };
+    },
+  );
+
+  app.delete(
+    '/komoditas/:id',
+    { ...writes, schema: { params: idParams } },
+    async (request): Promise<MessageAnswer<KomoditasRemovalJson>> => {
+      const id = pathId(request.params.id, 'Komoditas');
+      const removal = write(request, (actorId) => {
+        const { node, removal } = removeKomoditas(db, id);
+        if (removal.outcome === 'dihapus') {
+          recordAudit(db, { actorId, action: 'komoditas_hapus', detail: named(node) });
+        } else if (!node.deleted_at) {
+          recordAudit(db, {
+            actorId,
+            action: 'komoditas_sembunyikan',
+            detail: `${named(node)}: dipakai ${node.produk_count} produk dan ${node.kelompok_count} kelompok`,
+          });
+        }
+        return removal;
+      });
+      return {
+        message:
+          removal.outcome === 'dihapus'
+            ? 'Komoditas dihapus'
+            : `Komoditas disembunyikan dari aplikasi karena masih dipakai oleh ${removal.produk_count} produk dan ${removal.kelompok_count} kelompok`,
+        data: removal,
+      };
+    },
+  );
+
+  app.post(
+    '/komoditas/:id/pulihkan',
+    {
+      ...writes,
+      // only an admin brings back what was hidden
+      preValidation: async (request: FastifyRequest) => void requireAdmin(request),
+      schema: { params: idParams },
+    },
+    async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
+      const id = pathId(request.params.id, 'Komoditas');
+      const node = write(request, (actorId) => {
+        const wasHidden = komoditasNode(db, id).deleted_at !== null;
+        const restored = restoreKomoditas(db, id);
+        if (wasHidden) recordAudit(db, { actorId, action: 'komoditas_pulihkan', detail: named(restored) });
+        return restored;
+      });
+      return { message: 'Komoditas ditampilkan lagi di aplikasi', data: node };
+    },
+  );
+}

@@ -1,0 +1,174 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { KantorSettingsJson } from '../../../kantor/answers.js';
+import { catalogueChanged } from '../../../kantor/catalogue-changed.js';
+import { staffOf } from '../../../kantor/guard.js';
+import {
+  pictureMissing,
+  readPictureForm,
+  removeUpload,
+  uploadedPicture,
+  writeWithPicture,
+} from '../../../kantor/pictures.js';
+import { recordAudit } from '../../../kantor/queries.js';
+import {
+  LOGO_KEYS,
+  type LogoKey,
+  type SettingText,
+  setLogo,
+  staffSettings,
+  writeSettingTexts,
+} from '../../../kantor/tampilan.js';
+import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
+import { baseUrlOf, emailField, notFound, text } from '../../../lib/http.js';
+import type { ZodTypeProvider } from '../../../lib/schema.js';
+import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
+import { jsonObject, optionalText } from './fields.js';
+
+const blankOr = <T extends z.ZodTypeAny>(schema: T) =>
+  z
+    .preprocess(
+      (v) => (v === null || (typeof v === 'string' && v.trim() === '') ? null : v),
+      schema.nullable(),
+    )
+    .optional();
+
+// Names are required (the app would show an empty line); the rest may be emptied, and the app then
+// leaves them out.
+const settingsBody = z.object(
+  {
+    nama_aplikasi: text('Nama aplikasi', { max: 60 }).optional(),
+    singkatan_aplikasi: optionalText('Keterangan nama', { max: 120 }),
+    nama_instansi: text('Nama instansi', { max: 120 }).optional(),
+    tentang_aplikasi: optionalText('Tentang aplikasi', { max: 2000, multiline: true }),
+    alamat: optionalText('Alamat', { max: 300 }),
+    telp: blankOr(
+      z
+        .string({ invalid_type_error: 'Telepon harus berupa teks' })
+        .trim()
+        .max(60, 'Telepon maksimal 60 karakter')
+        .regex(/^[0-9+() ./,-]+$/, 'Telepon hanya boleh berisi angka, spasi dan tanda + ( ) - / , .'),
+    ),
+    email: blankOr(emailField()),
+  },
+  jsonObject,
+);
+
+const LABEL: Record<SettingText, string> = {
+  nama_aplikasi: 'nama aplikasi',
+  singkatan_aplikasi: 'keterangan nama',
+  nama_instansi: 'nama instansi',
+  tentang_aplikasi: 'tentang aplikasi',
+  alamat: 'alamat',
+  telp: 'telepon',
+  email: 'email',
+};
+const LOGO_LABEL: Record<LogoKey, string> = {
+  logo_aplikasi: 'logo aplikasi',
+  logo_instansi: 'logo instansi',
+};
+
+const logoParams = z.object({ key: z.string() });
+const logoKey = (raw: string): LogoKey => {
+  const key = LOGO_KEYS.find((k) => k === raw);
+  if (!key) throw notFound('Logo');
+  return key;
+};
+
+/** An audit value: short, on one line. */
+const brief = (v: string | null) => {
+  if (!v) return 'kosong';
+  const line = v.replace(/\s+/g, ' ');
+  return `"${line.length > 60 ? `${line.slice(0, 59)}…` : line}"`;
+};
+
+export default async function kantorSettingRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const { db, config } = app;
+  const reads = { config: { rateLimit: KANTOR_READS } };
+  const writes = { config: { rateLimit: KANTOR_WRITES } };
+  const current = (request: FastifyRequest) => staffSettings(db, baseUrlOf(request, config));
+
+  app.get('/settings', reads, async (request): Promise<DataAnswer<KantorSettingsJson>> => ({
+    data: current(request),
+  }));
+
+  app.patch(
+    '/settings',
+    { ...writes, schema: { body: settingsBody } },
+    async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
+      const staff = staffOf(request);
+      // an emptied text is kept empty: the app then shows nothing there
+      const values = Object.fromEntries(
+        Object.entries(request.body)
+          .filter(([, v]) => v !== undefined)
+          .map(([k, v]) => [k, v ?? '']),
+      ) as Partial<Record<SettingText, string>>;
+      const changed = db
+        .transaction(() => {
+          const changed = writeSettingTexts(db, values);
+          if (changed.length > 0) {
+            recordAudit(db, {
+              actorId: staff.id,
+              action: 'setting_ubah',
+              detail: changed
+                .map((c) =>
+                  c.key === 'tentang_aplikasi'
+                    ? LABEL[c.key]
+                    : `${LABEL[c.key]} ${brief(c.from)} menjadi ${brief(c.to)}`,
+                )
+                .join('; '),
+            });
+          }
+          return changed;
+        })
+        .immediate();
+      if (changed.length > 0) catalogueChanged(app, 'setting');
+      return {
+        message: changed.length > 0 ? 'Pengaturan disimpan' : 'Tidak ada yang berubah',
+        data: current(request),
+      };
+    },
+  );
+
+  app.post(
+    '/settings/logo/:key',
+    { ...writes, preValidation: readPictureForm, schema: { params: logoParams } },
+    async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
+      const staff = staffOf(request);
+      const key = logoKey(request.params.key);
+      if (!uploadedPicture(request)) throw pictureMissing();
+      const replaced = await writeWithPicture(app, request, (stored) => {
+        const old = setLogo(db, key, stored ?? null);
+        recordAudit(db, { actorId: staff.id, action: 'setting_ubah', detail: `${LOGO_LABEL[key]} diganti` });
+        return old;
+      });
+      removeUpload(app, replaced);
+      catalogueChanged(app, 'setting');
+      return { message: 'Logo disimpan', data: current(request) };
+    },
+  );
+
+  app.delete(
+    '/settings/logo/:key',
+    { ...writes, schema: { params: logoParams } },
+    async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
+      const staff = staffOf(request);
+      const key = logoKey(request.params.key);
+      const replaced = db
+        .transaction(() => {
+          const old = setLogo(db, key, null);
+          recordAudit(db, {
+            actorId: staff.id,
+            action: 'setting_ubah',
+            detail: `${LOGO_LABEL[key]} dihapus`,
+          });
+          return old;
+        })
+        .immediate();
+      removeUpload(app, replaced);
+      catalogueChanged(app, 'setting');
+      return { message: 'Logo dihapus', data: current(request) };
+    },
+  );
+}

@@ -1,0 +1,198 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { InboxMeta, InboxRowJson, KantorThreadJson, SenderRowJson } from '../../kantor/answers.js';
+import { staffOf } from '../../kantor/guard.js';
+import {
+  INBOX_STATUSES,
+  type InboxFilter,
+  inboxPage,
+  kantorThread,
+  recordAudit,
+  senderPage,
+  threadOwner,
+  unreadTotal,
+} from '../../kantor/queries.js';
+import type { DataAnswer, MessageAnswer, PageMeta } from '../../lib/answers.js';
+import {
+  type Paging,
+  idParams,
+  notFound,
+  pagingQuery,
+  paging,
+  pathId,
+  queryInt,
+  searchQuery,
+  text,
+} from '../../lib/http.js';
+import type { ZodTypeProvider } from '../../lib/schema.js';
+import { insertReply, markThreadRead } from '../../lib/threads.js';
+import { claimOf, markReplayed, writeOnce } from '../../lib/idempotency.js';
+import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
+
+const inboxQuery = z.object({
+  status: z
+    .enum(INBOX_STATUSES, {
+      errorMap: () => ({
+        message: 'Status harus salah satu dari semua, belum_dibaca, belum_dibalas, dibalas',
+      }),
+    })
+    .default('semua'),
+  kelompok_id: queryInt('Kelompok', { min: 1 }).optional(),
+  produk_id: queryInt('Produk', { min: 1 }).optional(),
+  pengirim_id: queryInt('Pengirim', { min: 1 }).optional(),
+  search: searchQuery,
+  ...pagingQuery,
+});
+
+type InboxQuery = z.output<typeof inboxQuery>;
+
+const filterOf = (q: InboxQuery): InboxFilter => ({
+  status: q.status,
+  kelompokId: q.kelompok_id,
+  produkId: q.produk_id,
+  pengirimId: q.pengirim_id,
+  search: q.search,
+});
+
+const replyBody = z.object(
+  { body: text('Balasan', { max: 5000, multiline: true }) },
+  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
+);
+
+const readBody = z.object(
+  {
+    ids: z
+      .array(z.number({ invalid_type_error: 'Pesan harus berupa bilangan bulat' }).int().positive(), {
+        required_error: 'Pesan wajib dipilih',
+        invalid_type_error: 'Pesan harus berupa daftar',
+      })
+      .min(1, 'Pilih paling sedikit satu pesan')
+      .max(100, 'Paling banyak 100 pesan sekaligus'),
+  },
+  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
+);
+
+export const pageMeta = (p: Paging, total: number): PageMeta => ({
+  current_page: p.page,
+  last_page: Math.max(1, Math.ceil(total / p.perPage)),
+  per_page: p.perPage,
+  total,
+});
+
+export default async function kantorInboxRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  const { db } = app;
+  const limits = app.config.messageLimits;
+  const reads = { config: { rateLimit: KANTOR_READS } };
+  const writes = { config: { rateLimit: KANTOR_WRITES } };
+
+  const threadOf = (raw: string): KantorThreadJson => {
+    const t = kantorThread(db, pathId(raw, 'Pesan'));
+    if (!t) throw notFound('Pesan');
+    return t;
+  };
+
+  app.get(
+    '/pesan',
+    { ...reads, schema: { querystring: inboxQuery } },
+    async (request): Promise<{ data: InboxRowJson[]; meta: InboxMeta }> => {
+      const p = paging(request.query, 25);
+      const { rows, total } = inboxPage(db, filterOf(request.query), { limit: p.perPage, offset: p.offset });
+      return { data: rows, meta: { ...pageMeta(p, total), unread_total: unreadTotal(db) } };
+    },
+  );
+
+  app.get(
+    '/pesan/pengirim',
+    { ...reads, schema: { querystring: inboxQuery } },
+    async (request): Promise<{ data: SenderRowJson[]; meta: InboxMeta }> => {
+      const p = paging(request.query, 25);
+      const { rows, total } = senderPage(db, filterOf(request.query), { limit: p.perPage, offset: p.offset });
+      return { data: rows, meta: { ...pageMeta(p, total), unread_total: unreadTotal(db) } };
+    },
+  );
+
+  app.get('/ringkasan', reads, async (): Promise<DataAnswer<{ unread_total: number }>> => ({
+    data: { unread_total: unreadTotal(db) },
+  }));
+
+  app.get(
+    '/pesan/:id',
+    { ...reads, schema: { params: idParams } },
+    async (request): Promise<DataAnswer<KantorThreadJson>> => ({ data: threadOf(request.params.id) }),
+  );
+
+  // opening a thread marks it read for the office; a GET never changes anything
+  app.post(
+    '/pesan/:id/baca',
+    { ...writes, schema: { params: idParams } },
+    async (request): Promise<MessageAnswer<KantorThreadJson>> => {
+      const t = threadOf(request.params.id);
+      if (t.unread) markThreadRead(db, t.id, 'office');
+      return { message: 'Pesan ditandai telah dibaca', data: threadOf(request.params.id) };
+    },
+  );
+
+  app.post(
+    '/pesan/baca',
+    { ...writes, schema: { body: readBody } },
+    async (request): Promise<MessageAnswer<{ marked: number }>> => {
+      let marked = 0;
+      for (const id of new Set(request.body.ids)) {
+        if (threadOwner(db, id) === null) continue;
+        markThreadRead(db, id, 'office');
+        marked += 1;
+      }
+      return { message: `${marked} pesan ditandai telah dibaca`, data: { marked } };
+    },
+  );
+
+  const replyThreads = new WeakMap<FastifyRequest, { id: number; owner: number }>();
+
+  app.post(
+    '/pesan/:id/balas',
+    {
+      ...writes,
+      schema: { params: idParams, body: replyBody },
+      // an unknown thread answers 404 before the reply itself is looked at
+      preValidation: async (request) => {
+        const id = pathId(request.params.id, 'Pesan');
+        const owner = threadOwner(db, id);
+        if (owner === null) throw notFound('Pesan');
+        replyThreads.set(request, { id, owner });
+      },
+    },
+    async (request, reply) => {
+      const t = replyThreads.get(request);
+      if (!t) throw notFound('Pesan');
+      const staff = staffOf(request);
+      const claim = claimOf(request, staff.id, ['kantor-reply', t.id, request.body.body]);
+      const outcome = writeOnce(db, claim, () => ({
+        status: 201,
+        messageId: t.id,
+        replyId: insertReply(
+          db,
+          limits,
+          // a staff member's own question stays theirs, as in the app
+          { threadId: t.id, writer: staff, body: request.body.body, fromOffice: t.owner !== staff.id },
+          (replyId) =>
+            recordAudit(db, {
+              actorId: staff.id,
+              action: 'balas',
+              userId: t.owner,
+              messageId: t.id,
+              replyId,
+              detail: request.body.body.slice(0, 200),
+            }),
+        ),
+      }));
+      // answering means the office has read the thread
+      if (!outcome.replayed) markThreadRead(db, t.id, 'office');
+      const answer: MessageAnswer<KantorThreadJson> = {
+        message: 'Balasan terkirim',
+        data: threadOf(String(t.id)),
+      };
+      return markReplayed(reply, outcome).code(outcome.status).send(answer);
+    },
+  );
+}

@@ -1,0 +1,72 @@
+// Video and shop links are http(s) or nothing: when they are written, and when answers carry them.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { z } from 'zod';
+import { ValidationError, validate, webUrlField } from '../src/lib/http.js';
+import { type TestServer, startServer } from './helpers.js';
+
+describe('the link field of the catalogue writes', () => {
+  const body = z.object({ video_url: webUrlField('Video') });
+  const refused = 'Video harus berupa alamat web yang diawali http:// atau https://';
+
+  test('http and https addresses are kept; empty is none', () => {
+    const cases: [unknown, string | null][] = [
+      ['https://video.contoh.id/kopi.mp4', 'https://video.contoh.id/kopi.mp4'],
+      ['  HTTP://video.contoh.id/a?b=c#d  ', 'HTTP://video.contoh.id/a?b=c#d'],
+      ['', null],
+      [null, null],
+      [undefined, null],
+    ];
+    for (const [input, stored] of cases) {
+      assert.equal(validate(body, { video_url: input }).video_url, stored, JSON.stringify(input));
+    }
+  });
+
+  test('other schemes and malformed addresses are refused in Indonesian', () => {
+    for (const input of [
+      'javascript:alert(1)',
+      'JaVaScRiPt:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'intent://scan#Intent;scheme=zxing;end',
+      'file:///etc/passwd',
+      'vbscript:msgbox',
+      'video.contoh.id/kopi.mp4',
+      '//video.contoh.id/kopi.mp4',
+      'https://',
+      'https:// video.contoh.id',
+      'https://video.contoh.id/\u202eexe.mp4',
+      'https://video.contoh.id/\u0000',
+    ]) {
+      assert.throws(
+        () => validate(body, { video_url: input }),
+        (err: unknown) => err instanceof ValidationError && err.errors.video_url?.[0] === refused,
+        JSON.stringify(input),
+      );
+    }
+  });
+});
+
+describe('stored links of another scheme', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  test('a product or group detail carries no video address that is not http(s)', async () => {
+    const produk = s.db
+      .prepare('SELECT id FROM produk WHERE is_active = 1 ORDER BY id DESC LIMIT 1')
+      .get().id;
+    const kelompok = s.db.prepare('SELECT id FROM kelompok ORDER BY id DESC LIMIT 1').get().id;
+    for (const [stored, answered] of [
+      ['javascript:alert(document.domain)', null],
+      ['https://video.contoh.id/panen.mp4', 'https://video.contoh.id/panen.mp4'],
+    ] as const) {
+      s.db.prepare('UPDATE produk SET video_url = ? WHERE id = ?').run(stored, produk);
+      s.db.prepare('UPDATE kelompok SET video_url = ? WHERE id = ?').run(stored, kelompok);
+      s.app.cache.clear();
+      assert.equal((await s.call('GET', `/produk/${produk}`)).json.data.video_url, answered);
+      assert.equal((await s.call('GET', `/kelompok/${kelompok}`)).json.data.video_url, answered);
+    }
+  });
+});

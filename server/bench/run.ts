@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/index.js';
 import { prng } from '../src/db/seed.js';
 import { generateCatalogue, searchTargets } from './catalogue.js';
+import { addBenchStaff, editsMode, measureWhileEditing } from './edits.js';
 import { type Request, failures, freePort, load } from './load.js';
 import { searchPath, typingStream } from './streams.js';
 
@@ -498,7 +499,13 @@ async function main(): Promise<void> {
   const results: Result[] = [];
   const memory: string[] = [];
   for (const size of SIZES) {
-    const file = await catalogueFor(size);
+    const kept = await catalogueFor(size);
+    // staff edits would change the kept catalogue: they work on a copy, with a staff account
+    const file = editsMode ? path.join(work, path.basename(kept)) : kept;
+    if (editsMode) {
+      fs.copyFileSync(kept, file);
+      await addBenchStaff(file);
+    }
     const facts = factsOf(file);
     // the first start on a file holds more for a while (it finds the file as the generator and
     // the facts left it); idle memory is measured on the starts after it
@@ -512,8 +519,7 @@ async function main(): Promise<void> {
         `\n${fmt(size)} products, answer cache ${cache}: ${SECONDS} s a run, ${CONNECTIONS} connections, ${RUNS} runs a row` +
           (idle ? `; service idle after start ${fmt(idle.rss)} MiB (anonymous ${fmt(idle.anon)})` : ''),
       );
-      for (const row of rows(size, cache, facts)) {
-        if (ONLY && !ONLY.has(row.key)) continue;
+      const measured = async (row: Row): Promise<void> => {
         await row.before?.(service.base);
         const runs: Run[] = [];
         for (let i = 0; i < RUNS; i++) runs.push(await measure(service.base, row));
@@ -526,6 +532,17 @@ async function main(): Promise<void> {
             (row.target
               ? ` | ${runs.filter((x) => x.ok).length}/${RUNS} runs meet ${describeTarget(row.target)}`
               : ''),
+        );
+      };
+      const chosen = rows(size, cache, facts).filter((row) => !ONLY || ONLY.has(row.key));
+      for (const row of chosen) await measured(row);
+      if (cache === 'on' && editsMode) {
+        // the cached rows with a target again, while staff edit through the console once a second
+        const cachedRuns = chosen
+          .filter((row) => row.target)
+          .map((row) => [row.label, row, row.target!, false] as const);
+        await measureWhileEditing(service.base, facts.detailIds, cachedRuns, (label, row) =>
+          measured({ ...row, key: `${row.key}-edits`, label }),
         );
       }
       const after = service.rss();

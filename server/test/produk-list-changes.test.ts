@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { catalogueChanged } from '../src/kantor/catalogue-changed.js';
+import { catalogueChanged } from '../src/catalogue/changes.js';
 import { qs, startServer } from './helpers.js';
 import { instancesOnOneFile } from './instances.js';
 import { ADMIN, signIn } from './kantor-session.js';
@@ -68,7 +68,7 @@ const idOf = (app: FastifyInstance, sql: string, ...params: unknown[]): number =
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-list-changes-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-test('a commodity moved through the console: its old and new groupings page and count afresh', async () => {
+test('staff edits through the console: the lists each worker paged give the new pages and totals', async () => {
   // a file, so that reads go to worker threads, each with its own boundaries and counts
   const s = await startServer({ dbPath: path.join(dir, 'console.db'), readWorkers: 2 });
   try {
@@ -80,21 +80,47 @@ test('a commodity moved through the console: its old and new groupings page and 
     const horti = idOf(s.app, "SELECT id FROM komoditas WHERE nama = 'Hortikultura'");
     const pangan = idOf(s.app, "SELECT id FROM komoditas WHERE nama = 'Tanaman Pangan'");
     const buah = idOf(s.app, "SELECT id FROM komoditas WHERE nama = 'Buah-buahan'");
+    const byPrice: Query = { sort_by: 'harga', order: 'asc' };
     const lists: Query[] = [
-      { komoditas_id: horti },
-      { komoditas_id: horti, sort_by: 'harga', order: 'asc' },
-      { komoditas_id: pangan, sort_by: 'harga', order: 'desc' },
+      {},
+      byPrice,
+      { komoditas_id: horti, sort_by: 'harga', order: 'desc' },
       { komoditas_id: pangan, search: 'a' },
     ];
     for (const q of lists) await readPages(read, q, 3);
 
     const staff = await signIn(s, ADMIN);
-    const moved = await staff.call('POST', `/komoditas/${buah}/pindah`, {
-      body: { parent_id: pangan, posisi: 0 },
-    });
-    assert.equal(moved.status, 200, JSON.stringify(moved.json));
+    const ok = (res: { status: number; json: unknown }) =>
+      assert.equal(res.status, 200, JSON.stringify(res.json));
+    // the newest product deleted: every later page of the list in created order moves by one
+    const [newest] = plainList(s.db, {});
+    ok(await staff.call('POST', `/produk/${newest}/hapus`));
+    // the dearest made the cheapest, as its form sends it back
+    const dearest = plainList(s.db, byPrice).at(-1)!;
+    const p = (await staff.call('GET', `/produk/${dearest}`)).json.data;
+    ok(
+      await staff.call('POST', `/produk/${dearest}`, {
+        body: {
+          kelompok_id: p.kelompok.id,
+          komoditas_id: p.komoditas?.id ?? null,
+          nama: p.nama,
+          tipe_barang: p.tipe_barang,
+          satuan: p.satuan,
+          harga: 500,
+          kuantitas: p.kuantitas,
+          ketersediaan: p.ketersediaan,
+          estimasi_panen: p.estimasi_panen,
+          tanggal_update_stok: p.tanggal_update_stok,
+          deskripsi: p.deskripsi,
+          video_url: p.video_url,
+        },
+      }),
+    );
+    // a grouping with its commodities moved from one top grouping to the other
+    ok(await staff.call('POST', `/komoditas/${buah}/pindah`, { body: { parent_id: pangan, posisi: 0 } }));
 
-    for (const q of lists) await restAgrees(read, s.app, q, 1, 'after the move');
+    for (const q of lists) await restAgrees(read, s.app, q, 4, 'on from the kept boundary');
+    for (const q of lists) await restAgrees(read, s.app, q, 1, 'from the start');
   } finally {
     await s.close();
   }
@@ -121,7 +147,11 @@ for (const cache of [true, false]) {
       off.run(firstFound);
       b.db.prepare('UPDATE produk SET harga = 1 WHERE id = ?').run(dearest);
       // with the cache on, a write tells the service, as every console write does
-      if (cache) catalogueChanged(b);
+      if (cache) {
+        const produk = [newest!, firstFound!, dearest!];
+        const kelompok = produk.map((id) => idOf(b, 'SELECT kelompok_id FROM produk WHERE id = ?', id));
+        catalogueChanged(b, { kind: 'produk', produk, kelompok });
+      }
 
       for (const q of lists) await restAgrees(read, a, q, 4, 'on from the kept boundary');
       for (const q of lists) await restAgrees(read, a, q, 1, 'from the start');

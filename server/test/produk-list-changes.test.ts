@@ -8,7 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { produkForm } from '../bench/edits.js';
 import { catalogueChanged } from '../src/catalogue/changes.js';
+import type { KantorProdukJson } from '../src/kantor/catalogue/answers.js';
 import { qs, startServer } from './helpers.js';
 import { instancesOnOneFile } from './instances.js';
 import { ADMIN, signIn } from './kantor-session.js';
@@ -97,25 +99,8 @@ test('staff edits through the console: the lists each worker paged give the new 
     ok(await staff.call('POST', `/produk/${newest}/hapus`));
     // the dearest made the cheapest, as its form sends it back
     const dearest = plainList(s.db, byPrice).at(-1)!;
-    const p = (await staff.call('GET', `/produk/${dearest}`)).json.data;
-    ok(
-      await staff.call('POST', `/produk/${dearest}`, {
-        body: {
-          kelompok_id: p.kelompok.id,
-          komoditas_id: p.komoditas?.id ?? null,
-          nama: p.nama,
-          tipe_barang: p.tipe_barang,
-          satuan: p.satuan,
-          harga: 500,
-          kuantitas: p.kuantitas,
-          ketersediaan: p.ketersediaan,
-          estimasi_panen: p.estimasi_panen,
-          tanggal_update_stok: p.tanggal_update_stok,
-          deskripsi: p.deskripsi,
-          video_url: p.video_url,
-        },
-      }),
-    );
+    const p = (await staff.call('GET', `/produk/${dearest}`)).json.data as KantorProdukJson;
+    ok(await staff.call('POST', `/produk/${dearest}`, { body: { ...produkForm(p), harga: 500 } }));
     // a grouping with its commodities moved from one top grouping to the other
     ok(await staff.call('POST', `/komoditas/${buah}/pindah`, { body: { parent_id: pangan, posisi: 0 } }));
 

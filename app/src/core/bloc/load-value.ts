@@ -1,4 +1,5 @@
-import { type Result } from '../error/either';
+import { type Result } from '@/core/error/either';
+
 import { type Emitter } from './bloc';
 
 /** How a bloc that loads one value makes its states. */

@@ -1,5 +1,6 @@
-import { type Result } from '../error/either';
-import { type PaginatedResponse, type PaginationMeta } from '../network/paginated-response';
+import { type Result } from '@/core/error/either';
+import { type PaginatedResponse, type PaginationMeta } from '@/core/network/paginated-response';
+
 import { type Emitter } from './bloc';
 import { type LoadStates } from './load-value';
 

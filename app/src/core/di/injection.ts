@@ -1,50 +1,42 @@
-import { AuthLocalDatasource } from '../../data/datasources/auth-local-datasource';
-import { AuthRemoteDatasource } from '../../data/datasources/auth-remote-datasource';
-import { HomeRemoteDatasource } from '../../data/datasources/home-remote-datasource';
-import { KelompokRemoteDatasource } from '../../data/datasources/kelompok-remote-datasource';
-import { KomoditasRemoteDatasource } from '../../data/datasources/komoditas-remote-datasource';
-import { MessageRemoteDatasource } from '../../data/datasources/message-remote-datasource';
-import { PetaRemoteDatasource } from '../../data/datasources/peta-remote-datasource';
-import { ProdukRemoteDatasource } from '../../data/datasources/produk-remote-datasource';
-import { SettingRemoteDatasource } from '../../data/datasources/setting-remote-datasource';
-import { WilayahRemoteDatasource } from '../../data/datasources/wilayah-remote-datasource';
-import { AuthRepositoryImpl } from '../../data/repositories/auth-repository-impl';
-import { HomeRepositoryImpl } from '../../data/repositories/home-repository-impl';
-import { KelompokRepositoryImpl } from '../../data/repositories/kelompok-repository-impl';
-import { KomoditasRepositoryImpl } from '../../data/repositories/komoditas-repository-impl';
-import { MessageRepositoryImpl } from '../../data/repositories/message-repository-impl';
-import { PetaRepositoryImpl } from '../../data/repositories/peta-repository-impl';
-import { ProdukRepositoryImpl } from '../../data/repositories/produk-repository-impl';
-import { SettingRepositoryImpl } from '../../data/repositories/setting-repository-impl';
-import { WilayahRepositoryImpl } from '../../data/repositories/wilayah-repository-impl';
-import { AuthRepository } from '../../domain/repositories/auth-repository';
-import { HomeRepository } from '../../domain/repositories/home-repository';
-import { KelompokRepository } from '../../domain/repositories/kelompok-repository';
-import { KomoditasRepository } from '../../domain/repositories/komoditas-repository';
-import { MessageRepository } from '../../domain/repositories/message-repository';
-import { PetaRepository } from '../../domain/repositories/peta-repository';
-import { ProdukRepository } from '../../domain/repositories/produk-repository';
-import { SettingRepository } from '../../domain/repositories/setting-repository';
-import { WilayahRepository } from '../../domain/repositories/wilayah-repository';
-import { AuthBloc } from '../../presentation/bloc/auth/auth-bloc';
-import { HomeBloc } from '../../presentation/bloc/home/home-bloc';
-import { InboxBloc } from '../../presentation/bloc/inbox/inbox-bloc';
-import { KelompokDetailBloc } from '../../presentation/bloc/kelompok/kelompok-detail-bloc';
-import { KelompokListBloc } from '../../presentation/bloc/kelompok/kelompok-list-bloc';
-import { KomoditasBloc } from '../../presentation/bloc/komoditas/komoditas-bloc';
-import { PetaBloc } from '../../presentation/bloc/peta/peta-bloc';
-import { ProdukDetailBloc } from '../../presentation/bloc/produk/produk-detail-bloc';
-import { ProdukListBloc } from '../../presentation/bloc/produk/produk-list-bloc';
-import { SettingBloc } from '../../presentation/bloc/setting/setting-bloc';
-import { FetchClient } from '../network/fetch-client';
-import { BaseClient } from '../network/http';
-import { LoggingClient } from '../network/logging-client';
-import { SessionExpiry, SessionWatchClient } from '../network/session-expiry';
-import { ApiConstants } from '../constants/api-constants';
-import { FcmService } from '../services/fcm-service';
-import { PreferencesStore } from '../services/preferences';
-import { EncryptedStore } from '../services/secure-store';
-import { AuthGuard } from '../guards/auth-guard';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { AuthGuard } from '@/core/guards/auth-guard';
+import { FetchClient } from '@/core/network/fetch-client';
+import { BaseClient } from '@/core/network/http';
+import { LoggingClient } from '@/core/network/logging-client';
+import { SessionExpiry, SessionWatchClient } from '@/core/network/session-expiry';
+import { FcmService } from '@/core/services/fcm-service';
+import { PreferencesStore } from '@/core/services/preferences';
+import { EncryptedStore } from '@/core/services/secure-store';
+import { AuthLocalDatasource } from '@/data/datasources/auth-local-datasource';
+import { AuthRemoteDatasource } from '@/data/datasources/auth-remote-datasource';
+import { HomeRemoteDatasource } from '@/data/datasources/home-remote-datasource';
+import { KelompokRemoteDatasource } from '@/data/datasources/kelompok-remote-datasource';
+import { KomoditasRemoteDatasource } from '@/data/datasources/komoditas-remote-datasource';
+import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { PetaRemoteDatasource } from '@/data/datasources/peta-remote-datasource';
+import { ProdukRemoteDatasource } from '@/data/datasources/produk-remote-datasource';
+import { SettingRemoteDatasource } from '@/data/datasources/setting-remote-datasource';
+import { WilayahRemoteDatasource } from '@/data/datasources/wilayah-remote-datasource';
+import { AuthRepositoryImpl } from '@/data/repositories/auth-repository-impl';
+import { HomeRepositoryImpl } from '@/data/repositories/home-repository-impl';
+import { KelompokRepositoryImpl } from '@/data/repositories/kelompok-repository-impl';
+import { KomoditasRepositoryImpl } from '@/data/repositories/komoditas-repository-impl';
+import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
+import { PetaRepositoryImpl } from '@/data/repositories/peta-repository-impl';
+import { ProdukRepositoryImpl } from '@/data/repositories/produk-repository-impl';
+import { SettingRepositoryImpl } from '@/data/repositories/setting-repository-impl';
+import { WilayahRepositoryImpl } from '@/data/repositories/wilayah-repository-impl';
+import { AuthRepository } from '@/domain/repositories/auth-repository';
+import { HomeRepository } from '@/domain/repositories/home-repository';
+import { KelompokRepository } from '@/domain/repositories/kelompok-repository';
+import { KomoditasRepository } from '@/domain/repositories/komoditas-repository';
+import { MessageRepository } from '@/domain/repositories/message-repository';
+import { PetaRepository } from '@/domain/repositories/peta-repository';
+import { ProdukRepository } from '@/domain/repositories/produk-repository';
+import { SettingRepository } from '@/domain/repositories/setting-repository';
+import { WilayahRepository } from '@/domain/repositories/wilayah-repository';
+
+import { BLOCS } from './blocs';
 import { type ServiceLocator, sl } from './service-locator';
 
 /**
@@ -115,16 +107,6 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   // Guard
   s.registerLazySingleton(AuthGuard, () => new AuthGuard(s.get(AuthRepository)));
 
-  // State machines
-  s.registerFactory(AuthBloc, () => new AuthBloc(s.get(AuthRepository), s.get(SessionExpiry)));
-  s.registerFactory(HomeBloc, () => new HomeBloc(s.get(HomeRepository)));
-  s.registerFactory(KelompokListBloc, () => new KelompokListBloc(s.get(KelompokRepository)));
-  // A factory: each detail screen resolves its own instance.
-  s.registerFactory(KelompokDetailBloc, () => new KelompokDetailBloc(s.get(KelompokRepository)));
-  s.registerFactory(ProdukListBloc, () => new ProdukListBloc(s.get(ProdukRepository)));
-  s.registerFactory(ProdukDetailBloc, () => new ProdukDetailBloc(s.get(ProdukRepository)));
-  s.registerFactory(KomoditasBloc, () => new KomoditasBloc(s.get(KomoditasRepository)));
-  s.registerFactory(PetaBloc, () => new PetaBloc(s.get(PetaRepository)));
-  s.registerFactory(InboxBloc, () => new InboxBloc(s.get(MessageRepository)));
-  s.registerFactory(SettingBloc, () => new SettingBloc(s.get(SettingRepository)));
+  // State machines: one factory each, from the table
+  for (const entry of BLOCS) s.registerFactory(entry.type, () => entry.build(s));
 }

@@ -1,5 +1,6 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { MessageRepository } from '../../../domain/repositories/message-repository';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { type MessageRepository } from '@/domain/repositories/message-repository';
+
 import {
   type InboxEvent,
   InboxFetchRequested,
@@ -62,14 +63,7 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
 
   private async _onSend(event: InboxSendMessageRequested, emit: Emitter<InboxState>): Promise<void> {
     emit(new InboxSending());
-    const result = await this.repository.sendMessage({
-      kelompokId: event.kelompokId,
-      produkId: event.produkId,
-      subject: event.subject,
-      message: event.message,
-      fcmToken: event.fcmToken,
-      token: event.token,
-    });
+    const result = await this.repository.sendMessage(event);
     emit(
       result.fold<InboxState>(
         (failure) => new InboxError(failure.message, failure.fieldErrors),

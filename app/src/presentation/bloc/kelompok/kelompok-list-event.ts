@@ -1,10 +1,6 @@
-import { Equatable } from '../../../core/bloc/equatable';
-
-export interface KelompokListFilters {
-  status?: string;
-  kabupatenId?: number;
-  komoditasId?: number;
-}
+import { Equatable } from '@/core/bloc/equatable';
+import { valueClass } from '@/core/bloc/value-class';
+import { KelompokQuery } from '@/domain/repositories/kelompok-repository';
 
 export abstract class KelompokListEvent extends Equatable {}
 
@@ -12,24 +8,11 @@ export abstract class KelompokListEvent extends Equatable {}
  * First page for new filters. The search text is the event's own: none unless the screen
  * passes the text that stands in its search bar, so the list never disagrees with the bar.
  */
-export class KelompokListFetchRequested extends KelompokListEvent implements KelompokListFilters {
-  readonly status?: string;
-  readonly kabupatenId?: number;
-  readonly komoditasId?: number;
-  readonly search?: string;
-
-  constructor(filters: KelompokListFilters & { search?: string } = {}) {
-    super();
-    this.status = filters.status;
-    this.kabupatenId = filters.kabupatenId;
-    this.komoditasId = filters.komoditasId;
-    this.search = filters.search;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.status, this.kabupatenId, this.komoditasId, this.search];
-  }
-}
+export class KelompokListFetchRequested extends valueClass(
+  KelompokQuery.fields,
+  undefined,
+  KelompokListEvent,
+) {}
 
 export class KelompokListLoadMore extends KelompokListEvent {}
 

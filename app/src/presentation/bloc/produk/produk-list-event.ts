@@ -1,39 +1,11 @@
-import { Equatable } from '../../../core/bloc/equatable';
-
-export interface ProdukListQuery {
-  search?: string;
-  komoditasId?: number;
-  kabupatenId?: number;
-  tipeBarang?: string;
-  sortBy?: string;
-  order?: string;
-}
+import { Equatable } from '@/core/bloc/equatable';
+import { valueClass } from '@/core/bloc/value-class';
+import { ProdukQuery } from '@/domain/repositories/produk-repository';
 
 export abstract class ProdukListEvent extends Equatable {}
 
 /** First page for a new search and filters; absent values clear them. */
-export class ProdukListFetchRequested extends ProdukListEvent implements ProdukListQuery {
-  readonly search?: string;
-  readonly komoditasId?: number;
-  readonly kabupatenId?: number;
-  readonly tipeBarang?: string;
-  readonly sortBy?: string;
-  readonly order?: string;
-
-  constructor(query: ProdukListQuery = {}) {
-    super();
-    this.search = query.search;
-    this.komoditasId = query.komoditasId;
-    this.kabupatenId = query.kabupatenId;
-    this.tipeBarang = query.tipeBarang;
-    this.sortBy = query.sortBy;
-    this.order = query.order;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.search, this.komoditasId, this.kabupatenId, this.tipeBarang, this.sortBy, this.order];
-  }
-}
+export class ProdukListFetchRequested extends valueClass(ProdukQuery.fields, undefined, ProdukListEvent) {}
 
 /** A new search text; the filters and sort stay. */
 export class ProdukListSearchChanged extends ProdukListEvent {

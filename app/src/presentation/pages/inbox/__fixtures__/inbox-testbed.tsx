@@ -1,23 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
-import React from 'react';
+import type React from 'react';
 
-import { sl } from '../../../../core/di/service-locator';
-import { AuthGuard } from '../../../../core/guards/auth-guard';
-import { type HttpRequest } from '../../../../core/network/http';
-import { FcmService } from '../../../../core/services/fcm-service';
-import { PreferenceKeys } from '../../../../core/services/preferences';
-import { type FakeAnswer, FakeHttpClient, json } from '../../../../core/testing/fake-http-client';
-import { type JsonObject } from '../../../../core/utils/json-readers';
-import { MessageRemoteDatasource } from '../../../../data/datasources/message-remote-datasource';
-import { UserModel } from '../../../../data/models/auth/user-model';
-import { authTestbed, userJson } from '../../../../data/repositories/__fixtures__/auth-testbed';
-import { MessageRepositoryImpl } from '../../../../data/repositories/message-repository-impl';
-import { AuthRepository } from '../../../../domain/repositories/auth-repository';
-import { renderApp } from '../../../../routes/__fixtures__/render-app';
-import { AuthBloc } from '../../../bloc/auth/auth-bloc';
-import { AuthCheckRequested } from '../../../bloc/auth/auth-event';
-import { InboxBloc } from '../../../bloc/inbox/inbox-bloc';
+import { sl } from '@/core/di/service-locator';
+import { AuthGuard } from '@/core/guards/auth-guard';
+import { type HttpRequest } from '@/core/network/http';
+import { FcmService } from '@/core/services/fcm-service';
+import { PreferenceKeys } from '@/core/services/preferences';
+import { type FakeAnswer, FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { UserModel } from '@/data/models/auth/user-model';
+import { authTestbed, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
+import { AuthRepository } from '@/domain/repositories/auth-repository';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthCheckRequested } from '@/presentation/bloc/auth/auth-event';
+import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
+import { ThreadBloc } from '@/presentation/bloc/inbox/thread-bloc';
+import { renderApp } from '@/routes/__fixtures__/render-app';
 
 type Operation = 'inbox' | 'detail' | 'send' | 'reply' | 'read';
 
@@ -134,7 +135,8 @@ export async function renderInbox(options: {
   const service = new FakeMessageService(options.threads ?? []);
   const http = new FakeHttpClient(service.respond);
   const datasource = new MessageRemoteDatasource(http);
-  const inboxBloc = new InboxBloc(new MessageRepositoryImpl(datasource));
+  const messages = new MessageRepositoryImpl(datasource);
+  const inboxBloc = new InboxBloc(messages);
   const authBloc = new AuthBloc(account.repository);
   sl.reset();
   sl.registerLazySingleton(AuthRepository, () => account.repository);
@@ -146,6 +148,7 @@ export async function renderInbox(options: {
     provisions: [
       { type: AuthBloc, create: () => authBloc, onCreate: (b) => b.add(new AuthCheckRequested()) },
       { type: InboxBloc, create: () => inboxBloc },
+      { type: ThreadBloc, create: () => new ThreadBloc(messages) },
     ],
   });
   return { ...app, service, http, account, inboxBloc, authBloc };

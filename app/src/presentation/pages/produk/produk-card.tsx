@@ -1,12 +1,12 @@
-import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { currencyFormatRp } from '../../core/extensions/number-ext';
-import { AppColors } from '../../core/theme/app-theme';
-import { type ProdukModel } from '../../data/models/produk-model';
-import { ProdukGridLayout } from './grid-layout';
+import { currencyFormatRp } from '@/core/extensions/number-ext';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type ProdukModel } from '@/data/models/produk-model';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { ProdukGridLayout } from '@/presentation/widgets/grid-layout';
 
 export interface ProdukCardProps {
   produk: ProdukModel;
@@ -47,29 +47,15 @@ export function ProdukCard({ produk, onTap, testID }: ProdukCardProps) {
 
 /** The product's picture cropped to a square; an inventory icon when there is none or it fails. */
 const _ProdukPicture = function ProdukPicture({ url }: { url?: string }) {
-  // Kept per address, not as a flag: a recycled grid cell shows another product's picture.
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const showPicture = url !== undefined && url !== '' && url !== failedUrl;
   return (
-    <View style={styles.picture}>
-      {showPicture ? (
-        <Image
-          accessibilityLabel=""
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={150}
-          cachePolicy="memory-disk"
-          recyclingKey={url}
-          onError={() => setFailedUrl(url)}
-          accessible={false}
-        />
-      ) : (
-        <View style={styles.placeholder} testID="produk-card-placeholder">
-          <Icon source="package-variant-closed" size={40} color={AppColors.primary} />
-        </View>
-      )}
-    </View>
+    <FallbackImage
+      url={url}
+      style={styles.picture}
+      // Kept per address: a recycled grid cell shows another product's picture.
+      recycle
+      fallback={<Icon source="package-variant-closed" size={40} color={AppColors.primary} />}
+      fallbackTestID="produk-card-placeholder"
+    />
   );
 };
 
@@ -88,8 +74,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryPale,
     overflow: 'hidden',
   },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { padding: 10, gap: 4 },
+  text: { padding: 10, gap: Space.xs },
   name: { color: AppColors.text, fontWeight: '500' },
   price: { color: AppColors.error, fontWeight: '700' },
   group: { color: AppColors.textMuted },

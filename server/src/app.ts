@@ -11,15 +11,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import './types.js';
 import { type CatalogueReader, InlineReader, PooledReader } from './catalogue/reader.js';
-import {
-  type AppConfig,
-  ConfigError,
-  DEFAULT_CONSOLE_DIR,
-  DEFAULT_CORS_ORIGINS,
-  DEFAULT_HASH_QUEUE,
-  DEFAULT_HASH_QUEUE_PER_ADDRESS,
-  DEFAULT_MESSAGE_LIMITS,
-} from './config.js';
+import { type AppConfig, ConfigError, DEFAULTS } from './config.js';
 import { type Db, openDatabase } from './db/index.js';
 import type { Count } from './db/rows.js';
 import { stmt } from './db/statements.js';
@@ -112,34 +104,6 @@ function startupError(err: unknown, dbPath: string): unknown {
   }
   return err;
 }
-
-const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
-  host: '127.0.0.1',
-  port: 8080,
-  seedPassword: undefined,
-  corsOrigins: DEFAULT_CORS_ORIGINS,
-  publicUrl: undefined,
-  publicUrls: [],
-  tokenTtlSeconds: 30 * 86400,
-  scryptLogN: 17,
-  cache: true,
-  cacheMaxBytes: 64 * 1024 * 1024,
-  // tests and tools get no threads unless they ask; the entry point reads the setting
-  readWorkers: 0,
-  logLevel: 'info',
-  // per client address
-  rateLimits: { login: { max: 20, timeWindow: 60_000 }, register: { max: 20, timeWindow: 3_600_000 } },
-  loginFailures: { perAddress: 10, perAccount: 100 },
-  messageLimits: DEFAULT_MESSAGE_LIMITS,
-  hashesAtOnce: 2,
-  hashQueue: DEFAULT_HASH_QUEUE,
-  hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
-  trustProxy: false,
-  connectionsPerAddress: 64,
-  maxConnections: 0,
-  seedSize: undefined,
-  kantor: { dir: DEFAULT_CONSOLE_DIR, webUrl: undefined },
-};
 
 export type BuildOptions = Partial<Omit<AppConfig, 'rateLimits' | 'loginFailures' | 'messageLimits'>> & {
   mediaDir: string;

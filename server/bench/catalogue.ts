@@ -4,18 +4,20 @@
 // Deterministic: the same sizes give the same catalogue.
 import type { Db } from '../src/db/index.js';
 import {
-  DISTRICT_TAILS,
-  DISTRICT_WORDS,
-  FIRST as SEED_FIRST,
-  LAST as SEED_LAST,
   type Prng,
-  SHOPS,
   catalogueInserts,
   optimizeSearchIndexes,
   prng,
   seedDatabase,
   slug,
 } from '../src/db/seed.js';
+import {
+  DISTRICT_TAILS,
+  DISTRICT_WORDS,
+  FIRST as SEED_FIRST,
+  LAST as SEED_LAST,
+  SHOPS,
+} from '../src/db/seed-data.js';
 import { GALLERY_PICTURES, PRODUCT_PICTURES, PROFILE_PICTURES } from '../src/db/seed-media.js';
 
 type GoodsType = 'mentah' | 'setengah_jadi' | 'jadi';

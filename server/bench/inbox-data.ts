@@ -7,7 +7,8 @@
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/index.js';
 import type { Db } from '../src/db/index.js';
-import { FIRST, LAST, prng, type Prng } from '../src/db/seed.js';
+import { prng, type Prng } from '../src/db/seed.js';
+import { FIRST, LAST } from '../src/db/seed-data.js';
 
 const OPENINGS = ['Selamat pagi', 'Selamat siang', 'Assalamualaikum', 'Permisi', 'Halo kantor', 'Mohon info'];
 const ASKS = [

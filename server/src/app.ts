@@ -1,34 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
 import './types.js';
 import { type CatalogueReader, InlineReader, PooledReader } from './catalogue/reader.js';
-import {
-  type AppConfig,
-  ConfigError,
-  DEFAULT_CONSOLE_DIR,
-  DEFAULT_CORS_ORIGINS,
-  DEFAULT_HASH_QUEUE,
-  DEFAULT_HASH_QUEUE_PER_ADDRESS,
-  DEFAULT_MESSAGE_LIMITS,
-} from './config.js';
+import { type AppConfig, ConfigError, DEFAULTS } from './config.js';
 import { type Db, openDatabase } from './db/index.js';
 import type { Count } from './db/rows.js';
 import { stmt } from './db/statements.js';
 import { seedDatabase } from './db/seed.js';
 import { ensureSeedMedia } from './db/seed-media.js';
-import type { ErrorAnswer, ValidationAnswer } from './lib/answers.js';
-import { HttpError, ValidationError } from './lib/http.js';
 import { answerClientError, connectionGone } from './lib/client-errors.js';
-import { clientKey } from './lib/client.js';
+import authenticate from './plugins/authenticate.js';
+import cachePlugin from './plugins/cache.js';
+import corsPlugin from './plugins/cors.js';
+import errors, { frameworkErrors } from './plugins/errors.js';
+import jsonBody from './plugins/json-body.js';
+import multipartPlugin from './plugins/multipart.js';
+import rateLimits from './plugins/rate-limit.js';
+import workQueues from './plugins/work-queues.js';
 import { sweepUploads } from './lib/uploads.js';
 import {
   HEADERS_TIMEOUT_MS,
@@ -36,13 +25,7 @@ import {
   TIMEOUT_CHECK_MS,
   guardConnections,
 } from './lib/connections.js';
-import { IDEMPOTENCY_HEADER, REPLAYED_HEADER } from './lib/idempotency.js';
-import { DbChangeCounter, SharedResponseCache } from './lib/catalogue-changes.js';
-import { sharedRateStore } from './lib/rate-store.js';
-import { RetryLater, WorkQueue } from './lib/work-queue.js';
 import { zodValidatorCompiler } from './lib/schema.js';
-import { SESSION_INVALID } from './lib/session.js';
-import { bearerFrom, userForToken } from './auth/tokens.js';
 import authRoutes from './routes/auth.js';
 import catalogueRoutes from './routes/catalogue.js';
 import produkRoutes from './routes/produk.js';
@@ -53,24 +36,10 @@ import rootRoutes from './routes/root.js';
 import mediaRoutes from './routes/media.js';
 import kantorRoutes, { kantorPages } from './routes/kantor/index.js';
 
-export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024;
+export { MAX_UPLOAD_BYTES } from './plugins/multipart.js';
 
-const SERVER_ERROR = 'Terjadi kesalahan pada server';
-/** Photos that may wait for the one being encoded; beyond that the service answers 503. */
-const PHOTOS_WAITING = 16;
 /** How long a start waits for another instance that is seeding the same file. */
 const SEED_WAIT_MS = 300_000;
-
-const FRAMEWORK_MESSAGES: Record<number, string> = {
-  400: 'Permintaan tidak valid',
-  403: 'Akses ditolak',
-  404: 'Tidak ditemukan',
-  405: 'Metode tidak didukung',
-  406: 'Format jawaban tidak didukung',
-  413: 'Ukuran data terlalu besar',
-  415: 'Jenis konten tidak didukung',
-  416: 'Rentang data tidak valid',
-};
 
 /**
  * Refuses a start that could not write: a database file or folder without write access would
@@ -112,34 +81,6 @@ function startupError(err: unknown, dbPath: string): unknown {
   }
   return err;
 }
-
-const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
-  host: '127.0.0.1',
-  port: 8080,
-  seedPassword: undefined,
-  corsOrigins: DEFAULT_CORS_ORIGINS,
-  publicUrl: undefined,
-  publicUrls: [],
-  tokenTtlSeconds: 30 * 86400,
-  scryptLogN: 17,
-  cache: true,
-  cacheMaxBytes: 64 * 1024 * 1024,
-  // tests and tools get no threads unless they ask; the entry point reads the setting
-  readWorkers: 0,
-  logLevel: 'info',
-  // per client address
-  rateLimits: { login: { max: 20, timeWindow: 60_000 }, register: { max: 20, timeWindow: 3_600_000 } },
-  loginFailures: { perAddress: 10, perAccount: 100 },
-  messageLimits: DEFAULT_MESSAGE_LIMITS,
-  hashesAtOnce: 2,
-  hashQueue: DEFAULT_HASH_QUEUE,
-  hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
-  trustProxy: false,
-  connectionsPerAddress: 64,
-  maxConnections: 0,
-  seedSize: undefined,
-  kantor: { dir: DEFAULT_CONSOLE_DIR, webUrl: undefined },
-};
 
 export type BuildOptions = Partial<Omit<AppConfig, 'rateLimits' | 'loginFailures' | 'messageLimits'>> & {
   mediaDir: string;
@@ -232,14 +173,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // what the HTTP parser refuses (framing, oversized headers) answers in the same shape
     clientErrorHandler: answerClientError,
     // an address that does not decode answers in the service's own shape
-    frameworkErrors: (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      if (err.code === 'FST_ERR_BAD_URL') {
-        void reply.code(400).send({ message: 'Alamat tidak valid' } satisfies ErrorAnswer);
-        return;
-      }
-      request.log.error({ err }, 'request failed');
-      void reply.code(500).send({ message: SERVER_ERROR } satisfies ErrorAnswer);
-    },
+    frameworkErrors,
   });
 
   const connections = guardConnections(
@@ -252,52 +186,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.decorate('db', db);
   app.decorate('config', config);
-  // clear() after a catalogue write reaches every instance on this database (refresh() below)
-  const cache = new SharedResponseCache(
-    { enabled: config.cache, maxBytes: config.cacheMaxBytes },
-    new DbChangeCounter(db),
-  );
-  app.decorate('cache', cache);
   app.decorate('catalogue', catalogue);
-  // per client address: one hash running and a few waiting, so one address cannot fill the line
-  app.decorate(
-    'hashing',
-    new WorkQueue(config.hashesAtOnce, config.hashQueue, {
-      runningPerKey: 1,
-      waitingPerKey: config.hashQueuePerAddress,
-      tooManyMessage: 'Terlalu banyak percobaan dari alamat ini. Coba lagi sebentar lagi.',
-    }),
-  );
-  // one photo at a time: decoding a large one takes a thread and tens of MB; per user, one
-  // running and one waiting
-  app.decorate(
-    'images',
-    new WorkQueue(1, PHOTOS_WAITING, {
-      runningPerKey: 1,
-      waitingPerKey: 1,
-      tooManyMessage: 'Foto sebelumnya masih diproses. Coba lagi sebentar lagi.',
-    }),
-  );
-  app.decorateRequest('user', null);
-  app.decorateRequest('tokenId', null);
+  await app.register(workQueues);
+  await app.register(authenticate);
   app.setValidatorCompiler(zodValidatorCompiler);
-
-  // An empty body with a JSON content type (sign-out sends one) reads as no body.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body !== 'string' || body.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    // the default parser answers through the callback
-    void defaultJson(req, body, (err: (Error & { statusCode?: number }) | null, value?: unknown) => {
-      if (err) {
-        err.statusCode = 400;
-        err.message = 'Format JSON tidak valid';
-      }
-      done(err, value);
-    });
-  });
+  await app.register(jsonBody);
 
   // The parser refused the rest of this request and closed its connection (a bad chunk size
   // right after the headers): nothing is left to check or answer.
@@ -305,76 +198,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (connectionGone(request.raw)) reply.hijack();
   });
 
-  // another instance's catalogue write leaves nothing cached here that predates it
-  app.addHook('onRequest', async (request) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith('/api/'))
-      cache.refresh();
-  });
-
-  await app.register(cors, {
-    origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', IDEMPOTENCY_HEADER],
-    exposedHeaders: [REPLAYED_HEADER],
-    maxAge: 600,
-  });
-  await app.register(rateLimit, {
-    global: false,
-    // counted in the database: instances on one database share each address's limits
-    store: sharedRateStore(db),
-    // a request whose connection the parser has closed has no address left: it counts nowhere
-    keyGenerator: (request) => (connectionGone(request.raw) ? 'gone' : clientKey(request)),
-  });
-  await app.register(multipart, {
-    limits: {
-      fileSize: MAX_UPLOAD_BYTES,
-      files: 1,
-      fields: 10,
-      fieldSize: 4096,
-      parts: 12,
-      headerPairs: 100,
-    },
-  });
+  // its refresh hook runs after the one above
+  await app.register(cachePlugin);
+  await app.register(corsPlugin);
+  await app.register(rateLimits);
+  await app.register(multipartPlugin);
   await app.register(mediaRoutes);
-
-  // Bearer sign-in for the routes that need it.
-  app.decorate('authenticate', async (request) => {
-    const user = userForToken(db, bearerFrom(request));
-    if (!user) throw new HttpError(401, SESSION_INVALID);
-    request.user = user;
-    request.tokenId = user.token_id;
-  });
-
-  app.setErrorHandler<FastifyError | ValidationError | HttpError>((err, request, reply) => {
-    if (err instanceof ValidationError) {
-      const answer: ValidationAnswer = { message: err.message, errors: err.errors };
-      return reply.code(422).send(answer);
-    }
-    const status = err.statusCode ?? 500;
-    const send = (code: number, message: string) => reply.code(code).send({ message } satisfies ErrorAnswer);
-    if (err instanceof RetryLater) {
-      return reply
-        .header('retry-after', String(err.retryAfterSeconds))
-        .code(err.statusCode)
-        .send({ message: err.message });
-    }
-    if (status === 429 && !(err instanceof HttpError)) {
-      return send(429, 'Terlalu banyak permintaan. Coba lagi nanti.');
-    }
-    if (status >= 500 || status < 400) {
-      request.log.error({ err }, 'request failed');
-      return send(500, SERVER_ERROR);
-    }
-    if (err instanceof HttpError) return send(status, err.message);
-    // framework and plugin errors (body parser, static files): keep their status, answer in the
-    // app's language
-    if (status === 400 && err.message === 'Format JSON tidak valid') return send(400, err.message);
-    return send(status, FRAMEWORK_MESSAGES[status] ?? 'Permintaan tidak valid');
-  });
-
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ message: 'Tidak ditemukan' } satisfies ErrorAnswer),
-  );
+  // after the media routes, as before: they keep Fastify's own handler, which answers their errors
+  await app.register(errors);
 
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(rootRoutes);

@@ -117,6 +117,41 @@ export interface AppConfig {
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/**
+ * Every setting's default, written once: the environment's defaults below and buildApp's for
+ * tests and tools both come from here.
+ */
+export const DEFAULTS: Omit<AppConfig, 'dbPath' | 'mediaDir'> = {
+  host: '127.0.0.1',
+  port: 8080,
+  seedPassword: undefined,
+  corsOrigins: DEFAULT_CORS_ORIGINS,
+  publicUrl: undefined,
+  publicUrls: [],
+  tokenTtlSeconds: 30 * 86400,
+  scryptLogN: 17,
+  cache: true,
+  cacheMaxBytes: 64 * 1024 * 1024,
+  // tests and tools get no threads unless they ask; the environment's default is DEFAULT_READ_WORKERS
+  readWorkers: 0,
+  logLevel: 'info',
+  // per client address
+  rateLimits: { login: { max: 20, timeWindow: 60_000 }, register: { max: 20, timeWindow: 3_600_000 } },
+  loginFailures: { perAddress: 10, perAccount: 100 },
+  messageLimits: DEFAULT_MESSAGE_LIMITS,
+  hashesAtOnce: 2,
+  hashQueue: DEFAULT_HASH_QUEUE,
+  hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
+  trustProxy: false,
+  connectionsPerAddress: 64,
+  maxConnections: 0,
+  seedSize: undefined,
+  kantor: { dir: DEFAULT_CONSOLE_DIR, webUrl: undefined },
+};
+
+const MB = 1024 * 1024;
+const DAY_SECONDS = 86400;
+
 const intFrom = (min: number, max: number) =>
   z
     .string()
@@ -126,8 +161,8 @@ const intFrom = (min: number, max: number) =>
     .pipe(z.number().int().min(min).max(max));
 
 const envSchema = z.object({
-  PORT: intFrom(0, 65535).default('8080'),
-  HOST: z.string().trim().min(1).default('127.0.0.1'),
+  PORT: intFrom(0, 65535).default(String(DEFAULTS.port)),
+  HOST: z.string().trim().min(1).default(DEFAULTS.host),
   KAVUNDI_DB: z
     .string()
     .trim()
@@ -146,7 +181,7 @@ const envSchema = z.object({
   KAVUNDI_SEED_PASSWORD: z.string().min(8, 'must be at least 8 characters').optional(),
   CORS_ORIGINS: z
     .string()
-    .default(DEFAULT_CORS_ORIGINS.join(','))
+    .default(DEFAULTS.corsOrigins.join(','))
     .transform((s) =>
       s
         .split(',')
@@ -176,30 +211,30 @@ const envSchema = z.object({
       ),
     )
     .optional(),
-  KAVUNDI_TOKEN_TTL_DAYS: intFrom(1, 3650).default('30'),
+  KAVUNDI_TOKEN_TTL_DAYS: intFrom(1, 3650).default(String(DEFAULTS.tokenTtlSeconds / DAY_SECONDS)),
   // log2 of the scrypt cost N; only tests should lower it
-  KAVUNDI_SCRYPT_LOG_N: intFrom(10, 20).default('17'),
+  KAVUNDI_SCRYPT_LOG_N: intFrom(10, 20).default(String(DEFAULTS.scryptLogN)),
   // per client address; the browser journeys raise them
-  KAVUNDI_LOGIN_PER_MINUTE: intFrom(1, 100000).default('20'),
-  KAVUNDI_REGISTER_PER_HOUR: intFrom(1, 100000).default('20'),
-  KAVUNDI_LOGIN_FAILURES_PER_ADDRESS: intFrom(1, 100000).default('10'),
-  KAVUNDI_LOGIN_FAILURES_PER_ACCOUNT: intFrom(1, 100000).default('100'),
-  KAVUNDI_MESSAGES_PER_HOUR: intFrom(1, 100000).default('20'),
-  KAVUNDI_REPLIES_PER_HOUR: intFrom(1, 100000).default('120'),
-  KAVUNDI_HASHES_AT_ONCE: intFrom(1, 64).default('2'),
+  KAVUNDI_LOGIN_PER_MINUTE: intFrom(1, 100000).default(String(DEFAULTS.rateLimits.login.max)),
+  KAVUNDI_REGISTER_PER_HOUR: intFrom(1, 100000).default(String(DEFAULTS.rateLimits.register.max)),
+  KAVUNDI_LOGIN_FAILURES_PER_ADDRESS: intFrom(1, 100000).default(String(DEFAULTS.loginFailures.perAddress)),
+  KAVUNDI_LOGIN_FAILURES_PER_ACCOUNT: intFrom(1, 100000).default(String(DEFAULTS.loginFailures.perAccount)),
+  KAVUNDI_MESSAGES_PER_HOUR: intFrom(1, 100000).default(String(DEFAULTS.messageLimits.messagesPerHour)),
+  KAVUNDI_REPLIES_PER_HOUR: intFrom(1, 100000).default(String(DEFAULTS.messageLimits.repliesPerHour)),
+  KAVUNDI_HASHES_AT_ONCE: intFrom(1, 64).default(String(DEFAULTS.hashesAtOnce)),
   TRUST_PROXY: z
     .string()
     .trim()
-    .default('off')
+    .default(DEFAULTS.trustProxy === false ? 'off' : DEFAULTS.trustProxy.join(','))
     .refine(isTrustProxy, 'must be off or the proxy addresses, such as 127.0.0.1 or 10.0.0.2,10.1.0.0/16')
     .transform(trustProxyOf),
-  KAVUNDI_CONNECTIONS_PER_ADDRESS: intFrom(1, 100000).default('64'),
-  KAVUNDI_MAX_CONNECTIONS: intFrom(0, 1000000).default('0'),
-  KAVUNDI_CACHE: z.enum(['on', 'off']).default('on'),
-  KAVUNDI_CACHE_MB: intFrom(1, 4096).default('64'),
+  KAVUNDI_CONNECTIONS_PER_ADDRESS: intFrom(1, 100000).default(String(DEFAULTS.connectionsPerAddress)),
+  KAVUNDI_MAX_CONNECTIONS: intFrom(0, 1000000).default(String(DEFAULTS.maxConnections)),
+  KAVUNDI_CACHE: z.enum(['on', 'off']).default(DEFAULTS.cache ? 'on' : 'off'),
+  KAVUNDI_CACHE_MB: intFrom(1, 4096).default(String(DEFAULTS.cacheMaxBytes / MB)),
   KAVUNDI_READ_WORKERS: intFrom(0, 64).default(String(DEFAULT_READ_WORKERS)),
-  KAVUNDI_LOG: z.enum(LOG_LEVELS).default('info'),
-  KAVUNDI_CONSOLE_DIR: z.string().trim().min(1).default(DEFAULT_CONSOLE_DIR),
+  KAVUNDI_LOG: z.enum(LOG_LEVELS).default(DEFAULTS.logLevel),
+  KAVUNDI_CONSOLE_DIR: z.string().trim().min(1).default(DEFAULTS.kantor.dir),
   // the app's own settings: the console's map shows the same tiles
   EXPO_PUBLIC_OSM_TILE_HOST: z
     .string()
@@ -277,29 +312,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     corsOrigins: e.CORS_ORIGINS,
     publicUrl: e.PUBLIC_URL?.[0],
     publicUrls: e.PUBLIC_URL ?? [],
-    tokenTtlSeconds: e.KAVUNDI_TOKEN_TTL_DAYS * 86400,
+    tokenTtlSeconds: e.KAVUNDI_TOKEN_TTL_DAYS * DAY_SECONDS,
     scryptLogN: e.KAVUNDI_SCRYPT_LOG_N,
     rateLimits: {
-      login: { max: e.KAVUNDI_LOGIN_PER_MINUTE, timeWindow: 60_000 },
-      register: { max: e.KAVUNDI_REGISTER_PER_HOUR, timeWindow: 3_600_000 },
+      login: { max: e.KAVUNDI_LOGIN_PER_MINUTE, timeWindow: DEFAULTS.rateLimits.login.timeWindow },
+      register: { max: e.KAVUNDI_REGISTER_PER_HOUR, timeWindow: DEFAULTS.rateLimits.register.timeWindow },
     },
     loginFailures: {
       perAddress: e.KAVUNDI_LOGIN_FAILURES_PER_ADDRESS,
       perAccount: e.KAVUNDI_LOGIN_FAILURES_PER_ACCOUNT,
     },
     messageLimits: {
-      ...DEFAULT_MESSAGE_LIMITS,
+      ...DEFAULTS.messageLimits,
       messagesPerHour: e.KAVUNDI_MESSAGES_PER_HOUR,
       repliesPerHour: e.KAVUNDI_REPLIES_PER_HOUR,
     },
     hashesAtOnce: e.KAVUNDI_HASHES_AT_ONCE,
-    hashQueue: DEFAULT_HASH_QUEUE,
-    hashQueuePerAddress: DEFAULT_HASH_QUEUE_PER_ADDRESS,
+    hashQueue: DEFAULTS.hashQueue,
+    hashQueuePerAddress: DEFAULTS.hashQueuePerAddress,
     trustProxy: e.TRUST_PROXY,
     connectionsPerAddress: e.KAVUNDI_CONNECTIONS_PER_ADDRESS,
     maxConnections: e.KAVUNDI_MAX_CONNECTIONS,
     cache: e.KAVUNDI_CACHE === 'on',
-    cacheMaxBytes: e.KAVUNDI_CACHE_MB * 1024 * 1024,
+    cacheMaxBytes: e.KAVUNDI_CACHE_MB * MB,
     readWorkers: e.KAVUNDI_READ_WORKERS,
     logLevel: e.KAVUNDI_LOG,
     seedSize: undefined,

@@ -2,8 +2,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { z } from 'zod';
-import { ValidationError, validate, webUrlField } from '../src/lib/http.js';
+import { ValidationError, webUrlField } from '../src/lib/http.js';
+import { zodValidatorCompiler } from '../src/lib/schema.js';
 import { type TestServer, startServer } from './helpers.js';
+
+/** A request body checked the way the routes check theirs: the parsed value, or the 422's error. */
+function validate<S extends z.ZodTypeAny>(schema: S, input: unknown): z.output<S> {
+  const result = zodValidatorCompiler({ schema, method: 'POST', url: '/', httpPart: 'body' })(input) as {
+    value?: unknown;
+    error?: Error;
+  };
+  if (result.error) throw result.error;
+  return result.value;
+}
 
 describe('the link field of the catalogue writes', () => {
   const body = z.object({ video_url: webUrlField('Video') });

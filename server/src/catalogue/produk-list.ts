@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import { stmt } from '../db/statements.js';
 import type { PageAnswer, ProdukJson } from '../lib/answers.js';
-import { produkList, produkRowsByIds } from '../lib/serialize.js';
+import { produkList, produkRowsByIds } from './queries.js';
 import { type Filter, and, likeContains, pageMeta } from './list-parts.js';
 import { type PageMark, catalogueVersion, pageMarks } from './page-marks.js';
 import { type NameCandidates, nameCandidates } from './name-index.js';

@@ -15,15 +15,8 @@ import type {
   SliderJson,
 } from '../lib/answers.js';
 import { mediaUrl, webUrlOrNull } from '../lib/links.js';
-import {
-  KELOMPOK_COLUMNS,
-  PRODUK_COLUMNS,
-  STATUS_LABEL,
-  TIPE_BARANG_LABEL,
-  kelompokSummary,
-  lokasiOf,
-  produkList,
-} from '../lib/serialize.js';
+import { STATUS_LABEL, TIPE_BARANG_LABEL, kelompokSummary, lokasiOf } from '../lib/serialize.js';
+import { KELOMPOK_COLUMNS, PRODUK_COLUMNS, produkList } from './queries.js';
 import { type Filter, and, likeContains, pageMeta, trigramPhrase, usesTrigrams } from './list-parts.js';
 import { activeProducts, produkPage } from './produk-list.js';
 import type { KelompokListTask, ReadOutcome, ReadTask } from './tasks.js';

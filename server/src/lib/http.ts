@@ -42,14 +42,6 @@ export function fieldErrors(error: z.ZodError): FieldErrors {
   return errors;
 }
 
-/** Parses input with a zod schema or throws a ValidationError keyed by field. */
-export function validate<S extends z.ZodTypeAny>(schema: S, input: unknown): z.output<S> {
-  // a missing or null body reads as an empty object, so each required field is named
-  const result = schema.safeParse(input ?? {});
-  if (result.success) return result.data as z.output<S>;
-  throw new ValidationError(fieldErrors(result.error));
-}
-
 // --- shared field builders with Indonesian messages ---
 
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;

@@ -14,9 +14,10 @@ import {
   text,
 } from '../lib/http.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
-import { STAFF_LEVELS, threadById, threadsOf } from '../lib/serialize.js';
+import { STAFF_LEVELS } from '../lib/serialize.js';
 import { accountDisabled } from '../auth/sign-in.js';
 import { signedIn } from '../lib/session.js';
+import { threadById, threadsOf } from '../lib/thread-reads.js';
 import { insertReply, markThreadRead, nowIso, threadsInLastHour, tooManyMessages } from '../lib/threads.js';
 import {
   type Outcome,

@@ -43,3 +43,5 @@ jest.mock('@gorhom/bottom-sheet', () => ({
 // React Native's mock reports a font scale of 2; screens are tested at the default text size
 // (tests of large text set their own).
 require('react-native').PixelRatio.getFontScale = () => 1;
+// NetInfo's own mock: the device is online.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -9,6 +9,16 @@ import { ProdukRemoteDatasource } from '../../data/datasources/produk-remote-dat
 import { SettingRemoteDatasource } from '../../data/datasources/setting-remote-datasource';
 import { WilayahRemoteDatasource } from '../../data/datasources/wilayah-remote-datasource';
 import { AuthRepositoryImpl } from '../../data/repositories/auth-repository-impl';
+import { KeptMessageRepository } from '../../data/repositories/kept-message-repository';
+import {
+  KeptHomeRepository,
+  KeptKelompokRepository,
+  KeptKomoditasRepository,
+  KeptPetaRepository,
+  KeptProdukRepository,
+  KeptSettingRepository,
+} from '../../data/repositories/kept-repositories';
+import { MessageOutbox } from '../../data/repositories/message-outbox';
 import { HomeRepositoryImpl } from '../../data/repositories/home-repository-impl';
 import { KelompokRepositoryImpl } from '../../data/repositories/kelompok-repository-impl';
 import { KomoditasRepositoryImpl } from '../../data/repositories/komoditas-repository-impl';
@@ -36,8 +46,17 @@ import { PetaBloc } from '../../presentation/bloc/peta/peta-bloc';
 import { ProdukDetailBloc } from '../../presentation/bloc/produk/produk-detail-bloc';
 import { ProdukListBloc } from '../../presentation/bloc/produk/produk-list-bloc';
 import { SettingBloc } from '../../presentation/bloc/setting/setting-bloc';
+import { ConnectivityWatchClient } from '../network/connectivity-watch';
 import { FetchClient } from '../network/fetch-client';
-import { BaseClient } from '../network/http';
+import { BaseClient, withTimeout } from '../network/http';
+import { KeptAnswers } from '../offline/kept-answers';
+import { KeptClient } from '../offline/kept-client';
+import { KeptReads } from '../offline/kept-reads';
+import { Connectivity } from '../services/connectivity';
+import { deviceNetworkSource } from '../services/network-source';
+import { newIdempotencyKey } from '../services/random-id';
+import { DeviceStore } from '../storage/device-store';
+import { openDeviceStore } from '../storage/open-device-store';
 import { LoggingClient } from '../network/logging-client';
 import { SessionExpiry, SessionWatchClient } from '../network/session-expiry';
 import { ApiConstants } from '../constants/api-constants';
@@ -56,17 +75,29 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
 
   // Core
   s.registerLazySingleton(SessionExpiry, () => new SessionExpiry());
+  s.registerLazySingleton(DeviceStore, () => openDeviceStore());
+  s.registerLazySingleton(
+    Connectivity,
+    () => new Connectivity(deviceNetworkSource(), () => _serviceAnswers(new FetchClient())),
+  );
+  s.registerLazySingleton(KeptAnswers, () => new KeptAnswers(s.get(DeviceStore)));
   // Every request passes the session watch: a refused token ends the session, whichever data source sent it.
-  // Sign-out is left out: its answer is ignored, and the session ends there anyway.
+  // Sign-out is left out: its answer is ignored, and the session ends there anyway. Reads keep their
+  // last good answer on the device and answer with it when the service cannot be reached.
   s.registerLazySingleton(
     BaseClient,
     () =>
       new SessionWatchClient(
-        new LoggingClient(new FetchClient()),
+        new KeptClient(
+          new ConnectivityWatchClient(new LoggingClient(new FetchClient()), s.get(Connectivity)),
+          s.get(KeptAnswers),
+          s.get(Connectivity),
+        ),
         s.get(SessionExpiry),
         (request) => request.url === ApiConstants.authLogout,
       ),
   );
+  s.registerLazySingleton(KeptReads, () => new KeptReads(s.get(BaseClient)));
   s.registerLazySingleton(FcmService, () => new FcmService());
 
   // Data sources
@@ -97,19 +128,56 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
     AuthRepository,
     () => new AuthRepositoryImpl(s.get(AuthRemoteDatasource), s.get(AuthLocalDatasource)),
   );
-  s.registerLazySingleton(HomeRepository, () => new HomeRepositoryImpl(s.get(HomeRemoteDatasource)));
+  // The catalogue and the inbox read through the kept answers: each area's repository works over
+  // a client that tells the read whether its answer came from the device, and when it was kept.
+  s.registerLazySingleton(
+    HomeRepository,
+    () => new KeptHomeRepository(s.get(KeptReads), (c) => new HomeRepositoryImpl(new HomeRemoteDatasource(c))),
+  );
   s.registerLazySingleton(
     KelompokRepository,
-    () => new KelompokRepositoryImpl(s.get(KelompokRemoteDatasource)),
+    () =>
+      new KeptKelompokRepository(
+        s.get(KeptReads),
+        (c) => new KelompokRepositoryImpl(new KelompokRemoteDatasource(c)),
+      ),
   );
-  s.registerLazySingleton(ProdukRepository, () => new ProdukRepositoryImpl(s.get(ProdukRemoteDatasource)));
+  s.registerLazySingleton(
+    ProdukRepository,
+    () =>
+      new KeptProdukRepository(s.get(KeptReads), (c) => new ProdukRepositoryImpl(new ProdukRemoteDatasource(c))),
+  );
   s.registerLazySingleton(
     KomoditasRepository,
-    () => new KomoditasRepositoryImpl(s.get(KomoditasRemoteDatasource)),
+    () =>
+      new KeptKomoditasRepository(
+        s.get(KeptReads),
+        (c) => new KomoditasRepositoryImpl(new KomoditasRemoteDatasource(c)),
+      ),
   );
-  s.registerLazySingleton(PetaRepository, () => new PetaRepositoryImpl(s.get(PetaRemoteDatasource)));
-  s.registerLazySingleton(MessageRepository, () => new MessageRepositoryImpl(s.get(MessageRemoteDatasource)));
-  s.registerLazySingleton(SettingRepository, () => new SettingRepositoryImpl(s.get(SettingRemoteDatasource)));
+  s.registerLazySingleton(
+    PetaRepository,
+    () => new KeptPetaRepository(s.get(KeptReads), (c) => new PetaRepositoryImpl(new PetaRemoteDatasource(c))),
+  );
+  s.registerLazySingleton(
+    MessageOutbox,
+    () => new MessageOutbox(s.get(DeviceStore), s.get(MessageRemoteDatasource), newIdempotencyKey),
+  );
+  s.registerLazySingleton(
+    MessageRepository,
+    () =>
+      new KeptMessageRepository(
+        s.get(KeptReads),
+        (c) => new MessageRepositoryImpl(new MessageRemoteDatasource(c)),
+        s.get(MessageOutbox),
+        async () => (await s.get(AuthRepository).getUser())?.id,
+      ),
+  );
+  s.registerLazySingleton(
+    SettingRepository,
+    () =>
+      new KeptSettingRepository(s.get(KeptReads), (c) => new SettingRepositoryImpl(new SettingRemoteDatasource(c))),
+  );
   s.registerLazySingleton(WilayahRepository, () => new WilayahRepositoryImpl(s.get(WilayahRemoteDatasource)));
 
   // Guard
@@ -127,4 +195,14 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerFactory(PetaBloc, () => new PetaBloc(s.get(PetaRepository)));
   s.registerFactory(InboxBloc, () => new InboxBloc(s.get(MessageRepository)));
   s.registerFactory(SettingBloc, () => new SettingBloc(s.get(SettingRepository)));
+}
+
+/** Whether the service answers at all: the check `Connectivity` makes while it cannot be reached. */
+async function _serviceAnswers(client: BaseClient): Promise<boolean> {
+  try {
+    await withTimeout(client.get(`${ApiConstants.baseUrl}/health`), 10_000);
+    return true;
+  } catch {
+    return false;
+  }
 }

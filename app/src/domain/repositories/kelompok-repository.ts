@@ -9,6 +9,8 @@ export interface KelompokListParams {
   status?: string;
   kabupatenId?: number;
   komoditasId?: number;
+  /** Asked by a pull-to-refresh: the service answers, not a recently kept first page. */
+  refresh?: boolean;
 }
 
 export abstract class KelompokRepository {

@@ -12,6 +12,8 @@ export interface SendMessageParams {
   fcmToken?: string | null;
   /** The bearer token of the session. */
   token: string;
+  /** Names this send to the service, so that sending it again stores it once. */
+  idempotencyKey?: string;
 }
 
 /** The signed-in user's messages: the inbox, a new message and a reply. */

@@ -11,6 +11,8 @@ export interface ProdukListParams {
   tipeBarang?: string;
   sortBy?: string;
   order?: string;
+  /** Asked by a pull-to-refresh: the service answers, not a recently kept first page. */
+  refresh?: boolean;
 }
 
 export abstract class ProdukRepository {

@@ -21,9 +21,10 @@ import {
 export class KelompokListBloc extends Bloc<KelompokListEvent, KelompokListState> {
   private _search: string | undefined;
   private _filters: KelompokListFilters = {};
+  private _refresh = false;
   private readonly _pages = new PagedList<KelompokModel, KelompokListState>({
     loading: () => new KelompokListLoading(),
-    loaded: (p) => new KelompokListLoaded(p.items, p.meta, p.hasReachedMax, p.loadMoreError),
+    loaded: (p) => new KelompokListLoaded(p.items, p.meta, p.hasReachedMax, p.loadMoreError, p.keptAt),
     error: (message) => new KelompokListError(message),
     pageOf: (state) =>
       state instanceof KelompokListLoaded
@@ -32,11 +33,12 @@ export class KelompokListBloc extends Bloc<KelompokListEvent, KelompokListState>
             meta: state.meta,
             hasReachedMax: state.hasReachedMax,
             loadMoreError: state.loadMoreError,
+            keptAt: state.keptAt,
           }
         : undefined,
   });
   private readonly _fetch: PageFetch<KelompokModel> = (page) =>
-    this.repository.getList({ ...this._filters, page, search: this._search });
+    this.repository.getList({ ...this._filters, page, search: this._search, refresh: this._refresh || undefined });
 
   constructor(private readonly repository: KelompokRepository) {
     super(new KelompokListInitial());
@@ -48,7 +50,8 @@ export class KelompokListBloc extends Bloc<KelompokListEvent, KelompokListState>
         kabupatenId: event.kabupatenId,
         komoditasId: event.komoditasId,
       };
-      return this._pages.loadFirstPage(emit, this._fetch);
+      this._refresh = event.refresh;
+      return this._pages.loadFirstPage(emit, this._fetch).finally(() => (this._refresh = false));
     });
     this.on(KelompokListLoadMore, (_event, emit) => this._pages.loadMore(this.state, emit, this._fetch));
     this.on(KelompokListSearchChanged, (event, emit) => {

@@ -17,9 +17,12 @@ export class KelompokListFetchRequested extends KelompokListEvent implements Kel
   readonly kabupatenId?: number;
   readonly komoditasId?: number;
   readonly search?: string;
+  /** A pull-to-refresh: the service answers even when a young kept page is on the device. */
+  readonly refresh: boolean;
 
-  constructor(filters: KelompokListFilters & { search?: string } = {}) {
+  constructor(filters: KelompokListFilters & { search?: string } = {}, { refresh = false } = {}) {
     super();
+    this.refresh = refresh;
     this.status = filters.status;
     this.kabupatenId = filters.kabupatenId;
     this.komoditasId = filters.komoditasId;
@@ -27,7 +30,7 @@ export class KelompokListFetchRequested extends KelompokListEvent implements Kel
   }
 
   get props(): readonly unknown[] {
-    return [this.status, this.kabupatenId, this.komoditasId, this.search];
+    return [this.status, this.kabupatenId, this.komoditasId, this.search, this.refresh];
   }
 }
 

@@ -20,14 +20,15 @@ import {
 /** The product list with its remembered search, filters and sort; paging is `PagedList`'s. */
 export class ProdukListBloc extends Bloc<ProdukListEvent, ProdukListState> {
   private _query: ProdukListQuery = {};
+  private _refresh = false;
   private readonly _pages = new PagedList<ProdukModel, ProdukListState>({
     loading: () => new ProdukListLoading(),
-    loaded: (p) => new ProdukListLoaded(p.items, p.meta, p.hasReachedMax, p.loadMoreError),
+    loaded: (p) => new ProdukListLoaded(p.items, p.meta, p.hasReachedMax, p.loadMoreError, p.keptAt),
     error: (message) => new ProdukListError(message),
     pageOf: (state) => (state instanceof ProdukListLoaded ? state : undefined),
   });
   private readonly _fetch: PageFetch<ProdukModel> = (page) =>
-    this.repository.getList({ page, ...this._query });
+    this.repository.getList({ page, ...this._query, refresh: this._refresh || undefined });
 
   constructor(private readonly repository: ProdukRepository) {
     super(new ProdukListInitial());
@@ -41,7 +42,8 @@ export class ProdukListBloc extends Bloc<ProdukListEvent, ProdukListState> {
         sortBy: event.sortBy,
         order: event.order,
       };
-      return this._pages.loadFirstPage(emit, this._fetch);
+      this._refresh = event.refresh;
+      return this._pages.loadFirstPage(emit, this._fetch).finally(() => (this._refresh = false));
     });
     this.on(ProdukListSearchChanged, (event, emit) => {
       this._query = { ...this._query, search: event.query };

@@ -19,9 +19,12 @@ export class ProdukListFetchRequested extends ProdukListEvent implements ProdukL
   readonly tipeBarang?: string;
   readonly sortBy?: string;
   readonly order?: string;
+  /** A pull-to-refresh: the service answers even when a young kept page is on the device. */
+  readonly refresh: boolean;
 
-  constructor(query: ProdukListQuery = {}) {
+  constructor(query: ProdukListQuery = {}, { refresh = false } = {}) {
     super();
+    this.refresh = refresh;
     this.search = query.search;
     this.komoditasId = query.komoditasId;
     this.kabupatenId = query.kabupatenId;
@@ -31,7 +34,7 @@ export class ProdukListFetchRequested extends ProdukListEvent implements ProdukL
   }
 
   get props(): readonly unknown[] {
-    return [this.search, this.komoditasId, this.kabupatenId, this.tipeBarang, this.sortBy, this.order];
+    return [this.search, this.komoditasId, this.kabupatenId, this.tipeBarang, this.sortBy, this.order, this.refresh];
   }
 }
 

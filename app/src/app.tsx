@@ -28,6 +28,8 @@ import { PetaBloc } from './presentation/bloc/peta/peta-bloc';
 import { ProdukDetailBloc } from './presentation/bloc/produk/produk-detail-bloc';
 import { ProdukListBloc } from './presentation/bloc/produk/produk-list-bloc';
 import { SettingBloc } from './presentation/bloc/setting/setting-bloc';
+import { FavoritBloc, FavoritLoadRequested } from './presentation/bloc/favorit/favorit-bloc';
+import { OutboxBloc } from './presentation/bloc/outbox/outbox-bloc';
 import { SessionBars } from './presentation/pages/auth/session-bars';
 import { appLinking } from './routes/app-linking';
 import { AppStack } from './routes/app-router';
@@ -54,6 +56,13 @@ export function appBlocProvisions(container = sl): readonly BlocProvision[] {
     { type: PetaBloc, create: () => container.get(PetaBloc) },
     { type: InboxBloc, create: () => container.get(InboxBloc) },
     { type: SettingBloc, create: () => container.get(SettingBloc) },
+    // Beside the ten: what waits to be sent, and the favourites of this device.
+    { type: OutboxBloc, create: () => container.get(OutboxBloc) },
+    {
+      type: FavoritBloc,
+      create: () => container.get(FavoritBloc),
+      onCreate: (bloc) => bloc.add(new FavoritLoadRequested()),
+    },
   ];
 }
 

@@ -18,7 +18,12 @@ import {
   KeptProdukRepository,
   KeptSettingRepository,
 } from '../../data/repositories/kept-repositories';
+import { FavoritRepositoryImpl } from '../../data/repositories/favorit-repository-impl';
 import { MessageOutbox } from '../../data/repositories/message-outbox';
+import { FavoritRepository } from '../../domain/repositories/favorit-repository';
+import { OutboxRepository } from '../../domain/repositories/outbox-repository';
+import { FavoritBloc } from '../../presentation/bloc/favorit/favorit-bloc';
+import { OutboxBloc } from '../../presentation/bloc/outbox/outbox-bloc';
 import { HomeRepositoryImpl } from '../../data/repositories/home-repository-impl';
 import { KelompokRepositoryImpl } from '../../data/repositories/kelompok-repository-impl';
 import { KomoditasRepositoryImpl } from '../../data/repositories/komoditas-repository-impl';
@@ -163,6 +168,12 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
     MessageOutbox,
     () => new MessageOutbox(s.get(DeviceStore), s.get(MessageRemoteDatasource), newIdempotencyKey),
   );
+  s.registerLazySingleton(OutboxRepository, () => s.get(MessageOutbox));
+  s.registerLazySingleton(
+    FavoritRepository,
+    () =>
+      new FavoritRepositoryImpl(s.get(DeviceStore), s.get(ProdukRemoteDatasource), s.get(KelompokRemoteDatasource)),
+  );
   s.registerLazySingleton(
     MessageRepository,
     () =>
@@ -195,6 +206,11 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerFactory(PetaBloc, () => new PetaBloc(s.get(PetaRepository)));
   s.registerFactory(InboxBloc, () => new InboxBloc(s.get(MessageRepository)));
   s.registerFactory(SettingBloc, () => new SettingBloc(s.get(SettingRepository)));
+  s.registerFactory(
+    OutboxBloc,
+    () => new OutboxBloc(s.get(OutboxRepository), s.get(AuthRepository), s.get(Connectivity)),
+  );
+  s.registerFactory(FavoritBloc, () => new FavoritBloc(s.get(FavoritRepository)));
 }
 
 /** Whether the service answers at all: the check `Connectivity` makes while it cannot be reached. */

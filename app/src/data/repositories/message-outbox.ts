@@ -5,25 +5,9 @@ import { PERSONAL_SCOPE } from '../../core/offline/kept-answers';
 import { AppLogger } from '../../core/utils/app-logger';
 import { type MessageRemoteDatasource } from '../datasources/message-remote-datasource';
 import { type MessageModel } from '../models/message-model';
+import { type OutboxItem, OutboxRepository } from '../../domain/repositories/outbox-repository';
 
-/** A message or reply written while the service could not be reached, waiting to be sent. */
-export interface OutboxItem {
-  /** The idempotency key of its send: every attempt carries the same one. */
-  readonly key: string;
-  readonly kind: 'send' | 'reply';
-  /** Whose it is; only that person's session sends it. */
-  readonly userId: number;
-  readonly createdAt: number;
-  readonly body: string;
-  /** The thread of a reply. */
-  readonly messageId?: number;
-  readonly subject?: string;
-  readonly kelompokId?: number;
-  readonly produkId?: number;
-  readonly fcmToken?: string | null;
-  /** Why the service refused it, once it did: it waits for the person to remove it. */
-  readonly refused?: string;
-}
+export type { OutboxItem };
 
 export type OutboxDraft = Omit<OutboxItem, 'key' | 'createdAt' | 'refused'>;
 
@@ -45,7 +29,7 @@ const TAG = 'Outbox';
  * its first attempt and removed only once the service answered it, so an app closed halfway sends
  * it again at the next start; the service stores a repeated key once, so it lands exactly once.
  */
-export class MessageOutbox {
+export class MessageOutbox extends OutboxRepository {
   private _items: OutboxItem[] = [];
   private loaded?: Promise<void>;
   private flushing?: Promise<void>;
@@ -56,7 +40,9 @@ export class MessageOutbox {
     private readonly remote: MessageRemoteDatasource,
     private readonly newKey: () => string,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    super();
+  }
 
   get items(): readonly OutboxItem[] {
     return this._items;

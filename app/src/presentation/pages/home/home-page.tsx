@@ -16,6 +16,8 @@ import { SettingFetchRequested } from '../../bloc/setting/setting-event';
 import { SettingLoaded } from '../../bloc/setting/setting-state';
 import { ErrorState } from '../../widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { OfflineStrip } from '../../widgets/offline-strip';
+import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 import { useScrollKeeper } from '../../widgets/scroll-keeper';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { HeaderWithHero } from './home-header';
@@ -65,6 +67,11 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
     settingBloc.add(new SettingFetchRequested());
   }, [homeBloc, settingBloc]);
 
+  useReconnectRefresh(
+    home instanceof HomeError || (home instanceof HomeLoaded && home.keptAt !== undefined),
+    onRetry,
+  );
+
   if (home instanceof HomeLoading) {
     return (
       <View style={[styles.page, { paddingTop: insets.top }]} testID="home-loading">
@@ -104,6 +111,7 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
         onBell={() => nav.push('/inbox')}
         onAvatar={() => onSwitchTab('profil')}
       />
+      <OfflineStrip keptAt={home.keptAt} />
       <StatCardsRow stats={stats} />
       <LatestProdukSection
         items={stats.latestProduks}

@@ -28,6 +28,8 @@ import { ProdukTab } from './produk-tab';
 import { TentangTab } from './tentang-tab';
 import { AppbarBackAction } from '../../widgets/touch-targets';
 import { ZoomablePicture } from '../../widgets/zoomable-picture';
+import { OfflineStrip } from '../../widgets/offline-strip';
+import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 
 export interface KelompokDetailPageProps {
   kelompokId: number;
@@ -39,20 +41,20 @@ export function KelompokDetailPage({ kelompokId }: KelompokDetailPageProps) {
   const bloc = useScreenBloc(KelompokDetailBloc);
   const state = useBlocState(bloc);
 
-  useEffect(() => {
-    bloc.add(new KelompokDetailFetchRequested(kelompokId));
-  }, [bloc, kelompokId]);
+  const refetch = useCallback(() => bloc.add(new KelompokDetailFetchRequested(kelompokId)), [bloc, kelompokId]);
+  useEffect(refetch, [refetch]);
+  useReconnectRefresh(
+    state instanceof KelompokDetailError || (state instanceof KelompokDetailLoaded && state.keptAt !== undefined),
+    refetch,
+  );
 
-  if (state instanceof KelompokDetailLoaded) return <_Loaded kelompok={state.kelompok} />;
+  if (state instanceof KelompokDetailLoaded) return <_Loaded kelompok={state.kelompok} keptAt={state.keptAt} />;
 
   let body: React.ReactNode = null;
   if (state instanceof KelompokDetailLoading) body = <LoadingShimmer variant={ShimmerVariant.detail} />;
   else if (state instanceof KelompokDetailError) {
     body = (
-      <ErrorState
-        message={state.message}
-        onRetry={() => bloc.add(new KelompokDetailFetchRequested(kelompokId))}
-      />
+      <ErrorState message={state.message} onRetry={refetch} />
     );
   }
   return (
@@ -99,7 +101,7 @@ async function _playVideo(videoUrl: string): Promise<void> {
 
 const TAB_KEYS = ['tentang', 'produk', 'pendamping', 'galeri'] as const;
 
-const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel }) {
+const _Loaded = function Loaded({ kelompok, keptAt }: { kelompok: KelompokDetailModel; keptAt?: Date }) {
   const nav = useAppNavigation();
   const navigation = useNavigation();
   const isShown = useMounted();
@@ -160,6 +162,7 @@ const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel })
           />
         ) : null}
       </Appbar.Header>
+      <OfflineStrip keptAt={keptAt} />
       <CollapsingTabView
         tabs={tabs}
         header={

@@ -22,6 +22,8 @@ import { ErrorState } from '../../widgets/error-state';
 import { useFilterSheetSlot } from '../../widgets/filter-bottom-sheet';
 import { type KelompokFilters, showKelompokFilterSheet } from '../../widgets/filter-kelompok-sheet';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { OfflineStrip } from '../../widgets/offline-strip';
+import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 import { TitleBar } from '../../widgets/title-bar';
 import { useFilterOptions } from '../../widgets/filter-options';
 import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
@@ -54,8 +56,8 @@ export function KelompokListPage() {
 
   /** Page 1 for the chosen filters, with the text that stands in the bar: the list agrees with the bar and the chips. */
   const fetchFirstPage = useCallback(
-    (f: KelompokFilters = filtersRef.current) => {
-      bloc.add(new KelompokListFetchRequested({ ...f, search: search.current }));
+    (f: KelompokFilters = filtersRef.current, refresh = false) => {
+      bloc.add(new KelompokListFetchRequested({ ...f, search: search.current }, { refresh }));
     },
     [bloc],
   );
@@ -114,7 +116,10 @@ export function KelompokListPage() {
   const onFilter = useTapGuard(_showFilter);
 
   const onLoadMore = useCallback(() => bloc.add(new KelompokListLoadMore()), [bloc]);
-  const onRefresh = useCallback(() => fetchFirstPage(), [fetchFirstPage]);
+  // Only a pull (or the retry) asks the service again for a first page kept a few minutes ago.
+  const onRefresh = useCallback(() => fetchFirstPage(undefined, true), [fetchFirstPage]);
+  const keptAt = state instanceof KelompokListLoaded ? state.keptAt : undefined;
+  useReconnectRefresh(state instanceof KelompokListError || keptAt !== undefined, onRefresh);
 
   return (
     <View style={styles.page} testID="kelompok-list-page">
@@ -133,6 +138,7 @@ export function KelompokListPage() {
           onClear={onClearFilters}
         />
       ) : null}
+      <OfflineStrip keptAt={keptAt} />
       <View style={styles.body}>
         {list.kind === 'loading' ? <LoadingShimmer variant={ShimmerVariant.list} itemCount={5} /> : null}
         {list.kind === 'error' ? <ErrorState message={list.message} onRetry={onRefresh} /> : null}

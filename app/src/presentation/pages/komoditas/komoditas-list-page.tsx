@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,8 @@ import { KomoditasFetchTreeRequested } from '../../bloc/komoditas/komoditas-even
 import { KomoditasError, KomoditasLoading, KomoditasTreeLoaded } from '../../bloc/komoditas/komoditas-state';
 import { EmptyState } from '../../widgets/empty-state';
 import { ErrorState } from '../../widgets/error-state';
+import { OfflineStrip } from '../../widgets/offline-strip';
+import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
 
@@ -25,15 +27,16 @@ export function KomoditasListPage() {
   const state = useBlocState(bloc);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    bloc.add(new KomoditasFetchTreeRequested());
-  }, [bloc]);
+  const refetch = useCallback(() => bloc.add(new KomoditasFetchTreeRequested()), [bloc]);
+  useEffect(refetch, [refetch]);
+  const keptAt = state instanceof KomoditasTreeLoaded ? state.keptAt : undefined;
+  useReconnectRefresh(state instanceof KomoditasError || keptAt !== undefined, refetch);
 
   let body: React.ReactNode = null;
   if (state instanceof KomoditasLoading) {
     body = <LoadingShimmer variant={ShimmerVariant.list} itemCount={5} />;
   } else if (state instanceof KomoditasError) {
-    body = <ErrorState message={state.message} onRetry={() => bloc.add(new KomoditasFetchTreeRequested())} />;
+    body = <ErrorState message={state.message} onRetry={refetch} />;
   } else if (state instanceof KomoditasTreeLoaded) {
     body =
       state.tree.length === 0 ? (
@@ -54,6 +57,7 @@ export function KomoditasListPage() {
   return (
     <View style={styles.page} testID="komoditas-page">
       <TitleBar title="Komoditas" />
+      <OfflineStrip keptAt={keptAt} />
       {body}
     </View>
   );

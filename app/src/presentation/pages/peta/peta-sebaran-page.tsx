@@ -11,6 +11,8 @@ import { PetaBloc } from '../../bloc/peta/peta-bloc';
 import { PetaFetchMarkersRequested } from '../../bloc/peta/peta-event';
 import { PetaError, PetaLoaded, PetaLoading } from '../../bloc/peta/peta-state';
 import { ErrorState } from '../../widgets/error-state';
+import { OfflineStrip } from '../../widgets/offline-strip';
+import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 import { DistributionMap } from '../../widgets/map/distribution-map';
 import { PinColors } from '../../widgets/map/distribution-map-shared';
 import type { MapPin } from '../../widgets/map/map-pins';
@@ -70,6 +72,10 @@ export function PetaSebaranPage() {
     [nav],
   );
 
+  const refetch = useCallback(() => bloc.add(new PetaFetchMarkersRequested()), [bloc]);
+  const keptAt = state instanceof PetaLoaded ? state.keptAt : undefined;
+  useReconnectRefresh(state instanceof PetaError || keptAt !== undefined, refetch);
+
   let body: React.ReactNode = null;
   if (state instanceof PetaLoading) {
     body = (
@@ -78,7 +84,7 @@ export function PetaSebaranPage() {
       </View>
     );
   } else if (state instanceof PetaError) {
-    body = <ErrorState message={state.message} onRetry={() => bloc.add(new PetaFetchMarkersRequested())} />;
+    body = <ErrorState message={state.message} onRetry={refetch} />;
   } else if (state instanceof PetaLoaded) {
     body = (
       <View style={styles.mapArea}>
@@ -103,6 +109,7 @@ export function PetaSebaranPage() {
   return (
     <View style={styles.page} testID="peta-page">
       <TitleBar title="Peta Sebaran" back={false} />
+      <OfflineStrip keptAt={keptAt} />
       {body}
       <MarkerSheet marker={popup} onDismiss={closePopup} onDetail={openDetail} />
     </View>

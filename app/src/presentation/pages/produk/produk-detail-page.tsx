@@ -20,6 +20,8 @@ import {
 import { ErrorState } from '../../widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
+import { OfflineStrip } from '../../widgets/offline-strip';
+import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 import { PhotoSection } from './photo-section';
 import { RoundBackButton } from './round-back-button';
 import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
@@ -46,6 +48,11 @@ export function ProdukDetailPage({ produkId }: ProdukDetailPageProps) {
   useEffect(() => () => bloc.close(), [bloc]);
 
   const back = useCallback(() => nav.close(), [nav]);
+  const refetch = useCallback(() => bloc.add(new ProdukDetailFetchRequested(produkId)), [bloc, produkId]);
+  useReconnectRefresh(
+    state instanceof ProdukDetailError || (state instanceof ProdukDetailLoaded && state.keptAt !== undefined),
+    refetch,
+  );
 
   if (state instanceof ProdukDetailLoading) {
     return (
@@ -60,22 +67,23 @@ export function ProdukDetailPage({ produkId }: ProdukDetailPageProps) {
     return (
       <View style={styles.page} testID="produk-detail-error">
         <TitleBar title="Detail Produk" />
-        <ErrorState
-          message={state.message}
-          onRetry={() => bloc.add(new ProdukDetailFetchRequested(produkId))}
-        />
+        <ErrorState message={state.message} onRetry={refetch} />
       </View>
     );
   }
-  if (state instanceof ProdukDetailLoaded) return <_DetailContent produk={state.produk} onBack={back} />;
+  if (state instanceof ProdukDetailLoaded) {
+    return <_DetailContent produk={state.produk} keptAt={state.keptAt} onBack={back} />;
+  }
   return <View style={styles.page} />;
 }
 
 const _DetailContent = function DetailContent({
   produk,
+  keptAt,
   onBack,
 }: {
   produk: ProdukDetailModel;
+  keptAt?: Date;
   onBack: () => void;
 }) {
   const insets = useSafeAreaInsets();
@@ -106,6 +114,7 @@ const _DetailContent = function DetailContent({
     <View style={styles.page} testID="produk-detail-page">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} alwaysBounceVertical>
         <PhotoSection foto={produk.foto} onBack={onBack} />
+        <OfflineStrip keptAt={keptAt} />
         <_HeadBlock produk={produk} />
         <_FactsBlock produk={produk} />
         {produk.videoUrl !== undefined ? <VideoSection videoUrl={produk.videoUrl} /> : null}

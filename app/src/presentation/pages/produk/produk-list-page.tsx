@@ -21,6 +21,8 @@ import { ErrorState } from '../../widgets/error-state';
 import { useFilterSheetSlot } from '../../widgets/filter-bottom-sheet';
 import { showProdukFilterSheet } from '../../widgets/filter-produk-sheet';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
+import { OfflineStrip } from '../../widgets/offline-strip';
+import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 import { TitleBar } from '../../widgets/title-bar';
 import { TAB_FIRST_FETCHES } from '../main/first-fetches';
 import { ActiveFilterChips, type ProdukFilters, hasActiveFilters } from './active-filter-chips';
@@ -54,11 +56,15 @@ export function ProdukListPage() {
 
   /** The request for page 1 with the screen's search text and filters. */
   const fetchFirstPage = useCallback(
-    (f: ProdukFilters = filtersRef.current) => {
-      bloc.add(new ProdukListFetchRequested({ search: search.current || undefined, ...f }));
+    (f: ProdukFilters = filtersRef.current, refresh = false) => {
+      bloc.add(new ProdukListFetchRequested({ search: search.current || undefined, ...f }, { refresh }));
     },
     [bloc],
   );
+  // Only a pull asks the service again for a first page kept a few minutes ago.
+  const onPullRefresh = useCallback(() => fetchFirstPage(undefined, true), [fetchFirstPage]);
+  const keptAt = state instanceof ProdukListLoaded ? state.keptAt : undefined;
+  useReconnectRefresh(state instanceof ProdukListError || keptAt !== undefined, onPullRefresh);
 
   useEffect(() => sendFirstFetch(bloc, TAB_FIRST_FETCHES.produk), [bloc]);
 
@@ -173,6 +179,7 @@ export function ProdukListPage() {
           onClear={onClearFilters}
         />
       ) : null}
+      <OfflineStrip keptAt={keptAt} />
       <View style={styles.body}>
         {grid.kind === 'loading' ? <LoadingShimmer variant={ShimmerVariant.grid} itemCount={6} /> : null}
         {grid.kind === 'error' ? (
@@ -182,7 +189,7 @@ export function ProdukListPage() {
           <ScrollView
             contentContainerStyle={styles.grow}
             refreshControl={
-              <RefreshControl refreshing={false} onRefresh={fetchFirstPage} colors={[AppColors.primary]} />
+              <RefreshControl refreshing={false} onRefresh={onPullRefresh} colors={[AppColors.primary]} />
             }
           >
             <EmptyState message="Belum ada produk" icon="inbox-outline" />
@@ -194,7 +201,7 @@ export function ProdukListPage() {
             footer={grid.footer}
             onOpen={onOpen}
             onLoadMore={() => bloc.add(new ProdukListLoadMore())}
-            onRefresh={() => fetchFirstPage()}
+            onRefresh={onPullRefresh}
             onRetryNextPage={onRetryNextPage}
           />
         ) : null}

@@ -1,0 +1,49 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import { sl } from '../../core/di/service-locator';
+import { Connectivity } from '../../core/services/connectivity';
+
+function _connectivity(): Connectivity | undefined {
+  return sl.isRegistered(Connectivity) ? sl.get(Connectivity) : undefined;
+}
+
+/** Whether the app cannot reach the service now; redraws on each change. */
+export function useOffline(): boolean {
+  const connectivity = _connectivity();
+  return useSyncExternalStore(
+    (onChange) => connectivity?.subscribe(onChange) ?? (() => undefined),
+    () => connectivity?.isOffline ?? false,
+  );
+}
+
+/**
+ * A screen that shows what the device kept (or an error) asks again by itself, once, when the
+ * connection comes back while it is in front, or when it comes to the front with the connection
+ * back. `stale` says whether it shows such a thing now.
+ */
+export function useReconnectRefresh(stale: boolean, refresh: () => void): void {
+  const latest = useRef({ stale, refresh });
+  useEffect(() => {
+    latest.current = { stale, refresh };
+  });
+  const focused = useRef(false);
+
+  useEffect(() => {
+    const connectivity = _connectivity();
+    return connectivity?.subscribe((offline) => {
+      if (!offline && focused.current && latest.current.stale) latest.current.refresh();
+    });
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      const connectivity = _connectivity();
+      if (connectivity && !connectivity.isOffline && latest.current.stale) latest.current.refresh();
+      return () => {
+        focused.current = false;
+      };
+    }, []),
+  );
+}

@@ -35,6 +35,7 @@ export const routePaths: { readonly [N in RouteName]?: RoutePath<RouteArgs[N]> }
   '/kelompok/detail': '/kelompok/:id',
   '/komoditas': '/komoditas',
   '/tentang': '/tentang',
+  '/favorit': '/favorit',
   '/inbox': '/inbox',
 };
 

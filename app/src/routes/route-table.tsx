@@ -16,6 +16,7 @@ import { SplashPage } from '../presentation/pages/splash/splash-page';
 import { ChangePasswordPage } from '../presentation/pages/profile/change-password-page';
 import { EditProfilePage } from '../presentation/pages/profile/edit-profile-page';
 import { TentangPage } from '../presentation/pages/tentang/tentang-page';
+import { FavoritPage } from '../presentation/pages/favorit/favorit-page';
 import { type RouteArgs, type SendMessageArgs, type StackRouteName } from './route-names';
 
 export interface RouteEntry<A> {
@@ -40,6 +41,7 @@ export const routeTable: RouteTable = {
   '/inbox': { gated: true, build: () => <InboxPage /> },
   '/inbox/send': { gated: true, build: (args: SendMessageArgs | undefined) => <SendMessagePage {...args} /> },
   '/tentang': { build: () => <TentangPage /> },
+  '/favorit': { build: () => <FavoritPage /> },
   // Pushed from the profile tab only.
   '/profile/edit': { build: (user) => <EditProfilePage user={UserModel.fromJson(user)} /> },
   '/profile/password': { build: () => <ChangePasswordPage /> },

@@ -77,7 +77,8 @@ export class PagedList<T, S> {
     const generation = this._generation;
     const { items, meta, keptAt } = list;
     // Clearing the shown failure first makes a repeated failure a new state, so the screen hears of it again.
-    if (list.loadMoreError !== undefined) emit(this.states.loaded({ items, meta, hasReachedMax: false, keptAt }));
+    if (list.loadMoreError !== undefined)
+      emit(this.states.loaded({ items, meta, hasReachedMax: false, keptAt }));
     const result = await fetch(meta.currentPage + 1);
     if (generation !== this._generation) return;
     this._isLoadingMore = false;

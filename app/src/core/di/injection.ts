@@ -137,7 +137,8 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   // a client that tells the read whether its answer came from the device, and when it was kept.
   s.registerLazySingleton(
     HomeRepository,
-    () => new KeptHomeRepository(s.get(KeptReads), (c) => new HomeRepositoryImpl(new HomeRemoteDatasource(c))),
+    () =>
+      new KeptHomeRepository(s.get(KeptReads), (c) => new HomeRepositoryImpl(new HomeRemoteDatasource(c))),
   );
   s.registerLazySingleton(
     KelompokRepository,
@@ -150,7 +151,10 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerLazySingleton(
     ProdukRepository,
     () =>
-      new KeptProdukRepository(s.get(KeptReads), (c) => new ProdukRepositoryImpl(new ProdukRemoteDatasource(c))),
+      new KeptProdukRepository(
+        s.get(KeptReads),
+        (c) => new ProdukRepositoryImpl(new ProdukRemoteDatasource(c)),
+      ),
   );
   s.registerLazySingleton(
     KomoditasRepository,
@@ -162,7 +166,8 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   );
   s.registerLazySingleton(
     PetaRepository,
-    () => new KeptPetaRepository(s.get(KeptReads), (c) => new PetaRepositoryImpl(new PetaRemoteDatasource(c))),
+    () =>
+      new KeptPetaRepository(s.get(KeptReads), (c) => new PetaRepositoryImpl(new PetaRemoteDatasource(c))),
   );
   s.registerLazySingleton(
     MessageOutbox,
@@ -172,7 +177,11 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerLazySingleton(
     FavoritRepository,
     () =>
-      new FavoritRepositoryImpl(s.get(DeviceStore), s.get(ProdukRemoteDatasource), s.get(KelompokRemoteDatasource)),
+      new FavoritRepositoryImpl(
+        s.get(DeviceStore),
+        s.get(ProdukRemoteDatasource),
+        s.get(KelompokRemoteDatasource),
+      ),
   );
   s.registerLazySingleton(
     MessageRepository,
@@ -187,7 +196,10 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   s.registerLazySingleton(
     SettingRepository,
     () =>
-      new KeptSettingRepository(s.get(KeptReads), (c) => new SettingRepositoryImpl(new SettingRemoteDatasource(c))),
+      new KeptSettingRepository(
+        s.get(KeptReads),
+        (c) => new SettingRepositoryImpl(new SettingRemoteDatasource(c)),
+      ),
   );
   s.registerLazySingleton(WilayahRepository, () => new WilayahRepositoryImpl(s.get(WilayahRemoteDatasource)));
 

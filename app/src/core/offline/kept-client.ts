@@ -138,7 +138,9 @@ export class KeptClient extends BaseClient {
 
 function _withoutHeader(request: HttpRequest, name: string): HttpRequest {
   if (headerOf(request, name) === undefined) return request;
-  const headers = Object.fromEntries(Object.entries(request.headers).filter(([k]) => k.toLowerCase() !== name));
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).filter(([k]) => k.toLowerCase() !== name),
+  );
   return new HttpRequest({ ...request, headers });
 }
 

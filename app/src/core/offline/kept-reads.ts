@@ -40,7 +40,8 @@ class _ReadProbe extends BaseClient {
     const at = response.headers[KEPT_AT_HEADER];
     if (at !== undefined) {
       const time = new Date(at);
-      if (!Number.isNaN(time.getTime()) && (this.keptAt === undefined || time < this.keptAt)) this.keptAt = time;
+      if (!Number.isNaN(time.getTime()) && (this.keptAt === undefined || time < this.keptAt))
+        this.keptAt = time;
     }
     return response;
   }
@@ -53,7 +54,10 @@ class _ReadProbe extends BaseClient {
 export class KeptReads {
   constructor(private readonly client: BaseClient) {}
 
-  async read<T>(call: (client: BaseClient) => Promise<Result<T>>, options: KeptReadOptions = {}): Promise<Result<T>> {
+  async read<T>(
+    call: (client: BaseClient) => Promise<Result<T>>,
+    options: KeptReadOptions = {},
+  ): Promise<Result<T>> {
     const probe = new _ReadProbe(this.client, options);
     const result = await call(probe);
     if (probe.keptAt && result.isRight()) keptTimes.set(result, probe.keptAt);

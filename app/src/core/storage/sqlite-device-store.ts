@@ -40,7 +40,10 @@ export class SqliteDeviceStore extends DeviceStore {
   }
 
   readAll(table: DeviceTable): Promise<StoredRow[]> {
-    return this.db.getAllAsync<StoredRow>('SELECT key, value, at, size, scope FROM rows WHERE tbl = ?', table);
+    return this.db.getAllAsync<StoredRow>(
+      'SELECT key, value, at, size, scope FROM rows WHERE tbl = ?',
+      table,
+    );
   }
 
   write(table: DeviceTable, rows: readonly StoredRow[], remove: readonly string[] = []): Promise<void> {

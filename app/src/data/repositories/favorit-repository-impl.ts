@@ -1,44 +1,20 @@
 import { ServerException } from '../../core/error/exceptions';
-import { currencyFormatRp } from '../../core/extensions/number-ext';
 import { type DeviceStore, utf8Size } from '../../core/storage/device-store';
 import {
   type FavoritCheck,
   type FavoritItem,
   type FavoritKind,
   FavoritRepository,
+  favoritOfKelompok,
+  favoritOfProduk,
 } from '../../domain/repositories/favorit-repository';
 import { type KelompokRemoteDatasource } from '../datasources/kelompok-remote-datasource';
 import { type ProdukRemoteDatasource } from '../datasources/produk-remote-datasource';
-import { type KelompokDetailModel, type KelompokModel } from '../models/kelompok-model';
-import { type ProdukDetailModel, type ProdukModel } from '../models/produk-model';
 
 /** How many favourites the device keeps. */
 export const FAVORIT_LIMIT = 500;
 
 const keyOf = (kind: FavoritKind, id: number) => `${kind}:${id}`;
-
-export function favoritOfProduk(p: ProdukModel | ProdukDetailModel, addedAt = Date.now()): FavoritItem {
-  const pictureUrl = 'foto' in p ? p.foto[0]?.url : p.fotoUrl;
-  return {
-    kind: 'produk',
-    id: p.id,
-    nama: p.nama,
-    subtitle: [currencyFormatRp(Math.trunc(p.harga)), p.kelompok?.nama].filter(Boolean).join(' · '),
-    pictureUrl: pictureUrl || undefined,
-    addedAt,
-  };
-}
-
-export function favoritOfKelompok(k: KelompokModel | KelompokDetailModel, addedAt = Date.now()): FavoritItem {
-  return {
-    kind: 'kelompok',
-    id: k.id,
-    nama: k.nama,
-    subtitle: k.lokasi?.kabupaten ?? '',
-    pictureUrl: k.profilUrl || undefined,
-    addedAt,
-  };
-}
 
 function _isItem(value: unknown): value is FavoritItem {
   if (typeof value !== 'object' || value === null) return false;
@@ -82,7 +58,11 @@ export class FavoritRepositoryImpl extends FavoritRepository {
     // Past the limit the oldest marks go.
     const others = existing.filter((m) => m.key !== key).sort((a, b) => a.at - b.at);
     const drop = others.slice(0, Math.max(0, others.length + 1 - FAVORIT_LIMIT)).map((m) => m.key);
-    await this.store.write('favorit', [{ key, value, at: item.addedAt, size: utf8Size(value), scope: '' }], drop);
+    await this.store.write(
+      'favorit',
+      [{ key, value, at: item.addedAt, size: utf8Size(value), scope: '' }],
+      drop,
+    );
   }
 
   remove(kind: FavoritKind, id: number): Promise<void> {

@@ -45,7 +45,8 @@ export class KeptMessageRepository extends MessageRepository {
 
   async replyToMessage(messageId: number, body: string, token: string): Promise<Result<MessageModel>> {
     const userId = await this.currentUserId();
-    if (userId === undefined) return this.reads.read((c) => this.over(c).replyToMessage(messageId, body, token));
+    if (userId === undefined)
+      return this.reads.read((c) => this.over(c).replyToMessage(messageId, body, token));
     return _result(await this.outbox.submit({ kind: 'reply', userId, messageId, body }, token));
   }
 }

@@ -139,7 +139,9 @@ export class MessageOutbox extends OutboxRepository {
     this.set(exists ? this._items.map((i) => (i.key === item.key ? item : i)) : [...this._items, item]);
     // A store that refuses the write still lets this run send it.
     await this.store
-      .write('outbox', [{ key: item.key, value, at: item.createdAt, size: utf8Size(value), scope: PERSONAL_SCOPE }])
+      .write('outbox', [
+        { key: item.key, value, at: item.createdAt, size: utf8Size(value), scope: PERSONAL_SCOPE },
+      ])
       .catch((error: unknown) => AppLogger.error('Outbox write failed', { tag: TAG, error }));
   }
 

@@ -6,6 +6,8 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { currencyFormatRp } from '../../core/extensions/number-ext';
 import { AppColors } from '../../core/theme/app-theme';
 import { type ProdukModel } from '../../data/models/produk-model';
+import { favoritOfProduk } from '../../domain/repositories/favorit-repository';
+import { FavoritButton } from './favorit-button';
 import { ProdukGridLayout } from './grid-layout';
 
 export interface ProdukCardProps {
@@ -19,29 +21,39 @@ export function ProdukCard({ produk, onTap, testID }: ProdukCardProps) {
   const price = currencyFormatRp(Math.trunc(produk.harga));
   const group = produk.kelompok?.nama ?? '-';
   return (
-    <TouchableRipple
-      onPress={onTap}
-      style={styles.card}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={`${produk.nama}, ${price}, ${group}`}
-      testID={testID}
-    >
-      <View style={styles.inner}>
-        <_ProdukPicture url={produk.fotoUrl} />
-        <View style={styles.text}>
-          <Text variant="bodyMedium" numberOfLines={ProdukGridLayout.nameLines} style={styles.name}>
-            {produk.nama}
-          </Text>
-          <Text variant="titleSmall" numberOfLines={1} style={styles.price}>
-            {price}
-          </Text>
-          <Text variant="bodySmall" numberOfLines={1} style={styles.group}>
-            {group}
-          </Text>
+    <View style={styles.cell}>
+      <TouchableRipple
+        onPress={onTap}
+        style={styles.card}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={`${produk.nama}, ${price}, ${group}`}
+        testID={testID}
+      >
+        <View style={styles.inner}>
+          <_ProdukPicture url={produk.fotoUrl} />
+          <View style={styles.text}>
+            <Text variant="bodyMedium" numberOfLines={ProdukGridLayout.nameLines} style={styles.name}>
+              {produk.nama}
+            </Text>
+            <Text variant="titleSmall" numberOfLines={1} style={styles.price}>
+              {price}
+            </Text>
+            <Text variant="bodySmall" numberOfLines={1} style={styles.group}>
+              {group}
+            </Text>
+          </View>
         </View>
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+      {/* Beside the card's button, not inside it: one control inside another reads badly. */}
+      <FavoritButton
+        kind="produk"
+        id={produk.id}
+        item={() => favoritOfProduk(produk)}
+        onPicture
+        style={styles.heart}
+      />
+    </View>
   );
 }
 
@@ -74,6 +86,8 @@ const _ProdukPicture = function ProdukPicture({ url }: { url?: string }) {
 };
 
 const styles = StyleSheet.create({
+  cell: { flex: 1 },
+  heart: { position: 'absolute', top: 4, right: 4 },
   card: {
     flex: 1,
     borderRadius: 12,

@@ -72,7 +72,9 @@ export class FavoritBloc extends Bloc<FavoritEvent, FavoritState> {
         ? this.items.filter((i) => !(i.kind === kind && i.id === id))
         : [event.item, ...this.items];
       emit(new FavoritLoaded(this.items));
-      await (marked ? this.repository.remove(kind, id) : this.repository.put(event.item)).catch(() => undefined);
+      await (marked ? this.repository.remove(kind, id) : this.repository.put(event.item)).catch(
+        () => undefined,
+      );
     });
     this.on(FavoritRemoved, async (event, emit) => {
       await this.load();

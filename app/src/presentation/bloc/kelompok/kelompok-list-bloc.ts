@@ -38,7 +38,12 @@ export class KelompokListBloc extends Bloc<KelompokListEvent, KelompokListState>
         : undefined,
   });
   private readonly _fetch: PageFetch<KelompokModel> = (page) =>
-    this.repository.getList({ ...this._filters, page, search: this._search, refresh: this._refresh || undefined });
+    this.repository.getList({
+      ...this._filters,
+      page,
+      search: this._search,
+      refresh: this._refresh || undefined,
+    });
 
   constructor(private readonly repository: KelompokRepository) {
     super(new KelompokListInitial());

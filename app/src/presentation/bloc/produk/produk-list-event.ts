@@ -34,7 +34,15 @@ export class ProdukListFetchRequested extends ProdukListEvent implements ProdukL
   }
 
   get props(): readonly unknown[] {
-    return [this.search, this.komoditasId, this.kabupatenId, this.tipeBarang, this.sortBy, this.order, this.refresh];
+    return [
+      this.search,
+      this.komoditasId,
+      this.kabupatenId,
+      this.tipeBarang,
+      this.sortBy,
+      this.order,
+      this.refresh,
+    ];
   }
 }
 

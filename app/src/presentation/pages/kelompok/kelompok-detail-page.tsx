@@ -41,21 +41,24 @@ export function KelompokDetailPage({ kelompokId }: KelompokDetailPageProps) {
   const bloc = useScreenBloc(KelompokDetailBloc);
   const state = useBlocState(bloc);
 
-  const refetch = useCallback(() => bloc.add(new KelompokDetailFetchRequested(kelompokId)), [bloc, kelompokId]);
+  const refetch = useCallback(
+    () => bloc.add(new KelompokDetailFetchRequested(kelompokId)),
+    [bloc, kelompokId],
+  );
   useEffect(refetch, [refetch]);
   useReconnectRefresh(
-    state instanceof KelompokDetailError || (state instanceof KelompokDetailLoaded && state.keptAt !== undefined),
+    state instanceof KelompokDetailError ||
+      (state instanceof KelompokDetailLoaded && state.keptAt !== undefined),
     refetch,
   );
 
-  if (state instanceof KelompokDetailLoaded) return <_Loaded kelompok={state.kelompok} keptAt={state.keptAt} />;
+  if (state instanceof KelompokDetailLoaded)
+    return <_Loaded kelompok={state.kelompok} keptAt={state.keptAt} />;
 
   let body: React.ReactNode = null;
   if (state instanceof KelompokDetailLoading) body = <LoadingShimmer variant={ShimmerVariant.detail} />;
   else if (state instanceof KelompokDetailError) {
-    body = (
-      <ErrorState message={state.message} onRetry={refetch} />
-    );
+    body = <ErrorState message={state.message} onRetry={refetch} />;
   }
   return (
     <View style={styles.page} testID="kelompok-detail-page">

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { sl } from '../../core/di/service-locator';
 import { Connectivity } from '../../core/services/connectivity';
@@ -36,14 +36,25 @@ export function useReconnectRefresh(stale: boolean, refresh: () => void): void {
     });
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
+  // Outside a navigator (a screen part drawn alone) the screen counts as in front.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const onFocus = () => {
       focused.current = true;
       const connectivity = _connectivity();
       if (connectivity && !connectivity.isOffline && latest.current.stale) latest.current.refresh();
-      return () => {
+    };
+    if (!navigation) {
+      focused.current = true;
+      return undefined;
+    }
+    if (navigation.isFocused()) onFocus();
+    const stops = [
+      navigation.addListener('focus', onFocus),
+      navigation.addListener('blur', () => {
         focused.current = false;
-      };
-    }, []),
-  );
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [navigation]);
 }

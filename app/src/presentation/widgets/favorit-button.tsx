@@ -12,6 +12,8 @@ export interface FavoritButtonProps {
   item: () => FavoritItem;
   kind: FavoritItem['kind'];
   id: number;
+  /** Named in the label: a grid of hearts each says whose it is. */
+  nama: string;
   /** On a green bar: a white heart. */
   onDark?: boolean;
   /** Over a picture: a white disc behind the heart. */
@@ -21,7 +23,16 @@ export interface FavoritButtonProps {
 }
 
 /** The heart that marks a product or group as a favourite of this device, and unmarks it. */
-export function FavoritButton({ item, kind, id, onDark, onPicture, style, testID }: FavoritButtonProps) {
+export function FavoritButton({
+  item,
+  kind,
+  id,
+  nama,
+  onDark,
+  onPicture,
+  style,
+  testID,
+}: FavoritButtonProps) {
   const bloc = useOptionalBloc(FavoritBloc);
   if (!bloc) return null;
   return (
@@ -30,6 +41,7 @@ export function FavoritButton({ item, kind, id, onDark, onPicture, style, testID
       item={item}
       kind={kind}
       id={id}
+      nama={nama}
       onDark={onDark}
       onPicture={onPicture}
       style={style}
@@ -43,6 +55,7 @@ const _Heart = function Heart({
   item,
   kind,
   id,
+  nama,
   onDark,
   onPicture,
   style,
@@ -57,7 +70,7 @@ const _Heart = function Heart({
       iconColor={color}
       size={24}
       onPress={() => bloc.add(new FavoritToggled(item()))}
-      accessibilityLabel={marked ? 'Hapus dari favorit' : 'Tambah ke favorit'}
+      accessibilityLabel={marked ? `Hapus ${nama} dari favorit` : `Tambah ${nama} ke favorit`}
       accessibilityState={{ selected: marked }}
       style={[onPicture ? styles.disc : null, style]}
       testID={testID ?? `favorit-${kind}-${id}`}

@@ -49,6 +49,7 @@ export function ProdukCard({ produk, onTap, testID }: ProdukCardProps) {
       <FavoritButton
         kind="produk"
         id={produk.id}
+        nama={produk.nama}
         item={() => favoritOfProduk(produk)}
         onPicture
         style={styles.heart}

@@ -78,6 +78,7 @@ export function KelompokCard({ kelompok, onTap, width, testID }: KelompokCardPro
       <FavoritButton
         kind="kelompok"
         id={kelompok.id}
+        nama={kelompok.nama}
         item={() => favoritOfKelompok(kelompok)}
         style={styles.heart}
       />

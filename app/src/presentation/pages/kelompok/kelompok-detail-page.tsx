@@ -19,6 +19,8 @@ import {
 import { ErrorState } from '../../widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
+import { FavoritButton } from '../../widgets/favorit-button';
+import { favoritOfKelompok } from '../../../domain/repositories/favorit-repository';
 import { type CollapsingTab, CollapsingScene, CollapsingTabView } from './collapsing-tab-view';
 import { GaleriTab } from './galeri-tab';
 import { KelompokDetailHeader } from './kelompok-detail-header';
@@ -164,6 +166,16 @@ const _Loaded = function Loaded({ kelompok, keptAt }: { kelompok: KelompokDetail
             style={styles.back}
           />
         ) : null}
+        <View style={styles.barSpace} />
+        <FavoritButton
+          kind="kelompok"
+          id={kelompok.id}
+          nama={kelompok.nama}
+          item={() => favoritOfKelompok(kelompok)}
+          onDark
+          style={styles.back}
+          testID="kelompok-detail-favorit"
+        />
       </Appbar.Header>
       <OfflineStrip keptAt={keptAt} />
       <CollapsingTabView
@@ -198,4 +210,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   appBar: { backgroundColor: AppColors.primary },
   back: { width: 48, height: 48, margin: 0 },
+  barSpace: { flex: 1 },
 });

@@ -21,6 +21,8 @@ import { ErrorState } from '../../widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { TitleBar } from '../../widgets/title-bar';
 import { OfflineStrip } from '../../widgets/offline-strip';
+import { FavoritButton } from '../../widgets/favorit-button';
+import { favoritOfProduk } from '../../../domain/repositories/favorit-repository';
 import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 import { PhotoSection } from './photo-section';
 import { RoundBackButton } from './round-back-button';
@@ -148,9 +150,19 @@ const _DetailContent = function DetailContent({
 const _HeadBlock = function HeadBlock({ produk }: { produk: ProdukDetailModel }) {
   return (
     <View style={styles.block}>
-      <Text variant="headlineSmall" style={styles.price} testID="produk-harga">
-        {currencyFormatRp(Math.trunc(produk.harga))}
-      </Text>
+      <View style={styles.priceRow}>
+        <Text variant="headlineSmall" style={[styles.price, styles.grow]} testID="produk-harga">
+          {currencyFormatRp(Math.trunc(produk.harga))}
+        </Text>
+        <FavoritButton
+          kind="produk"
+          id={produk.id}
+          nama={produk.nama}
+          item={() => favoritOfProduk(produk)}
+          style={styles.heart}
+          testID="produk-detail-favorit"
+        />
+      </View>
       <Text variant="titleLarge" style={styles.name} accessibilityRole="header">
         {produk.nama}
       </Text>
@@ -275,6 +287,9 @@ const _KelompokCard = function KelompokCard({
 const INFO_LABEL_WIDTH = 112;
 
 const styles = StyleSheet.create({
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  heart: { margin: -8 },
   page: { flex: 1, backgroundColor: AppColors.background },
   scroll: { flex: 1 },
   content: { flexGrow: 1, gap: 8, paddingBottom: 16 },

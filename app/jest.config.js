@@ -11,6 +11,7 @@ module.exports = {
     '^expo-secure-store$': '<rootDir>/jest/mocks/expo-secure-store.ts',
     '^expo-video$': '<rootDir>/jest/mocks/expo-video.tsx',
     '^expo-sqlite$': '<rootDir>/jest/mocks/expo-sqlite.ts',
+    '^expo-notifications$': '<rootDir>/jest/mocks/expo-notifications.ts',
     '^@maplibre/maplibre-react-native$': '<rootDir>/jest/mocks/maplibre.tsx',
   },
 };

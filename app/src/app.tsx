@@ -30,6 +30,8 @@ import { ProdukListBloc } from './presentation/bloc/produk/produk-list-bloc';
 import { SettingBloc } from './presentation/bloc/setting/setting-bloc';
 import { FavoritBloc, FavoritLoadRequested } from './presentation/bloc/favorit/favorit-bloc';
 import { OutboxBloc } from './presentation/bloc/outbox/outbox-bloc';
+import { ReplyWatchBloc } from './presentation/bloc/reply-watch/reply-watch-bloc';
+import { AppWatchers } from './presentation/widgets/app-watchers';
 import { SessionBars } from './presentation/pages/auth/session-bars';
 import { appLinking } from './routes/app-linking';
 import { AppStack } from './routes/app-router';
@@ -63,6 +65,7 @@ export function appBlocProvisions(container = sl): readonly BlocProvision[] {
       create: () => container.get(FavoritBloc),
       onCreate: (bloc) => bloc.add(new FavoritLoadRequested()),
     },
+    { type: ReplyWatchBloc, create: () => container.get(ReplyWatchBloc) },
   ];
 }
 
@@ -115,6 +118,7 @@ export function KavundiApp() {
             </SheetRoot>
           </NavigationContainer>
           <SessionBars />
+          <AppWatchers navigationRef={navigationRef} />
         </BlocProviders>
         <SnackBarHost navigationRef={navigationRef} />
       </PaperProvider>

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { KavundiApp } from './app';
 import { initDependencies } from './core/di/injection';
 import { sl } from './core/di/service-locator';
+import { Connectivity } from './core/services/connectivity';
 import { FcmService } from './core/services/fcm-service';
 import { installWebPageStyles } from './core/theme/web-page';
 
@@ -11,5 +12,7 @@ export async function main(): Promise<void> {
   installWebPageStyles();
   await initDependencies();
   await sl.get(FcmService).initialize();
+  // Listens to the device's network and checks the service again while it cannot be reached.
+  sl.get(Connectivity).start();
   registerRootComponent(KavundiApp);
 }

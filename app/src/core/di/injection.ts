@@ -24,6 +24,8 @@ import { FavoritRepository } from '../../domain/repositories/favorit-repository'
 import { OutboxRepository } from '../../domain/repositories/outbox-repository';
 import { FavoritBloc } from '../../presentation/bloc/favorit/favorit-bloc';
 import { OutboxBloc } from '../../presentation/bloc/outbox/outbox-bloc';
+import { ReplyWatchBloc } from '../../presentation/bloc/reply-watch/reply-watch-bloc';
+import { OfficeReplyWatch } from '../../data/repositories/office-reply-watch';
 import { HomeRepositoryImpl } from '../../data/repositories/home-repository-impl';
 import { KelompokRepositoryImpl } from '../../data/repositories/kelompok-repository-impl';
 import { KomoditasRepositoryImpl } from '../../data/repositories/komoditas-repository-impl';
@@ -54,7 +56,7 @@ import { SettingBloc } from '../../presentation/bloc/setting/setting-bloc';
 import { ConnectivityWatchClient } from '../network/connectivity-watch';
 import { FetchClient } from '../network/fetch-client';
 import { BaseClient, withTimeout } from '../network/http';
-import { KeptAnswers } from '../offline/kept-answers';
+import { KeptAnswers, PERSONAL_SCOPE } from '../offline/kept-answers';
 import { KeptClient } from '../offline/kept-client';
 import { KeptReads } from '../offline/kept-reads';
 import { Connectivity } from '../services/connectivity';
@@ -66,6 +68,7 @@ import { LoggingClient } from '../network/logging-client';
 import { SessionExpiry, SessionWatchClient } from '../network/session-expiry';
 import { ApiConstants } from '../constants/api-constants';
 import { FcmService } from '../services/fcm-service';
+import { LocalNotifier } from '../services/local-notifier';
 import { PreferencesStore } from '../services/preferences';
 import { EncryptedStore } from '../services/secure-store';
 import { AuthGuard } from '../guards/auth-guard';
@@ -104,6 +107,7 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   );
   s.registerLazySingleton(KeptReads, () => new KeptReads(s.get(BaseClient)));
   s.registerLazySingleton(FcmService, () => new FcmService());
+  s.registerLazySingleton(LocalNotifier, () => new LocalNotifier());
 
   // Data sources
   s.registerLazySingleton(
@@ -131,7 +135,13 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   // Repositories
   s.registerLazySingleton(
     AuthRepository,
-    () => new AuthRepositoryImpl(s.get(AuthRemoteDatasource), s.get(AuthLocalDatasource)),
+    () =>
+      new AuthRepositoryImpl(s.get(AuthRemoteDatasource), s.get(AuthLocalDatasource), async (signedOut) => {
+        // The inbox kept for this person goes with the session; what waits to be sent goes only
+        // when they sign out themselves (an expired session signs in again and sends it).
+        await s.get(KeptAnswers).clearScope(PERSONAL_SCOPE);
+        if (signedOut) await s.get(MessageOutbox).clear();
+      }),
   );
   // The catalogue and the inbox read through the kept answers: each area's repository works over
   // a client that tells the read whether its answer came from the device, and when it was kept.
@@ -223,6 +233,14 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
     () => new OutboxBloc(s.get(OutboxRepository), s.get(AuthRepository), s.get(Connectivity)),
   );
   s.registerFactory(FavoritBloc, () => new FavoritBloc(s.get(FavoritRepository)));
+  s.registerLazySingleton(
+    OfficeReplyWatch,
+    () => new OfficeReplyWatch(s.get(DeviceStore), s.get(MessageRepository), s.get(LocalNotifier)),
+  );
+  s.registerFactory(
+    ReplyWatchBloc,
+    () => new ReplyWatchBloc(s.get(OfficeReplyWatch), s.get(LocalNotifier), s.get(AuthRepository)),
+  );
 }
 
 /** Whether the service answers at all: the check `Connectivity` makes while it cannot be reached. */

@@ -13,8 +13,8 @@ const base = ApiConstants.baseUrl;
 /** A service that can be stopped: refused connections, a gateway's 503, or no answer at all. */
 class Service extends BaseClient {
   mode: 'up' | 'refused' | 'gateway' | 'silent' | 'missing' = 'up';
-  readonly fake = new FakeHttpClient((r) =>
-    json(200, { data: { url: r.url, n: this.fake.requests.length } }),
+  readonly fake: FakeHttpClient = new FakeHttpClient((r) =>
+    json(200, { data: { url: r.url, at: Math.random() } }),
   );
 
   async send(request: HttpRequest): Promise<StreamedResponse> {

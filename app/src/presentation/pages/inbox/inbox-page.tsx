@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 
 import { ActivityIndicator, FAB, Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '../../../core/bloc/bloc-react';
 import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import type { MessageModel } from '../../../data/models/message-model';
@@ -31,6 +31,11 @@ import { formatCardTime } from './message-time';
 import { useMountedRef } from '../../widgets/use-tap-guard';
 import { readSessionToken } from './session-token';
 import { useRefreshWhileShown } from '../../widgets/refresh-while-shown';
+import { type OutboxItem } from '../../../domain/repositories/outbox-repository';
+import { OutboxBloc } from '../../bloc/outbox/outbox-bloc';
+import { OfflineStrip } from '../../widgets/offline-strip';
+import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
+import { OutboxRemoveButton, OutboxStatus } from './outbox-parts';
 
 /** "Pesan Saya": the signed-in user's messages to the office. */
 export function InboxPage() {
@@ -102,6 +107,14 @@ export function InboxPage() {
     void _loadInbox();
   };
 
+  // A list kept from earlier, or a failure, asks again once the connection is back.
+  const keptAt = state instanceof InboxRepliesLoaded ? state.keptAt : undefined;
+  useReconnectRefresh(
+    state instanceof InboxError || keptAt !== undefined,
+    useCallback(() => void _loadInbox(), [_loadInbox]),
+  );
+  const outboxBloc = useOptionalBloc(OutboxBloc);
+
   const _openDetail = (message: MessageModel) =>
     _openAndReload(() => nav.pushForResult('/inbox/thread', message.toJson()));
 
@@ -110,12 +123,20 @@ export function InboxPage() {
     body = <LoadingShimmer variant={ShimmerVariant.list} itemCount={5} />;
   } else if (state instanceof InboxError) {
     body = <ErrorState message={state.message} onRetry={() => void _loadInbox()} />;
-  } else if (state instanceof InboxRepliesLoaded && state.messages.length > 0) {
+  } else if (state instanceof InboxRepliesLoaded && (state.messages.length > 0 || outboxBloc)) {
     body = (
       <FlatList
         data={state.messages}
         keyExtractor={(m) => String(m.id)}
-        renderItem={({ item }) => <_MessageCard message={item} onTap={() => void _openDetail(item)} />}
+        ListHeaderComponent={outboxBloc ? <_WaitingMessages bloc={outboxBloc} /> : null}
+        ListEmptyComponent={outboxBloc ? <_EmptyUnlessWaiting bloc={outboxBloc} /> : null}
+        renderItem={({ item }) => (
+          <_MessageCard
+            message={item}
+            onTap={() => void _openDetail(item)}
+            waiting={outboxBloc ? <_ThreadWaiting bloc={outboxBloc} messageId={item.id} /> : null}
+          />
+        )}
         contentContainerStyle={[styles.list, { paddingBottom: fabArea + 8 }]}
         refreshControl={
           <RefreshControl
@@ -140,6 +161,7 @@ export function InboxPage() {
   return (
     <View style={styles.page} testID="inbox-page">
       <TitleBar title="Pesan Saya" />
+      <OfflineStrip keptAt={keptAt} />
       {body}
       <FAB
         icon="send"
@@ -156,7 +178,52 @@ export function InboxPage() {
 interface _MessageCardProps {
   message: MessageModel;
   onTap: () => void;
+  /** Replies of this thread that wait to be sent. */
+  waiting?: React.ReactNode;
 }
+
+/** New messages not sent yet, above the threads. */
+const _WaitingMessages = function WaitingMessages({ bloc }: { bloc: OutboxBloc }) {
+  const items = useBlocState(bloc).messages;
+  if (items.length === 0) return null;
+  return (
+    <View style={styles.waitingList}>
+      {items.map((item) => (
+        <_WaitingCard key={item.key} bloc={bloc} item={item} />
+      ))}
+    </View>
+  );
+};
+
+const _WaitingCard = function WaitingCard({ bloc, item }: { bloc: OutboxBloc; item: OutboxItem }) {
+  return (
+    <View style={[styles.card, styles.cardBody]} testID={`outbox-card-${item.key}`}>
+      <Text variant="titleSmall" numberOfLines={1} style={styles.subject}>
+        {item.subject ?? ''}
+      </Text>
+      <Text variant="bodySmall" numberOfLines={2} style={styles.preview}>
+        {item.body}
+      </Text>
+      <View style={styles.bottomRow}>
+        <OutboxStatus item={item} />
+        <View style={styles.spacer} />
+        <OutboxRemoveButton bloc={bloc} item={item} />
+      </View>
+    </View>
+  );
+};
+
+/** "Belum ada pesan" only when nothing waits either. */
+const _EmptyUnlessWaiting = function EmptyUnlessWaiting({ bloc }: { bloc: OutboxBloc }) {
+  if (useBlocState(bloc).messages.length > 0) return null;
+  return <EmptyState message="Belum ada pesan" actionLabel="Kirim Pesan" />;
+};
+
+/** The mark of a thread with a reply that waits: the first such reply's state. */
+const _ThreadWaiting = function ThreadWaiting({ bloc, messageId }: { bloc: OutboxBloc; messageId: number }) {
+  const first = useBlocState(bloc).repliesOf(messageId)[0];
+  return first ? <OutboxStatus item={first} /> : null;
+};
 
 /** The office's answers not read yet, in every thread: what the home bell counts. */
 function unreadOfficeReplies(messages: readonly MessageModel[]): number {
@@ -172,7 +239,7 @@ function _replyPillText(message: MessageModel): string | undefined {
   return `${message.replies.length} balasan`;
 }
 
-const _MessageCard = function MessageCard({ message, onTap }: _MessageCardProps) {
+const _MessageCard = function MessageCard({ message, onTap, waiting }: _MessageCardProps) {
   const unread = message.replies.some((r) => r.isFromAdmin && !r.isRead);
   const pill = _replyPillText(message);
   const { width } = useWindowDimensions();
@@ -234,6 +301,7 @@ const _MessageCard = function MessageCard({ message, onTap }: _MessageCardProps)
               {formatCardTime(message.createdAt)}
             </Text>
             <View style={styles.spacer} />
+            {waiting}
             <Icon source="chevron-right" size={20} color={AppColors.textMuted} />
           </View>
         </View>
@@ -285,5 +353,6 @@ const styles = StyleSheet.create({
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   time: { color: AppColors.textMuted },
   spacer: { flex: 1 },
+  waitingList: { gap: 10, marginBottom: 10 },
   fab: { position: 'absolute', right: FAB_MARGIN, backgroundColor: AppColors.primary },
 });

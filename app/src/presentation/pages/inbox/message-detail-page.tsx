@@ -12,7 +12,7 @@ import {
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
 import { setSnackBarBottomOffset, useSnackBar } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
@@ -21,7 +21,17 @@ import { MessageRemoteDatasource } from '../../../data/datasources/message-remot
 import type { MessageModel } from '../../../data/models/message-model';
 import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
 import { InboxReplyRequested } from '../../bloc/inbox/inbox-event';
-import { InboxError, InboxReplySuccess, InboxSending } from '../../bloc/inbox/inbox-state';
+import {
+  InboxError,
+  InboxRepliesLoaded,
+  InboxReplyQueued,
+  InboxReplySuccess,
+  InboxSending,
+} from '../../bloc/inbox/inbox-state';
+import { OutboxBloc } from '../../bloc/outbox/outbox-bloc';
+import { OfflineStrip } from '../../widgets/offline-strip';
+import { useOffline } from '../../widgets/reconnect-refresh';
+import { OutboxRemoveButton, OutboxStatus, WaitingReplies } from './outbox-parts';
 import { TitleBar } from '../../widgets/title-bar';
 import { FieldFeedback, TextLimits, useFieldErrorProps } from '../../widgets/field-feedback';
 import { formatThreadTime } from './message-time';
@@ -44,7 +54,12 @@ export interface MessageDetailPageProps {
 export function MessageDetailPage({ message }: MessageDetailPageProps) {
   const inboxBloc = useBloc(InboxBloc);
   const showSnackBar = useSnackBar();
-  const sending = useBlocState(inboxBloc) instanceof InboxSending;
+  const inboxState = useBlocState(inboxBloc);
+  const sending = inboxState instanceof InboxSending;
+  const outboxBloc = useOptionalBloc(OutboxBloc);
+  // Without a connection the thread shows what was kept with the list, and says how old it is.
+  const offline = useOffline();
+  const keptAt = offline && inboxState instanceof InboxRepliesLoaded ? inboxState.keptAt : undefined;
   const navigation = useNavigation();
   const mountedRef = useMountedRef();
   const [_message, setMessage] = useState(message);
@@ -137,6 +152,11 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
       showSnackBar('Balasan terkirim');
       // The field is empty and ready for the next one, with the keyboard's focus in it.
       if (Platform.OS === 'web') requestAnimationFrame(() => replyRef.current?.focus());
+    } else if (s instanceof InboxReplyQueued && navigation.isFocused()) {
+      // Kept on the device: it shows below as waiting, and goes once the connection is back.
+      setReply('');
+      followEnd.current = true;
+      showSnackBar('Menunggu koneksi: balasan dikirim begitu koneksi kembali');
     } else if (s instanceof InboxError && navigation.isFocused()) {
       // Only the screen on top shows it, so a failure is reported once: about the text under
       // the field (with the focus in it), anything else in a bar.
@@ -154,6 +174,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <TitleBar title={_message.subject} />
+      <OfflineStrip keptAt={keptAt} />
       <ScrollView
         ref={scrollRef}
         style={styles.thread}
@@ -216,6 +237,28 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
             time={_message.repliedAt ?? ''}
           />
         ) : null}
+        {outboxBloc ? (
+          <WaitingReplies
+            bloc={outboxBloc}
+            messageId={_message.id}
+            onSent={() => void _fetchThread()}
+            render={(item) => (
+              <_MessageBubble
+                key={item.key}
+                own
+                sender={_message.senderName}
+                text={item.body}
+                time={new Date(item.createdAt).toISOString()}
+                outbox={
+                  <>
+                    <OutboxStatus item={item} />
+                    <OutboxRemoveButton bloc={outboxBloc} item={item} />
+                  </>
+                }
+              />
+            )}
+          />
+        ) : null}
       </ScrollView>
       <_ReplyInput
         inputRef={replyRef}
@@ -270,9 +313,11 @@ interface _BubbleProps {
   readStatus?: _ReadStatus;
   /** Already formatted. */
   readAt?: string;
+  /** In place of the receipt: the state of a reply that has not reached the office. */
+  outbox?: React.ReactNode;
 }
 
-function _MessageBubble({ own, sender, text, time, readStatus, readAt }: _BubbleProps) {
+function _MessageBubble({ own, sender, text, time, readStatus, readAt, outbox }: _BubbleProps) {
   const avatar = (
     <View style={[styles.avatar, own ? styles.avatarOwn : styles.avatarOffice]}>
       <Icon
@@ -300,6 +345,7 @@ function _MessageBubble({ own, sender, text, time, readStatus, readAt }: _Bubble
             {formatThreadTime(time)}
           </Text>
           {readStatus !== undefined ? <_ReadReceiptWidget status={readStatus} readAt={readAt} /> : null}
+          {outbox}
         </View>
       </View>
       {own ? avatar : null}

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
+import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '../../../core/bloc/bloc-react';
 import { sl } from '../../../core/di/service-locator';
 import { useSnackBar } from '../../../core/extensions/snack-bar';
 import { FcmService } from '../../../core/services/fcm-service';
@@ -19,7 +19,8 @@ import { fixedSizeText } from '../../../core/theme/text-scale';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
 import { InboxSendMessageRequested } from '../../bloc/inbox/inbox-event';
-import { InboxError, InboxMessageSent, InboxSending } from '../../bloc/inbox/inbox-state';
+import { InboxError, InboxMessageQueued, InboxMessageSent, InboxSending } from '../../bloc/inbox/inbox-state';
+import { ReplyWatchBloc, ReplyWatchPermissionRequested } from '../../bloc/reply-watch/reply-watch-bloc';
 import {
   FieldFeedback,
   TextLimits,
@@ -53,6 +54,7 @@ async function readPushToken(): Promise<string | undefined> {
 /** "Kirim Pesan": a new message to the office, optionally about one product and its group. */
 export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessagePageProps) {
   const inboxBloc = useBloc(InboxBloc);
+  const replyWatch = useOptionalBloc(ReplyWatchBloc);
   const showSnackBar = useSnackBar();
   const sending = useBlocState(inboxBloc) instanceof InboxSending;
   const nav = useAppNavigation();
@@ -77,10 +79,16 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
 
   useBlocListener(inboxBloc, (s) => {
     if (!navigation.isFocused()) return;
-    if (s instanceof InboxMessageSent) {
+    if (s instanceof InboxMessageSent || s instanceof InboxMessageQueued) {
+      // The first message is when the office's answers become worth a notification.
+      replyWatch?.add(new ReplyWatchPermissionRequested());
       nav.close();
       // Shown after closing, so that it belongs to the screen below.
-      showSnackBar('Pesan berhasil dikirim!');
+      showSnackBar(
+        s instanceof InboxMessageSent
+          ? 'Pesan berhasil dikirim!'
+          : 'Menunggu koneksi: pesan dikirim begitu koneksi kembali',
+      );
     } else if (s instanceof InboxError) {
       // The service's reason goes under the field it is about; anything else (a limit of the hour,
       // no connection) in a bar.

@@ -17,8 +17,10 @@ import { InboxFetchRequested, InboxRefreshRequested } from '../../bloc/inbox/inb
 import {
   InboxError,
   InboxLoading,
+  InboxMessageQueued,
   InboxMessageSent,
   InboxRepliesLoaded,
+  InboxReplyQueued,
   InboxReplySuccess,
   InboxSending,
 } from '../../bloc/inbox/inbox-state';
@@ -70,7 +72,11 @@ export function InboxPage() {
   }, [_loadInbox, mountedRef]);
 
   // A send or a reply, on this screen or one above it, makes the list stale.
-  const stale = state instanceof InboxMessageSent || state instanceof InboxReplySuccess;
+  const stale =
+    state instanceof InboxMessageSent ||
+    state instanceof InboxReplySuccess ||
+    state instanceof InboxMessageQueued ||
+    state instanceof InboxReplyQueued;
   useEffect(() => {
     if (stale) void _loadInbox();
   }, [state, stale, _loadInbox]);

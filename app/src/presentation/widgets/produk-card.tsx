@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { currencyFormatRp } from '../../core/extensions/number-ext';
@@ -9,6 +9,7 @@ import { type ProdukModel } from '../../data/models/produk-model';
 import { favoritOfProduk } from '../../domain/repositories/favorit-repository';
 import { FavoritButton } from './favorit-button';
 import { ProdukGridLayout } from './grid-layout';
+import { pictureAtWidth } from '../../core/utils/picture-width';
 
 export interface ProdukCardProps {
   produk: ProdukModel;
@@ -59,7 +60,10 @@ export function ProdukCard({ produk, onTap, testID }: ProdukCardProps) {
 }
 
 /** The product's picture cropped to a square; an inventory icon when there is none or it fails. */
-const _ProdukPicture = function ProdukPicture({ url }: { url?: string }) {
+const _ProdukPicture = function ProdukPicture({ url: original }: { url?: string }) {
+  // At the width the grid draws it: a phone never loads the stored size for a card.
+  const { width } = useWindowDimensions();
+  const url = pictureAtWidth(original, ProdukGridLayout.cellWidthFor(width));
   // Kept per address, not as a flag: a recycled grid cell shows another product's picture.
   const [failedUrl, setFailedUrl] = useState<string>();
   const showPicture = url !== undefined && url !== '' && url !== failedUrl;

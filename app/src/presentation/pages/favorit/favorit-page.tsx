@@ -6,6 +6,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
 import { AppColors } from '../../../core/theme/app-theme';
+import { pictureAtWidth } from '../../../core/utils/picture-width';
 import { type FavoritItem } from '../../../domain/repositories/favorit-repository';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import {
@@ -135,7 +136,7 @@ const _FavoritRow = function FavoritRow({
 
 const _FavoritPicture = function FavoritPicture({ item }: { item: FavoritItem }) {
   const [failed, setFailed] = useState<string>();
-  const url = item.pictureUrl;
+  const url = pictureAtWidth(item.pictureUrl, PICTURE);
   const round = item.kind === 'kelompok';
   return (
     <View style={[styles.picture, round ? styles.round : null]}>

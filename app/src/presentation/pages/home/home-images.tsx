@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors } from '../../../core/theme/app-theme';
+import { pictureAtWidth } from '../../../core/utils/picture-width';
 
 function usable(url: string | undefined): url is string {
   return url !== undefined && url.trim() !== '';
@@ -53,6 +54,7 @@ function FallbackImageInner({ url, fit, fallback, fill, testID, style }: Fallbac
         style={StyleSheet.absoluteFill}
         contentFit={fit}
         transition={150}
+        cachePolicy="memory-disk"
         onError={() => setFailed(true)}
         testID={testID}
         accessible={false}
@@ -88,7 +90,7 @@ export function UserAvatar({
 export function ProdukThumb({ url, size }: { url?: string; size: number }) {
   return (
     <FallbackImage
-      url={url}
+      url={pictureAtWidth(url, size)}
       fit="cover"
       fill={AppColors.primaryContainer}
       fallback={<Icon source="leaf" size={size * 0.5} color={AppColors.primary} />}

@@ -83,6 +83,7 @@ const _Picture = function Picture({ url }: { url: string }) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={150}
+          cachePolicy="memory-disk"
           onLoad={() => setLoad('loaded')}
           onError={() => setLoad('failed')}
           accessible={false}

@@ -5,6 +5,7 @@ import { Icon, MD3LightTheme, Text } from 'react-native-paper';
 
 import { thousandFormat } from '../../../core/extensions/number-ext';
 import { AppColors } from '../../../core/theme/app-theme';
+import { pictureAtWidth } from '../../../core/utils/picture-width';
 import { favoritOfKelompok } from '../../../domain/repositories/favorit-repository';
 import { FavoritButton } from '../../widgets/favorit-button';
 import { type KelompokModel } from '../../../data/models/kelompok-model';
@@ -87,7 +88,8 @@ export function KelompokCard({ kelompok, onTap, width, testID }: KelompokCardPro
 }
 
 /** The group's photo in a circle over a green group icon, which shows while it loads, when it fails and when there is none. */
-const _KelompokAvatar = function KelompokAvatar({ url }: { url?: string }) {
+const _KelompokAvatar = function KelompokAvatar({ url: original }: { url?: string }) {
+  const url = pictureAtWidth(original, AVATAR);
   // Kept per address: a recycled row shows another group's photo.
   const [failedUrl, setFailedUrl] = useState<string>();
   const showPicture = url !== undefined && url.trim() !== '' && url !== failedUrl;

@@ -5,6 +5,7 @@ import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { currencyFormatRp } from '../../../core/extensions/number-ext';
 import { AppColors } from '../../../core/theme/app-theme';
+import { pictureAtWidth } from '../../../core/utils/picture-width';
 import type { ProdukModel } from '../../../data/models/produk-model';
 import { SceneMessage } from './collapsing-tab-view';
 
@@ -60,9 +61,10 @@ const _Thumb = function Thumb({ url }: { url?: string }) {
   return (
     <Image
       accessibilityLabel=""
-      source={{ uri: url }}
+      source={{ uri: pictureAtWidth(url, THUMB) }}
       style={styles.thumb}
       contentFit="cover"
+      cachePolicy="memory-disk"
       transition={150}
       onError={() => setFailed(true)}
       accessible={false}

@@ -8,6 +8,7 @@ import { AccountsPage } from './pages/accounts/accounts-page';
 import { AuditPage } from './pages/audit/audit-page';
 import { contentRoutes } from './pages/content/content-routes';
 import { InboxPage } from './pages/inbox/inbox-page';
+import { catalogueRoutes } from './pages/katalog/catalogue-routes';
 import { SignInPage } from './pages/sign-in/sign-in-page';
 import { ThreadPage } from './pages/thread/thread-page';
 import { RequireSession, useSession } from './session/session';
@@ -65,6 +66,7 @@ export function AppRoutes() {
         <Route path="pesan" element={<InboxPage />} />
         <Route path="pesan/:id" element={<ThreadPage />} />
         <Route path="akun" element={<AccountsPage />} />
+        {catalogueRoutes}
         {contentRoutes}
         <Route
           path="catatan"

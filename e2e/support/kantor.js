@@ -6,8 +6,27 @@ export const DESK = { width: 1366, height: 768 };
 export const SMALL_DESK = { width: 1024, height: 768 };
 export const NARROW = { width: 360, height: 800 };
 
-/** The pages of the commodity tree (with a node chosen), the home's slides and the display settings. */
-export const CONTENT_PAGES = ['/kantor/komoditas?pilih=2', '/kantor/slide', '/kantor/tampilan'];
+/**
+ * Every page of the console as an admin sees it, under `/kantor`: the inbox and a thread, the
+ * groups and products (lists, a record, a new one), the spreadsheets, the commodity tree (with a
+ * node chosen), the home's slides, the display settings, the accounts and the audit list.
+ */
+export const consolePages = ({ kelompok, produk }) => [
+  '/pesan',
+  '/pesan/1',
+  '/kelompok',
+  `/kelompok/${kelompok}`,
+  '/kelompok/baru',
+  '/produk',
+  `/produk/${produk}`,
+  '/produk/baru',
+  '/impor',
+  '/komoditas?pilih=2',
+  '/slide',
+  '/tampilan',
+  '/akun',
+  '/catatan',
+];
 
 /** Refusals the console provokes on purpose: asking who is signed in before anyone is. */
 export const CONSOLE_REFUSALS = [{ status: 401, path: '/kantor/auth/me' }];
@@ -50,4 +69,32 @@ export async function consoleCall(page, path, { method = 'GET', body, csrf = tru
     },
     { path, method, body, csrf },
   );
+}
+
+/** What breaks the screen bar on a console page: small targets, unnamed controls, sideways scrolling. */
+export async function layoutReport(page) {
+  return page.evaluate(() => {
+    const small = [];
+    for (const el of document.querySelectorAll(
+      'main button, main a, main input, main select, main textarea, header button, nav a',
+    )) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || style.visibility === 'hidden') continue;
+      if (el.closest('.visually-hidden')) continue;
+      if (box.height < 47.5 || box.width < 47.5)
+        small.push(
+          `${el.tagName} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+    }
+    const unnamed = [...document.querySelectorAll('button, a, input, select, textarea')]
+      .filter((el) => el.getBoundingClientRect().width > 0)
+      .filter((el) => {
+        const labelled =
+          el.labels?.length || el.getAttribute('aria-label') || el.getAttribute('aria-labelledby');
+        return !labelled && !(el.textContent || '').trim();
+      })
+      .map((el) => el.outerHTML.slice(0, 80));
+    return { small, unnamed, sideways: document.documentElement.scrollWidth - window.innerWidth };
+  });
 }

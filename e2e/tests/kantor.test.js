@@ -5,16 +5,18 @@ import { spawnSync } from 'node:child_process';
 import { after, before, test } from 'node:test';
 
 import { callService, fill, openHome } from '../support/app.js';
-import { API, screenshot, startSystem } from '../support/harness.js';
+import { API, KANTOR, screenshot, startSystem } from '../support/harness.js';
 import {
-  CONTENT_PAGES,
   DESK,
   NARROW,
   SMALL_DESK,
   consoleCall,
+  consolePages,
+  layoutReport,
   openConsole,
   signInConsole,
 } from '../support/kantor.js';
+import { fakeTiles } from '../support/steps.js';
 
 let system;
 before(async () => {
@@ -295,55 +297,53 @@ test('2,000 threads from 40 senders: paged, filtered and searched, and a flood o
   assert.ok(floodId > 0);
 });
 
-test('the console at a desk and on a phone: targets, names, no sideways scrolling, the keyboard alone', async () => {
+/** Holds a page to the screen bar: 48 px targets, a name on every control, no sideways scrolling. */
+async function fits(page, where) {
+  const report = await layoutReport(page);
+  assert.deepEqual(report.small, [], `${where}: targets under 48 px`);
+  assert.deepEqual(report.unnamed, [], `${where}: controls without a name`);
+  assert.ok(report.sideways <= 0, `${where} scrolls sideways by ${report.sideways}px`);
+}
+
+test('every console page at a desk and on a phone: targets, names, no sideways scrolling, the keyboard alone', async () => {
+  const ids = {
+    kelompok: (await callService('/kelompok?per_page=1')).data[0].id,
+    produk: (await callService('/produk?per_page=1')).data[0].id,
+  };
   for (const viewport of [DESK, SMALL_DESK, NARROW]) {
     const page = await openConsole(system, { viewport });
-    await page.goto(`${API.replace('/api/v1', '')}/kantor/`);
-    // the keyboard alone signs in
+    await fakeTiles(page);
+    await page.goto(`${KANTOR}/`);
     await page.getByLabel('Email').waitFor();
-    await page.keyboard.type(STAFF().email);
+    await screenshot(page, `kantor-masuk-${viewport.width}`);
+    await fits(page, `sign-in at ${viewport.width}`);
+    // the keyboard alone signs in
+    await page.keyboard.type(ADMIN().email);
     await page.keyboard.press('Tab');
-    await page.keyboard.type(STAFF().password);
+    await page.keyboard.type(ADMIN().password);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Kotak Masuk' }).waitFor();
     await page.getByTestId('inbox').locator('tbody tr').first().waitFor();
-    await screenshot(page, `kantor-inbox-${viewport.width}`);
-    for (const path of ['/kantor/pesan', '/kantor/pesan/1', '/kantor/akun', ...CONTENT_PAGES]) {
-      await page.goto(`${API.replace('/api/v1', '')}${path}`);
+    for (const path of consolePages(ids)) {
+      await page.goto(`${KANTOR}${path}`);
       await page.locator('main h1').first().waitFor();
       await page.waitForLoadState('networkidle');
-      const report = await page.evaluate(() => {
-        const small = [];
-        for (const el of document.querySelectorAll(
-          'main button, main a, main input, main select, main textarea, header button, nav a',
-        )) {
-          const box = el.getBoundingClientRect();
-          const style = getComputedStyle(el);
-          if (box.width === 0 || style.visibility === 'hidden') continue;
-          if (el.closest('.visually-hidden')) continue;
-          if (box.height < 47.5 || box.width < 47.5)
-            small.push(
-              `${el.tagName} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
-            );
-        }
-        const unnamed = [...document.querySelectorAll('button, a, input, select, textarea')]
-          .filter((el) => el.getBoundingClientRect().width > 0)
-          .filter((el) => {
-            const labelled =
-              el.labels?.length || el.getAttribute('aria-label') || el.getAttribute('aria-labelledby');
-            return !labelled && !(el.textContent || '').trim();
-          })
-          .map((el) => el.outerHTML.slice(0, 80));
-        return { small, unnamed, sideways: document.documentElement.scrollWidth - window.innerWidth };
-      });
-      assert.deepEqual(report.small, [], `${path} at ${viewport.width}: targets under 48 px`);
-      assert.deepEqual(report.unnamed, [], `${path} at ${viewport.width}: controls without a name`);
-      assert.ok(
-        report.sideways <= 0,
-        `${path} at ${viewport.width} scrolls sideways by ${report.sideways}px`,
-      );
+      const name = path.split('?')[0].replace(/\//g, '-').replace(/-\d+$/, '-id');
+      await screenshot(page, `kantor${name}-${viewport.width}`);
+      await fits(page, `${path} at ${viewport.width}`);
     }
-    await screenshot(page, `kantor-accounts-${viewport.width}`);
+    // from the search field through the filters to the first group; on a phone the other filters
+    // fold behind one button
+    await page.goto(`${KANTOR}/kelompok`);
+    await page.getByLabel('Cari nama, ketua atau desa').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.tagName),
+      viewport === NARROW ? 'BUTTON' : 'SELECT',
+    );
+    await page.getByTestId('kelompok').locator('tbody a').first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('link', { name: '← Daftar kelompok' }).waitFor();
     await page.context().close();
   }
 });

@@ -217,12 +217,12 @@ export async function kantorAttacks(kit: AbuseKit): Promise<void> {
   say(
     `   12 wrong staff passwords at the console from one address: ${tally(guesses)}; then the app's sign-in from there: ${appAfter.status}`,
   );
-  await catalogueAttacks(kit);
+  await contentAttacks(kit);
 }
 
 const pngOf = (w: number, h: number) => encodePng(w, h, Buffer.alloc(w * h * 3, 120));
 
-export async function catalogueAttacks(kit: AbuseKit): Promise<void> {
+export async function contentAttacks(kit: AbuseKit): Promise<void> {
   const { api, say, multipart } = kit;
   const staff = { email: 'petugas@kavundi.id', password: kit.seedPassword };
   const demo = { email: 'demo@kavundi.id', password: kit.seedPassword };

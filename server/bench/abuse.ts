@@ -39,6 +39,7 @@ import {
   work,
 } from './abuse-kit.js';
 import { crashRounds, fullDisk, photoStarvation, slowBodies, unknownSignIns } from './abuse-resources.js';
+import { catalogueAttacks } from './abuse-katalog.js';
 import { kantorAttacks } from './abuse-kantor.js';
 
 let signInAddress = 0;
@@ -471,6 +472,7 @@ async function main() {
           fetchMedia: (url) => hit('GET', new URL(url).pathname),
         }),
     ],
+    [20, () => catalogueAttacks(service)],
   ];
   for (const [n, attack] of onMain) if (chosen(n)) await attack();
   await service.stop();

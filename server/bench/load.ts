@@ -42,16 +42,34 @@ export function load({ url, requests, seconds, connections, rate }: LoadOptions)
 export const failures = (r: Result): number => r.non2xx + r.errors + r.timeouts;
 
 /** A loopback port that is free right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+const listens = (port: number): Promise<number> =>
+  new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
+    srv.listen(port, '127.0.0.1', () => {
       const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
+      const taken = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(taken));
     });
   });
+
+// BENCH_PORTS=26000-26079 keeps the benchmarks' services within a block of ports (a shared
+// machine); without it the system hands out a free one
+const range = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? '');
+let nextInRange = range ? Number(range[1]) : 0;
+
+/** A port free on loopback now: the next free one of BENCH_PORTS, or one the system picks. */
+export async function freePort(): Promise<number> {
+  if (!range) return listens(0);
+  while (nextInRange <= Number(range[2])) {
+    const port = nextInRange++;
+    const free = await listens(port).then(
+      () => true,
+      () => false,
+    );
+    if (free) return port;
+  }
+  throw new Error(`no free port left in BENCH_PORTS=${process.env.BENCH_PORTS}`);
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/index.js';
 import { prng, seedDatabase } from '../src/db/seed.js';
+import { addBenchStaff, editsMode, measureWhileEditing } from './edits.js';
 import { type Request, type Result, failures, freePort, load } from './load.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -224,6 +225,7 @@ async function main(): Promise<void> {
   db.exec('ANALYZE');
   const names = db.prepare<[], string>('SELECT DISTINCT nama FROM produk').pluck().all();
   db.close();
+  if (editsMode) await addBenchStaff(dbPath);
   console.log(`  done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const terms = searchTerms(names, SEARCH_TERMS, 7);
   console.log(`  ${fmt(terms.length)} distinct search terms from ${fmt(names.length)} product names`);
@@ -283,6 +285,14 @@ async function main(): Promise<void> {
     ];
     for (const [label, requests, target, withProbe] of runs) {
       rows.push(await measure(base, cache, label, requests, target, withProbe));
+    }
+    if (on && editsMode) {
+      const cachedRuns = runs.slice(0, 3);
+      rows.push(
+        ...(await measureWhileEditing(base, detailIds, cachedRuns, (l, r, t) =>
+          measure(base, cache, l, r, t),
+        )),
+      );
     }
     await service.stop();
   }

@@ -63,7 +63,12 @@ export interface MessageLimits {
 export interface KantorConfig {
   dir: string;
   webUrl: string | undefined;
+  /** the hosts of the app's street and satellite map tiles, which the console's map uses too */
+  tiles?: { street: string; satellite: string };
 }
+
+/** The app's tile hosts (its settings of the same names), for the console's map. */
+export const DEFAULT_TILE_HOSTS = { street: 'tile.openstreetmap.org', satellite: 'server.arcgisonline.com' };
 
 export const DEFAULT_CONSOLE_DIR = path.join(serverRoot, '..', 'console', 'dist');
 
@@ -195,6 +200,17 @@ const envSchema = z.object({
   KAVUNDI_READ_WORKERS: intFrom(0, 64).default(String(DEFAULT_READ_WORKERS)),
   KAVUNDI_LOG: z.enum(LOG_LEVELS).default('info'),
   KAVUNDI_CONSOLE_DIR: z.string().trim().min(1).default(DEFAULT_CONSOLE_DIR),
+  // the app's own settings: the console's map shows the same tiles
+  EXPO_PUBLIC_OSM_TILE_HOST: z
+    .string()
+    .trim()
+    .regex(/^[\w.:/-]+$/, 'must be a host name')
+    .optional(),
+  EXPO_PUBLIC_ESRI_TILE_HOST: z
+    .string()
+    .trim()
+    .regex(/^[\w.:/-]+$/, 'must be a host name')
+    .optional(),
   KAVUNDI_WEB_URL: z
     .string()
     .regex(/^https?:\/\/[^\s/]+(\/\S*)?$/, 'must be an http(s) address such as http://localhost:8082')
@@ -287,6 +303,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     readWorkers: e.KAVUNDI_READ_WORKERS,
     logLevel: e.KAVUNDI_LOG,
     seedSize: undefined,
-    kantor: { dir: e.KAVUNDI_CONSOLE_DIR, webUrl: e.KAVUNDI_WEB_URL },
+    kantor: {
+      dir: e.KAVUNDI_CONSOLE_DIR,
+      webUrl: e.KAVUNDI_WEB_URL,
+      tiles: {
+        street: e.EXPO_PUBLIC_OSM_TILE_HOST ?? DEFAULT_TILE_HOSTS.street,
+        satellite: e.EXPO_PUBLIC_ESRI_TILE_HOST ?? DEFAULT_TILE_HOSTS.satellite,
+      },
+    },
   };
 }

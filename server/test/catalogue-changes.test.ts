@@ -1,68 +1,110 @@
-// Two instances on one database file: a catalogue write through either leaves no cached answer
-// from before it in the other, while answers stay cached as long as nothing changes.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { instancesOnOneFile } from './instances.js';
+import { describe, test } from 'node:test';
+import { type CatalogueChange, staleKeys } from '../src/catalogue/changes.js';
+import { type ReadTask, keyOf } from '../src/catalogue/tasks.js';
+import { openDatabase } from '../src/db/index.js';
+import { ResponseCache } from '../src/lib/cache.js';
 
-interface Named {
-  id: number;
-  nama: string;
-}
-
-/** The product a detail answer shows, or a list answer's first one. */
-const productOf = async (app: FastifyInstance, url: string): Promise<Named> => {
-  const res = await app.inject({ method: 'GET', url });
-  assert.equal(res.statusCode, 200, res.body);
-  const body = res.json<{ data: Named | Named[] }>();
-  const first = Array.isArray(body.data) ? body.data[0] : body.data;
-  assert.ok(first);
-  return first;
+const base = 'http://x';
+const list = {
+  base,
+  page: 1,
+  perPage: 15,
+  search: null,
+  komoditasId: null,
+  kabupatenId: null,
+} as const;
+const tasks: Record<string, ReadTask> = {
+  produkList: { read: 'produk-list', ...list, tipeBarang: null, sort: 'newest' },
+  produk7: { read: 'produk-detail', base, id: 7 },
+  produk8: { read: 'produk-detail', base, id: 8 },
+  kelompokList: { read: 'kelompok-list', ...list, status: null },
+  kelompok3: { read: 'kelompok-detail', base, id: 3 },
+  kelompok30: { read: 'kelompok-detail', base, id: 30 },
+  markers: { read: 'markers' },
+  stats: { read: 'home-stats', base },
+  sliders: { read: 'sliders', base },
+  settings: { read: 'settings', base },
+  kabupaten: { read: 'kabupaten', provinsiId: 1 },
+  komoditas: { read: 'komoditas' },
+  tree: { read: 'komoditas-tree' },
 };
-const nameOf = async (app: FastifyInstance, url: string) => (await productOf(app, url)).nama;
 
-const rename = (app: FastifyInstance, id: number, nama: string) =>
-  app.db.prepare('UPDATE produk SET nama = ? WHERE id = ?').run(nama, id);
+describe('what a catalogue write makes stale', () => {
+  const db = openDatabase(':memory:');
+  db.prepare("INSERT INTO provinsi (id, kode, nama) VALUES (1, '17', 'P')").run();
+  db.prepare("INSERT INTO kabupaten (id, provinsi_id, kode, nama) VALUES (1, 1, '17.01', 'K')").run();
+  db.prepare(
+    "INSERT INTO kelompok (id, nama, ketua, status, kabupaten_id, created_at) VALUES (3, 'A', 'B', 'aktif', 1, 'x')",
+  ).run();
+  db.prepare(
+    `INSERT INTO produk (id, kelompok_id, nama, tipe_barang, satuan, ketersediaan, created_at)
+     VALUES (8, 3, 'P', 'jadi', 'kg', 'tersedia', 'x')`,
+  ).run();
 
-test('a catalogue write on one instance reaches the other one’s cache, and nothing else empties it', async () => {
-  const { apps, close } = await instancesOnOneFile(2);
-  const [a, b] = apps;
-  assert.ok(a && b);
-  try {
-    for (const url of ['/api/v1/produk/1', '/api/v1/produk?per_page=5']) {
-      const { id, nama: before } = await productOf(b, url);
-      // a change that told no one: the cached answer stands (the cache is really in use)
-      rename(a, id, 'Kopi Tanpa Kabar');
-      assert.equal(await nameOf(b, url), before);
-
-      // the same change as a write route makes it: it clears its cache, and so everyone's
-      rename(a, id, `Kopi Baru ${url.length}`);
-      a.cache.clear();
-      assert.equal(await nameOf(b, url), `Kopi Baru ${url.length}`);
-      assert.equal(await nameOf(a, url), `Kopi Baru ${url.length}`);
-    }
-    // reads move nothing, so neither instance empties the other's cache by reading
-    const counter = () => a.db.prepare('SELECT value FROM change_counter').get() as { value: number };
-    const moved = counter().value;
-    for (const app of [a, b, a, b]) await nameOf(app, '/api/v1/produk?per_page=5');
-    assert.equal(counter().value, moved);
-    assert.equal(moved, 2);
-  } finally {
-    await close();
+  const cases: [string, CatalogueChange, string[]][] = [
+    [
+      'a product of group 3',
+      { kind: 'produk', produk: [7], kelompok: [3] },
+      ['produkList', 'produk7', 'kelompok3', 'stats'],
+    ],
+    [
+      // its products show its name: product 8 is one of them
+      'the name of group 3',
+      { kind: 'kelompok', kelompok: [3], produk: true },
+      ['produkList', 'produk8', 'kelompokList', 'kelompok3', 'markers', 'stats'],
+    ],
+    [
+      'the state or photo of group 3',
+      { kind: 'kelompok', kelompok: [3], produk: false },
+      ['kelompokList', 'kelompok3', 'markers', 'stats'],
+    ],
+    [
+      // commodity names show in nearly every answer
+      'a commodity',
+      { kind: 'komoditas' },
+      [
+        'produkList',
+        'produk7',
+        'produk8',
+        'kelompokList',
+        'kelompok3',
+        'kelompok30',
+        'markers',
+        'stats',
+        'komoditas',
+        'tree',
+      ],
+    ],
+    ['a slide', { kind: 'slide' }, ['sliders']],
+    ['a display setting', { kind: 'setting' }, ['settings']],
+    ['an import', { kind: 'semua' }, Object.keys(tasks)],
+  ];
+  for (const [name, change, expected] of cases) {
+    test(name, () => {
+      const isStale = staleKeys(db, change);
+      const stale = Object.entries(tasks)
+        .filter(([, t]) => isStale(keyOf(t)))
+        .map(([n]) => n);
+      assert.deepEqual(stale, expected);
+    });
   }
-});
 
-test('a write that drops only the answers it made stale reaches the other instance too', async () => {
-  const { apps, close } = await instancesOnOneFile(2);
-  const [a, b] = apps;
-  assert.ok(a && b);
-  try {
-    const url = '/api/v1/produk/1';
-    const { id } = await productOf(b, url);
-    rename(a, id, 'Kopi Sebagian');
-    a.cache.drop((key) => key.startsWith('produk'));
-    assert.equal(await nameOf(b, url), 'Kopi Sebagian');
-  } finally {
-    await close();
-  }
+  test('an answer whose read began before the write is not kept after it', async () => {
+    const cache = new ResponseCache();
+    let finish: (b: Buffer) => void = () => {};
+    const key = keyOf(tasks.produk7 as ReadTask);
+    const loading = cache.get(key, () => new Promise<Buffer>((resolve) => (finish = resolve)));
+    cache.drop((k) => k === key);
+    finish(Buffer.from('lama'));
+    assert.equal((await loading).body.toString(), 'lama');
+    const fresh = await cache.get(key, () => Promise.resolve(Buffer.from('baru')));
+    assert.equal(fresh.body.toString(), 'baru');
+    assert.equal(
+      cache.drop(() => true),
+      1,
+    );
+    assert.equal(cache.size, 0);
+    assert.equal(cache.bytes, 0);
+  });
 });

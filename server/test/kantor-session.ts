@@ -15,7 +15,7 @@ export interface Console {
     method: string,
     url: string,
     options?: { body?: unknown; csrf?: string | null; headers?: Record<string, string> },
-  ): Promise<{ status: number; headers: Headers; json: Json }>;
+  ): Promise<{ status: number; headers: Headers; json: Json; bytes: Buffer }>;
 }
 
 /** Signs in to the console and keeps its cookie and CSRF token, as the console's page does. */
@@ -42,8 +42,16 @@ export async function signIn(s: TestServer, who: { email: string; password: stri
         headers: h,
         body: body === undefined ? undefined : form ? body : JSON.stringify(body),
       });
-      const text = await r.text();
-      return { status: r.status, headers: r.headers, json: text ? JSON.parse(text) : undefined };
+      // an export or a template comes back as a file, anything else as JSON
+      const bytes = Buffer.from(await r.arrayBuffer());
+      const isJson = (r.headers.get('content-type') ?? '').includes('json');
+      const text = bytes.toString('utf8');
+      return {
+        status: r.status,
+        headers: r.headers,
+        json: isJson && text ? JSON.parse(text) : undefined,
+        bytes,
+      };
     },
   };
 }

@@ -91,6 +91,8 @@ describe('sending and replying', () => {
     [{ kelompok_id: 0, subject: 'S', message: '   ' }, 'message'],
     [{ kelompok_id: 0, subject: 'S', message: 12 }, 'message'],
     [{ kelompok_id: 0, subject: 'S', message: 'M', produk_id: 987654 }, 'produk_id'],
+    // product 98 belongs to group 2
+    [{ kelompok_id: 1, subject: 'S', message: 'M', produk_id: 98 }, 'produk_id'],
     [{ kelompok_id: 0, subject: 'x'.repeat(201), message: 'M' }, 'subject'],
   ];
   for (const [body, field] of badSends) {

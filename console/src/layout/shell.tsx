@@ -1,10 +1,12 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { NavLink, Outlet, useNavigate } from 'react-router';
+import { useEffect, useRef } from 'react';
+import { NavLink, Outlet, useLocation, useNavigate } from 'react-router';
 import { kantor, messageOf, setCsrfToken } from '../api/client';
 import { SESSION_KEY, useSession } from '../session/session';
 import { useToast } from '../ui/toast';
 import { ContentNav } from '../pages/content/content-routes';
 import { dropDrafts } from '../pages/thread/drafts';
+import { CatalogueNav } from '../pages/katalog/catalogue-routes';
 import { useUnreadTotal } from './unread';
 
 const LEVEL_LABEL = { admin: 'Admin', operator: 'Petugas' } as const;
@@ -16,6 +18,12 @@ export function Shell() {
   const client = useQueryClient();
   const navigate = useNavigate();
   const toast = useToast();
+  // on a phone the menu is one row that scrolls sideways: the page's own entry stays in view
+  const nav = useRef<HTMLElement>(null);
+  const { pathname } = useLocation();
+  useEffect(() => {
+    nav.current?.querySelector('.active')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [pathname]);
   const signOut = useMutation({
     mutationFn: () => kantor('/auth/logout', { method: 'POST' }),
     onSuccess: () => {
@@ -50,7 +58,7 @@ export function Shell() {
           Keluar
         </button>
       </header>
-      <nav className="nav" aria-label="Menu konsol">
+      <nav className="nav" aria-label="Menu konsol" ref={nav}>
         <NavLink to="/pesan" className="nav-link">
           Kotak Masuk
           {unread ? (
@@ -59,10 +67,11 @@ export function Shell() {
             </span>
           ) : null}
         </NavLink>
+        <CatalogueNav />
+        <ContentNav />
         <NavLink to="/akun" className="nav-link">
           Akun Pengguna
         </NavLink>
-        <ContentNav />
         {user.level === 'admin' && (
           <NavLink to="/catatan" className="nav-link">
             Catatan Aktivitas

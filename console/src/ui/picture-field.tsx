@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { z } from 'zod';
-import { FieldNotes } from './more-fields';
+import { FieldNotes } from './fields';
+import { FileButton, PICTURE_TYPES } from './file-button';
 
-const TYPES = ['image/png', 'image/jpeg', 'image/webp'];
+const TYPES = PICTURE_TYPES.split(',');
 const MAX_BYTES = 2 * 1024 * 1024;
 
 /** A chosen picture as the service takes it; the service checks the bytes again. */
@@ -50,11 +51,6 @@ export function PictureField({
 }) {
   const id = useId();
   const preview = usePreview(file);
-  // a form reset empties the field, which a file input does not do by itself
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (!file && input.current) input.current.value = '';
-  }, [file]);
   const shown = preview ?? current ?? null;
   return (
     <div className="field picture-field">
@@ -68,22 +64,14 @@ export function PictureField({
           <span className="muted">Belum ada gambar</span>
         )}
       </div>
-      {/* the browser's own file button speaks the browser's language: this one speaks the page's */}
       <div className="file-line">
-        <input
-          ref={input}
-          id={id}
-          type="file"
-          className="visually-hidden file-input"
-          accept={TYPES.join(',')}
-          aria-labelledby={`${id}-label`}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={`${id}-chosen ${id}-hint${error ? ` ${id}-error` : ''}`}
-          onChange={(e) => onChange(e.target.files?.[0] ?? null)}
+        <FileButton
+          label="Pilih gambar…"
+          onFile={onChange}
+          labelledBy={`${id}-label`}
+          describedBy={`${id}-chosen ${id}-hint${error ? ` ${id}-error` : ''}`}
+          invalid={Boolean(error)}
         />
-        <label htmlFor={id} className="button file-button" aria-hidden="true">
-          Pilih gambar…
-        </label>
         <span id={`${id}-chosen`} className="file-name">
           {file ? file.name : 'Belum ada berkas dipilih'}
         </span>

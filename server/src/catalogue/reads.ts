@@ -190,7 +190,7 @@ function markers(db: Db): Uint8Array {
        'komoditas', (SELECT json_group_array(c.nama ORDER BY c.sort_order, c.id)
          FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id WHERE kk.kelompok_id = k.id)
      ) ORDER BY k.id)
-     FROM kelompok k WHERE k.latitude IS NOT NULL AND k.longitude IS NOT NULL`,
+     FROM kelompok k WHERE k.latitude IS NOT NULL AND k.longitude IS NOT NULL AND k.deleted_at IS NULL`,
   )
     .pluck()
     .get();
@@ -327,7 +327,8 @@ function produkDetail(db: Db, id: number, base: string): DataAnswer<ProdukDetail
 const GROUP_JOINS = `JOIN kabupaten kb ON kb.id = k.kabupaten_id JOIN provinsi pv ON pv.id = kb.provinsi_id`;
 
 function kelompokPage(db: Db, task: KelompokListTask): PageAnswer<KelompokJson> {
-  const filters: Filter[] = [{ sql: '1 = 1', params: [] }];
+  // a group the office deleted is kept for its threads, not shown
+  const filters: Filter[] = [{ sql: 'k.deleted_at IS NULL', params: [] }];
   let lead = '';
   if (task.search !== null) {
     if (usesTrigrams(task.search)) {
@@ -384,7 +385,7 @@ function kelompokPage(db: Db, task: KelompokListTask): PageAnswer<KelompokJson> 
 function kelompokDetail(db: Db, id: number, base: string): DataAnswer<KelompokDetailJson> {
   const row = stmt<KelompokRow>(
     db,
-    `SELECT ${KELOMPOK_COLUMNS} FROM kelompok k ${GROUP_JOINS} WHERE k.id = ?`,
+    `SELECT ${KELOMPOK_COLUMNS} FROM kelompok k ${GROUP_JOINS} WHERE k.id = ? AND k.deleted_at IS NULL`,
   ).get(id);
   if (!row) throw new NotFound('Kelompok');
   const produkRows = stmt<ProdukRow>(
@@ -461,7 +462,7 @@ function homeStats(db: Db, base: string): DataAnswer<HomeStatsJson> {
   const count = (sql: string): number => stmt<Count>(db, sql).get()?.n ?? 0;
   return {
     data: {
-      total_kelompok: count('SELECT COUNT(*) AS n FROM kelompok'),
+      total_kelompok: count('SELECT COUNT(*) AS n FROM kelompok WHERE deleted_at IS NULL'),
       total_produk: count('SELECT COUNT(*) AS n FROM produk WHERE is_active = 1'),
       total_komoditas: count(
         "SELECT COUNT(*) AS n FROM komoditas WHERE tipe = 'komoditas' AND is_active = 1 AND deleted_at IS NULL",

@@ -407,6 +407,20 @@ export const migrations: readonly string[] = [
   ALTER TABLE komoditas ADD COLUMN deleted_at TEXT;
   CREATE INDEX produk_komoditas_all ON produk(komoditas_id);
   `,
+  // The office edits its catalogue in the console. A group or product that threads or products
+  // still refer to is hidden rather than removed (deleted_at), so the threads keep their names and
+  // an admin can bring it back; a product is shown only while is_active = 1, which a deletion of
+  // the product or of its group clears. The audit names the group or product a change was about.
+  `
+  ALTER TABLE kelompok ADD COLUMN updated_at TEXT;
+  ALTER TABLE kelompok ADD COLUMN deleted_at TEXT;
+  ALTER TABLE produk ADD COLUMN updated_at TEXT;
+  ALTER TABLE produk ADD COLUMN deleted_at TEXT;
+  CREATE INDEX kelompok_deleted ON kelompok(deleted_at) WHERE deleted_at IS NOT NULL;
+  CREATE INDEX produk_deleted ON produk(deleted_at) WHERE deleted_at IS NOT NULL;
+  ALTER TABLE kantor_audit ADD COLUMN kelompok_id INTEGER REFERENCES kelompok(id) ON DELETE SET NULL;
+  ALTER TABLE kantor_audit ADD COLUMN produk_id INTEGER REFERENCES produk(id) ON DELETE SET NULL;
+  `,
 ];
 
 const versionOf = (db: Db) => db.pragma('user_version', { simple: true }) as number;

@@ -76,6 +76,9 @@ export interface KelompokRow {
   profil_path: string | null;
   video_url: string | null;
   created_at: string;
+  updated_at: string | null;
+  /** set when the office deleted a group that threads or products refer to: hidden, kept */
+  deleted_at: string | null;
   kabupaten_nama: string | null;
   provinsi_nama: string | null;
 }

@@ -1,5 +1,8 @@
 // The JSON of the office's console routes.
 import type { PageMeta, UserLevel } from '../lib/answers.js';
+import type { AuditAction } from './audit-actions.js';
+
+export type { AuditAction };
 
 export type StaffLevel = Exclude<UserLevel, 'user'>;
 
@@ -99,24 +102,6 @@ export interface AccountJson {
   last_message_at: string | null;
 }
 
-export type AuditAction =
-  | 'masuk'
-  | 'keluar'
-  | 'balas'
-  | 'nonaktifkan'
-  | 'aktifkan'
-  | 'komoditas_tambah'
-  | 'komoditas_ubah'
-  | 'komoditas_pindah'
-  | 'komoditas_hapus'
-  | 'komoditas_sembunyikan'
-  | 'komoditas_pulihkan'
-  | 'slide_tambah'
-  | 'slide_ubah'
-  | 'slide_urutkan'
-  | 'slide_hapus'
-  | 'setting_ubah';
-
 export interface AuditJson {
   id: number;
   at: string;
@@ -124,6 +109,8 @@ export interface AuditJson {
   actor: { id: number; nama: string; level: UserLevel };
   user: { id: number; nama: string; email: string } | null;
   message: { id: number; subject: string } | null;
+  kelompok: NamedJson | null;
+  produk: NamedJson | null;
   detail: string | null;
 }
 

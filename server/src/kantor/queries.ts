@@ -337,15 +337,27 @@ export interface AuditEntry {
   userId?: number | null;
   messageId?: number | null;
   replyId?: number | null;
+  kelompokId?: number | null;
+  produkId?: number | null;
   detail?: string | null;
 }
 
 export function recordAudit(db: Db, e: AuditEntry, at = new Date().toISOString()): void {
   stmt(
     db,
-    `INSERT INTO kantor_audit (at, actor_id, action, user_id, message_id, reply_id, detail)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(at, e.actorId, e.action, e.userId ?? null, e.messageId ?? null, e.replyId ?? null, e.detail ?? null);
+    `INSERT INTO kantor_audit (at, actor_id, action, user_id, message_id, reply_id, kelompok_id, produk_id, detail)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    at,
+    e.actorId,
+    e.action,
+    e.userId ?? null,
+    e.messageId ?? null,
+    e.replyId ?? null,
+    e.kelompokId ?? null,
+    e.produkId ?? null,
+    e.detail ?? null,
+  );
 }
 
 interface AuditRow {
@@ -361,6 +373,10 @@ interface AuditRow {
   user_email: string | null;
   message_id: number | null;
   message_subject: string | null;
+  kelompok_id: number | null;
+  kelompok_nama: string | null;
+  produk_id: number | null;
+  produk_nama: string | null;
 }
 
 /** What staff did, newest first. */
@@ -375,9 +391,11 @@ export function auditPage(
   const rows = stmt<AuditRow>(
     db,
     `SELECT a.id, a.at, a.action, a.detail, a.actor_id, s.nama AS actor_nama, s.level AS actor_level,
-       a.user_id, u.nama AS user_nama, u.email AS user_email, a.message_id, m.subject AS message_subject
+       a.user_id, u.nama AS user_nama, u.email AS user_email, a.message_id, m.subject AS message_subject,
+       a.kelompok_id, k.nama AS kelompok_nama, a.produk_id, p.nama AS produk_nama
      FROM kantor_audit a JOIN users s ON s.id = a.actor_id LEFT JOIN users u ON u.id = a.user_id
-     LEFT JOIN messages m ON m.id = a.message_id ${where} ORDER BY a.at DESC, a.id DESC LIMIT ? OFFSET ?`,
+     LEFT JOIN messages m ON m.id = a.message_id LEFT JOIN kelompok k ON k.id = a.kelompok_id
+     LEFT JOIN produk p ON p.id = a.produk_id ${where} ORDER BY a.at DESC, a.id DESC LIMIT ? OFFSET ?`,
   ).all(...params, page.limit, page.offset);
   return {
     rows: rows.map((r) => ({
@@ -387,6 +405,8 @@ export function auditPage(
       actor: { id: r.actor_id, nama: r.actor_nama, level: r.actor_level },
       user: r.user_id === null ? null : { id: r.user_id, nama: r.user_nama ?? '', email: r.user_email ?? '' },
       message: r.message_id === null ? null : { id: r.message_id, subject: r.message_subject ?? '' },
+      kelompok: r.kelompok_id === null ? null : { id: r.kelompok_id, nama: r.kelompok_nama ?? '' },
+      produk: r.produk_id === null ? null : { id: r.produk_id, nama: r.produk_nama ?? '' },
       detail: r.detail,
     })),
     total,

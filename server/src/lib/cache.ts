@@ -35,8 +35,8 @@ const answerOf = (body: Buffer): CachedAnswer => ({ body, gz: null, gzPending: n
  * Serialised answers of public catalogue reads, by a key that the route builds from the parsed
  * request (catalogue/tasks.ts). Request addresses already seen are remembered as aliases of
  * their key, so a repeated address is answered before its query is parsed again.
- * The catalogue changes only through seeding, so entries live until the process ends or
- * `clear()` is called. The bounds hold at every moment: each entry is charged its key, its body
+ * Entries live until a write of the catalogue drops what it made stale (catalogueChanged in
+ * catalogue/changes.ts) or `clear()` is called. The bounds hold at every moment: each entry is charged its key, its body
  * and its gzipped body, each alias its address and key; aliases (cheap to rebuild) leave first,
  * then the least recently used entries, until the total fits again.
  * With the cache off every read is built afresh (the benchmark measures both).
@@ -50,10 +50,6 @@ export class ResponseCache {
   /** request address -> key, with the bytes charged for it */
   readonly #aliases = new Map<string, { key: string; bytes: number }>();
   readonly #loading = new Map<string, Promise<CachedAnswer>>();
-  /** raised by clear(), so that a load begun before it keeps nothing */
-  #generation = 0;
-  /** loads under way when drop() made their key stale: they answer, but keep nothing */
-  readonly #dropped = new WeakSet<Promise<CachedAnswer>>();
 
   constructor({ enabled = true, maxEntries = 2000, maxBytes = 64 * 1024 * 1024 }: CacheOptions = {}) {
     this.enabled = enabled;
@@ -114,16 +110,16 @@ export class ResponseCache {
     }
     let loading = this.#loading.get(key);
     if (!loading) {
-      const generation = this.#generation;
       const done = () => {
         if (this.#loading.get(key) === loading) this.#loading.delete(key);
       };
       loading = load().then(
         (body) => {
+          // a drop() or clear() since the load began took it off the list: its answer is stale
+          const current = this.#loading.get(key) === loading;
           done();
           const answer = answerOf(body);
-          if (generation === this.#generation && loading && !this.#dropped.has(loading))
-            this.#hold(key, answer);
+          if (current) this.#hold(key, answer);
           return answer;
         },
         (err: unknown) => {
@@ -155,29 +151,28 @@ export class ResponseCache {
   }
 
   /**
-   * Forgets the entries whose key is stale, with their aliases; a load of such a key that is
-   * under way keeps nothing, so no answer read before the change outlives it.
+   * Forgets the entries whose key `stale` names, with their aliases; a load of such a key that is
+   * under way keeps nothing, so an answer read before a write is never kept after it. Answers how
+   * many entries went.
    */
-  drop(stale: (key: string) => boolean): void {
+  drop(stale: (key: string) => boolean): number {
+    let dropped = 0;
     for (const [key, held] of this.#held) {
       if (!stale(key)) continue;
       this.#held.delete(key);
       this.#bytes -= held.bytes;
+      dropped += 1;
     }
     for (const [address, alias] of this.#aliases) {
       if (!stale(alias.key)) continue;
       this.#aliases.delete(address);
       this.#bytes -= alias.bytes;
     }
-    for (const [key, loading] of this.#loading) {
-      if (!stale(key)) continue;
-      this.#dropped.add(loading);
-      this.#loading.delete(key);
-    }
+    for (const key of [...this.#loading.keys()]) if (stale(key)) this.#loading.delete(key);
+    return dropped;
   }
 
   clear(): void {
-    this.#generation += 1;
     this.#held.clear();
     this.#aliases.clear();
     this.#loading.clear();

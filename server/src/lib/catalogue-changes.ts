@@ -62,10 +62,10 @@ export class SharedResponseCache extends ResponseCache {
   }
 
   /** A write that made only some answers stale: this instance drops those, the others all of theirs. */
-  override drop(stale: (key: string) => boolean): void {
+  override drop(stale: (key: string) => boolean): number {
     this.counter.bump();
     this.#seen = this.counter.current();
-    super.drop(stale);
+    return super.drop(stale);
   }
 
   /** Drops the held answers when another instance has changed the catalogue since they were made. */

@@ -45,6 +45,22 @@ export async function writeUpload(mediaDir: string, relPath: string, bytes: Buff
   }
 }
 
+/** Whether a stored path names an upload (the seed's pictures and anything outside uploads/ do not). */
+export const isUpload = (stored: string): boolean =>
+  stored.startsWith(`${UPLOADS}/`) && !stored.includes('..');
+
+/**
+ * Removes uploads that no row names any more, with their kept widths. The seed's pictures stay:
+ * rows share them. Call it after the transaction that let go of them has committed.
+ */
+export function removeUploads(mediaDir: string, files: readonly (string | null | undefined)[]): void {
+  for (const stored of files) {
+    if (!stored || !isUpload(stored)) continue;
+    fs.rmSync(path.join(mediaDir, stored), { force: true });
+    removeThumbnails(mediaDir, stored);
+  }
+}
+
 /** The uploads that rows name, as paths under the media folder. */
 function namedUploads(db: Db): Set<string> {
   const named = new Set<string>();

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
@@ -21,15 +19,11 @@ import {
   text,
 } from '../lib/http.js';
 import { clientKey } from '../lib/client.js';
-import { type ImageInfo, sniffImage } from '../lib/images.js';
-import { MAX_DECODED_BYTES, PhotoError, reencodePhoto } from '../lib/photo.js';
-import { removeThumbnails } from '../lib/thumbnails.js';
+import { checkPicture, readFormFile, storePicture } from '../lib/form-files.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { signedIn } from '../lib/session.js';
-import { newUploadPath, writeUpload } from '../lib/uploads.js';
+import { removeUploads } from '../lib/uploads.js';
 import { userJson } from '../lib/serialize.js';
-
-const MAX_PIXELS_SIDE = 4096;
 
 const objectBody = <T extends z.ZodRawShape>(shape: T) =>
   z.object(shape, {
@@ -99,7 +93,6 @@ const tooManySignIns = () =>
   new HttpError(429, 'Terlalu banyak percobaan masuk untuk akun ini. Coba lagi nanti.');
 const tooManyPasswordTries = () =>
   new HttpError(429, 'Terlalu banyak percobaan password lama. Coba lagi nanti.');
-const isUpload = (p: string) => p.startsWith('uploads/') && !p.includes('..');
 
 const isUniqueViolation = (err: unknown): boolean =>
   (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -114,52 +107,14 @@ const profilePhotos = new WeakMap<FastifyRequest, Buffer>();
  */
 async function readProfileForm(request: FastifyRequest): Promise<void> {
   if (!request.isMultipart()) return;
-  const fields: Record<string, unknown> = {};
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const buf = await part.toBuffer();
-        if (part.fieldname === 'foto' && !profilePhotos.has(request)) profilePhotos.set(request, buf);
-      } else if (!(part.fieldname in fields)) {
-        fields[part.fieldname] = part.value;
-      }
-    }
-  } catch (err) {
-    const code = (err as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ValidationError({ foto: ['Ukuran foto maksimal 2 MB'] });
-    if (code === 'FST_FILES_LIMIT')
-      throw new ValidationError({ foto: ['Hanya satu foto yang dapat diunggah'] });
-    // anything else here is a form the parser could not read: the client's fault
-    request.log.debug({ err }, 'unreadable multipart form');
-    throw new HttpError(400, 'Data formulir tidak valid');
-  }
+  const { fields, file } = await readFormFile(request, 'foto');
+  if (file) profilePhotos.set(request, file.bytes);
   request.body = fields;
-}
-
-const unreadablePhoto = () =>
-  new ValidationError({ foto: ['Foto tidak dapat dibaca. Pilih foto PNG, JPEG atau WebP yang utuh'] });
-
-function checkPhoto(buf: Buffer): ImageInfo {
-  if (buf.length === 0) throw new ValidationError({ foto: ['Foto kosong'] });
-  const info = sniffImage(buf);
-  if (!info) throw new ValidationError({ foto: ['Foto harus berformat PNG, JPEG atau WebP'] });
-  if (info.width < 1 || info.height < 1 || info.width > MAX_PIXELS_SIDE || info.height > MAX_PIXELS_SIDE) {
-    throw new ValidationError({
-      foto: [`Dimensi foto maksimal ${MAX_PIXELS_SIDE} x ${MAX_PIXELS_SIDE} piksel`],
-    });
-  }
-  // checked from the header, before any decoding
-  if (info.decodedBytes > MAX_DECODED_BYTES) {
-    throw new ValidationError({
-      foto: ['Foto terlalu besar untuk diproses. Kecilkan resolusinya, lalu coba lagi'],
-    });
-  }
-  return info;
 }
 
 export default async function authRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db, config, hashing, images } = app;
+  const { db, config, hashing } = app;
   const limits = config.rateLimits;
   const userById = (id: number) => stmt<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 
@@ -233,24 +188,14 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     async (request): Promise<MessageAnswer<UserJson>> => {
       const body = request.body;
       const foto = profilePhotos.get(request);
-      const info = foto ? checkPhoto(foto) : null;
+      // a refused photo is told before anything else is looked at
+      if (foto) checkPicture(foto, 'foto');
       const user = signedIn(request);
       const clash = stmt(db, 'SELECT 1 FROM users WHERE email = ? AND id <> ?').get(body.email, user.id);
       if (clash) throw emailTaken();
 
-      let newPath: string | null = null;
-      if (foto && info) {
-        // a fresh encoding keeps the picture and nothing else that came with the bytes
-        const encoded = await images
-          .run(() => reencodePhoto(foto, info), String(user.id))
-          .catch((err: unknown) => {
-            if (err instanceof PhotoError) throw unreadablePhoto();
-            throw err;
-          });
-        newPath = newUploadPath(encoded.ext);
-        await writeUpload(config.mediaDir, newPath, encoded.bytes);
-      }
-      const mediaFile = (p: string) => path.join(config.mediaDir, p);
+      // a fresh encoding keeps the picture and nothing else that came with the bytes
+      const newPath = foto ? await storePicture(app, foto, String(user.id), 'foto') : null;
       let replaced: string | null = null;
       try {
         // the photo that this update replaces is read under the same lock that swaps it, so of
@@ -269,15 +214,12 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
           if (newPath) replaced = current?.foto_path ?? null;
         }).immediate();
       } catch (err) {
-        if (newPath) fs.rmSync(mediaFile(newPath), { force: true });
+        removeUploads(config.mediaDir, [newPath]);
         if (isUniqueViolation(err)) throw emailTaken();
         throw err;
       }
       const old: string | null = replaced;
-      if (old !== null && old !== newPath && isUpload(old)) {
-        fs.rmSync(mediaFile(old), { force: true });
-        removeThumbnails(config.mediaDir, old);
-      }
+      if (old !== newPath) removeUploads(config.mediaDir, [old]);
       const updated = userById(user.id);
       if (!updated) throw new Error('the updated account cannot be read back');
       return {

@@ -156,12 +156,25 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     if (earlier) return sent(earlier);
     const errors: FieldErrors = {};
     const kelompokId = body.kelompok_id === 0 ? null : body.kelompok_id;
-    if (kelompokId !== null && !stmt(db, 'SELECT 1 FROM kelompok WHERE id = ?').get(kelompokId)) {
+    if (
+      kelompokId !== null &&
+      !stmt(db, 'SELECT 1 FROM kelompok WHERE id = ? AND deleted_at IS NULL').get(kelompokId)
+    ) {
       errors.kelompok_id = ['Kelompok tidak ditemukan'];
     }
     const produkId = body.produk_id ?? null;
-    if (produkId !== null && !stmt(db, 'SELECT 1 FROM produk WHERE id = ? AND is_active = 1').get(produkId)) {
+    const produk =
+      produkId === null
+        ? undefined
+        : stmt<{ kelompok_id: number }>(
+            db,
+            'SELECT kelompok_id FROM produk WHERE id = ? AND is_active = 1',
+          ).get(produkId);
+    if (produkId !== null && !produk) {
       errors.produk_id = ['Produk tidak ditemukan'];
+    } else if (produk && kelompokId !== null && !errors.kelompok_id && produk.kelompok_id !== kelompokId) {
+      // a thread about a product is about that product's group (0 leaves the group out)
+      errors.produk_id = ['Produk ini bukan milik kelompok yang dipilih'];
     }
     if (Object.keys(errors).length) throw new ValidationError(errors);
     const at = nowIso();

@@ -79,17 +79,18 @@ export function AccountsPage() {
   const columns: ColumnDef<AccountJson, unknown>[] = [
     {
       id: 'nama',
-      header: 'Nama',
+      header: 'Nama dan kontak',
+      // the contacts under the name: with an admin's actions the table still fits beside the menu
       cell: ({ row }) => (
         <div className="sender-cell">
           <span className="sender-name">{row.original.nama}</span>
           <span className="muted small">
             <Email address={row.original.email} />
           </span>
+          {row.original.phone && <span className="muted small">Telepon {row.original.phone}</span>}
         </div>
       ),
     },
-    { id: 'telepon', header: 'Telepon', cell: ({ row }) => row.original.phone ?? '–' },
     {
       id: 'pesan',
       header: 'Pesan',

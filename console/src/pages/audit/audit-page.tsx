@@ -16,6 +16,18 @@ const ACTIONS: Record<AuditAction, string> = {
   aktifkan: 'Mengaktifkan akun',
   masuk: 'Masuk ke konsol',
   keluar: 'Keluar dari konsol',
+  kelompok_tambah: 'Menambah kelompok',
+  kelompok_ubah: 'Mengubah kelompok',
+  kelompok_hapus: 'Menghapus kelompok',
+  kelompok_pulihkan: 'Memulihkan kelompok',
+  produk_tambah: 'Menambah produk',
+  produk_ubah: 'Mengubah produk',
+  produk_hapus: 'Menghapus produk',
+  produk_pulihkan: 'Memulihkan produk',
+  pendamping_tambah: 'Menambah pendamping',
+  pendamping_ubah: 'Mengubah pendamping',
+  impor_kelompok: 'Mengimpor kelompok',
+  impor_produk: 'Mengimpor produk',
   komoditas_tambah: 'Menambah komoditas',
   komoditas_ubah: 'Mengubah komoditas',
   komoditas_pindah: 'Memindahkan komoditas',
@@ -50,9 +62,11 @@ const columns: ColumnDef<AuditJson, unknown>[] = [
     id: 'sasaran',
     header: 'Sasaran',
     cell: ({ row }) => {
-      const { message, user } = row.original;
+      const { message, user, produk, kelompok } = row.original;
       return (
         <div className="about-cell">
+          {produk && <Link to={`/produk/${produk.id}`}>Produk: {produk.nama}</Link>}
+          {kelompok && <Link to={`/kelompok/${kelompok.id}`}>Kelompok: {kelompok.nama}</Link>}
           {message && <Link to={`/pesan/${message.id}`}>{message.subject}</Link>}
           {user && (
             <span className="muted">
@@ -80,8 +94,8 @@ export function AuditPage() {
     <section className="page" aria-labelledby="audit-title">
       <h1 id="audit-title">Catatan Aktivitas</h1>
       <p className="muted">
-        Setiap balasan, masuk dan keluar, perubahan akun, serta perubahan komoditas, slide dan tampilan
-        aplikasi, dengan siapa dan kapan.
+        Setiap balasan, masuk dan keluar, perubahan akun, katalog, slide dan tampilan aplikasi, dengan siapa
+        dan kapan.
       </p>
       <div className="filter-grid">
         <SelectField

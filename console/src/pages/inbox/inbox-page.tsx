@@ -7,6 +7,7 @@ import { UNREAD_KEY } from '../../layout/unread';
 import { TextField } from '../../ui/fields';
 import { count } from '../../ui/format';
 import { Pager } from '../../ui/pager';
+import { MoreFilters } from '../../ui/more-filters';
 import { Picker } from '../../ui/picker';
 import { Empty, LoadFailure, Loading } from '../../ui/status';
 import { useToast } from '../../ui/toast';
@@ -40,7 +41,6 @@ export function InboxPage() {
 function Filters({ params, update }: { params: InboxParams; update: ReturnType<typeof useInboxParams>[1] }) {
   const [text, setText] = useState(params.search);
   // on a phone the three pickers fold away behind one button
-  const [open, setOpen] = useState(false);
   const active = [params.kelompok, params.produk, params.view === 'pesan' ? params.pengirim : null].filter(
     Boolean,
   ).length;
@@ -94,16 +94,7 @@ function Filters({ params, update }: { params: InboxParams; update: ReturnType<t
           onChange={(e) => setText(e.target.value)}
           maxLength={100}
         />
-        <button
-          type="button"
-          className="button filters-toggle"
-          aria-expanded={open}
-          aria-controls="more-filters"
-          onClick={() => setOpen(!open)}
-        >
-          {open ? 'Sembunyikan saringan' : `Saringan lain${active ? ` (${active} aktif)` : ''}`}
-        </button>
-        <div id="more-filters" className={open ? 'more-filters open' : 'more-filters'}>
+        <MoreFilters active={active}>
           <Picker
             label="Kelompok"
             name="kelompok"
@@ -130,7 +121,7 @@ function Filters({ params, update }: { params: InboxParams; update: ReturnType<t
               placeholder="Semua pengirim"
             />
           )}
-        </div>
+        </MoreFilters>
       </div>
     </div>
   );

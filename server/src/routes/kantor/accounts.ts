@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AccountJson, AuditAction, AuditJson } from '../../kantor/answers.js';
+import type { AccountJson, AuditJson } from '../../kantor/answers.js';
+import { AUDIT_ACTIONS } from '../../kantor/audit-actions.js';
 import { requireAdmin } from '../../kantor/guard.js';
 import {
   ACCOUNT_ORDERS,
@@ -35,24 +36,6 @@ const disableBody = z
   )
   .optional();
 
-const AUDIT_ACTIONS = [
-  'masuk',
-  'keluar',
-  'balas',
-  'nonaktifkan',
-  'aktifkan',
-  'komoditas_tambah',
-  'komoditas_ubah',
-  'komoditas_pindah',
-  'komoditas_hapus',
-  'komoditas_sembunyikan',
-  'komoditas_pulihkan',
-  'slide_tambah',
-  'slide_ubah',
-  'slide_urutkan',
-  'slide_hapus',
-  'setting_ubah',
-] as const satisfies readonly AuditAction[];
 const auditQuery = z.object({
   aksi: z.enum(AUDIT_ACTIONS, { errorMap: () => ({ message: 'Jenis catatan tidak dikenal' }) }).optional(),
   ...pagingQuery,

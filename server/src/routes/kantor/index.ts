@@ -4,8 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { kantorGuard } from '../../kantor/guard.js';
 import kantorAccountRoutes from './accounts.js';
 import kantorAuthRoutes from './auth.js';
+import kantorCatalogueRoutes from './catalogue.js';
 import kantorContentRoutes from './content/index.js';
 import kantorInboxRoutes from './inbox.js';
+import kantorSpreadsheetRoutes from './spreadsheets.js';
 
 export { default as kantorPages } from './pages.js';
 
@@ -25,6 +27,8 @@ export default async function kantorRoutes(app: FastifyInstance): Promise<void> 
     staff.addHook('onRequest', kantorGuard(app));
     await staff.register(kantorInboxRoutes);
     await staff.register(kantorAccountRoutes);
+    await staff.register(kantorCatalogueRoutes);
+    await staff.register(kantorSpreadsheetRoutes);
     await staff.register(kantorContentRoutes);
   });
 }

@@ -5,14 +5,15 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { imageSources } from '../../kantor/catalogue/tiles.js';
 
 /** The page's policy; `nonce` admits the style elements that the page's own script adds. */
-export const consoleCsp = (nonce?: string): string =>
+export const consoleCsp = (nonce?: string, images: readonly string[] = []): string =>
   [
     "default-src 'self'",
     "script-src 'self'",
     nonce ? `style-src 'self' 'nonce-${nonce}'` : "style-src 'self'",
-    "img-src 'self' data:",
+    ["img-src 'self' data:", ...images].join(' '),
     "font-src 'self'",
     "connect-src 'self'",
     "object-src 'none'",
@@ -31,9 +32,9 @@ const NOT_BUILT = `<!doctype html>
 </body></html>
 `;
 
-function secured(reply: FastifyReply, nonce?: string): FastifyReply {
+function secured(reply: FastifyReply, nonce?: string, images: readonly string[] = []): FastifyReply {
   return reply
-    .header('content-security-policy', consoleCsp(nonce))
+    .header('content-security-policy', consoleCsp(nonce, images))
     .header('x-frame-options', 'DENY')
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'same-origin');
@@ -42,6 +43,8 @@ function secured(reply: FastifyReply, nonce?: string): FastifyReply {
 export default async function kantorPages(app: FastifyInstance): Promise<void> {
   const dir = path.resolve(app.config.kantor.dir);
   const assets = path.join(dir, 'assets');
+  // the map's tiles and, behind a proxy, the media address
+  const images = imageSources(app.config);
 
   // hashed file names: they never change under one name
   await app.register(fastifyStatic, {
@@ -63,7 +66,7 @@ export default async function kantorPages(app: FastifyInstance): Promise<void> {
     if (html === null) return secured(reply).code(503).send(NOT_BUILT);
     // a fresh nonce for every page, so one seen once admits nothing later
     const nonce = randomBytes(16).toString('base64');
-    return secured(reply, nonce).send(html.replaceAll(NONCE_PLACEHOLDER, nonce));
+    return secured(reply, nonce, images).send(html.replaceAll(NONCE_PLACEHOLDER, nonce));
   };
   app.get('/kantor', page);
   app.get('/kantor/*', page);

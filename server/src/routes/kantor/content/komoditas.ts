@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { KantorKomoditasJson, KomoditasRemovalJson } from '../../../kantor/answers.js';
-import { catalogueChanged } from '../../../kantor/catalogue-changed.js';
+import { catalogueChanged } from '../../../catalogue/changes.js';
 import { requireAdmin, staffOf } from '../../../kantor/guard.js';
 import {
   KOMODITAS_TIPE,
@@ -73,7 +73,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
   const write = <T>(request: FastifyRequest, change: (actorId: number) => T): T => {
     const staff = staffOf(request);
     const result = db.transaction(() => change(staff.id)).immediate();
-    catalogueChanged(app, 'komoditas');
+    catalogueChanged(app, { kind: 'komoditas' });
     return result;
   };
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { KantorSettingsJson } from '../../../kantor/answers.js';
-import { catalogueChanged } from '../../../kantor/catalogue-changed.js';
+import { catalogueChanged } from '../../../catalogue/changes.js';
 import { staffOf } from '../../../kantor/guard.js';
 import {
   pictureMissing,
@@ -123,7 +123,7 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
           return changed;
         })
         .immediate();
-      if (changed.length > 0) catalogueChanged(app, 'setting');
+      if (changed.length > 0) catalogueChanged(app, { kind: 'setting' });
       return {
         message: changed.length > 0 ? 'Pengaturan disimpan' : 'Tidak ada yang berubah',
         data: current(request),
@@ -133,18 +133,18 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
 
   app.post(
     '/settings/logo/:key',
-    { ...writes, preValidation: readPictureForm, schema: { params: logoParams } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: { params: logoParams } },
     async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
       const staff = staffOf(request);
       const key = logoKey(request.params.key);
-      if (!uploadedPicture(request)) throw pictureMissing();
+      if (!uploadedPicture(request)) throw pictureMissing(request);
       const replaced = await writeWithPicture(app, request, (stored) => {
         const old = setLogo(db, key, stored ?? null);
         recordAudit(db, { actorId: staff.id, action: 'setting_ubah', detail: `${LOGO_LABEL[key]} diganti` });
         return old;
       });
       removeUpload(app, replaced);
-      catalogueChanged(app, 'setting');
+      catalogueChanged(app, { kind: 'setting' });
       return { message: 'Logo disimpan', data: current(request) };
     },
   );
@@ -167,7 +167,7 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
         })
         .immediate();
       removeUpload(app, replaced);
-      catalogueChanged(app, 'setting');
+      catalogueChanged(app, { kind: 'setting' });
       return { message: 'Logo dihapus', data: current(request) };
     },
   );

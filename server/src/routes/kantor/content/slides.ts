@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { KantorSlideJson } from '../../../kantor/answers.js';
-import { catalogueChanged } from '../../../kantor/catalogue-changed.js';
+import { catalogueChanged } from '../../../catalogue/changes.js';
 import { staffOf } from '../../../kantor/guard.js';
 import {
   pictureMissing,
@@ -62,10 +62,10 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
 
   app.post(
     '/sliders',
-    { ...writes, preValidation: readPictureForm, schema: { body: createBody } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: { body: createBody } },
     async (request, reply) => {
       const staff = staffOf(request);
-      if (!uploadedPicture(request)) throw pictureMissing();
+      if (!uploadedPicture(request)) throw pictureMissing(request);
       // before the picture's encoding: a full slider is refused at once
       checkSlideRoom(db);
       const id = await writeWithPicture(app, request, (stored) => {
@@ -77,7 +77,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
         });
         return created;
       });
-      catalogueChanged(app, 'slide');
+      catalogueChanged(app, { kind: 'slide' });
       const answer: MessageAnswer<KantorSlideJson> = {
         message: 'Slide ditambahkan',
         data: slideById(db, id, base(request)),
@@ -88,7 +88,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
 
   app.patch(
     '/sliders/:id',
-    { ...writes, preValidation: readPictureForm, schema: { params: idParams, body: editBody } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: { params: idParams, body: editBody } },
     async (request): Promise<MessageAnswer<KantorSlideJson>> => {
       const staff = staffOf(request);
       const id = pathId(request.params.id, 'Slide');
@@ -113,7 +113,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
       });
       // the old picture goes once the new one is the slide's
       removeUpload(app, replaced);
-      catalogueChanged(app, 'slide');
+      catalogueChanged(app, { kind: 'slide' });
       return { message: 'Slide diperbarui', data: slideById(db, id, base(request)) };
     },
   );
@@ -134,7 +134,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
           detail: `Urutan slide: ${ids.map((i) => `#${i}`).join(', ')}`,
         });
       }).immediate();
-      catalogueChanged(app, 'slide');
+      catalogueChanged(app, { kind: 'slide' });
       return { message: 'Urutan slide disimpan', data: slideList(db, base(request)) };
     },
   );
@@ -153,7 +153,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
         })
         .immediate();
       removeUpload(app, removed.image_path);
-      catalogueChanged(app, 'slide');
+      catalogueChanged(app, { kind: 'slide' });
       return { message: 'Slide dihapus', data: { id } };
     },
   );

@@ -45,6 +45,7 @@ function setup({ deviceOffline = false, deadlineMs = 10_000 } = {}) {
   return {
     service,
     answers,
+    connectivity,
     get,
     advance: (ms: number) => (now += ms),
     flush: () => new Promise((r) => setTimeout(r, 0)),
@@ -95,6 +96,10 @@ describe('KeptClient', () => {
     t.advance(2 * 60_000);
     await t.get('/produk?page=1', { [KEPT_MAX_AGE_HEADER]: String(5 * 60_000) });
     expect(t.service.fake.requests).toHaveLength(2);
+    // With the service known to be away, a young answer says it is from the device.
+    t.connectivity.reportUnreachable();
+    const away = await t.get('/produk?page=1', { [KEPT_MAX_AGE_HEADER]: String(5 * 60_000) });
+    expect(away.keptAt).toBeDefined();
     // The setting never reaches the service.
     expect(Object.keys(t.service.fake.requests[1]!.headers)).not.toContain(KEPT_MAX_AGE_HEADER);
   });

@@ -81,7 +81,10 @@ export class KeptClient extends BaseClient {
     const place = this.placeOf(request);
     if (!place) return this.inner.send(request);
     const kept = await this.answers.get(place.key);
-    if (kept && kept.keptAt.getTime() >= this.now() - maxAge) return _answer(request, kept, false);
+    // Young enough: not asked again. Said to be from the device when the service is known to be away.
+    if (kept && kept.keptAt.getTime() >= this.now() - maxAge) {
+      return _answer(request, kept, this.connectivity.isOffline);
+    }
     // Without a network there is nothing to wait for; a service that did not answer is tried again.
     if (kept && this.connectivity.deviceOffline) return _answer(request, kept, true);
     try {

@@ -87,13 +87,17 @@ describe('KeptClient', () => {
 
   it('serves a young kept answer without asking when the request allows it; an older one asks', async () => {
     const t = setup();
-    await t.get('/produk?page=1');
+    await t.answers.put('/produk?page=1', '{"data":[]}');
+    // Before the service answered anything in this run, a young answer could hide that it is away.
+    await t.get('/produk?page=1', { [KEPT_MAX_AGE_HEADER]: String(5 * 60_000) });
+    expect(t.service.fake.requests).toHaveLength(1);
+    t.connectivity.reportReachable();
     await t.flush();
     t.advance(4 * 60_000);
     const young = await t.get('/produk?page=1', { [KEPT_MAX_AGE_HEADER]: String(5 * 60_000) });
     expect(young.keptAt).toBeUndefined();
     expect(t.service.fake.requests).toHaveLength(1);
-    t.advance(2 * 60_000);
+    t.advance(6 * 60_000);
     await t.get('/produk?page=1', { [KEPT_MAX_AGE_HEADER]: String(5 * 60_000) });
     expect(t.service.fake.requests).toHaveLength(2);
     // With the service known to be away, a young answer says it is from the device.

@@ -81,8 +81,10 @@ export class KeptClient extends BaseClient {
     const place = this.placeOf(request);
     if (!place) return this.inner.send(request);
     const kept = await this.answers.get(place.key);
-    // Young enough: not asked again. Said to be from the device when the service is known to be away.
-    if (kept && kept.keptAt.getTime() >= this.now() - maxAge) {
+    // Young enough: not asked again, once the service has answered in this run (before that, a
+    // young answer could hide that it is away). Said to be from the device when it is known to be away.
+    const young = kept !== undefined && kept.keptAt.getTime() >= this.now() - maxAge;
+    if (kept && young && (this.connectivity.hasAnswered || this.connectivity.isOffline)) {
       return _answer(request, kept, this.connectivity.isOffline);
     }
     // Without a network there is nothing to wait for; a service that did not answer is tried again.

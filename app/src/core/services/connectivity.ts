@@ -19,6 +19,7 @@ type Listener = (offline: boolean) => void;
 export class Connectivity {
   private deviceOnline = true;
   private reachable = true;
+  private answered = false;
   private readonly listeners = new Set<Listener>();
   private probeTimer?: ReturnType<typeof setTimeout>;
   private probeRound = 0;
@@ -35,6 +36,11 @@ export class Connectivity {
   /** The device itself says it has no network. */
   get deviceOffline(): boolean {
     return !this.deviceOnline;
+  }
+
+  /** The service has answered a request of this run: until then nobody knows it is there. */
+  get hasAnswered(): boolean {
+    return this.answered;
   }
 
   get isOffline(): boolean {
@@ -65,6 +71,7 @@ export class Connectivity {
 
   /** A request was answered (whatever its status): the service is there. */
   reportReachable(): void {
+    this.answered = true;
     this.probeRound = 0;
     this.clearProbe();
     this.change(() => (this.reachable = true));

@@ -18,14 +18,10 @@ function setup() {
     return json(200, pageJson([produkJson({ id: 1, nama: 'Kopi Robusta' })], 1, 3));
   });
   const answers = new KeptAnswers(new MemoryDeviceStore(), undefined, () => now);
-  const client = new KeptClient(
-    service,
-    answers,
-    new Connectivity(undefined, async () => true),
-    undefined,
-    10_000,
-    () => now,
-  );
+  const connectivity = new Connectivity(undefined, async () => true);
+  // As the connection watch inside the app's client does at the first answer.
+  connectivity.reportReachable();
+  const client = new KeptClient(service, answers, connectivity, undefined, 10_000, () => now);
   const repository = new KeptProdukRepository(
     new KeptReads(client),
     (c) => new ProdukRepositoryImpl(new ProdukRemoteDatasource(c)),

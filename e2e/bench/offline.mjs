@@ -10,8 +10,11 @@
 //    and the first list pages, as the service answers them, through the app's own bounded store.
 // 3. Bytes of the product grid's first screen (412 x 915, 2.625 device pixels per point): the
 //    service's answers and the pictures, with the pictures at the drawn width and, for the same
-//    build, with the width taken off every picture request (what the app fetched before).
+//    build, with the width taken off every picture request (what the app fetched before). The
+//    products carry photos as a phone takes them (JPEG, 1024 px, 15 distinct ones): the seed's
+//    drawn pictures are a few KB, and a width never gives more bytes than the original.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
@@ -33,6 +36,23 @@ const GROUPS = 48;
 const HOME = '[data-testid="home-scroll"]';
 const SPLASH_WAIT_MS = 2000;
 const outDir = join(root, 'e2e', 'artifacts', 'bench');
+const PHOTOS = 15;
+
+/** Gives every product one of PHOTOS phone photos, stored as uploads are, before the service starts. */
+async function phonePhotos(dataDir) {
+  const { ensureSeedMedia } = await import('../../server/src/db/seed-media.ts');
+  const { phonePhoto } = await import('../../server/bench/phone-photo.ts');
+  const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
+  const media = join(dataDir, 'media');
+  ensureSeedMedia(media);
+  mkdirSync(join(media, 'uploads'), { recursive: true });
+  for (let i = 0; i < PHOTOS; i++) {
+    writeFileSync(join(media, 'uploads', `bench-${i}.jpg`), await phonePhoto(i + 1));
+  }
+  const db = new Database(join(dataDir, 'kavundi.db'));
+  db.prepare(`UPDATE produk_foto SET path = 'uploads/bench-' || (produk_id % ${PHOTOS}) || '.jpg'`).run();
+  db.close();
+}
 
 // Runs in the page before the app: when the splash's wait ends and when the home's data is drawn.
 function instrument({ selector, splashWait }) {
@@ -157,15 +177,19 @@ async function gridBytes(browser, { atWidth }) {
     } else bytes.api += body.length;
   });
   try {
+    // From the start: the grid's first page is asked for while the splash waits. The home's own
+    // answers and pictures are counted apart.
+    counting = true;
     await page.goto(WEB);
     await page.getByTestId('home-inbox-bell').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    counting = true;
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const home = { ...bytes };
     await page.getByRole('tab', { name: 'Produk' }).click();
     await page.locator('[data-testid^="produk-card-"]').first().waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    return bytes;
+    return { ...bytes, homePictures: home.pictures, homeApi: home.api };
   } finally {
     await context.close();
   }
@@ -182,6 +206,7 @@ const fmtRatio = (x) => `min ${x.min.toFixed(2)}, median ${x.median.toFixed(2)},
 async function main() {
   if (process.env.E2E_SKIP_BUILD !== '1') exportWeb();
   const dataDir = await seedLargeCatalogue(PRODUCTS, GROUPS);
+  await phonePhotos(dataDir);
   const service = await startService({ dataDir });
   const web = await startWeb();
   const browser = await launchBrowser();

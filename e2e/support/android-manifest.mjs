@@ -23,8 +23,7 @@ import { root } from '../../scripts/lib.mjs';
 /**
  * Everything a release build may ask for: the internet, the network state the image loader and the
  * connection watch read, and showing notifications of the office's answers (asked for at the first
- * message). Removed in app.json (`blockedPermissions`): the notifications library's start at boot
- * (nothing is scheduled for later) and NetInfo's Wi-Fi details (only "connected or not" is read).
+ * message). What the libraries add beyond that is removed in app.config.ts.
  */
 export const ALLOWED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',

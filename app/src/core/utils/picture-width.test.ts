@@ -5,9 +5,10 @@ const origin = new URL(ApiConstants.baseUrl).origin;
 
 describe('pictureAtWidth', () => {
   it.each([
-    [`${origin}/media/produk/kopi.jpg`, 188, 2, `${origin}/media/produk/kopi.jpg?w=480`],
-    [`${origin}/media/produk/kopi.jpg`, 188, 1, `${origin}/media/produk/kopi.jpg?w=240`],
-    [`${origin}/media/kelompok/a.png`, 52, 3, `${origin}/media/kelompok/a.png?w=160`],
+    [`${origin}/media/produk/kopi.jpg`, 188, 2, `${origin}/media/produk/kopi.jpg?w=640`],
+    [`${origin}/media/produk/kopi.jpg`, 188, 1, `${origin}/media/produk/kopi.jpg?w=320`],
+    [`${origin}/media/produk/kopi.jpg`, 188, 2.625, `${origin}/media/produk/kopi.jpg?w=960`],
+    [`${origin}/media/kelompok/a.png`, 52, 2, `${origin}/media/kelompok/a.png?w=160`],
     [`${origin}/media/produk/kopi.webp`, 400, 3, `${origin}/media/produk/kopi.webp?w=960`],
     // Another host, another form of address, one that already asks for a width: left alone.
     ['https://example.org/media/x.jpg', 188, 2, 'https://example.org/media/x.jpg'],

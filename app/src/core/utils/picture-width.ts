@@ -15,10 +15,13 @@ function _serviceOrigin(): string | undefined {
   }
 }
 
+/** Pictures are 4:3 and cover a square: the width that fills a side is a third more than the side. */
+const COVER = 4 / 3;
+
 /**
- * The address of a picture of the service at the width it is drawn at (`points` wide on a screen
- * of `scale` pixels per point): the smallest made width that covers it, the largest beyond that.
- * Pictures of other hosts and addresses of another form stay as they are.
+ * The address of a picture of the service at the width it is drawn at (a square `points` wide on
+ * a screen of `scale` pixels per point): the smallest made width that covers it, the largest
+ * beyond that. Pictures of other hosts and addresses of another form stay as they are.
  */
 export function pictureAtWidth(
   url: string | undefined,
@@ -35,7 +38,7 @@ export function pictureAtWidth(
   if (parsed.origin !== _serviceOrigin() || parsed.search !== '' || !PICTURE_PATH.test(parsed.pathname)) {
     return url;
   }
-  const pixels = Math.ceil(points * scale);
+  const pixels = Math.ceil(points * scale * COVER);
   const width = PICTURE_WIDTHS.find((w) => w >= pixels) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
   return `${url}?w=${width}`;
 }

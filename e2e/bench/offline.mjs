@@ -240,6 +240,8 @@ async function main() {
     gridAfter: stats(r.map((x) => x.grid.after.api + x.grid.after.pictures)),
     picturesBefore: stats(r.map((x) => x.grid.before.pictures)),
     picturesAfter: stats(r.map((x) => x.grid.after.pictures)),
+    gridPicturesBefore: stats(r.map((x) => x.grid.before.pictures - x.grid.before.homePictures)),
+    gridPicturesAfter: stats(r.map((x) => x.grid.after.pictures - x.grid.after.homePictures)),
   };
   results.summary = summary;
   mkdirSync(outDir, { recursive: true });

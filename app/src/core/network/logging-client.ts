@@ -25,14 +25,7 @@ export class LoggingClient extends BaseClient {
       const bytes = await response.readBytes();
       const text = decodeUtf8(bytes);
       this._logResponse(request, response, text, this.now() - started);
-      return StreamedResponse.fromBytes(bytes, {
-        statusCode: response.statusCode,
-        headers: response.headers,
-        reasonPhrase: response.reasonPhrase,
-        request: response.request,
-        isRedirect: response.isRedirect,
-        persistentConnection: response.persistentConnection,
-      });
+      return response.withBody(bytes);
     } catch (error) {
       const ms = Math.floor(this.now() - started);
       developerLog(`[HTTP] ${request.method} ${request.url} FAILED (${ms}ms)`, { name: 'HTTP', error });

@@ -130,14 +130,7 @@ export class KeptClient extends BaseClient {
     } catch {
       // A body that is not text is not kept; the caller reads it as it is.
     }
-    return StreamedResponse.fromBytes(bytes, {
-      statusCode: response.statusCode,
-      headers: response.headers,
-      reasonPhrase: response.reasonPhrase,
-      request: response.request,
-      isRedirect: response.isRedirect,
-      persistentConnection: response.persistentConnection,
-    });
+    return response.withBody(bytes);
   }
 }
 

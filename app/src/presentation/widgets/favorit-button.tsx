@@ -23,31 +23,9 @@ export interface FavoritButtonProps {
 }
 
 /** The heart that marks a product or group as a favourite of this device, and unmarks it. */
-export function FavoritButton({
-  item,
-  kind,
-  id,
-  nama,
-  onDark,
-  onPicture,
-  style,
-  testID,
-}: FavoritButtonProps) {
+export function FavoritButton(props: FavoritButtonProps) {
   const bloc = useOptionalBloc(FavoritBloc);
-  if (!bloc) return null;
-  return (
-    <_Heart
-      bloc={bloc}
-      item={item}
-      kind={kind}
-      id={id}
-      nama={nama}
-      onDark={onDark}
-      onPicture={onPicture}
-      style={style}
-      testID={testID}
-    />
-  );
+  return bloc ? <_Heart bloc={bloc} {...props} /> : null;
 }
 
 const _Heart = function Heart({

@@ -9,7 +9,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { files: ['scripts/**/*.mjs'], languageOptions: { globals: globals.node } },
-  { files: ['eslint-rules/**/*.js'], languageOptions: { globals: { ...globals.node, ...globals.jest } } },
+  {
+    files: ['eslint-rules/**/*.js', 'metro/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
   {
     files: ['src/**/*.tsx'],
     plugins: { 'kavundi-a11y': a11y },
@@ -23,6 +26,13 @@ module.exports = defineConfig([
       'kavundi-a11y/backdrop-label': 'error',
       'kavundi-a11y/image-label': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests may name icons that no screen draws.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__fixtures__/**'],
+    plugins: { 'kavundi-a11y': a11y },
+    rules: { 'kavundi-a11y/icon-in-font': 'error' },
   },
   {
     // Tests may draw Paper's own buttons as stand-ins.

@@ -11,5 +11,6 @@ module.exports = {
     'decorative-icon': require('./decorative-icon'),
     'backdrop-label': require('./backdrop-label'),
     'image-label': require('./image-label'),
+    'icon-in-font': require('./icon-in-font'),
   },
 };

@@ -191,3 +191,28 @@ tester.run('image-label', rules['image-label'], {
     },
   ],
 });
+
+tester.run('icon-in-font', rules['icon-in-font'], {
+  valid: [
+    '<Icon source="leaf" size={24} />',
+    '<List.Icon icon="logout" />',
+    "<AppIconButton icon={busy ? renderSpinner : 'send'} />",
+    "const tab = { focusedIcon: 'home', unfocusedIcon: 'home-outline' };",
+    '<Icon source={tile.icon} />',
+    '<Image source="https://kavundi.example/a.jpg" accessibilityLabel="" />',
+    "const label = { title: 'not-an-icon' };",
+  ],
+  invalid: [
+    {
+      code: '<Icon source="rocket-launch" />',
+      errors: [{ messageId: 'missing', data: { name: 'rocket-launch' } }],
+    },
+    { code: '<TextInput.Icon icon={`rocket`} />', errors: [{ messageId: 'missing' }] },
+    {
+      code: "<Icon source={open ? 'chevron-up' : 'chevron-down'} />",
+      errors: [{ messageId: 'missing', data: { name: 'chevron-up' } }],
+    },
+    { code: "const s = { navIcon: 'rocket' };", errors: [{ messageId: 'missing' }] },
+    { code: '<Menu.Item leadingIcon={\'pencil\'} title="Ubah" />', errors: [{ messageId: 'missing' }] },
+  ],
+});

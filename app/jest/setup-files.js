@@ -18,6 +18,15 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
+// An icon the app's icon font lacks would draw a "?": the test that draws it fails.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && /is not a valid icon name for family "app-icons"/.test(args[0])) {
+    throw new Error(`${args[0]}: add it to ICON_NAMES in scripts/icon-font.mjs and run "npm run icons -w app"`);
+  }
+  warn(...args);
+};
+
 // The developer log goes to the test environment, which prints it only for a failing test.
 // KAVUNDI_TEST_LOG=1 prints every entry as it is written.
 if (!process.env.KAVUNDI_TEST_LOG) {

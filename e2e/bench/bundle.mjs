@@ -1,8 +1,11 @@
-// Bundle sizes: the app's Android and web bundles beside a bare app that imports
-// the same packages and shows one empty screen, built here the same way.
+// Bundle sizes: the app's Android and web bundles beside a bare app that imports the packages
+// the app's bundle holds and shows one empty screen, built here the same way, as a release build
+// compiles them.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+
+import ts from 'typescript';
 
 import { root } from '../../scripts/lib.mjs';
 import { CHECK_SERVICE_ADDRESS } from '../support/android-export-address.mjs';
@@ -11,42 +14,124 @@ const appDir = join(root, 'app');
 const outDir = join(root, 'e2e', 'artifacts', 'bench-bundle');
 const floorDir = join(outDir, 'floor-project');
 
-function sourceFiles(dir) {
-  const out = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) {
-      if (name === '__fixtures__' || name === 'testing') continue;
-      out.push(...sourceFiles(path));
-    } else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts')) {
-      out.push(path);
-    }
-  }
-  return out;
+/** The bundle's source maps in an export folder. */
+function sourceMaps(dir) {
+  return readdirSync(dir)
+    .filter((n) => n.endsWith('.map'))
+    .map((n) => JSON.parse(readFileSync(join(dir, n), 'utf8')));
 }
 
-/** Bare package names imported by the app's code that ships on `platform`. */
-export function importedPackages(platform) {
-  const other = platform === 'web' ? /\.(native|android|ios)\.tsx?$/ : /\.web\.tsx?$/;
-  const files = [join(appDir, 'index.ts'), ...sourceFiles(join(appDir, 'src'))].filter((f) => !other.test(f));
-  const names = new Set();
-  const pattern = /(?:from\s+|import\s*\(\s*|require\(\s*|import\s+)'([^'.][^']*)'/g;
-  for (const file of files) {
-    for (const m of readFileSync(file, 'utf8').matchAll(pattern)) {
-      const spec = m[1];
-      if (spec.startsWith('node:')) continue;
-      names.add(spec);
-    }
-  }
-  return [...names].sort();
+/** What one file imports from a package: members by name, its default, or the whole module. */
+function addUse(uses, spec, use) {
+  if (spec.startsWith('.') || spec.startsWith('node:')) return;
+  const u = uses.get(spec) ?? { names: new Set(), whole: false, sideEffect: false };
+  for (const n of use.names ?? []) u.names.add(n);
+  u.whole ||= Boolean(use.whole);
+  u.sideEffect ||= Boolean(use.sideEffect);
+  uses.set(spec, u);
 }
 
-function writeFloorProject(platform) {
+/** The packages a source file imports at run time, with the members it takes (types left out). */
+function packageImports(file, uses) {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const visit = (node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const spec = node.moduleSpecifier.text;
+      const clause = node.importClause;
+      if (!clause) addUse(uses, spec, { sideEffect: true });
+      else if (!clause.isTypeOnly) {
+        const names = clause.name ? ['default'] : [];
+        const bindings = clause.namedBindings;
+        if (bindings && ts.isNamespaceImport(bindings)) addUse(uses, spec, { names, whole: true });
+        else {
+          for (const el of bindings?.elements ?? [])
+            if (!el.isTypeOnly) names.push((el.propertyName ?? el.name).text);
+          // an import of types alone still loads the module, as the bundler keeps it
+          addUse(uses, spec, names.length ? { names } : { sideEffect: true });
+        }
+      }
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      if (!node.isTypeOnly) {
+        const clause = node.exportClause;
+        if (!clause || ts.isNamespaceExport(clause)) addUse(uses, node.moduleSpecifier.text, { whole: true });
+        else {
+          const names = clause.elements
+            .filter((el) => !el.isTypeOnly)
+            .map((el) => (el.propertyName ?? el.name).text);
+          if (names.length) addUse(uses, node.moduleSpecifier.text, { names });
+        }
+      }
+    } else if (
+      ts.isCallExpression(node) &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0]) &&
+      (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require'))
+    ) {
+      addUse(uses, node.arguments[0].text, { whole: true });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+}
+
+/**
+ * The packages imported by the app's own files that the exported bundle holds (its source maps
+ * list them), each with the members the app takes from it: on the web the `.web` twin of a file is
+ * bundled and its phone twin is not, so a package only the phone's twin imports (MapLibre, the key
+ * store) stays out of the web floor; and a member the app never imports is left to tree shaking in
+ * the floor as in the app.
+ */
+export function importedPackages(exportDir, platform) {
+  const files = new Set();
+  for (const map of sourceMaps(join(exportDir, '_expo', 'static', 'js', platform))) {
+    for (const source of map.sources ?? []) {
+      // Metro writes the files from the workspace's root, with a leading slash
+      const file = source.startsWith(root + sep) ? source : resolve(root, source.replace(/^\/+/, ''));
+      if (
+        file.startsWith(appDir + sep) &&
+        !file.includes(`${sep}node_modules${sep}`) &&
+        /\.(ts|tsx|js)$/.test(file)
+      ) {
+        files.add(file);
+      }
+    }
+  }
+  if (files.size === 0) throw new Error(`no app files in the source maps of ${exportDir}`);
+  const uses = new Map();
+  for (const file of files) packageImports(file, uses);
+  return new Map([...uses].sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/** The floor's entry: each package imported as the app imports it, every binding kept alive. */
+export function floorEntry(uses) {
+  const lines = [];
+  const keep = [];
+  let i = 0;
+  for (const [spec, u] of uses) {
+    const id = `m${i++}`;
+    if (u.whole) {
+      lines.push(`import * as ${id} from '${spec}';`);
+      keep.push(id);
+    } else if (u.names.size) {
+      const members = [...u.names].sort().map((n, j) => `${n} as ${id}_${j}`);
+      lines.push(`import { ${members.join(', ')} } from '${spec}';`);
+      keep.push(...members.map((m) => m.split(' as ')[1]));
+    } else {
+      lines.push(`import '${spec}';`);
+    }
+  }
+  return { imports: lines.join('\n'), keep: keep.join(', ') };
+}
+
+function writeFloorProject(uses) {
   rmSync(floorDir, { recursive: true, force: true });
   mkdirSync(floorDir, { recursive: true });
-  const packages = importedPackages(platform);
-  const imports = packages.map((p, i) => `import * as m${i} from '${p}';`).join('\n');
-  const keep = packages.map((_, i) => `m${i}`).join(', ');
+  const { imports, keep } = floorEntry(uses);
   writeFileSync(
     join(floorDir, 'index.js'),
     `${imports}
@@ -72,22 +157,28 @@ registerRootComponent(function Floor() {
     JSON.stringify({ expo: { name: 'floor', slug: 'floor', web: appJson.expo.web, plugins: [] } }),
   );
   writeFileSync(join(floorDir, 'babel.config.js'), readFileSync(join(appDir, 'babel.config.js')));
+  // The app's bundler settings (tree shaking) and its package redirects (the icon subset in place
+  // of the full set, the gesture handler's narrow Reanimated): the packages as the app bundles them.
+  copyFileSync(join(appDir, '.env'), join(floorDir, '.env'));
   writeFileSync(
     join(floorDir, 'metro.config.js'),
     `const { getDefaultConfig } = require(${JSON.stringify(join(root, 'node_modules', 'expo', 'metro-config'))});
+const app = require(${JSON.stringify(join(appDir, 'metro.config.js'))});
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(root)}];
 config.resolver.nodeModulesPaths = [${JSON.stringify(join(root, 'node_modules'))}];
+config.resolver.resolveRequest = app.resolver.resolveRequest;
 module.exports = config;
 `,
   );
-  return packages;
 }
 
 function exportBundle(projectDir, platform, name) {
   const dest = join(outDir, `${name}-${platform}`);
   rmSync(dest, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dest, '--clear'], {
+  // as a release build compiles it: with source maps apart, Hermes leaves its debug info out
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', dest, '--clear', '--source-maps'];
+  const r = spawnSync('npx', args, {
     cwd: projectDir,
     env: { ...process.env, CI: '1', NODE_ENV: 'production', EXPO_PUBLIC_API_BASE_URL: CHECK_SERVICE_ADDRESS },
     encoding: 'utf8',
@@ -96,7 +187,7 @@ function exportBundle(projectDir, platform, name) {
     process.stderr.write(r.stdout + r.stderr);
     throw new Error(`${name} ${platform} export failed`);
   }
-  return jsBytes(join(dest, '_expo', 'static', 'js', platform));
+  return { bytes: jsBytes(join(dest, '_expo', 'static', 'js', platform)), dir: dest };
 }
 
 function jsBytes(dir) {
@@ -114,9 +205,10 @@ export function measureBundles(platforms = ['android', 'web']) {
   const rows = [];
   for (const platform of platforms) {
     const app = exportBundle(appDir, platform, 'app');
-    const packages = writeFloorProject(platform);
-    const floor = exportBundle(floorDir, platform, 'floor');
-    rows.push({ platform, app, floor, added: app / floor - 1, packages: packages.length });
+    const uses = importedPackages(app.dir, platform);
+    writeFloorProject(uses);
+    const floor = exportBundle(floorDir, platform, 'floor').bytes;
+    rows.push({ platform, app: app.bytes, floor, added: app.bytes / floor - 1, packages: uses.size });
   }
   return rows;
 }

@@ -8,18 +8,18 @@
 // Settings: BENCH_RUNS (3), BENCH_LATENCY_MS (150, the start-up's phone-network row),
 // BENCH_CPU_SLOWDOWN (4, the scrolling's phone-speed row), E2E_API_PORT / E2E_WEB_PORT, E2E_SKIP_BUILD=1
 // (measure the web build already in e2e/artifacts/web, or in BENCH_WEB_DIR).
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { root } from '../../scripts/lib.mjs';
-import { WEB } from '../support/harness.js';
+import { API, WEB } from '../support/harness.js';
 
 import { measureBundles } from './bundle.mjs';
 import { MAP_GROUPS, measureGrouping, measureMapOnce } from './map.mjs';
 import { EARLY_PAGE, PAGES, PER_PAGE, measureScrollOnce } from './scroll.mjs';
-import { FIRST_DATA, measureAlone, measureStartOnce } from './startup.mjs';
-import { exportWeb, launchBrowser, seedLargeCatalogue, startService, startWeb } from './system.mjs';
+import { TAPPED, measureAlone, measureStartOnce } from './startup.mjs';
+import { WEB_DIR, exportWeb, launchBrowser, seedLargeCatalogue, startService, startWeb } from './system.mjs';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);
@@ -29,11 +29,14 @@ const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,scroll,map,bundle').spl
 const SCROLL_PRODUCTS = 900;
 
 const TARGETS = {
-  startRatio: 1.5,
+  /** the first paint, from the navigation (where it was before the tabs' first fetches moved) */
+  firstPaintMs: 312,
+  /** the home's first data drawn, after the splash's two seconds */
+  homeAfterSplashMs: 150,
   appendTaskMs: 100,
   heapRatio: 1.5,
-  bundleAdded: 0.2,
-  androidBytes: 5e6,
+  bundleAdded: 0.15,
+  bundleBytes: { android: 3.5e6, web: 2.6e6 },
 };
 
 const outDir = join(root, 'e2e', 'artifacts', 'bench');
@@ -132,7 +135,10 @@ async function waitsFor(browser, service, baseline) {
   }
   const found = [];
   for (const held of tabRequests(baseline[0])) {
-    const run = await measureStartOnce(browser, service, WEB, { delay: { url: held.url, ms: HOLD_MS } });
+    const run = await measureStartOnce(browser, service, WEB, {
+      delay: { url: held.url, ms: HOLD_MS },
+      taps: false,
+    });
     for (const r of tabRequests(run)) {
       if (r.path === held.path) continue;
       if (r.start - median(usual.get(r.path) ?? [r.start]) > HOLD_MS / 2)
@@ -167,20 +173,33 @@ async function startupRuns(browser, service, latency) {
 }
 
 function reportStartup(section, runs) {
-  for (const tab of Object.keys(FIRST_DATA)) {
-    row(
-      section,
-      `${tab}: first data drawn`,
-      runs.map((r) => r.tabs[tab]),
-      ' ms',
-    );
-  }
-  const complete = runs.every((r) => Object.values(r.tabs).every((v) => v !== null));
-  const all = runs.map((r) => r.allDrawn);
-  const slowest = runs.map((r) => r.slowestAlone?.ms ?? null);
-  const ratios = runs.map((r) => (r.allDrawn && r.slowestAlone ? r.allDrawn / r.slowestAlone.ms : null));
-  const missing = Object.keys(FIRST_DATA).filter((t) => runs.every((r) => r.tabs[t] === null));
-  row(section, `all${missing.length ? ` drawn (${missing.join(', ')} missing)` : ' four drawn'}`, all, ' ms');
+  const med = (f) => median(runs.map(f).filter((v) => v !== null));
+  row(
+    section,
+    'first paint',
+    runs.map((r) => r.firstPaint),
+    ' ms',
+    `≤ ${TARGETS.firstPaintMs} ms`,
+    med((r) => r.firstPaint) <= TARGETS.firstPaintMs,
+  );
+  row(
+    section,
+    'first contentful paint',
+    runs.map((r) => r.firstContentfulPaint),
+    ' ms',
+  );
+  row(
+    section,
+    'splash shown',
+    runs.map((r) => r.splashShown),
+    ' ms',
+  );
+  row(
+    section,
+    "splash's two seconds end",
+    runs.map((r) => r.splashEnd),
+    ' ms',
+  );
   row(
     section,
     'main page shown',
@@ -189,35 +208,56 @@ function reportStartup(section, runs) {
   );
   row(
     section,
+    'home: first data drawn',
+    runs.map((r) => r.home),
+    ' ms',
+  );
+  row(
+    section,
+    "home: first data drawn after the splash's end",
+    runs.map((r) => r.homeAfterSplash),
+    ' ms',
+    `≤ ${TARGETS.homeAfterSplashMs} ms`,
+    runs.every((r) => r.homeAfterSplash !== null) &&
+      med((r) => r.homeAfterSplash) <= TARGETS.homeAfterSplashMs,
+  );
+  row(
+    section,
+    "longest main-thread task, the splash's end to the home drawn",
+    runs.map((r) => r.longestAtHome),
+    ' ms',
+  );
+  for (const tab of TAPPED) {
+    row(
+      section,
+      `${tab}: tap to first data drawn${tab === 'peta' ? ' (Leaflet has drawn the pins)' : ''}`,
+      runs.map((r) => r.tabs[tab]),
+      ' ms',
+    );
+    row(
+      section,
+      `${tab}: longest main-thread task after the tap`,
+      runs.map((r) => r.longestAfterTap[tab]),
+      ' ms',
+    );
+  }
+  row(
+    section,
     `tab requests answered before the splash's end (of ${median(runs.map((r) => tabRequests(r).length))})`,
-    runs.map((r) => tabRequests(r).filter((q) => q.end <= 0).length),
+    runs.map((r) => tabRequests(r).filter((q) => q.end <= r.splashEnd).length),
     '',
   );
   const slowestNames = [...new Set(runs.map((r) => r.slowestAlone?.path))].join(', ');
-  row(section, `slowest request alone (${slowestNames})`, slowest, ' ms');
+  row(
+    section,
+    `slowest request alone (${slowestNames})`,
+    runs.map((r) => r.slowestAlone?.ms ?? null),
+    ' ms',
+  );
   row(
     section,
     "home's two requests alone, in order",
     runs.map((r) => r.homeChainAlone),
-    ' ms',
-  );
-  const medianRatio = median(ratios.filter((x) => x !== null));
-  row(
-    section,
-    'start-up ÷ slowest request alone',
-    ratios,
-    '×',
-    `≤ ${TARGETS.startRatio}×`,
-    complete && medianRatio <= TARGETS.startRatio,
-  );
-  const chainRatios = runs.map((r) =>
-    r.allDrawn && r.homeChainAlone ? r.allDrawn / r.homeChainAlone : null,
-  );
-  row(section, "start-up ÷ home's two requests alone", chainRatios, '×');
-  row(
-    section,
-    'longest main-thread task after the splash',
-    runs.map((r) => Math.max(0, ...r.longTasks.map((t) => t.duration))),
     ' ms',
   );
 }
@@ -270,8 +310,13 @@ async function benchStartup(browser) {
     const loopback = await startupRuns(browser, service, 0);
     const slow = LATENCY_MS > 0 ? await startupRuns(browser, service, LATENCY_MS) : [];
     const waits = await waitsFor(browser, service, loopback);
-    const section = `Start-up, loopback service (${RUNS} runs; ms from the splash's end; load ${load()})`;
-    row(section, "first start, the service's answer cache empty (1 run): all drawn", [cold.allDrawn], ' ms');
+    const section = `Start-up, loopback service (${RUNS} runs; ms from the navigation, taps to their tab's data; load ${load()})`;
+    row(
+      section,
+      "first start, the service's answer cache empty (1 run): home's data drawn",
+      [cold.home],
+      ' ms',
+    );
     reportStartup(section, loopback);
     if (slow.length)
       reportStartup(`Start-up with ${LATENCY_MS} ms added to each request (${RUNS} runs)`, slow);
@@ -454,15 +499,16 @@ function benchBundle() {
   );
   const bundles = measureBundles();
   const section =
-    'Bundle (MB = 10^6 bytes; floor = a bare app importing the same packages, one empty screen)';
+    'Bundle (MB = 10^6 bytes; as a release build exports it, with source maps apart; floor = a bare app importing the packages the app bundles, one empty screen)';
   for (const b of bundles) {
+    const limit = TARGETS.bundleBytes[b.platform];
     row(
       section,
       `${b.platform}: app`,
       [b.app / 1e6],
       ' MB',
-      b.platform === 'android' ? '< 5 MB' : undefined,
-      b.platform === 'android' ? b.app < TARGETS.androidBytes : undefined,
+      limit ? `≤ ${limit / 1e6} MB` : undefined,
+      limit ? b.app <= limit : undefined,
     );
     row(section, `${b.platform}: floor (${b.packages} packages)`, [b.floor / 1e6], ' MB');
     row(
@@ -479,6 +525,24 @@ function benchBundle() {
 
 // ---- main -------------------------------------------------------------------------------------
 
+/** Runs one part; a part that fails is reported as a row, and the others still print theirs. */
+async function section(name, run) {
+  try {
+    return await run();
+  } catch (e) {
+    console.error(`\n${name} failed:`, e);
+    row(`${name}: FAILED`, String(e?.message ?? e).split('\n')[0], 'failed', '', undefined, false);
+    process.exitCode = 1;
+    return { failed: String(e?.message ?? e) };
+  }
+}
+
+/** Whether the exported web build was made for this service address (it is compiled in). */
+function webBuildCalls(api) {
+  const dir = join(WEB_DIR, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir).some((n) => n.endsWith('.js') && readFileSync(join(dir, n), 'utf8').includes(api));
+}
+
 const started = Date.now();
 const loadBefore = load();
 const results = { cores: availableParallelism(), loadBefore, runs: RUNS };
@@ -486,19 +550,24 @@ if (ONLY.has('startup') || ONLY.has('scroll') || ONLY.has('map')) {
   if (process.env.E2E_SKIP_BUILD !== '1') {
     console.log('Exporting the web build...');
     exportWeb();
+  } else if (!webBuildCalls(API)) {
+    // The service's address is compiled into the build: one made for another port shows only errors.
+    throw new Error(
+      `the web build in ${WEB_DIR} does not call ${API}: export it again (without E2E_SKIP_BUILD)`,
+    );
   }
   const web = await startWeb();
   const browser = await launchBrowser();
   try {
-    if (ONLY.has('startup')) results.startup = await benchStartup(browser);
-    if (ONLY.has('scroll')) results.scroll = await benchScroll(browser);
-    if (ONLY.has('map')) results.map = await benchMap(browser);
+    if (ONLY.has('startup')) results.startup = await section('startup', () => benchStartup(browser));
+    if (ONLY.has('scroll')) results.scroll = await section('scroll', () => benchScroll(browser));
+    if (ONLY.has('map')) results.map = await section('map', () => benchMap(browser));
   } finally {
     await browser.close();
     await web.stop();
   }
 }
-if (ONLY.has('bundle')) results.bundle = benchBundle();
+if (ONLY.has('bundle')) results.bundle = await section('bundle', benchBundle);
 results.loadAfter = load();
 
 console.log(

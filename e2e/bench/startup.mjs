@@ -1,25 +1,38 @@
-// Start-up: from the end of the splash's two-second wait to the first data drawn on the four data
-// tabs, beside the slowest of the start-up's requests measured alone. Measured from outside the
-// app: an init script notes the splash timer's end and, through a MutationObserver, the moment
-// each tab's first data enters the page; the requests come from Resource Timing and the service's
-// own request lines.
+// Start-up, timed from the navigation (the page's time origin), where the person starts waiting:
+// the first paint, the splash's two-second wait and its end, the home's first data drawn; then
+// each other data tab is tapped in turn, and timed from the tap to its first data drawn. Measured
+// from outside the app: an init script notes the splash timer's end, the tab taps, and, through a
+// MutationObserver, the frame in which each tab's first data is on the screen (visible, not just
+// in the page: a hidden tab's list does not count). The requests come from Resource Timing and
+// the service's own request lines.
 import { BLANK, newBenchPage } from './system.mjs';
 
-/** Each tab's first data on the page; a tab still without its list has none. */
+/** Each data tab's first data on the screen. The map counts once Leaflet has drawn its pins. */
 export const FIRST_DATA = {
   home: '[data-testid="home-scroll"]',
   kelompok: '[data-testid^="kelompok-card-"]',
   produk: '[data-testid^="produk-card-"]',
-  peta: '[data-testid="peta-map"]',
+  peta: '[data-testid="peta-map"] .kavundi-pin, [data-testid="peta-map"] .kavundi-cluster',
 };
+/** The tabs tapped after the home shows, in the bar's order. */
+export const TAPPED = ['kelompok', 'produk', 'peta'];
 
 const SPLASH_WAIT_MS = 2000;
 /** How long a run waits for a tab's first data before calling it missing. */
 const TAB_TIMEOUT_MS = 15_000;
+/** A pause between taps, as a person reading the tab takes one (and to let its work settle). */
+const BETWEEN_TAPS_MS = 600;
 
 // Runs in the page before the app. Kept free of outside names: Playwright sends its source.
 function instrument({ selectors, splashWait }) {
-  const bench = { splashEnd: null, mainShown: null, firstData: {}, longTasks: [] };
+  const bench = {
+    splashShown: null,
+    splashEnd: null,
+    mainShown: null,
+    firstData: {},
+    taps: {},
+    longTasks: [],
+  };
   window.__bench = bench;
 
   // The splash's wait is the one two-second timer of the start; its end is when it fires.
@@ -37,13 +50,33 @@ function instrument({ selectors, splashWait }) {
     return nativeSetTimeout.call(this, fn, ms, ...rest);
   };
 
+  // A tap on a tab of the bar: the person starts waiting as the finger comes down.
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      const tab = e.target instanceof Element ? e.target.closest('[data-testid^="tab-"]') : null;
+      const name = tab?.getAttribute('data-testid')?.slice(4);
+      if (name && !name.startsWith('screen-')) bench.taps[name] = performance.now();
+    },
+    true,
+  );
+
+  const visible = (selector) => {
+    for (const el of document.querySelectorAll(selector)) {
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) return true;
+    }
+    return false;
+  };
   const look = () => {
     const now = performance.now();
+    if (bench.splashShown === null && document.querySelector('[data-testid="splash-page"]'))
+      bench.splashShown = now;
     if (bench.mainShown === null && document.querySelector('[data-testid="main-page"]'))
       bench.mainShown = now;
     for (const [tab, selector] of Object.entries(selectors)) {
-      if (bench.firstData[tab] === undefined && document.querySelector(selector)) {
-        bench.firstData[tab] = { inserted: now, drawn: null };
+      if (bench.firstData[tab] === undefined && visible(selector)) {
+        bench.firstData[tab] = { shown: now, drawn: null };
         // The frame that paints it.
         requestAnimationFrame(() => {
           bench.firstData[tab].drawn = performance.now();
@@ -51,7 +84,13 @@ function instrument({ selectors, splashWait }) {
       }
     }
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: false });
+  // Tabs are shown and hidden through their style, lists grow by nodes: both are watched.
+  new MutationObserver(look).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class', 'style'],
+  });
 
   try {
     new PerformanceObserver((list) => {
@@ -88,12 +127,26 @@ async function emulateLatency(cdp, latency) {
   });
 }
 
+const benchState = (page) => page.evaluate(() => window.__bench);
+
+/** Waits for a tab's first data on the screen; false when it does not come in time. */
+async function drawn(page, tab, timeout) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if ((await benchState(page)).firstData[tab]?.drawn) return true;
+    if (Date.now() > deadline) return false;
+    await page.waitForTimeout(50);
+  }
+}
+
 /**
- * One start of the app in a fresh browser context. Returns the times from the splash's end to each
- * tab's first data, the requests it made (with the browser's cross-origin checks), and the
- * request lines the service saw meanwhile. `latency` is added to every request once the splash shows.
+ * One start of the app in a fresh browser context. Returns, from the navigation: the first paint,
+ * the splash's end, the main page and each tab's first data drawn, with every tap; the requests it
+ * made (with the browser's cross-origin checks), and the request lines the service saw meanwhile.
+ * `latency` is added to every request once the splash shows; `taps: false` leaves the tabs alone
+ * (the request checks need only the start).
  */
-export async function measureStartOnce(browser, service, web, { latency = 0, delay } = {}) {
+export async function measureStartOnce(browser, service, web, { latency = 0, delay, taps = true } = {}) {
   const { context, page } = await newBenchPage(browser);
   // `delay`: { url, ms } holds that one request back, to see which others wait for it.
   if (delay) {
@@ -123,42 +176,64 @@ export async function measureStartOnce(browser, service, web, { latency = 0, del
     await page.goto(web);
     await page.getByTestId('splash-page').waitFor({ timeout: 30_000 });
     await emulateLatency(cdp, latency);
-    const deadline = Date.now() + SPLASH_WAIT_MS + TAB_TIMEOUT_MS + 5000;
-    // Every tab's first data, or the time-out for the ones that have none.
-    for (;;) {
-      const b = await page.evaluate(() => window.__bench);
-      const done = Object.keys(FIRST_DATA).every((t) => b.firstData[t]?.drawn);
-      if (done || Date.now() > deadline) break;
-      await page.waitForTimeout(100);
+    await drawn(page, 'home', SPLASH_WAIT_MS + TAB_TIMEOUT_MS + 5000);
+    const tapped = [];
+    if (taps) {
+      for (const tab of TAPPED) {
+        await page.waitForTimeout(BETWEEN_TAPS_MS);
+        await page.getByTestId(`tab-${tab}`).click();
+        if (await drawn(page, tab, TAB_TIMEOUT_MS)) tapped.push(tab);
+      }
     }
     // Requests that a drawn tab still starts (pictures), and the service's lines of them.
     await page.waitForTimeout(500 + 2 * latency + (delay?.ms ?? 0));
-    const b = await page.evaluate(() => window.__bench);
+    const b = await benchState(page);
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime])),
+    );
     const entries = await apiEntries(page, service.api);
     if (b.splashEnd === null) throw new Error('the splash timer was not seen');
     const tabs = {};
-    for (const tab of Object.keys(FIRST_DATA)) {
+    for (const tab of TAPPED) {
       const f = b.firstData[tab];
-      tabs[tab] = f?.drawn ? f.drawn - b.splashEnd : null;
+      const tap = b.taps[tab];
+      tabs[tab] = taps && f?.drawn && tap !== undefined ? f.drawn - tap : null;
     }
-    const drawn = Object.values(tabs).filter((v) => v !== null);
+    const home = b.firstData.home?.drawn ?? null;
+    const longest = (from, to) =>
+      Math.max(
+        0,
+        ...b.longTasks.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration),
+      );
     return {
-      mainShown: b.mainShown === null ? null : b.mainShown - b.splashEnd,
+      firstPaint: paints['first-paint'] ?? null,
+      firstContentfulPaint: paints['first-contentful-paint'] ?? null,
+      splashShown: b.splashShown,
+      splashEnd: b.splashEnd,
+      mainShown: b.mainShown,
+      home,
+      /** the home's first data after the splash's two seconds */
+      homeAfterSplash: home === null ? null : home - b.splashEnd,
       tabs,
-      allDrawn: drawn.length ? Math.max(...drawn) : null,
+      /** the longest main-thread task from the splash's end to the home drawn, and after each tap */
+      longestAtHome: home === null ? null : longest(b.splashEnd, home),
+      longestAfterTap: Object.fromEntries(
+        TAPPED.map((tab) => {
+          const tap = b.taps[tab];
+          const end = b.firstData[tab]?.drawn;
+          return [tab, tap !== undefined && end ? longest(tap, end) : null];
+        }),
+      ),
       requests: entries.map((e) => ({
         path: pathOf(e.url, service.api),
         url: e.url,
-        start: e.start - b.splashEnd,
-        end: e.end - b.splashEnd,
+        start: e.start,
+        end: e.end,
         duration: e.duration,
         headers: headers.get(e.url) ?? {},
       })),
       sent,
       serviceLines: service.requests.slice(seenBefore),
-      longTasks: b.longTasks
-        .filter((t) => t.start + t.duration >= b.splashEnd)
-        .map((t) => ({ start: t.start - b.splashEnd, duration: t.duration })),
     };
   } finally {
     await context.close();

@@ -1,8 +1,7 @@
-// eslint-disable-next-line kavundi-a11y/decorative-icon -- the renderer that hides every icon
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import AppIconFont, { type AppIconName } from './app-icon-font';
 import { AppColors } from './app-theme';
 
 /** What Paper hands to its icon renderer. */
@@ -21,8 +20,8 @@ export interface AppIconProps {
  */
 export function AppIcon({ name, color, size, direction, testID }: AppIconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
+    <AppIconFont
+      name={name as AppIconName}
       color={color}
       size={size}
       allowFontScaling={false}

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, Icon, IconButton, PaperProvider } from 'react-native-paper';
 
 import { AppPaperSettings } from '../../core/theme/app-icon';
@@ -26,7 +26,7 @@ describe('touch targets and icons', () => {
     (size, border, side) => {
       renderWithPaper(
         <AppIconButton
-          icon="bell"
+          icon="bell-outline"
           size={size}
           style={{ borderWidth: border }}
           accessibilityLabel="Pesan masuk"
@@ -54,7 +54,7 @@ describe('touch targets and icons', () => {
     renderWithPaper(
       <>
         <Icon source="leaf" size={24} testID="leaf" />
-        <AppIconButton icon="bell" onPress={onPress} accessibilityLabel="Pesan masuk" />
+        <AppIconButton icon="bell-outline" onPress={onPress} accessibilityLabel="Pesan masuk" />
       </>,
     );
     expect(screen.queryByTestId('leaf')).toBeNull();
@@ -65,6 +65,21 @@ describe('touch targets and icons', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Pesan masuk' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws icons from the app's icon font; a name the font lacks fails the test that draws it", () => {
+    renderWithPaper(<Icon source="leaf" size={24} />);
+    const glyph = screen.UNSAFE_getByType(Text);
+    expect(StyleSheet.flatten(glyph.props.style).fontFamily).toBe('app-icons');
+    // React reports the failed render too.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(() => renderWithPaper(<Icon source="rocket-launch" size={24} />)).toThrow(
+        /"rocket-launch" is not a valid icon name/,
+      );
+    } finally {
+      quiet.mockRestore();
+    }
   });
 
   it('a link in a line of text is a link with a 48-point touch area', () => {

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sendFirstFetch, useBloc, useBlocState } from '../../../core/bloc/bloc-react';
+import { useBloc, useBlocReader, useBlocState } from '../../../core/bloc/bloc-react';
 import { AppColors } from '../../../core/theme/app-theme';
 import { useAppNavigation } from '../../../routes/app-navigation';
 import { AuthBloc } from '../../bloc/auth/auth-bloc';
@@ -13,13 +13,12 @@ import { HomeFetchRequested } from '../../bloc/home/home-event';
 import { HomeError, HomeLoaded, HomeLoading } from '../../bloc/home/home-state';
 import { SettingBloc } from '../../bloc/setting/setting-bloc';
 import { SettingFetchRequested } from '../../bloc/setting/setting-event';
-import { SettingLoaded } from '../../bloc/setting/setting-state';
 import { ErrorState } from '../../widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
 import { OfflineStrip } from '../../widgets/offline-strip';
 import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 import { useScrollKeeper } from '../../widgets/scroll-keeper';
-import { TAB_FIRST_FETCHES } from '../main/first-fetches';
+import { sendHomeStart } from '../main/first-fetches';
 import { HeaderWithHero } from './home-header';
 import { InformasiSection } from './informasi-section';
 import { LatestProdukSection } from './latest-produk-section';
@@ -48,11 +47,8 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
   // Back from another tab or screen, the dashboard stands where the user left it.
   const keeper = useScrollKeeper((y) => scrollRef.current?.scrollTo({ y, animated: false }));
 
-  useEffect(() => {
-    sendFirstFetch(homeBloc, TAB_FIRST_FETCHES.home);
-    if (!(settingBloc.state instanceof SettingLoaded)) settingBloc.add(new SettingFetchRequested());
-    authBloc.add(new AuthRefreshRequested());
-  }, [homeBloc, settingBloc, authBloc]);
+  const readBloc = useBlocReader();
+  useEffect(() => sendHomeStart(readBloc), [readBloc]);
 
   // The gesture ends at once; the page then shows the loading view while the home data reloads.
   const onRefresh = useCallback(() => {

@@ -34,6 +34,9 @@ async function renderMain(initialRoute: '/main' | '/' = '/main') {
   return Object.assign(client, { app });
 }
 
+/** Paper shows a search field's hint 50 ms after the field mounts: a tab just made waits for it. */
+const fieldsSettled = () => act(() => new Promise<void>((done) => setTimeout(done, 60)));
+
 const homeRequests = (client: FakeHttpClient) =>
   client.requests.filter((r) => r.url === ApiConstants.homeStats).length;
 
@@ -67,6 +70,36 @@ describe('MainPage', () => {
     }
   });
 
+  it("creates a tab when it is first shown, asks for every tab's first data at once, and keeps a tab once made", async () => {
+    const client = await renderMain();
+    const tabScreen = (name: string) =>
+      screen.getByTestId(`tab-screen-${name}`, { includeHiddenElements: true });
+    const made = () =>
+      ['home', 'kelompok', 'produk', 'peta', 'profil'].filter(
+        (name) => within(tabScreen(name)).queryAllByText(/./, { includeHiddenElements: true }).length > 0,
+      );
+    expect(made()).toEqual(['home']);
+    const asked = (url: string) => client.requests.filter((r) => r.url.split('?')[0] === url).length;
+    expect(
+      [ApiConstants.homeStats, ApiConstants.kelompok, ApiConstants.produk, ApiConstants.petaMarkers].map(
+        asked,
+      ),
+    ).toEqual([1, 1, 1, 1]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Produk' }));
+    await fieldsSettled();
+    fireEvent.changeText(screen.getByPlaceholderText('Cari produk...'), 'kopi');
+    // The search's answer (the fake service refuses it) has come.
+    expect(await screen.findByText('Coba Lagi')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(made()).toEqual(['home', 'produk']);
+
+    // Back on the tab, its screen is the one left there, search text and all.
+    fireEvent.press(screen.getByRole('tab', { name: 'Produk' }));
+    expect(screen.getByPlaceholderText('Cari produk...').props.value).toBe('kopi');
+    expect(asked(ApiConstants.produk)).toBe(2);
+  });
+
   it('switches tabs by name from the home shortcuts and back from the bar, without new requests', async () => {
     const client = await renderMain();
     fireEvent.press(await screen.findByText('Lihat Daftar'));
@@ -80,12 +113,14 @@ describe('MainPage', () => {
     fireEvent.press(screen.getByText('Lokasi'));
     expect(screen.getByRole('tab', { name: 'Peta' })).toBeSelected();
     expect(homeRequests(client)).toBe(1);
+    await fieldsSettled();
   });
 
   it('Back on another tab leads to Home first, and from Home out of the app', async () => {
     const { app } = await renderMain();
     fireEvent.press(screen.getByRole('tab', { name: 'Kelompok' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Produk' }));
+    await fieldsSettled();
     expect(app.navigationRef.canGoBack()).toBe(true);
     act(() => app.navigationRef.goBack());
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
@@ -109,7 +144,7 @@ describe('MainPage', () => {
     act(() => showSnackBar('Gagal memuat', { error: true }));
     expect(screen.getByText('Gagal memuat')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Produk' }));
-    await act(async () => {});
+    await fieldsSettled();
     expect(screen.queryByText('Gagal memuat')).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBlocReader } from '../../../core/bloc/bloc-react';
 import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
 import { AppColors } from '../../../core/theme/app-theme';
 import { estimatedTextWidth, limitedTextScale } from '../../../core/theme/text-scale';
@@ -13,6 +14,7 @@ import { KelompokListPage } from '../kelompok/kelompok-list-page';
 import { PetaSebaranPage } from '../peta/peta-sebaran-page';
 import { ProdukListPage } from '../produk/produk-list-page';
 import { ProfilePage } from '../profile/profile-page';
+import { sendHomeStart, sendTabFirstFetches } from './first-fetches';
 import { type MainTabScreenProps, createMainTabNavigator } from './main-tab-navigator';
 
 interface Tab {
@@ -78,10 +80,22 @@ const TAB_SCREENS = MAIN_TABS.map((name) => {
 });
 
 /**
- * The five tabs of the app. All of them are created at once and stay mounted; only the current one
- * shows. Each tab is a route with its own address, so Back and a reload know which one was shown.
+ * The five tabs of the app. A tab is created when it is first shown and then stays mounted; only
+ * the current one shows. The data tabs' first data is asked for as the page opens (if the splash
+ * has not already), so a tab shown later opens on it. Each tab is a route with its own address, so
+ * Back and a reload know which one was shown.
  */
 export function MainPage() {
+  const readBloc = useBlocReader();
+  const onOpen = useCallback(
+    (tab: string) => {
+      sendTabFirstFetches(readBloc);
+      // Opened on another tab (a typed address, a reload), the page starts as the home would.
+      if (tab !== 'home') sendHomeStart(readBloc);
+    },
+    [readBloc],
+  );
+
   // Message bars float above the tab bar while this page is on top.
   const [barHeight, setBarHeight] = useState(0);
   useFocusEffect(
@@ -100,7 +114,7 @@ export function MainPage() {
 
   return (
     <View style={styles.page} testID="main-page">
-      <Tabs.Navigator renderBar={renderBar}>
+      <Tabs.Navigator renderBar={renderBar} onOpen={onOpen}>
         {TAB_SCREENS.map((tab) => (
           <Tabs.Screen key={tab.name} name={tab.name} component={tab.component} />
         ))}

@@ -11,7 +11,7 @@ import {
   createNavigatorFactory,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
@@ -32,12 +32,14 @@ type MainTabNavigatorProps = DefaultNavigatorOptions<
   TabRouterOptions & {
     /** The bar under the tabs: which one is shown, and how to switch. */
     renderBar: (props: { current: string; onSelect: (name: string) => void }) => React.ReactNode;
+    /** Called once, after the first tab shown has mounted, with its name. */
+    onOpen?: (tab: string) => void;
   };
 
 /**
  * The main page's tabs as a navigator of their own: each tab is a route, so it has an address,
- * takes part in Back and knows when it is in front. All tabs are mounted at once and stay
- * mounted; the hidden ones are out of the layout and of the accessibility tree.
+ * takes part in Back and knows when it is in front. A tab is mounted when it is first shown and
+ * then stays mounted; the hidden ones are out of the layout and of the accessibility tree.
  */
 function MainTabNavigator({
   id,
@@ -47,6 +49,7 @@ function MainTabNavigator({
   screenListeners,
   screenOptions,
   renderBar,
+  onOpen,
 }: MainTabNavigatorProps) {
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
@@ -56,7 +59,14 @@ function MainTabNavigator({
     EventMapBase
   >(TabRouter, { id, initialRouteName, backBehavior, children, screenListeners, screenOptions });
 
-  const current = state.routes[state.index]?.name ?? '';
+  const currentRoute = state.routes[state.index];
+  const current = currentRoute?.name ?? '';
+  // Mounting every tab at once would block the page's first frame for all of them.
+  const [mounted, setMounted] = useState<readonly string[]>(() => (currentRoute ? [currentRoute.key] : []));
+  if (currentRoute && !mounted.includes(currentRoute.key)) setMounted([...mounted, currentRoute.key]);
+  const openedOn = useRef(current);
+  const onOpenRef = useRef(onOpen);
+  useEffect(() => onOpenRef.current?.(openedOn.current), []);
   const onSelect = (name: string) => {
     if (name === current) return;
     navigation.dispatch({ ...TabActions.jumpTo(name), target: state.key });
@@ -76,7 +86,7 @@ function MainTabNavigator({
               accessibilityElementsHidden={!shown}
               testID={`tab-screen-${route.name}`}
             >
-              {descriptors[route.key]?.render()}
+              {shown || mounted.includes(route.key) ? descriptors[route.key]?.render() : null}
             </View>
           );
         })}

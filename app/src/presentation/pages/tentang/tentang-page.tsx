@@ -47,10 +47,10 @@ function present(settings: Settings, key: string): string | undefined {
 function _Content({ state }: { state: SettingLoaded }) {
   const { settings } = state;
   const tentang = present(settings, SettingKeys.tentangAplikasi);
-  const contacts: [string, string, string | undefined][] = [
-    ['map-marker-outline', 'Alamat', present(settings, SettingKeys.alamat)],
-    ['phone-outline', 'Telepon', present(settings, SettingKeys.telp)],
-    ['email-outline', 'Email', present(settings, SettingKeys.email)],
+  const contacts: { icon: string; label: string; value: string | undefined }[] = [
+    { icon: 'map-marker-outline', label: 'Alamat', value: present(settings, SettingKeys.alamat) },
+    { icon: 'phone-outline', label: 'Telepon', value: present(settings, SettingKeys.telp) },
+    { icon: 'email-outline', label: 'Email', value: present(settings, SettingKeys.email) },
   ];
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -74,7 +74,7 @@ function _Content({ state }: { state: SettingLoaded }) {
       ) : null}
       <Card mode="outlined" style={styles.card} testID="tentang-contact">
         <Card.Content style={styles.contacts}>
-          {contacts.map(([icon, label, value]) =>
+          {contacts.map(({ icon, label, value }) =>
             value === undefined ? null : (
               <View key={icon} style={styles.contactRow} accessibilityLabel={`${label}: ${value}`}>
                 <Icon source={icon} size={22} color={AppColors.primary} />

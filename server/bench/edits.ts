@@ -26,6 +26,22 @@ export async function addBenchStaff(dbPath: string): Promise<void> {
   }
 }
 
+/** A product's edit form as the console sends it back, from the console's answer. */
+export const produkForm = (p: KantorProdukJson) => ({
+  kelompok_id: p.kelompok.id,
+  komoditas_id: p.komoditas?.id ?? null,
+  nama: p.nama,
+  tipe_barang: p.tipe_barang,
+  satuan: p.satuan,
+  harga: p.harga,
+  kuantitas: p.kuantitas,
+  ketersediaan: p.ketersediaan,
+  estimasi_panen: p.estimasi_panen,
+  tanggal_update_stok: p.tanggal_update_stok,
+  deskripsi: p.deskripsi,
+  video_url: p.video_url,
+});
+
 interface Editor {
   edits: number;
   failed: number;
@@ -69,20 +85,7 @@ export async function startEditing(
       if (n % 2) {
         const id = produkIds[n % produkIds.length];
         const p = (await call<KantorProdukJson>(`/produk/${id}`)).json.data;
-        const body = {
-          kelompok_id: p.kelompok.id,
-          komoditas_id: p.komoditas?.id ?? null,
-          nama: p.nama,
-          tipe_barang: p.tipe_barang,
-          satuan: p.satuan,
-          harga: p.harga + 500,
-          kuantitas: p.kuantitas,
-          ketersediaan: p.ketersediaan,
-          estimasi_panen: p.estimasi_panen,
-          tanggal_update_stok: p.tanggal_update_stok,
-          deskripsi: p.deskripsi,
-          video_url: p.video_url,
-        };
+        const body = { ...produkForm(p), harga: p.harga + 500 };
         editor.failed += (await call(`/produk/${id}`, body)).ok ? 0 : 1;
       } else {
         const id = kelompokIds[n % kelompokIds.length];

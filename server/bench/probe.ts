@@ -1,10 +1,11 @@
-// A separate client that probes /health at a steady rate while the benchmark loads the service,
-// and reports what it measured to the benchmark process.
+// A separate client of /health, in a process of its own, so that the benchmark's own load
+// generator never stands in its way: either at a steady rate (latency while something else loads
+// the service) or as fast as answers come (the service's capacity for its cheapest answer).
 import { load } from './load.js';
 
-const [url, seconds, rate] = process.argv.slice(2);
-if (!url || !seconds || !rate || !process.send) {
-  console.error('usage: forked by bench/run.ts with <health address> <seconds> <requests per second>');
+const [url, seconds, mode, amount] = process.argv.slice(2);
+if (!url || !seconds || (mode !== 'rate' && mode !== 'connections') || !amount || !process.send) {
+  console.error('usage: forked by bench/run.ts with <address> <seconds> rate|connections <amount>');
   process.exit(2);
 }
 const send = process.send.bind(process);
@@ -13,8 +14,7 @@ const result = await load({
   url,
   requests: [{ method: 'GET' }],
   seconds: Number(seconds),
-  connections: 2,
-  rate: Number(rate),
+  ...(mode === 'rate' ? { connections: 2, rate: Number(amount) } : { connections: Number(amount) }),
 });
 send(
   {

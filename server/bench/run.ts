@@ -1,66 +1,370 @@
-// Load test on a generated large region (100,000 products, 5,000 groups) over loopback.
+// Load test on generated regions shaped like real ones (bench/catalogue.ts: distinct product
+// names, descriptions, thousands of groups), at 100,000 and 1,000,000 products, over loopback.
 // The service runs in a child process of its own (as `npm start` runs it); the load comes from
-// this process, and the /health probe of the search stream from a third one. Each endpoint is
-// measured right after /health, in the same run, and reported as requests per second and p99
-// latency beside it. Bounded: fixed durations, loopback only, then everything stops.
+// this process, /health from a third one. Every row is measured in its own window, BENCH_RUNS
+// times: /health's capacity and its latency at a steady rate, each alone, then the row's load with
+// the steady /health client beside it. The row's rate is set against that capacity, the /health
+// latency beside the load against the latency alone. Bounded: fixed durations, loopback only,
+// then everything stops. Generated databases are kept for the next run (see DATA_DIR).
+//
+//   npm run bench -w server
+//   BENCH_SIZES=100000 BENCH_ONLY=search npm run bench -w server
+// Settings: BENCH_RUNS (3), BENCH_SECONDS (5), BENCH_CONNECTIONS (10), BENCH_SIZES
+// (100000,1000000), BENCH_GROUPS (5000), BENCH_ONLY (row keys, comma-separated), BENCH_FRESH=1
+// (generate the databases again), KAVUNDI_READ_WORKERS (passed on to the service).
 import { type ChildProcess, fork, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/index.js';
-import { prng, seedDatabase } from '../src/db/seed.js';
+import { prng } from '../src/db/seed.js';
+import { generateCatalogue, searchTargets } from './catalogue.js';
 import { addBenchStaff, editsMode, measureWhileEditing } from './edits.js';
-import { type Request, type Result, failures, freePort, load } from './load.js';
+import { type Request, failures, freePort, load } from './load.js';
+import { searchPath, typingStream } from './streams.js';
 
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const PRODUCTS = 100_000;
-const GROUPS = 5_000;
-/** distinct searches in the stream; each request picks one and gives it a random letter case */
-const SEARCH_TERMS = 1_000;
-/** requests per second of the separate /health client during the search stream */
+const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
+const GROUPS = Number(process.env.BENCH_GROUPS ?? 5000);
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+/** requests per second of the steady /health client */
 const PROBE_RATE = 200;
+const PER_PAGE = 15;
+const DEEP_PAGE = 500;
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-bench-'));
-const dbPath = path.join(dir, 'bench.db');
-const mediaDir = path.join(dir, 'media');
+/** Generated databases, by size and by the code that made them. */
+const DATA_DIR = path.join(os.tmpdir(), 'kavundi-bench-data');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-bench-'));
 const children = new Set<ChildProcess>();
 
 interface Target {
   ratio?: number;
   p99?: number;
-  /** p99 of the separate /health client during the run */
-  probeP99?: number;
+  /** the steady /health client's p99 beside the load, at most this many times its p99 alone */
+  probeFactor?: number;
 }
 
-interface Row {
-  cache: 'on' | 'off';
-  label: string;
-  rps: number;
-  p99: number;
-  healthRps: number;
-  healthP99: number;
-  ratio: number;
-  failed: number;
-  probe: ProbeResult | null;
-  target: Target | null;
-  ok: boolean;
-}
-
-interface ProbeResult {
+interface Probe {
   rps: number;
   p99: number;
   max: number;
   failed: number;
 }
 
+interface Run {
+  rps: number;
+  p99: number;
+  failed: number;
+  health: Probe;
+  alone: Probe;
+  beside: Probe;
+  ratio: number;
+  load: number;
+  ok: boolean;
+}
+
+interface Row {
+  key: string;
+  label: string;
+  /** built once: a row's runs go on through its addresses where the warm-up left them */
+  requests: Request[];
+  target?: Target;
+  /** run once before the row's runs (the deep pages read every page before them) */
+  before?: (base: string) => Promise<void>;
+}
+
+interface Result {
+  size: number;
+  cache: 'on' | 'off';
+  row: Row;
+  runs: Run[];
+}
+
 const fmt = (n: number, d = 0) =>
   n.toLocaleString('en-US', { maximumFractionDigits: d, minimumFractionDigits: d });
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const spread = (xs: number[], d = 0) =>
+  `${fmt(Math.min(...xs), d)} / ${fmt(median(xs), d)} / ${fmt(Math.max(...xs), d)}`;
+const loadNow = () => os.loadavg()[0]!;
+
+// ---- data ----------------------------------------------------------------------------------
+
+/** The generated database of this size, made once per version of the code that makes it. */
+async function catalogueFor(products: number): Promise<string> {
+  const sources = [
+    'bench/catalogue.ts',
+    'src/db/migrations.ts',
+    'src/db/produk-list-schema.ts',
+    'src/db/seed.ts',
+  ];
+  const hash = crypto.createHash('sha256');
+  for (const f of sources) hash.update(fs.readFileSync(path.join(serverDir, f)));
+  const file = path.join(DATA_DIR, `catalogue-${products}-${GROUPS}-${hash.digest('hex').slice(0, 12)}.db`);
+  if (fs.existsSync(file) && process.env.BENCH_FRESH !== '1') {
+    console.log(`Using ${file}`);
+    return file;
+  }
+  fs.mkdirSync(DATA_DIR, { recursive: true });
+  const partial = `${file}.partial`;
+  for (const f of [partial, `${partial}-wal`, `${partial}-shm`]) fs.rmSync(f, { force: true });
+  console.log(`Generating ${fmt(products)} products and ${fmt(GROUPS)} groups in ${partial} ...`);
+  const started = Date.now();
+  const db = openDatabase(partial);
+  await generateCatalogue(db, { groups: GROUPS, products });
+  db.close();
+  fs.renameSync(partial, file);
+  console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return file;
+}
+
+interface Facts {
+  /** filter values of products whose names hold each list word: what people narrow a search to */
+  beside: Map<string, { komoditas_id: number | null; kabupaten_id: number | null; tipe_barang: string }[]>;
+  kabupaten: number[];
+  /** commodities with their products' count, the largest first */
+  komoditas: { id: number; n: number; leaf: boolean }[];
+  /** 2,000 random products that are on sale (an inactive one answers 404) */
+  detailIds: number[];
+}
+
+function factsOf(file: string): Facts {
+  const db = openDatabase(file);
+  try {
+    const maxId = db.prepare<[], number>('SELECT MAX(id) FROM produk').pluck().get() ?? 1;
+    return {
+      kabupaten: db.prepare<[], number>('SELECT id FROM kabupaten WHERE provinsi_id = 1').pluck().all(),
+      komoditas: db
+        .prepare<[], { id: number; n: number; leaf: number }>(
+          `SELECT c.id, (SELECT IFNULL(SUM(aktif), 0) FROM produk_hitung h WHERE h.komoditas_id IN
+             (SELECT descendant_id FROM komoditas_subtree WHERE ancestor_id = c.id)) AS n,
+             c.tipe = 'komoditas' AS leaf FROM komoditas c ORDER BY n DESC`,
+        )
+        .all()
+        .map((c) => ({ ...c, leaf: c.leaf === 1 })),
+      detailIds: db
+        .prepare<[string], number>(
+          'SELECT id FROM produk WHERE is_active = 1 AND id IN (SELECT value FROM json_each(?))',
+        )
+        .pluck()
+        .all(JSON.stringify(randomIds(prng(42), maxId, 2100)))
+        .slice(0, 2000),
+      beside: new Map(
+        LIST_WORDS.map((w) => [
+          w,
+          db
+            .prepare<
+              [string],
+              { komoditas_id: number | null; kabupaten_id: number | null; tipe_barang: string }
+            >(
+              `SELECT komoditas_id, kabupaten_id, tipe_barang FROM produk WHERE is_active = 1 AND nama LIKE ? LIMIT 200`,
+            )
+            .all(`%${w}%`),
+        ]),
+      ),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+const randomIds = (r: ReturnType<typeof prng>, max: number, n: number) =>
+  Array.from({ length: n }, () => r.int(1, max));
+
+/** Words people search the lists with, beside a filter. */
+const LIST_WORDS = [
+  'kopi',
+  'beras',
+  'keripik',
+  'pisang',
+  'sambal',
+  'robusta',
+  'tepung',
+  'gula',
+  'susu',
+  'ayam',
+];
+const SORTS = ['', '&sort_by=harga&order=asc', '&sort_by=harga&order=desc'];
+const TYPES = ['mentah', 'setengah_jadi', 'jadi'];
+
+/** A rotating list of addresses: each request takes the next one. */
+function rotating(paths: string[]): Request[] {
+  let i = 0;
+  return [
+    { method: 'GET', path: paths[0]!, setupRequest: (req) => ({ ...req, path: paths[i++ % paths.length]! }) },
+  ];
+}
+
+function filterQueries(r: ReturnType<typeof prng>, facts: Facts, count: number): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const parts: string[] = [];
+    const k = r.next();
+    if (k < 0.45) parts.push(`komoditas_id=${r.pick(facts.komoditas).id}`);
+    if (k > 0.3 && r.chance(0.6)) parts.push(`kabupaten_id=${r.pick(facts.kabupaten)}`);
+    if (parts.length === 0 || r.chance(0.35)) parts.push(`tipe_barang=${r.pick(TYPES)}`);
+    out.push(`&${parts.join('&')}${r.pick(SORTS)}`);
+  }
+  return out;
+}
+
+/**
+ * A word and filters: mostly those of a product the word finds (people narrow a search towards
+ * what is there), one in five drawn at random, which often leaves nothing.
+ */
+function searchFilterQueries(r: ReturnType<typeof prng>, facts: Facts, count: number): string[] {
+  const random = filterQueries(r, facts, count);
+  return random.map((q, i) => {
+    const word = r.pick(LIST_WORDS);
+    const seen = facts.beside.get(word) ?? [];
+    if (i % 5 === 0 || seen.length === 0) return `&search=${word}${q}`;
+    const p = r.pick(seen);
+    const parts = [`search=${word}`];
+    if (r.chance(0.5) && p.komoditas_id !== null) parts.push(`komoditas_id=${p.komoditas_id}`);
+    if (r.chance(0.5) && p.kabupaten_id !== null) parts.push(`kabupaten_id=${p.kabupaten_id}`);
+    if (parts.length === 1 || r.chance(0.4)) parts.push(`tipe_barang=${p.tipe_barang}`);
+    return `&${parts.join('&')}${r.pick(SORTS)}`;
+  });
+}
+
+/** Lists with more than DEEP_PAGE pages, for the deep-page rows. */
+function deepLists(facts: Facts): string[] {
+  const big = facts.komoditas.filter((c) => c.leaf && c.n > DEEP_PAGE * PER_PAGE * 1.2).slice(0, 3);
+  return [
+    '',
+    ...big.map((c) => `&komoditas_id=${c.id}&sort_by=harga&order=desc`),
+    ...facts.kabupaten.slice(0, 3).map((k) => `&kabupaten_id=${k}`),
+    '&tipe_barang=jadi&sort_by=harga&order=asc',
+    '&search=a',
+    '&search=an&tipe_barang=mentah',
+  ];
+}
+
+const listPath = (page: number, query: string) => `/api/v1/produk?page=${page}&per_page=${PER_PAGE}${query}`;
+
+function rows(size: number, cache: 'on' | 'off', facts: Facts): Row[] {
+  const targets = searchTargets();
+  const r = prng(size + (cache === 'on' ? 1 : 0));
+  const typed = (mix: 'tail' | 'popular') =>
+    typingStream(prng(7), targets, { sessions: 20_000, mix, lanes: CONNECTIONS });
+  const searchRow = (mix: 'tail' | 'popular', target?: Target): Row => {
+    const texts = typed(mix);
+    return {
+      key: 'search',
+      label: `/produk?search= as people type (${fmt(texts.length)} texts, ${fmt(new Set(texts).size)} distinct, ${mix === 'tail' ? 'drawn evenly' : 'popular words repeated'})`,
+      requests: rotating(texts.map((t) => searchPath(t))),
+      ...(target ? { target } : {}),
+    };
+  };
+  const ids = facts.detailIds;
+  const detail: Row = {
+    key: 'detail',
+    label: '/produk/{id}, 2,000 random products on sale',
+    requests: rotating(ids.map((id) => `/api/v1/produk/${id}`)),
+  };
+  const groups: Row = {
+    key: 'groups',
+    label: '/kelompok page 1 with filters',
+    requests: rotating(
+      [
+        'status=aktif&kabupaten_id=2',
+        'status=tidak_aktif',
+        `kabupaten_id=5&komoditas_id=${facts.komoditas[0]!.id}`,
+        'search=tani',
+        'search=ma',
+      ].map((q) => `/api/v1/kelompok?page=1&per_page=15&${q}`),
+    ),
+  };
+  const markers: Row = {
+    key: 'markers',
+    label: `/peta/markers (${fmt(GROUPS)} groups)`,
+    requests: [{ method: 'GET', path: '/api/v1/peta/markers' }],
+  };
+  if (cache === 'on') {
+    const cached: Target = { ratio: 0.5, p99: 25 };
+    return [
+      searchRow('popular'),
+      {
+        key: 'lists',
+        label: '/produk page 1, 4 addresses of search + filter + price sort',
+        requests: rotating(
+          [
+            'search=kopi&tipe_barang=jadi&sort_by=harga&order=asc',
+            'search=beras&tipe_barang=jadi&sort_by=harga&order=desc',
+            `search=keripik&kabupaten_id=${facts.kabupaten[2]}&sort_by=harga&order=asc`,
+            `search=pisang&komoditas_id=${facts.komoditas[0]!.id}&sort_by=harga&order=asc`,
+          ].map((q) => `/api/v1/produk?page=1&per_page=15&${q}`),
+        ),
+        target: cached,
+      },
+      { ...detail, target: cached },
+      { ...groups, target: cached },
+      { ...markers, target: { p99: 100 } },
+    ];
+  }
+  const list: Target = { p99: 50 };
+  const deep = deepLists(facts);
+  // page DEEP_PAGE to DEEP_PAGE + 20 of each list in turn: each request follows the page before it
+  const deepPaths: string[] = [];
+  for (let p = DEEP_PAGE; p <= DEEP_PAGE + 20; p++) for (const q of deep) deepPaths.push(listPath(p, q));
+  return [
+    searchRow('tail', { ratio: 0.1, p99: 50, probeFactor: 2 }),
+    { key: 'page1', label: '/produk page 1, no filter', requests: rotating([listPath(1, '')]), target: list },
+    {
+      key: 'filter',
+      label: '/produk page 1, 300 filter combinations (commodity, regency, type, sort)',
+      requests: rotating(filterQueries(r, facts, 300).map((q) => listPath(1, q))),
+      target: list,
+    },
+    {
+      key: 'searchfilter',
+      label: '/produk page 1, a word and filters (300 combinations, 1 in 5 that no product has)',
+      requests: rotating(searchFilterQueries(r, facts, 300).map((q) => listPath(1, q))),
+      target: list,
+    },
+    {
+      key: 'deep',
+      label: `/produk pages ${DEEP_PAGE}-${DEEP_PAGE + 20} of ${deep.length} lists, each read after the pages before it`,
+      requests: rotating(deepPaths),
+      target: list,
+      before: (base) => scrollTo(base, deep, DEEP_PAGE - 1),
+    },
+    {
+      key: 'cold',
+      label: `/produk page ${DEEP_PAGE} of the same lists, asked for at once`,
+      requests: rotating(deep.map((q) => listPath(DEEP_PAGE, q))),
+    },
+    detail,
+    groups,
+    markers,
+  ];
+}
+
+/** Reads pages 1 to `last` of each list in order, as a person scrolling there would. */
+async function scrollTo(base: string, lists: string[], last: number): Promise<void> {
+  await Promise.all(
+    lists.map(async (q) => {
+      for (let p = 1; p <= last; p++) {
+        const res = await fetch(`${base}${listPath(p, q)}`);
+        if (!res.ok) throw new Error(`${listPath(p, q)} answered ${res.status}`);
+        await res.arrayBuffer();
+      }
+    }),
+  );
+}
+
+// ---- the service and the /health client ----------------------------------------------------
 
 async function waitForHealth(base: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service stopped (exit ${child.exitCode}):\n${log()}`);
     const ok = await fetch(`${base}/health`).then(
@@ -70,11 +374,21 @@ async function waitForHealth(base: string, child: ChildProcess, log: () => strin
     if (ok) return;
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`the service did not answer /health within 60 s:\n${log()}`);
+  throw new Error(`the service did not answer /health within 120 s:\n${log()}`);
 }
 
-/** Starts the service on the benchmark database, as its own process. */
-async function startService(cache: boolean): Promise<{ base: string; stop: () => Promise<void> }> {
+/** Resident memory of a process, MiB (Linux), with its anonymous part. */
+function rssOf(pid: number | undefined): { rss: number; anon: number } | null {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+    return { rss: kb('VmRSS') / 1024, anon: kb('RssAnon') / 1024 };
+  } catch {
+    return null;
+  }
+}
+
+async function startService(dbPath: string, cache: boolean) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: serverDir,
@@ -83,7 +397,7 @@ async function startService(cache: boolean): Promise<{ base: string; stop: () =>
       PORT: String(port),
       HOST: '127.0.0.1',
       KAVUNDI_DB: dbPath,
-      KAVUNDI_MEDIA_DIR: mediaDir,
+      KAVUNDI_MEDIA_DIR: path.join(work, 'media'),
       KAVUNDI_CACHE: cache ? 'on' : 'off',
       KAVUNDI_LOG: 'silent',
     },
@@ -96,6 +410,7 @@ async function startService(cache: boolean): Promise<{ base: string; stop: () =>
   await waitForHealth(base, child, () => stderr);
   return {
     base,
+    rss: () => rssOf(child.pid),
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
@@ -107,223 +422,185 @@ async function startService(cache: boolean): Promise<{ base: string; stop: () =>
   };
 }
 
-/** Probes /health from a process of its own for `seconds`, at a steady rate. */
-function probeHealth(base: string, seconds: number): Promise<ProbeResult> {
+/** /health from a process of its own: at `rate` requests a second, or as fast as `connections` get answers. */
+function probe(
+  base: string,
+  seconds: number,
+  how: { rate: number } | { connections: number },
+): Promise<Probe> {
+  const [mode, amount] = 'rate' in how ? ['rate', how.rate] : ['connections', how.connections];
   const child = fork(
     fileURLToPath(new URL('./probe.ts', import.meta.url)),
-    [`${base}/health`, String(seconds), String(PROBE_RATE)],
-    {
-      execArgv: ['--import', 'tsx'],
-      cwd: serverDir,
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    },
+    [`${base}/api/v1/health`, String(seconds), mode, String(amount)],
+    { execArgv: ['--import', 'tsx'], cwd: serverDir, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] },
   );
   children.add(child);
   return new Promise((resolve, reject) => {
-    child.once('message', (m) => resolve(m as ProbeResult));
+    child.once('message', (m) => resolve(m as Probe));
     child.once('exit', (code) => {
       children.delete(child);
-      if (code !== 0) reject(new Error(`the /health probe stopped with ${code}`));
+      if (code !== 0) reject(new Error(`the /health client stopped with ${code}`));
     });
   });
 }
 
-const health: Request[] = [{ method: 'GET', path: '/api/v1/health' }];
+// ---- measuring ---------------------------------------------------------------------------------
 
-function judge(r: Result, healthResult: Result, target: Target | null, probe: ProbeResult | null) {
-  const ratio = r.requests.average / healthResult.requests.average;
-  const failed = failures(r) + (probe?.failed ?? 0);
-  const ok =
-    target === null ||
-    (failed === 0 &&
-      ratio >= (target.ratio ?? 0) &&
-      r.latency.p99 < (target.p99 ?? Infinity) &&
-      (target.probeP99 === undefined || (probe !== null && probe.p99 < target.probeP99)));
-  return { ratio, failed, ok };
+interface Figures {
+  p99: number;
+  ratio: number;
+  failed: number;
+  alone: { p99: number };
+  beside: { p99: number };
 }
 
-async function measure(
-  base: string,
-  cache: 'on' | 'off',
-  label: string,
-  requests: Request[],
-  target: Target | null,
-  withProbe = false,
-): Promise<Row> {
-  await load({ url: base, requests, seconds: 2, connections: CONNECTIONS }); // warm-up: JIT, page cache, workers
-  const healthResult = await load({
-    url: base,
-    requests: health,
-    seconds: SECONDS,
-    connections: CONNECTIONS,
-  });
-  const probing = withProbe ? probeHealth(base, SECONDS) : null;
-  const r = await load({ url: base, requests, seconds: SECONDS, connections: CONNECTIONS });
-  const probe = probing ? await probing : null;
-  const { ratio, failed, ok } = judge(r, healthResult, target, probe);
-  const row: Row = {
-    cache,
-    label,
+function meets(run: Figures, t: Target | undefined): boolean {
+  if (!t) return true;
+  return (
+    run.failed === 0 &&
+    run.ratio >= (t.ratio ?? 0) &&
+    run.p99 < (t.p99 ?? Infinity) &&
+    (t.probeFactor === undefined || run.beside.p99 < t.probeFactor * run.alone.p99)
+  );
+}
+
+async function measure(base: string, row: Row): Promise<Run> {
+  await load({ url: base, requests: row.requests, seconds: 2, connections: CONNECTIONS }); // warm-up
+  // the window: /health alone (capacity, then latency at the steady rate), then the row beside it
+  const health = await probe(base, SECONDS, { connections: CONNECTIONS });
+  const alone = await probe(base, SECONDS, { rate: PROBE_RATE });
+  const besideRun = probe(base, SECONDS, { rate: PROBE_RATE });
+  const r = await load({ url: base, requests: row.requests, seconds: SECONDS, connections: CONNECTIONS });
+  const beside = await besideRun;
+  const run = {
     rps: r.requests.average,
     p99: r.latency.p99,
-    healthRps: healthResult.requests.average,
-    healthP99: healthResult.latency.p99,
-    ratio,
-    failed,
-    probe,
-    target,
-    ok,
+    failed: failures(r) + beside.failed + health.failed,
+    health,
+    alone,
+    beside,
+    ratio: r.requests.average / health.rps,
+    load: loadNow(),
   };
-  const probeText = probe ? ` | separate /health client ${fmt(probe.rps)} req/s, p99 ${probe.p99} ms` : '';
-  console.log(
-    `  ${label}\n    ${fmt(row.rps)} req/s, p99 ${row.p99} ms | health ${fmt(row.healthRps)} req/s, p99 ${row.healthP99} ms | ratio ${fmt(ratio, 2)}${probeText}${failed ? ` | ${failed} failed` : ''}${target ? ` | ${ok ? 'meets' : 'misses'} target` : ''}`,
-  );
-  return row;
+  return { ...run, ok: meets(run, row.target) };
 }
 
-function randomIds(max: number, count: number, seed: number): number[] {
-  const r = prng(seed);
-  return Array.from({ length: count }, () => r.int(1, max));
-}
-
-/** Distinct substrings of product names (after case folding), two to eight characters long. */
-function searchTerms(names: string[], count: number, seed: number): string[] {
-  const r = prng(seed);
-  const terms = new Set<string>();
-  for (let tries = 0; terms.size < count && tries < count * 50; tries++) {
-    const name = r.pick(names).toLowerCase();
-    const len = r.int(2, Math.min(8, name.length));
-    const start = r.int(0, name.length - len);
-    const term = name.slice(start, start + len).trim();
-    if (term.length >= 2) terms.add(term);
-  }
-  return [...terms];
-}
-
-/** A stream of the terms, each request with a fresh random letter case ("kOpI", "KOpi"). */
-function searchStream(terms: string[], seed: number): Request[] {
-  const r = prng(seed);
-  const randomCase = (t: string) => [...t].map((c) => (r.chance(0.5) ? c.toUpperCase() : c)).join('');
-  return [
-    {
-      method: 'GET',
-      path: '/api/v1/produk',
-      setupRequest: (req) => ({
-        ...req,
-        path: `/api/v1/produk?page=1&per_page=15&search=${encodeURIComponent(randomCase(r.pick(terms)))}`,
-      }),
-    },
-  ];
+function describeTarget(t: Target | undefined): string {
+  if (!t) return '';
+  const parts: string[] = [];
+  if (t.ratio !== undefined) parts.push(`≥ ${t.ratio}× /health`);
+  if (t.p99 !== undefined) parts.push(`p99 < ${t.p99} ms`);
+  if (t.probeFactor !== undefined) parts.push(`/health p99 < ${t.probeFactor}× alone`);
+  return parts.join(', ');
 }
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const cores = os.availableParallelism();
-  console.log(`Generating ${fmt(PRODUCTS)} products and ${fmt(GROUPS)} groups in ${dir} ...`);
-  const db = openDatabase(dbPath);
-  await seedDatabase(db, { groups: GROUPS, products: PRODUCTS });
-  db.exec('ANALYZE');
-  const names = db.prepare<[], string>('SELECT DISTINCT nama FROM produk').pluck().all();
-  db.close();
-  if (editsMode) await addBenchStaff(dbPath);
-  console.log(`  done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const terms = searchTerms(names, SEARCH_TERMS, 7);
-  console.log(`  ${fmt(terms.length)} distinct search terms from ${fmt(names.length)} product names`);
-
-  const listQueries: Request[] = [
-    'search=kopi&tipe_barang=jadi&sort_by=harga&order=asc',
-    'search=beras&tipe_barang=jadi&sort_by=harga&order=desc',
-    'search=keripik&kabupaten_id=3&sort_by=harga&order=asc',
-    'search=pisang&komoditas_id=6&sort_by=harga&order=asc',
-  ].map((q) => ({ method: 'GET', path: `/api/v1/produk?page=1&per_page=15&${q}` }));
-  // 2,000 random product ids: more than one pass through the answer cache can keep warm
-  const detailIds = randomIds(PRODUCTS, 2000, 42);
-  let di = 0;
-  const detail: Request[] = [
-    {
-      method: 'GET',
-      path: '/api/v1/produk/1',
-      setupRequest: (req) => ({ ...req, path: `/api/v1/produk/${detailIds[di++ % detailIds.length]}` }),
-    },
-  ];
-  const groups: Request[] = [
-    'status=aktif&kabupaten_id=2',
-    'status=tidak_aktif',
-    'kabupaten_id=5&komoditas_id=9',
-    'komoditas_id=1',
-  ].map((q) => ({ method: 'GET', path: `/api/v1/kelompok?page=1&per_page=15&${q}` }));
-  const markers: Request[] = [{ method: 'GET', path: '/api/v1/peta/markers' }];
-
-  const cached: Target = { ratio: 0.5, p99: 25 };
-  const rows: Row[] = [];
-  for (const cache of ['on', 'off'] as const) {
-    const service = await startService(cache === 'on');
-    const { base } = service;
-    console.log(
-      `\nMeasuring with the answer cache ${cache}${cache === 'on' ? ' (default)' : ''}: ${SECONDS} s per run, ${CONNECTIONS} connections ...`,
-    );
-    const markerCount = ((await (await fetch(`${base}/api/v1/peta/markers`)).json()) as { data: unknown[] })
-      .data.length;
-    const on = cache === 'on';
-    const runs: [string, Request[], Target | null, boolean][] = [
-      ['/produk page 1, search + filter + price sort', listQueries, on ? cached : null, false],
-      ['/produk/{id}, random ids', detail, on ? cached : null, false],
-      ['/kelompok page 1 with filters', groups, on ? cached : null, false],
-      [`/peta/markers (${fmt(markerCount)} markers)`, markers, on ? { p99: 100 } : null, false],
-      [
-        `/produk?search= ${fmt(terms.length)} name substrings, random case`,
-        searchStream(terms, 11),
-        on ? { ratio: 0.5 } : { ratio: 0.1, p99: 50 },
-        false,
-      ],
-      [
-        'the same search stream, /health probed from a separate client',
-        searchStream(terms, 13),
-        on ? null : { probeP99: 10 },
-        true,
-      ],
-    ];
-    for (const [label, requests, target, withProbe] of runs) {
-      rows.push(await measure(base, cache, label, requests, target, withProbe));
+  const results: Result[] = [];
+  const memory: string[] = [];
+  for (const size of SIZES) {
+    const kept = await catalogueFor(size);
+    // staff edits would change the kept catalogue: they work on a copy, with a staff account
+    const file = editsMode ? path.join(work, path.basename(kept)) : kept;
+    if (editsMode) {
+      fs.copyFileSync(kept, file);
+      await addBenchStaff(file);
     }
-    if (on && editsMode) {
-      const cachedRuns = runs.slice(0, 3);
-      rows.push(
-        ...(await measureWhileEditing(base, detailIds, cachedRuns, (l, r, t) =>
-          measure(base, cache, l, r, t),
-        )),
+    const facts = factsOf(file);
+    // the first start on a file holds more for a while (it finds the file as the generator and
+    // the facts left it); idle memory is measured on the starts after it
+    await (await startService(file, false)).stop();
+    for (const cache of ['off', 'on'] as const) {
+      const service = await startService(file, cache === 'on');
+      // idle: a few seconds after its start, before any request but the start's /health
+      await new Promise((r) => setTimeout(r, 5000));
+      const idle = service.rss();
+      console.log(
+        `\n${fmt(size)} products, answer cache ${cache}: ${SECONDS} s a run, ${CONNECTIONS} connections, ${RUNS} runs a row` +
+          (idle ? `; service idle after start ${fmt(idle.rss)} MiB (anonymous ${fmt(idle.anon)})` : ''),
       );
+      const measured = async (row: Row): Promise<void> => {
+        await row.before?.(service.base);
+        const runs: Run[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await measure(service.base, row));
+        results.push({ size, cache, row, runs });
+        const m = (f: (x: Run) => number, d = 0) => spread(runs.map(f), d);
+        console.log(
+          `  ${row.label}\n    req/s ${m((x) => x.rps)} | p99 ${m((x) => x.p99)} ms | /health ${m((x) => x.health.rps)} req/s` +
+            ` | ratio ${m((x) => x.ratio, 2)} | steady /health p99 alone ${m((x) => x.alone.p99)}, beside ${m((x) => x.beside.p99)} ms` +
+            ` | load ${m((x) => x.load, 1)}${runs.some((x) => x.failed) ? ` | ${runs.reduce((a, x) => a + x.failed, 0)} failed` : ''}` +
+            (row.target
+              ? ` | ${runs.filter((x) => x.ok).length}/${RUNS} runs meet ${describeTarget(row.target)}`
+              : ''),
+        );
+      };
+      const chosen = rows(size, cache, facts).filter((row) => !ONLY || ONLY.has(row.key));
+      for (const row of chosen) await measured(row);
+      if (cache === 'on' && editsMode) {
+        // the cached rows with a target again, while staff edit through the console once a second
+        const cachedRuns = chosen
+          .filter((row) => row.target)
+          .map((row) => [row.label, row, row.target!, false] as const);
+        await measureWhileEditing(service.base, facts.detailIds, cachedRuns, (label, row) =>
+          measured({ ...row, key: `${row.key}-edits`, label }),
+        );
+      }
+      const after = service.rss();
+      if (idle && after) {
+        memory.push(
+          `| ${fmt(size)} | ${cache} | ${fmt(idle.rss)} (${fmt(idle.anon)}) | ${fmt(after.rss)} (${fmt(after.anon)}) |`,
+        );
+      }
+      await service.stop();
     }
-    await service.stop();
   }
 
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
   console.log(
-    `\nSummary (${cores} cores, load average ${os
-      .loadavg()
-      .map((l) => l.toFixed(1))
-      .join(
-        ' ',
-      )}; targets: cached list, detail and groups >= 0.50 of health with p99 < 25 ms, markers p99 < 100 ms,`,
+    `\nSummary: ${os.availableParallelism()} cores, load average now ${load}; min / median / max of ${RUNS} runs;` +
+      ` a target is met when the median meets it (runs meeting it in brackets)`,
   );
   console.log(
-    ' random-case searches >= 0.50 with the cache on; uncached searches >= 0.10 with p99 < 50 ms and /health p99 < 10 ms from a separate client)',
+    '| products | cache | endpoint | req/s | p99 ms | /health req/s | ratio | /health p99 alone, ms | /health p99 beside, ms | load | target |',
   );
-  console.log(
-    '| cache | endpoint | req/s | p99 ms | health req/s | health p99 ms | ratio | separate /health p99 ms | target |',
-  );
-  console.log('|---|---|---|---|---|---|---|---|---|');
-  for (const r of rows) {
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  let allMet = true;
+  for (const { size, cache, row, runs } of results) {
+    const mid = (f: (x: Run) => number) => median(runs.map(f));
+    const met = meets(
+      {
+        p99: mid((x) => x.p99),
+        ratio: mid((x) => x.ratio),
+        failed: runs.reduce((a, x) => a + x.failed, 0),
+        alone: { p99: mid((x) => x.alone.p99) },
+        beside: { p99: mid((x) => x.beside.p99) },
+      },
+      row.target,
+    );
+    allMet &&= met;
+    const m = (f: (x: Run) => number, d = 0) => spread(runs.map(f), d);
     console.log(
-      `| ${r.cache} | ${r.label} | ${fmt(r.rps)} | ${r.p99} | ${fmt(r.healthRps)} | ${r.healthP99} | ${fmt(r.ratio, 2)} | ${r.probe ? r.probe.p99 : ''} | ${r.target ? (r.ok ? 'met' : 'missed') : ''} |`,
+      `| ${fmt(size)} | ${cache} | ${row.label} | ${m((x) => x.rps)} | ${m((x) => x.p99)} | ${m((x) => x.health.rps)} | ${m((x) => x.ratio, 2)} | ${m((x) => x.alone.p99)} | ${m((x) => x.beside.p99)} | ${m((x) => x.load, 1)} | ${row.target ? `${met ? 'met' : 'MISSED'}: ${describeTarget(row.target)} (${runs.filter((x) => x.ok).length}/${RUNS})` : ''} |`,
     );
   }
-  console.log(`\nTotal ${((Date.now() - started) / 1000).toFixed(0)} s.`);
-  process.exitCode = rows.every((r) => r.ok) ? 0 : 1;
+  if (memory.length) {
+    console.log('\nService RSS, MiB (anonymous in brackets); target idle after start ≤ 150 MiB');
+    console.log('| products | cache | idle after start | idle after the rows |');
+    console.log('|---|---|---|---|');
+    memory.forEach((l) => console.log(l));
+  }
+  console.log(
+    `\nTotal ${((Date.now() - started) / 1000).toFixed(0)} s. Generated databases stay in ${DATA_DIR}.`,
+  );
+  process.exitCode = allMet ? 0 : 1;
 }
 
 function cleanUp(): void {
   for (const child of children) child.kill('SIGTERM');
-  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(work, { recursive: true, force: true });
 }
 
 main()

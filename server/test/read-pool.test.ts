@@ -75,3 +75,14 @@ test('signed-in routes keep working beside the pool', async () => {
   assert.equal(inbox.status, 200);
   assert.equal(inbox.json.data.length, 2);
 });
+
+test('the workers run plain JavaScript, without the TypeScript loader', async () => {
+  const { readWorkerScript } = await import('../src/catalogue/worker-build.js');
+  const { filename, execArgv } = readWorkerScript();
+  assert.match(filename, /\.m?js$/);
+  assert.ok(!execArgv.some((a) => a.includes('tsx')), execArgv.join(' '));
+  assert.ok(
+    !/node_modules\/zod\//.test(fs.readFileSync(filename, 'utf8')),
+    'request parsing stays out of the workers',
+  );
+});

@@ -1,9 +1,9 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import type { Db } from '../db/index.js';
 import { answer } from './reads.js';
 import type { ReadOutcome, ReadTask } from './tasks.js';
+import { readWorkerScript } from './worker-build.js';
 
 /** Answers catalogue read tasks. */
 export interface CatalogueReader {
@@ -28,9 +28,8 @@ export class InlineReader implements CatalogueReader {
   }
 }
 
-// the worker module beside this one, as .ts under tsx or .js once compiled
-const here = fileURLToPath(import.meta.url);
-const workerFile = path.join(path.dirname(here), `worker${path.extname(here)}`);
+/** How long a worker beyond the first stays without work. */
+const IDLE_WORKER_MS = 60_000;
 
 /**
  * Reads in worker threads, each with a read-only connection to the database file (WAL lets
@@ -41,12 +40,15 @@ export class PooledReader implements CatalogueReader {
   readonly #pool: Piscina<ReadTask, ReadOutcome>;
 
   constructor(dbPath: string, threads: number) {
+    const { filename, execArgv } = readWorkerScript();
     this.#pool = new Piscina({
-      filename: workerFile,
-      minThreads: threads,
+      filename,
+      execArgv,
+      // one worker waits; more start as reads queue up and leave after a minute without work,
+      // so an idle service holds one worker's heap, connection and page cache, not all of them
+      minThreads: Math.min(1, threads),
       maxThreads: threads,
-      // idle workers keep their connection and its page cache
-      idleTimeout: Infinity,
+      idleTimeout: IDLE_WORKER_MS,
       concurrentTasksPerWorker: 2,
       workerData: { dbPath: path.resolve(dbPath) },
     });

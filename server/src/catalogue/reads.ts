@@ -10,13 +10,11 @@ import type {
   KomoditasJson,
   KomoditasTreeJson,
   PageAnswer,
-  PageMeta,
   ProdukDetailJson,
-  ProdukJson,
   SettingsJson,
   SliderJson,
 } from '../lib/answers.js';
-import { mediaUrl, webUrlOrNull } from '../lib/http.js';
+import { mediaUrl, webUrlOrNull } from '../lib/links.js';
 import {
   KELOMPOK_COLUMNS,
   PRODUK_COLUMNS,
@@ -25,9 +23,10 @@ import {
   kelompokSummary,
   lokasiOf,
   produkList,
-  produkRowsByIds,
 } from '../lib/serialize.js';
-import type { KelompokListTask, ProdukListTask, ReadOutcome, ReadTask } from './tasks.js';
+import { type Filter, and, likeContains, pageMeta, trigramPhrase, usesTrigrams } from './list-parts.js';
+import { activeProducts, produkPage } from './produk-list.js';
+import type { KelompokListTask, ReadOutcome, ReadTask } from './tasks.js';
 
 // Every public catalogue read, from a task to the JSON bytes of its answer. They run in a read
 // worker on a read-only connection, or on the service's own connection when there is no pool.
@@ -51,7 +50,7 @@ export function answer(db: Db, task: ReadTask): ReadOutcome {
   }
 }
 
-function read(db: Db, task: ReadTask): Uint8Array {
+function read(db: Db, task: ReadTask): ReadOutcome {
   switch (task.read) {
     case 'settings':
       return json(settings(db, task.base));
@@ -63,8 +62,10 @@ function read(db: Db, task: ReadTask): Uint8Array {
       return json(komoditasTree(db));
     case 'markers':
       return markers(db);
-    case 'produk-list':
-      return json(produkPage(db, task));
+    case 'produk-list': {
+      const { page, narrowed } = produkPage(db, task);
+      return narrowed ? { body: json(page), narrowed } : json(page);
+    }
     case 'produk-detail':
       return json(produkDetail(db, task.id, task.base));
     case 'kelompok-list':
@@ -77,34 +78,6 @@ function read(db: Db, task: ReadTask): Uint8Array {
       return json(sliders(db, task.base));
   }
 }
-
-export function pageMeta(page: number, perPage: number, total: number): PageMeta {
-  return {
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-    per_page: perPage,
-    total,
-  };
-}
-
-/** Escapes LIKE wildcards; use with ESCAPE '\'. */
-export const likeContains = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-/** A trigram phrase: the text as one literal substring, whatever operators it looks like. */
-const trigramPhrase = (s: string): string => `"${s.replace(/"/g, '""')}"`;
-
-/** Terms of three or more characters can use a trigram index; shorter ones fall back to LIKE. */
-const usesTrigrams = (term: string): boolean => [...term].length >= 3;
-
-interface Filter {
-  sql: string;
-  params: unknown[];
-}
-
-const and = (filters: Filter[]): Filter => ({
-  sql: filters.map((f) => f.sql).join(' AND '),
-  params: filters.flatMap((f) => f.params),
-});
 
 function settings(db: Db, base: string): DataAnswer<SettingsJson> {
   const data: SettingsJson = {};
@@ -195,92 +168,6 @@ function markers(db: Db): Uint8Array {
     .pluck()
     .get();
   return encoder.encode(`{"data":${list ?? '[]'}}`);
-}
-
-interface NameMatch {
-  nama: string;
-  aktif: number;
-}
-
-/** The distinct product names that contain the text, with their counts of active products. */
-function matchingNames(db: Db, search: string): NameMatch[] {
-  return usesTrigrams(search)
-    ? stmt<NameMatch>(
-        db,
-        `SELECT n.nama, n.aktif FROM produk_nama_fts f JOIN produk_nama n ON n.id = f.rowid
-           WHERE produk_nama_fts MATCH ?`,
-      ).all(trigramPhrase(search))
-    : stmt<NameMatch>(db, `SELECT nama, aktif FROM produk_nama WHERE nama LIKE ? ESCAPE '\\'`).all(
-        likeContains(search),
-      );
-}
-
-/**
- * Filters of the product list; `names` are the names that the search matched. A commodity id
- * selects that node's whole subtree, so a grouping (for example "Hortikultura") matches the
- * products of every commodity under it.
- */
-export function produkFilter(
-  task: Pick<ProdukListTask, 'komoditasId' | 'kabupatenId' | 'tipeBarang'>,
-  names: string[] | null,
-): Filter {
-  const filters: Filter[] = [{ sql: 'p.is_active = 1', params: [] }];
-  // With a search, its names lead: the name index covers every other filter, and a unary "+"
-  // keeps the planner off the other filters' own indexes, which would read each candidate row.
-  const beside = names === null ? '' : '+';
-  if (names !== null) {
-    filters.push({ sql: 'p.nama IN (SELECT value FROM json_each(?))', params: [JSON.stringify(names)] });
-  }
-  if (task.komoditasId !== null) {
-    filters.push({
-      sql: `${beside}p.komoditas_id IN (SELECT descendant_id FROM komoditas_subtree WHERE ancestor_id = ?)`,
-      params: [task.komoditasId],
-    });
-  }
-  if (task.kabupatenId !== null) {
-    filters.push({
-      sql: `${beside}p.kelompok_id IN (SELECT id FROM kelompok WHERE kabupaten_id = ?)`,
-      params: [task.kabupatenId],
-    });
-  }
-  if (task.tipeBarang !== null) {
-    filters.push({ sql: `${beside}p.tipe_barang = ?`, params: [task.tipeBarang] });
-  }
-  return and(filters);
-}
-
-const PRODUK_ORDER: Record<ProdukListTask['sort'], string> = {
-  // id breaks ties so pages never overlap
-  newest: 'p.created_at DESC, p.id DESC',
-  'harga-asc': 'p.harga ASC, p.id ASC',
-  'harga-desc': 'p.harga DESC, p.id DESC',
-};
-
-function produkPage(db: Db, task: ProdukListTask): PageAnswer<ProdukJson> {
-  const matches = task.search === null ? null : matchingNames(db, task.search);
-  const offset = (task.page - 1) * task.perPage;
-  const page = (rows: ProdukRow[], total: number): PageAnswer<ProdukJson> => ({
-    data: produkList(db, rows, task.base),
-    meta: pageMeta(task.page, task.perPage, total),
-  });
-  if (matches !== null && matches.length === 0) return page([], 0);
-
-  const { sql, params } = produkFilter(task, matches && matches.map((m) => m.nama));
-  const onlySearch = task.komoditasId === null && task.kabupatenId === null && task.tipeBarang === null;
-  // a search alone counts from the dictionary; filters beside it count on the index
-  const total =
-    matches !== null && onlySearch
-      ? matches.reduce((n, m) => n + m.aktif, 0)
-      : (stmt<Count>(db, `SELECT COUNT(*) AS n FROM produk p WHERE ${sql}`).get(...params)?.n ?? 0);
-  if (offset >= total) return page([], total);
-  // pick the page's ids on the narrow index first, then read the full rows of just those
-  const ids = stmt<number>(
-    db,
-    `SELECT p.id FROM produk p WHERE ${sql} ORDER BY ${PRODUK_ORDER[task.sort]} LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(...params, task.perPage, offset);
-  return page(produkRowsByIds(db, ids), total);
 }
 
 function produkDetail(db: Db, id: number, base: string): DataAnswer<ProdukDetailJson> {
@@ -463,7 +350,7 @@ function homeStats(db: Db, base: string): DataAnswer<HomeStatsJson> {
   return {
     data: {
       total_kelompok: count('SELECT COUNT(*) AS n FROM kelompok WHERE deleted_at IS NULL'),
-      total_produk: count('SELECT COUNT(*) AS n FROM produk WHERE is_active = 1'),
+      total_produk: activeProducts(db),
       total_komoditas: count(
         "SELECT COUNT(*) AS n FROM komoditas WHERE tipe = 'komoditas' AND is_active = 1 AND deleted_at IS NULL",
       ),

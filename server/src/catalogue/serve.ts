@@ -1,9 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendJson } from '../lib/cache.js';
 import { baseUrlOf, notFound } from '../lib/http.js';
+import { Narrowings } from './narrowing.js';
 import { type ReadTask, foldSearch, keyOf } from './tasks.js';
 
 const SEARCH_VALUE = /([?&]search=)([^&#]*)/g;
+
+const narrowings = new WeakMap<FastifyInstance, Narrowings>();
+const narrowingsOf = (app: FastifyInstance): Narrowings => {
+  let n = narrowings.get(app);
+  if (!n) {
+    n = new Narrowings();
+    narrowings.set(app, n);
+  }
+  return n;
+};
 
 /**
  * The request as it arrived (base and address), for the cache's aliases. The search value's
@@ -25,9 +36,17 @@ export async function serveRead(
 ): Promise<FastifyReply> {
   const key = keyOf(task);
   const answer = await app.cache.get(key, async () => {
-    const outcome = await app.catalogue.read(task);
-    if (outcome instanceof Uint8Array)
-      return Buffer.from(outcome.buffer, outcome.byteOffset, outcome.byteLength);
+    const narrowings = narrowingsOf(app);
+    const within = task.read === 'produk-list' ? narrowings.find(task) : undefined;
+    const outcome = await app.catalogue.read(
+      task.read === 'produk-list' && within ? { ...task, within } : task,
+    );
+    const bytes = (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.byteLength);
+    if (outcome instanceof Uint8Array) return bytes(outcome);
+    if ('body' in outcome) {
+      if (task.read === 'produk-list') narrowings.keep(task, outcome.narrowed);
+      return bytes(outcome.body);
+    }
     // not found is not kept: the next request asks again
     throw notFound(outcome.notFound);
   });

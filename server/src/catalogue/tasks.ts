@@ -45,6 +45,14 @@ export interface ProdukListTask {
   kabupatenId: number | null;
   tipeBarang: 'mentah' | 'setengah_jadi' | 'jadi' | null;
   sort: ProdukSort;
+  /** every match of a shorter search of the same list (see narrowing.ts): this one's are among them */
+  within?: Narrowed | undefined;
+}
+
+/** Every match of a search list, in the list's order, as of one version of the catalogue. */
+export interface Narrowed {
+  versi: number;
+  ids: number[];
 }
 
 export interface KelompokListTask {
@@ -71,8 +79,11 @@ export type ReadTask =
   | { read: 'home-stats'; base: string }
   | { read: 'sliders'; base: string };
 
-/** A task's answer: the JSON bytes, or the name of what was not found (the route answers 404). */
-export type ReadOutcome = Uint8Array | { notFound: string };
+/**
+ * A task's answer: the JSON bytes, or the name of what was not found (the route answers 404), or
+ * the bytes of a search list with every match it has, when they are few (narrowing.ts).
+ */
+export type ReadOutcome = Uint8Array | { notFound: string } | { body: Uint8Array; narrowed: Narrowed };
 
 /**
  * Search text as both search paths compare it: the trigram index and LIKE fold ASCII letters

@@ -9,7 +9,7 @@ export type Statement<Row = unknown> = Database.Statement<unknown[], Row>;
 // reads of a large catalogue come from memory rather than one system call per page
 function tuneReads(db: Db): void {
   db.pragma('cache_size = -32768');
-  db.pragma('mmap_size = 268435456');
+  db.pragma('mmap_size = 2147418112');
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Db } from './index.js';
+import { PRODUK_LISTS } from './produk-list-schema.js';
 
 // Each entry moves the schema one version up; user_version records how far a file has come.
 // Never edit a released step: add a new one.
@@ -421,6 +422,7 @@ export const migrations: readonly string[] = [
   ALTER TABLE kantor_audit ADD COLUMN kelompok_id INTEGER REFERENCES kelompok(id) ON DELETE SET NULL;
   ALTER TABLE kantor_audit ADD COLUMN produk_id INTEGER REFERENCES produk(id) ON DELETE SET NULL;
   `,
+  PRODUK_LISTS,
 ];
 
 const versionOf = (db: Db) => db.pragma('user_version', { simple: true }) as number;

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from './index.js';
+import { REFRESH_GRAM_COUNTS } from './produk-list-schema.js';
 import { GALLERY_PICTURES, PRODUCT_PICTURES, PROFILE_PICTURES } from './seed-media.js';
 
 /** Small deterministic PRNG (mulberry32), so every seed run builds the same region. */
@@ -53,7 +54,7 @@ const REGENCIES: readonly [number, string, string][] = [
   [2, '16.11', 'Lahat'],
 ];
 
-const DISTRICT_WORDS = [
+export const DISTRICT_WORDS = [
   'Air',
   'Batu',
   'Bukit',
@@ -70,7 +71,7 @@ const DISTRICT_WORDS = [
   'Sindang',
   'Selupu',
 ];
-const DISTRICT_TAILS = [
+export const DISTRICT_TAILS = [
   'Mas',
   'Raya',
   'Timur',
@@ -406,7 +407,7 @@ const OFFICES = [
   'Penyuluh Swadaya',
   'Balai Pengkajian Teknologi Pertanian',
 ];
-const SHOPS: readonly [string, string][] = [
+export const SHOPS: readonly [string, string][] = [
   ['Tokopedia', 'tokopedia'],
   ['Shopee', 'shopee'],
   ['Bukalapak', 'bukalapak'],
@@ -414,7 +415,7 @@ const SHOPS: readonly [string, string][] = [
   ['Katalog WhatsApp', 'katalog'],
 ];
 
-const slug = (s: string) =>
+export const slug = (s: string) =>
   s
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
@@ -457,11 +458,16 @@ export function rebuildCommoditySubtree(db: Db): void {
   `);
 }
 
-/** Merges the pieces of the trigram indexes that row-by-row inserts leave behind. */
+/**
+ * Merges the pieces of the name indexes that row-by-row inserts leave behind, and counts the
+ * trigrams' names afresh.
+ */
 export function optimizeSearchIndexes(db: Db): void {
   db.exec(`
-    INSERT INTO produk_nama_fts(produk_nama_fts) VALUES ('optimize');
+    INSERT INTO produk_fts(produk_fts) VALUES ('optimize');
+    INSERT INTO produk_gram(produk_gram) VALUES ('optimize');
     INSERT INTO kelompok_fts(kelompok_fts) VALUES ('optimize');
+    ${REFRESH_GRAM_COUNTS}
   `);
 }
 
@@ -483,6 +489,32 @@ export interface SeedOptions {
   scryptLogN?: number;
   groups?: number;
   products?: number;
+}
+
+/** The inserts of groups, their lists and their products, shared with the benchmarks' catalogue. */
+export function catalogueInserts(db: Db) {
+  return {
+    insGroup: db.prepare(`INSERT INTO kelompok (nama, ketua, sekretaris, bendahara, status,
+      jml_laki, jml_perempuan, jml_anggota, luas, luas_potensi, no_sk, tanggal_sk, masa_berlaku_sk,
+      kabupaten_id, kecamatan, desa, latitude, longitude, profil_path, video_url, created_at)
+      VALUES (@nama, @ketua, @sekretaris, @bendahara, @status, @jml_laki, @jml_perempuan, @jml_anggota,
+      @luas, @luas_potensi, @no_sk, @tanggal_sk, @masa_berlaku_sk, @kabupaten_id, @kecamatan, @desa,
+      @latitude, @longitude, @profil_path, @video_url, @created_at)`),
+    insGroupCommodity: db.prepare(
+      'INSERT OR IGNORE INTO kelompok_komoditas (kelompok_id, komoditas_id) VALUES (?, ?)',
+    ),
+    insGroupFac: db.prepare(
+      'INSERT OR IGNORE INTO kelompok_pendamping (kelompok_id, pendamping_id) VALUES (?, ?)',
+    ),
+    insGallery: db.prepare('INSERT INTO kelompok_galeri (kelompok_id, path, sort_order) VALUES (?, ?, ?)'),
+    insShop: db.prepare('INSERT INTO ecommerce (kelompok_id, nama, link) VALUES (?, ?, ?)'),
+    insProduct: db.prepare(`INSERT INTO produk (kelompok_id, komoditas_id, nama, tipe_barang,
+      kuantitas, satuan, harga, estimasi_panen, ketersediaan, tanggal_update_stok, deskripsi, video_url,
+      is_active, created_at) VALUES (@kelompok_id, @komoditas_id, @nama, @tipe_barang, @kuantitas,
+      @satuan, @harga, @estimasi_panen, @ketersediaan, @tanggal_update_stok, @deskripsi, NULL,
+      @is_active, @created_at)`),
+    insPhoto: db.prepare('INSERT INTO produk_foto (produk_id, path, sort_order) VALUES (?, ?, ?)'),
+  };
 }
 
 export async function seedDatabase(
@@ -520,22 +552,8 @@ export async function seedDatabase(
       );
     }
 
-    const insGroup = db.prepare(`INSERT INTO kelompok (nama, ketua, sekretaris, bendahara, status,
-      jml_laki, jml_perempuan, jml_anggota, luas, luas_potensi, no_sk, tanggal_sk, masa_berlaku_sk,
-      kabupaten_id, kecamatan, desa, latitude, longitude, profil_path, video_url, created_at)
-      VALUES (@nama, @ketua, @sekretaris, @bendahara, @status, @jml_laki, @jml_perempuan, @jml_anggota,
-      @luas, @luas_potensi, @no_sk, @tanggal_sk, @masa_berlaku_sk, @kabupaten_id, @kecamatan, @desa,
-      @latitude, @longitude, @profil_path, @video_url, @created_at)`);
-    const insGroupCommodity = db.prepare(
-      'INSERT OR IGNORE INTO kelompok_komoditas (kelompok_id, komoditas_id) VALUES (?, ?)',
-    );
-    const insGroupFac = db.prepare(
-      'INSERT OR IGNORE INTO kelompok_pendamping (kelompok_id, pendamping_id) VALUES (?, ?)',
-    );
-    const insGallery = db.prepare(
-      'INSERT INTO kelompok_galeri (kelompok_id, path, sort_order) VALUES (?, ?, ?)',
-    );
-    const insShop = db.prepare('INSERT INTO ecommerce (kelompok_id, nama, link) VALUES (?, ?, ?)');
+    const { insGroup, insGroupCommodity, insGroupFac, insGallery, insShop, insProduct, insPhoto } =
+      catalogueInserts(db);
 
     const groupRows: GroupRow[] = [];
     const usedNames = new Set<string>();
@@ -603,11 +621,6 @@ export async function seedDatabase(
     });
     groupRows.forEach((g, i) => groupCommodities[i]?.forEach((c) => insGroupCommodity.run(g.id, c.id)));
 
-    const insProduct = db.prepare(`INSERT INTO produk (kelompok_id, komoditas_id, nama, tipe_barang,
-      kuantitas, satuan, harga, estimasi_panen, ketersediaan, tanggal_update_stok, deskripsi, video_url,
-      is_active, created_at) VALUES (@kelompok_id, @komoditas_id, @nama, @tipe_barang, @kuantitas,
-      @satuan, @harga, @estimasi_panen, @ketersediaan, @tanggal_update_stok, @deskripsi, NULL, 1, @created_at)`);
-    const insPhoto = db.prepare('INSERT INTO produk_foto (produk_id, path, sort_order) VALUES (?, ?, ?)');
     const types: readonly GoodsType[] = ['mentah', 'setengah_jadi', 'jadi'];
     for (let p = 0; p < products; p++) {
       const gi = p % groupRows.length;
@@ -633,6 +646,7 @@ export async function seedDatabase(
           ketersediaan: r.pick(AVAILABILITY),
           tanggal_update_stok: dateOnly(daysBefore(r.int(0, 30))),
           deskripsi: `${base} ${TYPE_LABEL[tipe].toLowerCase()} dari ${group.nama}, ${group.desa}. Diproduksi oleh anggota kelompok dengan pendampingan Lembaga Wirasto.`,
+          is_active: 1,
           created_at: iso(created),
         }).lastInsertRowid,
       );

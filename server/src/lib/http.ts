@@ -1,6 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppConfig } from '../config.js';
+import { BIDI, CONTROL, isPlainLine, isWebUrl, wellFormed } from './links.js';
+
+export { isPlainLine, isWebUrl, mediaUrl, webUrlOrNull, wellFormed } from './links.js';
 
 /** Field messages of refused input, in the order the fields were checked. */
 export type FieldErrors = Record<string, string[]>;
@@ -49,21 +52,10 @@ export function validate<S extends z.ZodTypeAny>(schema: S, input: unknown): z.o
 
 // --- shared field builders with Indonesian messages ---
 
-// C0 and C1 control characters and DEL; tab and line breaks are allowed where text may span lines
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LINE_SPACE = /[\t\r\n]+/g;
-// Bidirectional controls: embeddings, overrides, isolates and marks. An override turns the rest
-// of a line around on screen ("gpj.exe" shown for "exe.jpg"), in the office's inbox too.
-const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 // What takes no room on screen: spaces, zero-width and other ignorable characters, fillers
 const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]/gu;
-
-/** Text that SQLite stores as it was sent: no lone surrogate, which UTF-8 cannot carry. */
-export const wellFormed = (s: string): boolean => s.isWellFormed();
-
-/** One line of text without control characters (bidirectional ones included), safe to store. */
-export const isPlainLine = (s: string): boolean => wellFormed(s) && !CONTROL.test(s) && !BIDI.test(s);
 
 /** Characters that show: a name of zero-width spaces has none. */
 export const visibleLength = (s: string): number => [...s.replace(INVISIBLE, '')].length;
@@ -127,20 +119,6 @@ export const passwordField = (label = 'Password', min = 8) =>
     .min(min, `${label} minimal ${min} karakter`)
     .max(128, `${label} maksimal 128 karakter`)
     .refine(wellFormed, invalidCharacters(label));
-
-/** An absolute http(s) address with a host: what a player or a browser may be handed. */
-export function isWebUrl(s: string): boolean {
-  if (!/^https?:\/\/[^/?#\s]/i.test(s) || /\s/.test(s) || !isPlainLine(s)) return false;
-  try {
-    const url = new URL(s);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
-/** A stored link as answers carry it: another scheme (from an older writer) reads as none. */
-export const webUrlOrNull = (s: string | null | undefined): string | null => (s && isWebUrl(s) ? s : null);
 
 /**
  * A link stored for the app to open or play (a product's or group's video, a shop): http or
@@ -250,6 +228,3 @@ const urlHost = (address: string) => {
   if (address === '::') return '[::1]';
   return address.includes(':') ? `[${address.replace('%', '%25')}]` : address;
 };
-
-export const mediaUrl = (base: string, p: string | null | undefined): string | null =>
-  p ? `${base}/media/${p}` : null;

@@ -10,7 +10,7 @@ import type {
   UserJson,
   UserLevel,
 } from './answers.js';
-import { mediaUrl } from './http.js';
+import { mediaUrl } from './links.js';
 
 export const TIPE_BARANG_LABEL: Record<TipeBarang, string> = {
   mentah: 'Mentah',

@@ -97,14 +97,23 @@ export function sweepUploads(
   } catch {
     return [];
   }
+  // old enough files first: the names rows hold are read only when there is one (reading them
+  // all maps much of a large catalogue's file into the process)
+  const old = entries.filter((entry) => {
+    if (!entry.isFile()) return false;
+    try {
+      return now - fs.statSync(path.join(dir, entry.name)).mtimeMs >= minAgeMs;
+    } catch {
+      return false;
+    }
+  });
+  if (old.length === 0) return [];
   const named = namedUploads(db);
   const removed: string[] = [];
-  for (const entry of entries) {
-    if (!entry.isFile() || named.has(`${UPLOADS}/${entry.name}`)) continue;
-    const file = path.join(dir, entry.name);
+  for (const entry of old) {
+    if (named.has(`${UPLOADS}/${entry.name}`)) continue;
     try {
-      if (now - fs.statSync(file).mtimeMs < minAgeMs) continue;
-      fs.rmSync(file, { force: true });
+      fs.rmSync(path.join(dir, entry.name), { force: true });
       removeThumbnails(mediaDir, `${UPLOADS}/${entry.name}`);
       removed.push(entry.name);
     } catch {

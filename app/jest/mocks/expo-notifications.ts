@@ -1,6 +1,8 @@
 // expo-notifications without a phone: records what the app shows and lets a test answer the
 // permission and tap a notification.
-type Listener = (response: { notification: { request: { content: { data: Record<string, unknown> } } } }) => void;
+type Listener = (response: {
+  notification: { request: { content: { data: Record<string, unknown> } } };
+}) => void;
 
 export const shown: { title: string; body: string; data: Record<string, unknown> }[] = [];
 const listeners = new Set<Listener>();
@@ -12,6 +14,7 @@ export function __reset(granted = false): void {
   listeners.clear();
   permission = { granted, canAskAgain: true };
   permissionAsked = 0;
+  answer = true;
 }
 
 export function __tap(data: Record<string, unknown>): void {
@@ -24,9 +27,16 @@ export async function getPermissionsAsync() {
   return { ...permission };
 }
 
+/** What the person answers when asked. */
+let answer = true;
+export function __answer(granted: boolean): void {
+  answer = granted;
+}
+
 export async function requestPermissionsAsync() {
   permissionAsked++;
-  permission = { granted: true, canAskAgain: false };
+  // Android asks twice before it stops asking.
+  permission = { granted: answer, canAskAgain: !answer && permissionAsked < 2 };
   return { ...permission };
 }
 

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { AppLogger } from '../utils/app-logger';
+import { PreferenceKeys, PreferencesStore } from './preferences';
 
 const TAG = 'LocalNotifier';
 const CHANNEL = 'balasan-kantor';
@@ -16,16 +17,20 @@ export type NotificationData = Record<string, unknown>;
 export class LocalNotifier {
   private channelReady?: Promise<void>;
 
+  constructor(private readonly preferences: PreferencesStore = new PreferencesStore()) {}
+
   get supported(): boolean {
     return Platform.OS === 'android';
   }
 
-  /** Asks for the permission if it was never answered; true when notifications may be shown. */
+  /** Asks for the permission once in the app's life; true when notifications may be shown. */
   async askPermission(): Promise<boolean> {
     if (!this.supported) return false;
     try {
       const current = await Notifications.getPermissionsAsync();
-      if (current.granted || !current.canAskAgain) return current.granted;
+      const asked = (await this.preferences.getBool(PreferenceKeys.notificationsAsked)) === true;
+      if (current.granted || !current.canAskAgain || asked) return current.granted;
+      await this.preferences.setBool(PreferenceKeys.notificationsAsked, true);
       return (await Notifications.requestPermissionsAsync()).granted;
     } catch (error) {
       AppLogger.error('Notification permission failed', { tag: TAG, error });

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import * as notifications from '../../../jest/mocks/expo-notifications';
@@ -77,14 +78,17 @@ describe('OfficeReplyWatch', () => {
     expect(notifications.shown).toHaveLength(1);
   });
 
-  it('shows nothing without the permission, and asks for it only when told to', async () => {
+  it('shows nothing without the permission, and asks for it only when told to, once', async () => {
+    await AsyncStorage.clear();
     notifications.__reset(false);
+    notifications.__answer(false);
     const notifier = new LocalNotifier();
     await notifier.show('Kantor membalas: x', 'y', {});
     expect(notifications.shown).toHaveLength(0);
     expect(notifications.permissionAsked).toBe(0);
-    expect(await notifier.askPermission()).toBe(true);
-    expect(await notifier.askPermission()).toBe(true);
+    // Refused at the first message: later messages do not ask again (Android would allow it).
+    expect(await notifier.askPermission()).toBe(false);
+    expect(await new LocalNotifier().askPermission()).toBe(false);
     expect(notifications.permissionAsked).toBe(1);
   });
 });

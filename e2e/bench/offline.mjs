@@ -269,10 +269,13 @@ async function main() {
     `store after ${PRODUCTS} products and ${GROUPS} groups (${s.asked} answers, ${s.askedBytes} B): ${s.records} records, ${s.bytes} B; bound ${s.bound.records} records, ${s.bound.bytes} B`,
   );
   console.log(
-    `grid first screen, all bytes: before ${fmt(summary.gridBefore, ' B')}; after ${fmt(summary.gridAfter, ' B')}`,
+    `grid first screen from a cold start (the home's answers and pictures included), all bytes: before ${fmt(summary.gridBefore, ' B')}; after ${fmt(summary.gridAfter, ' B')}`,
   );
   console.log(
     `  of them pictures: before ${fmt(summary.picturesBefore, ' B')}; after ${fmt(summary.picturesAfter, ' B')}`,
+  );
+  console.log(
+    `  of them the grid's own pictures: before ${fmt(summary.gridPicturesBefore, ' B')}; after ${fmt(summary.gridPicturesAfter, ' B')}`,
   );
 }
 

@@ -19,7 +19,8 @@ function optionValues(args: readonly string[], names: readonly string[]): string
   const values: string[] = [];
   args.forEach((arg, i) => {
     for (const name of names) {
-      if (arg === name && args[i + 1] !== undefined) values.push(args[i + 1]);
+      const next = args[i + 1];
+      if (arg === name && next !== undefined) values.push(next);
       else if (arg.startsWith(`${name}=`)) values.push(arg.slice(name.length + 1));
     }
   });

@@ -8,6 +8,7 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     // As in the bundle (metro.config.js): Paper's icons come from the app's subset.
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/core/theme/app-icon-font.ts',
     '^expo-secure-store$': '<rootDir>/jest/mocks/expo-secure-store.ts',

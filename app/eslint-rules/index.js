@@ -1,5 +1,6 @@
-// The project's accessibility rules for React Native screens (eslint-plugin-react-native-a11y does
-// not install beside ESLint 9).
+// The project's own rules: accessibility of React Native screens (eslint-plugin-react-native-a11y
+// does not install beside ESLint 9), colours from the palette
+// and spacing from the scale.
 module.exports = {
   meta: { name: 'kavundi-a11y' },
   rules: {
@@ -11,6 +12,8 @@ module.exports = {
     'decorative-icon': require('./decorative-icon'),
     'backdrop-label': require('./backdrop-label'),
     'image-label': require('./image-label'),
+    'no-colour-literal': require('./no-colour-literal'),
+    'spacing-scale': require('./spacing-scale'),
     'icon-in-font': require('./icon-in-font'),
   },
 };

@@ -192,6 +192,37 @@ tester.run('image-label', rules['image-label'], {
   ],
 });
 
+tester.run('no-colour-literal', rules['no-colour-literal'], {
+  valid: [
+    'const s = { color: AppColors.primary }',
+    "const t = '#hashtag'",
+    "const w = 'rgb'",
+    "const id = 'abc'",
+  ],
+  invalid: [
+    { code: "const s = { color: '#fff' }", errors: [{ messageId: 'literal' }] },
+    { code: "const s = { color: '#1B5E20CC' }", errors: [{ messageId: 'literal' }] },
+    { code: "const s = { backgroundColor: 'rgba(0, 0, 0, 0.5)' }", errors: [{ messageId: 'literal' }] },
+    { code: 'const s = `hsl(120, 50%, 50%)`', errors: [{ messageId: 'literal' }] },
+  ],
+});
+
+tester.run('spacing-scale', rules['spacing-scale'], {
+  valid: [
+    'const s = { padding: Space.md }',
+    'const s = { marginTop: 10 }',
+    'const s = { gap: 0 }',
+    'const s = { width: 16 }',
+  ],
+  invalid: [
+    {
+      code: 'const s = { padding: 12 }',
+      errors: [{ messageId: 'literal', data: { value: 12, name: 'md' } }],
+    },
+    { code: 'const s = { marginHorizontal: 16, rowGap: 8 }', errors: 2 },
+  ],
+});
+
 tester.run('icon-in-font', rules['icon-in-font'], {
   valid: [
     '<Icon source="leaf" size={24} />',

@@ -11,62 +11,21 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type BlocProvision, BlocProviders } from './core/bloc/bloc-react';
-import { sl } from './core/di/service-locator';
-import { useScreenFocusKeeper } from './core/extensions/keyboard';
-import { SnackBarHost } from './core/extensions/snack-bar';
-import { AppPaperSettings } from './core/theme/app-icon';
-import { AppTheme } from './core/theme/app-theme';
-import { AuthBloc } from './presentation/bloc/auth/auth-bloc';
-import { AuthCheckRequested } from './presentation/bloc/auth/auth-event';
-import { HomeBloc } from './presentation/bloc/home/home-bloc';
-import { InboxBloc } from './presentation/bloc/inbox/inbox-bloc';
-import { KelompokDetailBloc } from './presentation/bloc/kelompok/kelompok-detail-bloc';
-import { KelompokListBloc } from './presentation/bloc/kelompok/kelompok-list-bloc';
-import { KomoditasBloc } from './presentation/bloc/komoditas/komoditas-bloc';
-import { PetaBloc } from './presentation/bloc/peta/peta-bloc';
-import { ProdukDetailBloc } from './presentation/bloc/produk/produk-detail-bloc';
-import { ProdukListBloc } from './presentation/bloc/produk/produk-list-bloc';
-import { SettingBloc } from './presentation/bloc/setting/setting-bloc';
-import { FavoritBloc, FavoritLoadRequested } from './presentation/bloc/favorit/favorit-bloc';
-import { OutboxBloc } from './presentation/bloc/outbox/outbox-bloc';
-import { ReplyWatchBloc } from './presentation/bloc/reply-watch/reply-watch-bloc';
-import { AppWatchers } from './presentation/widgets/app-watchers';
-import { SessionBars } from './presentation/pages/auth/session-bars';
-import { appLinking } from './routes/app-linking';
-import { AppStack } from './routes/app-router';
+import { type BlocProvision, BlocProviders } from '@/core/bloc/bloc-react';
+import { BLOCS } from '@/core/di/blocs';
+import { sl } from '@/core/di/service-locator';
+import { useScreenFocusKeeper } from '@/core/extensions/keyboard';
+import { SnackBarHost } from '@/core/extensions/snack-bar';
+import { AppPaperSettings } from '@/core/theme/app-icon';
+import { AppTheme } from '@/core/theme/app-theme';
+import { SessionBars } from '@/presentation/pages/auth/session-bars';
+import { AppWatchers } from '@/presentation/widgets/app-watchers';
+import { appLinking } from '@/routes/app-linking';
+import { AppStack } from '@/routes/app-router';
 
-/**
- * The ten state machines, in this order, each created from the container on
- * its first read: AuthBloc, HomeBloc, KelompokListBloc, KelompokDetailBloc,
- * ProdukListBloc, ProdukDetailBloc, KomoditasBloc, PetaBloc, InboxBloc,
- * SettingBloc. Add yours at its place in the list.
- */
+/** The app's state machines (the table of `core/di/blocs.ts`), each made by `container` on its first read. */
 export function appBlocProvisions(container = sl): readonly BlocProvision[] {
-  return [
-    {
-      type: AuthBloc,
-      create: () => container.get(AuthBloc),
-      onCreate: (bloc) => bloc.add(new AuthCheckRequested()),
-    },
-    { type: HomeBloc, create: () => container.get(HomeBloc) },
-    { type: KelompokListBloc, create: () => container.get(KelompokListBloc) },
-    { type: KelompokDetailBloc, create: () => container.get(KelompokDetailBloc) },
-    { type: ProdukListBloc, create: () => container.get(ProdukListBloc) },
-    { type: ProdukDetailBloc, create: () => container.get(ProdukDetailBloc) },
-    { type: KomoditasBloc, create: () => container.get(KomoditasBloc) },
-    { type: PetaBloc, create: () => container.get(PetaBloc) },
-    { type: InboxBloc, create: () => container.get(InboxBloc) },
-    { type: SettingBloc, create: () => container.get(SettingBloc) },
-    // Beside the ten: what waits to be sent, and the favourites of this device.
-    { type: OutboxBloc, create: () => container.get(OutboxBloc) },
-    {
-      type: FavoritBloc,
-      create: () => container.get(FavoritBloc),
-      onCreate: (bloc) => bloc.add(new FavoritLoadRequested()),
-    },
-    { type: ReplyWatchBloc, create: () => container.get(ReplyWatchBloc) },
-  ];
+  return BLOCS.map(({ type, onCreate }) => ({ type, create: () => container.get(type), onCreate }));
 }
 
 const provisions = appBlocProvisions();

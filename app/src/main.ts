@@ -1,12 +1,13 @@
 import { registerRootComponent } from 'expo';
 
+import { initDependencies } from '@/core/di/injection';
+import { sl } from '@/core/di/service-locator';
+import { Connectivity } from '@/core/services/connectivity';
+import { FcmService } from '@/core/services/fcm-service';
+import { preloadAppIconFont } from '@/core/theme/app-icon-font';
+import { installWebPageStyles } from '@/core/theme/web-page';
+
 import { KavundiApp } from './app';
-import { initDependencies } from './core/di/injection';
-import { sl } from './core/di/service-locator';
-import { Connectivity } from './core/services/connectivity';
-import { FcmService } from './core/services/fcm-service';
-import { preloadAppIconFont } from './core/theme/app-icon-font';
-import { installWebPageStyles } from './core/theme/web-page';
 
 /** Start-up: fill the container, start the push placeholder, then show the root. */
 export async function main(): Promise<void> {

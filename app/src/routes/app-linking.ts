@@ -8,7 +8,8 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import { TAB_BACK_BEHAVIOR } from '../presentation/pages/main/main-tab-navigator';
+import { TAB_BACK_BEHAVIOR } from '@/presentation/pages/main/main-tab-navigator';
+
 import {
   MAIN_TABS,
   type MainTabName,

@@ -1,19 +1,21 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useBloc, useBlocListener } from '../core/bloc/bloc-react';
-import { sl } from '../core/di/service-locator';
-import { AppColors } from '../core/theme/app-theme';
-import { asJsonObject } from '../core/utils/json-readers';
-import { UserModel } from '../data/models/auth/user-model';
-import { MessageModel } from '../data/models/message-model';
-import { AuthGuard } from '../core/guards/auth-guard';
-import { AuthBloc } from '../presentation/bloc/auth/auth-bloc';
-import { AuthAuthenticated, AuthUnauthenticated } from '../presentation/bloc/auth/auth-state';
-import { TitleBar } from '../presentation/widgets/title-bar';
+import { useBloc, useBlocListener } from '@/core/bloc/bloc-react';
+import { sl } from '@/core/di/service-locator';
+import { AuthGuard } from '@/core/guards/auth-guard';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { asJsonObject } from '@/core/utils/json-readers';
+import { UserModel } from '@/data/models/auth/user-model';
+import { MessageModel } from '@/data/models/message-model';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthAuthenticated, AuthUnauthenticated } from '@/presentation/bloc/auth/auth-state';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
+
 import { type AnyNavigation, AppNavigation, settleRouteResult } from './app-navigation';
 import {
   DirectRouteNames,
@@ -50,31 +52,25 @@ type GateCheck = { pending: true } | { pending: false; allowed: boolean };
 const _AuthGatedPage = function AuthGatedPage({ children }: { children: React.ReactElement }) {
   const navigation = useNavigation<AnyNavigation>();
   const authBloc = useBloc(AuthBloc);
-  const [_authCheck, setAuthCheck] = useState<GateCheck>({ pending: true });
-  const _redirected = useRef(false);
-  const mounted = useRef(true);
+  const [authCheck, setAuthCheck] = useState<GateCheck>({ pending: true });
+  const redirected = useRef(false);
+  const mountedRef = useMountedRef();
   const latestCheck = useRef(0);
 
   const check = useCallback(() => {
     const id = ++latestCheck.current;
-    _redirected.current = false;
+    redirected.current = false;
     // A child already shown stays mounted while it is checked again (a refreshed user must not reset it).
     setAuthCheck((previous) => (!previous.pending && previous.allowed ? previous : { pending: true }));
     sl.get(AuthGuard)
       .canActivate()
       .catch(() => false) // a failed check reads as signed out
       .then((allowed) => {
-        if (mounted.current && id === latestCheck.current) setAuthCheck({ pending: false, allowed });
+        if (mountedRef.current && id === latestCheck.current) setAuthCheck({ pending: false, allowed });
       });
-  }, []);
+  }, [mountedRef]);
 
-  useEffect(() => {
-    mounted.current = true;
-    check();
-    return () => {
-      mounted.current = false;
-    };
-  }, [check]);
+  useEffect(() => check(), [check]);
 
   // Signed in: show the child; signed out while it is shown (a refused token): through the login screen again.
   useBlocListener(authBloc, (state) => {
@@ -82,16 +78,16 @@ const _AuthGatedPage = function AuthGatedPage({ children }: { children: React.Re
   });
 
   useEffect(() => {
-    if (_authCheck.pending || _authCheck.allowed || _redirected.current) return;
-    _redirected.current = true;
+    if (authCheck.pending || authCheck.allowed || redirected.current) return;
+    redirected.current = true;
     AppNavigation.pushForResult(navigation, RouteNames.login).then((result) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (result === true) check();
       else navigation.goBack();
     });
-  }, [_authCheck, navigation, check]);
+  }, [authCheck, navigation, check, mountedRef]);
 
-  if (!_authCheck.pending && _authCheck.allowed) return children;
+  if (!authCheck.pending && authCheck.allowed) return children;
   return (
     <View style={styles.center} testID="auth-gate-progress">
       <ActivityIndicator size="large" />
@@ -208,7 +204,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Space.xl,
     backgroundColor: AppColors.surface,
   },
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { json } from '../core/testing/fake-http-client';
-import { UserModel } from '../data/models/auth/user-model';
-import { sessionAnswer, userJson } from '../data/repositories/__fixtures__/auth-testbed';
-import { AuthRefreshRequested } from '../presentation/bloc/auth/auth-event';
-import { AuthAuthenticated } from '../presentation/bloc/auth/auth-state';
+import { json } from '@/core/testing/fake-http-client';
+import { UserModel } from '@/data/models/auth/user-model';
+import { sessionAnswer, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { AuthRefreshRequested } from '@/presentation/bloc/auth/auth-event';
+import { AuthAuthenticated } from '@/presentation/bloc/auth/auth-state';
+
 import { renderAccountApp } from './__fixtures__/account-app';
 import { AppNavigation } from './app-navigation';
 
@@ -50,7 +51,7 @@ describe('the sign-in gate of "/inbox"', () => {
 
     expect(await screen.findByTestId('gated-child')).toBeTruthy();
     expect(app.stackNames()).toEqual(['/test-base', '/inbox']);
-    expect(JSON.parse(app.http.requests[0].bodyText())).toEqual({
+    expect(JSON.parse(app.http.requests[0]!.bodyText())).toEqual({
       email: 'sari@example.id',
       password: 'rahasia1',
     });

@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject } from '../core/utils/json-readers';
+import { type JsonObject, isJsonObject } from '@/core/utils/json-readers';
 
 /** Every route name the stack serves. */
 export const RouteNames = {

@@ -1,22 +1,23 @@
 import React from 'react';
 
-import { UserModel } from '../data/models/auth/user-model';
-import { MessageModel } from '../data/models/message-model';
-import { LoginPage } from '../presentation/pages/auth/login-page';
-import { KelompokDetailPage } from '../presentation/pages/kelompok/kelompok-detail-page';
-import { InboxPage } from '../presentation/pages/inbox/inbox-page';
-import { MessageDetailPage } from '../presentation/pages/inbox/message-detail-page';
-import { SendMessagePage } from '../presentation/pages/inbox/send-message-page';
-import { RegisterPage } from '../presentation/pages/auth/register-page';
-import { KomoditasListPage } from '../presentation/pages/komoditas/komoditas-list-page';
-import { MainPage } from '../presentation/pages/main/main-page';
-import { OnboardingPage } from '../presentation/pages/onboarding/onboarding-page';
-import { ProdukDetailPage } from '../presentation/pages/produk/produk-detail-page';
-import { SplashPage } from '../presentation/pages/splash/splash-page';
-import { ChangePasswordPage } from '../presentation/pages/profile/change-password-page';
-import { EditProfilePage } from '../presentation/pages/profile/edit-profile-page';
-import { TentangPage } from '../presentation/pages/tentang/tentang-page';
-import { FavoritPage } from '../presentation/pages/favorit/favorit-page';
+import { UserModel } from '@/data/models/auth/user-model';
+import { MessageModel } from '@/data/models/message-model';
+import { LoginPage } from '@/presentation/pages/auth/login-page';
+import { RegisterPage } from '@/presentation/pages/auth/register-page';
+import { FavoritPage } from '@/presentation/pages/favorit/favorit-page';
+import { InboxPage } from '@/presentation/pages/inbox/inbox-page';
+import { MessageDetailPage } from '@/presentation/pages/inbox/message-detail-page';
+import { SendMessagePage } from '@/presentation/pages/inbox/send-message-page';
+import { KelompokDetailPage } from '@/presentation/pages/kelompok/kelompok-detail-page';
+import { KomoditasListPage } from '@/presentation/pages/komoditas/komoditas-list-page';
+import { MainPage } from '@/presentation/pages/main/main-page';
+import { OnboardingPage } from '@/presentation/pages/onboarding/onboarding-page';
+import { ProdukDetailPage } from '@/presentation/pages/produk/produk-detail-page';
+import { ChangePasswordPage } from '@/presentation/pages/profile/change-password-page';
+import { EditProfilePage } from '@/presentation/pages/profile/edit-profile-page';
+import { SplashPage } from '@/presentation/pages/splash/splash-page';
+import { TentangPage } from '@/presentation/pages/tentang/tentang-page';
+
 import { type RouteArgs, type SendMessageArgs, type StackRouteName } from './route-names';
 
 export interface RouteEntry<A> {
@@ -28,7 +29,7 @@ export interface RouteEntry<A> {
 
 export type RouteTable = { [N in StackRouteName]: RouteEntry<RouteArgs[N]> };
 
-// One line per route. Each area puts its screen in place of its placeholder.
+// One line per route: its screen, built from the route's argument.
 export const routeTable: RouteTable = {
   '/': { build: () => <SplashPage /> },
   '/onboarding': { build: () => <OnboardingPage /> },

@@ -9,7 +9,7 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 
-import type { Bloc } from './bloc';
+import { type Bloc } from './bloc';
 
 type AnyBloc = Bloc<any, any>;
 

@@ -1,4 +1,5 @@
-import { captureLog } from '../utils/developer-log';
+import { captureLog } from '@/core/utils/developer-log';
+
 import { Bloc } from './bloc';
 import { Equatable, valueEquals } from './equatable';
 
@@ -81,7 +82,7 @@ describe('Bloc', () => {
     await flush();
     log.restore();
     expect(log.entries).toHaveLength(1);
-    expect((log.entries[0].error as Error).message).toBe('handler failed');
+    expect((log.entries[0]!.error as Error).message).toBe('handler failed');
     expect(bloc.state.n).toBe(0);
   });
 

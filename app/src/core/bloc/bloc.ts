@@ -1,4 +1,5 @@
-import { developerLog } from '../utils/developer-log';
+import { developerLog } from '@/core/utils/developer-log';
+
 import { valueEquals } from './equatable';
 
 export type Emitter<S> = (state: S) => void;
@@ -81,4 +82,24 @@ export abstract class Bloc<Event extends object, State> {
       error,
     });
   }
+}
+
+/**
+ * Completes with the bloc's state once `accept` takes it: the current state, or the first one
+ * delivered after it. For a screen step that waits on what it asked for (the options of a
+ * sheet, a refresh under the finger); it never completes on a bloc closed before that.
+ */
+export function stateWhere<S, T extends S>(
+  bloc: Bloc<never, S>,
+  accept: (state: S) => state is T,
+): Promise<T> {
+  const now = bloc.state;
+  if (accept(now)) return Promise.resolve(now);
+  return new Promise<T>((resolve) => {
+    const stop = bloc.subscribe((state) => {
+      if (!accept(state)) return;
+      stop();
+      resolve(state);
+    });
+  });
 }

@@ -43,7 +43,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     if (!(a instanceof Map) || !(b instanceof Map) || a.size !== b.size) return false;
     const ea = [...a.entries()];
     const eb = [...b.entries()];
-    return ea.every(([k, v], i) => valueEquals(k, eb[i][0]) && valueEquals(v, eb[i][1]));
+    return ea.every(([k, v], i) => valueEquals(k, eb[i]?.[0]) && valueEquals(v, eb[i]?.[1]));
   }
   if (isPlainObject(a) && isPlainObject(b)) {
     const ka = Object.keys(a);

@@ -1,5 +1,6 @@
-import { type Result } from '../error/either';
-import { keptAtOf } from '../offline/kept-reads';
+import { type Result } from '@/core/error/either';
+import { keptAtOf } from '@/core/offline/kept-reads';
+
 import { type Emitter } from './bloc';
 
 /** How a bloc that loads one value makes its states. */

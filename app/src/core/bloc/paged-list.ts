@@ -1,6 +1,7 @@
-import { type Result } from '../error/either';
-import { keptAtOf } from '../offline/kept-reads';
-import { type PaginatedResponse, type PaginationMeta } from '../network/paginated-response';
+import { type Result } from '@/core/error/either';
+import { type PaginatedResponse, type PaginationMeta } from '@/core/network/paginated-response';
+import { keptAtOf } from '@/core/offline/kept-reads';
+
 import { type Emitter } from './bloc';
 import { type LoadStates } from './load-value';
 

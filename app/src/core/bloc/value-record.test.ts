@@ -1,6 +1,7 @@
+import { type JsonObject } from '@/core/utils/json-readers';
+
 import { valueEquals } from './equatable';
 import { field, valueRecord } from './value-record';
-import { type JsonObject } from '../utils/json-readers';
 
 class Plot extends valueRecord(
   { id: field.int('id'), nama: field.text('nama'), luas: field.decimal('luas') },
@@ -21,7 +22,12 @@ describe('valueRecord', () => {
   it('builds its own class from JSON, with the declared fields and derived getters', () => {
     const plots = [{ id: 1, nama: 'A', luas: '2.5' }].map(Plot.fromJson);
     expect(plots[0]).toBeInstanceOf(Plot);
-    expect([plots[0].id, plots[0].nama, plots[0].luas, plots[0].label]).toEqual([1, 'A', 2.5, 'A (2.5 ha)']);
+    expect([plots[0]!.id, plots[0]!.nama, plots[0]!.luas, plots[0]!.label]).toEqual([
+      1,
+      'A',
+      2.5,
+      'A (2.5 ha)',
+    ]);
   });
 
   it.each<[string, unknown, boolean]>([

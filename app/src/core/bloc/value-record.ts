@@ -11,7 +11,8 @@ import {
   toDouble,
   toDoubleOrZero,
   type JsonObject,
-} from '../utils/json-readers';
+} from '@/core/utils/json-readers';
+
 import { Equatable } from './equatable';
 
 /** Reads one field of a record from the record's JSON object; throws a `TypeError` on bad input. */
@@ -70,7 +71,7 @@ export function valueRecord<R extends FieldReaders>(
 
     static readFields(json: JsonObject): Record<string, unknown> {
       const fields: Record<string, unknown> = {};
-      for (const name of names) fields[name] = readers[name](json);
+      for (const [name, read] of Object.entries(readers)) fields[name] = read(json);
       return fields;
     }
   }

@@ -1,18 +1,19 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { AuthLocalDatasource } from '../../data/datasources/auth-local-datasource';
-import { UserModel } from '../../data/models/auth/user-model';
-import { userJson } from '../../data/repositories/__fixtures__/auth-testbed';
-import { AuthBloc } from '../../presentation/bloc/auth/auth-bloc';
-import { AuthCheckRequested } from '../../presentation/bloc/auth/auth-event';
-import { AuthSessionExpired } from '../../presentation/bloc/auth/auth-state';
-import { ApiConstants } from '../constants/api-constants';
-import { MessageOutbox } from '../../data/repositories/message-outbox';
-import { AuthRepository } from '../../domain/repositories/auth-repository';
-import { KeptAnswers, PERSONAL_SCOPE } from '../offline/kept-answers';
-import { DeviceStore } from '../storage/device-store';
-import { BaseClient } from '../network/http';
-import { captureLog } from '../utils/developer-log';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { BaseClient } from '@/core/network/http';
+import { KeptAnswers, PERSONAL_SCOPE } from '@/core/offline/kept-answers';
+import { DeviceStore } from '@/core/storage/device-store';
+import { captureLog } from '@/core/utils/developer-log';
+import { AuthLocalDatasource } from '@/data/datasources/auth-local-datasource';
+import { UserModel } from '@/data/models/auth/user-model';
+import { userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { MessageOutbox } from '@/data/repositories/message-outbox';
+import { AuthRepository } from '@/domain/repositories/auth-repository';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthCheckRequested } from '@/presentation/bloc/auth/auth-event';
+import { AuthSessionExpired } from '@/presentation/bloc/auth/auth-state';
+
 import { initDependencies } from './injection';
 import { ServiceLocator } from './service-locator';
 

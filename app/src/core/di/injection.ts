@@ -1,15 +1,37 @@
-import { AuthLocalDatasource } from '../../data/datasources/auth-local-datasource';
-import { AuthRemoteDatasource } from '../../data/datasources/auth-remote-datasource';
-import { HomeRemoteDatasource } from '../../data/datasources/home-remote-datasource';
-import { KelompokRemoteDatasource } from '../../data/datasources/kelompok-remote-datasource';
-import { KomoditasRemoteDatasource } from '../../data/datasources/komoditas-remote-datasource';
-import { MessageRemoteDatasource } from '../../data/datasources/message-remote-datasource';
-import { PetaRemoteDatasource } from '../../data/datasources/peta-remote-datasource';
-import { ProdukRemoteDatasource } from '../../data/datasources/produk-remote-datasource';
-import { SettingRemoteDatasource } from '../../data/datasources/setting-remote-datasource';
-import { WilayahRemoteDatasource } from '../../data/datasources/wilayah-remote-datasource';
-import { AuthRepositoryImpl } from '../../data/repositories/auth-repository-impl';
-import { KeptMessageRepository } from '../../data/repositories/kept-message-repository';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { AuthGuard } from '@/core/guards/auth-guard';
+import { ConnectivityWatchClient } from '@/core/network/connectivity-watch';
+import { FetchClient } from '@/core/network/fetch-client';
+import { BaseClient, withTimeout } from '@/core/network/http';
+import { LoggingClient } from '@/core/network/logging-client';
+import { SessionExpiry, SessionWatchClient } from '@/core/network/session-expiry';
+import { KeptAnswers, PERSONAL_SCOPE } from '@/core/offline/kept-answers';
+import { KeptClient } from '@/core/offline/kept-client';
+import { KeptReads } from '@/core/offline/kept-reads';
+import { Connectivity } from '@/core/services/connectivity';
+import { FcmService } from '@/core/services/fcm-service';
+import { LocalNotifier } from '@/core/services/local-notifier';
+import { deviceNetworkSource } from '@/core/services/network-source';
+import { PreferencesStore } from '@/core/services/preferences';
+import { newIdempotencyKey } from '@/core/services/random-id';
+import { EncryptedStore } from '@/core/services/secure-store';
+import { DeviceStore } from '@/core/storage/device-store';
+import { openDeviceStore } from '@/core/storage/open-device-store';
+import { AuthLocalDatasource } from '@/data/datasources/auth-local-datasource';
+import { AuthRemoteDatasource } from '@/data/datasources/auth-remote-datasource';
+import { HomeRemoteDatasource } from '@/data/datasources/home-remote-datasource';
+import { KelompokRemoteDatasource } from '@/data/datasources/kelompok-remote-datasource';
+import { KomoditasRemoteDatasource } from '@/data/datasources/komoditas-remote-datasource';
+import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { PetaRemoteDatasource } from '@/data/datasources/peta-remote-datasource';
+import { ProdukRemoteDatasource } from '@/data/datasources/produk-remote-datasource';
+import { SettingRemoteDatasource } from '@/data/datasources/setting-remote-datasource';
+import { WilayahRemoteDatasource } from '@/data/datasources/wilayah-remote-datasource';
+import { AuthRepositoryImpl } from '@/data/repositories/auth-repository-impl';
+import { FavoritRepositoryImpl } from '@/data/repositories/favorit-repository-impl';
+import { HomeRepositoryImpl } from '@/data/repositories/home-repository-impl';
+import { KelompokRepositoryImpl } from '@/data/repositories/kelompok-repository-impl';
+import { KeptMessageRepository } from '@/data/repositories/kept-message-repository';
 import {
   KeptHomeRepository,
   KeptKelompokRepository,
@@ -17,61 +39,28 @@ import {
   KeptPetaRepository,
   KeptProdukRepository,
   KeptSettingRepository,
-} from '../../data/repositories/kept-repositories';
-import { FavoritRepositoryImpl } from '../../data/repositories/favorit-repository-impl';
-import { MessageOutbox } from '../../data/repositories/message-outbox';
-import { FavoritRepository } from '../../domain/repositories/favorit-repository';
-import { OutboxRepository } from '../../domain/repositories/outbox-repository';
-import { FavoritBloc } from '../../presentation/bloc/favorit/favorit-bloc';
-import { OutboxBloc } from '../../presentation/bloc/outbox/outbox-bloc';
-import { ReplyWatchBloc } from '../../presentation/bloc/reply-watch/reply-watch-bloc';
-import { OfficeReplyWatch } from '../../data/repositories/office-reply-watch';
-import { HomeRepositoryImpl } from '../../data/repositories/home-repository-impl';
-import { KelompokRepositoryImpl } from '../../data/repositories/kelompok-repository-impl';
-import { KomoditasRepositoryImpl } from '../../data/repositories/komoditas-repository-impl';
-import { MessageRepositoryImpl } from '../../data/repositories/message-repository-impl';
-import { PetaRepositoryImpl } from '../../data/repositories/peta-repository-impl';
-import { ProdukRepositoryImpl } from '../../data/repositories/produk-repository-impl';
-import { SettingRepositoryImpl } from '../../data/repositories/setting-repository-impl';
-import { WilayahRepositoryImpl } from '../../data/repositories/wilayah-repository-impl';
-import { AuthRepository } from '../../domain/repositories/auth-repository';
-import { HomeRepository } from '../../domain/repositories/home-repository';
-import { KelompokRepository } from '../../domain/repositories/kelompok-repository';
-import { KomoditasRepository } from '../../domain/repositories/komoditas-repository';
-import { MessageRepository } from '../../domain/repositories/message-repository';
-import { PetaRepository } from '../../domain/repositories/peta-repository';
-import { ProdukRepository } from '../../domain/repositories/produk-repository';
-import { SettingRepository } from '../../domain/repositories/setting-repository';
-import { WilayahRepository } from '../../domain/repositories/wilayah-repository';
-import { AuthBloc } from '../../presentation/bloc/auth/auth-bloc';
-import { HomeBloc } from '../../presentation/bloc/home/home-bloc';
-import { InboxBloc } from '../../presentation/bloc/inbox/inbox-bloc';
-import { KelompokDetailBloc } from '../../presentation/bloc/kelompok/kelompok-detail-bloc';
-import { KelompokListBloc } from '../../presentation/bloc/kelompok/kelompok-list-bloc';
-import { KomoditasBloc } from '../../presentation/bloc/komoditas/komoditas-bloc';
-import { PetaBloc } from '../../presentation/bloc/peta/peta-bloc';
-import { ProdukDetailBloc } from '../../presentation/bloc/produk/produk-detail-bloc';
-import { ProdukListBloc } from '../../presentation/bloc/produk/produk-list-bloc';
-import { SettingBloc } from '../../presentation/bloc/setting/setting-bloc';
-import { ConnectivityWatchClient } from '../network/connectivity-watch';
-import { FetchClient } from '../network/fetch-client';
-import { BaseClient, withTimeout } from '../network/http';
-import { KeptAnswers, PERSONAL_SCOPE } from '../offline/kept-answers';
-import { KeptClient } from '../offline/kept-client';
-import { KeptReads } from '../offline/kept-reads';
-import { Connectivity } from '../services/connectivity';
-import { deviceNetworkSource } from '../services/network-source';
-import { newIdempotencyKey } from '../services/random-id';
-import { DeviceStore } from '../storage/device-store';
-import { openDeviceStore } from '../storage/open-device-store';
-import { LoggingClient } from '../network/logging-client';
-import { SessionExpiry, SessionWatchClient } from '../network/session-expiry';
-import { ApiConstants } from '../constants/api-constants';
-import { FcmService } from '../services/fcm-service';
-import { LocalNotifier } from '../services/local-notifier';
-import { PreferencesStore } from '../services/preferences';
-import { EncryptedStore } from '../services/secure-store';
-import { AuthGuard } from '../guards/auth-guard';
+} from '@/data/repositories/kept-repositories';
+import { KomoditasRepositoryImpl } from '@/data/repositories/komoditas-repository-impl';
+import { MessageOutbox } from '@/data/repositories/message-outbox';
+import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
+import { OfficeReplyWatch } from '@/data/repositories/office-reply-watch';
+import { PetaRepositoryImpl } from '@/data/repositories/peta-repository-impl';
+import { ProdukRepositoryImpl } from '@/data/repositories/produk-repository-impl';
+import { SettingRepositoryImpl } from '@/data/repositories/setting-repository-impl';
+import { WilayahRepositoryImpl } from '@/data/repositories/wilayah-repository-impl';
+import { AuthRepository } from '@/domain/repositories/auth-repository';
+import { FavoritRepository } from '@/domain/repositories/favorit-repository';
+import { HomeRepository } from '@/domain/repositories/home-repository';
+import { KelompokRepository } from '@/domain/repositories/kelompok-repository';
+import { KomoditasRepository } from '@/domain/repositories/komoditas-repository';
+import { MessageRepository } from '@/domain/repositories/message-repository';
+import { OutboxRepository } from '@/domain/repositories/outbox-repository';
+import { PetaRepository } from '@/domain/repositories/peta-repository';
+import { ProdukRepository } from '@/domain/repositories/produk-repository';
+import { SettingRepository } from '@/domain/repositories/setting-repository';
+import { WilayahRepository } from '@/domain/repositories/wilayah-repository';
+
+import { BLOCS } from './blocs';
 import { type ServiceLocator, sl } from './service-locator';
 
 /**
@@ -216,31 +205,13 @@ export async function initDependencies(container: ServiceLocator = sl): Promise<
   // Guard
   s.registerLazySingleton(AuthGuard, () => new AuthGuard(s.get(AuthRepository)));
 
-  // State machines
-  s.registerFactory(AuthBloc, () => new AuthBloc(s.get(AuthRepository), s.get(SessionExpiry)));
-  s.registerFactory(HomeBloc, () => new HomeBloc(s.get(HomeRepository)));
-  s.registerFactory(KelompokListBloc, () => new KelompokListBloc(s.get(KelompokRepository)));
-  // A factory: each detail screen resolves its own instance.
-  s.registerFactory(KelompokDetailBloc, () => new KelompokDetailBloc(s.get(KelompokRepository)));
-  s.registerFactory(ProdukListBloc, () => new ProdukListBloc(s.get(ProdukRepository)));
-  s.registerFactory(ProdukDetailBloc, () => new ProdukDetailBloc(s.get(ProdukRepository)));
-  s.registerFactory(KomoditasBloc, () => new KomoditasBloc(s.get(KomoditasRepository)));
-  s.registerFactory(PetaBloc, () => new PetaBloc(s.get(PetaRepository)));
-  s.registerFactory(InboxBloc, () => new InboxBloc(s.get(MessageRepository)));
-  s.registerFactory(SettingBloc, () => new SettingBloc(s.get(SettingRepository)));
-  s.registerFactory(
-    OutboxBloc,
-    () => new OutboxBloc(s.get(OutboxRepository), s.get(AuthRepository), s.get(Connectivity)),
-  );
-  s.registerFactory(FavoritBloc, () => new FavoritBloc(s.get(FavoritRepository)));
   s.registerLazySingleton(
     OfficeReplyWatch,
     () => new OfficeReplyWatch(s.get(DeviceStore), s.get(MessageRepository), s.get(LocalNotifier)),
   );
-  s.registerFactory(
-    ReplyWatchBloc,
-    () => new ReplyWatchBloc(s.get(OfficeReplyWatch), s.get(LocalNotifier), s.get(AuthRepository)),
-  );
+
+  // State machines: one factory each, from the table
+  for (const entry of BLOCS) s.registerFactory(entry.type, () => entry.build(s));
 }
 
 /** Whether the service answers at all: the check `Connectivity` makes while it cannot be reached. */

@@ -1,5 +1,6 @@
-import { FcmService } from '../services/fcm-service';
-import { captureLog } from '../utils/developer-log';
+import { FcmService } from '@/core/services/fcm-service';
+import { captureLog } from '@/core/utils/developer-log';
+
 import { ServiceLocator } from './service-locator';
 
 class Client {}

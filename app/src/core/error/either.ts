@@ -1,4 +1,4 @@
-import { Failure, failureFromError } from './failures';
+import { type Failure, failureFromError } from './failures';
 
 export abstract class Either<L, R> {
   abstract fold<T>(onLeft: (left: L) => T, onRight: (right: R) => T): T;

@@ -1,4 +1,4 @@
-import type { ServiceReason } from './service-reason';
+import { type ServiceReason } from './service-reason';
 
 /**
  * The service answered with a status the operation does not accept. `reason` is the service's

@@ -1,6 +1,7 @@
-import { valueEquals } from '../bloc/equatable';
-import { AuthException, ConnectionException, ServerException, TimeoutException } from './exceptions';
+import { valueEquals } from '@/core/bloc/equatable';
+
 import { guard } from './either';
+import { AuthException, ConnectionException, ServerException, TimeoutException } from './exceptions';
 import { AuthFailure, NetworkFailure, ServerFailure, failureFromError } from './failures';
 import { serviceReasonOf } from './service-reason';
 

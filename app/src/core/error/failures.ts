@@ -1,5 +1,6 @@
-import { Equatable } from '../bloc/equatable';
-import { describeError } from '../utils/describe-error';
+import { Equatable } from '@/core/bloc/equatable';
+import { describeError } from '@/core/utils/describe-error';
+
 import { AuthException, ConnectionException, ServerException, TimeoutException } from './exceptions';
 
 export abstract class Failure extends Equatable {

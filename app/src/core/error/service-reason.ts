@@ -1,4 +1,4 @@
-import { isJsonObject } from '../utils/json-readers';
+import { isJsonObject } from '@/core/utils/json-readers';
 
 /** Why the service refused a request, in its own words: the message, and the first text per field. */
 export interface ServiceReason {

@@ -1,14 +1,14 @@
-import type {
-  NavigationContainerRefWithCurrent,
-  NavigationState,
-  PartialState,
+import {
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { AppColors } from '../theme/app-theme';
+import { AppColors } from '@/core/theme/app-theme';
 
 type Listener = () => void;
 

@@ -1,6 +1,7 @@
-import { ServerException, TimeoutException } from '../error/exceptions';
-import { FakeHttpClient, json } from '../testing/fake-http-client';
-import { captureLog, type LogEntry } from '../utils/developer-log';
+import { ServerException, TimeoutException } from '@/core/error/exceptions';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+
 import { catalogueRequest, dataArray, withQuery } from './catalogue-request';
 
 const url = 'http://localhost:8080/api/v1/produk/9';
@@ -34,7 +35,7 @@ describe('catalogueRequest', () => {
       'Response [404]: {"message":"Not found"}',
       'getDetail(9) exception: ServerException: Failed to load produk detail (404) (status: 404)',
     ]);
-    expect(own()[3].error).toBe(error);
+    expect(own()[3]!.error).toBe(error);
   });
 
   it('masks the secrets of the body in the error line', async () => {
@@ -42,7 +43,7 @@ describe('catalogueRequest', () => {
       json(409, { message: 'Konflik', data: { token: 'tok-rahasia', user: { password: 'p' } } }),
     );
     await catalogueRequest(client, call).catch(() => undefined);
-    expect(own()[2].message).toBe(
+    expect(own()[2]!.message).toBe(
       'Response [409]: {"message":"Konflik","data":{"token":"***","user":{"password":"***"}}}',
     );
     expect(log.entries.map((e) => e.message).join('\n')).not.toMatch(/tok-rahasia/);
@@ -67,7 +68,7 @@ describe('catalogueRequest', () => {
     ],
   ])('masks the secrets in the exception line: %s', async (_what, client, change) => {
     await catalogueRequest(client, { ...call, ...change }).catch(() => undefined);
-    const line = own()[own().length - 1].message;
+    const line = own()[own().length - 1]!.message;
     expect(line).toMatch(/^getDetail\(9\) exception: TypeError: /);
     expect(line).toMatch(/\*\*\*/);
     expect(log.entries.map((e) => e.message).join('\n')).not.toMatch(/tok-rahasia/);
@@ -80,7 +81,7 @@ describe('catalogueRequest', () => {
   ])('rethrows a type or format error for %s', async (_name, answer) => {
     const client = new FakeHttpClient(() => answer);
     await expect(catalogueRequest(client, call)).rejects.toBeInstanceOf(Error);
-    expect(own()[own().length - 1].message).toMatch(/^getDetail\(9\) exception: /);
+    expect(own()[own().length - 1]!.message).toMatch(/^getDetail\(9\) exception: /);
   });
 
   it('fails with a time-out after 30 seconds of silence', async () => {

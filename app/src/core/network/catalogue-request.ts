@@ -1,9 +1,10 @@
-import { ServerException } from '../error/exceptions';
-import { serviceReasonOf } from '../error/service-reason';
-import { AppLogger } from '../utils/app-logger';
-import { describeError } from '../utils/describe-error';
-import { asJsonArray, asJsonObject, type JsonObject } from '../utils/json-readers';
-import { maskBodyText, maskSecretsInText } from '../utils/log-masking';
+import { ServerException } from '@/core/error/exceptions';
+import { serviceReasonOf } from '@/core/error/service-reason';
+import { AppLogger } from '@/core/utils/app-logger';
+import { describeError } from '@/core/utils/describe-error';
+import { asJsonArray, asJsonObject, type JsonObject } from '@/core/utils/json-readers';
+import { maskBodyText, maskSecretsInText } from '@/core/utils/log-masking';
+
 import { type BaseClient, type Headers, withTimeout } from './http';
 
 export interface CatalogueCall<T> {

@@ -1,5 +1,6 @@
-import { ConnectionException } from '../error/exceptions';
-import { type Connectivity } from '../services/connectivity';
+import { ConnectionException } from '@/core/error/exceptions';
+import { type Connectivity } from '@/core/services/connectivity';
+
 import { BaseClient, type HttpRequest, type StreamedResponse } from './http';
 
 /** Tells `Connectivity` of every request: an answer means the service is there, a failed connection that it is not. */

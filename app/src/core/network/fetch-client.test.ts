@@ -1,6 +1,7 @@
-import { ConnectionException } from '../error/exceptions';
-import { failureFromError } from '../error/failures';
-import { captureLog } from '../utils/developer-log';
+import { ConnectionException } from '@/core/error/exceptions';
+import { failureFromError } from '@/core/error/failures';
+import { captureLog } from '@/core/utils/developer-log';
+
 import { FetchClient } from './fetch-client';
 import { LoggingClient } from './logging-client';
 

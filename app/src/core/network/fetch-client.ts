@@ -1,5 +1,6 @@
-import { ConnectionException } from '../error/exceptions';
-import { BaseClient, HttpRequest, StreamedResponse, type Headers } from './http';
+import { ConnectionException } from '@/core/error/exceptions';
+
+import { BaseClient, type HttpRequest, StreamedResponse, type Headers } from './http';
 
 /** Sends requests through the platform's fetch. */
 export class FetchClient extends BaseClient {

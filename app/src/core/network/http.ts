@@ -1,4 +1,4 @@
-import { TimeoutException } from '../error/exceptions';
+import { TimeoutException } from '@/core/error/exceptions';
 
 export type BodyEncoding = 'utf-8' | 'latin1' | 'ascii';
 export type Headers = Record<string, string>;

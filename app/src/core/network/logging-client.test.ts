@@ -1,6 +1,7 @@
-import { captureLog, type LogEntry } from '../utils/developer-log';
-import { FakeHttpClient, json } from '../testing/fake-http-client';
-import { BaseClient, HttpRequest, StreamedResponse } from './http';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+
+import { BaseClient, HttpRequest, type StreamedResponse } from './http';
 import { LoggingClient } from './logging-client';
 
 const URL = 'http://localhost:8080/api/v1/produk';
@@ -18,7 +19,7 @@ afterEach(() => log.restore());
 
 function clock(...times: number[]) {
   let i = 0;
-  return () => times[Math.min(i++, times.length - 1)];
+  return () => times[Math.min(i++, times.length - 1)]!;
 }
 
 describe('LoggingClient request block', () => {
@@ -49,27 +50,27 @@ describe('LoggingClient request block', () => {
         nested: { token: 't', list: [{ fcm_token: 'f' }] },
       }),
     });
-    const lines = log.entries[0].message.split('\n');
+    const lines = log.entries[0]!.message.split('\n');
     expect(lines).toContain('│     "email": "a@b.id",');
     expect(lines).toContain('│     "password": "***",');
     expect(lines).toContain('│       "token": "***",');
     expect(lines).toContain('│           "fcm_token": "***"');
-    expect(log.entries[0].message).not.toMatch(/rahasia/);
+    expect(log.entries[0]!.message).not.toMatch(/rahasia/);
   });
 
   it('writes a non-JSON request body as one line cut at 500 characters', async () => {
     const client = new LoggingClient(new FakeHttpClient(() => json(200, {})), clock(0, 1));
     await client.post(URL, { body: 'x'.repeat(600) });
-    expect(log.entries[0].message.split('\n')).toContain(`│   ${'x'.repeat(500)}... (truncated)`);
+    expect(log.entries[0]!.message.split('\n')).toContain(`│   ${'x'.repeat(500)}... (truncated)`);
   });
 
   it('masks the secrets of a request body that is not JSON', async () => {
     const client = new LoggingClient(new FakeHttpClient(() => json(200, {})), clock(0, 1));
     await client.post(URL, { body: 'email=sari%40desa.id&password=rahasia&fcm_token=fcm-rahasia' });
-    expect(log.entries[0].message.split('\n')).toContain(
+    expect(log.entries[0]!.message.split('\n')).toContain(
       '│   email=sari%40desa.id&password=***&fcm_token=***',
     );
-    expect(log.entries[0].message).not.toMatch(/rahasia/);
+    expect(log.entries[0]!.message).not.toMatch(/rahasia/);
   });
 
   it('does not log the parts of a multipart upload', async () => {
@@ -77,7 +78,7 @@ describe('LoggingClient request block', () => {
     const form = new FormData();
     form.append('name', 'Budi');
     await client.send(new HttpRequest({ method: 'POST', url: URL, form }));
-    expect(log.entries[0].message).not.toContain('Body:');
+    expect(log.entries[0]!.message).not.toContain('Body:');
   });
 });
 
@@ -96,7 +97,7 @@ describe('LoggingClient response block', () => {
       clock(0, 12.9),
     );
     await client.get(URL);
-    const lines = log.entries[1].message.split('\n');
+    const lines = log.entries[1]!.message.split('\n');
     expect(lines.slice(0, 4)).toEqual(['', RES_OK, `│ GET ${URL} → 200 (12ms)`, '│ Body:']);
     const bodyLines = lines.slice(4, -1);
     expect(bodyLines.filter((l) => !l.startsWith('│   ...'))).toHaveLength(shown);
@@ -112,9 +113,9 @@ describe('LoggingClient response block', () => {
     expect(response.statusCode).toBe(500);
     expect(response.body).toBe(html);
     const entry = log.entries[1];
-    expect(entry.name).toBe('HTTP');
-    expect(entry.error).toBeUndefined();
-    expect(entry.message.split('\n')).toEqual([
+    expect(entry!.name).toBe('HTTP');
+    expect(entry!.error).toBeUndefined();
+    expect(entry!.message.split('\n')).toEqual([
       '',
       RES_ERR,
       `│ GET ${URL} → 500 (3ms)`,
@@ -128,7 +129,7 @@ describe('LoggingClient response block', () => {
     const client = new LoggingClient(new FakeHttpClient(() => ({ status: 204 })), clock(0, 2));
     const response = await client.get(URL);
     expect(response.body).toBe('');
-    expect(log.entries[1].message).toBe(['', RES_OK, `│ GET ${URL} → 204 (2ms)`, FOOT].join('\n'));
+    expect(log.entries[1]!.message).toBe(['', RES_OK, `│ GET ${URL} → 204 (2ms)`, FOOT].join('\n'));
   });
 
   it('masks the token of a sign-in answer', async () => {
@@ -137,8 +138,8 @@ describe('LoggingClient response block', () => {
       clock(0, 1),
     );
     await client.get(URL);
-    expect(log.entries[1].message).toContain('"token": "***"');
-    expect(log.entries[1].message).not.toContain('secret-token');
+    expect(log.entries[1]!.message).toContain('"token": "***"');
+    expect(log.entries[1]!.message).not.toContain('secret-token');
   });
 
   it('masks the secrets of an answer that is not whole JSON', async () => {
@@ -147,8 +148,8 @@ describe('LoggingClient response block', () => {
       clock(0, 1),
     );
     await client.get(URL);
-    expect(log.entries[1].message).toContain('│   {"data":{"token":"***","user":');
-    expect(log.entries[1].message).not.toContain('secret-token');
+    expect(log.entries[1]!.message).toContain('│   {"data":{"token":"***","user":');
+    expect(log.entries[1]!.message).not.toContain('secret-token');
   });
 });
 
@@ -176,6 +177,6 @@ describe('LoggingClient failures', () => {
       clock(0, 1),
     );
     await expect(client.get(URL)).rejects.toThrow(TypeError);
-    expect(log.entries[1].message).toMatch(/FAILED \(1ms\)$/);
+    expect(log.entries[1]!.message).toMatch(/FAILED \(1ms\)$/);
   });
 });

@@ -1,7 +1,8 @@
-import { AppLogger } from '../utils/app-logger';
-import { developerLog } from '../utils/developer-log';
-import { maskAuthorization, maskSecrets, maskSecretsInText } from '../utils/log-masking';
-import { BaseClient, HttpRequest, StreamedResponse, decodeUtf8 } from './http';
+import { AppLogger } from '@/core/utils/app-logger';
+import { developerLog } from '@/core/utils/developer-log';
+import { maskAuthorization, maskSecrets, maskSecretsInText } from '@/core/utils/log-masking';
+
+import { BaseClient, type HttpRequest, type StreamedResponse, decodeUtf8 } from './http';
 
 const RULE = '─';
 const REQUEST_HEAD = `┌${RULE.repeat(3)} REQUEST ${RULE.repeat(35)}`;

@@ -1,4 +1,5 @@
-import { valueEquals } from '../bloc/equatable';
+import { valueEquals } from '@/core/bloc/equatable';
+
 import { PaginationMeta } from './paginated-response';
 
 describe('PaginationMeta', () => {

@@ -1,5 +1,5 @@
-import { Equatable } from '../bloc/equatable';
-import { requireInt, type JsonObject } from '../utils/json-readers';
+import { Equatable } from '@/core/bloc/equatable';
+import { requireInt, type JsonObject } from '@/core/utils/json-readers';
 
 /** The paging block of a list answer; compares by value, so an unchanged page is not delivered twice. */
 export class PaginationMeta extends Equatable {

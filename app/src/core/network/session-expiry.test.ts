@@ -1,4 +1,5 @@
-import { FakeHttpClient, json } from '../testing/fake-http-client';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+
 import { SessionExpiry, SessionWatchClient } from './session-expiry';
 
 describe('SessionExpiry', () => {

@@ -1,4 +1,4 @@
-import { type DeviceStore, type StoredMeta, utf8Size } from '../storage/device-store';
+import { type DeviceStore, type StoredMeta, utf8Size } from '@/core/storage/device-store';
 
 /** How much the kept answers may hold: the newest records within both bounds stay. */
 export interface KeptBounds {

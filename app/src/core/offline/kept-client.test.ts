@@ -1,12 +1,13 @@
-import { ConnectionException } from '../error/exceptions';
-import { ApiConstants } from '../constants/api-constants';
-import { BaseClient, decodeUtf8, type HttpRequest, type StreamedResponse } from '../network/http';
-import { Connectivity } from '../services/connectivity';
-import { MemoryDeviceStore } from '../storage/device-store';
-import { FakeHttpClient, json } from '../testing/fake-http-client';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { ConnectionException } from '@/core/error/exceptions';
+import { BaseClient, decodeUtf8, type HttpRequest, type StreamedResponse } from '@/core/network/http';
+import { HttpRequest as Request } from '@/core/network/http';
+import { Connectivity } from '@/core/services/connectivity';
+import { MemoryDeviceStore } from '@/core/storage/device-store';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+
 import { KeptAnswers } from './kept-answers';
 import { KEPT_AT_HEADER, KEPT_MAX_AGE_HEADER, KeptClient, keptPlaceOf } from './kept-client';
-import { HttpRequest as Request } from '../network/http';
 
 const base = ApiConstants.baseUrl;
 

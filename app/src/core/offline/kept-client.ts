@@ -1,8 +1,9 @@
-import { ApiConstants } from '../constants/api-constants';
-import { ConnectionException } from '../error/exceptions';
-import { BaseClient, decodeUtf8, HttpRequest, StreamedResponse } from '../network/http';
-import { bearerTokenOf } from '../network/session-expiry';
-import { type Connectivity } from '../services/connectivity';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { ConnectionException } from '@/core/error/exceptions';
+import { BaseClient, decodeUtf8, HttpRequest, StreamedResponse } from '@/core/network/http';
+import { bearerTokenOf } from '@/core/network/session-expiry';
+import { type Connectivity } from '@/core/services/connectivity';
+
 import { type KeptAnswer, type KeptAnswers, PERSONAL_SCOPE } from './kept-answers';
 
 /** On an answer taken from the device: when it was kept (ISO text). */

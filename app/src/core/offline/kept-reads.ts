@@ -1,5 +1,6 @@
-import { type Result } from '../error/either';
-import { BaseClient, HttpRequest, type StreamedResponse } from '../network/http';
+import { type Result } from '@/core/error/either';
+import { BaseClient, HttpRequest, type StreamedResponse } from '@/core/network/http';
+
 import { KEPT_AT_HEADER, KEPT_MAX_AGE_HEADER } from './kept-client';
 
 const keptTimes = new WeakMap<object, Date>();

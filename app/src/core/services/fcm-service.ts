@@ -1,4 +1,5 @@
-import { AppLogger } from '../utils/app-logger';
+import { AppLogger } from '@/core/utils/app-logger';
+
 import { PreferenceKeys, PreferencesStore } from './preferences';
 
 /** Push-service placeholder: registers nowhere, only reads a stored token. */

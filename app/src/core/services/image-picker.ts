@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PhotoFile } from './photo-file';
+import { type PhotoFile } from './photo-file';
 
 export { type PhotoFile, photoFileName } from './photo-file';
 
@@ -28,8 +28,8 @@ export async function pickProfilePhoto(): Promise<PhotoFile | undefined> {
     quality: PHOTO_QUALITY,
     allowsMultipleSelection: false,
   });
-  if (!result || result.canceled || result.assets.length === 0) return undefined;
-  const asset = result.assets[0];
+  const asset = result && !result.canceled ? result.assets[0] : undefined;
+  if (!asset) return undefined;
   const picked: PhotoFile = { path: asset.uri, fileName: asset.fileName ?? undefined };
   try {
     const context = ImageManipulator.manipulate(asset.uri);

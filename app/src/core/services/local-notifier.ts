@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { AppLogger } from '../utils/app-logger';
+import { AppLogger } from '@/core/utils/app-logger';
+
 import { PreferenceKeys, PreferencesStore } from './preferences';
 
 const TAG = 'LocalNotifier';

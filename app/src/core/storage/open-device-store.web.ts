@@ -1,4 +1,5 @@
-import { AppLogger } from '../utils/app-logger';
+import { AppLogger } from '@/core/utils/app-logger';
+
 import { type DeviceStore, OpeningDeviceStore } from './device-store';
 import { IndexedDbDeviceStore } from './indexeddb-device-store';
 

@@ -1,4 +1,4 @@
-import { BaseClient, HttpRequest, StreamedResponse, encodeUtf8 } from '../network/http';
+import { BaseClient, type HttpRequest, StreamedResponse, encodeUtf8 } from '@/core/network/http';
 
 export interface FakeAnswer {
   status: number;

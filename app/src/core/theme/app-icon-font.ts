@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { AppLogger } from '../utils/app-logger';
+import { AppLogger } from '@/core/utils/app-logger';
+
 import glyphs from './app-icon-glyphs.json';
 
 /** The icons the app draws: a name of `scripts/icon-font.mjs`'s list. */

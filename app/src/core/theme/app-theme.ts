@@ -76,6 +76,21 @@ export const AppColors = {
   focusRingInner: '#FFFFFF',
 } as const;
 
+/**
+ * The spacing scale of paddings, margins and gaps, in points. A screen names these; a value off the
+ * scale (a border's width taken back, a picture's own measure) stays a number with its reason.
+ */
+export const Space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+  xxxl: 48,
+} as const;
+
 /** Touch targets: at least this many points each way. */
 export const MIN_TARGET = 48;
 

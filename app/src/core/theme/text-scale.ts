@@ -1,5 +1,5 @@
 import { PixelRatio, Platform, type TextStyle } from 'react-native';
-import type { MD3Theme } from 'react-native-paper';
+import { type MD3Theme } from 'react-native-paper';
 
 /*
  * Text follows the reader's text size. Android scales every text by the system font size when it

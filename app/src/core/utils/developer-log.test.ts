@@ -1,4 +1,5 @@
-import { ServerException } from '../error/exceptions';
+import { ServerException } from '@/core/error/exceptions';
+
 import { consoleArguments, maskedError } from './developer-log';
 
 describe('the development console', () => {

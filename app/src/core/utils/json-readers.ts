@@ -48,20 +48,6 @@ export function optionalInt(json: JsonObject, key: string): number | undefined {
   return v;
 }
 
-/** Any JSON number, integer or real. */
-export function requireNum(json: JsonObject, key: string): number {
-  const v = json[key];
-  if (typeof v !== 'number') throw typeError(key, 'num', v);
-  return v;
-}
-
-export function optionalNum(json: JsonObject, key: string): number | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw typeError(key, 'num?', v);
-  return v;
-}
-
 export function requireString(json: JsonObject, key: string): string {
   const v = json[key];
   if (typeof v !== 'string') throw typeError(key, 'String', v);
@@ -113,12 +99,6 @@ export function objectIfPresent(json: JsonObject, key: string): JsonObject | und
   return isJsonObject(v) ? v : undefined;
 }
 
-export function requireArray(json: JsonObject, key: string): unknown[] {
-  const v = json[key];
-  if (!Array.isArray(v)) throw typeError(key, 'List', v);
-  return v;
-}
-
 /** Missing or null gives an empty list; another non-array throws. */
 export function arrayOrEmpty(json: JsonObject, key: string): unknown[] {
   const v = json[key];
@@ -150,13 +130,6 @@ export function toDouble(value: unknown): number | undefined {
 /** Like toDouble, but anything unreadable gives 0. Never throws. */
 export function toDoubleOrZero(value: unknown): number {
   return toDouble(value) ?? 0;
-}
-
-/** A number (or numeric text) that must be there. */
-export function toDoubleRequired(json: JsonObject, key: string): number {
-  const v = toDouble(json[key]);
-  if (v === undefined) throw typeError(key, 'double', json[key]);
-  return v;
 }
 
 /**

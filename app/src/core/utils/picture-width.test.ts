@@ -1,4 +1,5 @@
-import { ApiConstants } from '../constants/api-constants';
+import { ApiConstants } from '@/core/constants/api-constants';
+
 import { pictureAtWidth } from './picture-width';
 
 const origin = new URL(ApiConstants.baseUrl).origin;

@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 
-import { ApiConstants } from '../constants/api-constants';
+import { ApiConstants } from '@/core/constants/api-constants';
 
 /** The widths the service makes its pictures at, in pixels. */
 export const PICTURE_WIDTHS = [160, 240, 320, 480, 640, 960] as const;

@@ -1,4 +1,5 @@
-import { PaginatedResponse, PaginationMeta } from '../network/paginated-response';
+import { PaginatedResponse, PaginationMeta } from '@/core/network/paginated-response';
+
 import { captureLog, type LogEntry } from './developer-log';
 import { requireInt, requireString, type JsonObject } from './json-readers';
 import { safeFromJson, safeFromJsonList } from './safe-parser';
@@ -32,21 +33,21 @@ describe('safeFromJson', () => {
     expect(thrown).toBeInstanceOf(TypeError);
     expect(log.entries).toHaveLength(1);
     const [entry] = log.entries;
-    expect(entry.name).toBe('PARSE');
-    expect(entry.error).toBe(thrown);
-    const lines = frameLines(entry);
+    expect(entry!.name).toBe('PARSE');
+    expect(entry!.error).toBe(thrown);
+    const lines = frameLines(entry!);
     expect(lines[0]).toBe('');
     expect(lines[1]).toBe(`┌${R(3)} PARSE ERROR ${R(32)}`);
     expect(lines[2]).toBe('│ Model: ProdukModel');
     expect(lines[3]).toBe(`│ Error: ${String(thrown)}`);
     expect(lines[4]).toBe('│ JSON:  {');
-    expect(entry.message).toContain('│ Stack: ');
+    expect(entry!.message).toContain('│ Stack: ');
     expect(lines[lines.length - 1]).toBe(`└${R(48)}`);
   });
 
   it('keeps the stack to three lines aligned under the frame', () => {
     expect(() => safeFromJson({}, build, 'M')).toThrow();
-    const stack = log.entries[0].message.split('│ Stack: ')[1].split('\n');
+    const stack = log.entries[0]!.message.split('│ Stack: ')[1]!.split('\n');
     const continuation = stack.slice(1, -1);
     expect(continuation.length).toBeLessThanOrEqual(2);
     for (const line of continuation) expect(line.startsWith(`│${' '.repeat(8)}`)).toBe(true);
@@ -60,7 +61,7 @@ describe('safeFromJson', () => {
     const json = { k: 'x'.repeat(length - 13) };
     expect(JSON.stringify(json, null, 2)).toHaveLength(length);
     expect(() => safeFromJson(json, build, 'M')).toThrow();
-    const preview = log.entries[0].message.split('│ JSON:  ')[1].split('\n│ Stack:')[0];
+    const preview = log.entries[0]!.message.split('│ JSON:  ')[1]!.split('\n│ Stack:')[0];
     if (cut) {
       expect(preview).toBe(`${JSON.stringify(json, null, 2).slice(0, 500)}... (truncated)`);
     } else {
@@ -74,12 +75,12 @@ describe('safeFromJsonList', () => {
     const list = [{ id: 1, nama: 'a' }, { id: 2, nama: 'b' }, { id: 3 }, { id: 'bad' }];
     expect(() => safeFromJsonList(list, build, 'ProdukModel')).toThrow(TypeError);
     expect(log.entries).toHaveLength(1);
-    expect(frameLines(log.entries[0])[2]).toBe('│ Model: ProdukModel [index: 2/4]');
+    expect(frameLines(log.entries[0]!)[2]).toBe('│ Model: ProdukModel [index: 2/4]');
   });
 
   it('rejects an element that is not an object', () => {
     expect(() => safeFromJsonList([{ id: 1, nama: 'a' }, 'x'], build, 'M')).toThrow(TypeError);
-    expect(frameLines(log.entries[0])[2]).toBe('│ Model: M [index: 1/2]');
+    expect(frameLines(log.entries[0]!)[2]).toBe('│ Model: M [index: 1/2]');
   });
 
   it('builds an empty list without logging', () => {

@@ -21,7 +21,7 @@ function _shortStack(error: unknown): string {
   const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
   let lines = stack.split('\n');
   // JS stacks begin with the error's own text, which the frame already shows.
-  if (lines.length > 0 && !/^\s+at\s/.test(lines[0]) && error instanceof Error) lines = lines.slice(1);
+  if (lines[0] !== undefined && !/^\s+at\s/.test(lines[0]) && error instanceof Error) lines = lines.slice(1);
   return lines
     .map((l) => l.trim())
     .filter((l) => l !== '')

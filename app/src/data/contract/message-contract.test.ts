@@ -1,16 +1,19 @@
 // First: sets the app's service address, which the constants module reads once when it loads.
-import { servicePort } from './__fixtures__/service-address';
+// eslint-disable-next-line import/no-duplicates -- the sorted imports below must not come first
+import './__fixtures__/service-address';
+import { ServerException } from '@/core/error/exceptions';
+import { LoggingClient } from '@/core/network/logging-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { AuthRemoteDatasource } from '@/data/datasources/auth-remote-datasource';
+import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { ProdukRemoteDatasource } from '@/data/datasources/produk-remote-datasource';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
+
 import { NodeHttpClient } from './__fixtures__/node-http-client';
 import { SEED_PASSWORD, startReferenceService, type RunningService } from './__fixtures__/reference-service';
-import { ServerException } from '../../core/error/exceptions';
-import { LoggingClient } from '../../core/network/logging-client';
-import { captureLog } from '../../core/utils/developer-log';
-import { AuthRemoteDatasource } from '../datasources/auth-remote-datasource';
-import { MessageRemoteDatasource } from '../datasources/message-remote-datasource';
-import { ProdukRemoteDatasource } from '../datasources/produk-remote-datasource';
-import { LoginRequestModel } from '../models/auth/login-request-model';
-import { RegisterRequestModel } from '../models/auth/register-request-model';
-import { MessageRepositoryImpl } from '../repositories/message-repository-impl';
+import { servicePort } from './__fixtures__/service-address'; // eslint-disable-line import/no-duplicates
 
 // The app's own stack, as the container builds it, with node:http in place of fetch.
 const client = new LoggingClient(new NodeHttpClient());
@@ -32,7 +35,7 @@ afterAll(async () => {
 });
 
 const signIn = async (email: string, password = SEED_PASSWORD) =>
-  (await auth.login(new LoginRequestModel(email, password))).token;
+  (await auth.login(new LoginRequestModel({ email, password }))).token;
 
 async function failureOf(call: Promise<unknown>): Promise<ServerException> {
   const error = await call.then(
@@ -54,13 +57,18 @@ describe('messages against the reference service', () => {
 
   it('carries one question about a product through an office answer, the receipts and a follow-up', async () => {
     const { token } = await auth.register(
-      new RegisterRequestModel('Sari Pesan', 'pesan@kavundi.id', 'rahasia-01', 'rahasia-01'),
+      new RegisterRequestModel({
+        nama: 'Sari Pesan',
+        email: 'pesan@kavundi.id',
+        password: 'rahasia-01',
+        passwordConfirmation: 'rahasia-01',
+      }),
     );
     const produk = (await new ProdukRemoteDatasource(client).getList({ page: 1 })).data[0];
-    const kelompokId = produk.kelompok?.id ?? 0;
+    const kelompokId = produk!.kelompok?.id ?? 0;
     const sent = await repository.sendMessage({
       kelompokId,
-      produkId: produk.id,
+      produkId: produk!.id,
       subject: 'Stok',
       message: 'Apakah ada 200 kg?',
       fcmToken: '',
@@ -72,7 +80,11 @@ describe('messages against the reference service', () => {
       },
       (m) => m,
     );
-    expect([thread.produk?.id, thread.kelompok?.id, thread.hasReply]).toEqual([produk.id, kelompokId, false]);
+    expect([thread.produk?.id, thread.kelompok?.id, thread.hasReply]).toEqual([
+      produk!.id,
+      kelompokId,
+      false,
+    ]);
     expect((await messages.getInbox(token)).map((m) => m.id)).toEqual([thread.id]);
 
     // The office answers through its own account.
@@ -93,19 +105,24 @@ describe('messages against the reference service', () => {
     // The office opens the thread: the follow-up is read, with its time.
     await messages.getDetail(thread.id, staff);
     const seen = (await messages.getDetail(thread.id, token)).replies[1];
-    expect(seen.isRead).toBe(true);
-    expect(Number.isNaN(Date.parse(seen.readAt ?? ''))).toBe(false);
+    expect(seen!.isRead).toBe(true);
+    expect(Number.isNaN(Date.parse(seen!.readAt ?? ''))).toBe(false);
   });
 
   it("keeps other users' threads out of reach and refuses a bad token", async () => {
     const demoThread = (await messages.getInbox(await signIn('demo@kavundi.id')))[0];
     const { token } = await auth.register(
-      new RegisterRequestModel('Orang Lain', 'lain@kavundi.id', 'rahasia-01', 'rahasia-01'),
+      new RegisterRequestModel({
+        nama: 'Orang Lain',
+        email: 'lain@kavundi.id',
+        password: 'rahasia-01',
+        passwordConfirmation: 'rahasia-01',
+      }),
     );
-    expect((await failureOf(messages.getDetail(demoThread.id, token))).message).toBe(
+    expect((await failureOf(messages.getDetail(demoThread!.id, token))).message).toBe(
       'Failed to load message (404)',
     );
-    expect((await failureOf(messages.replyToMessage(demoThread.id, 'x', token))).statusCode).toBe(404);
+    expect((await failureOf(messages.replyToMessage(demoThread!.id, 'x', token))).statusCode).toBe(404);
     expect((await failureOf(messages.getInbox('bukan-token'))).message).toBe('Failed to load inbox (401)');
     // A refused message says why, in the service's words, and which field it is about.
     const refused = await repository.sendMessage({ kelompokId: 0, subject: '   ', message: 'x', token });

@@ -1,39 +1,42 @@
 // First: sets the app's service address, which the constants module reads once when it loads.
-import { serviceApiBase, serviceOrigin, servicePort } from './__fixtures__/service-address';
+// eslint-disable-next-line import/no-duplicates -- the sorted imports below must not come first
+import './__fixtures__/service-address';
+import { valueEquals } from '@/core/bloc/equatable';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { SettingKeys } from '@/core/constants/setting-keys';
+import { type Result } from '@/core/error/either';
+import { AuthException, ServerException } from '@/core/error/exceptions';
+import { ServerFailure } from '@/core/error/failures';
+import { HttpRequest } from '@/core/network/http';
+import { LoggingClient } from '@/core/network/logging-client';
+import { type PhotoFile, photoFileName } from '@/core/services/image-picker';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { AuthRemoteDatasource } from '@/data/datasources/auth-remote-datasource';
+import { HomeRemoteDatasource } from '@/data/datasources/home-remote-datasource';
+import { KELOMPOK_PER_PAGE, KelompokRemoteDatasource } from '@/data/datasources/kelompok-remote-datasource';
+import { KomoditasRemoteDatasource } from '@/data/datasources/komoditas-remote-datasource';
+import { PetaRemoteDatasource } from '@/data/datasources/peta-remote-datasource';
+import { PRODUK_PER_PAGE, ProdukRemoteDatasource } from '@/data/datasources/produk-remote-datasource';
+import { SettingRemoteDatasource } from '@/data/datasources/setting-remote-datasource';
+import { WilayahRemoteDatasource } from '@/data/datasources/wilayah-remote-datasource';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { type KelompokModel } from '@/data/models/kelompok-model';
+import { KOMODITAS_TIPE, type KomoditasTreeModel } from '@/data/models/komoditas-model';
+import { TIPE_BARANG_LABELS, type ProdukModel } from '@/data/models/produk-model';
+import { HomeRepositoryImpl } from '@/data/repositories/home-repository-impl';
+import { KelompokRepositoryImpl } from '@/data/repositories/kelompok-repository-impl';
+import { KomoditasRepositoryImpl } from '@/data/repositories/komoditas-repository-impl';
+import { PetaRepositoryImpl } from '@/data/repositories/peta-repository-impl';
+import { ProdukRepositoryImpl } from '@/data/repositories/produk-repository-impl';
+import { SettingRepositoryImpl } from '@/data/repositories/setting-repository-impl';
+import { WilayahRepositoryImpl } from '@/data/repositories/wilayah-repository-impl';
+import { type KelompokListParams } from '@/domain/repositories/kelompok-repository';
+import { type ProdukListParams } from '@/domain/repositories/produk-repository';
+
 import { NodeHttpClient } from './__fixtures__/node-http-client';
 import { SEED_PASSWORD, startReferenceService, type RunningService } from './__fixtures__/reference-service';
-import { valueEquals } from '../../core/bloc/equatable';
-import { ApiConstants } from '../../core/constants/api-constants';
-import { SettingKeys } from '../../core/constants/setting-keys';
-import type { Result } from '../../core/error/either';
-import { AuthException, ServerException } from '../../core/error/exceptions';
-import { ServerFailure } from '../../core/error/failures';
-import { HttpRequest } from '../../core/network/http';
-import { LoggingClient } from '../../core/network/logging-client';
-import { type PhotoFile, photoFileName } from '../../core/services/image-picker';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
-import { AuthRemoteDatasource } from '../datasources/auth-remote-datasource';
-import { HomeRemoteDatasource } from '../datasources/home-remote-datasource';
-import { KELOMPOK_PER_PAGE, KelompokRemoteDatasource } from '../datasources/kelompok-remote-datasource';
-import { KomoditasRemoteDatasource } from '../datasources/komoditas-remote-datasource';
-import { PetaRemoteDatasource } from '../datasources/peta-remote-datasource';
-import { PRODUK_PER_PAGE, ProdukRemoteDatasource } from '../datasources/produk-remote-datasource';
-import { SettingRemoteDatasource } from '../datasources/setting-remote-datasource';
-import { WilayahRemoteDatasource } from '../datasources/wilayah-remote-datasource';
-import { LoginRequestModel } from '../models/auth/login-request-model';
-import { RegisterRequestModel } from '../models/auth/register-request-model';
-import type { KelompokModel } from '../models/kelompok-model';
-import { KOMODITAS_TIPE, type KomoditasTreeModel } from '../models/komoditas-model';
-import { TIPE_BARANG_LABELS, type ProdukModel } from '../models/produk-model';
-import { HomeRepositoryImpl } from '../repositories/home-repository-impl';
-import { KelompokRepositoryImpl } from '../repositories/kelompok-repository-impl';
-import { KomoditasRepositoryImpl } from '../repositories/komoditas-repository-impl';
-import { PetaRepositoryImpl } from '../repositories/peta-repository-impl';
-import { ProdukRepositoryImpl } from '../repositories/produk-repository-impl';
-import { SettingRepositoryImpl } from '../repositories/setting-repository-impl';
-import { WilayahRepositoryImpl } from '../repositories/wilayah-repository-impl';
-import type { KelompokListParams } from '../../domain/repositories/kelompok-repository';
-import type { ProdukListParams } from '../../domain/repositories/produk-repository';
+import { serviceApiBase, serviceOrigin, servicePort } from './__fixtures__/service-address'; // eslint-disable-line import/no-duplicates
 
 // The app's own stack, as the container builds it, with node:http in place of fetch.
 const client = new LoggingClient(new NodeHttpClient());
@@ -118,15 +121,15 @@ describe('the catalogue against the reference service', () => {
     expect([last.data.length > 0, last.hasNextPage]).toEqual([true, false]);
 
     const listed = first.data[0];
-    const detail = valueOf(await produk.getDetail(listed.id));
+    const detail = valueOf(await produk.getDetail(listed!.id));
     expect(detail).toMatchObject({
-      id: listed.id,
-      nama: listed.nama,
-      harga: listed.harga,
-      tipeBarang: listed.tipeBarang,
-      kelompok: listed.kelompok,
+      id: listed!.id,
+      nama: listed!.nama,
+      harga: listed!.harga,
+      tipeBarang: listed!.tipeBarang,
+      kelompok: listed!.kelompok,
     });
-    expect(detail.foto[0]?.url).toBe(listed.fotoUrl);
+    expect(detail.foto[0]?.url).toBe(listed!.fotoUrl);
   });
 
   it('pages through groups and opens one', async () => {
@@ -149,11 +152,11 @@ describe('the catalogue against the reference service', () => {
     expect(second.data.filter((g) => firstIds.has(g.id))).toEqual([]);
 
     const listed = first.data[0];
-    const detail = valueOf(await kelompok.getDetail(listed.id));
-    expect(detail).toMatchObject({ id: listed.id, nama: listed.nama, status: listed.status });
-    expect(valueEquals(detail.lokasi, listed.lokasi)).toBe(true);
+    const detail = valueOf(await kelompok.getDetail(listed!.id));
+    expect(detail).toMatchObject({ id: listed!.id, nama: listed!.nama, status: listed!.status });
+    expect(valueEquals(detail.lokasi, listed!.lokasi)).toBe(true);
     expect(detail.produks.length).toBeGreaterThan(0);
-    expect(detail.produks.filter((p) => p.kelompok?.id !== listed.id)).toEqual([]);
+    expect(detail.produks.filter((p) => p.kelompok?.id !== listed!.id)).toEqual([]);
     expect([detail.galeri.length, detail.pendampings.length, detail.ecommerces.length]).not.toContain(0);
   });
 
@@ -169,12 +172,12 @@ describe('the catalogue against the reference service', () => {
     };
 
     beforeAll(async () => {
-      ctx.kabupaten = valueOf(await wilayah.getKabupaten())[0];
+      ctx.kabupaten = valueOf(await wilayah.getKabupaten())[0]!;
       // The grouping with the largest subtree: the filter must reach every depth below it.
       const roots = valueOf(await komoditas.getTree());
       const widest = [...roots].sort((a, b) => subtreeIds(b).length - subtreeIds(a).length)[0];
-      ctx.groupingId = widest.id;
-      ctx.grouping = new Set(subtreeIds(widest));
+      ctx.groupingId = widest!.id;
+      ctx.grouping = new Set(subtreeIds(widest!));
       const commodity = valueOf(await komoditas.getList()).find((k) => k.tipe === KOMODITAS_TIPE);
       if (!commodity) throw new Error(`No node of type ${KOMODITAS_TIPE}`);
       ctx.commodity = commodity;
@@ -194,7 +197,7 @@ describe('the catalogue against the reference service', () => {
     const unordered =
       (key: (p: ProdukModel) => number): Broken =>
       (l) =>
-        l.filter((p, i) => i > 0 && key(l[i - 1]) > key(p));
+        l.filter((p, i) => i > 0 && key(l[i - 1]!) > key(p));
 
     it.each<ProdukRow>([
       ['a search', () => ({ search: 'kopi' }), failing((p) => p.nama.toLowerCase().includes('kopi'))],
@@ -290,7 +293,7 @@ describe('the catalogue against the reference service', () => {
       totalKelompok: groups.meta.total,
       totalKomoditas: commodities.filter((k) => k.tipe === KOMODITAS_TIPE && k.isActive).length,
     });
-    expect(stats.latestProduks[0]?.id).toBe(products.data[0].id);
+    expect(stats.latestProduks[0]?.id).toBe(products.data[0]!.id);
     expect(stats.latestProduks.filter((p) => !(p.createdAt && p.kelompokNama && p.fotoUrl))).toEqual([]);
 
     const sliders = valueOf(await home.getSliders());
@@ -312,9 +315,9 @@ describe('the catalogue against the reference service', () => {
     const [group] = valueOf(await kelompok.getList()).data;
     const settings = valueOf(await setting.getAll());
     const urls = [
-      slider.imageUrl,
-      product.fotoUrl,
-      group.profilUrl,
+      slider!.imageUrl,
+      product!.fotoUrl,
+      group!.profilUrl,
       settings.get(SettingKeys.logoAplikasi),
       settings.get(SettingKeys.logoInstansi),
     ];
@@ -365,7 +368,13 @@ describe('the account against the reference service', () => {
   it('registers, signs in, reads, edits and signs out an account', async () => {
     const email = 'kontrak@kavundi.id';
     const registered = await auth.register(
-      new RegisterRequestModel('Sari Kontrak', email, 'rahasia-01', 'rahasia-01', '081234567890'),
+      new RegisterRequestModel({
+        nama: 'Sari Kontrak',
+        email,
+        password: 'rahasia-01',
+        passwordConfirmation: 'rahasia-01',
+        phone: '081234567890',
+      }),
     );
     expect(registered.token).not.toBe('');
     expect(registered.user).toMatchObject({
@@ -377,14 +386,21 @@ describe('the account against the reference service', () => {
 
     expect(
       await authFailure(
-        auth.register(new RegisterRequestModel('Sari Lagi', email, 'rahasia-01', 'rahasia-01')),
+        auth.register(
+          new RegisterRequestModel({
+            nama: 'Sari Lagi',
+            email,
+            password: 'rahasia-01',
+            passwordConfirmation: 'rahasia-01',
+          }),
+        ),
       ),
     ).toBe('Email sudah terdaftar');
-    expect(await authFailure(auth.login(new LoginRequestModel(email, 'salah-sekali')))).toBe(
+    expect(await authFailure(auth.login(new LoginRequestModel({ email, password: 'salah-sekali' })))).toBe(
       'Email atau password salah',
     );
 
-    const { token, user } = await auth.login(new LoginRequestModel(email, 'rahasia-01'));
+    const { token, user } = await auth.login(new LoginRequestModel({ email, password: 'rahasia-01' }));
     expect(token).not.toBe(registered.token);
     expect(valueEquals(user, registered.user)).toBe(true);
     expect(valueEquals(await auth.me(token), user)).toBe(true);
@@ -393,8 +409,8 @@ describe('the account against the reference service', () => {
       'Password lama salah',
     );
     await auth.updatePassword('rahasia-01', 'rahasia-02', 'rahasia-02', token);
-    await authFailure(auth.login(new LoginRequestModel(email, 'rahasia-01')));
-    await auth.login(new LoginRequestModel(email, 'rahasia-02'));
+    await authFailure(auth.login(new LoginRequestModel({ email, password: 'rahasia-01' })));
+    await auth.login(new LoginRequestModel({ email, password: 'rahasia-02' }));
 
     const photo: PhotoFile = { path: 'file:///data/foto-profil.png' };
     const edited = await auth.updateProfile('Sari Wulan', email, '0812 3456', photo, token);
@@ -413,7 +429,9 @@ describe('the account against the reference service', () => {
   });
 
   it('reads the unread office replies of the seeded demo account', async () => {
-    const { user } = await auth.login(new LoginRequestModel('demo@kavundi.id', SEED_PASSWORD));
+    const { user } = await auth.login(
+      new LoginRequestModel({ email: 'demo@kavundi.id', password: SEED_PASSWORD }),
+    );
     expect(user).toMatchObject({ email: 'demo@kavundi.id', level: 'user' });
     expect(user.unreadCount).toBeGreaterThan(0);
   });

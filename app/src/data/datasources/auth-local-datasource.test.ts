@@ -1,9 +1,10 @@
 // The in-memory mock of jest/mocks (mapped in jest.config.js).
 import * as SecureStore from 'expo-secure-store';
 
-import { EncryptedStore } from '../../core/services/secure-store';
-import { UserModel } from '../models/auth/user-model';
-import { MemoryStore, userJson } from '../repositories/__fixtures__/auth-testbed';
+import { EncryptedStore } from '@/core/services/secure-store';
+import { UserModel } from '@/data/models/auth/user-model';
+import { MemoryStore, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+
 import { AuthLocalDatasource, AuthStorageKeys } from './auth-local-datasource';
 
 const secureStoreMock = SecureStore as typeof SecureStore & { __reset(): void };

@@ -1,7 +1,7 @@
-import { PreferencesStore } from '../../core/services/preferences';
-import type { KeyValueStore } from '../../core/services/secure-store';
-import { asJsonObject } from '../../core/utils/json-readers';
-import { UserModel } from '../models/auth/user-model';
+import { PreferencesStore } from '@/core/services/preferences';
+import { type KeyValueStore } from '@/core/services/secure-store';
+import { asJsonObject } from '@/core/utils/json-readers';
+import { UserModel } from '@/data/models/auth/user-model';
 
 export const AuthStorageKeys = {
   token: 'auth_token',

@@ -1,16 +1,25 @@
-import { AuthException, ServerException } from '../../core/error/exceptions';
-import { json } from '../../core/testing/fake-http-client';
-import { captureLog } from '../../core/utils/developer-log';
-import { LoginRequestModel } from '../models/auth/login-request-model';
-import { RegisterRequestModel } from '../models/auth/register-request-model';
-import { authTestbed, sessionAnswer, userJson } from '../repositories/__fixtures__/auth-testbed';
-import type { AuthRemoteDatasource } from './auth-remote-datasource';
+import { AuthException, ServerException } from '@/core/error/exceptions';
+import { json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { authTestbed, sessionAnswer, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+
+import { type AuthRemoteDatasource } from './auth-remote-datasource';
 
 type Op = 'login' | 'register' | 'me' | 'updateProfile' | 'updatePassword';
 
 const calls: Record<Op, (r: AuthRemoteDatasource) => Promise<unknown>> = {
-  login: (r) => r.login(new LoginRequestModel('a@b.c', 'secret1')),
-  register: (r) => r.register(new RegisterRequestModel('Sari', 'a@b.c', 'secret12', 'secret12')),
+  login: (r) => r.login(new LoginRequestModel({ email: 'a@b.c', password: 'secret1' })),
+  register: (r) =>
+    r.register(
+      new RegisterRequestModel({
+        nama: 'Sari',
+        email: 'a@b.c',
+        password: 'secret12',
+        passwordConfirmation: 'secret12',
+      }),
+    ),
   me: (r) => r.me('tok'),
   updateProfile: (r) => r.updateProfile('Sari', 'a@b.c', undefined, undefined, 'tok'),
   updatePassword: (r) => r.updatePassword('old', 'newpass', 'newpass', 'tok'),
@@ -83,12 +92,12 @@ describe('account pattern: status texts', () => {
 describe('AuthRemoteDatasource requests', () => {
   it('accepts a 201 sign-in and sends the JSON body with its headers', async () => {
     const bed = setup({ ...sessionAnswer('tok-9'), status: 201 });
-    const answer = await bed.remote.login(new LoginRequestModel('a@b.c', 'secret1'));
+    const answer = await bed.remote.login(new LoginRequestModel({ email: 'a@b.c', password: 'secret1' }));
     expect(answer.token).toBe('tok-9');
     const [request] = bed.http.requests;
-    expect(request.url).toMatch(/\/auth\/login$/);
-    expect(request.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
-    expect(request.body).toBe('{"email":"a@b.c","password":"secret1"}');
+    expect(request!.url).toMatch(/\/auth\/login$/);
+    expect(request!.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect(request!.body).toBe('{"email":"a@b.c","password":"secret1"}');
   });
 
   it.each([
@@ -97,8 +106,16 @@ describe('AuthRemoteDatasource requests', () => {
     ['0812', '{"nama":"Sari","email":"a@b.c","password":"p","password_confirmation":"p","phone":"0812"}'],
   ])('registration with phone %p sends %s', async (phone, body) => {
     const bed = setup(sessionAnswer());
-    await bed.remote.register(new RegisterRequestModel('Sari', 'a@b.c', 'p', 'p', phone));
-    expect(bed.http.requests[0].body).toBe(body);
+    await bed.remote.register(
+      new RegisterRequestModel({
+        nama: 'Sari',
+        email: 'a@b.c',
+        password: 'p',
+        passwordConfirmation: 'p',
+        phone,
+      }),
+    );
+    expect(bed.http.requests[0]!.body).toBe(body);
   });
 
   it.each<[string, (r: AuthRemoteDatasource) => Promise<unknown>]>([
@@ -139,8 +156,8 @@ describe('AuthRemoteDatasource requests', () => {
     expect(user.nama).toBe('Baru');
     expect(bed.http.requests).toHaveLength(0);
     const [request] = bed.upload.requests;
-    expect(request.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
-    const form = request.form as FormData;
+    expect(request!.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    const form = request!.form as FormData;
     expect([...(form as unknown as { keys(): Iterable<string> }).keys()]).toEqual(['nama', 'email', 'foto']);
     expect((form.get('foto') as File).name).toBe('IMG_01.jpg');
   });
@@ -150,7 +167,7 @@ describe('AuthRemoteDatasource requests', () => {
     async (answer) => {
       const bed = setup(answer);
       await expect(bed.remote.logout('tok')).resolves.toBeUndefined();
-      expect(bed.http.requests[0].headers.Authorization).toBe('Bearer tok');
+      expect(bed.http.requests[0]!.headers.Authorization).toBe('Bearer tok');
     },
   );
 });

@@ -1,15 +1,15 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { AuthException, ServerException } from '../../core/error/exceptions';
-import { FetchClient } from '../../core/network/fetch-client';
-import { type BaseClient, type Headers, HttpRequest, decodeUtf8, withTimeout } from '../../core/network/http';
-import type { PhotoFile } from '../../core/services/photo-file';
-import { appendPhotoPart } from '../../core/services/photo-part';
-import { type JsonObject, asJsonObject, isJsonObject, optionalString } from '../../core/utils/json-readers';
-import { safeFromJson } from '../../core/utils/safe-parser';
-import type { LoginRequestModel } from '../models/auth/login-request-model';
-import { LoginResponseModel } from '../models/auth/login-response-model';
-import type { RegisterRequestModel } from '../models/auth/register-request-model';
-import { UserModel } from '../models/auth/user-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { AuthException, ServerException } from '@/core/error/exceptions';
+import { FetchClient } from '@/core/network/fetch-client';
+import { type BaseClient, type Headers, HttpRequest, decodeUtf8, withTimeout } from '@/core/network/http';
+import { type PhotoFile } from '@/core/services/photo-file';
+import { appendPhotoPart } from '@/core/services/photo-part';
+import { type JsonObject, asJsonObject, isJsonObject, optionalString } from '@/core/utils/json-readers';
+import { safeFromJson } from '@/core/utils/safe-parser';
+import { type LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { LoginResponseModel } from '@/data/models/auth/login-response-model';
+import { type RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { UserModel } from '@/data/models/auth/user-model';
 
 interface Answer {
   status: number;

@@ -1,12 +1,13 @@
+import { ApiConstants } from '@/core/constants/api-constants';
+import { ServerException } from '@/core/error/exceptions';
+import { type BaseClient } from '@/core/network/http';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { markerJson } from '@/data/models/__fixtures__/catalogue-json';
+
 import { KomoditasRemoteDatasource } from './komoditas-remote-datasource';
 import { PetaRemoteDatasource } from './peta-remote-datasource';
 import { WilayahRemoteDatasource } from './wilayah-remote-datasource';
-import { markerJson } from '../models/__fixtures__/catalogue-json';
-import { ApiConstants } from '../../core/constants/api-constants';
-import { ServerException } from '../../core/error/exceptions';
-import { type BaseClient } from '../../core/network/http';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
 
 const BASE = ApiConstants.baseUrl;
 let log: { entries: LogEntry[]; restore: () => void };
@@ -70,8 +71,8 @@ describe.each(cases)('$name', ({ tag, path, call, element, failure, operation })
     const client = new FakeHttpClient(() => json(200, { data: [element, element] }));
     const list = await call(client);
     expect(list).toHaveLength(2);
-    expect(client.requests[0].url).toBe(`${BASE}${path}`);
-    expect(client.requests[0].headers).toEqual({ Accept: 'application/json' });
+    expect(client.requests[0]!.url).toBe(`${BASE}${path}`);
+    expect(client.requests[0]!.headers).toEqual({ Accept: 'application/json' });
     expect(log.entries.filter((e) => e.name === 'PARSE')).toEqual([]);
   });
 

@@ -1,9 +1,10 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { ServerException } from '../../core/error/exceptions';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
-import { HomeStatsModel, LatestProdukItem } from '../models/home-stats-model';
-import { SliderModel } from '../models/slider-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { ServerException } from '@/core/error/exceptions';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { HomeStatsModel, LatestProdukItem } from '@/data/models/home-stats-model';
+import { SliderModel } from '@/data/models/slider-model';
+
 import { slidersAnswer, statsAnswer } from './__fixtures__/home-answers';
 import { HomeRemoteDatasource } from './home-remote-datasource';
 
@@ -20,7 +21,7 @@ describe('HomeRemoteDatasource.getStats', () => {
     const client = new FakeHttpClient(() => json(200, statsAnswer));
     const stats = await new HomeRemoteDatasource(client).getStats();
 
-    expect(client.requests[0].headers).toEqual({
+    expect(client.requests[0]!.headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
     });
@@ -48,7 +49,7 @@ describe('HomeRemoteDatasource.getStats', () => {
       }),
     );
     // A date that does not parse keeps the item, without a date.
-    expect(stats.latestProduks[1].createdAt).toBeUndefined();
+    expect(stats.latestProduks[1]!.createdAt).toBeUndefined();
   });
 
   it.each([

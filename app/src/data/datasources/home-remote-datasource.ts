@@ -1,11 +1,11 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { catalogueRequest, dataArray, dataObject } from '../../core/network/catalogue-request';
-import type { BaseClient } from '../../core/network/http';
-import { AppLogger } from '../../core/utils/app-logger';
-import { describeError } from '../../core/utils/describe-error';
-import { safeFromJson, safeFromJsonList } from '../../core/utils/safe-parser';
-import { HomeStatsModel } from '../models/home-stats-model';
-import { SliderModel } from '../models/slider-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { catalogueRequest, dataArray, dataObject } from '@/core/network/catalogue-request';
+import { type BaseClient } from '@/core/network/http';
+import { AppLogger } from '@/core/utils/app-logger';
+import { describeError } from '@/core/utils/describe-error';
+import { safeFromJson, safeFromJsonList } from '@/core/utils/safe-parser';
+import { HomeStatsModel } from '@/data/models/home-stats-model';
+import { SliderModel } from '@/data/models/slider-model';
 
 const TAG = 'HomeDS';
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };

@@ -1,10 +1,11 @@
+import { ApiConstants } from '@/core/constants/api-constants';
+import { NetworkFailure, ServerFailure } from '@/core/error/failures';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { kelompokDetailJson, kelompokJson, pageJson } from '@/data/models/__fixtures__/catalogue-json';
+import { KelompokRepositoryImpl } from '@/data/repositories/kelompok-repository-impl';
+
 import { KelompokRemoteDatasource } from './kelompok-remote-datasource';
-import { KelompokRepositoryImpl } from '../repositories/kelompok-repository-impl';
-import { kelompokDetailJson, kelompokJson, pageJson } from '../models/__fixtures__/catalogue-json';
-import { ApiConstants } from '../../core/constants/api-constants';
-import { NetworkFailure, ServerFailure } from '../../core/error/failures';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
 
 const BASE = ApiConstants.baseUrl;
 let log: { entries: LogEntry[]; restore: () => void };
@@ -28,7 +29,7 @@ describe('KelompokRemoteDatasource.getList', () => {
   ])('sends %s', async (_what, params, query) => {
     const client = new FakeHttpClient(() => json(200, pageJson([])));
     await new KelompokRemoteDatasource(client).getList(params);
-    expect(client.requests[0].url).toBe(`${BASE}/kelompok?${query}`);
+    expect(client.requests[0]!.url).toBe(`${BASE}/kelompok?${query}`);
   });
 
   it('parses a page and logs its keys and counts', async () => {
@@ -56,7 +57,7 @@ describe('KelompokRemoteDatasource.getDetail', () => {
     const client = new FakeHttpClient(() => json(200, { data: kelompokDetailJson({ id: 77 }) }));
     const detail = await new KelompokRemoteDatasource(client).getDetail(77);
     expect(detail.id).toBe(77);
-    expect(client.requests[0].url).toBe(`${BASE}/kelompok/77`);
+    expect(client.requests[0]!.url).toBe(`${BASE}/kelompok/77`);
     expect(lines().at(-1)).toBe('Detail response keys: (data)');
   });
 

@@ -1,13 +1,13 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { catalogueRequest, dataArray, dataObject, withQuery } from '../../core/network/catalogue-request';
-import { type BaseClient } from '../../core/network/http';
-import { PaginatedResponse, PaginationMeta } from '../../core/network/paginated-response';
-import { AppLogger } from '../../core/utils/app-logger';
-import { describeError } from '../../core/utils/describe-error';
-import { asJsonObject, type JsonObject } from '../../core/utils/json-readers';
-import { safeFromJson, safeFromJsonList } from '../../core/utils/safe-parser';
-import { type KelompokListParams } from '../../domain/repositories/kelompok-repository';
-import { KelompokDetailModel, KelompokModel } from '../models/kelompok-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { catalogueRequest, dataArray, dataObject, withQuery } from '@/core/network/catalogue-request';
+import { type BaseClient } from '@/core/network/http';
+import { PaginatedResponse, PaginationMeta } from '@/core/network/paginated-response';
+import { AppLogger } from '@/core/utils/app-logger';
+import { describeError } from '@/core/utils/describe-error';
+import { asJsonObject, type JsonObject } from '@/core/utils/json-readers';
+import { safeFromJson, safeFromJsonList } from '@/core/utils/safe-parser';
+import { KelompokDetailModel, KelompokModel } from '@/data/models/kelompok-model';
+import { KelompokQuery, type KelompokListParams } from '@/domain/repositories/kelompok-repository';
 
 const TAG = 'KelompokDS';
 const HEADERS = { Accept: 'application/json' };
@@ -24,10 +24,7 @@ export class KelompokRemoteDatasource {
     const url = withQuery(ApiConstants.kelompok, [
       ['page', params.page ?? 1],
       ['per_page', KELOMPOK_PER_PAGE],
-      ['search', params.search],
-      ['status', params.status],
-      ['kabupaten_id', params.kabupatenId],
-      ['komoditas_id', params.komoditasId],
+      ...KelompokQuery.params(params),
     ]);
     return catalogueRequest(this.client, {
       tag: TAG,

@@ -1,8 +1,8 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { catalogueRequest, dataArray } from '../../core/network/catalogue-request';
-import { type BaseClient } from '../../core/network/http';
-import { safeFromJsonList } from '../../core/utils/safe-parser';
-import { KomoditasModel, KomoditasTreeModel } from '../models/komoditas-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { catalogueRequest, dataArray } from '@/core/network/catalogue-request';
+import { type BaseClient } from '@/core/network/http';
+import { safeFromJsonList } from '@/core/utils/safe-parser';
+import { KomoditasModel, KomoditasTreeModel } from '@/data/models/komoditas-model';
 
 const TAG = 'KomoditasDS';
 const HEADERS = { Accept: 'application/json' };

@@ -1,10 +1,11 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { ServerException, TimeoutException } from '../../core/error/exceptions';
-import { ServerFailure } from '../../core/error/failures';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
-import { messageJson } from '../models/__fixtures__/message-json';
-import { MessageRepositoryImpl } from '../repositories/message-repository-impl';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { ServerException, TimeoutException } from '@/core/error/exceptions';
+import { ServerFailure } from '@/core/error/failures';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { messageJson } from '@/data/models/__fixtures__/message-json';
+import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
+
 import { MessageRemoteDatasource } from './message-remote-datasource';
 
 let log: { entries: LogEntry[]; restore: () => void };
@@ -14,7 +15,7 @@ beforeEach(() => {
 afterEach(() => log.restore());
 
 const lines = () => log.entries.filter((e) => e.name === 'MessageDS').map((e) => e.message);
-const sent = (client: FakeHttpClient, i = 0) => JSON.parse(client.requests[i].bodyText()) as object;
+const sent = (client: FakeHttpClient, i = 0) => JSON.parse(client.requests[i]!.bodyText()) as object;
 
 const base = { subject: 'Stok', message: ' Apakah ada? ', token: 'tok-1' };
 
@@ -39,8 +40,8 @@ describe('MessageRemoteDatasource', () => {
     const client = new FakeHttpClient(() => json(201, { data: messageJson() }));
     const message = await new MessageRemoteDatasource(client).sendMessage(params);
     expect(message.id).toBe(1);
-    expect(client.requests[0].url).toBe(ApiConstants.message);
-    expect(client.requests[0].headers).toEqual({
+    expect(client.requests[0]!.url).toBe(ApiConstants.message);
+    expect(client.requests[0]!.headers).toEqual({
       Accept: 'application/json',
       Authorization: 'Bearer tok-1',
       'Content-Type': 'application/json',
@@ -52,7 +53,10 @@ describe('MessageRemoteDatasource', () => {
     const client = new FakeHttpClient(() => json(200, { data: [messageJson(), messageJson({ id: 2 })] }));
     const messages = await new MessageRemoteDatasource(client).getInbox('tok-1');
     expect(messages.map((m) => m.id)).toEqual([1, 2]);
-    expect(client.requests[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
+    expect(client.requests[0]!.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
     expect(lines()).toEqual([
       `GET ${ApiConstants.messageInbox}`,
       `GET ${ApiConstants.messageInbox} → 200`,
@@ -70,7 +74,7 @@ describe('MessageRemoteDatasource', () => {
     const client = new FakeHttpClient(() => json(201, { data: messageJson({ subject: 'baru' }) }));
     const thread = await new MessageRemoteDatasource(client).replyToMessage(5, 'Terima kasih', 'tok-1');
     expect(thread.subject).toBe('baru');
-    expect(client.requests[0].url).toBe(ApiConstants.messageReply(5));
+    expect(client.requests[0]!.url).toBe(ApiConstants.messageReply(5));
     expect(sent(client)).toEqual({ body: 'Terima kasih' });
   });
 
@@ -179,8 +183,8 @@ describe('MessageRemoteDatasource', () => {
       const client = new FakeHttpClient(() => ({ status: 500, body: '<html>' }));
       await expect(new MessageRemoteDatasource(client).markAsRead(7, 'tok-1')).resolves.toBeUndefined();
       expect(client.requests[0]).toMatchObject({ method: 'POST', url: ApiConstants.messageMarkAsRead(7) });
-      expect(client.requests[0].body).toBeUndefined();
-      expect(client.requests[0].headers).toEqual({
+      expect(client.requests[0]!.body).toBeUndefined();
+      expect(client.requests[0]!.headers).toEqual({
         Accept: 'application/json',
         Authorization: 'Bearer tok-1',
       });

@@ -1,11 +1,11 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { catalogueRequest, dataArray, dataObject } from '../../core/network/catalogue-request';
-import { type BaseClient, type Headers, withTimeout } from '../../core/network/http';
-import { AppLogger } from '../../core/utils/app-logger';
-import { describeError } from '../../core/utils/describe-error';
-import { safeFromJson, safeFromJsonList } from '../../core/utils/safe-parser';
-import { type SendMessageParams } from '../../domain/repositories/message-repository';
-import { MessageModel } from '../models/message-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { catalogueRequest, dataArray, dataObject } from '@/core/network/catalogue-request';
+import { type BaseClient, type Headers, withTimeout } from '@/core/network/http';
+import { AppLogger } from '@/core/utils/app-logger';
+import { describeError } from '@/core/utils/describe-error';
+import { safeFromJson, safeFromJsonList } from '@/core/utils/safe-parser';
+import { MessageModel } from '@/data/models/message-model';
+import { type SendMessageParams } from '@/domain/repositories/message-repository';
 
 const TAG = 'MessageDS';
 const MODEL = 'MessageModel';

@@ -1,9 +1,9 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { catalogueRequest, dataArray } from '../../core/network/catalogue-request';
-import { type BaseClient } from '../../core/network/http';
-import { AppLogger } from '../../core/utils/app-logger';
-import { safeFromJsonList } from '../../core/utils/safe-parser';
-import { PetaMarkerModel } from '../models/peta-marker-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { catalogueRequest, dataArray } from '@/core/network/catalogue-request';
+import { type BaseClient } from '@/core/network/http';
+import { AppLogger } from '@/core/utils/app-logger';
+import { safeFromJsonList } from '@/core/utils/safe-parser';
+import { PetaMarkerModel } from '@/data/models/peta-marker-model';
 
 const TAG = 'PetaDS';
 

@@ -1,10 +1,11 @@
+import { ApiConstants } from '@/core/constants/api-constants';
+import { NetworkFailure, ServerFailure } from '@/core/error/failures';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { pageJson, produkDetailJson, produkJson } from '@/data/models/__fixtures__/catalogue-json';
+import { ProdukRepositoryImpl } from '@/data/repositories/produk-repository-impl';
+
 import { ProdukRemoteDatasource } from './produk-remote-datasource';
-import { ProdukRepositoryImpl } from '../repositories/produk-repository-impl';
-import { pageJson, produkDetailJson, produkJson } from '../models/__fixtures__/catalogue-json';
-import { ApiConstants } from '../../core/constants/api-constants';
-import { NetworkFailure, ServerFailure } from '../../core/error/failures';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
 
 const BASE = ApiConstants.baseUrl;
 let log: { entries: LogEntry[]; restore: () => void };
@@ -39,8 +40,8 @@ describe('ProdukRemoteDatasource.getList', () => {
   ])('sends %s', async (_what, params, query) => {
     const client = new FakeHttpClient(() => json(200, pageJson([])));
     await ds(client).getList(params);
-    expect(client.requests[0].url).toBe(`${BASE}/produk?${query}`);
-    expect(client.requests[0].headers).toEqual({ Accept: 'application/json' });
+    expect(client.requests[0]!.url).toBe(`${BASE}/produk?${query}`);
+    expect(client.requests[0]!.headers).toEqual({ Accept: 'application/json' });
   });
 
   it('parses a page and logs its keys and counts', async () => {

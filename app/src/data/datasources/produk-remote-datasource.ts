@@ -1,13 +1,13 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { catalogueRequest, dataArray, dataObject, withQuery } from '../../core/network/catalogue-request';
-import { type BaseClient } from '../../core/network/http';
-import { PaginatedResponse, PaginationMeta } from '../../core/network/paginated-response';
-import { AppLogger } from '../../core/utils/app-logger';
-import { describeError } from '../../core/utils/describe-error';
-import { asJsonObject } from '../../core/utils/json-readers';
-import { safeFromJson, safeFromJsonList } from '../../core/utils/safe-parser';
-import { type ProdukListParams } from '../../domain/repositories/produk-repository';
-import { ProdukDetailModel, ProdukModel } from '../models/produk-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { catalogueRequest, dataArray, dataObject, withQuery } from '@/core/network/catalogue-request';
+import { type BaseClient } from '@/core/network/http';
+import { PaginatedResponse, PaginationMeta } from '@/core/network/paginated-response';
+import { AppLogger } from '@/core/utils/app-logger';
+import { describeError } from '@/core/utils/describe-error';
+import { asJsonObject } from '@/core/utils/json-readers';
+import { safeFromJson, safeFromJsonList } from '@/core/utils/safe-parser';
+import { ProdukDetailModel, ProdukModel } from '@/data/models/produk-model';
+import { ProdukQuery, type ProdukListParams } from '@/domain/repositories/produk-repository';
 
 const TAG = 'ProdukDS';
 const HEADERS = { Accept: 'application/json' };
@@ -20,12 +20,7 @@ export class ProdukRemoteDatasource {
     const url = withQuery(ApiConstants.produk, [
       ['page', params.page],
       ['per_page', PRODUK_PER_PAGE],
-      ['search', params.search],
-      ['komoditas_id', params.komoditasId],
-      ['kabupaten_id', params.kabupatenId],
-      ['tipe_barang', params.tipeBarang],
-      ['sort_by', params.sortBy],
-      ['order', params.order],
+      ...ProdukQuery.params(params),
     ]);
     return catalogueRequest(this.client, {
       tag: TAG,

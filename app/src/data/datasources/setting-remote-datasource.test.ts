@@ -1,6 +1,7 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../core/utils/developer-log';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+
 import { SettingRemoteDatasource } from './setting-remote-datasource';
 
 let log: { entries: LogEntry[]; restore: () => void };
@@ -15,7 +16,7 @@ describe('SettingRemoteDatasource.getAll', () => {
     const client = new FakeHttpClient(() => json(200, { data }));
     const settings = await new SettingRemoteDatasource(client).getAll();
 
-    expect(client.requests[0].headers).toEqual({ Accept: 'application/json' });
+    expect(client.requests[0]!.headers).toEqual({ Accept: 'application/json' });
     expect([...settings.entries()]).toEqual([
       ['nama_aplikasi', 'KAVUNDI'],
       ['versi', '3'],

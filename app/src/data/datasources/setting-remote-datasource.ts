@@ -1,8 +1,8 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import type { Settings } from '../../core/constants/setting-keys';
-import { catalogueRequest, dataObject } from '../../core/network/catalogue-request';
-import type { BaseClient } from '../../core/network/http';
-import { settingsFromJson } from '../models/setting-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { type Settings } from '@/core/constants/setting-keys';
+import { catalogueRequest, dataObject } from '@/core/network/catalogue-request';
+import { type BaseClient } from '@/core/network/http';
+import { settingsFromJson } from '@/data/models/setting-model';
 
 /** The service's display settings. */
 export class SettingRemoteDatasource {

@@ -1,8 +1,8 @@
-import { ApiConstants } from '../../core/constants/api-constants';
-import { catalogueRequest, dataArray } from '../../core/network/catalogue-request';
-import { type BaseClient } from '../../core/network/http';
-import { safeFromJsonList } from '../../core/utils/safe-parser';
-import { KabupatenModel } from '../models/kabupaten-model';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { catalogueRequest, dataArray } from '@/core/network/catalogue-request';
+import { type BaseClient } from '@/core/network/http';
+import { safeFromJsonList } from '@/core/utils/safe-parser';
+import { KabupatenModel } from '@/data/models/kabupaten-model';
 
 export class WilayahRemoteDatasource {
   constructor(private readonly client: BaseClient) {}

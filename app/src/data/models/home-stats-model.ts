@@ -1,5 +1,5 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { optionalDateTime, type JsonObject } from '../../core/utils/json-readers';
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { optionalDateTime, type JsonObject } from '@/core/utils/json-readers';
 
 /** One of the newest products as the statistics answer lists them. */
 export class LatestProdukItem extends valueRecord(

@@ -1,5 +1,5 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { type JsonObject } from '../../core/utils/json-readers';
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { type JsonObject } from '@/core/utils/json-readers';
 
 /** One regency of the region, offered as a filter option. */
 export class KabupatenModel extends valueRecord(

@@ -1,7 +1,8 @@
+import { valueEquals } from '@/core/bloc/equatable';
+
 import { kelompokDetailJson, kelompokJson } from './__fixtures__/catalogue-json';
 import { KabupatenModel } from './kabupaten-model';
 import { KelompokDetailModel, KelompokModel, LokasiModel } from './kelompok-model';
-import { valueEquals } from '../../core/bloc/equatable';
 
 describe('KelompokModel.fromJson', () => {
   it.each<[string, unknown, number | undefined]>([
@@ -54,7 +55,7 @@ describe('KelompokDetailModel.fromJson', () => {
     expect(d.galeri).toEqual([]);
     expect(d.produks.map((p) => p.nama)).toEqual(['Beras Merah']);
     expect(d.pendampings[0]).toMatchObject({ nama: 'Sari', kontak: '0812', asal: undefined });
-    expect(d.ecommerces[0].link).toBe('https://shop.test');
+    expect(d.ecommerces[0]!.link).toBe('https://shop.test');
     expect([d.luas, d.jmlLaki]).toEqual([2.5, undefined]);
   });
 

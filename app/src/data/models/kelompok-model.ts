@@ -1,16 +1,7 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { toDouble, type JsonObject } from '../../core/utils/json-readers';
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { type JsonObject } from '@/core/utils/json-readers';
+
 import { EcommerceModel, MediaItem, ProdukModel } from './produk-model';
-
-/** Coordinates and areas come as numbers or numeric texts; anything unreadable is none. */
-function _toDouble(value: unknown): number | undefined {
-  return toDouble(value);
-}
-
-const decimal =
-  (key: string) =>
-  (json: JsonObject): number | undefined =>
-    _toDouble(json[key]);
 
 /** The administrative location of a group. */
 export class LokasiModel extends valueRecord(
@@ -49,6 +40,7 @@ export class PendampingModel extends valueRecord(
 
 /** One group in the paged list; the status label takes no part in equality. */
 export class KelompokModel extends valueRecord(
+  // Coordinates and areas come as numbers or numeric texts; anything unreadable is none.
   {
     id: field.int('id'),
     nama: field.text('nama'),
@@ -57,8 +49,8 @@ export class KelompokModel extends valueRecord(
     statusLabel: field.optionalText('status_label'),
     jmlAnggota: field.intOr('jml_anggota', 0),
     lokasi: field.nested('lokasi', LokasiModel.fromJson),
-    latitude: decimal('latitude'),
-    longitude: decimal('longitude'),
+    latitude: field.decimal('latitude'),
+    longitude: field.decimal('longitude'),
     profilUrl: field.optionalText('profil_url'),
   },
   ['id', 'nama', 'ketua', 'status', 'jmlAnggota', 'lokasi', 'latitude', 'longitude', 'profilUrl'],
@@ -82,14 +74,14 @@ export class KelompokDetailModel extends valueRecord(
     jmlAnggota: field.intOr('jml_anggota', 0),
     jmlLaki: field.optionalInt('jml_laki'),
     jmlPerempuan: field.optionalInt('jml_perempuan'),
-    luas: decimal('luas'),
-    luasPotensi: decimal('luas_potensi'),
+    luas: field.decimal('luas'),
+    luasPotensi: field.decimal('luas_potensi'),
     // Unlike the list record, the detail requires its status.
     status: field.text('status'),
     statusLabel: field.optionalText('status_label'),
     lokasi: field.nested('lokasi', LokasiModel.fromJson),
-    latitude: decimal('latitude'),
-    longitude: decimal('longitude'),
+    latitude: field.decimal('latitude'),
+    longitude: field.decimal('longitude'),
     profilUrl: field.optionalText('profil_url'),
     // The lists are built here, element by element: one bad element fails the whole detail.
     galeri: field.list('galeri', MediaItem.fromJson),

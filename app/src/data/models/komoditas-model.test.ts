@@ -27,7 +27,7 @@ describe('KomoditasTreeModel.fromJson', () => {
       node(1, { children: [node(2, { children: [node(3, { children: null })] }), node(4)] }),
     );
     expect(tree.children.map((c) => c.id)).toEqual([2, 4]);
-    expect(tree.children[0].children[0].children).toEqual([]);
+    expect(tree.children[0]!.children[0]!.children).toEqual([]);
   });
 
   it.each<[string, unknown]>([

@@ -1,5 +1,5 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { objectList, type JsonObject } from '../../core/utils/json-readers';
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { objectList, type JsonObject } from '@/core/utils/json-readers';
 
 /** The node kind that marks a commodity; other kinds are grouping nodes. */
 export const KOMODITAS_TIPE = 'komoditas';

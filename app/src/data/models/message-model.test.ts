@@ -1,4 +1,5 @@
-import { valueEquals } from '../../core/bloc/equatable';
+import { valueEquals } from '@/core/bloc/equatable';
+
 import { messageJson, ownReplyJson, replyJson } from './__fixtures__/message-json';
 import { MessageModel } from './message-model';
 import { MessageReplyModel } from './message-reply-model';

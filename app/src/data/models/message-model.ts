@@ -1,5 +1,6 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { type JsonObject, optionalBool, optionalObject } from '../../core/utils/json-readers';
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { type JsonObject, optionalBool, optionalObject } from '@/core/utils/json-readers';
+
 import { MessageReplyModel } from './message-reply-model';
 import { KelompokSimple, ProdukSimple } from './produk-model';
 

@@ -1,5 +1,5 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { type JsonObject, optionalBool, optionalInt } from '../../core/utils/json-readers';
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { type JsonObject, optionalBool, optionalInt } from '@/core/utils/json-readers';
 
 /** The writer levels of office staff; compared exactly, letter case included. */
 const OFFICE_LEVELS: ReadonlySet<string> = new Set(['admin', 'operator']);

@@ -1,6 +1,7 @@
+import { valueEquals } from '@/core/bloc/equatable';
+
 import { markerJson } from './__fixtures__/catalogue-json';
 import { PetaMarkerModel } from './peta-marker-model';
-import { valueEquals } from '../../core/bloc/equatable';
 
 describe('PetaMarkerModel.fromJson', () => {
   it.each<[string, unknown, number]>([

@@ -1,10 +1,5 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { arrayOrEmpty, toDoubleOrZero, type JsonObject } from '../../core/utils/json-readers';
-
-/** A coordinate never fails a marker: anything unreadable lands on 0. */
-function _toDoubleRequired(value: unknown): number {
-  return toDoubleOrZero(value);
-}
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { arrayOrEmpty, type JsonObject } from '@/core/utils/json-readers';
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -18,8 +13,9 @@ export class PetaMarkerModel extends valueRecord(
     nama: field.text('nama'),
     ketua: field.text('ketua'),
     status: field.text('status'),
-    latitude: (json: JsonObject) => _toDoubleRequired(json.latitude),
-    longitude: (json: JsonObject) => _toDoubleRequired(json.longitude),
+    // A coordinate never fails a marker: anything unreadable lands on 0.
+    latitude: field.realOrZero('latitude'),
+    longitude: field.realOrZero('longitude'),
     komoditas: (json: JsonObject): readonly string[] => arrayOrEmpty(json, 'komoditas').map(textForm),
   },
   ['id', 'nama', 'latitude', 'longitude'],

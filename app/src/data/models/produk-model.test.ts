@@ -1,6 +1,7 @@
+import { valueEquals } from '@/core/bloc/equatable';
+
 import { produkDetailJson, produkJson } from './__fixtures__/catalogue-json';
 import { EcommerceModel, KelompokSimple, ProdukDetailModel, ProdukModel } from './produk-model';
-import { valueEquals } from '../../core/bloc/equatable';
 
 describe('ProdukModel.fromJson', () => {
   it.each<[string, unknown, number]>([

@@ -1,6 +1,6 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { isJsonObject, optionalString, type JsonObject } from '../../core/utils/json-readers';
-import { isHttpAddress } from '../../core/utils/web-address';
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { isJsonObject, optionalString, type JsonObject } from '@/core/utils/json-readers';
+import { isHttpAddress } from '@/core/utils/web-address';
 
 /** Goods-type codes and the labels the filter shows for them. */
 export const TIPE_BARANG_LABELS: Readonly<Record<string, string>> = {

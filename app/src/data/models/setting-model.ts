@@ -1,5 +1,5 @@
-import type { Settings } from '../../core/constants/setting-keys';
-import type { JsonObject } from '../../core/utils/json-readers';
+import { type Settings } from '@/core/constants/setting-keys';
+import { type JsonObject } from '@/core/utils/json-readers';
 
 function _textForm(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,5 +1,5 @@
-import { field, valueRecord } from '../../core/bloc/value-record';
-import { type JsonObject } from '../../core/utils/json-readers';
+import { field, valueRecord } from '@/core/bloc/value-record';
+import { type JsonObject } from '@/core/utils/json-readers';
 
 /** One slide of the home slider. */
 export class SliderModel extends valueRecord(

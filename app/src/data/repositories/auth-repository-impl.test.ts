@@ -1,11 +1,12 @@
-import { AuthFailure, NetworkFailure, ServerFailure } from '../../core/error/failures';
-import { json } from '../../core/testing/fake-http-client';
-import { AuthStorageKeys } from '../datasources/auth-local-datasource';
-import { LoginRequestModel } from '../models/auth/login-request-model';
-import { UserModel } from '../models/auth/user-model';
+import { AuthFailure, NetworkFailure, ServerFailure } from '@/core/error/failures';
+import { json } from '@/core/testing/fake-http-client';
+import { AuthStorageKeys } from '@/data/datasources/auth-local-datasource';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { UserModel } from '@/data/models/auth/user-model';
+
 import { authTestbed, sessionAnswer, userJson } from './__fixtures__/auth-testbed';
 
-const request = new LoginRequestModel('sari@example.id', 'rahasia1');
+const request = new LoginRequestModel({ email: 'sari@example.id', password: 'rahasia1' });
 
 async function signedIn() {
   const bed = authTestbed();
@@ -132,6 +133,6 @@ describe('AuthRepositoryImpl', () => {
     expect(result.isRight()).toBe(true);
     expect((await bed.repository.getUser())?.nama).toBe('Nama Baru');
     await expect(bed.repository.getToken()).resolves.toBe('tok-old');
-    expect(bed.upload.requests[0].headers.Authorization).toBe('Bearer tok-old');
+    expect(bed.upload.requests[0]!.headers.Authorization).toBe('Bearer tok-old');
   });
 });

@@ -1,14 +1,14 @@
-import { type Result, type Right, guard, left, right } from '../../core/error/either';
-import { AuthFailure, type Failure } from '../../core/error/failures';
-import type { PhotoFile } from '../../core/services/image-picker';
-import { AppLogger } from '../../core/utils/app-logger';
-import { AuthRepository } from '../../domain/repositories/auth-repository';
-import type { AuthLocalDatasource } from '../datasources/auth-local-datasource';
-import type { AuthRemoteDatasource } from '../datasources/auth-remote-datasource';
-import type { LoginRequestModel } from '../models/auth/login-request-model';
-import type { LoginResponseModel } from '../models/auth/login-response-model';
-import type { RegisterRequestModel } from '../models/auth/register-request-model';
-import type { UserModel } from '../models/auth/user-model';
+import { type Result, type Right, guard, left, right } from '@/core/error/either';
+import { AuthFailure, type Failure } from '@/core/error/failures';
+import { type PhotoFile } from '@/core/services/image-picker';
+import { AppLogger } from '@/core/utils/app-logger';
+import { type AuthLocalDatasource } from '@/data/datasources/auth-local-datasource';
+import { type AuthRemoteDatasource } from '@/data/datasources/auth-remote-datasource';
+import { type LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { type LoginResponseModel } from '@/data/models/auth/login-response-model';
+import { type RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { type UserModel } from '@/data/models/auth/user-model';
+import { AuthRepository } from '@/domain/repositories/auth-repository';
 
 const AUTH = { auth: true } as const;
 const NO_SESSION = 'Sesi telah berakhir';

@@ -1,12 +1,13 @@
 import * as fc from 'fast-check';
 
-import { Left, Right } from '../../core/error/either';
-import { Failure } from '../../core/error/failures';
-import type { FakeAnswer } from '../../core/testing/fake-http-client';
-import { captureLog } from '../../core/utils/developer-log';
-import { LoginRequestModel } from '../models/auth/login-request-model';
-import { RegisterRequestModel } from '../models/auth/register-request-model';
-import { UserModel } from '../models/auth/user-model';
+import { Left, Right } from '@/core/error/either';
+import { Failure } from '@/core/error/failures';
+import { type FakeAnswer } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { UserModel } from '@/data/models/auth/user-model';
+
 import { authTestbed, userJson } from './__fixtures__/auth-testbed';
 
 const wrongValue = fc.oneof(
@@ -54,9 +55,17 @@ const answer: fc.Arbitrary<FakeAnswer> = fc.record({
 type Bed = ReturnType<typeof authTestbed>;
 
 const remoteOps: Record<string, (b: Bed) => Promise<unknown>> = {
-  login: (b) => b.remote.login(new LoginRequestModel('a@b.c', 'secret1')),
+  login: (b) => b.remote.login(new LoginRequestModel({ email: 'a@b.c', password: 'secret1' })),
   register: (b) =>
-    b.remote.register(new RegisterRequestModel('Sari', 'a@b.c', 'secret12', 'secret12', '0812')),
+    b.remote.register(
+      new RegisterRequestModel({
+        nama: 'Sari',
+        email: 'a@b.c',
+        password: 'secret12',
+        passwordConfirmation: 'secret12',
+        phone: '0812',
+      }),
+    ),
   me: (b) => b.remote.me('tok'),
   logout: (b) => b.remote.logout('tok'),
   updateProfile: (b) => b.remote.updateProfile('Sari', 'a@b.c', '0812', { path: 'file:///x/p.jpg' }, 'tok'),
@@ -64,8 +73,16 @@ const remoteOps: Record<string, (b: Bed) => Promise<unknown>> = {
 };
 
 const repositoryOps: Record<string, (b: Bed) => Promise<unknown>> = {
-  login: (b) => b.repository.login(new LoginRequestModel('a@b.c', 'secret1')),
-  register: (b) => b.repository.register(new RegisterRequestModel('Sari', 'a@b.c', 'secret12', 'secret12')),
+  login: (b) => b.repository.login(new LoginRequestModel({ email: 'a@b.c', password: 'secret1' })),
+  register: (b) =>
+    b.repository.register(
+      new RegisterRequestModel({
+        nama: 'Sari',
+        email: 'a@b.c',
+        password: 'secret12',
+        passwordConfirmation: 'secret12',
+      }),
+    ),
   updateProfile: (b) => b.repository.updateProfile('Sari', 'a@b.c', undefined, { path: 'file:///x/p.jpg' }),
   updatePassword: (b) => b.repository.updatePassword('old', 'newpass', 'newpass'),
   logout: (b) => b.repository.logout(),
@@ -91,7 +108,7 @@ describe('account operations under arbitrary answers', () => {
     async (op) => {
       await fc.assert(
         fc.asyncProperty(answer, async (a) => {
-          const outcome = await remoteOps[op](bedAnswering(a)).then(
+          const outcome = await remoteOps[op]!(bedAnswering(a)).then(
             (value) => ({ ok: true as const, value }),
             (error: unknown) => ({ ok: false as const, error }),
           );
@@ -116,7 +133,7 @@ describe('account operations under arbitrary answers', () => {
           }
           const before = new Map(bed.store.entries);
 
-          const result = await repositoryOps[op](bed);
+          const result = await repositoryOps[op]!(bed);
 
           expect(result instanceof Left || result instanceof Right).toBe(true);
           if (result instanceof Left) {

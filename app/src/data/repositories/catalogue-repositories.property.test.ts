@@ -1,15 +1,16 @@
 import * as fc from 'fast-check';
 
-import { KelompokRepositoryImpl } from './kelompok-repository-impl';
-import { KomoditasRepositoryImpl } from './komoditas-repository-impl';
-import { PetaRepositoryImpl } from './peta-repository-impl';
-import { ProdukRepositoryImpl } from './produk-repository-impl';
-import { WilayahRepositoryImpl } from './wilayah-repository-impl';
-import { KelompokRemoteDatasource } from '../datasources/kelompok-remote-datasource';
-import { KomoditasRemoteDatasource } from '../datasources/komoditas-remote-datasource';
-import { PetaRemoteDatasource } from '../datasources/peta-remote-datasource';
-import { ProdukRemoteDatasource } from '../datasources/produk-remote-datasource';
-import { WilayahRemoteDatasource } from '../datasources/wilayah-remote-datasource';
+import { type Result } from '@/core/error/either';
+import { Failure, ServerFailure } from '@/core/error/failures';
+import { PaginatedResponse } from '@/core/network/paginated-response';
+import { FakeHttpClient } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { KelompokRemoteDatasource } from '@/data/datasources/kelompok-remote-datasource';
+import { KomoditasRemoteDatasource } from '@/data/datasources/komoditas-remote-datasource';
+import { PetaRemoteDatasource } from '@/data/datasources/peta-remote-datasource';
+import { ProdukRemoteDatasource } from '@/data/datasources/produk-remote-datasource';
+import { WilayahRemoteDatasource } from '@/data/datasources/wilayah-remote-datasource';
 import {
   kelompokDetailJson,
   kelompokJson,
@@ -17,13 +18,13 @@ import {
   metaJson,
   produkDetailJson,
   produkJson,
-} from '../models/__fixtures__/catalogue-json';
-import { type Result } from '../../core/error/either';
-import { Failure, ServerFailure } from '../../core/error/failures';
-import { PaginatedResponse } from '../../core/network/paginated-response';
-import { FakeHttpClient } from '../../core/testing/fake-http-client';
-import { captureLog } from '../../core/utils/developer-log';
-import { type JsonObject } from '../../core/utils/json-readers';
+} from '@/data/models/__fixtures__/catalogue-json';
+
+import { KelompokRepositoryImpl } from './kelompok-repository-impl';
+import { KomoditasRepositoryImpl } from './komoditas-repository-impl';
+import { PetaRepositoryImpl } from './peta-repository-impl';
+import { ProdukRepositoryImpl } from './produk-repository-impl';
+import { WilayahRepositoryImpl } from './wilayah-repository-impl';
 
 type Shape = 'page' | 'list' | 'one';
 interface Operation {

@@ -1,5 +1,7 @@
-import { ServerException } from '../../core/error/exceptions';
-import { type DeviceStore, utf8Size } from '../../core/storage/device-store';
+import { ServerException } from '@/core/error/exceptions';
+import { type DeviceStore, utf8Size } from '@/core/storage/device-store';
+import { type KelompokRemoteDatasource } from '@/data/datasources/kelompok-remote-datasource';
+import { type ProdukRemoteDatasource } from '@/data/datasources/produk-remote-datasource';
 import {
   type FavoritCheck,
   type FavoritItem,
@@ -7,9 +9,7 @@ import {
   FavoritRepository,
   favoritOfKelompok,
   favoritOfProduk,
-} from '../../domain/repositories/favorit-repository';
-import { type KelompokRemoteDatasource } from '../datasources/kelompok-remote-datasource';
-import { type ProdukRemoteDatasource } from '../datasources/produk-remote-datasource';
+} from '@/domain/repositories/favorit-repository';
 
 /** How many favourites the device keeps. */
 export const FAVORIT_LIMIT = 500;

@@ -1,12 +1,12 @@
-import { left, type Result, right } from '../../core/error/either';
-import { ServerException } from '../../core/error/exceptions';
-import { failureFromError } from '../../core/error/failures';
-import { AppLogger } from '../../core/utils/app-logger';
-import { describeError } from '../../core/utils/describe-error';
-import { HomeRepository } from '../../domain/repositories/home-repository';
-import type { HomeRemoteDatasource } from '../datasources/home-remote-datasource';
-import type { HomeStatsModel } from '../models/home-stats-model';
-import type { SliderModel } from '../models/slider-model';
+import { left, type Result, right } from '@/core/error/either';
+import { ServerException } from '@/core/error/exceptions';
+import { failureFromError } from '@/core/error/failures';
+import { AppLogger } from '@/core/utils/app-logger';
+import { describeError } from '@/core/utils/describe-error';
+import { type HomeRemoteDatasource } from '@/data/datasources/home-remote-datasource';
+import { type HomeStatsModel } from '@/data/models/home-stats-model';
+import { type SliderModel } from '@/data/models/slider-model';
+import { HomeRepository } from '@/domain/repositories/home-repository';
 
 const TAG = 'HomeRepo';
 

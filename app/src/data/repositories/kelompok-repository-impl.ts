@@ -1,8 +1,8 @@
-import { guard, type Result } from '../../core/error/either';
-import { type PaginatedResponse } from '../../core/network/paginated-response';
-import { KelompokRepository, type KelompokListParams } from '../../domain/repositories/kelompok-repository';
-import { type KelompokRemoteDatasource } from '../datasources/kelompok-remote-datasource';
-import { type KelompokDetailModel, type KelompokModel } from '../models/kelompok-model';
+import { guard, type Result } from '@/core/error/either';
+import { type PaginatedResponse } from '@/core/network/paginated-response';
+import { type KelompokRemoteDatasource } from '@/data/datasources/kelompok-remote-datasource';
+import { type KelompokDetailModel, type KelompokModel } from '@/data/models/kelompok-model';
+import { KelompokRepository, type KelompokListParams } from '@/domain/repositories/kelompok-repository';
 
 export class KelompokRepositoryImpl extends KelompokRepository {
   constructor(private readonly remote: KelompokRemoteDatasource) {

@@ -1,9 +1,10 @@
-import { left, type Result, right } from '../../core/error/either';
-import { type BaseClient } from '../../core/network/http';
-import { type KeptReads } from '../../core/offline/kept-reads';
-import { QueuedFailure } from '../../core/offline/queued-failure';
-import { MessageRepository, type SendMessageParams } from '../../domain/repositories/message-repository';
-import { type MessageModel } from '../models/message-model';
+import { left, type Result, right } from '@/core/error/either';
+import { type BaseClient } from '@/core/network/http';
+import { type KeptReads } from '@/core/offline/kept-reads';
+import { QueuedFailure } from '@/core/offline/queued-failure';
+import { type MessageModel } from '@/data/models/message-model';
+import { MessageRepository, type SendMessageParams } from '@/domain/repositories/message-repository';
+
 import { type Attempt, type MessageOutbox, type OutboxDraft } from './message-outbox';
 
 /**
@@ -22,6 +23,18 @@ export class KeptMessageRepository extends MessageRepository {
 
   getInbox(token: string): Promise<Result<MessageModel[]>> {
     return this.reads.read((c) => this.over(c).getInbox(token));
+  }
+
+  getDetail(id: number, token: string): Promise<Result<MessageModel>> {
+    return this.reads.read((c) => this.over(c).getDetail(id, token));
+  }
+
+  async markAsRead(id: number, token: string): Promise<void> {
+    // A write: the kept client passes it on untouched.
+    await this.reads.read(async (c) => {
+      await this.over(c).markAsRead(id, token);
+      return right(undefined);
+    });
   }
 
   async sendMessage(params: SendMessageParams): Promise<Result<MessageModel>> {

@@ -1,12 +1,13 @@
-import { ConnectionException } from '../../core/error/exceptions';
-import { KeptAnswers } from '../../core/offline/kept-answers';
-import { KeptClient } from '../../core/offline/kept-client';
-import { keptAtOf, KeptReads, LIST_FRESH_MS } from '../../core/offline/kept-reads';
-import { Connectivity } from '../../core/services/connectivity';
-import { MemoryDeviceStore } from '../../core/storage/device-store';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { ProdukRemoteDatasource } from '../datasources/produk-remote-datasource';
-import { pageJson, produkJson } from '../models/__fixtures__/catalogue-json';
+import { ConnectionException } from '@/core/error/exceptions';
+import { KeptAnswers } from '@/core/offline/kept-answers';
+import { KeptClient } from '@/core/offline/kept-client';
+import { keptAtOf, KeptReads, LIST_FRESH_MS } from '@/core/offline/kept-reads';
+import { Connectivity } from '@/core/services/connectivity';
+import { MemoryDeviceStore } from '@/core/storage/device-store';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { ProdukRemoteDatasource } from '@/data/datasources/produk-remote-datasource';
+import { pageJson, produkJson } from '@/data/models/__fixtures__/catalogue-json';
+
 import { KeptProdukRepository } from './kept-repositories';
 import { ProdukRepositoryImpl } from './produk-repository-impl';
 

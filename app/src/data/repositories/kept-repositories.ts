@@ -1,20 +1,20 @@
-import { type Result } from '../../core/error/either';
-import { type BaseClient } from '../../core/network/http';
-import { type PaginatedResponse } from '../../core/network/paginated-response';
-import { type KeptReads, LIST_FRESH_MS } from '../../core/offline/kept-reads';
-import { HomeRepository } from '../../domain/repositories/home-repository';
-import { KelompokRepository, type KelompokListParams } from '../../domain/repositories/kelompok-repository';
-import { KomoditasRepository } from '../../domain/repositories/komoditas-repository';
-import { PetaRepository } from '../../domain/repositories/peta-repository';
-import { ProdukRepository, type ProdukListParams } from '../../domain/repositories/produk-repository';
-import { SettingRepository } from '../../domain/repositories/setting-repository';
-import { type Settings } from '../../core/constants/setting-keys';
-import { type HomeStatsModel } from '../models/home-stats-model';
-import { type KelompokDetailModel, type KelompokModel } from '../models/kelompok-model';
-import { type KomoditasModel, type KomoditasTreeModel } from '../models/komoditas-model';
-import { type PetaMarkerModel } from '../models/peta-marker-model';
-import { type ProdukDetailModel, type ProdukModel } from '../models/produk-model';
-import { type SliderModel } from '../models/slider-model';
+import { type Settings } from '@/core/constants/setting-keys';
+import { type Result } from '@/core/error/either';
+import { type BaseClient } from '@/core/network/http';
+import { type PaginatedResponse } from '@/core/network/paginated-response';
+import { type KeptReads, LIST_FRESH_MS } from '@/core/offline/kept-reads';
+import { type HomeStatsModel } from '@/data/models/home-stats-model';
+import { type KelompokDetailModel, type KelompokModel } from '@/data/models/kelompok-model';
+import { type KomoditasModel, type KomoditasTreeModel } from '@/data/models/komoditas-model';
+import { type PetaMarkerModel } from '@/data/models/peta-marker-model';
+import { type ProdukDetailModel, type ProdukModel } from '@/data/models/produk-model';
+import { type SliderModel } from '@/data/models/slider-model';
+import { HomeRepository } from '@/domain/repositories/home-repository';
+import { KelompokRepository, type KelompokListParams } from '@/domain/repositories/kelompok-repository';
+import { KomoditasRepository } from '@/domain/repositories/komoditas-repository';
+import { PetaRepository } from '@/domain/repositories/peta-repository';
+import { ProdukRepository, type ProdukListParams } from '@/domain/repositories/produk-repository';
+import { SettingRepository } from '@/domain/repositories/setting-repository';
 
 /** Builds the area's own repository over a client. */
 type Over<R> = (client: BaseClient) => R;

@@ -1,7 +1,7 @@
-import { guard, type Result } from '../../core/error/either';
-import { KomoditasRepository } from '../../domain/repositories/komoditas-repository';
-import { type KomoditasRemoteDatasource } from '../datasources/komoditas-remote-datasource';
-import { type KomoditasModel, type KomoditasTreeModel } from '../models/komoditas-model';
+import { guard, type Result } from '@/core/error/either';
+import { type KomoditasRemoteDatasource } from '@/data/datasources/komoditas-remote-datasource';
+import { type KomoditasModel, type KomoditasTreeModel } from '@/data/models/komoditas-model';
+import { KomoditasRepository } from '@/domain/repositories/komoditas-repository';
 
 export class KomoditasRepositoryImpl extends KomoditasRepository {
   constructor(private readonly remote: KomoditasRemoteDatasource) {

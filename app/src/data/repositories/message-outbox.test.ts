@@ -1,10 +1,11 @@
-import { ConnectionException } from '../../core/error/exceptions';
-import { type HttpRequest } from '../../core/network/http';
-import { type DeviceStore } from '../../core/storage/device-store';
-import { openDeviceStore } from '../../core/storage/open-device-store';
-import { FakeHttpClient, json } from '../../core/testing/fake-http-client';
-import { MessageRemoteDatasource } from '../datasources/message-remote-datasource';
-import { messageJson } from '../models/__fixtures__/message-json';
+import { ConnectionException } from '@/core/error/exceptions';
+import { type HttpRequest } from '@/core/network/http';
+import { type DeviceStore } from '@/core/storage/device-store';
+import { openDeviceStore } from '@/core/storage/open-device-store';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { messageJson } from '@/data/models/__fixtures__/message-json';
+
 import { MessageOutbox } from './message-outbox';
 
 /** The office's service as far as the outbox sees it: it stores a repeated key once. */

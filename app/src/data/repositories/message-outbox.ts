@@ -1,11 +1,11 @@
-import { ConnectionException, ServerException, TimeoutException } from '../../core/error/exceptions';
-import { type Failure, failureFromError } from '../../core/error/failures';
-import { type DeviceStore, utf8Size } from '../../core/storage/device-store';
-import { PERSONAL_SCOPE } from '../../core/offline/kept-answers';
-import { AppLogger } from '../../core/utils/app-logger';
-import { type MessageRemoteDatasource } from '../datasources/message-remote-datasource';
-import { type MessageModel } from '../models/message-model';
-import { type OutboxItem, OutboxRepository } from '../../domain/repositories/outbox-repository';
+import { ConnectionException, ServerException, TimeoutException } from '@/core/error/exceptions';
+import { type Failure, failureFromError } from '@/core/error/failures';
+import { PERSONAL_SCOPE } from '@/core/offline/kept-answers';
+import { type DeviceStore, utf8Size } from '@/core/storage/device-store';
+import { AppLogger } from '@/core/utils/app-logger';
+import { type MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { type MessageModel } from '@/data/models/message-model';
+import { type OutboxItem, OutboxRepository } from '@/domain/repositories/outbox-repository';
 
 export type { OutboxItem };
 

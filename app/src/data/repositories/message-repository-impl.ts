@@ -1,7 +1,7 @@
-import { guard, type Result } from '../../core/error/either';
-import { MessageRepository, type SendMessageParams } from '../../domain/repositories/message-repository';
-import { type MessageRemoteDatasource } from '../datasources/message-remote-datasource';
-import { type MessageModel } from '../models/message-model';
+import { guard, type Result } from '@/core/error/either';
+import { type MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { type MessageModel } from '@/data/models/message-model';
+import { MessageRepository, type SendMessageParams } from '@/domain/repositories/message-repository';
 
 export class MessageRepositoryImpl extends MessageRepository {
   constructor(private readonly remote: MessageRemoteDatasource) {
@@ -10,6 +10,14 @@ export class MessageRepositoryImpl extends MessageRepository {
 
   getInbox(token: string): Promise<Result<MessageModel[]>> {
     return guard(() => this.remote.getInbox(token));
+  }
+
+  getDetail(id: number, token: string): Promise<Result<MessageModel>> {
+    return guard(() => this.remote.getDetail(id, token));
+  }
+
+  markAsRead(id: number, token: string): Promise<void> {
+    return this.remote.markAsRead(id, token);
   }
 
   sendMessage(params: SendMessageParams): Promise<Result<MessageModel>> {

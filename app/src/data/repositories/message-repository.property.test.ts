@@ -1,13 +1,14 @@
 import * as fc from 'fast-check';
 
-import { type Result } from '../../core/error/either';
-import { Failure, ServerFailure } from '../../core/error/failures';
-import { type FakeAnswer, FakeHttpClient } from '../../core/testing/fake-http-client';
-import { captureLog } from '../../core/utils/developer-log';
-import { type JsonObject } from '../../core/utils/json-readers';
-import { MessageRemoteDatasource } from '../datasources/message-remote-datasource';
-import { messageJson, ownReplyJson, replyJson } from '../models/__fixtures__/message-json';
-import { MessageModel } from '../models/message-model';
+import { type Result } from '@/core/error/either';
+import { Failure, ServerFailure } from '@/core/error/failures';
+import { type FakeAnswer, FakeHttpClient } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { messageJson, ownReplyJson, replyJson } from '@/data/models/__fixtures__/message-json';
+import { MessageModel } from '@/data/models/message-model';
+
 import { MessageRepositoryImpl } from './message-repository-impl';
 
 /** The good value, or one with a key given any JSON value or dropped. */

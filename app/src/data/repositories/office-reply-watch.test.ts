@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import * as notifications from '../../../jest/mocks/expo-notifications';
-import { right, type Result } from '../../core/error/either';
-import { LocalNotifier } from '../../core/services/local-notifier';
-import { MemoryDeviceStore } from '../../core/storage/device-store';
-import { MessageRepository, type SendMessageParams } from '../../domain/repositories/message-repository';
-import { UserModel } from '../models/auth/user-model';
+import { right, type Result } from '@/core/error/either';
+import { LocalNotifier } from '@/core/services/local-notifier';
+import { MemoryDeviceStore } from '@/core/storage/device-store';
+import { messageJson, replyJson } from '@/data/models/__fixtures__/message-json';
+import { UserModel } from '@/data/models/auth/user-model';
+import { MessageModel } from '@/data/models/message-model';
+import { MessageRepository, type SendMessageParams } from '@/domain/repositories/message-repository';
+
 import { userJson } from './__fixtures__/auth-testbed';
-import { messageJson, replyJson } from '../models/__fixtures__/message-json';
-import { MessageModel } from '../models/message-model';
 import { OfficeReplyWatch } from './office-reply-watch';
+import * as notifications from '../../../jest/mocks/expo-notifications';
 
 class FakeInbox extends MessageRepository {
   threads: MessageModel[] = [];
@@ -19,6 +20,10 @@ class FakeInbox extends MessageRepository {
     this.asked++;
     return right(this.threads);
   }
+  getDetail(): Promise<Result<MessageModel>> {
+    throw new Error('not here');
+  }
+  async markAsRead(): Promise<void> {}
   sendMessage(_p: SendMessageParams): Promise<Result<MessageModel>> {
     throw new Error('not here');
   }

@@ -1,9 +1,9 @@
-import { PERSONAL_SCOPE } from '../../core/offline/kept-answers';
-import { keptAtOf } from '../../core/offline/kept-reads';
-import { type LocalNotifier } from '../../core/services/local-notifier';
-import { type DeviceStore, type StoredRow } from '../../core/storage/device-store';
-import { type MessageRepository } from '../../domain/repositories/message-repository';
-import { type UserModel } from '../models/auth/user-model';
+import { PERSONAL_SCOPE } from '@/core/offline/kept-answers';
+import { keptAtOf } from '@/core/offline/kept-reads';
+import { type LocalNotifier } from '@/core/services/local-notifier';
+import { type DeviceStore, type StoredRow } from '@/core/storage/device-store';
+import { type UserModel } from '@/data/models/auth/user-model';
+import { type MessageRepository } from '@/domain/repositories/message-repository';
 
 /** How many answers the device remembers having told of. */
 export const SEEN_LIMIT = 500;

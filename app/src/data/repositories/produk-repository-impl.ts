@@ -1,8 +1,8 @@
-import { guard, type Result } from '../../core/error/either';
-import { type PaginatedResponse } from '../../core/network/paginated-response';
-import { ProdukRepository, type ProdukListParams } from '../../domain/repositories/produk-repository';
-import { type ProdukRemoteDatasource } from '../datasources/produk-remote-datasource';
-import { type ProdukDetailModel, type ProdukModel } from '../models/produk-model';
+import { guard, type Result } from '@/core/error/either';
+import { type PaginatedResponse } from '@/core/network/paginated-response';
+import { type ProdukRemoteDatasource } from '@/data/datasources/produk-remote-datasource';
+import { type ProdukDetailModel, type ProdukModel } from '@/data/models/produk-model';
+import { ProdukRepository, type ProdukListParams } from '@/domain/repositories/produk-repository';
 
 export class ProdukRepositoryImpl extends ProdukRepository {
   constructor(private readonly remote: ProdukRemoteDatasource) {

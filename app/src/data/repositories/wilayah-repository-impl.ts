@@ -1,7 +1,7 @@
-import { guard, type Result } from '../../core/error/either';
-import { WilayahRepository } from '../../domain/repositories/wilayah-repository';
-import { type WilayahRemoteDatasource } from '../datasources/wilayah-remote-datasource';
-import { type KabupatenModel } from '../models/kabupaten-model';
+import { guard, type Result } from '@/core/error/either';
+import { type WilayahRemoteDatasource } from '@/data/datasources/wilayah-remote-datasource';
+import { type KabupatenModel } from '@/data/models/kabupaten-model';
+import { WilayahRepository } from '@/domain/repositories/wilayah-repository';
 
 export class WilayahRepositoryImpl extends WilayahRepository {
   constructor(private readonly remote: WilayahRemoteDatasource) {

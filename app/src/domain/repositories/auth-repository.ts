@@ -1,9 +1,9 @@
-import type { Result } from '../../core/error/either';
-import type { PhotoFile } from '../../core/services/image-picker';
-import type { LoginRequestModel } from '../../data/models/auth/login-request-model';
-import type { LoginResponseModel } from '../../data/models/auth/login-response-model';
-import type { RegisterRequestModel } from '../../data/models/auth/register-request-model';
-import type { UserModel } from '../../data/models/auth/user-model';
+import { type Result } from '@/core/error/either';
+import { type PhotoFile } from '@/core/services/image-picker';
+import { type LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { type LoginResponseModel } from '@/data/models/auth/login-response-model';
+import { type RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { type UserModel } from '@/data/models/auth/user-model';
 
 /** The account: the stored session and the authentication endpoints. */
 export abstract class AuthRepository {

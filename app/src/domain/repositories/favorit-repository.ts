@@ -1,6 +1,6 @@
-import { currencyFormatRp } from '../../core/extensions/number-ext';
-import { type KelompokDetailModel, type KelompokModel } from '../../data/models/kelompok-model';
-import { type ProdukDetailModel, type ProdukModel } from '../../data/models/produk-model';
+import { currencyFormatRp } from '@/core/extensions/number-ext';
+import { type KelompokDetailModel, type KelompokModel } from '@/data/models/kelompok-model';
+import { type ProdukDetailModel, type ProdukModel } from '@/data/models/produk-model';
 
 export type FavoritKind = 'produk' | 'kelompok';
 

@@ -1,5 +1,5 @@
-import { type Result } from '../../core/error/either';
-import { type KomoditasModel, type KomoditasTreeModel } from '../../data/models/komoditas-model';
+import { type Result } from '@/core/error/either';
+import { type KomoditasModel, type KomoditasTreeModel } from '@/data/models/komoditas-model';
 
 export abstract class KomoditasRepository {
   abstract getList(): Promise<Result<KomoditasModel[]>>;

@@ -1,5 +1,5 @@
-import { type Result } from '../../core/error/either';
-import { type PetaMarkerModel } from '../../data/models/peta-marker-model';
+import { type Result } from '@/core/error/either';
+import { type PetaMarkerModel } from '@/data/models/peta-marker-model';
 
 export abstract class PetaRepository {
   abstract getMarkers(): Promise<Result<PetaMarkerModel[]>>;

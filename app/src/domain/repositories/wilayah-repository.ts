@@ -1,7 +1,7 @@
-import { type Result } from '../../core/error/either';
-import { type KabupatenModel } from '../../data/models/kabupaten-model';
+import { type Result } from '@/core/error/either';
+import { type KabupatenModel } from '@/data/models/kabupaten-model';
 
-/** Registered for completeness; the filter loaders call the region data source directly. */
+/** The regencies of the province the app serves (the lists' regency filter). */
 export abstract class WilayahRepository {
   abstract getKabupaten(): Promise<Result<KabupatenModel[]>>;
 }

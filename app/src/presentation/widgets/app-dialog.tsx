@@ -3,8 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFocusTrap } from '../../core/extensions/keyboard';
-import { AppColors } from '../../core/theme/app-theme';
+import { useFocusTrap } from '@/core/extensions/keyboard';
+import { AppColors } from '@/core/theme/app-theme';
 
 export interface AppDialogProps {
   visible: boolean;

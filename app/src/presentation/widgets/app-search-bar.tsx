@@ -2,9 +2,10 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app-theme';
-import { fixedSizeText } from '../../core/theme/text-scale';
-import { TextLimits } from './field-feedback';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { fixedSizeText } from '@/core/theme/text-scale';
+
+import { TextLimits } from './form/field-feedback';
 import { AppIconButton, decorativeFieldIcon, fieldIconTarget } from './touch-targets';
 
 export interface AppSearchBarProps {
@@ -65,7 +66,13 @@ export function AppSearchBar({ hintText, onChanged, onFilterTap, testID = 'searc
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.sm,
+    gap: Space.sm,
+  },
   field: { flex: 1, backgroundColor: AppColors.surface },
   filter: { margin: 0, borderRadius: 8 },
 });

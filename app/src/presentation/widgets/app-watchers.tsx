@@ -2,15 +2,15 @@ import { type NavigationContainerRefWithCurrent, type ParamListBase } from '@rea
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { useBloc, useBlocState } from '../../core/bloc/bloc-react';
-import { sl } from '../../core/di/service-locator';
-import { LocalNotifier } from '../../core/services/local-notifier';
-import { AppNavigation } from '../../routes/app-navigation';
-import { AuthBloc } from '../bloc/auth/auth-bloc';
-import { AuthRefreshRequested } from '../bloc/auth/auth-event';
-import { currentUserOf } from '../bloc/auth/auth-state';
-import { OutboxBloc, OutboxFlushRequested } from '../bloc/outbox/outbox-bloc';
-import { ReplyWatchBloc, ReplyWatchUserSeen } from '../bloc/reply-watch/reply-watch-bloc';
+import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthRefreshRequested } from '@/presentation/bloc/auth/auth-event';
+import { currentUserOf } from '@/presentation/bloc/auth/auth-state';
+import { OutboxBloc, OutboxFlushRequested } from '@/presentation/bloc/outbox/outbox-bloc';
+import { ReplyWatchBloc, ReplyWatchUserSeen } from '@/presentation/bloc/reply-watch/reply-watch-bloc';
+import { AppNavigation } from '@/routes/app-navigation';
+
+import { Session } from './session';
 
 /** How often the unread count is asked for while the app is in the foreground. */
 export const UNREAD_REFRESH_MS = 60_000;
@@ -65,8 +65,7 @@ export function AppWatchers({
   }, [watch, user]);
 
   useEffect(() => {
-    if (!sl.isRegistered(LocalNotifier)) return undefined;
-    return sl.get(LocalNotifier).onOpen((data) => {
+    return Session.onNotificationOpen((data) => {
       const thread = data.thread;
       if (typeof thread !== 'object' || thread === null || !navigationRef.isReady()) return;
       AppNavigation.push(navigationRef as never, '/inbox/thread', thread);

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app-theme';
+import { AppColors, Space } from '@/core/theme/app-theme';
 
 export interface EmptyStateProps {
   message: string;
@@ -25,6 +25,6 @@ export function EmptyState({ message, icon = 'inbox-outline' }: EmptyStateProps)
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, textAlign: 'center', color: AppColors.textMuted },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl },
+  message: { marginTop: Space.md, textAlign: 'center', color: AppColors.textMuted },
 });

@@ -1,3 +1,4 @@
+import { type FlashListRef } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   type LayoutChangeEvent,
@@ -9,12 +10,11 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { type FlashListRef } from '@shopify/flash-list';
+import { type Bloc } from '@/core/bloc/bloc';
+import { useBlocListener } from '@/core/bloc/bloc-react';
+import { useSnackBar } from '@/core/extensions/snack-bar';
+import { AppColors, Space } from '@/core/theme/app-theme';
 
-import { type Bloc } from '../../core/bloc/bloc';
-import { useBlocListener } from '../../core/bloc/bloc-react';
-import { useSnackBar } from '../../core/extensions/snack-bar';
-import { AppColors } from '../../core/theme/app-theme';
 import { useScrollKeeper } from './scroll-keeper';
 import { AppButton } from './touch-targets';
 
@@ -170,7 +170,7 @@ export function EndlessFooterCell({
 }
 
 const styles = StyleSheet.create({
-  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, gap: 8 },
+  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: Space.xl, gap: Space.sm },
   // Room for the red message bar that reports the failure, so the retry stays reachable.
   footerRetry: { paddingBottom: 80 },
   footerText: { color: AppColors.textMuted, textAlign: 'center' },

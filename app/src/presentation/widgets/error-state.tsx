@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app-theme';
+import { AppColors, Space } from '@/core/theme/app-theme';
+
 import { AppButton } from './touch-targets';
 
 export interface ErrorStateProps {
@@ -26,6 +27,6 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginVertical: 16, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl },
+  message: { marginVertical: Space.lg, textAlign: 'center' },
 });

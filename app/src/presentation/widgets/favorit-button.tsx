@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useBlocState, useOptionalBloc } from '../../core/bloc/bloc-react';
-import { AppColors } from '../../core/theme/app-theme';
-import { type FavoritItem } from '../../domain/repositories/favorit-repository';
-import { FavoritBloc, FavoritLoaded, FavoritToggled } from '../bloc/favorit/favorit-bloc';
+import { useBlocState, useOptionalBloc } from '@/core/bloc/bloc-react';
+import { AppColors } from '@/core/theme/app-theme';
+import { type FavoritItem } from '@/domain/repositories/favorit-repository';
+import { FavoritBloc, FavoritLoaded, FavoritToggled } from '@/presentation/bloc/favorit/favorit-bloc';
+
 import { AppIconButton } from './touch-targets';
 
 export interface FavoritButtonProps {

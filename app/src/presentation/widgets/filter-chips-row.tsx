@@ -2,8 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app-theme';
-import { sp } from '../../core/theme/text-scale';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { sp } from '@/core/theme/text-scale';
+
 import { AppButton } from './touch-targets';
 
 /**
@@ -52,9 +53,15 @@ export function FilterChipsRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 12, paddingRight: 4, paddingBottom: 4 },
-  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: Space.md,
+    paddingRight: Space.xs,
+    paddingBottom: Space.xs,
+  },
+  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingTop: Space.sm },
   chip: { backgroundColor: AppColors.primaryPale, borderColor: AppColors.primaryBorder, borderWidth: 1 },
-  chipText: { color: AppColors.primaryDark, fontSize: sp(12), marginVertical: 2 },
-  clear: { marginLeft: 4 },
+  chipText: { color: AppColors.primaryDark, fontSize: sp(12), marginVertical: Space.xxs },
+  clear: { marginLeft: Space.xs },
 });

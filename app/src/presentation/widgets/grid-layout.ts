@@ -1,4 +1,4 @@
-import { textScale } from '../../core/theme/text-scale';
+import { textScale } from '@/core/theme/text-scale';
 
 /**
  * The product grid's layout. The grid and its loading placeholder both read these numbers, so the

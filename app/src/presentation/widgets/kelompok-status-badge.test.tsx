@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../../core/theme/app-theme';
+import { AppColors } from '@/core/theme/app-theme';
+
 import { KelompokStatusBadge } from './kelompok-status-badge';
 
 describe('KelompokStatusBadge', () => {

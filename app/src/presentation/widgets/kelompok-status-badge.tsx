@@ -2,7 +2,7 @@ import React from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app-theme';
+import { AppColors, Space } from '@/core/theme/app-theme';
 
 /** The service's label when it sent one; otherwise a readable word for the two known states, else the raw word. */
 export function kelompokStatusText(status: string, statusLabel?: string): string {
@@ -70,7 +70,7 @@ export function KelompokStatusBadge({
 
 const styles = StyleSheet.create({
   pill: { borderWidth: 1, borderRadius: 999, alignSelf: 'flex-start' },
-  pillSmall: { paddingHorizontal: 8, paddingVertical: 2 },
-  pillLarge: { paddingHorizontal: 12, paddingVertical: 4 },
+  pillSmall: { paddingHorizontal: Space.sm, paddingVertical: Space.xxs },
+  pillLarge: { paddingHorizontal: Space.md, paddingVertical: Space.xs },
   text: { fontWeight: '600' },
 });

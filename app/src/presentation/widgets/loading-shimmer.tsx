@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../../core/theme/app-theme';
+import { AppColors, Space } from '@/core/theme/app-theme';
+
 import { ProdukGridLayout } from './grid-layout';
 
 export enum ShimmerVariant {
@@ -74,17 +75,17 @@ const _GridShimmer = function GridShimmer({ count }: { count: number }) {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: AppColors.placeholder, borderRadius: 8 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: Space.lg, gap: Space.md },
   listItem: { height: LIST_ITEM_HEIGHT, width: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   gridCell: { backgroundColor: AppColors.surface, borderRadius: 12, overflow: 'hidden' },
   gridPicture: { width: '100%', borderRadius: 0 },
-  gridText: { padding: 10, gap: 8 },
+  gridText: { padding: 10, gap: Space.sm },
   gridLine: { height: 12 },
   gridName: { width: '85%' },
   gridPrice: { width: '55%' },
   gridGroup: { width: '70%' },
-  detail: { padding: 16, gap: 12, alignItems: 'flex-start' },
+  detail: { padding: Space.lg, gap: Space.md, alignItems: 'flex-start' },
   picture: { width: '100%', height: 200 },
   title: { width: '70%', height: 22 },
   subtitle: { width: '45%', height: 16 },

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { relativeTimeText } from '../../core/extensions/date-ext';
-import { AppColors } from '../../core/theme/app-theme';
+import { relativeTimeText } from '@/core/extensions/date-ext';
+import { AppColors, Space } from '@/core/theme/app-theme';
 
 /**
  * A quiet line over what a screen shows from the device because the service could not be
@@ -25,8 +25,8 @@ const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: Space.sm,
+    paddingHorizontal: Space.lg,
     paddingVertical: 6,
     backgroundColor: AppColors.brownPale,
   },

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../../core/theme/app-theme';
+import { AppColors } from '@/core/theme/app-theme';
+
 import { AppIconButton } from './touch-targets';
 
 /**

@@ -1,12 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { sl } from '../../core/di/service-locator';
-import { Connectivity } from '../../core/services/connectivity';
+import { Session } from './session';
 
-function _connectivity(): Connectivity | undefined {
-  return sl.isRegistered(Connectivity) ? sl.get(Connectivity) : undefined;
-}
+const _connectivity = () => Session.connectivity();
 
 /** Whether the app cannot reach the service now; redraws on each change. */
 export function useOffline(): boolean {

@@ -1,5 +1,5 @@
-import { cardWidth, chooseLayout } from './responsive';
 import { ProdukGridLayout } from './grid-layout';
+import { cardWidth, chooseLayout } from './responsive';
 
 describe('layouts that hold from 360 to 800 points', () => {
   const layouts = [{ columns: 3 }, { columns: 2 }, { columns: 1 }];

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { estimatedTextWidth, textScale } from '../../core/theme/text-scale';
+import { estimatedTextWidth, textScale } from '@/core/theme/text-scale';
 
 /** The width of each of `columns` cards side by side in a row of `rowWidth` with `gap` between them. */
 export function cardWidth(rowWidth: number, columns: number, gap: number): number {
@@ -18,7 +18,9 @@ export function chooseLayout<L extends { columns: number }>(
   gap: number,
   needs: (layout: L) => number,
 ): L {
-  return layouts.find((l) => cardWidth(rowWidth, l.columns, gap) >= needs(l)) ?? layouts[layouts.length - 1];
+  const last = layouts[layouts.length - 1];
+  if (last === undefined) throw new Error('chooseLayout needs at least one layout');
+  return layouts.find((l) => cardWidth(rowWidth, l.columns, gap) >= needs(l)) ?? last;
 }
 
 /**

@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import { renderApp } from '../../routes/__fixtures__/render-app';
-import { AppNavigation } from '../../routes/app-navigation';
+import { renderApp } from '@/routes/__fixtures__/render-app';
+import { AppNavigation } from '@/routes/app-navigation';
+
 import { useScrollKeeper } from './scroll-keeper';
 
 const scrollTo = jest.fn();

@@ -3,8 +3,9 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar, MD3LightTheme } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app-theme';
-import { estimatedTextWidth, limitedTextScale } from '../../core/theme/text-scale';
+import { AppColors } from '@/core/theme/app-theme';
+import { estimatedTextWidth, limitedTextScale } from '@/core/theme/text-scale';
+
 import { AppbarBackAction } from './touch-targets';
 
 export interface TitleBarProps {

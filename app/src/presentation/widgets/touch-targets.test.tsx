@@ -3,8 +3,9 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Icon, IconButton, PaperProvider } from 'react-native-paper';
 
-import { AppPaperSettings } from '../../core/theme/app-icon';
-import { AppTheme } from '../../core/theme/app-theme';
+import { AppPaperSettings } from '@/core/theme/app-icon';
+import { AppTheme } from '@/core/theme/app-theme';
+
 import { AppButton, AppIconButton, TextLink } from './touch-targets';
 
 const renderWithPaper = (ui: React.ReactElement) =>

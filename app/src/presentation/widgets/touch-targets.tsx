@@ -3,7 +3,7 @@ import { type StyleProp, StyleSheet, type View, type ViewStyle } from 'react-nat
 // eslint-disable-next-line kavundi-a11y/touch-target -- the 48-point controls themselves
 import { Appbar, Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors, MIN_TARGET } from '../../core/theme/app-theme';
+import { AppColors, MIN_TARGET, Space } from '@/core/theme/app-theme';
 
 /*
  * Paper's buttons are 40 points high and its icon buttons 40 wide: below the 48 points a finger
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   link: {
     minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,
-    paddingHorizontal: 4,
+    paddingHorizontal: Space.xs,
     justifyContent: 'center',
     alignItems: 'center',
     borderRadius: 8,

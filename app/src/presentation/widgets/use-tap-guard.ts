@@ -1,6 +1,7 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { AppLogger } from '../../core/utils/app-logger';
+import { AppLogger } from '@/core/utils/app-logger';
 
 /** How long after an action a second tap still counts as the same tap. */
 export const TAP_GUARD_MS = 700;
@@ -48,4 +49,24 @@ export function useMountedRef() {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * The action, run only while the screen is the one in front: a push from a tap opens one
+ * screen on a double tap (the second tap finds the new screen on top), and a tap right after
+ * coming back runs at once, which a time guard would swallow. The returned function keeps its
+ * identity.
+ */
+export function useFrontOnly<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
+  const navigation = useNavigation();
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  });
+  return useCallback(
+    (...args: A) => {
+      if (navigation.isFocused()) latest.current(...args);
+    },
+    [navigation],
+  );
 }

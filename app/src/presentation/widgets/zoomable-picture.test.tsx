@@ -23,7 +23,7 @@ function show(index: number | undefined, onClose = jest.fn()) {
 }
 
 const shownUrl = () =>
-  (screen.getByTestId('zoomable-picture-image').props.source as { uri: string }[])[0].uri;
+  (screen.getByTestId('zoomable-picture-image').props.source as { uri: string }[])[0]!.uri;
 
 describe('ZoomablePicture', () => {
   it('opens on the picture asked for and steps through the others with its buttons', () => {

@@ -6,7 +6,8 @@ import { Text } from 'react-native-paper';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../core/theme/app-theme';
+import { AppColors, Space } from '@/core/theme/app-theme';
+
 import { PictureArrows } from './picture-arrows';
 import { AppIconButton } from './touch-targets';
 
@@ -85,7 +86,7 @@ export function ZoomablePicture({ pictures, index, label, onClose }: ZoomablePic
             {/* A new picture starts unzoomed. */}
             <_ZoomArea
               key={at}
-              url={pictures[at]}
+              url={pictures[at] ?? ''}
               label={`${label}${position}, ketuk untuk menutup`}
               onClose={close}
               onSwipe={count > 1 ? step : undefined}
@@ -238,8 +239,8 @@ const styles = StyleSheet.create({
     left: 16,
     backgroundColor: AppColors.scrim,
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: Space.md,
+    paddingVertical: Space.xs,
   },
   counterText: { color: AppColors.onDark },
 });

@@ -1,12 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { sl } from '../../core/di/service-locator';
-import { AuthGuard } from '../../core/guards/auth-guard';
-import { UserModel } from '../../data/models/auth/user-model';
-import { authTestbed, userJson } from '../../data/repositories/__fixtures__/auth-testbed';
-import { AuthBloc } from '../../presentation/bloc/auth/auth-bloc';
-import { AuthCheckRequested } from '../../presentation/bloc/auth/auth-event';
+import { sl } from '@/core/di/service-locator';
+import { AuthGuard } from '@/core/guards/auth-guard';
+import { UserModel } from '@/data/models/auth/user-model';
+import { authTestbed, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthCheckRequested } from '@/presentation/bloc/auth/auth-event';
+
 import { renderApp } from './render-app';
 
 /** The app's stack with the real account area over fake HTTP clients and an in-memory store. */

@@ -4,18 +4,18 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type BlocProvision, BlocProviders } from '../../core/bloc/bloc-react';
-import { initDependencies } from '../../core/di/injection';
-import { ServiceLocator } from '../../core/di/service-locator';
-import { BaseClient } from '../../core/network/http';
-import { FakeHttpClient } from '../../core/testing/fake-http-client';
-import { SnackBarHost } from '../../core/extensions/snack-bar';
-import { AppTheme } from '../../core/theme/app-theme';
-import { SheetRoot, appBlocProvisions } from '../../app';
-import { SessionBars } from '../../presentation/pages/auth/session-bars';
-import { appLinking } from '../app-linking';
-import { AppStack } from '../app-router';
-import { type RootStackParamList, type RouteName } from '../route-names';
+import { SheetRoot, appBlocProvisions } from '@/app';
+import { type BlocProvision, BlocProviders } from '@/core/bloc/bloc-react';
+import { initDependencies } from '@/core/di/injection';
+import { ServiceLocator } from '@/core/di/service-locator';
+import { SnackBarHost } from '@/core/extensions/snack-bar';
+import { BaseClient } from '@/core/network/http';
+import { FakeHttpClient } from '@/core/testing/fake-http-client';
+import { AppTheme } from '@/core/theme/app-theme';
+import { SessionBars } from '@/presentation/pages/auth/session-bars';
+import { appLinking } from '@/routes/app-linking';
+import { AppStack } from '@/routes/app-router';
+import { type RootStackParamList, type RouteName } from '@/routes/route-names';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

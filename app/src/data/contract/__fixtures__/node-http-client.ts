@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { BaseClient, HttpRequest, StreamedResponse, type Headers } from '../../../core/network/http';
+import { BaseClient, type HttpRequest, StreamedResponse, type Headers } from '@/core/network/http';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

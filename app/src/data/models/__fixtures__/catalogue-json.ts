@@ -1,5 +1,5 @@
 /** Small answers of the catalogue service, as decoded JSON. */
-import { type JsonObject } from '../../../core/utils/json-readers';
+import { type JsonObject } from '@/core/utils/json-readers';
 
 export function produkJson(overrides: JsonObject = {}): JsonObject {
   return {

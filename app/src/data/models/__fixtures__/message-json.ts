@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/utils/json-readers';
+import { type JsonObject } from '@/core/utils/json-readers';
 
 /** One reply as the service writes it; an office answer unless told otherwise. */
 export function replyJson(overrides: JsonObject = {}): JsonObject {

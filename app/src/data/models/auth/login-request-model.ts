@@ -1,18 +1,10 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import type { JsonObject } from '../../../core/utils/json-readers';
+import { of, valueClass } from '@/core/bloc/value-class';
+import { type JsonObject } from '@/core/utils/json-readers';
 
-export class LoginRequestModel extends Equatable {
-  constructor(
-    readonly email: string,
-    readonly password: string,
-  ) {
-    super();
-  }
+/** What a sign-in sends: the fields of the request, and of the event that asks for it. */
+export const LoginFields = { email: of<string>(), password: of<string>() };
 
-  get props(): readonly unknown[] {
-    return [this.email, this.password];
-  }
-
+export class LoginRequestModel extends valueClass(LoginFields) {
   toJson(): JsonObject {
     return { email: this.email, password: this.password };
   }

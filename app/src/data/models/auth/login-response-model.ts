@@ -1,5 +1,6 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import { type JsonObject, requireObject, requireString } from '../../../core/utils/json-readers';
+import { Equatable } from '@/core/bloc/equatable';
+import { type JsonObject, requireObject, requireString } from '@/core/utils/json-readers';
+
 import { UserModel } from './user-model';
 
 /** The answer to a sign-in or a registration. */

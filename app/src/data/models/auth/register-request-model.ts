@@ -1,21 +1,16 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import type { JsonObject } from '../../../core/utils/json-readers';
+import { of, valueClass } from '@/core/bloc/value-class';
+import { type JsonObject } from '@/core/utils/json-readers';
 
-export class RegisterRequestModel extends Equatable {
-  constructor(
-    readonly nama: string,
-    readonly email: string,
-    readonly password: string,
-    readonly passwordConfirmation: string,
-    readonly phone?: string,
-  ) {
-    super();
-  }
+/** What a registration sends: the fields of the request, and of the event that asks for it. */
+export const RegisterFields = {
+  nama: of<string>(),
+  email: of<string>(),
+  password: of<string>(),
+  passwordConfirmation: of<string>(),
+  phone: of<string | undefined>(),
+};
 
-  get props(): readonly unknown[] {
-    return [this.nama, this.email, this.password, this.passwordConfirmation, this.phone];
-  }
-
+export class RegisterRequestModel extends valueClass(RegisterFields) {
   /** An absent or empty phone is left out. */
   toJson(): JsonObject {
     const json: JsonObject = {

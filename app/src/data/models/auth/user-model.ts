@@ -1,11 +1,11 @@
-import { Equatable } from '../../../core/bloc/equatable';
+import { Equatable } from '@/core/bloc/equatable';
 import {
   type JsonObject,
   optionalInt,
   optionalString,
   requireInt,
   requireString,
-} from '../../../core/utils/json-readers';
+} from '@/core/utils/json-readers';
 
 /** The signed-in user. */
 export class UserModel extends Equatable {

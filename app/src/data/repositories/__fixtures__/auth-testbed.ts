@@ -1,11 +1,11 @@
-import { SessionExpiry, SessionWatchClient } from '../../../core/network/session-expiry';
-import { type PhotoFile, photoFileName } from '../../../core/services/image-picker';
-import type { KeyValueStore } from '../../../core/services/secure-store';
-import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import type { JsonObject } from '../../../core/utils/json-readers';
-import { AuthLocalDatasource, type FlagStore } from '../../datasources/auth-local-datasource';
-import { AuthRemoteDatasource } from '../../datasources/auth-remote-datasource';
-import { AuthRepositoryImpl } from '../auth-repository-impl';
+import { SessionExpiry, SessionWatchClient } from '@/core/network/session-expiry';
+import { type PhotoFile, photoFileName } from '@/core/services/image-picker';
+import { type KeyValueStore } from '@/core/services/secure-store';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { AuthLocalDatasource, type FlagStore } from '@/data/datasources/auth-local-datasource';
+import { AuthRemoteDatasource } from '@/data/datasources/auth-remote-datasource';
+import { AuthRepositoryImpl } from '@/data/repositories/auth-repository-impl';
 
 export function userJson(overrides: JsonObject = {}): JsonObject {
   return {

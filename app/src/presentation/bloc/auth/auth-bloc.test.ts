@@ -1,11 +1,12 @@
-import { SessionWatchClient } from '../../../core/network/session-expiry';
-import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { AuthLocalDatasource, AuthStorageKeys } from '../../../data/datasources/auth-local-datasource';
-import { LoginRequestModel } from '../../../data/models/auth/login-request-model';
-import { UserModel } from '../../../data/models/auth/user-model';
-import { AuthRepositoryImpl } from '../../../data/repositories/auth-repository-impl';
-import { authTestbed, sessionAnswer, userJson } from '../../../data/repositories/__fixtures__/auth-testbed';
+import { SessionWatchClient } from '@/core/network/session-expiry';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { AuthLocalDatasource, AuthStorageKeys } from '@/data/datasources/auth-local-datasource';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { UserModel } from '@/data/models/auth/user-model';
+import { authTestbed, sessionAnswer, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { AuthRepositoryImpl } from '@/data/repositories/auth-repository-impl';
+
 import { AuthBloc } from './auth-bloc';
 import {
   AuthCheckRequested,
@@ -114,8 +115,8 @@ describe('AuthBloc', () => {
   it('a refused sign-in emits loading then the error, again on a second attempt', async () => {
     const t = await setup();
     t.http.respondWith(() => json(401, {}));
-    await t.run(new AuthLoginRequested('a@b.c', 'salah12'));
-    await t.run(new AuthLoginRequested('a@b.c', 'salah12'));
+    await t.run(new AuthLoginRequested({ email: 'a@b.c', password: 'salah12' }));
+    await t.run(new AuthLoginRequested({ email: 'a@b.c', password: 'salah12' }));
     const failed = [new AuthLoading(), new AuthError('Email atau password salah')];
     expect(t.states).toStrictEqual([...failed, ...failed]);
   });
@@ -123,7 +124,7 @@ describe('AuthBloc', () => {
   it('an accepted sign-in ends signed in with the answer user', async () => {
     const t = await setup();
     t.http.respondWith(() => sessionAnswer());
-    await t.run(new AuthLoginRequested('a@b.c', 'benar12'));
+    await t.run(new AuthLoginRequested({ email: 'a@b.c', password: 'benar12' }));
     expect(t.states).toStrictEqual([new AuthLoading(), new AuthAuthenticated(user)]);
   });
 
@@ -272,7 +273,9 @@ describe('AuthBloc and refused tokens', () => {
       'a wrong password at sign-in (no token sent)',
       async (t: Awaited<ReturnType<typeof signedInBloc>>) => {
         t.http.respondWith(() => json(401, {}));
-        await t.remote.login(new LoginRequestModel('a@b.c', 'salah12')).catch(() => undefined);
+        await t.remote
+          .login(new LoginRequestModel({ email: 'a@b.c', password: 'salah12' }))
+          .catch(() => undefined);
       },
     ],
     [

@@ -1,8 +1,9 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import type { SessionExpiry } from '../../../core/network/session-expiry';
-import { LoginRequestModel } from '../../../data/models/auth/login-request-model';
-import { RegisterRequestModel } from '../../../data/models/auth/register-request-model';
-import type { AuthRepository } from '../../../domain/repositories/auth-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { type SessionExpiry } from '@/core/network/session-expiry';
+import { LoginRequestModel } from '@/data/models/auth/login-request-model';
+import { RegisterRequestModel } from '@/data/models/auth/register-request-model';
+import { type AuthRepository } from '@/domain/repositories/auth-repository';
+
 import {
   AuthCheckRequested,
   type AuthEvent,
@@ -99,9 +100,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _onRegisterRequested(e: AuthRegisterRequested, emit: (s: AuthState) => void): Promise<void> {
     emit(new AuthLoading());
-    const result = await this.repository.register(
-      new RegisterRequestModel(e.nama, e.email, e.password, e.passwordConfirmation, e.phone),
-    );
+    const result = await this.repository.register(new RegisterRequestModel(e));
     emit(
       result.fold<AuthState>(
         (failure) => new AuthError(failure.message, failure.fieldErrors),
@@ -112,7 +111,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _onLoginRequested(e: AuthLoginRequested, emit: (s: AuthState) => void): Promise<void> {
     emit(new AuthLoading());
-    const result = await this.repository.login(new LoginRequestModel(e.email, e.password));
+    const result = await this.repository.login(new LoginRequestModel(e));
     emit(
       result.fold<AuthState>(
         (failure) => new AuthError(failure.message, failure.fieldErrors),

@@ -1,5 +1,8 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import type { PhotoFile } from '../../../core/services/image-picker';
+import { Equatable } from '@/core/bloc/equatable';
+import { valueClass } from '@/core/bloc/value-class';
+import { type PhotoFile } from '@/core/services/image-picker';
+import { LoginFields } from '@/data/models/auth/login-request-model';
+import { RegisterFields } from '@/data/models/auth/register-request-model';
 
 export abstract class AuthEvent extends Equatable {}
 
@@ -7,34 +10,9 @@ export class AuthCheckRequested extends AuthEvent {}
 
 export class AuthRefreshRequested extends AuthEvent {}
 
-export class AuthRegisterRequested extends AuthEvent {
-  constructor(
-    readonly nama: string,
-    readonly email: string,
-    readonly password: string,
-    readonly passwordConfirmation: string,
-    readonly phone?: string,
-  ) {
-    super();
-  }
+export class AuthRegisterRequested extends valueClass(RegisterFields, undefined, AuthEvent) {}
 
-  get props(): readonly unknown[] {
-    return [this.nama, this.email, this.password, this.passwordConfirmation, this.phone];
-  }
-}
-
-export class AuthLoginRequested extends AuthEvent {
-  constructor(
-    readonly email: string,
-    readonly password: string,
-  ) {
-    super();
-  }
-
-  get props(): readonly unknown[] {
-    return [this.email, this.password];
-  }
-}
+export class AuthLoginRequested extends valueClass(LoginFields, undefined, AuthEvent) {}
 
 export class AuthLogoutRequested extends AuthEvent {}
 

@@ -1,5 +1,5 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import type { UserModel } from '../../../data/models/auth/user-model';
+import { Equatable } from '@/core/bloc/equatable';
+import { type UserModel } from '@/data/models/auth/user-model';
 
 export abstract class AuthState extends Equatable {}
 

@@ -1,10 +1,10 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { Equatable } from '../../../core/bloc/equatable';
+import { Bloc } from '@/core/bloc/bloc';
+import { Equatable } from '@/core/bloc/equatable';
 import {
   type FavoritItem,
   type FavoritKind,
   type FavoritRepository,
-} from '../../../domain/repositories/favorit-repository';
+} from '@/domain/repositories/favorit-repository';
 
 export abstract class FavoritEvent extends Equatable {}
 export class FavoritLoadRequested extends FavoritEvent {}

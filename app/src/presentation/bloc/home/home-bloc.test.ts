@@ -1,10 +1,11 @@
-import { ApiConstants } from '../../../core/constants/api-constants';
-import { FakeHttpClient, json, type FakeAnswer } from '../../../core/testing/fake-http-client';
-import { captureLog, type LogEntry } from '../../../core/utils/developer-log';
-import { slidersAnswer, statsAnswer } from '../../../data/datasources/__fixtures__/home-answers';
-import { HomeRemoteDatasource } from '../../../data/datasources/home-remote-datasource';
-import { HomeStatsModel } from '../../../data/models/home-stats-model';
-import { HomeRepositoryImpl } from '../../../data/repositories/home-repository-impl';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { FakeHttpClient, json, type FakeAnswer } from '@/core/testing/fake-http-client';
+import { captureLog, type LogEntry } from '@/core/utils/developer-log';
+import { slidersAnswer, statsAnswer } from '@/data/datasources/__fixtures__/home-answers';
+import { HomeRemoteDatasource } from '@/data/datasources/home-remote-datasource';
+import { HomeStatsModel } from '@/data/models/home-stats-model';
+import { HomeRepositoryImpl } from '@/data/repositories/home-repository-impl';
+
 import { HomeBloc } from './home-bloc';
 import { HomeFetchRequested } from './home-event';
 import { HomeError, HomeLoaded, HomeLoading, type HomeState } from './home-state';

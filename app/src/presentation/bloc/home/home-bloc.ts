@@ -1,8 +1,9 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { keptAtOf } from '../../../core/offline/kept-reads';
-import { AppLogger } from '../../../core/utils/app-logger';
-import type { SliderModel } from '../../../data/models/slider-model';
-import type { HomeRepository } from '../../../domain/repositories/home-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { keptAtOf } from '@/core/offline/kept-reads';
+import { AppLogger } from '@/core/utils/app-logger';
+import { type SliderModel } from '@/data/models/slider-model';
+import { type HomeRepository } from '@/domain/repositories/home-repository';
+
 import { type HomeEvent, HomeFetchRequested } from './home-event';
 import { HomeError, HomeInitial, HomeLoaded, HomeLoading, type HomeState } from './home-state';
 

@@ -1,6 +1,6 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import type { HomeStatsModel } from '../../../data/models/home-stats-model';
-import type { SliderModel } from '../../../data/models/slider-model';
+import { Equatable } from '@/core/bloc/equatable';
+import { type HomeStatsModel } from '@/data/models/home-stats-model';
+import { type SliderModel } from '@/data/models/slider-model';
 
 export abstract class HomeState extends Equatable {}
 

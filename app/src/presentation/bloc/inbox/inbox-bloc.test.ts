@@ -1,11 +1,12 @@
-import { valueEquals } from '../../../core/bloc/equatable';
-import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { MessageRemoteDatasource } from '../../../data/datasources/message-remote-datasource';
-import { messageJson, replyJson } from '../../../data/models/__fixtures__/message-json';
-import { MessageModel } from '../../../data/models/message-model';
-import { MessageRepositoryImpl } from '../../../data/repositories/message-repository-impl';
-import { flush, statesOf } from '../produk/__fixtures__/bloc-harness';
+import { valueEquals } from '@/core/bloc/equatable';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { messageJson, replyJson } from '@/data/models/__fixtures__/message-json';
+import { MessageModel } from '@/data/models/message-model';
+import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
+import { flush, statesOf } from '@/presentation/bloc/produk/__fixtures__/bloc-harness';
+
 import { InboxBloc } from './inbox-bloc';
 import {
   InboxFetchRequested,
@@ -18,7 +19,7 @@ import {
   InboxLoading,
   InboxMessageSent,
   InboxRepliesLoaded,
-  InboxReplySuccess,
+  type InboxReplySuccess,
   InboxSending,
 } from './inbox-state';
 
@@ -50,7 +51,7 @@ describe('InboxBloc', () => {
     const { bloc, states } = blocWith(client);
     bloc.add(new InboxFetchRequested('tok-1'));
     await flush();
-    expect(client.requests[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(client.requests[0]!.headers.Authorization).toBe('Bearer tok-1');
     client.respondWith(() => json(401, { message: 'Unauthenticated.' }));
     bloc.add(new InboxFetchRequested('old'));
     await flush();
@@ -67,7 +68,7 @@ describe('InboxBloc', () => {
     const { bloc, states } = blocWith(client);
     bloc.add(send());
     await flush();
-    expect(JSON.parse(client.requests[0].bodyText())).toEqual({
+    expect(JSON.parse(client.requests[0]!.bodyText())).toEqual({
       kelompok_id: 3,
       subject: 'Stok',
       message: 'Ada?',

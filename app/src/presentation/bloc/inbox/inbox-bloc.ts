@@ -1,7 +1,8 @@
-import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { keptAtOf } from '../../../core/offline/kept-reads';
-import { QueuedFailure } from '../../../core/offline/queued-failure';
-import { MessageRepository } from '../../../domain/repositories/message-repository';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { keptAtOf } from '@/core/offline/kept-reads';
+import { QueuedFailure } from '@/core/offline/queued-failure';
+import { type MessageRepository } from '@/domain/repositories/message-repository';
+
 import {
   type InboxEvent,
   InboxFetchRequested,
@@ -66,14 +67,7 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
 
   private async _onSend(event: InboxSendMessageRequested, emit: Emitter<InboxState>): Promise<void> {
     emit(new InboxSending());
-    const result = await this.repository.sendMessage({
-      kelompokId: event.kelompokId,
-      produkId: event.produkId,
-      subject: event.subject,
-      message: event.message,
-      fcmToken: event.fcmToken,
-      token: event.token,
-    });
+    const result = await this.repository.sendMessage(event);
     emit(
       result.fold<InboxState>(
         (failure) =>

@@ -1,4 +1,6 @@
-import { Equatable } from '../../../core/bloc/equatable';
+import { Equatable } from '@/core/bloc/equatable';
+import { valueClass } from '@/core/bloc/value-class';
+import { SendMessageFields } from '@/domain/repositories/message-repository';
 
 export abstract class InboxEvent extends Equatable {}
 
@@ -26,35 +28,12 @@ export class InboxRefreshRequested extends InboxEvent {
   }
 }
 
-export class InboxSendMessageRequested extends InboxEvent {
-  readonly kelompokId: number;
-  readonly produkId?: number;
-  readonly subject: string;
-  readonly message: string;
-  readonly fcmToken?: string | null;
-  readonly token: string;
-
-  constructor(init: {
-    kelompokId: number;
-    produkId?: number;
-    subject: string;
-    message: string;
-    fcmToken?: string | null;
-    token: string;
-  }) {
-    super();
-    this.kelompokId = init.kelompokId;
-    this.produkId = init.produkId;
-    this.subject = init.subject;
-    this.message = init.message;
-    this.fcmToken = init.fcmToken;
-    this.token = init.token;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.kelompokId, this.subject, this.message];
-  }
-}
+/** A new message to the office; equal by what it says and what it is about. */
+export class InboxSendMessageRequested extends valueClass(
+  SendMessageFields,
+  ['kelompokId', 'subject', 'message'],
+  InboxEvent,
+) {}
 
 export class InboxReplyRequested extends InboxEvent {
   constructor(

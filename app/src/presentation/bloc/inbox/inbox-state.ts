@@ -1,5 +1,5 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import { type MessageModel } from '../../../data/models/message-model';
+import { Equatable } from '@/core/bloc/equatable';
+import { type MessageModel } from '@/data/models/message-model';
 
 export abstract class InboxState extends Equatable {}
 

@@ -1,14 +1,15 @@
+import { initDependencies } from '@/core/di/injection';
+import { ServiceLocator } from '@/core/di/service-locator';
+import { BaseClient } from '@/core/network/http';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { kelompokDetailJson } from '@/data/models/__fixtures__/catalogue-json';
+import { KelompokDetailModel } from '@/data/models/kelompok-model';
+import { flush, statesOf } from '@/presentation/bloc/produk/__fixtures__/bloc-harness';
+
 import { KelompokDetailBloc } from './kelompok-detail-bloc';
 import { KelompokDetailFetchRequested } from './kelompok-detail-event';
 import { KelompokDetailError, KelompokDetailLoaded, KelompokDetailLoading } from './kelompok-detail-state';
-import { flush, statesOf } from '../produk/__fixtures__/bloc-harness';
-import { initDependencies } from '../../../core/di/injection';
-import { ServiceLocator } from '../../../core/di/service-locator';
-import { BaseClient } from '../../../core/network/http';
-import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { kelompokDetailJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { KelompokDetailModel } from '../../../data/models/kelompok-model';
 
 let restore: () => void;
 beforeEach(() => {

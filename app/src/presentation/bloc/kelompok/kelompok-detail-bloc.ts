@@ -1,7 +1,8 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { loadValue, type LoadStates } from '../../../core/bloc/load-value';
-import { type KelompokDetailModel } from '../../../data/models/kelompok-model';
-import { KelompokRepository } from '../../../domain/repositories/kelompok-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { loadValue, type LoadStates } from '@/core/bloc/load-value';
+import { type KelompokDetailModel } from '@/data/models/kelompok-model';
+import { type KelompokRepository } from '@/domain/repositories/kelompok-repository';
+
 import { type KelompokDetailEvent, KelompokDetailFetchRequested } from './kelompok-detail-event';
 import {
   KelompokDetailError,

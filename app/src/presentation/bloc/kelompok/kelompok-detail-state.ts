@@ -1,5 +1,5 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import { type KelompokDetailModel } from '../../../data/models/kelompok-model';
+import { Equatable } from '@/core/bloc/equatable';
+import { type KelompokDetailModel } from '@/data/models/kelompok-model';
 
 export abstract class KelompokDetailState extends Equatable {}
 

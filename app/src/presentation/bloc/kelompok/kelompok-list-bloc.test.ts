@@ -1,3 +1,10 @@
+import { type Result } from '@/core/error/either';
+import { PaginationMeta, type PaginatedResponse } from '@/core/network/paginated-response';
+import { kelompokJson } from '@/data/models/__fixtures__/catalogue-json';
+import { KelompokModel, type KelompokDetailModel } from '@/data/models/kelompok-model';
+import { KelompokRepository, type KelompokListParams } from '@/domain/repositories/kelompok-repository';
+import { HeldCalls, page, serverError, statesOf } from '@/presentation/bloc/produk/__fixtures__/bloc-harness';
+
 import { KelompokListBloc } from './kelompok-list-bloc';
 import {
   KelompokListFetchRequested,
@@ -5,15 +12,6 @@ import {
   KelompokListSearchChanged,
 } from './kelompok-list-event';
 import { KelompokListLoaded, KelompokListLoading } from './kelompok-list-state';
-import { HeldCalls, page, serverError, statesOf } from '../produk/__fixtures__/bloc-harness';
-import { type Result } from '../../../core/error/either';
-import { PaginationMeta, type PaginatedResponse } from '../../../core/network/paginated-response';
-import { kelompokJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { KelompokModel, type KelompokDetailModel } from '../../../data/models/kelompok-model';
-import {
-  KelompokRepository,
-  type KelompokListParams,
-} from '../../../domain/repositories/kelompok-repository';
 
 class HeldKelompokRepository extends KelompokRepository {
   readonly list = new HeldCalls<KelompokListParams | undefined, Result<PaginatedResponse<KelompokModel>>>();

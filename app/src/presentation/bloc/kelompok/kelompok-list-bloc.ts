@@ -1,11 +1,15 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { PagedList, type PageFetch } from '../../../core/bloc/paged-list';
-import { type KelompokModel } from '../../../data/models/kelompok-model';
-import { KelompokRepository } from '../../../domain/repositories/kelompok-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { PagedList, type PageFetch } from '@/core/bloc/paged-list';
+import { type KelompokModel } from '@/data/models/kelompok-model';
+import {
+  type KelompokListQuery,
+  KelompokQuery,
+  type KelompokRepository,
+} from '@/domain/repositories/kelompok-repository';
+
 import {
   type KelompokListEvent,
   KelompokListFetchRequested,
-  type KelompokListFilters,
   KelompokListLoadMore,
   KelompokListSearchChanged,
 } from './kelompok-list-event';
@@ -19,8 +23,7 @@ import {
 
 /** The group list with its remembered search and filters; paging is `PagedList`'s. */
 export class KelompokListBloc extends Bloc<KelompokListEvent, KelompokListState> {
-  private _search: string | undefined;
-  private _filters: KelompokListFilters = {};
+  private _query: KelompokListQuery = {};
   private _refresh = false;
   private readonly _pages = new PagedList<KelompokModel, KelompokListState>({
     loading: () => new KelompokListLoading(),
@@ -38,35 +41,25 @@ export class KelompokListBloc extends Bloc<KelompokListEvent, KelompokListState>
         : undefined,
   });
   private readonly _fetch: PageFetch<KelompokModel> = (page) =>
-    this.repository.getList({
-      ...this._filters,
-      page,
-      search: this._search,
-      refresh: this._refresh || undefined,
-    });
+    this.repository.getList({ ...this._query, page, refresh: this._refresh || undefined });
 
   constructor(private readonly repository: KelompokRepository) {
     super(new KelompokListInitial());
     this.on(KelompokListFetchRequested, (event, emit) => {
       // Absent values clear the filter; the search text is the event's (none unless given).
-      this._search = event.search;
-      this._filters = {
-        status: event.status,
-        kabupatenId: event.kabupatenId,
-        komoditasId: event.komoditasId,
-      };
-      this._refresh = event.refresh;
+      this._query = KelompokQuery.pick(event);
+      this._refresh = event.refresh === true;
       return this._pages.loadFirstPage(emit, this._fetch).finally(() => (this._refresh = false));
     });
     this.on(KelompokListLoadMore, (_event, emit) => this._pages.loadMore(this.state, emit, this._fetch));
     this.on(KelompokListSearchChanged, (event, emit) => {
-      this._search = event.query;
+      this._query = { ...this._query, search: event.query };
       return this._pages.loadFirstPage(emit, this._fetch);
     });
   }
 
   /** True while the list is asked for without search or filters: what a fresh screen shows. */
   get holdsPlainList(): boolean {
-    return !this._search && Object.values(this._filters).every((v) => v === undefined);
+    return KelompokQuery.isPlain(this._query);
   }
 }

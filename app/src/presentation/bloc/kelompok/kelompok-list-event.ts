@@ -1,10 +1,6 @@
-import { Equatable } from '../../../core/bloc/equatable';
-
-export interface KelompokListFilters {
-  status?: string;
-  kabupatenId?: number;
-  komoditasId?: number;
-}
+import { Equatable } from '@/core/bloc/equatable';
+import { of, valueClass } from '@/core/bloc/value-class';
+import { KelompokQuery } from '@/domain/repositories/kelompok-repository';
 
 export abstract class KelompokListEvent extends Equatable {}
 
@@ -12,27 +8,15 @@ export abstract class KelompokListEvent extends Equatable {}
  * First page for new filters. The search text is the event's own: none unless the screen
  * passes the text that stands in its search bar, so the list never disagrees with the bar.
  */
-export class KelompokListFetchRequested extends KelompokListEvent implements KelompokListFilters {
-  readonly status?: string;
-  readonly kabupatenId?: number;
-  readonly komoditasId?: number;
-  readonly search?: string;
-  /** A pull-to-refresh: the service answers even when a young kept page is on the device. */
-  readonly refresh: boolean;
-
-  constructor(filters: KelompokListFilters & { search?: string } = {}, { refresh = false } = {}) {
-    super();
-    this.refresh = refresh;
-    this.status = filters.status;
-    this.kabupatenId = filters.kabupatenId;
-    this.komoditasId = filters.komoditasId;
-    this.search = filters.search;
-  }
-
-  get props(): readonly unknown[] {
-    return [this.status, this.kabupatenId, this.komoditasId, this.search, this.refresh];
-  }
-}
+export class KelompokListFetchRequested extends valueClass(
+  {
+    ...KelompokQuery.fields,
+    /** A pull-to-refresh: the service answers even when a young kept page is on the device. */
+    refresh: of<boolean | undefined>(),
+  },
+  undefined,
+  KelompokListEvent,
+) {}
 
 export class KelompokListLoadMore extends KelompokListEvent {}
 

@@ -1,6 +1,6 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import { type PaginationMeta } from '../../../core/network/paginated-response';
-import { type KelompokModel } from '../../../data/models/kelompok-model';
+import { Equatable } from '@/core/bloc/equatable';
+import { type PaginationMeta } from '@/core/network/paginated-response';
+import { type KelompokModel } from '@/data/models/kelompok-model';
 
 export abstract class KelompokListState extends Equatable {}
 

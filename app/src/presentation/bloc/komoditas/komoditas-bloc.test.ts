@@ -1,3 +1,10 @@
+import { type FakeAnswer, FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { KomoditasRemoteDatasource } from '@/data/datasources/komoditas-remote-datasource';
+import { KomoditasModel, KomoditasTreeModel } from '@/data/models/komoditas-model';
+import { KomoditasRepositoryImpl } from '@/data/repositories/komoditas-repository-impl';
+import { flush, statesOf } from '@/presentation/bloc/produk/__fixtures__/bloc-harness';
+
 import { KomoditasBloc } from './komoditas-bloc';
 import { KomoditasFetchListRequested, KomoditasFetchTreeRequested } from './komoditas-event';
 import {
@@ -6,12 +13,6 @@ import {
   KomoditasLoading,
   KomoditasTreeLoaded,
 } from './komoditas-state';
-import { flush, statesOf } from '../produk/__fixtures__/bloc-harness';
-import { type FakeAnswer, FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { KomoditasRemoteDatasource } from '../../../data/datasources/komoditas-remote-datasource';
-import { KomoditasModel, KomoditasTreeModel } from '../../../data/models/komoditas-model';
-import { KomoditasRepositoryImpl } from '../../../data/repositories/komoditas-repository-impl';
 
 let restore: () => void;
 beforeEach(() => {

@@ -1,6 +1,7 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { loadValue } from '../../../core/bloc/load-value';
-import { KomoditasRepository } from '../../../domain/repositories/komoditas-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { loadValue } from '@/core/bloc/load-value';
+import { type KomoditasRepository } from '@/domain/repositories/komoditas-repository';
+
 import {
   type KomoditasEvent,
   KomoditasFetchListRequested,

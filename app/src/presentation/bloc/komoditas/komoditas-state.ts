@@ -1,5 +1,5 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import { type KomoditasModel, type KomoditasTreeModel } from '../../../data/models/komoditas-model';
+import { Equatable } from '@/core/bloc/equatable';
+import { type KomoditasModel, type KomoditasTreeModel } from '@/data/models/komoditas-model';
 
 export abstract class KomoditasState extends Equatable {}
 

@@ -1,8 +1,8 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { Equatable } from '../../../core/bloc/equatable';
-import { type Connectivity } from '../../../core/services/connectivity';
-import { type AuthRepository } from '../../../domain/repositories/auth-repository';
-import { type OutboxItem, type OutboxRepository } from '../../../domain/repositories/outbox-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { Equatable } from '@/core/bloc/equatable';
+import { type Connectivity } from '@/core/services/connectivity';
+import { type AuthRepository } from '@/domain/repositories/auth-repository';
+import { type OutboxItem, type OutboxRepository } from '@/domain/repositories/outbox-repository';
 
 export abstract class OutboxEvent extends Equatable {}
 /** Send what waits, if someone is signed in and the service answers. */

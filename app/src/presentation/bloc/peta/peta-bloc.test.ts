@@ -1,13 +1,14 @@
+import { type FakeAnswer, FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { PetaRemoteDatasource } from '@/data/datasources/peta-remote-datasource';
+import { markerJson } from '@/data/models/__fixtures__/catalogue-json';
+import { PetaMarkerModel } from '@/data/models/peta-marker-model';
+import { PetaRepositoryImpl } from '@/data/repositories/peta-repository-impl';
+import { flush, statesOf } from '@/presentation/bloc/produk/__fixtures__/bloc-harness';
+
 import { PetaBloc } from './peta-bloc';
 import { PetaFetchMarkersRequested } from './peta-event';
 import { PetaError, PetaLoaded, PetaLoading } from './peta-state';
-import { flush, statesOf } from '../produk/__fixtures__/bloc-harness';
-import { type FakeAnswer, FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { PetaRemoteDatasource } from '../../../data/datasources/peta-remote-datasource';
-import { markerJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { PetaMarkerModel } from '../../../data/models/peta-marker-model';
-import { PetaRepositoryImpl } from '../../../data/repositories/peta-repository-impl';
 
 let restore: () => void;
 beforeEach(() => {

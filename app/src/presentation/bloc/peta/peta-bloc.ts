@@ -1,6 +1,7 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { loadValue } from '../../../core/bloc/load-value';
-import { PetaRepository } from '../../../domain/repositories/peta-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { loadValue } from '@/core/bloc/load-value';
+import { type PetaRepository } from '@/domain/repositories/peta-repository';
+
 import { type PetaEvent, PetaFetchMarkersRequested } from './peta-event';
 import { PetaError, PetaInitial, PetaLoaded, PetaLoading, type PetaState } from './peta-state';
 

@@ -1,5 +1,5 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import { type PetaMarkerModel } from '../../../data/models/peta-marker-model';
+import { Equatable } from '@/core/bloc/equatable';
+import { type PetaMarkerModel } from '@/data/models/peta-marker-model';
 
 export abstract class PetaState extends Equatable {}
 

@@ -1,14 +1,15 @@
+import { initDependencies } from '@/core/di/injection';
+import { ServiceLocator } from '@/core/di/service-locator';
+import { BaseClient } from '@/core/network/http';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { produkDetailJson } from '@/data/models/__fixtures__/catalogue-json';
+import { ProdukDetailModel } from '@/data/models/produk-model';
+
 import { flush, statesOf } from './__fixtures__/bloc-harness';
 import { ProdukDetailBloc } from './produk-detail-bloc';
 import { ProdukDetailFetchRequested } from './produk-detail-event';
 import { ProdukDetailError, ProdukDetailLoaded, ProdukDetailLoading } from './produk-detail-state';
-import { initDependencies } from '../../../core/di/injection';
-import { ServiceLocator } from '../../../core/di/service-locator';
-import { BaseClient } from '../../../core/network/http';
-import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { produkDetailJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { ProdukDetailModel } from '../../../data/models/produk-model';
 
 let restore: () => void;
 beforeEach(() => {

@@ -1,7 +1,8 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { loadValue, type LoadStates } from '../../../core/bloc/load-value';
-import { type ProdukDetailModel } from '../../../data/models/produk-model';
-import { ProdukRepository } from '../../../domain/repositories/produk-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { loadValue, type LoadStates } from '@/core/bloc/load-value';
+import { type ProdukDetailModel } from '@/data/models/produk-model';
+import { type ProdukRepository } from '@/domain/repositories/produk-repository';
+
 import { type ProdukDetailEvent, ProdukDetailFetchRequested } from './produk-detail-event';
 import {
   ProdukDetailError,

@@ -1,5 +1,5 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import { type ProdukDetailModel } from '../../../data/models/produk-model';
+import { Equatable } from '@/core/bloc/equatable';
+import { type ProdukDetailModel } from '@/data/models/produk-model';
 
 export abstract class ProdukDetailState extends Equatable {}
 

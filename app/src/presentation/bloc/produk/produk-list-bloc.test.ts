@@ -1,12 +1,13 @@
+import { type Result } from '@/core/error/either';
+import { PaginationMeta, type PaginatedResponse } from '@/core/network/paginated-response';
+import { type ProdukDetailModel, type ProdukModel } from '@/data/models/produk-model';
+import { ProdukRepository, type ProdukListParams } from '@/domain/repositories/produk-repository';
+
 import { HeldCalls, page, serverError, statesOf } from './__fixtures__/bloc-harness';
 import { produks } from './__fixtures__/produks';
 import { ProdukListBloc } from './produk-list-bloc';
 import { ProdukListFetchRequested, ProdukListLoadMore, ProdukListSearchChanged } from './produk-list-event';
 import { ProdukListError, ProdukListInitial, ProdukListLoaded, ProdukListLoading } from './produk-list-state';
-import { type Result } from '../../../core/error/either';
-import { PaginationMeta, type PaginatedResponse } from '../../../core/network/paginated-response';
-import { type ProdukDetailModel, type ProdukModel } from '../../../data/models/produk-model';
-import { ProdukRepository, type ProdukListParams } from '../../../domain/repositories/produk-repository';
 
 class HeldProdukRepository extends ProdukRepository {
   readonly list = new HeldCalls<ProdukListParams, Result<PaginatedResponse<ProdukModel>>>();

@@ -1,12 +1,16 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { PagedList, type PageFetch } from '../../../core/bloc/paged-list';
-import { type ProdukModel } from '../../../data/models/produk-model';
-import { ProdukRepository } from '../../../domain/repositories/produk-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { PagedList, type PageFetch } from '@/core/bloc/paged-list';
+import { type ProdukModel } from '@/data/models/produk-model';
+import {
+  type ProdukListQuery,
+  ProdukQuery,
+  type ProdukRepository,
+} from '@/domain/repositories/produk-repository';
+
 import {
   type ProdukListEvent,
   ProdukListFetchRequested,
   ProdukListLoadMore,
-  type ProdukListQuery,
   ProdukListSearchChanged,
 } from './produk-list-event';
 import {
@@ -34,15 +38,8 @@ export class ProdukListBloc extends Bloc<ProdukListEvent, ProdukListState> {
     super(new ProdukListInitial());
     this.on(ProdukListFetchRequested, (event, emit) => {
       // Absent values clear what was remembered: a bare fetch forgets the search too.
-      this._query = {
-        search: event.search,
-        komoditasId: event.komoditasId,
-        kabupatenId: event.kabupatenId,
-        tipeBarang: event.tipeBarang,
-        sortBy: event.sortBy,
-        order: event.order,
-      };
-      this._refresh = event.refresh;
+      this._query = ProdukQuery.pick(event);
+      this._refresh = event.refresh === true;
       return this._pages.loadFirstPage(emit, this._fetch).finally(() => (this._refresh = false));
     });
     this.on(ProdukListSearchChanged, (event, emit) => {
@@ -54,6 +51,6 @@ export class ProdukListBloc extends Bloc<ProdukListEvent, ProdukListState> {
 
   /** True while the list is asked for without search, filters or sort: what a fresh screen shows. */
   get holdsPlainList(): boolean {
-    return Object.values(this._query).every((v) => v === undefined || v === '');
+    return ProdukQuery.isPlain(this._query);
   }
 }

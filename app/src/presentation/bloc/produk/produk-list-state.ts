@@ -1,7 +1,7 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import { type PagedListPage } from '../../../core/bloc/paged-list';
-import { type PaginationMeta } from '../../../core/network/paginated-response';
-import { type ProdukModel } from '../../../data/models/produk-model';
+import { Equatable } from '@/core/bloc/equatable';
+import { type PagedListPage } from '@/core/bloc/paged-list';
+import { type PaginationMeta } from '@/core/network/paginated-response';
+import { type ProdukModel } from '@/data/models/produk-model';
 
 export abstract class ProdukListState extends Equatable {}
 

@@ -1,9 +1,8 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { Equatable } from '../../../core/bloc/equatable';
-import { type LocalNotifier } from '../../../core/services/local-notifier';
-import { type UserModel } from '../../../data/models/auth/user-model';
-import { type OfficeReplyWatch } from '../../../data/repositories/office-reply-watch';
-import { type AuthRepository } from '../../../domain/repositories/auth-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { Equatable } from '@/core/bloc/equatable';
+import { type LocalNotifier } from '@/core/services/local-notifier';
+import { type UserModel } from '@/data/models/auth/user-model';
+import { type AuthRepository } from '@/domain/repositories/auth-repository';
 
 export abstract class ReplyWatchEvent extends Equatable {}
 /** The signed-in user as the service last told of them: their unread count may have moved. */
@@ -21,10 +20,15 @@ export class ReplyWatchPermissionRequested extends ReplyWatchEvent {}
 
 export class ReplyWatchState extends Equatable {}
 
+/** What the watch does with each user it sees: the office's new answers, told once (`OfficeReplyWatch`). */
+export interface ReplyCheck {
+  check(user: UserModel, token: string): Promise<void>;
+}
+
 /** Notifications of the office's answers, on the phone. */
 export class ReplyWatchBloc extends Bloc<ReplyWatchEvent, ReplyWatchState> {
   constructor(
-    private readonly watch: OfficeReplyWatch,
+    private readonly watch: ReplyCheck,
     private readonly notifier: LocalNotifier,
     private readonly auth: AuthRepository,
   ) {

@@ -1,8 +1,9 @@
-import { SettingKeys } from '../../../core/constants/setting-keys';
-import { captureLog } from '../../../core/utils/developer-log';
-import { FakeHttpClient, json, type FakeAnswer } from '../../../core/testing/fake-http-client';
-import { SettingRemoteDatasource } from '../../../data/datasources/setting-remote-datasource';
-import { SettingRepositoryImpl } from '../../../data/repositories/setting-repository-impl';
+import { SettingKeys } from '@/core/constants/setting-keys';
+import { FakeHttpClient, json, type FakeAnswer } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { SettingRemoteDatasource } from '@/data/datasources/setting-remote-datasource';
+import { SettingRepositoryImpl } from '@/data/repositories/setting-repository-impl';
+
 import { SettingBloc } from './setting-bloc';
 import { SettingFetchRequested } from './setting-event';
 import { settingLogoUrl, settingOr } from './setting-selectors';

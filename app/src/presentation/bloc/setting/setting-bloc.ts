@@ -1,6 +1,7 @@
-import { Bloc } from '../../../core/bloc/bloc';
-import { AppLogger } from '../../../core/utils/app-logger';
-import type { SettingRepository } from '../../../domain/repositories/setting-repository';
+import { Bloc } from '@/core/bloc/bloc';
+import { AppLogger } from '@/core/utils/app-logger';
+import { type SettingRepository } from '@/domain/repositories/setting-repository';
+
 import { type SettingEvent, SettingFetchRequested } from './setting-event';
 import {
   SettingError,

@@ -1,4 +1,5 @@
-import { SettingKeys } from '../../../core/constants/setting-keys';
+import { SettingKeys } from '@/core/constants/setting-keys';
+
 import { SettingLoaded, type SettingState } from './setting-state';
 
 /** A setting's text while settings are loaded; undefined otherwise or when the key is absent. */

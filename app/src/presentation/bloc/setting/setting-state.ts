@@ -1,5 +1,5 @@
-import { Equatable } from '../../../core/bloc/equatable';
-import type { Settings } from '../../../core/constants/setting-keys';
+import { Equatable } from '@/core/bloc/equatable';
+import { type Settings } from '@/core/constants/setting-keys';
 
 export abstract class SettingState extends Equatable {}
 

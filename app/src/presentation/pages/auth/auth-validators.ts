@@ -1,4 +1,4 @@
-import { TextLimits } from '../../widgets/field-feedback';
+import { TextLimits } from '@/presentation/widgets/form/field-feedback';
 
 /** Form rules of the account screens: the first failing rule of a field gives its message. Texts are taken as typed. */
 
@@ -67,20 +67,4 @@ export function validateNewPasswordConfirmation(v: string, password: string): st
   if (v === '') return 'Konfirmasi password wajib diisi';
   if (v !== password) return 'Konfirmasi password tidak cocok';
   return undefined;
-}
-
-/** Runs the rules of every field; undefined when all pass. */
-export function firstErrors<K extends string>(
-  checks: Record<K, string | undefined>,
-): Partial<Record<K, string>> | undefined {
-  const errors: Partial<Record<K, string>> = {};
-  let failed = false;
-  for (const key of Object.keys(checks) as K[]) {
-    const message = checks[key];
-    if (message !== undefined) {
-      errors[key] = message;
-      failed = true;
-    }
-  }
-  return failed ? errors : undefined;
 }

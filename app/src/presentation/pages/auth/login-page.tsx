@@ -1,32 +1,25 @@
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  type TextInput as NativeTextInput,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState } from '../../../core/bloc/bloc-react';
-import { useSnackBar } from '../../../core/extensions/snack-bar';
-import { AppColors } from '../../../core/theme/app-theme';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthLoginRequested } from '../../bloc/auth/auth-event';
-import { AuthAuthenticated, AuthError, AuthLoading } from '../../bloc/auth/auth-state';
-import { TitleBar } from '../../widgets/title-bar';
-import { TextLink } from '../../widgets/touch-targets';
-import { firstErrors, validateLoginEmail, validateLoginPassword } from './auth-validators';
-import { FormTextField } from './form-text-field';
-import { useFormErrors } from '../../widgets/field-feedback';
-import { SubmitButton } from './submit-button';
+import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
+import { useSnackBar } from '@/core/extensions/snack-bar';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthLoginRequested } from '@/presentation/bloc/auth/auth-event';
+import { AuthAuthenticated, AuthError, AuthLoading } from '@/presentation/bloc/auth/auth-state';
+import { formPageStyles } from '@/presentation/widgets/form/form-page-styles';
+import { FormTextField } from '@/presentation/widgets/form/form-text-field';
+import { SubmitButton } from '@/presentation/widgets/form/submit-button';
+import { useForm } from '@/presentation/widgets/form/use-form';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { TextLink } from '@/presentation/widgets/touch-targets';
+import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
+import { useAppNavigation } from '@/routes/app-navigation';
+
+import { validateLoginEmail, validateLoginPassword } from './auth-validators';
 
 export const LOGO = require('../../../../assets/icons/logo-kavundi.png');
-
-type Field = 'email' | 'password';
 
 /** Sign-in; closes itself with the result true once the user is signed in. */
 export function LoginPage() {
@@ -34,24 +27,15 @@ export function LoginPage() {
   const showSnackBar = useSnackBar();
   const state = useBlocState(authBloc);
   const nav = useAppNavigation();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const registerOpen = useRef(false);
-  const emailRef = useRef<NativeTextInput>(null);
-  const passwordRef = useRef<NativeTextInput>(null);
-  const { errors, showErrors } = useFormErrors<Field>([
-    ['email', emailRef],
-    ['password', passwordRef],
-  ]);
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mountedRef = useMountedRef();
+  const form = useForm({
+    fields: { email: { rule: validateLoginEmail }, password: { rule: validateLoginPassword } },
+    busy: state instanceof AuthLoading,
+    onSubmit: ({ email, password }) =>
+      authBloc.add(new AuthLoginRequested({ email: email.trim(), password })),
+  });
 
   useBlocListener(authBloc, (s) => {
     // While the register screen is on top it reacts itself; this screen follows once it closes.
@@ -60,24 +44,11 @@ export function LoginPage() {
     else if (s instanceof AuthError) showSnackBar(s.message, { error: true });
   });
 
-  const busy = state instanceof AuthLoading;
-
-  const _handleLogin = () => {
-    if (busy) return;
-    const failed = firstErrors<Field>({
-      email: validateLoginEmail(email),
-      password: validateLoginPassword(password),
-    });
-    showErrors(failed ?? {});
-    if (failed) return;
-    authBloc.add(new AuthLoginRequested(email.trim(), password));
-  };
-
   const openRegister = async () => {
     registerOpen.current = true;
     const result = await nav.pushForResult<boolean>('/register');
     registerOpen.current = false;
-    if (result === true && mounted.current) nav.close(true);
+    if (result === true && mountedRef.current) nav.close(true);
   };
 
   return (
@@ -93,29 +64,25 @@ export function LoginPage() {
         </Text>
         <FormTextField
           label="Email"
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email}
+          {...form.field('email')}
           icon="email-outline"
           keyboardType="email-address"
-          inputRef={emailRef}
-          returnKeyType="next"
-          onSubmitEditing={() => passwordRef.current?.focus()}
           testID="login-email"
         />
         <FormTextField
           label="Password"
-          value={password}
-          onChangeText={setPassword}
-          error={errors.password}
+          {...form.field('password')}
           icon="lock-outline"
           hidden={hidden}
           onToggleHidden={() => setHidden((h) => !h)}
-          inputRef={passwordRef}
-          onSubmitEditing={_handleLogin}
           testID="login-password"
         />
-        <SubmitButton label="Masuk" busy={busy} onPress={_handleLogin} testID="login-submit" />
+        <SubmitButton
+          label="Masuk"
+          busy={state instanceof AuthLoading}
+          onPress={form.submit}
+          testID="login-submit"
+        />
         <View style={styles.row}>
           <Text variant="bodyMedium">Belum punya akun? </Text>
           <TextLink onPress={openRegister} testID="login-register-link">
@@ -128,17 +95,16 @@ export function LoginPage() {
 }
 
 export const authPageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 24, paddingBottom: 48, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 12, resizeMode: 'contain' },
+  ...formPageStyles,
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: Space.md, resizeMode: 'contain' },
   title: { textAlign: 'center', fontWeight: 'bold', color: AppColors.primaryDark },
-  subtitle: { textAlign: 'center', color: AppColors.textMuted, marginTop: 8, marginBottom: 24 },
+  subtitle: { textAlign: 'center', color: AppColors.textMuted, marginTop: Space.sm, marginBottom: Space.xl },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: Space.sm,
   },
 });
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { json } from '../../../core/testing/fake-http-client';
-import { sessionAnswer } from '../../../data/repositories/__fixtures__/auth-testbed';
-import { renderAccountApp } from '../../../routes/__fixtures__/account-app';
-import { AppNavigation } from '../../../routes/app-navigation';
+import { json } from '@/core/testing/fake-http-client';
+import { sessionAnswer } from '@/data/repositories/__fixtures__/auth-testbed';
+import { renderAccountApp } from '@/routes/__fixtures__/account-app';
+import { AppNavigation } from '@/routes/app-navigation';
 
 async function openLogin() {
   const app = await renderAccountApp();
@@ -57,7 +57,7 @@ describe('login and register screens', () => {
 
     await waitFor(() => expect(app.stackNames()).toEqual(['/test-base']));
     await expect(app.result).resolves.toBe(true);
-    expect(JSON.parse(app.http.requests[0].bodyText())).toEqual({
+    expect(JSON.parse(app.http.requests[0]!.bodyText())).toEqual({
       nama: 'Abi',
       email: 'sari@example.id',
       password: 'rahasia12',

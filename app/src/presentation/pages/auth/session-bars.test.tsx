@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import * as SnackBar from '../../../core/extensions/snack-bar';
-import { SessionWatchClient } from '../../../core/network/session-expiry';
-import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { sessionAnswer } from '../../../data/repositories/__fixtures__/auth-testbed';
-import { renderAccountApp } from '../../../routes/__fixtures__/account-app';
-import { ProfilePage } from '../profile/profile-page';
+import * as SnackBar from '@/core/extensions/snack-bar';
+import { SessionWatchClient } from '@/core/network/session-expiry';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { sessionAnswer } from '@/data/repositories/__fixtures__/auth-testbed';
+import { ProfilePage } from '@/presentation/pages/profile/profile-page';
+import { renderAccountApp } from '@/routes/__fixtures__/account-app';
 
 const EXPIRED = 'Sesi telah berakhir, silakan masuk kembali';
 

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 
-import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
-import { dismissSnackBars, showSnackBar } from '../../../core/extensions/snack-bar';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthLoading, AuthSessionExpired, currentUserOf } from '../../bloc/auth/auth-state';
+import { useBloc, useBlocListener } from '@/core/bloc/bloc-react';
+import { dismissSnackBars, showSnackBar } from '@/core/extensions/snack-bar';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthLoading, AuthSessionExpired, currentUserOf } from '@/presentation/bloc/auth/auth-state';
 
 /**
  * The session's own message bars, at the root: signing in or out takes down

@@ -2,15 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { sl } from '../../../core/di/service-locator';
-import { ConnectionException } from '../../../core/error/exceptions';
-import { DeviceStore, MemoryDeviceStore } from '../../../core/storage/device-store';
-import { json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { produkDetailJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { type FavoritItem } from '../../../domain/repositories/favorit-repository';
-import { AppNavigation } from '../../../routes/app-navigation';
-import { renderProdukApp, settle, shown, until } from '../produk/__fixtures__/produk-testbed';
+import { sl } from '@/core/di/service-locator';
+import { ConnectionException } from '@/core/error/exceptions';
+import { DeviceStore, MemoryDeviceStore } from '@/core/storage/device-store';
+import { json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { produkDetailJson } from '@/data/models/__fixtures__/catalogue-json';
+import { type FavoritItem } from '@/domain/repositories/favorit-repository';
+import {
+  renderProdukApp,
+  settle,
+  shown,
+  until,
+} from '@/presentation/pages/produk/__fixtures__/produk-testbed';
+import { AppNavigation } from '@/routes/app-navigation';
 
 let restoreLog: () => void;
 beforeEach(() => {

@@ -4,22 +4,22 @@ import React, { useEffect, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
-import { AppColors } from '../../../core/theme/app-theme';
-import { pictureAtWidth } from '../../../core/utils/picture-width';
-import { type FavoritItem } from '../../../domain/repositories/favorit-repository';
-import { useAppNavigation } from '../../../routes/app-navigation';
+import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { pictureAtWidth } from '@/core/utils/picture-width';
+import { type FavoritItem } from '@/domain/repositories/favorit-repository';
 import {
   FavoritBloc,
   FavoritCheckRequested,
   FavoritLoaded,
   FavoritRemoved,
-} from '../../bloc/favorit/favorit-bloc';
-import { EmptyState } from '../../widgets/empty-state';
-import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
-import { PressableCard } from '../../widgets/pressable-card';
-import { TitleBar } from '../../widgets/title-bar';
-import { AppIconButton } from '../../widgets/touch-targets';
+} from '@/presentation/bloc/favorit/favorit-bloc';
+import { EmptyState } from '@/presentation/widgets/empty-state';
+import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { PressableCard } from '@/presentation/widgets/pressable-card';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { AppIconButton } from '@/presentation/widgets/touch-targets';
+import { useAppNavigation } from '@/routes/app-navigation';
 
 const PICTURE = 56;
 
@@ -164,11 +164,18 @@ const _FavoritPicture = function FavoritPicture({ item }: { item: FavoritItem })
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
-  list: { padding: 12, gap: 8 },
-  header: { color: AppColors.text, fontWeight: '600', marginTop: 8, marginBottom: 4 },
+  list: { padding: Space.md, gap: Space.sm },
+  header: { color: AppColors.text, fontWeight: '600', marginTop: Space.sm, marginBottom: Space.xs },
   rowBox: { justifyContent: 'center' },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, paddingRight: 60, minHeight: 80 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.md,
+    padding: Space.md,
+    paddingRight: 60,
+    minHeight: 80,
+  },
   remove: { position: 'absolute', right: 4, margin: 0 },
   picture: {
     width: PICTURE,
@@ -180,7 +187,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryPale,
   },
   round: { borderRadius: PICTURE / 2 },
-  text: { flex: 1, gap: 2 },
+  text: { flex: 1, gap: Space.xxs },
   name: { color: AppColors.text, fontWeight: '600' },
   goneName: { color: AppColors.textMuted, fontWeight: '600', textDecorationLine: 'line-through' },
   muted: { color: AppColors.textMuted },

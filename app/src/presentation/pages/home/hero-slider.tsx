@@ -1,21 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import type { SliderModel } from '../../../data/models/slider-model';
-import { useMouseDragPager } from '../../widgets/use-mouse-drag-pager';
-import { FallbackImage } from './home-images';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type SliderModel } from '@/data/models/slider-model';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { usePager } from '@/presentation/widgets/pager';
+import { useMouseDragPager } from '@/presentation/widgets/use-mouse-drag-pager';
 
 const SIDE = 16;
 /** Slides are banners (the office's are 960 by 400): shown whole, not cut to a strip on a tablet. */
@@ -35,19 +27,9 @@ export function slideHeightFor(width: number): number {
 export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(Math.max(0, window.width - 2 * SIDE));
-  const [index, setIndex] = useState(0);
-  const visible = Math.min(index, sliders.length - 1);
+  const pager = usePager<SliderModel>(sliders.length, width);
+  const { index: visible, goTo, list } = pager;
   const height = slideHeightFor(width);
-  const list = useRef<FlatList<SliderModel>>(null);
-
-  const goTo = useCallback(
-    (page: number) => {
-      const target = Math.min(Math.max(page, 0), sliders.length - 1);
-      list.current?.scrollToOffset({ offset: target * width, animated: true });
-      setIndex(target);
-    },
-    [sliders.length, width],
-  );
   const frame = useRef<View>(null);
   const dragging = useMouseDragPager(frame, {
     count: sliders.length,
@@ -57,12 +39,6 @@ export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
     onPage: goTo,
   });
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const w = e.nativeEvent.layoutMeasurement?.width || width;
-    if (w <= 0) return;
-    setIndex(Math.min(sliders.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / w))));
-  };
-
   return (
     <View style={styles.wrap} testID="home-slider">
       <View
@@ -71,16 +47,10 @@ export function HeroSlider({ sliders }: { sliders: readonly SliderModel[] }) {
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       >
         <FlatList
-          ref={list}
+          {...pager.listProps}
           data={sliders}
           keyExtractor={(s) => String(s.id)}
-          horizontal
           pagingEnabled={!dragging}
-          bounces={false}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
           renderItem={({ item, index: i }) => (
             <_Slide slide={item} width={width} height={height} shown={i === visible} />
           )}
@@ -130,11 +100,10 @@ function _Slide({
     >
       <FallbackImage
         url={slide.imageUrl}
-        fit="cover"
-        fill={AppColors.pictureBackground}
+        style={[StyleSheet.absoluteFill, { backgroundColor: AppColors.pictureBackground }]}
         fallback={<Icon source="image-off-outline" size={48} color={AppColors.iconMuted} />}
+        fallbackTestID="home-slide-image-fallback"
         testID="home-slide-image"
-        style={StyleSheet.absoluteFill}
       />
       <LinearGradient
         colors={[AppColors.pictureShade, AppColors.pictureShadeSoft, AppColors.transparent]}
@@ -197,7 +166,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  slideTop: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 12 },
+  slideTop: { flexDirection: 'row', alignItems: 'flex-start', padding: Space.lg, gap: Space.md },
   slideTitle: { flex: 1, color: AppColors.onDark, fontWeight: '700' },
   pill: {
     backgroundColor: AppColors.whiteTranslucent,

@@ -2,17 +2,18 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 
-import { SettingKeys } from '../../../core/constants/setting-keys';
-import { AppColors } from '../../../core/theme/app-theme';
-import { appliedTextScale } from '../../../core/theme/text-scale';
-import type { UserModel } from '../../../data/models/auth/user-model';
-import type { SliderModel } from '../../../data/models/slider-model';
-import { settingLogoUrl, settingOr, settingValue } from '../../bloc/setting/setting-selectors';
-import type { SettingState } from '../../bloc/setting/setting-state';
-import { AppLogo } from '../splash/app-logo';
+import { SettingKeys } from '@/core/constants/setting-keys';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { appliedTextScale } from '@/core/theme/text-scale';
+import { type UserModel } from '@/data/models/auth/user-model';
+import { type SliderModel } from '@/data/models/slider-model';
+import { settingLogoUrl, settingOr, settingValue } from '@/presentation/bloc/setting/setting-selectors';
+import { type SettingState } from '@/presentation/bloc/setting/setting-state';
+import { AppLogo } from '@/presentation/pages/splash/app-logo';
+import { AppIconButton } from '@/presentation/widgets/touch-targets';
+import { UserAvatar } from '@/presentation/widgets/user-avatar';
+
 import { HeroSlider } from './hero-slider';
-import { UserAvatar } from './home-images';
-import { AppIconButton } from '../../widgets/touch-targets';
 
 interface HeaderProps {
   topInset: number;
@@ -70,7 +71,13 @@ function _WelcomeRow({ settings, user, onBell, onAvatar }: Omit<HeaderProps, 'to
           testID="home-avatar-button"
         >
           <View style={styles.avatarRing}>
-            <UserAvatar avatarUrl={user.avatarUrl} fotoUrl={user.fotoUrl} size={40} />
+            <UserAvatar
+              uri={user.avatarUrl !== undefined ? user.avatarUrl : user.fotoUrl}
+              name={user.nama}
+              size={40}
+              onDark
+              testID="home-avatar"
+            />
           </View>
         </Pressable>
       ) : null}
@@ -106,7 +113,7 @@ const BADGE_SIZE = Math.round(20 * Math.min(appliedTextScale, 1.5));
 const styles = StyleSheet.create({
   band: {
     backgroundColor: AppColors.primary,
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.lg,
     borderBottomLeftRadius: 24,
     borderBottomRightRadius: 24,
   },
@@ -121,7 +128,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  welcomeText: { flex: 1, marginHorizontal: 12 },
+  welcomeText: { flex: 1, marginHorizontal: Space.md },
   welcomeSmall: { color: AppColors.onDark },
   welcomeName: { color: AppColors.onDark, fontWeight: '800' },
   bell: { margin: 0 },

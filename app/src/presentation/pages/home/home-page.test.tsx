@@ -2,25 +2,30 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
-import { left, type Result, right } from '../../../core/error/either';
-import { ServerFailure } from '../../../core/error/failures';
-import { captureLog } from '../../../core/utils/developer-log';
-import { UserModel } from '../../../data/models/auth/user-model';
-import { HomeStatsModel, LatestProdukItem } from '../../../data/models/home-stats-model';
-import { SliderModel } from '../../../data/models/slider-model';
-import type { AuthRepository } from '../../../domain/repositories/auth-repository';
-import { HomeRepository } from '../../../domain/repositories/home-repository';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthCheckRequested } from '../../bloc/auth/auth-event';
-import { HomeBloc } from '../../bloc/home/home-bloc';
-import { SettingBloc } from '../../bloc/setting/setting-bloc';
-import { SettingFetchRequested } from '../../bloc/setting/setting-event';
-import { renderPage, settingProvision, StubSettingRepository } from '../splash/__fixtures__/render-page';
+import { left, type Result, right } from '@/core/error/either';
+import { ServerFailure } from '@/core/error/failures';
+import { captureLog } from '@/core/utils/developer-log';
+import { UserModel } from '@/data/models/auth/user-model';
+import { HomeStatsModel, LatestProdukItem } from '@/data/models/home-stats-model';
+import { SliderModel } from '@/data/models/slider-model';
+import { type AuthRepository } from '@/domain/repositories/auth-repository';
+import { HomeRepository } from '@/domain/repositories/home-repository';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthCheckRequested } from '@/presentation/bloc/auth/auth-event';
+import { HomeBloc } from '@/presentation/bloc/home/home-bloc';
+import { SettingBloc } from '@/presentation/bloc/setting/setting-bloc';
+import { SettingFetchRequested } from '@/presentation/bloc/setting/setting-event';
+import {
+  renderPage,
+  settingProvision,
+  StubSettingRepository,
+} from '@/presentation/pages/splash/__fixtures__/render-page';
+
 import { slideHeightFor } from './hero-slider';
 import { HomePage } from './home-page';
 
 const mockNav = { replace: jest.fn(), push: jest.fn() };
-jest.mock('../../../routes/app-navigation', () => ({ useAppNavigation: () => mockNav }));
+jest.mock('@/routes/app-navigation', () => ({ useAppNavigation: () => mockNav }));
 
 /** Answers with the given values, or with a failure for a text. */
 class StubHomeRepository extends HomeRepository {
@@ -129,7 +134,7 @@ describe('HomePage header and slides', () => {
     await renderHome({ sliders: [slide(1), slide(2), slide(3)] });
     const dots = () =>
       within(screen.getByTestId('home-slider-dots')).getAllByTestId(/^home-slider-dot(-active)?$/);
-    expect(dots()[0].props.testID).toBe('home-slider-dot-active');
+    expect(dots()[0]!.props.testID).toBe('home-slider-dot-active');
     fireEvent.scroll(screen.getByTestId('home-slider-pager'), {
       nativeEvent: {
         contentOffset: { x: 600, y: 0 },
@@ -139,7 +144,7 @@ describe('HomePage header and slides', () => {
     });
     // Let the dots' 250 ms animation finish inside the test.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(dots()[2].props.testID).toBe('home-slider-dot-active');
+    expect(dots()[2]!.props.testID).toBe('home-slider-dot-active');
     expect(screen.getByText('Slide 3')).toBeOnTheScreen();
     expect(screen.queryByText('Slide 1')).toBeNull();
   });

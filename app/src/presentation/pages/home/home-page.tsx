@@ -2,23 +2,24 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocReader, useBlocState } from '../../../core/bloc/bloc-react';
-import { AppColors } from '../../../core/theme/app-theme';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthRefreshRequested } from '../../bloc/auth/auth-event';
-import { AuthAuthenticated } from '../../bloc/auth/auth-state';
-import { HomeBloc } from '../../bloc/home/home-bloc';
-import { HomeFetchRequested } from '../../bloc/home/home-event';
-import { HomeError, HomeLoaded, HomeLoading } from '../../bloc/home/home-state';
-import { SettingBloc } from '../../bloc/setting/setting-bloc';
-import { SettingFetchRequested } from '../../bloc/setting/setting-event';
-import { ErrorState } from '../../widgets/error-state';
-import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
-import { OfflineStrip } from '../../widgets/offline-strip';
-import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
-import { useScrollKeeper } from '../../widgets/scroll-keeper';
-import { sendHomeStart } from '../main/first-fetches';
+import { useBloc, useBlocReader, useBlocState } from '@/core/bloc/bloc-react';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthRefreshRequested } from '@/presentation/bloc/auth/auth-event';
+import { AuthAuthenticated } from '@/presentation/bloc/auth/auth-state';
+import { HomeBloc } from '@/presentation/bloc/home/home-bloc';
+import { HomeFetchRequested } from '@/presentation/bloc/home/home-event';
+import { HomeError, HomeLoaded, HomeLoading } from '@/presentation/bloc/home/home-state';
+import { SettingBloc } from '@/presentation/bloc/setting/setting-bloc';
+import { SettingFetchRequested } from '@/presentation/bloc/setting/setting-event';
+import { sendHomeStart } from '@/presentation/pages/main/first-fetches';
+import { ErrorState } from '@/presentation/widgets/error-state';
+import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
+import { useScrollKeeper } from '@/presentation/widgets/scroll-keeper';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { HeaderWithHero } from './home-header';
 import { InformasiSection } from './informasi-section';
 import { LatestProdukSection } from './latest-produk-section';
@@ -130,5 +131,5 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  content: { flexGrow: 1, paddingBottom: 24 },
+  content: { flexGrow: 1, paddingBottom: Space.xl },
 });

@@ -2,11 +2,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, MD3LightTheme } from 'react-native-paper';
 
-import { estimatedTextWidth, sp } from '../../../core/theme/text-scale';
-import type { HomeStatsModel } from '../../../data/models/home-stats-model';
-import { chooseLayout, useRowWidth } from '../../widgets/responsive';
+import { estimatedTextWidth, sp } from '@/core/theme/text-scale';
+import { type HomeStatsModel } from '@/data/models/home-stats-model';
+import { chooseLayout, useRowWidth } from '@/presentation/widgets/responsive';
+import { AppButton } from '@/presentation/widgets/touch-targets';
+
 import { CardHead, SectionHeading, sectionStyles } from './section-parts';
-import { AppButton } from '../../widgets/touch-targets';
 
 /** Two shortcut cards to the group and product lists. Totals are plain integers here. */
 export function InformasiSection({

@@ -2,12 +2,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 
-import { compactRelative } from '../../../core/extensions/date-ext';
-import { AppColors } from '../../../core/theme/app-theme';
-import type { LatestProdukItem } from '../../../data/models/home-stats-model';
+import { compactRelative } from '@/core/extensions/date-ext';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type LatestProdukItem } from '@/data/models/home-stats-model';
+import { PressableCard } from '@/presentation/widgets/pressable-card';
+import { fitsBeside, useRowWidth } from '@/presentation/widgets/responsive';
+
 import { ProdukThumb } from './home-images';
-import { PressableCard } from '../../widgets/pressable-card';
-import { fitsBeside, useRowWidth } from '../../widgets/responsive';
 import { SectionHeading, sectionStyles } from './section-parts';
 
 /** The two newest products; absent when there are none. */
@@ -97,15 +98,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 999,
     backgroundColor: AppColors.primaryContainer,
-    paddingLeft: 12,
+    paddingLeft: Space.md,
     paddingRight: 6,
-    paddingVertical: 4,
+    paddingVertical: Space.xs,
   },
   morePillText: { color: AppColors.primaryDark, fontWeight: '700' },
   card: { backgroundColor: AppColors.surface, marginBottom: 10 },
-  inner: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  text: { flex: 1, marginLeft: 12 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  inner: { flexDirection: 'row', alignItems: 'center', padding: Space.md },
+  text: { flex: 1, marginLeft: Space.md },
+  top: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   name: { flex: 1, fontWeight: '700' },
   nameAlone: { fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
+import { AppColors, Space } from '@/core/theme/app-theme';
 
 /** A section's title, with an optional action at its right. */
 export function SectionHeading({ title, children }: { title: string; children?: React.ReactNode }) {
@@ -34,9 +34,9 @@ export function CardHead({ icon, bold, small }: { icon: string; bold: string; sm
 }
 
 export const sectionStyles = StyleSheet.create({
-  section: { paddingHorizontal: 16, marginTop: 24 },
+  section: { paddingHorizontal: Space.lg, marginTop: Space.xl },
   card: { backgroundColor: AppColors.surface },
-  cardInner: { padding: 14, gap: 4 },
+  cardInner: { padding: 14, gap: Space.xs },
   muted: { color: AppColors.textMuted },
   bold: { fontWeight: '700' },
 });
@@ -48,8 +48,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    rowGap: 8,
-    marginBottom: 12,
+    rowGap: Space.sm,
+    marginBottom: Space.md,
   },
   headingText: { fontWeight: '700', flexShrink: 1 },
   iconCircle: {

@@ -2,11 +2,12 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, MD3LightTheme, Text } from 'react-native-paper';
 
-import { thousandFormat } from '../../../core/extensions/number-ext';
-import { AppColors } from '../../../core/theme/app-theme';
-import { estimatedTextWidth } from '../../../core/theme/text-scale';
-import type { HomeStatsModel } from '../../../data/models/home-stats-model';
-import { chooseLayout, useRowWidth } from '../../widgets/responsive';
+import { thousandFormat } from '@/core/extensions/number-ext';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { estimatedTextWidth } from '@/core/theme/text-scale';
+import { type HomeStatsModel } from '@/data/models/home-stats-model';
+import { chooseLayout, useRowWidth } from '@/presentation/widgets/responsive';
+
 import { sectionStyles } from './section-parts';
 
 interface _Tile {
@@ -119,13 +120,13 @@ function _StatTile({ tile, total, layout }: { tile: _Tile; total: number; layout
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: SIDE, marginTop: 16 },
+  row: { flexDirection: 'row', gap: GAP, paddingHorizontal: SIDE, marginTop: Space.lg },
   stacked: { flexDirection: 'column' },
   card: { flex: 1, backgroundColor: AppColors.surface },
   cardStacked: { backgroundColor: AppColors.surface },
   inner: { padding: PADDING },
   head: { flexDirection: 'row', alignItems: 'center', gap: ICON_GAP },
-  headStacked: { alignItems: 'flex-start', gap: 4 },
+  headStacked: { alignItems: 'flex-start', gap: Space.xs },
   label: { flexShrink: 1, color: AppColors.textMuted },
-  total: { fontWeight: '800', marginTop: 8 },
+  total: { fontWeight: '800', marginTop: Space.sm },
 });

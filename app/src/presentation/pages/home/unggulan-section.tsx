@@ -2,10 +2,11 @@ import React from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { textScale } from '../../../core/theme/text-scale';
-import type { HomeStatsModel } from '../../../data/models/home-stats-model';
-import { PressableCard } from '../../widgets/pressable-card';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { textScale } from '@/core/theme/text-scale';
+import { type HomeStatsModel } from '@/data/models/home-stats-model';
+import { PressableCard } from '@/presentation/widgets/pressable-card';
+
 import { CardHead, SectionHeading, sectionStyles } from './section-parts';
 
 /** A sideways row of three cards: commodities (opens the commodity tree), products and the map. */
@@ -94,9 +95,9 @@ function _LegendDot({ color, label }: { color: string; label: string }) {
 const CARD_WIDTH = 190;
 
 const styles = StyleSheet.create({
-  row: { gap: 12, paddingRight: 16, paddingBottom: 4 },
+  row: { gap: Space.md, paddingRight: Space.lg, paddingBottom: Space.xs },
   body: { marginTop: 10, minHeight: 64 },
-  line: { marginBottom: 2 },
+  line: { marginBottom: Space.xxs },
   mapBox: {
     height: 64,
     borderRadius: 12,
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  legend: { gap: 4 },
-  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  legend: { gap: Space.xs },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   legendDot: { width: 10, height: 10, borderRadius: 5 },
 });

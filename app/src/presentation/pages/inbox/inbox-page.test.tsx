@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-
 import { AppState } from 'react-native';
 
-import { captureLog } from '../../../core/utils/developer-log';
-import { REFRESH_INTERVAL_MS } from '../../widgets/refresh-while-shown';
-import { messageJson, ownReplyJson, replyJson } from '../../../data/models/__fixtures__/message-json';
-import { userJson } from '../../../data/repositories/__fixtures__/auth-testbed';
-import { json } from '../../../core/testing/fake-http-client';
-import { AuthAuthenticated } from '../../bloc/auth/auth-state';
-import { InboxFetchRequested } from '../../bloc/inbox/inbox-event';
-import { InboxRepliesLoaded } from '../../bloc/inbox/inbox-state';
+import { json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { messageJson, ownReplyJson, replyJson } from '@/data/models/__fixtures__/message-json';
+import { userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { type AuthAuthenticated } from '@/presentation/bloc/auth/auth-state';
+import { InboxFetchRequested } from '@/presentation/bloc/inbox/inbox-event';
+import { InboxRepliesLoaded } from '@/presentation/bloc/inbox/inbox-state';
+import { REFRESH_INTERVAL_MS } from '@/presentation/widgets/refresh-while-shown';
+
 import { pullToRefresh, renderInbox } from './__fixtures__/inbox-testbed';
 import { InboxPage } from './inbox-page';
 

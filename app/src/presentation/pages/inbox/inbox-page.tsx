@@ -4,16 +4,16 @@ import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 
 import { ActivityIndicator, FAB, Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '../../../core/bloc/bloc-react';
-import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
-import { AppColors } from '../../../core/theme/app-theme';
-import type { MessageModel } from '../../../data/models/message-model';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthRefreshRequested } from '../../bloc/auth/auth-event';
-import { currentUserOf } from '../../bloc/auth/auth-state';
-import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
-import { InboxFetchRequested, InboxRefreshRequested } from '../../bloc/inbox/inbox-event';
+import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '@/core/bloc/bloc-react';
+import { setSnackBarBottomOffset } from '@/core/extensions/snack-bar';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type MessageModel } from '@/data/models/message-model';
+import { type OutboxItem } from '@/domain/repositories/outbox-repository';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthRefreshRequested } from '@/presentation/bloc/auth/auth-event';
+import { currentUserOf } from '@/presentation/bloc/auth/auth-state';
+import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
+import { InboxFetchRequested, InboxRefreshRequested } from '@/presentation/bloc/inbox/inbox-event';
 import {
   InboxError,
   InboxLoading,
@@ -23,20 +23,21 @@ import {
   InboxReplyQueued,
   InboxReplySuccess,
   InboxSending,
-} from '../../bloc/inbox/inbox-state';
-import { EmptyState } from '../../widgets/empty-state';
-import { ErrorState } from '../../widgets/error-state';
-import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
-import { fitsBeside } from '../../widgets/responsive';
-import { TitleBar } from '../../widgets/title-bar';
+} from '@/presentation/bloc/inbox/inbox-state';
+import { OutboxBloc } from '@/presentation/bloc/outbox/outbox-bloc';
+import { EmptyState } from '@/presentation/widgets/empty-state';
+import { ErrorState } from '@/presentation/widgets/error-state';
+import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
+import { useRefreshWhileShown } from '@/presentation/widgets/refresh-while-shown';
+import { fitsBeside } from '@/presentation/widgets/responsive';
+import { Session } from '@/presentation/widgets/session';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { formatCardTime } from './message-time';
-import { useMountedRef } from '../../widgets/use-tap-guard';
-import { readSessionToken } from './session-token';
-import { useRefreshWhileShown } from '../../widgets/refresh-while-shown';
-import { type OutboxItem } from '../../../domain/repositories/outbox-repository';
-import { OutboxBloc } from '../../bloc/outbox/outbox-bloc';
-import { OfflineStrip } from '../../widgets/offline-strip';
-import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 import { OutboxRemoveButton, OutboxStatus } from './outbox-parts';
 
 /** "Pesan Saya": the signed-in user's messages to the office. */
@@ -58,18 +59,18 @@ export function InboxPage() {
   );
 
   // Completes once the fetch is requested, not when the list arrives.
-  const _loadInbox = useCallback(async () => {
-    const token = await readSessionToken();
+  const loadInbox = useCallback(async () => {
+    const token = await Session.token();
     if (mountedRef.current && token) inboxBloc.add(new InboxFetchRequested(token));
   }, [inboxBloc, mountedRef]);
 
   // Until the first fetch is asked for, a list left in the shared state may be someone else's.
   const [started, setStarted] = useState(false);
   useEffect(() => {
-    void _loadInbox().finally(() => {
+    void loadInbox().finally(() => {
       if (mountedRef.current) setStarted(true);
     });
-  }, [_loadInbox, mountedRef]);
+  }, [loadInbox, mountedRef]);
 
   // A send or a reply, on this screen or one above it, makes the list stale.
   const stale =
@@ -78,16 +79,16 @@ export function InboxPage() {
     state instanceof InboxMessageQueued ||
     state instanceof InboxReplyQueued;
   useEffect(() => {
-    if (stale) void _loadInbox();
-  }, [state, stale, _loadInbox]);
+    if (stale) void loadInbox();
+  }, [state, stale, loadInbox]);
 
   // While the list is in front, the office's answers come in by themselves. Coming back from a
   // thread or the send screen fetches the list anew already.
-  const _refreshQuietly = useCallback(async () => {
-    const token = await readSessionToken();
+  const refreshQuietly = useCallback(async () => {
+    const token = await Session.token();
     if (mountedRef.current && token) inboxBloc.add(new InboxRefreshRequested(token));
   }, [inboxBloc, mountedRef]);
-  useRefreshWhileShown(_refreshQuietly, { onReturn: false });
+  useRefreshWhileShown(refreshQuietly, { onReturn: false });
 
   // Opening threads reads replies at the service; the home bell's count follows the fresh list.
   // A refresh that found the same unread answers as the bell shows asks nothing more.
@@ -102,7 +103,7 @@ export function InboxPage() {
 
   // One screen at a time: a double tap must not stack two.
   const opening = useRef(false);
-  const _openAndReload = async (open: () => Promise<unknown>) => {
+  const openAndReload = async (open: () => Promise<unknown>) => {
     if (opening.current) return;
     opening.current = true;
     try {
@@ -110,25 +111,25 @@ export function InboxPage() {
     } finally {
       opening.current = false;
     }
-    void _loadInbox();
+    void loadInbox();
   };
 
   // A list kept from earlier, or a failure, asks again once the connection is back.
   const keptAt = state instanceof InboxRepliesLoaded ? state.keptAt : undefined;
   useReconnectRefresh(
     state instanceof InboxError || keptAt !== undefined,
-    useCallback(() => void _loadInbox(), [_loadInbox]),
+    useCallback(() => void loadInbox(), [loadInbox]),
   );
   const outboxBloc = useOptionalBloc(OutboxBloc);
 
-  const _openDetail = (message: MessageModel) =>
-    _openAndReload(() => nav.pushForResult('/inbox/thread', message.toJson()));
+  const openDetail = (message: MessageModel) =>
+    openAndReload(() => nav.pushForResult('/inbox/thread', message.toJson()));
 
   let body: React.ReactElement;
   if (!started || state instanceof InboxLoading) {
     body = <LoadingShimmer variant={ShimmerVariant.list} itemCount={5} />;
   } else if (state instanceof InboxError) {
-    body = <ErrorState message={state.message} onRetry={() => void _loadInbox()} />;
+    body = <ErrorState message={state.message} onRetry={() => void loadInbox()} />;
   } else if (state instanceof InboxRepliesLoaded && (state.messages.length > 0 || outboxBloc)) {
     body = (
       <FlatList
@@ -139,7 +140,7 @@ export function InboxPage() {
         renderItem={({ item }) => (
           <_MessageCard
             message={item}
-            onTap={() => void _openDetail(item)}
+            onTap={() => void openDetail(item)}
             waiting={outboxBloc ? <_ThreadWaiting bloc={outboxBloc} messageId={item.id} /> : null}
           />
         )}
@@ -147,7 +148,7 @@ export function InboxPage() {
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={() => void _loadInbox()}
+            onRefresh={() => void loadInbox()}
             colors={[AppColors.primary]}
           />
         }
@@ -172,7 +173,7 @@ export function InboxPage() {
       <FAB
         icon="send"
         label="Kirim Pesan"
-        onPress={() => void _openAndReload(() => nav.pushForResult('/inbox/send'))}
+        onPress={() => void openAndReload(() => nav.pushForResult('/inbox/send'))}
         style={[styles.fab, { bottom: FAB_MARGIN + insets.bottom }]}
         color={AppColors.onDark}
         testID="inbox-send-button"
@@ -336,10 +337,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardTouch: { borderRadius: 12 },
-  cardBody: { paddingHorizontal: CARD_PADDING, paddingVertical: 12, gap: 4 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titleRowWrapped: { flexDirection: 'column', alignItems: 'stretch', gap: 4 },
-  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, flexGrow: 1 },
+  cardBody: { paddingHorizontal: CARD_PADDING, paddingVertical: Space.md, gap: Space.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  titleRowWrapped: { flexDirection: 'column', alignItems: 'stretch', gap: Space.xs },
+  subjectRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, flexShrink: 1, flexGrow: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.primary },
   subject: { flexShrink: 1, flexGrow: 1, fontWeight: '600', color: AppColors.text },
   subjectUnread: { fontWeight: '700', color: AppColors.primary },
@@ -347,8 +348,8 @@ const styles = StyleSheet.create({
   pill: {
     backgroundColor: AppColors.primaryPale,
     borderRadius: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: Space.sm,
+    paddingVertical: Space.xxs,
   },
   pillUnread: { backgroundColor: AppColors.primaryContainer },
   pillText: { color: AppColors.primaryDark, fontWeight: '500' },
@@ -356,7 +357,7 @@ const styles = StyleSheet.create({
   meta: { color: AppColors.textMuted },
   produk: { color: AppColors.primary },
   preview: { color: AppColors.textMuted },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xs, marginTop: Space.xs },
   time: { color: AppColors.textMuted },
   spacer: { flex: 1 },
   waitingList: { gap: 10, marginBottom: 10 },

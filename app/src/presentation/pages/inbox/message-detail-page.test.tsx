@@ -1,23 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { showSnackBar } from '../../../core/extensions/snack-bar';
-import { captureLog } from '../../../core/utils/developer-log';
-import { type JsonObject } from '../../../core/utils/json-readers';
-import { messageJson, ownReplyJson, replyJson } from '../../../data/models/__fixtures__/message-json';
-import { MessageModel } from '../../../data/models/message-model';
-import { AppNavigation } from '../../../routes/app-navigation';
-import { AppRouter } from '../../../routes/app-router';
+import { showSnackBar } from '@/core/extensions/snack-bar';
+import { captureLog } from '@/core/utils/developer-log';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { messageJson, ownReplyJson, replyJson } from '@/data/models/__fixtures__/message-json';
+import { MessageModel } from '@/data/models/message-model';
+import { REFRESH_INTERVAL_MS } from '@/presentation/widgets/refresh-while-shown';
+import { AppNavigation } from '@/routes/app-navigation';
+import { AppRouter } from '@/routes/app-router';
+
 import { pullToRefresh, renderInbox } from './__fixtures__/inbox-testbed';
 import { InboxPage } from './inbox-page';
 import { MessageDetailPage } from './message-detail-page';
-import { REFRESH_INTERVAL_MS } from '../../widgets/refresh-while-shown';
 
 // Bars are counted, not drawn: their animation would outlive the test.
-jest.mock('../../../core/extensions/snack-bar', () => {
+jest.mock('@/core/extensions/snack-bar', () => {
   const show = jest.fn();
   return {
-    ...jest.requireActual('../../../core/extensions/snack-bar'),
+    ...jest.requireActual('@/core/extensions/snack-bar'),
     showSnackBar: show,
     useSnackBar: () => show,
   };
@@ -56,7 +57,7 @@ function openThread(json: JsonObject, options: { signedIn?: boolean } = {}) {
   });
 }
 
-const own = (i: number) => within(screen.getAllByTestId('bubble-own')[i]);
+const own = (i: number) => within(screen.getAllByTestId('bubble-own')[i]!);
 const office = () => screen.queryAllByTestId('bubble-office');
 
 describe('MessageDetailPage', () => {
@@ -79,8 +80,8 @@ describe('MessageDetailPage', () => {
     expect(own(0).getByText('Apakah bisa menyediakan 200 kg?')).toBeTruthy();
     expect(own(0).getByText('Dibalas')).toBeTruthy();
     const [answer] = office();
-    expect(within(answer).getByText('Admin')).toBeTruthy();
-    expect(within(answer).queryByText(/Terkirim|Dibaca|Dibalas/)).toBeNull();
+    expect(within(answer!).getByText('Admin')).toBeTruthy();
+    expect(within(answer!).queryByText(/Terkirim|Dibaca|Dibalas/)).toBeNull();
     expect(own(1).getByText('Dibaca 14:05')).toBeTruthy();
     expect(own(2).getByText(`Dibaca ${yesterday.shown}`)).toBeTruthy();
     expect(own(3).getByText('Terkirim')).toBeTruthy();
@@ -101,7 +102,7 @@ describe('MessageDetailPage', () => {
       messageJson({ kelompok: null, produk: null, reply_message: 'Silakan datang.', replied_at: null }),
     );
     expect(
-      within((await screen.findAllByTestId('bubble-office'))[0]).getByText('Silakan datang.'),
+      within((await screen.findAllByTestId('bubble-office'))[0]!).getByText('Silakan datang.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('thread-info')).toBeNull();
     screen.unmount();

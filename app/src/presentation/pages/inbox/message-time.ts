@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../../core/utils/date-parser';
+import { parseIsoDateTime } from '@/core/utils/date-parser';
 
 // The service writes ISO 8601 texts; anything else is shown as it came.
 const two = (n: number) => String(n).padStart(2, '0');

@@ -2,11 +2,11 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useBlocState } from '../../../core/bloc/bloc-react';
-import { AppColors } from '../../../core/theme/app-theme';
-import { type OutboxItem } from '../../../domain/repositories/outbox-repository';
-import { type OutboxBloc, OutboxItemRemoved } from '../../bloc/outbox/outbox-bloc';
-import { AppButton } from '../../widgets/touch-targets';
+import { useBlocState } from '@/core/bloc/bloc-react';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type OutboxItem } from '@/domain/repositories/outbox-repository';
+import { type OutboxBloc, OutboxItemRemoved } from '@/presentation/bloc/outbox/outbox-bloc';
+import { AppButton } from '@/presentation/widgets/touch-targets';
 
 /** The word of an item that has not reached the office. */
 export function outboxStatusText(item: OutboxItem): string {
@@ -69,6 +69,6 @@ export function WaitingReplies({
 }
 
 const styles = StyleSheet.create({
-  status: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
   statusText: { fontWeight: '500', flexShrink: 1 },
 });

@@ -1,18 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { showSnackBar } from '../../../core/extensions/snack-bar';
-import { captureLog } from '../../../core/utils/developer-log';
-import { messageJson } from '../../../data/models/__fixtures__/message-json';
-import { MessageModel } from '../../../data/models/message-model';
+import { showSnackBar } from '@/core/extensions/snack-bar';
+import { captureLog } from '@/core/utils/developer-log';
+import { messageJson } from '@/data/models/__fixtures__/message-json';
+import { MessageModel } from '@/data/models/message-model';
+
 import { renderInbox } from './__fixtures__/inbox-testbed';
 import { InboxPage } from './inbox-page';
 import { MessageDetailPage } from './message-detail-page';
 
-jest.mock('../../../core/extensions/snack-bar', () => {
+jest.mock('@/core/extensions/snack-bar', () => {
   const show = jest.fn();
   return {
-    ...jest.requireActual('../../../core/extensions/snack-bar'),
+    ...jest.requireActual('@/core/extensions/snack-bar'),
     showSnackBar: show,
     useSnackBar: () => show,
   };

@@ -2,20 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { TextInput, Text } from 'react-native';
 
-import { showSnackBar } from '../../../core/extensions/snack-bar';
-import { captureLog } from '../../../core/utils/developer-log';
-import { messageJson } from '../../../data/models/__fixtures__/message-json';
-import { AppNavigation } from '../../../routes/app-navigation';
+import { showSnackBar } from '@/core/extensions/snack-bar';
+import { captureLog } from '@/core/utils/developer-log';
+import { messageJson } from '@/data/models/__fixtures__/message-json';
+import { AppNavigation } from '@/routes/app-navigation';
+
 import { renderInbox } from './__fixtures__/inbox-testbed';
 import { InboxPage } from './inbox-page';
 import { SendMessagePage } from './send-message-page';
 
 // Bars are counted, not drawn: their animation would outlive the test.
 // The screen's bars, as the screen asks for them.
-jest.mock('../../../core/extensions/snack-bar', () => {
+jest.mock('@/core/extensions/snack-bar', () => {
   const show = jest.fn();
   return {
-    ...jest.requireActual('../../../core/extensions/snack-bar'),
+    ...jest.requireActual('@/core/extensions/snack-bar'),
     showSnackBar: show,
     useSnackBar: () => show,
   };
@@ -71,7 +72,7 @@ describe('SendMessagePage', () => {
     expect(await screen.findByText('Tentang: Kopi Robusta')).toBeTruthy();
     await write('Stok', 'Ada 200 kg?');
     await waitFor(() => expect(app.service.count('send')).toBe(1));
-    expect(app.service.calls[0].body).toEqual({
+    expect(app.service.calls[0]!.body).toEqual({
       kelompok_id: 3,
       subject: 'Stok',
       message: 'Ada 200 kg?',
@@ -89,7 +90,7 @@ describe('SendMessagePage', () => {
     expect(screen.queryByTestId('send-about-produk')).toBeNull();
     await write('Stok', 'Ada?');
     await waitFor(() => expect(app.service.count('send')).toBe(1));
-    expect(app.service.calls[0].body).toEqual({
+    expect(app.service.calls[0]!.body).toEqual({
       kelompok_id: 0,
       subject: 'Stok',
       message: 'Ada?',

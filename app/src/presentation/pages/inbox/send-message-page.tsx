@@ -1,37 +1,31 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  type TextInput as NativeTextInput,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import React from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '../../../core/bloc/bloc-react';
-import { sl } from '../../../core/di/service-locator';
-import { useSnackBar } from '../../../core/extensions/snack-bar';
-import { FcmService } from '../../../core/services/fcm-service';
-import { AppColors } from '../../../core/theme/app-theme';
-import { fixedSizeText } from '../../../core/theme/text-scale';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { InboxBloc } from '../../bloc/inbox/inbox-bloc';
-import { InboxSendMessageRequested } from '../../bloc/inbox/inbox-event';
-import { InboxError, InboxMessageQueued, InboxMessageSent, InboxSending } from '../../bloc/inbox/inbox-state';
-import { ReplyWatchBloc, ReplyWatchPermissionRequested } from '../../bloc/reply-watch/reply-watch-bloc';
+import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '@/core/bloc/bloc-react';
+import { useSnackBar } from '@/core/extensions/snack-bar';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { fixedSizeText } from '@/core/theme/text-scale';
+import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
+import { InboxSendMessageRequested } from '@/presentation/bloc/inbox/inbox-event';
 import {
-  FieldFeedback,
-  TextLimits,
-  formErrorsFrom,
-  useFieldErrorProps,
-  useFormErrors,
-} from '../../widgets/field-feedback';
-import { TitleBar } from '../../widgets/title-bar';
-import { SubmitButton } from '../auth/submit-button';
-import { useMountedRef } from '../../widgets/use-tap-guard';
-import { readSessionToken } from './session-token';
+  InboxError,
+  InboxMessageQueued,
+  InboxMessageSent,
+  InboxSending,
+} from '@/presentation/bloc/inbox/inbox-state';
+import {
+  ReplyWatchBloc,
+  ReplyWatchPermissionRequested,
+} from '@/presentation/bloc/reply-watch/reply-watch-bloc';
+import { FieldFeedback, TextLimits, useFieldErrorProps } from '@/presentation/widgets/form/field-feedback';
+import { SubmitButton } from '@/presentation/widgets/form/submit-button';
+import { useForm } from '@/presentation/widgets/form/use-form';
+import { Session } from '@/presentation/widgets/session';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
+import { useAppNavigation } from '@/routes/app-navigation';
 
 export interface SendMessagePageProps {
   /** The group the message is about; never shown. */
@@ -43,14 +37,6 @@ export interface SendMessagePageProps {
 
 type Field = 'subject' | 'message';
 
-async function readPushToken(): Promise<string | undefined> {
-  try {
-    return (await sl.get(FcmService).getToken()) ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** "Kirim Pesan": a new message to the office, optionally about one product and its group. */
 export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessagePageProps) {
   const inboxBloc = useBloc(InboxBloc);
@@ -60,22 +46,36 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
   const nav = useAppNavigation();
   const navigation = useNavigation();
   const mountedRef = useMountedRef();
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
-  const submitting = useRef(false);
-  const subjectRef = useRef<NativeTextInput>(null);
-  const messageRef = useRef<NativeTextInput>(null);
-  // Errors under their fields, the focus on the first of them.
-  const { errors, setErrors, showErrors } = useFormErrors<Field>([
-    ['subject', subjectRef],
-    ['message', messageRef],
-  ]);
-  const subjectError = useFieldErrorProps(errors.subject);
-  const messageError = useFieldErrorProps(errors.message);
-
-  // Rules are checked on submit only; editing a field just takes its old message away.
-  const clearError = (field: Field) =>
-    setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
+  const form = useForm<Field>({
+    // A text of spaces only is empty, as the service counts it.
+    fields: {
+      subject: { rule: (v) => (v.trim() === '' ? 'Subjek wajib diisi' : undefined) },
+      message: { rule: (v) => (v.trim() === '' ? 'Pesan wajib diisi' : undefined) },
+    },
+    busy: sending,
+    // Rules are checked on submit only; editing a field just takes its old message away.
+    clearOnEdit: true,
+    onSubmit: async ({ subject, message }) => {
+      const token = await Session.token();
+      if (!token || !mountedRef.current) return;
+      const fcmToken = await Session.pushToken();
+      if (!mountedRef.current) return;
+      inboxBloc.add(
+        new InboxSendMessageRequested({
+          kelompokId: kelompokId ?? 0,
+          produkId,
+          subject,
+          message,
+          fcmToken,
+          token,
+        }),
+      );
+    },
+  });
+  const { inputRef: subjectRef, ...subject } = form.field('subject');
+  const { inputRef: messageRef, ...message } = form.field('message');
+  const subjectError = useFieldErrorProps(subject.error);
+  const messageError = useFieldErrorProps(message.error);
 
   useBlocListener(inboxBloc, (s) => {
     if (!navigation.isFocused()) return;
@@ -92,41 +92,10 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
     } else if (s instanceof InboxError) {
       // The service's reason goes under the field it is about; anything else (a limit of the hour,
       // no connection) in a bar.
-      const refused = formErrorsFrom<Field>(s.fieldErrors, { subject: 'subject', message: 'message' });
-      showErrors(refused.errors);
-      if (refused.elsewhere) showSnackBar(s.message, { error: true });
+      const elsewhere = form.showServiceErrors(s.fieldErrors, { subject: 'subject', message: 'message' });
+      if (elsewhere) showSnackBar(s.message, { error: true });
     }
   });
-
-  const _onSubmit = async () => {
-    if (sending || submitting.current) return;
-    // A text of spaces only is empty, as the service counts it.
-    const failed: Partial<Record<Field, string>> = {};
-    if (subject.trim() === '') failed.subject = 'Subjek wajib diisi';
-    if (message.trim() === '') failed.message = 'Pesan wajib diisi';
-    showErrors(failed);
-    if (failed.subject || failed.message) return;
-
-    submitting.current = true;
-    try {
-      const token = await readSessionToken();
-      if (!token || !mountedRef.current) return;
-      const fcmToken = await readPushToken();
-      if (!mountedRef.current) return;
-      inboxBloc.add(
-        new InboxSendMessageRequested({
-          kelompokId: kelompokId ?? 0,
-          produkId,
-          subject,
-          message,
-          fcmToken,
-          token,
-        }),
-      );
-    } finally {
-      submitting.current = false;
-    }
-  };
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -150,22 +119,19 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             maxLength={TextLimits.subject}
             ref={subjectRef}
             // Enter moves on to the message, as in every other form.
-            returnKeyType="next"
+            returnKeyType={subject.returnKeyType}
             blurOnSubmit={false}
-            onSubmitEditing={() => messageRef.current?.focus()}
-            value={subject}
-            onChangeText={(text) => {
-              setSubject(text);
-              clearError('subject');
-            }}
-            error={errors.subject !== undefined}
+            onSubmitEditing={subject.onSubmitEditing}
+            value={subject.value}
+            onChangeText={subject.onChangeText}
+            error={subject.error !== undefined}
             style={[styles.input, fixedSizeText.field]}
             testID="send-subject"
           />
           <FieldFeedback
-            error={errors.subject}
+            error={subject.error}
             errorId={subjectError.errorId}
-            length={subject.length}
+            length={subject.value.length}
             max={TextLimits.subject}
             testID="send-subject"
           />
@@ -179,12 +145,9 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             {...messageError.input}
             maxLength={TextLimits.message}
             ref={messageRef}
-            value={message}
-            onChangeText={(text) => {
-              setMessage(text);
-              clearError('message');
-            }}
-            error={errors.message !== undefined}
+            value={message.value}
+            onChangeText={message.onChangeText}
+            error={message.error !== undefined}
             multiline
             numberOfLines={5}
             style={[styles.input, fixedSizeText.field, styles.bodyInput]}
@@ -192,19 +155,14 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
             testID="send-message"
           />
           <FieldFeedback
-            error={errors.message}
+            error={message.error}
             errorId={messageError.errorId}
-            length={message.length}
+            length={message.value.length}
             max={TextLimits.message}
             testID="send-message"
           />
         </View>
-        <SubmitButton
-          label="Kirim Pesan"
-          busy={sending}
-          onPress={() => void _onSubmit()}
-          testID="send-submit"
-        />
+        <SubmitButton label="Kirim Pesan" busy={sending} onPress={form.submit} testID="send-submit" />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -212,21 +170,27 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 16, paddingBottom: 48, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  content: {
+    padding: Space.lg,
+    paddingBottom: Space.xxxl,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
   about: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    marginBottom: 12,
+    gap: Space.sm,
+    padding: Space.md,
+    marginBottom: Space.md,
     borderRadius: 8,
     backgroundColor: AppColors.primaryPale,
     borderWidth: 1,
     borderColor: AppColors.primaryBorder,
   },
   aboutText: { flex: 1, color: AppColors.primaryDark, fontWeight: '500' },
-  field: { marginBottom: 8 },
+  field: { marginBottom: Space.sm },
   input: { backgroundColor: AppColors.surface },
   bodyInput: { minHeight: 5 * 24 + 24 },
-  bodyContent: { textAlignVertical: 'top', paddingTop: 16 },
+  bodyContent: { textAlignVertical: 'top', paddingTop: Space.lg },
 });

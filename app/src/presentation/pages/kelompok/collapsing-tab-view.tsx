@@ -14,8 +14,8 @@ import {
 import { Text } from 'react-native-paper';
 import { TabBar, TabView } from 'react-native-tab-view';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { estimatedTextWidth, sp } from '../../../core/theme/text-scale';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { estimatedTextWidth, sp } from '@/core/theme/text-scale';
 
 export interface CollapsingTab {
   key: string;
@@ -84,7 +84,7 @@ export function CollapsingTabView({ tabs, header, renderScene, testID }: Collaps
     [tabs, collapse, offsets, lists, valueOf],
   );
 
-  const current = tabs[index]?.key ?? tabs[0].key;
+  const current = tabs[index]?.key ?? tabs[0]?.key ?? '';
 
   const context = useMemo<_SceneContext>(
     () => ({
@@ -266,9 +266,9 @@ const styles = StyleSheet.create({
     elevation: 0,
     shadowOpacity: 0,
   },
-  tab: { paddingHorizontal: 4 },
-  tabScrolling: { width: 'auto', minWidth: 96, paddingHorizontal: 12 },
+  tab: { paddingHorizontal: Space.xs },
+  tabScrolling: { width: 'auto', minWidth: 96, paddingHorizontal: Space.md },
   indicator: { backgroundColor: AppColors.primary, height: 3 },
-  message: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { alignItems: 'center', justifyContent: 'center', padding: Space.xl },
   messageText: { color: AppColors.textMuted, textAlign: 'center' },
 });

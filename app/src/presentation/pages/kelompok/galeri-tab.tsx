@@ -1,10 +1,11 @@
-import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import type { MediaItem } from '../../../data/models/produk-model';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type MediaItem } from '@/data/models/produk-model';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
+
 import { SceneMessage } from './collapsing-tab-view';
 
 export interface GaleriTabProps {
@@ -70,58 +71,29 @@ export function GaleriTab({ galeri, videoUrl, onShowPicture, onPlayVideo }: Gale
   );
 }
 
-type _Load = 'loading' | 'loaded' | 'failed';
-
 const _Picture = function Picture({ url }: { url: string }) {
-  const [load, setLoad] = useState<_Load>('loading');
   return (
-    <View style={styles.picture}>
-      {load !== 'failed' ? (
-        <Image
-          accessibilityLabel=""
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={150}
-          cachePolicy="memory-disk"
-          onLoad={() => setLoad('loaded')}
-          onError={() => setLoad('failed')}
-          accessible={false}
-          testID="galeri-foto-image"
-        />
-      ) : null}
-      {load === 'loading' ? (
-        <View style={styles.overlayCenter}>
-          <ActivityIndicator size={18} color={AppColors.primary} accessibilityLabel="Memuat foto" />
-        </View>
-      ) : null}
-      {load === 'failed' ? (
-        <View style={styles.overlayCenter} testID="galeri-foto-broken">
-          <Icon source="image-broken-variant" size={28} color={AppColors.iconMuted} />
-        </View>
-      ) : null}
-    </View>
+    <FallbackImage
+      url={url}
+      recycle
+      style={styles.picture}
+      loading={<ActivityIndicator size={18} color={AppColors.primary} accessibilityLabel="Memuat foto" />}
+      fallback={<Icon source="image-broken-variant" size={28} color={AppColors.iconMuted} />}
+      fallbackTestID="galeri-foto-broken"
+      testID="galeri-foto-image"
+    />
   );
 };
 
 const styles = StyleSheet.create({
-  content: { padding: 10, gap: 12, paddingBottom: 24 },
+  content: { padding: 10, gap: Space.md, paddingBottom: Space.xl },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cellBox: { width: '33.333%', aspectRatio: 1, padding: 2 },
+  cellBox: { width: '33.333%', aspectRatio: 1, padding: Space.xxs },
   cell: { flex: 1, borderRadius: 6, overflow: 'hidden' },
   picture: { flex: 1, backgroundColor: AppColors.primaryPale },
-  overlayCenter: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft, overflow: 'hidden' },
   videoRipple: { borderRadius: 12 },
-  videoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 72 },
+  videoRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md, padding: Space.md, minHeight: 72 },
   play: {
     width: 48,
     height: 48,
@@ -132,5 +104,5 @@ const styles = StyleSheet.create({
   },
   videoText: { flex: 1 },
   videoTitle: { color: AppColors.text, fontWeight: '600' },
-  videoSubtitle: { color: AppColors.textMuted, marginTop: 2 },
+  videoSubtitle: { color: AppColors.textMuted, marginTop: Space.xxs },
 });

@@ -1,17 +1,17 @@
-import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, MD3LightTheme, Text } from 'react-native-paper';
 
-import { thousandFormat } from '../../../core/extensions/number-ext';
-import { AppColors } from '../../../core/theme/app-theme';
-import { pictureAtWidth } from '../../../core/utils/picture-width';
-import { favoritOfKelompok } from '../../../domain/repositories/favorit-repository';
-import { FavoritButton } from '../../widgets/favorit-button';
-import { type KelompokModel } from '../../../data/models/kelompok-model';
-import { KelompokStatusBadge } from '../../widgets/kelompok-status-badge';
-import { PressableCard } from '../../widgets/pressable-card';
-import { fitsBeside } from '../../widgets/responsive';
+import { thousandFormat } from '@/core/extensions/number-ext';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { pictureAtWidth } from '@/core/utils/picture-width';
+import { type KelompokModel } from '@/data/models/kelompok-model';
+import { favoritOfKelompok } from '@/domain/repositories/favorit-repository';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { FavoritButton } from '@/presentation/widgets/favorit-button';
+import { KelompokStatusBadge } from '@/presentation/widgets/kelompok-status-badge';
+import { PressableCard } from '@/presentation/widgets/pressable-card';
+import { fitsBeside } from '@/presentation/widgets/responsive';
 
 const AVATAR = 52;
 const PADDING = 12;
@@ -90,29 +90,16 @@ export function KelompokCard({ kelompok, onTap, width, testID }: KelompokCardPro
 /** The group's photo in a circle over a green group icon, which shows while it loads, when it fails and when there is none. */
 const _KelompokAvatar = function KelompokAvatar({ url: original }: { url?: string }) {
   const url = pictureAtWidth(original, AVATAR);
-  // Kept per address: a recycled row shows another group's photo.
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const showPicture = url !== undefined && url.trim() !== '' && url !== failedUrl;
   return (
-    <View style={styles.avatar}>
-      <View style={styles.avatarIcon} testID="kelompok-avatar-icon">
-        <Icon source="account-group" size={AVATAR * 0.5} color={AppColors.primary} />
-      </View>
-      {showPicture ? (
-        <Image
-          accessibilityLabel=""
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={150}
-          cachePolicy="memory-disk"
-          recyclingKey={url}
-          onError={() => setFailedUrl(url)}
-          accessible={false}
-          testID="kelompok-avatar-photo"
-        />
-      ) : null}
-    </View>
+    <FallbackImage
+      url={url}
+      style={styles.avatar}
+      fallback={<Icon source="account-group" size={AVATAR * 0.5} color={AppColors.primary} />}
+      fallbackTestID="kelompok-avatar-icon"
+      fallbackBeneath
+      recycle
+      testID="kelompok-avatar-photo"
+    />
   );
 };
 
@@ -128,21 +115,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: AppColors.primaryPale,
   },
-  avatarIcon: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { flex: 1, gap: 2 },
+  text: { flex: 1, gap: Space.xxs },
   name: { color: AppColors.text, fontWeight: '600' },
   ketua: { color: AppColors.text },
   address: { color: AppColors.textMuted },
   end: { alignItems: 'flex-end', gap: 6, maxWidth: '40%' },
-  under: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
+  under: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Space.sm, marginTop: Space.xs },
   badge: { alignSelf: 'flex-end' },
   anggota: { color: AppColors.textMuted },
 });

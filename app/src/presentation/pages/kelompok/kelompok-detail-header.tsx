@@ -1,13 +1,13 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import type { KelompokDetailModel } from '../../../data/models/kelompok-model';
-import { KelompokStatusBadge } from '../../widgets/kelompok-status-badge';
-import { AppButton } from '../../widgets/touch-targets';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type KelompokDetailModel } from '@/data/models/kelompok-model';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { KelompokStatusBadge } from '@/presentation/widgets/kelompok-status-badge';
+import { AppButton } from '@/presentation/widgets/touch-targets';
 
 const AVATAR = 88;
 
@@ -67,34 +67,21 @@ export function KelompokDetailHeader({ kelompok, onOpenMaps }: KelompokDetailHea
 }
 
 const _Avatar = function Avatar({ url }: { url?: string }) {
-  const [failed, setFailed] = useState(false);
-  const usable = url !== undefined && url.trim() !== '' && !failed;
   return (
-    <View style={styles.avatar}>
-      {usable ? (
-        <Image
-          accessibilityLabel=""
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={150}
-          onError={() => setFailed(true)}
-          accessible={false}
-          testID="kelompok-detail-photo"
-        />
-      ) : (
-        <View testID="kelompok-detail-photo-fallback">
-          <Icon source="account-group" size={AVATAR * 0.5} color={AppColors.onDark} />
-        </View>
-      )}
-    </View>
+    <FallbackImage
+      url={url}
+      style={styles.avatar}
+      fallback={<Icon source="account-group" size={AVATAR * 0.5} color={AppColors.onDark} />}
+      fallbackTestID="kelompok-detail-photo-fallback"
+      testID="kelompok-detail-photo"
+    />
   );
 };
 
 const styles = StyleSheet.create({
   passThrough: { pointerEvents: 'box-none' },
   noTouch: { pointerEvents: 'none' },
-  band: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
+  band: { alignItems: 'center', paddingHorizontal: Space.xl, paddingTop: Space.sm, paddingBottom: Space.xl },
   avatar: {
     width: AVATAR,
     height: AVATAR,
@@ -105,18 +92,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: Space.md,
   },
   name: { color: AppColors.onDark, fontWeight: '700', textAlign: 'center' },
-  address: { color: AppColors.onDark, textAlign: 'center', marginTop: 4 },
+  address: { color: AppColors.onDark, textAlign: 'center', marginTop: Space.xs },
   strip: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 4,
+    gap: Space.md,
+    paddingLeft: Space.lg,
+    paddingRight: Space.sm,
+    paddingVertical: Space.xs,
     minHeight: 56,
     backgroundColor: AppColors.surface,
     pointerEvents: 'box-none',

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Modal, View } from 'react-native';
 
-import { appBlocProvisions } from '../../../app';
-import { initDependencies } from '../../../core/di/injection';
-import { sl } from '../../../core/di/service-locator';
-import { BaseClient } from '../../../core/network/http';
-import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import type { JsonObject } from '../../../core/utils/json-readers';
-import { kelompokDetailJson, produkJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { renderApp } from '../../../routes/__fixtures__/render-app';
+import { appBlocProvisions } from '@/app';
+import { initDependencies } from '@/core/di/injection';
+import { sl } from '@/core/di/service-locator';
+import { BaseClient } from '@/core/network/http';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { kelompokDetailJson, produkJson } from '@/data/models/__fixtures__/catalogue-json';
+import { renderApp } from '@/routes/__fixtures__/render-app';
 
 let groups: Record<number, JsonObject>;
 let client: FakeHttpClient;
@@ -18,8 +18,8 @@ let restoreLog: () => void;
 const openURL = Linking.openURL as jest.Mock;
 const mockSnackBar = jest.fn();
 // The message-bar queue outlives a test; what matters here is which bar was asked for.
-jest.mock('../../../core/extensions/snack-bar', () => ({
-  ...jest.requireActual('../../../core/extensions/snack-bar'),
+jest.mock('@/core/extensions/snack-bar', () => ({
+  ...jest.requireActual('@/core/extensions/snack-bar'),
   showSnackBar: (...args: unknown[]) => mockSnackBar(...args),
 }));
 

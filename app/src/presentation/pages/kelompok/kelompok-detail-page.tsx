@@ -3,24 +3,30 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useBlocState, useScreenBloc } from '../../../core/bloc/bloc-react';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
-import { LinkOpener } from '../../../core/services/link-opener';
-import { AppColors } from '../../../core/theme/app-theme';
-import type { KelompokDetailModel } from '../../../data/models/kelompok-model';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { KelompokDetailBloc } from '../../bloc/kelompok/kelompok-detail-bloc';
-import { KelompokDetailFetchRequested } from '../../bloc/kelompok/kelompok-detail-event';
+import { useBlocState, useScreenBloc } from '@/core/bloc/bloc-react';
+import { showSnackBar } from '@/core/extensions/snack-bar';
+import { LinkOpener } from '@/core/services/link-opener';
+import { AppColors } from '@/core/theme/app-theme';
+import { type KelompokDetailModel } from '@/data/models/kelompok-model';
+import { favoritOfKelompok } from '@/domain/repositories/favorit-repository';
+import { KelompokDetailBloc } from '@/presentation/bloc/kelompok/kelompok-detail-bloc';
+import { KelompokDetailFetchRequested } from '@/presentation/bloc/kelompok/kelompok-detail-event';
 import {
   KelompokDetailError,
   KelompokDetailLoaded,
   KelompokDetailLoading,
-} from '../../bloc/kelompok/kelompok-detail-state';
-import { ErrorState } from '../../widgets/error-state';
-import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
-import { TitleBar } from '../../widgets/title-bar';
-import { FavoritButton } from '../../widgets/favorit-button';
-import { favoritOfKelompok } from '../../../domain/repositories/favorit-repository';
+} from '@/presentation/bloc/kelompok/kelompok-detail-state';
+import { ErrorState } from '@/presentation/widgets/error-state';
+import { FavoritButton } from '@/presentation/widgets/favorit-button';
+import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { AppbarBackAction } from '@/presentation/widgets/touch-targets';
+import { useFrontOnly, useMountedRef } from '@/presentation/widgets/use-tap-guard';
+import { ZoomablePicture } from '@/presentation/widgets/zoomable-picture';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { type CollapsingTab, CollapsingScene, CollapsingTabView } from './collapsing-tab-view';
 import { GaleriTab } from './galeri-tab';
 import { KelompokDetailHeader } from './kelompok-detail-header';
@@ -28,10 +34,6 @@ import { directionsUrl, geoUrl, parseWebLink } from './kelompok-links';
 import { PendampingTab } from './pendamping-tab';
 import { ProdukTab } from './produk-tab';
 import { TentangTab } from './tentang-tab';
-import { AppbarBackAction } from '../../widgets/touch-targets';
-import { ZoomablePicture } from '../../widgets/zoomable-picture';
-import { OfflineStrip } from '../../widgets/offline-strip';
-import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
 
 export interface KelompokDetailPageProps {
   kelompokId: number;
@@ -70,18 +72,6 @@ export function KelompokDetailPage({ kelompokId }: KelompokDetailPageProps) {
   );
 }
 
-/** False once the screen is gone: late answers of the platform then show nothing. */
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
-
 /** Directions in a maps application; a geo: position when the directions link is refused. */
 async function _openMaps(latitude: number, longitude: number, isShown: () => boolean): Promise<void> {
   if (await LinkOpener.tryOpen(directionsUrl(latitude, longitude))) return;
@@ -109,8 +99,12 @@ const TAB_KEYS = ['tentang', 'produk', 'pendamping', 'galeri'] as const;
 const _Loaded = function Loaded({ kelompok, keptAt }: { kelompok: KelompokDetailModel; keptAt?: Date }) {
   const nav = useAppNavigation();
   const navigation = useNavigation();
-  const isShown = useMounted();
+  // Late answers of the platform show nothing once the screen is gone.
+  const mountedRef = useMountedRef();
+  const isShown = () => mountedRef.current;
   const [picture, setPicture] = useState<number | undefined>(undefined);
+  // A second tap while the first push is under way would stack the product twice.
+  const openProduk = useFrontOnly((id: number) => nav.push('/produk/detail', id));
   // One maps request at a time: a double tap would open two maps.
   const mapsOpening = useRef(false);
 
@@ -126,10 +120,6 @@ const _Loaded = function Loaded({ kelompok, keptAt }: { kelompok: KelompokDetail
     if (key === 'tentang') {
       content = <TentangTab kelompok={kelompok} onOpenShop={(link) => void _openLink(link, isShown)} />;
     } else if (key === 'produk') {
-      // A second tap while the first push is under way would stack the product twice.
-      const openProduk = (id: number) => {
-        if (navigation.isFocused()) nav.push('/produk/detail', id);
-      };
       content = <ProdukTab produks={kelompok.produks} onOpen={openProduk} />;
     } else if (key === 'pendamping') {
       content = (

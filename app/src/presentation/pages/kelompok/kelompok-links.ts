@@ -1,10 +1,10 @@
-import { AppSettings } from '../../../core/constants/api-constants';
+import { AppSettings } from '@/core/constants/api-constants';
 
 /** Writes out an exponent form ("1.5e-7", "1e+21") as plain digits. */
 function _expandExponent(text: string): string {
-  const [mantissa, exp] = text.toLowerCase().split('e');
+  const [mantissa = '', exp] = text.toLowerCase().split('e');
   const negative = mantissa.startsWith('-');
-  const [whole, fraction = ''] = mantissa.replace('-', '').split('.');
+  const [whole = '', fraction = ''] = mantissa.replace('-', '').split('.');
   const digits = whole + fraction;
   const point = whole.length + Number(exp);
   let plain: string;

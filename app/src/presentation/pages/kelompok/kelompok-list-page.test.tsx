@@ -4,26 +4,36 @@ import React from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { json, FakeHttpClient } from '../../../core/testing/fake-http-client';
-import { AppColors } from '../../../core/theme/app-theme';
-import { captureLog } from '../../../core/utils/developer-log';
-import { kelompokJson, pageJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { KabupatenModel } from '../../../data/models/kabupaten-model';
-import { KelompokModel } from '../../../data/models/kelompok-model';
-import { KomoditasModel } from '../../../data/models/komoditas-model';
-import { KelompokListBloc } from '../../bloc/kelompok/kelompok-list-bloc';
-import { KelompokListFetchRequested, KelompokListLoadMore } from '../../bloc/kelompok/kelompok-list-event';
-import { appBlocProvisions } from '../../../app';
-import { initDependencies } from '../../../core/di/injection';
-import { sl } from '../../../core/di/service-locator';
-import { BaseClient } from '../../../core/network/http';
-import { renderApp } from '../../../routes/__fixtures__/render-app';
-import { KelompokListPage } from './kelompok-list-page';
-import { useBloc } from '../../../core/bloc/bloc-react';
-import { FilterMenu } from '../../widgets/filter-bottom-sheet';
-import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
-import { kabupatenAnswer, settle, shown, until } from '../produk/__fixtures__/produk-testbed';
-import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
+import { appBlocProvisions } from '@/app';
+import { useBloc } from '@/core/bloc/bloc-react';
+import { initDependencies } from '@/core/di/injection';
+import { sl } from '@/core/di/service-locator';
+import { BaseClient } from '@/core/network/http';
+import { json, FakeHttpClient } from '@/core/testing/fake-http-client';
+import { AppColors } from '@/core/theme/app-theme';
+import { captureLog } from '@/core/utils/developer-log';
+import { kelompokJson, pageJson } from '@/data/models/__fixtures__/catalogue-json';
+import { KabupatenModel } from '@/data/models/kabupaten-model';
+import { KelompokModel } from '@/data/models/kelompok-model';
+import { KomoditasModel } from '@/data/models/komoditas-model';
+import { KelompokListBloc } from '@/presentation/bloc/kelompok/kelompok-list-bloc';
+import {
+  KelompokListFetchRequested,
+  KelompokListLoadMore,
+} from '@/presentation/bloc/kelompok/kelompok-list-event';
+import {
+  kabupatenAnswer,
+  settle,
+  shown,
+  until,
+} from '@/presentation/pages/produk/__fixtures__/produk-testbed';
+import { closeSheet, settleSheet, sheetGone } from '@/presentation/widgets/__fixtures__/sheet-testbed';
+import { LOAD_MORE_EXTENT } from '@/presentation/widgets/endless-list';
+import { FilterMenu } from '@/presentation/widgets/filter-sheet/filter-dropdown';
+import { filterChipLabels } from '@/presentation/widgets/filter-sheet/list-filters';
+import { TAP_GUARD_MS } from '@/presentation/widgets/use-tap-guard';
+import { renderApp } from '@/routes/__fixtures__/render-app';
+
 import {
   type KelompokCatalogue,
   kelompokPage,
@@ -31,8 +41,8 @@ import {
   renderKelompokList,
 } from './__fixtures__/kelompok-list-testbed';
 import { KelompokCard } from './kelompok-card';
-import { kelompokFilterLabels } from './kelompok-filter-chips';
-import { LOAD_MORE_EXTENT } from '../../widgets/endless-list';
+import { KELOMPOK_FILTERS } from './kelompok-filters';
+import { KelompokListPage } from './kelompok-list-page';
 
 // The sheet journeys open a sheet more than once, each opening waiting for its animation.
 jest.setTimeout(15_000);
@@ -426,6 +436,6 @@ describe('search, filter sheet and chips', () => {
   ])('chips show %s', (_what, filters, labels) => {
     const kabupaten = [new KabupatenModel({ id: 2, kode: '1702', nama: 'Rejang Lebong' })];
     const komoditas = [new KomoditasModel({ id: 4, nama: 'Padi', tipe: 'komoditas' })];
-    expect(kelompokFilterLabels(filters, kabupaten, komoditas)).toEqual(labels);
+    expect(filterChipLabels(KELOMPOK_FILTERS, filters, { kabupaten, komoditas })).toEqual(labels);
   });
 });

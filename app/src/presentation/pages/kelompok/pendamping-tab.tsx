@@ -2,10 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import type { PendampingModel } from '../../../data/models/kelompok-model';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type PendampingModel } from '@/data/models/kelompok-model';
+import { AppIconButton } from '@/presentation/widgets/touch-targets';
+
 import { SceneMessage } from './collapsing-tab-view';
-import { AppIconButton } from '../../widgets/touch-targets';
 
 export interface PendampingTabProps {
   pendampings: readonly PendampingModel[];
@@ -57,19 +58,19 @@ export function PendampingTab({ pendampings, onCall }: PendampingTabProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 12, gap: 8, paddingBottom: 24 },
+  list: { padding: Space.md, gap: Space.sm, paddingBottom: Space.xl },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 8,
-    paddingLeft: 12,
-    paddingRight: 4,
+    gap: Space.md,
+    paddingVertical: Space.sm,
+    paddingLeft: Space.md,
+    paddingRight: Space.xs,
   },
   avatar: { backgroundColor: AppColors.primaryPale },
   text: { flex: 1 },
   name: { color: AppColors.text, fontWeight: '600' },
-  asal: { color: AppColors.textMuted, marginTop: 2 },
+  asal: { color: AppColors.textMuted, marginTop: Space.xxs },
   call: { width: 48, height: 48, margin: 0 },
 });

@@ -1,12 +1,13 @@
-import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { currencyFormatRp } from '../../../core/extensions/number-ext';
-import { AppColors } from '../../../core/theme/app-theme';
-import { pictureAtWidth } from '../../../core/utils/picture-width';
-import type { ProdukModel } from '../../../data/models/produk-model';
+import { currencyFormatRp } from '@/core/extensions/number-ext';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { pictureAtWidth } from '@/core/utils/picture-width';
+import { type ProdukModel } from '@/data/models/produk-model';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
+
 import { SceneMessage } from './collapsing-tab-view';
 
 const THUMB = 56;
@@ -56,39 +57,36 @@ export function ProdukTab({ produks, onOpen }: ProdukTabProps) {
 }
 
 const _Thumb = function Thumb({ url }: { url?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (url === undefined || url.trim() === '' || failed) return <_ProdukPlaceholder />;
   return (
-    <Image
-      accessibilityLabel=""
-      source={{ uri: pictureAtWidth(url, THUMB) }}
+    <FallbackImage
+      url={pictureAtWidth(url, THUMB)}
+      recycle
       style={styles.thumb}
-      contentFit="cover"
-      cachePolicy="memory-disk"
-      transition={150}
-      onError={() => setFailed(true)}
-      accessible={false}
+      fallback={
+        <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
+          <Icon source="package-variant-closed" size={28} color={AppColors.primary} />
+        </View>
+      }
+      fallbackTestID="kelompok-produk-placeholder"
       testID="kelompok-produk-thumb"
     />
   );
 };
 
-function _ProdukPlaceholder() {
-  return (
-    <View style={[styles.thumb, styles.placeholder]} testID="kelompok-produk-placeholder">
-      <Icon source="package-variant-closed" size={28} color={AppColors.primary} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  list: { padding: 12, gap: 8, paddingBottom: 24 },
+  list: { padding: Space.md, gap: Space.sm, paddingBottom: Space.xl },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft, overflow: 'hidden' },
   ripple: { borderRadius: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 72 },
-  thumb: { width: THUMB, height: THUMB, borderRadius: 8, backgroundColor: AppColors.placeholder },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Space.md, padding: Space.md, minHeight: 72 },
+  thumb: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: AppColors.placeholder,
+  },
   placeholder: { backgroundColor: AppColors.primaryPale, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1 },
   name: { color: AppColors.text, fontWeight: '600' },
-  subtitle: { color: AppColors.textMuted, marginTop: 2 },
+  subtitle: { color: AppColors.textMuted, marginTop: Space.xxs },
 });

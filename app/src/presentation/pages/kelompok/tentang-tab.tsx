@@ -2,12 +2,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import type { KelompokDetailModel } from '../../../data/models/kelompok-model';
-import type { EcommerceModel } from '../../../data/models/produk-model';
-import { kelompokStatusText } from '../../widgets/kelompok-status-badge';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type KelompokDetailModel } from '@/data/models/kelompok-model';
+import { type EcommerceModel } from '@/data/models/produk-model';
+import { kelompokStatusText } from '@/presentation/widgets/kelompok-status-badge';
+import { useLabelColumn } from '@/presentation/widgets/responsive';
+
 import { decimalText } from './kelompok-links';
-import { useLabelColumn } from '../../widgets/responsive';
 
 export interface TentangTabProps {
   kelompok: KelompokDetailModel;
@@ -125,17 +126,23 @@ function _EcommerceTile({ shop, onOpen }: { shop: EcommerceModel; onOpen: (link:
 const LABEL_WIDTH = 120;
 
 const styles = StyleSheet.create({
-  list: { padding: 12, gap: 12, paddingBottom: 24 },
+  list: { padding: Space.md, gap: Space.md, paddingBottom: Space.xl },
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft },
-  cardContent: { gap: 8 },
-  title: { fontWeight: '700', color: AppColors.text, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  rowStacked: { gap: 2 },
+  cardContent: { gap: Space.sm },
+  title: { fontWeight: '700', color: AppColors.text, marginBottom: Space.xs },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.md },
+  rowStacked: { gap: Space.xxs },
   valueStacked: { color: AppColors.text },
-  label: { color: AppColors.textMuted, paddingTop: 2 },
+  label: { color: AppColors.textMuted, paddingTop: Space.xxs },
   value: { flex: 1, color: AppColors.text },
   tile: { borderRadius: 8, marginHorizontal: -8 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 8 },
+  tileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Space.md,
+    minHeight: 56,
+    paddingHorizontal: Space.sm,
+  },
   tileText: { flex: 1 },
   shopName: { color: AppColors.text },
   link: { color: AppColors.primary, textDecorationLine: 'underline' },

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { BlocProvision } from '../../../core/bloc/bloc-react';
-import { AppColors } from '../../../core/theme/app-theme';
-import { type FakeAnswer, FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { KomoditasRemoteDatasource } from '../../../data/datasources/komoditas-remote-datasource';
-import { KomoditasRepositoryImpl } from '../../../data/repositories/komoditas-repository-impl';
-import { renderApp } from '../../../routes/__fixtures__/render-app';
-import { KomoditasBloc } from '../../bloc/komoditas/komoditas-bloc';
+import { type BlocProvision } from '@/core/bloc/bloc-react';
+import { type FakeAnswer, FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { AppColors } from '@/core/theme/app-theme';
+import { captureLog } from '@/core/utils/developer-log';
+import { KomoditasRemoteDatasource } from '@/data/datasources/komoditas-remote-datasource';
+import { KomoditasRepositoryImpl } from '@/data/repositories/komoditas-repository-impl';
+import { KomoditasBloc } from '@/presentation/bloc/komoditas/komoditas-bloc';
+import { renderApp } from '@/routes/__fixtures__/render-app';
 
 let restoreLog: () => void;
 beforeEach(() => {

@@ -3,18 +3,22 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
-import { AppColors } from '../../../core/theme/app-theme';
-import type { KomoditasTreeModel } from '../../../data/models/komoditas-model';
-import { KomoditasBloc } from '../../bloc/komoditas/komoditas-bloc';
-import { KomoditasFetchTreeRequested } from '../../bloc/komoditas/komoditas-event';
-import { KomoditasError, KomoditasLoading, KomoditasTreeLoaded } from '../../bloc/komoditas/komoditas-state';
-import { EmptyState } from '../../widgets/empty-state';
-import { ErrorState } from '../../widgets/error-state';
-import { OfflineStrip } from '../../widgets/offline-strip';
-import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
-import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
-import { TitleBar } from '../../widgets/title-bar';
+import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type KomoditasTreeModel } from '@/data/models/komoditas-model';
+import { KomoditasBloc } from '@/presentation/bloc/komoditas/komoditas-bloc';
+import { KomoditasFetchTreeRequested } from '@/presentation/bloc/komoditas/komoditas-event';
+import {
+  KomoditasError,
+  KomoditasLoading,
+  KomoditasTreeLoaded,
+} from '@/presentation/bloc/komoditas/komoditas-state';
+import { EmptyState } from '@/presentation/widgets/empty-state';
+import { ErrorState } from '@/presentation/widgets/error-state';
+import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
+import { TitleBar } from '@/presentation/widgets/title-bar';
 
 /** Indentation per tree level. */
 export const KOMODITAS_INDENT = 20;
@@ -142,16 +146,16 @@ const _KomoditasTreeItem = function KomoditasTreeItem({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: Space.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
     paddingRight: ROW_PADDING,
-    paddingVertical: 8,
+    paddingVertical: Space.sm,
   },
   markSpace: { width: MARK_SIZE, height: MARK_SIZE },
-  leaf: { marginLeft: 4, marginRight: 12 },
+  leaf: { marginLeft: Space.xs, marginRight: Space.md },
   name: { flex: 1, color: AppColors.text },
   nameTop: { fontWeight: '600' },
   nameDeep: { fontWeight: '400' },

@@ -1,21 +1,21 @@
-import { type BlocReader, firstFetch, sendFirstFetch } from '../../../core/bloc/bloc-react';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthRefreshRequested } from '../../bloc/auth/auth-event';
-import { HomeBloc } from '../../bloc/home/home-bloc';
-import { HomeFetchRequested } from '../../bloc/home/home-event';
-import { HomeInitial } from '../../bloc/home/home-state';
-import { KelompokListBloc } from '../../bloc/kelompok/kelompok-list-bloc';
-import { KelompokListFetchRequested } from '../../bloc/kelompok/kelompok-list-event';
-import { KelompokListInitial } from '../../bloc/kelompok/kelompok-list-state';
-import { PetaBloc } from '../../bloc/peta/peta-bloc';
-import { PetaFetchMarkersRequested } from '../../bloc/peta/peta-event';
-import { PetaInitial } from '../../bloc/peta/peta-state';
-import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
-import { ProdukListFetchRequested } from '../../bloc/produk/produk-list-event';
-import { ProdukListInitial } from '../../bloc/produk/produk-list-state';
-import { SettingBloc } from '../../bloc/setting/setting-bloc';
-import { SettingFetchRequested } from '../../bloc/setting/setting-event';
-import { SettingLoaded } from '../../bloc/setting/setting-state';
+import { type BlocReader, firstFetch, sendFirstFetch } from '@/core/bloc/bloc-react';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthRefreshRequested } from '@/presentation/bloc/auth/auth-event';
+import { HomeBloc } from '@/presentation/bloc/home/home-bloc';
+import { HomeFetchRequested } from '@/presentation/bloc/home/home-event';
+import { HomeInitial } from '@/presentation/bloc/home/home-state';
+import { KelompokListBloc } from '@/presentation/bloc/kelompok/kelompok-list-bloc';
+import { KelompokListFetchRequested } from '@/presentation/bloc/kelompok/kelompok-list-event';
+import { KelompokListInitial } from '@/presentation/bloc/kelompok/kelompok-list-state';
+import { PetaBloc } from '@/presentation/bloc/peta/peta-bloc';
+import { PetaFetchMarkersRequested } from '@/presentation/bloc/peta/peta-event';
+import { PetaInitial } from '@/presentation/bloc/peta/peta-state';
+import { ProdukListBloc } from '@/presentation/bloc/produk/produk-list-bloc';
+import { ProdukListFetchRequested } from '@/presentation/bloc/produk/produk-list-event';
+import { ProdukListInitial } from '@/presentation/bloc/produk/produk-list-state';
+import { SettingBloc } from '@/presentation/bloc/setting/setting-bloc';
+import { SettingFetchRequested } from '@/presentation/bloc/setting/setting-event';
+import { SettingLoaded } from '@/presentation/bloc/setting/setting-state';
 
 /**
  * The first data of the four data tabs. The splash sends these while it waits when the main page

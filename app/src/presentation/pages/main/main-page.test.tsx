@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { appBlocProvisions } from '../../../app';
-import { ApiConstants } from '../../../core/constants/api-constants';
-import { initDependencies } from '../../../core/di/injection';
-import { showSnackBar } from '../../../core/extensions/snack-bar';
-import { ServiceLocator } from '../../../core/di/service-locator';
-import { BaseClient } from '../../../core/network/http';
-import { FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { slidersAnswer, statsAnswer } from '../../../data/datasources/__fixtures__/home-answers';
-import { renderApp } from '../../../routes/__fixtures__/render-app';
+import { appBlocProvisions } from '@/app';
+import { ApiConstants } from '@/core/constants/api-constants';
+import { initDependencies } from '@/core/di/injection';
+import { ServiceLocator } from '@/core/di/service-locator';
+import { showSnackBar } from '@/core/extensions/snack-bar';
+import { BaseClient } from '@/core/network/http';
+import { FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { slidersAnswer, statsAnswer } from '@/data/datasources/__fixtures__/home-answers';
+import { renderApp } from '@/routes/__fixtures__/render-app';
 
 let restoreLog: () => void;
 beforeEach(() => {

@@ -4,16 +4,17 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBlocReader } from '../../../core/bloc/bloc-react';
-import { setSnackBarBottomOffset } from '../../../core/extensions/snack-bar';
-import { AppColors } from '../../../core/theme/app-theme';
-import { estimatedTextWidth, limitedTextScale } from '../../../core/theme/text-scale';
-import { MAIN_TABS, type MainTabName, isMainTabName } from '../../../routes/route-names';
-import { HomePage } from '../home/home-page';
-import { KelompokListPage } from '../kelompok/kelompok-list-page';
-import { PetaSebaranPage } from '../peta/peta-sebaran-page';
-import { ProdukListPage } from '../produk/produk-list-page';
-import { ProfilePage } from '../profile/profile-page';
+import { useBlocReader } from '@/core/bloc/bloc-react';
+import { setSnackBarBottomOffset } from '@/core/extensions/snack-bar';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { estimatedTextWidth, limitedTextScale } from '@/core/theme/text-scale';
+import { HomePage } from '@/presentation/pages/home/home-page';
+import { KelompokListPage } from '@/presentation/pages/kelompok/kelompok-list-page';
+import { PetaSebaranPage } from '@/presentation/pages/peta/peta-sebaran-page';
+import { ProdukListPage } from '@/presentation/pages/produk/produk-list-page';
+import { ProfilePage } from '@/presentation/pages/profile/profile-page';
+import { MAIN_TABS, type MainTabName, isMainTabName } from '@/routes/route-names';
+
 import { sendHomeStart, sendTabFirstFetches } from './first-fetches';
 import { type MainTabScreenProps, createMainTabNavigator } from './main-tab-navigator';
 
@@ -202,9 +203,9 @@ const styles = StyleSheet.create({
   itemInner: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
+    paddingVertical: Space.sm,
     paddingHorizontal: LABEL_PADDING,
     minHeight: 60,
   },
-  label: { marginTop: 2, letterSpacing: 0 },
+  label: { marginTop: Space.xxs, letterSpacing: 0 },
 });

@@ -2,13 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { captureLog } from '../../../core/utils/developer-log';
-import { SettingFetchRequested } from '../../bloc/setting/setting-event';
-import { renderPage, settingProvision, StubSettingRepository } from '../splash/__fixtures__/render-page';
+import { captureLog } from '@/core/utils/developer-log';
+import { SettingFetchRequested } from '@/presentation/bloc/setting/setting-event';
+import {
+  renderPage,
+  settingProvision,
+  StubSettingRepository,
+} from '@/presentation/pages/splash/__fixtures__/render-page';
+
 import { OnboardingPage } from './onboarding-page';
 
 const mockNav = { replace: jest.fn(), push: jest.fn() };
-jest.mock('../../../routes/app-navigation', () => ({ useAppNavigation: () => mockNav }));
+jest.mock('@/routes/app-navigation', () => ({ useAppNavigation: () => mockNav }));
 
 const WIDTH = 400;
 

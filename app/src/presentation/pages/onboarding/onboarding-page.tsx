@@ -2,8 +2,6 @@ import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -12,17 +10,18 @@ import {
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
-import { SettingKeys } from '../../../core/constants/setting-keys';
-import { PreferenceKeys, PreferencesStore } from '../../../core/services/preferences';
-import { AppColors } from '../../../core/theme/app-theme';
-import { AppLogger } from '../../../core/utils/app-logger';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { SettingBloc } from '../../bloc/setting/setting-bloc';
-import { settingLogoUrl, settingOr } from '../../bloc/setting/setting-selectors';
-import type { SettingState } from '../../bloc/setting/setting-state';
-import { AppLogo } from '../splash/app-logo';
-import { AppButton } from '../../widgets/touch-targets';
+import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { SettingKeys } from '@/core/constants/setting-keys';
+import { PreferenceKeys, PreferencesStore } from '@/core/services/preferences';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AppLogger } from '@/core/utils/app-logger';
+import { SettingBloc } from '@/presentation/bloc/setting/setting-bloc';
+import { settingLogoUrl, settingOr } from '@/presentation/bloc/setting/setting-selectors';
+import { type SettingState } from '@/presentation/bloc/setting/setting-state';
+import { AppLogo } from '@/presentation/pages/splash/app-logo';
+import { usePager } from '@/presentation/widgets/pager';
+import { AppButton } from '@/presentation/widgets/touch-targets';
+import { useAppNavigation } from '@/routes/app-navigation';
 
 interface _OnboardingSlide {
   icon: string;
@@ -69,8 +68,8 @@ export function OnboardingPage() {
   const window = useWindowDimensions();
   const [pagerSize, setPagerSize] = useState({ width: window.width, height: 0 });
   const pagerWidth = pagerSize.width;
-  const [_currentPage, setCurrentPage] = useState(0);
-  const _pageController = useRef<FlatList<_OnboardingSlide>>(null);
+  const pager = usePager<_OnboardingSlide>(SLIDES.length, pagerWidth);
+  const currentPage = pager.index;
   const shown = useRef(true);
   React.useEffect(
     () => () => {
@@ -79,7 +78,7 @@ export function OnboardingPage() {
     [],
   );
 
-  const _completeOnboarding = useCallback(async () => {
+  const completeOnboarding = useCallback(async () => {
     try {
       await new PreferencesStore().setBool(PreferenceKeys.isFirstLaunch, false);
     } catch (error) {
@@ -89,28 +88,19 @@ export function OnboardingPage() {
     if (shown.current) nav.replace('/main');
   }, [nav]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const width = e.nativeEvent.layoutMeasurement?.width || pagerWidth;
-    if (width <= 0) return;
-    const page = Math.min(LAST_PAGE, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
-    setCurrentPage(page);
-  };
-
   const onNext = () => {
-    if (_currentPage >= LAST_PAGE) {
-      void _completeOnboarding();
+    if (currentPage >= LAST_PAGE) {
+      void completeOnboarding();
       return;
     }
-    const next = _currentPage + 1;
-    setCurrentPage(next);
-    _pageController.current?.scrollToOffset({ offset: next * pagerWidth, animated: true });
+    pager.goTo(currentPage + 1);
   };
 
   return (
     <SafeAreaView style={styles.page} testID="onboarding-page">
       <View style={styles.top}>
         <_OnboardingBrandHeader state={settings} />
-        <AppButton mode="text" onPress={() => void _completeOnboarding()} testID="onboarding-skip">
+        <AppButton mode="text" onPress={() => void completeOnboarding()} testID="onboarding-skip">
           Lewati
         </AppButton>
       </View>
@@ -121,23 +111,16 @@ export function OnboardingPage() {
         }
       >
         <FlatList
-          ref={_pageController}
+          {...pager.listProps}
           data={SLIDES}
           keyExtractor={(s) => s.title}
-          horizontal
-          pagingEnabled
-          bounces={false}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          getItemLayout={(_d, index) => ({ length: pagerWidth, offset: pagerWidth * index, index })}
-          extraData={_currentPage}
+          extraData={currentPage}
           renderItem={({ item, index }) => (
             <_SlideView
               slide={item}
               width={pagerWidth}
               height={pagerSize.height}
-              visible={index === _currentPage}
+              visible={index === currentPage}
             />
           )}
           testID="onboarding-pager"
@@ -149,14 +132,14 @@ export function OnboardingPage() {
           // The marks are a picture of where the reader is: named as one.
           accessible
           accessibilityRole="image"
-          accessibilityLabel={`Halaman ${_currentPage + 1} dari ${SLIDES.length}`}
+          accessibilityLabel={`Halaman ${currentPage + 1} dari ${SLIDES.length}`}
           testID="onboarding-marks"
         >
           {SLIDES.map((s, i) => (
             <View
               key={s.title}
-              style={[styles.mark, i === _currentPage ? styles.markActive : null]}
-              testID={i === _currentPage ? 'onboarding-mark-active' : 'onboarding-mark'}
+              style={[styles.mark, i === currentPage ? styles.markActive : null]}
+              testID={i === currentPage ? 'onboarding-mark-active' : 'onboarding-mark'}
             />
           ))}
         </View>
@@ -166,7 +149,7 @@ export function OnboardingPage() {
           contentStyle={styles.nextContent}
           testID="onboarding-next"
         >
-          {_currentPage === LAST_PAGE ? 'Mulai Jelajahi' : 'Selanjutnya'}
+          {currentPage === LAST_PAGE ? 'Mulai Jelajahi' : 'Selanjutnya'}
         </AppButton>
       </View>
     </SafeAreaView>
@@ -243,8 +226,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 20,
-    paddingRight: 8,
-    paddingTop: 8,
+    paddingRight: Space.sm,
+    paddingTop: Space.sm,
   },
   brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   brandLogo: {
@@ -255,7 +238,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brandText: { marginLeft: 12, flexShrink: 1 },
+  brandText: { marginLeft: Space.md, flexShrink: 1 },
   brandName: { fontWeight: '700', color: AppColors.primaryDark },
   muted: { color: AppColors.textMuted },
   pager: { flex: 1 },
@@ -264,26 +247,26 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 16,
+    paddingHorizontal: Space.xxl,
+    paddingVertical: Space.lg,
   },
   circle: {
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 32,
+    marginBottom: Space.xxl,
   },
-  title: { fontWeight: '700', textAlign: 'center', color: AppColors.text, marginBottom: 12 },
+  title: { fontWeight: '700', textAlign: 'center', color: AppColors.text, marginBottom: Space.md },
   description: { textAlign: 'center', color: AppColors.textMuted },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingBottom: 24,
-    paddingTop: 8,
+    paddingHorizontal: Space.xl,
+    paddingBottom: Space.xl,
+    paddingTop: Space.sm,
   },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   mark: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.dot },
   markActive: { width: 24, backgroundColor: AppColors.primary },
-  nextContent: { paddingHorizontal: 8 },
+  nextContent: { paddingHorizontal: Space.sm },
 });

@@ -2,8 +2,9 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import type { PetaMarkerModel } from '../../../data/models/peta-marker-model';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type PetaMarkerModel } from '@/data/models/peta-marker-model';
+
 import { PetaMarkerPopup } from './peta-marker-popup';
 
 export interface MarkerSheetProps {
@@ -114,8 +115,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 8,
+    paddingHorizontal: Space.md,
+    paddingTop: Space.sm,
   },
   handle: {
     alignSelf: 'center',
@@ -123,6 +124,6 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: AppColors.surface,
-    marginBottom: 8,
+    marginBottom: Space.sm,
   },
 });

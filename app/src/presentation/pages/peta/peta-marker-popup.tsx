@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import type { PetaMarkerModel } from '../../../data/models/peta-marker-model';
-import { AppButton, AppIconButton } from '../../widgets/touch-targets';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type PetaMarkerModel } from '@/data/models/peta-marker-model';
+import { AppButton, AppIconButton } from '@/presentation/widgets/touch-targets';
 
 export interface PetaMarkerPopupProps {
   marker: PetaMarkerModel;
@@ -63,11 +63,11 @@ export function PetaMarkerPopup({ marker, onDetail, onClose }: PetaMarkerPopupPr
 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.surface },
-  body: { paddingHorizontal: 16, paddingTop: 12 },
+  body: { paddingHorizontal: Space.lg, paddingTop: Space.md },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   name: { flex: 1, fontWeight: '700', color: AppColors.text, paddingTop: 10 },
   close: { margin: 0, marginRight: -8, width: 48, height: 48 },
-  ketua: { color: AppColors.textMuted, marginTop: 2 },
+  ketua: { color: AppColors.textMuted, marginTop: Space.xxs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   chip: {
     backgroundColor: AppColors.primaryPale,
@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 999,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: Space.xs,
   },
   chipText: { color: AppColors.primaryDark },
-  detail: { marginHorizontal: 8, marginTop: 8, marginBottom: 8 },
+  detail: { marginHorizontal: Space.sm, marginTop: Space.sm, marginBottom: Space.sm },
 });

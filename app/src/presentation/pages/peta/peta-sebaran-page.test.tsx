@@ -1,18 +1,19 @@
-import { cameraCalls, requestHeaders } from '../../../../jest/mocks/maplibre';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { BlocProvision } from '../../../core/bloc/bloc-react';
-import { AppColors } from '../../../core/theme/app-theme';
-import { type FakeAnswer, FakeHttpClient, json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import type { JsonObject } from '../../../core/utils/json-readers';
-import { PetaRemoteDatasource } from '../../../data/datasources/peta-remote-datasource';
-import { markerJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { PetaRepositoryImpl } from '../../../data/repositories/peta-repository-impl';
-import { offlineProvisions, renderApp } from '../../../routes/__fixtures__/render-app';
-import { PetaBloc } from '../../bloc/peta/peta-bloc';
+import { type BlocProvision } from '@/core/bloc/bloc-react';
+import { type FakeAnswer, FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { AppColors } from '@/core/theme/app-theme';
+import { captureLog } from '@/core/utils/developer-log';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { PetaRemoteDatasource } from '@/data/datasources/peta-remote-datasource';
+import { markerJson } from '@/data/models/__fixtures__/catalogue-json';
+import { PetaRepositoryImpl } from '@/data/repositories/peta-repository-impl';
+import { PetaBloc } from '@/presentation/bloc/peta/peta-bloc';
+import { offlineProvisions, renderApp } from '@/routes/__fixtures__/render-app';
+
 import { PetaSebaranPage } from './peta-sebaran-page';
+import { cameraCalls, requestHeaders } from '../../../../jest/mocks/maplibre';
 
 let restoreLog: () => void;
 beforeEach(() => {
@@ -100,7 +101,7 @@ describe('PetaSebaranPage', () => {
     const header = requestHeaders.find((h) => h.name === 'User-Agent');
     expect(header?.value).toContain('com.wirasto.kavundi');
     const hosts = new RegExp(String(header?.match));
-    expect([hosts.test(tiles()[0]), hosts.test('http://localhost:8080/api/v1/peta/markers')]).toEqual([
+    expect([hosts.test(tiles()[0]!), hosts.test('http://localhost:8080/api/v1/peta/markers')]).toEqual([
       true,
       false,
     ]);
@@ -189,7 +190,7 @@ describe('PetaSebaranPage', () => {
     expect(cameraCalls).toEqual([
       { method: 'easeTo', args: [expect.objectContaining({ zoom: expect.any(Number), duration: 400 })] },
     ]);
-    expect((cameraCalls[0].args[0] as { zoom: number }).zoom).toBeGreaterThan(10);
+    expect((cameraCalls[0]!.args[0] as { zoom: number }).zoom).toBeGreaterThan(10);
 
     fireEvent(screen.getByTestId('maplibre-map'), 'regionDidChange', {
       nativeEvent: { zoom: 17, bounds: [102.29, -3.51, 102.32, -3.49] },

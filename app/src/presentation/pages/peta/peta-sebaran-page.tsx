@@ -2,24 +2,25 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { sendFirstFetch, useBloc, useBlocState } from '../../../core/bloc/bloc-react';
-import { AppColors } from '../../../core/theme/app-theme';
-import { textScale } from '../../../core/theme/text-scale';
-import type { PetaMarkerModel } from '../../../data/models/peta-marker-model';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { PetaBloc } from '../../bloc/peta/peta-bloc';
-import { PetaFetchMarkersRequested } from '../../bloc/peta/peta-event';
-import { PetaError, PetaLoaded, PetaLoading } from '../../bloc/peta/peta-state';
-import { ErrorState } from '../../widgets/error-state';
-import { OfflineStrip } from '../../widgets/offline-strip';
-import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
-import { DistributionMap } from '../../widgets/map/distribution-map';
-import { PinColors } from '../../widgets/map/distribution-map-shared';
-import type { MapPin } from '../../widgets/map/map-pins';
-import { TitleBar } from '../../widgets/title-bar';
-import { TAB_FIRST_FETCHES } from '../main/first-fetches';
+import { sendFirstFetch, useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { textScale } from '@/core/theme/text-scale';
+import { type PetaMarkerModel } from '@/data/models/peta-marker-model';
+import { PetaBloc } from '@/presentation/bloc/peta/peta-bloc';
+import { PetaFetchMarkersRequested } from '@/presentation/bloc/peta/peta-event';
+import { PetaError, PetaLoaded, PetaLoading } from '@/presentation/bloc/peta/peta-state';
+import { TAB_FIRST_FETCHES } from '@/presentation/pages/main/first-fetches';
+import { ErrorState } from '@/presentation/widgets/error-state';
+import { DistributionMap } from '@/presentation/widgets/map/distribution-map';
+import { PinColors } from '@/presentation/widgets/map/distribution-map-shared';
+import { type MapPin } from '@/presentation/widgets/map/map-pins';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { AppButton } from '@/presentation/widgets/touch-targets';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { MarkerSheet } from './marker-sheet';
-import { AppButton } from '../../widgets/touch-targets';
 
 /** The office's region. */
 const INITIAL_CENTER = { latitude: -3.5, longitude: 102.3 };
@@ -54,14 +55,14 @@ export function PetaSebaranPage() {
     return found;
   }, [markers]);
 
-  const _showMarkerPopup = useCallback((marker: PetaMarkerModel) => setPopup(marker), []);
+  const showMarkerPopup = useCallback((marker: PetaMarkerModel) => setPopup(marker), []);
   const closePopup = useCallback(() => setPopup(null), []);
   const onPinPress = useCallback(
     (id: number) => {
       const marker = byId.get(id);
-      if (marker) _showMarkerPopup(marker);
+      if (marker) showMarkerPopup(marker);
     },
-    [byId, _showMarkerPopup],
+    [byId, showMarkerPopup],
   );
   // The sheet closes first, so going back from the detail returns to the bare map.
   const openDetail = useCallback(
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mapArea: { flex: 1, backgroundColor: AppColors.mapBackground, overflow: 'hidden' },
   toggle: { position: 'absolute', top: 12, right: 12, zIndex: 1 },
-  toggleContent: { paddingHorizontal: 4 },
+  toggleContent: { paddingHorizontal: Space.xs },
   bottomRow: {
     position: 'absolute',
     left: 6,
@@ -204,20 +205,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     columnGap: 10,
-    rowGap: 2,
+    rowGap: Space.xxs,
     backgroundColor: AppColors.whiteTranslucent,
     borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: Space.sm,
+    paddingVertical: Space.xs,
   },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: Space.xxs },
   legendText: { color: AppColors.text },
   attribution: {
     marginLeft: 'auto',
     backgroundColor: AppColors.whiteTranslucent,
     borderRadius: 6,
     paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingVertical: Space.xxs,
   },
   attributionText: { color: AppColors.textOnTranslucent },
 });

@@ -1,22 +1,15 @@
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { type MediaItem } from '../../../data/models/produk-model';
+import { AppColors } from '@/core/theme/app-theme';
+import { type MediaItem } from '@/data/models/produk-model';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { usePager } from '@/presentation/widgets/pager';
+import { PictureArrows } from '@/presentation/widgets/picture-arrows';
+import { ZoomablePicture } from '@/presentation/widgets/zoomable-picture';
+
 import { RoundBackButton } from './round-back-button';
-import { PictureArrows } from '../../widgets/picture-arrows';
-import { ZoomablePicture } from '../../widgets/zoomable-picture';
 
 export interface PhotoSectionProps {
   foto: readonly MediaItem[];
@@ -32,27 +25,9 @@ export interface PhotoSectionProps {
  */
 export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
   const { width } = useWindowDimensions();
-  const [index, setIndex] = useState(0);
   const [viewing, setViewing] = useState<number | undefined>(undefined);
-  const list = useRef<FlatList<MediaItem>>(null);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const page = Math.round(e.nativeEvent.contentOffset.x / width);
-      const clamped = Math.min(Math.max(page, 0), foto.length - 1);
-      setIndex((i) => (i === clamped ? i : clamped));
-    },
-    [width, foto.length],
-  );
-
-  const goTo = useCallback(
-    (page: number, animated = true) => {
-      const target = Math.min(Math.max(page, 0), foto.length - 1);
-      list.current?.scrollToOffset({ offset: target * width, animated });
-      setIndex(target);
-    },
-    [width, foto.length],
-  );
+  const pager = usePager<MediaItem>(foto.length, width);
+  const { index, goTo, list } = pager;
   const closeViewer = useCallback(
     (shown: number) => {
       setViewing(undefined);
@@ -69,22 +44,15 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
   }, [index]);
   useEffect(() => {
     list.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
-  }, [width]);
+  }, [width, list]);
 
   return (
     <View style={{ width, height: width }} testID="produk-photo-section">
       {foto.length > 0 ? (
         <FlatList
-          ref={list}
+          {...pager.listProps}
           data={foto}
-          horizontal
-          pagingEnabled
-          bounces={false}
-          showsHorizontalScrollIndicator={false}
           keyExtractor={(item, i) => `${item.id}:${i}`}
-          getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
           renderItem={({ item, index: i }) => (
             <_Photo
               url={item.url}
@@ -114,8 +82,6 @@ export function PhotoSection({ foto, onBack }: PhotoSectionProps) {
   );
 }
 
-type _LoadState = 'loading' | 'loaded' | 'failed';
-
 const _Photo = function Photo({
   url,
   size,
@@ -127,7 +93,6 @@ const _Photo = function Photo({
   label: string;
   onPress: () => void;
 }) {
-  const [state, setState] = useState<_LoadState>('loading');
   return (
     <Pressable
       style={[styles.plain, { width: size, height: size }]}
@@ -136,27 +101,16 @@ const _Photo = function Photo({
       accessibilityLabel={label}
       testID="produk-photo"
     >
-      {state !== 'failed' ? (
-        <Image
-          accessibilityLabel=""
-          accessible={false}
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          transition={150}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      ) : null}
-      {state === 'loading' ? (
-        <ActivityIndicator size="small" accessibilityLabel="Memuat foto" testID="produk-photo-loading" />
-      ) : null}
-      {state === 'failed' ? (
-        <View testID="produk-photo-broken">
-          <Icon source="image-broken-variant" size={56} color={AppColors.iconMuted} />
-        </View>
-      ) : null}
+      <FallbackImage
+        url={url}
+        style={StyleSheet.absoluteFill}
+        recycle
+        loading={
+          <ActivityIndicator size="small" accessibilityLabel="Memuat foto" testID="produk-photo-loading" />
+        }
+        fallback={<Icon source="image-broken-variant" size={56} color={AppColors.iconMuted} />}
+        fallbackTestID="produk-photo-broken"
+      />
     </Pressable>
   );
 };

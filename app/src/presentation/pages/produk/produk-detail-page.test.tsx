@@ -4,17 +4,18 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 // The hand mock that stands in for expo-video records the players it creates.
-import * as video from '../../../../jest/mocks/expo-video';
-import { json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { type JsonObject } from '../../../core/utils/json-readers';
-import { produkDetailJson } from '../../../data/models/__fixtures__/catalogue-json';
-import { sessionAnswer } from '../../../data/repositories/__fixtures__/auth-testbed';
-import { AppNavigation } from '../../../routes/app-navigation';
+import { json } from '@/core/testing/fake-http-client';
+import { AppTheme } from '@/core/theme/app-theme';
+import { captureLog } from '@/core/utils/developer-log';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { produkDetailJson } from '@/data/models/__fixtures__/catalogue-json';
+import { sessionAnswer } from '@/data/repositories/__fixtures__/auth-testbed';
+import { TAP_GUARD_MS } from '@/presentation/widgets/use-tap-guard';
+import { AppNavigation } from '@/routes/app-navigation';
+
 import { renderProdukApp, settle, shown, until } from './__fixtures__/produk-testbed';
-import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
-import { AppTheme } from '../../../core/theme/app-theme';
 import { VIDEO_FAILED, VIDEO_READY_TIMEOUT_MS, VideoSection } from './video-section';
+import * as video from '../../../../jest/mocks/expo-video';
 
 let restoreLog: () => void;
 beforeEach(() => {
@@ -216,9 +217,9 @@ describe('video section', () => {
     fireEvent.press(target);
     expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
     expect(video.__players).toHaveLength(1);
-    await act(async () => video.__players[0].emit('statusChange', { status: 'readyToPlay' }));
+    await act(async () => video.__players[0]!.emit('statusChange', { status: 'readyToPlay' }));
     expect(screen.getByTestId('produk-video-player')).toBeTruthy();
-    expect(video.__players[0].play).toHaveBeenCalled();
+    expect(video.__players[0]!.play).toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText('Kecepatan putar: Normal'));
     const speeds = within(screen.getByTestId('produk-video-speeds')).getAllByRole('button');
@@ -226,7 +227,7 @@ describe('video section', () => {
       ['0,25x', '0,5x', '0,75x', 'Normal', '1,25x', '1,5x', '1,75x', '2x'].map((l) => `Kecepatan ${l}`),
     );
     fireEvent.press(screen.getByLabelText('Kecepatan 0,75x'));
-    expect(video.__players[0].playbackRate).toBe(0.75);
+    expect(video.__players[0]!.playbackRate).toBe(0.75);
     expect(screen.getByLabelText('Kecepatan putar: 0,75x')).toBeTruthy();
   });
 
@@ -234,10 +235,10 @@ describe('video section', () => {
     await openDetail(1);
     fireEvent.press(poster());
     await act(async () =>
-      video.__players[0].emit('statusChange', { status: 'error', error: { message: 'x' } }),
+      video.__players[0]!.emit('statusChange', { status: 'error', error: { message: 'x' } }),
     );
     expect(within(poster()).getByText(VIDEO_FAILED)).toBeTruthy();
-    expect(video.__players[0].release).toHaveBeenCalled();
+    expect(video.__players[0]!.release).toHaveBeenCalled();
     fireEvent.press(poster());
     expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
     expect(screen.queryByText(VIDEO_FAILED)).toBeNull();
@@ -251,10 +252,10 @@ describe('video section', () => {
       fireEvent.press(poster());
       await act(async () => jest.advanceTimersByTime(VIDEO_READY_TIMEOUT_MS - 1));
       expect(screen.getByTestId('produk-video-loading')).toBeTruthy();
-      expect(video.__players[0].release).not.toHaveBeenCalled();
+      expect(video.__players[0]!.release).not.toHaveBeenCalled();
       await act(async () => jest.advanceTimersByTime(1));
       expect(within(poster()).getByText(VIDEO_FAILED)).toBeTruthy();
-      expect(video.__players[0].release).toHaveBeenCalled();
+      expect(video.__players[0]!.release).toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }
@@ -265,9 +266,9 @@ describe('video section', () => {
   it("a playback failure after the start shows Indonesian words, not the player's own text", async () => {
     await openDetail(1);
     fireEvent.press(poster());
-    await act(async () => video.__players[0].emit('statusChange', { status: 'readyToPlay' }));
+    await act(async () => video.__players[0]!.emit('statusChange', { status: 'readyToPlay' }));
     await act(async () =>
-      video.__players[0].emit('statusChange', {
+      video.__players[0]!.emit('statusChange', {
         status: 'error',
         error: { message: 'MediaCodecVideoRenderer error, index=0' },
       }),
@@ -296,6 +297,6 @@ describe('video section', () => {
     fireEvent.press(poster());
     await act(async () => app.navigationRef.goBack());
     await settle();
-    expect(video.__players[0].release).toHaveBeenCalledTimes(1);
+    expect(video.__players[0]!.release).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,53 +1,52 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBlocState } from '../../../core/bloc/bloc-react';
-import { sl } from '../../../core/di/service-locator';
-import { currencyFormatRp } from '../../../core/extensions/number-ext';
-import { AuthGuard } from '../../../core/guards/auth-guard';
-import { AppColors } from '../../../core/theme/app-theme';
-import { type KelompokSimple, type ProdukDetailModel } from '../../../data/models/produk-model';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { ProdukDetailBloc } from '../../bloc/produk/produk-detail-bloc';
-import { ProdukDetailFetchRequested } from '../../bloc/produk/produk-detail-event';
+import { useBlocState, useScreenBloc } from '@/core/bloc/bloc-react';
+import { currencyFormatRp } from '@/core/extensions/number-ext';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type KelompokSimple, type ProdukDetailModel } from '@/data/models/produk-model';
+import { favoritOfProduk } from '@/domain/repositories/favorit-repository';
+import { ProdukDetailBloc } from '@/presentation/bloc/produk/produk-detail-bloc';
+import { ProdukDetailFetchRequested } from '@/presentation/bloc/produk/produk-detail-event';
 import {
   ProdukDetailError,
   ProdukDetailLoaded,
   ProdukDetailLoading,
-} from '../../bloc/produk/produk-detail-state';
-import { ErrorState } from '../../widgets/error-state';
-import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
-import { TitleBar } from '../../widgets/title-bar';
-import { OfflineStrip } from '../../widgets/offline-strip';
-import { FavoritButton } from '../../widgets/favorit-button';
-import { favoritOfProduk } from '../../../domain/repositories/favorit-repository';
-import { useReconnectRefresh } from '../../widgets/reconnect-refresh';
+} from '@/presentation/bloc/produk/produk-detail-state';
+import { ErrorState } from '@/presentation/widgets/error-state';
+import { FavoritButton } from '@/presentation/widgets/favorit-button';
+import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
+import { useLabelColumn } from '@/presentation/widgets/responsive';
+import { Session } from '@/presentation/widgets/session';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { AppButton } from '@/presentation/widgets/touch-targets';
+import { useFrontOnly, useMountedRef, useTapGuard } from '@/presentation/widgets/use-tap-guard';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { PhotoSection } from './photo-section';
 import { RoundBackButton } from './round-back-button';
-import { useMountedRef, useTapGuard } from '../../widgets/use-tap-guard';
 import { VideoSection } from './video-section';
-import { AppButton } from '../../widgets/touch-targets';
-import { useLabelColumn } from '../../widgets/responsive';
 
 export interface ProdukDetailPageProps {
   produkId: number;
 }
 
 /**
- * One product in full. Each screen holds its own state machine (a new one from the container), so
- * stacked detail screens each keep showing the product they were opened for.
+ * One product in full. Each screen holds its own state machine, so stacked detail screens each
+ * keep showing the product they were opened for.
  */
 export function ProdukDetailPage({ produkId }: ProdukDetailPageProps) {
-  const [bloc] = useState(() => sl.get(ProdukDetailBloc));
+  const bloc = useScreenBloc(ProdukDetailBloc);
   const state = useBlocState(bloc);
   const nav = useAppNavigation();
 
   useEffect(() => {
     bloc.add(new ProdukDetailFetchRequested(produkId));
   }, [bloc, produkId]);
-  useEffect(() => () => bloc.close(), [bloc]);
 
   const back = useCallback(() => nav.close(), [nav]);
   const refetch = useCallback(() => bloc.add(new ProdukDetailFetchRequested(produkId)), [bloc, produkId]);
@@ -92,11 +91,8 @@ const _DetailContent = function DetailContent({
   const nav = useAppNavigation();
   const mountedRef = useMountedRef();
 
-  const _askAboutProduct = useCallback(async () => {
-    const signedIn = await sl
-      .get(AuthGuard)
-      .canActivate()
-      .catch(() => false);
+  const askAboutProduct = useCallback(async () => {
+    const signedIn = await Session.signedIn();
     if (!mountedRef.current) return;
     if (!signedIn) {
       const ok = await nav.pushForResult<boolean>('/login');
@@ -109,8 +105,8 @@ const _DetailContent = function DetailContent({
     });
   }, [mountedRef, nav, produk]);
 
-  const onAsk = useTapGuard(_askAboutProduct);
-  const onGroup = useTapGuard((id: number) => nav.push('/kelompok/detail', id));
+  const onAsk = useTapGuard(askAboutProduct);
+  const onGroup = useFrontOnly((id: number) => nav.push('/kelompok/detail', id));
 
   return (
     <View style={styles.page} testID="produk-detail-page">
@@ -287,29 +283,34 @@ const _KelompokCard = function KelompokCard({
 const INFO_LABEL_WIDTH = 112;
 
 const styles = StyleSheet.create({
-  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   grow: { flex: 1 },
   heart: { margin: -8 },
   page: { flex: 1, backgroundColor: AppColors.background },
   scroll: { flex: 1 },
-  content: { flexGrow: 1, gap: 8, paddingBottom: 16 },
-  block: { backgroundColor: AppColors.surface, paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  content: { flexGrow: 1, gap: Space.sm, paddingBottom: Space.lg },
+  block: {
+    backgroundColor: AppColors.surface,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.md,
+    gap: Space.sm,
+  },
   blockTitle: { fontWeight: '700', color: AppColors.text },
   body: { color: AppColors.text },
   price: { color: AppColors.error, fontWeight: '700' },
   name: { color: AppColors.text, fontWeight: '700' },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm },
+  pill: { borderRadius: 16, borderWidth: 1, paddingHorizontal: Space.md, paddingVertical: Space.xs },
   pillText: { fontWeight: '600' },
   tipePill: { backgroundColor: AppColors.brownPale, borderColor: AppColors.brownPale },
   tipeText: { color: AppColors.brown, fontWeight: '600' },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  infoRowStacked: { gap: 2 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.md },
+  infoRowStacked: { gap: Space.xxs },
   infoValueStacked: { color: AppColors.text },
-  infoLabel: { color: AppColors.textMuted, paddingTop: 2 },
+  infoLabel: { color: AppColors.textMuted, paddingTop: Space.xxs },
   infoValue: { flex: 1, color: AppColors.text },
   groupCard: { borderRadius: 12, borderWidth: 1, borderColor: AppColors.borderSoft },
-  groupRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 64 },
+  groupRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md, padding: Space.md, minHeight: 64 },
   groupIcon: {
     width: 48,
     height: 48,
@@ -318,14 +319,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  groupText: { flex: 1, gap: 2 },
+  groupText: { flex: 1, gap: Space.xxs },
   groupName: { color: AppColors.text, fontWeight: '500' },
   muted: { color: AppColors.textMuted },
   komoditas: { color: AppColors.primary },
   bar: {
     backgroundColor: AppColors.surface,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: Space.lg,
+    paddingTop: Space.md,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
   },

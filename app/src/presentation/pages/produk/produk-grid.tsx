@@ -1,12 +1,12 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo } from 'react';
-import { RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { type ProdukModel } from '../../../data/models/produk-model';
-import { ProdukGridLayout } from '../../widgets/grid-layout';
-import { ProdukCard } from '../../widgets/produk-card';
-import { type EndlessFooter, EndlessFooterCell, useEndlessList } from '../../widgets/endless-list';
+import { type ProdukModel } from '@/data/models/produk-model';
+import { EndlessGrid } from '@/presentation/widgets/endless-grid';
+import { type EndlessFooter } from '@/presentation/widgets/endless-list';
+import { ProdukGridLayout } from '@/presentation/widgets/grid-layout';
+
+import { ProdukCard } from './produk-card';
 
 export interface ProdukGridProps {
   items: readonly ProdukModel[];
@@ -18,6 +18,8 @@ export interface ProdukGridProps {
   onRefresh: () => void;
   onRetryNextPage: () => void;
 }
+
+const GRID_FOOTER = { retry: 'Produk berikutnya belum termuat', loading: 'Memuat produk berikutnya' };
 
 /** The virtualized product grid with pull-to-refresh and the load-more trigger near its end. */
 export function ProdukGrid({
@@ -31,55 +33,28 @@ export function ProdukGrid({
   const { width } = useWindowDimensions();
   const columns = ProdukGridLayout.columnsFor(width);
   const { spacing } = ProdukGridLayout;
-
-  const { cellId, listProps } = useEndlessList<ProdukModel>({
-    onLoadMore,
-    count: items.length,
-    cellPrefix: 'produk-cell',
-  });
-
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ProdukModel>) => (
-      <View style={[styles.cell, { padding: spacing / 2 }]} nativeID={cellId(index)}>
-        <ProdukCard produk={item} onTap={() => onOpen(item.id)} testID={`produk-card-${item.id}`} />
-      </View>
+  const cellStyle = useMemo(() => [styles.cell, { padding: spacing / 2 }], [spacing]);
+  const contentStyle = useMemo(() => ({ padding: spacing / 2 }), [spacing]);
+  const renderCard = useCallback(
+    (item: ProdukModel) => (
+      <ProdukCard produk={item} onTap={() => onOpen(item.id)} testID={`produk-card-${item.id}`} />
     ),
-    [onOpen, spacing, cellId],
-  );
-
-  // The spinner or the retry sit below the grid, never in a cell: a cell that held the footer
-  // (as wide as the grid) would lend its size to the first card of the next page, and the row
-  // of that card would stretch the card beside it.
-  const footerCell = useMemo(
-    () =>
-      footer === 'none' ? null : (
-        <EndlessFooterCell
-          footer={footer}
-          onRetry={onRetryNextPage}
-          retryText="Produk berikutnya belum termuat"
-          loadingLabel="Memuat produk berikutnya"
-          testID="produk-grid"
-        />
-      ),
-    [footer, onRetryNextPage],
+    [onOpen],
   );
 
   return (
-    <FlashList
-      // A new column count is a new layout.
-      key={columns}
-      {...listProps}
-      data={items}
-      numColumns={columns}
-      renderItem={renderItem}
-      // The position is part of the key: a product that moved between pages may come twice.
-      keyExtractor={(c, index) => `${c.id}:${index}`}
-      ListFooterComponent={footerCell}
-      contentContainerStyle={{ padding: spacing / 2 }}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.primary]} />
-      }
-      keyboardDismissMode="on-drag"
+    <EndlessGrid
+      items={items}
+      columns={columns}
+      footer={footer}
+      footerTexts={GRID_FOOTER}
+      cellPrefix="produk-cell"
+      cellStyle={cellStyle}
+      contentStyle={contentStyle}
+      renderCard={renderCard}
+      onLoadMore={onLoadMore}
+      onRefresh={onRefresh}
+      onRetryNextPage={onRetryNextPage}
       testID="produk-grid"
     />
   );

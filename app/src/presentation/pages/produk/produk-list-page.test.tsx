@@ -2,16 +2,19 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { json } from '../../../core/testing/fake-http-client';
-import { captureLog } from '../../../core/utils/developer-log';
-import { KabupatenModel } from '../../../data/models/kabupaten-model';
-import { KomoditasModel } from '../../../data/models/komoditas-model';
-import { ProdukListBloc } from '../../bloc/produk/produk-list-bloc';
-import { ProdukListLoadMore } from '../../bloc/produk/produk-list-event';
-import { FilterMenu } from '../../widgets/filter-bottom-sheet';
-import { closeSheet, settleSheet, sheetGone } from '../../widgets/__fixtures__/sheet-testbed';
-import * as searchBarModule from '../../widgets/app-search-bar';
-import * as produkCardModule from '../../widgets/produk-card';
+import { json } from '@/core/testing/fake-http-client';
+import { captureLog } from '@/core/utils/developer-log';
+import { KabupatenModel } from '@/data/models/kabupaten-model';
+import { KomoditasModel } from '@/data/models/komoditas-model';
+import { ProdukListBloc } from '@/presentation/bloc/produk/produk-list-bloc';
+import { ProdukListLoadMore } from '@/presentation/bloc/produk/produk-list-event';
+import { closeSheet, settleSheet, sheetGone } from '@/presentation/widgets/__fixtures__/sheet-testbed';
+import * as searchBarModule from '@/presentation/widgets/app-search-bar';
+import { LOAD_MORE_EXTENT } from '@/presentation/widgets/endless-list';
+import { FilterMenu } from '@/presentation/widgets/filter-sheet/filter-dropdown';
+import { filterChipLabels } from '@/presentation/widgets/filter-sheet/list-filters';
+import { TAP_GUARD_MS } from '@/presentation/widgets/use-tap-guard';
+
 import {
   type Catalogue,
   kabupatenAnswer,
@@ -22,10 +25,9 @@ import {
   shown,
   until,
 } from './__fixtures__/produk-testbed';
-import { activeFilterLabels } from './active-filter-chips';
-import { LOAD_MORE_EXTENT } from '../../widgets/endless-list';
+import * as produkCardModule from './produk-card';
+import { PRODUK_FILTERS } from './produk-filters';
 import { ProdukListPage } from './produk-list-page';
-import { TAP_GUARD_MS } from '../../widgets/use-tap-guard';
 
 let restoreLog: () => void;
 beforeEach(() => {
@@ -287,7 +289,7 @@ describe('search and filters', () => {
   ])('chips show %s', (_what, filters, labels) => {
     const kabupaten = [new KabupatenModel({ id: 2, kode: '1702', nama: 'Rejang Lebong' })];
     const komoditas = [new KomoditasModel({ id: 4, nama: 'Padi', tipe: 'komoditas' })];
-    expect(activeFilterLabels(filters, kabupaten, komoditas)).toEqual(labels);
+    expect(filterChipLabels(PRODUK_FILTERS, filters, { kabupaten, komoditas })).toEqual(labels);
   });
 });
 

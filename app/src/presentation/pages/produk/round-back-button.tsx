@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { AppIconButton } from '../../widgets/touch-targets';
+import { AppColors } from '@/core/theme/app-theme';
+import { AppIconButton } from '@/presentation/widgets/touch-targets';
 
 /** The round, translucent dark back button over the detail's photo (and its loading placeholder). */
 export function RoundBackButton({ onPress }: { onPress: () => void }) {

@@ -3,11 +3,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { AppLogger } from '../../../core/utils/app-logger';
-import { isHttpAddress } from '../../../core/utils/web-address';
-import { useMountedRef } from '../../widgets/use-tap-guard';
-import { AppButton } from '../../widgets/touch-targets';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AppLogger } from '@/core/utils/app-logger';
+import { isHttpAddress } from '@/core/utils/web-address';
+import { AppButton } from '@/presentation/widgets/touch-targets';
+import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
 
 /** The playback speeds on offer, slowest first. */
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
@@ -50,7 +50,7 @@ export function VideoSection({ videoUrl }: { videoUrl: string }) {
     [],
   );
 
-  const _initialize = useCallback(async () => {
+  const initialize = useCallback(async () => {
     if (loadingRef.current || playerRef.current) return;
     loadingRef.current = true;
     setLoading(true);
@@ -62,7 +62,7 @@ export function VideoSection({ videoUrl }: { videoUrl: string }) {
       created = createVideoPlayer(videoUrl);
       created.loop = false;
       playerRef.current = created;
-      // The view is mountedRef under the spinner: the web player only loads inside one.
+      // The view is mounted under the spinner: the web player only loads inside one.
       setPlayer(created);
       await waitUntilReady(created, VIDEO_READY_TIMEOUT_MS, (cancel) => {
         cancelWait.current = cancel;
@@ -117,7 +117,7 @@ export function VideoSection({ videoUrl }: { videoUrl: string }) {
             <ActivityIndicator color={AppColors.onDark} accessibilityLabel="Memuat video" />
           </View>
         ) : null}
-        {!player && !loading ? <_Poster error={error} onPress={_initialize} /> : null}
+        {!player && !loading ? <_Poster error={error} onPress={initialize} /> : null}
       </View>
     </View>
   );
@@ -268,7 +268,12 @@ function releaseQuietly(player: VideoPlayer): void {
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: AppColors.surface, paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  block: {
+    backgroundColor: AppColors.surface,
+    paddingHorizontal: Space.lg,
+    paddingVertical: Space.md,
+    gap: Space.sm,
+  },
   titleRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -276,7 +281,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 48,
   },
-  speeds: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 4 },
+  speeds: { width: '100%', flexDirection: 'row', flexWrap: 'wrap', gap: Space.sm, paddingBottom: Space.xs },
   speedChoice: { minWidth: 64 },
   title: { fontWeight: '700', color: AppColors.text },
   area: {
@@ -307,6 +312,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: AppColors.onDark,
   },
-  playError: { color: AppColors.onDark, textAlign: 'center', padding: 16 },
+  playError: { color: AppColors.onDark, textAlign: 'center', padding: Space.lg },
   speedButton: { minHeight: 48 },
 });

@@ -1,70 +1,70 @@
 import { Image } from 'expo-image';
 import React, { useRef, useState } from 'react';
-import { type TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBloc, useBlocListener } from '../../../core/bloc/bloc-react';
-import { useSnackBar } from '../../../core/extensions/snack-bar';
-import { type PhotoFile, pickProfilePhoto } from '../../../core/services/image-picker';
-import { AppColors } from '../../../core/theme/app-theme';
-import type { UserModel } from '../../../data/models/auth/user-model';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthProfileUpdateRequested } from '../../bloc/auth/auth-event';
+import { useBloc } from '@/core/bloc/bloc-react';
+import { useSnackBar } from '@/core/extensions/snack-bar';
+import { type PhotoFile, pickProfilePhoto } from '@/core/services/image-picker';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { type UserModel } from '@/data/models/auth/user-model';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthProfileUpdateRequested } from '@/presentation/bloc/auth/auth-event';
 import {
   AuthProfileUpdateFailure,
   AuthProfileUpdateInProgress,
   AuthProfileUpdateSuccess,
-  currentUserOf,
-} from '../../bloc/auth/auth-state';
-import { TitleBar } from '../../widgets/title-bar';
-import { firstErrors, validateAccountEmail, validateProfileName } from '../auth/auth-validators';
-import { FormTextField } from '../auth/form-text-field';
-import { SubmitButton } from '../auth/submit-button';
-import { TextLimits, formErrorsFrom, useFormErrors } from '../../widgets/field-feedback';
-import { UserAvatar } from './user-avatar';
-import { AppButton, AppIconButton } from '../../widgets/touch-targets';
+} from '@/presentation/bloc/auth/auth-state';
+import { validateAccountEmail, validateProfileName } from '@/presentation/pages/auth/auth-validators';
+import { TextLimits } from '@/presentation/widgets/form/field-feedback';
+import { formPageStyles } from '@/presentation/widgets/form/form-page-styles';
+import { FormTextField } from '@/presentation/widgets/form/form-text-field';
+import { SubmitButton } from '@/presentation/widgets/form/submit-button';
+import { useForm } from '@/presentation/widgets/form/use-form';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { AppButton, AppIconButton } from '@/presentation/widgets/touch-targets';
+import { UserAvatar } from '@/presentation/widgets/user-avatar';
 
-type Field = 'nama' | 'email' | 'phone';
+import { useAccountWrite } from './account-write';
 
 /** Changes name, email, phone and photo of the signed-in user. */
 export function EditProfilePage({ user }: { user: UserModel }) {
   const authBloc = useBloc(AuthBloc);
   const showSnackBar = useSnackBar();
-  const nav = useAppNavigation();
-  // Filled once from the user the screen was opened with.
-  const [nama, setNama] = useState(user.nama);
-  const [email, setEmail] = useState(user.email);
-  const [phone, setPhone] = useState(user.phone ?? '');
   const [photo, setPhoto] = useState<PhotoFile | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const picking = useRef(false);
-  const namaRef = useRef<NativeTextInput>(null);
-  const emailRef = useRef<NativeTextInput>(null);
-  const phoneRef = useRef<NativeTextInput>(null);
-  // Errors under their fields, the focus on the first of them; a refusal about anything else in a bar.
-  const { errors, showErrors } = useFormErrors<Field>([
-    ['nama', namaRef],
-    ['email', emailRef],
-    ['phone', phoneRef],
-  ]);
-
-  useBlocListener(authBloc, (s) => {
-    // Signed out while open (the service refused the session): nothing left to change here.
-    if (!currentUserOf(s)) nav.close();
-    else if (s instanceof AuthProfileUpdateInProgress) setBusy(true);
-    else if (s instanceof AuthProfileUpdateSuccess) {
-      setBusy(false);
-      showSnackBar('Profil berhasil diperbarui');
-      nav.close();
-    } else if (s instanceof AuthProfileUpdateFailure) {
-      setBusy(false);
-      const refused = formErrorsFrom<Field>(s.fieldErrors, { nama: 'nama', email: 'email', phone: 'phone' });
-      showErrors(refused.errors);
-      if (refused.elsewhere) showSnackBar(s.message, { error: true });
-    }
+  // Filled once from the user the screen was opened with.
+  const form = useForm({
+    fields: {
+      nama: { initial: user.nama, rule: validateProfileName },
+      email: { initial: user.email, rule: validateAccountEmail },
+      phone: { initial: user.phone ?? '' }, // the service's own rule; its refusal shows here
+    },
+    busy,
+    onSubmit: ({ nama, email, phone }) => {
+      const trimmedPhone = phone.trim();
+      authBloc.add(
+        new AuthProfileUpdateRequested(
+          nama.trim(),
+          email.trim(),
+          trimmedPhone === '' ? undefined : trimmedPhone,
+          photo,
+        ),
+      );
+    },
   });
 
-  const _pickImage = async () => {
+  useAccountWrite(authBloc, {
+    inProgress: AuthProfileUpdateInProgress,
+    success: AuthProfileUpdateSuccess,
+    failure: AuthProfileUpdateFailure,
+    done: 'Profil berhasil diperbarui',
+    fieldNames: { nama: 'nama', email: 'email', phone: 'phone' },
+    setBusy,
+    showServiceErrors: form.showServiceErrors,
+  });
+
+  const pickImage = async () => {
     if (busy || picking.current) return;
     picking.current = true;
     try {
@@ -75,26 +75,6 @@ export function EditProfilePage({ user }: { user: UserModel }) {
     } finally {
       picking.current = false;
     }
-  };
-
-  const _submit = () => {
-    if (busy) return;
-    const failed = firstErrors<Field>({
-      nama: validateProfileName(nama),
-      email: validateAccountEmail(email),
-      phone: undefined, // the service's own rule; its refusal shows here
-    });
-    showErrors(failed ?? {});
-    if (failed) return;
-    const trimmedPhone = phone.trim();
-    authBloc.add(
-      new AuthProfileUpdateRequested(
-        nama.trim(),
-        email.trim(),
-        trimmedPhone === '' ? undefined : trimmedPhone,
-        photo,
-      ),
-    );
   };
 
   return (
@@ -110,53 +90,39 @@ export function EditProfilePage({ user }: { user: UserModel }) {
             containerColor={AppColors.primary}
             iconColor={AppColors.onDark}
             style={styles.badge}
-            onPress={_pickImage}
+            onPress={pickImage}
             accessibilityLabel="Ganti foto"
             testID="edit-profile-camera"
           />
         </View>
-        <AppButton icon="image-outline" onPress={_pickImage} style={styles.pick} testID="edit-profile-pick">
+        <AppButton icon="image-outline" onPress={pickImage} style={styles.pick} testID="edit-profile-pick">
           Pilih Foto
         </AppButton>
         <FormTextField
           label="Nama Lengkap"
-          value={nama}
-          onChangeText={setNama}
-          error={errors.nama}
+          {...form.field('nama')}
           icon="account-outline"
           disabled={busy}
           maxLength={TextLimits.name}
-          inputRef={namaRef}
-          returnKeyType="next"
-          onSubmitEditing={() => emailRef.current?.focus()}
           testID="edit-profile-nama"
         />
         <FormTextField
           label="Email"
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email}
+          {...form.field('email')}
           icon="email-outline"
           keyboardType="email-address"
           disabled={busy}
-          inputRef={emailRef}
-          returnKeyType="next"
-          onSubmitEditing={() => phoneRef.current?.focus()}
           testID="edit-profile-email"
         />
         <FormTextField
           label="No. HP (opsional)"
-          value={phone}
-          onChangeText={setPhone}
-          error={errors.phone}
+          {...form.field('phone')}
           icon="phone-outline"
           keyboardType="phone-pad"
           disabled={busy}
-          inputRef={phoneRef}
-          onSubmitEditing={_submit}
           testID="edit-profile-phone"
         />
-        <SubmitButton label="Simpan" busy={busy} onPress={_submit} testID="edit-profile-submit" />
+        <SubmitButton label="Simpan" busy={busy} onPress={form.submit} testID="edit-profile-submit" />
       </ScrollView>
     </View>
   );
@@ -180,8 +146,7 @@ function _AvatarPreview({ photo, fotoUrl, nama }: { photo?: PhotoFile; fotoUrl?:
 const PREVIEW_SIZE = 120;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.surface },
-  content: { padding: 24, paddingBottom: 48, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  ...formPageStyles,
   avatarBox: { alignSelf: 'center', width: PREVIEW_SIZE, height: PREVIEW_SIZE },
   preview: { width: PREVIEW_SIZE, height: PREVIEW_SIZE, borderRadius: PREVIEW_SIZE / 2 },
   badge: {
@@ -192,5 +157,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: AppColors.surface,
   },
-  pick: { alignSelf: 'center', marginVertical: 12 },
+  pick: { alignSelf: 'center', marginVertical: Space.md },
 });

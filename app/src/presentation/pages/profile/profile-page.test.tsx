@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { json } from '../../../core/testing/fake-http-client';
-import { UserModel } from '../../../data/models/auth/user-model';
-import { userJson } from '../../../data/repositories/__fixtures__/auth-testbed';
-import { renderAccountApp } from '../../../routes/__fixtures__/account-app';
+import { json } from '@/core/testing/fake-http-client';
+import { UserModel } from '@/data/models/auth/user-model';
+import { userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { renderAccountApp } from '@/routes/__fixtures__/account-app';
+
 import { ProfilePage } from './profile-page';
 
 const render = (options: { signedIn?: boolean; user?: UserModel } = {}) =>
@@ -79,7 +80,7 @@ describe('ProfilePage', () => {
     fireEvent.press(screen.getByTestId('edit-profile-submit'));
     expect(await screen.findByText('a+b@x.id')).toBeTruthy();
     expect(screen.queryByText('Format email tidak valid')).toBeNull();
-    expect((app.upload.requests[0].form as FormData).get('email')).toBe('a+b@x.id');
+    expect((app.upload.requests[0]!.form as FormData).get('email')).toBe('a+b@x.id');
   });
 
   it('a refused save shows each reason of the service under its field, with the focus on the first', async () => {

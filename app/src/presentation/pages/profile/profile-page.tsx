@@ -2,19 +2,19 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Icon, List, Portal, Text } from 'react-native-paper';
 
-import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
-import { focusSoon, useEscapeKey } from '../../../core/extensions/keyboard';
-import { AppColors } from '../../../core/theme/app-theme';
-import { fixedSizeText } from '../../../core/theme/text-scale';
-import type { UserModel } from '../../../data/models/auth/user-model';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { AuthBloc } from '../../bloc/auth/auth-bloc';
-import { AuthLogoutRequested } from '../../bloc/auth/auth-event';
-import { currentUserOf } from '../../bloc/auth/auth-state';
-import { AppDialog } from '../../widgets/app-dialog';
-import { TitleBar } from '../../widgets/title-bar';
-import { UserAvatar } from './user-avatar';
-import { AppButton } from '../../widgets/touch-targets';
+import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { focusSoon, useEscapeKey } from '@/core/extensions/keyboard';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { fixedSizeText } from '@/core/theme/text-scale';
+import { type UserModel } from '@/data/models/auth/user-model';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthLogoutRequested } from '@/presentation/bloc/auth/auth-event';
+import { currentUserOf } from '@/presentation/bloc/auth/auth-state';
+import { AppDialog } from '@/presentation/widgets/app-dialog';
+import { TitleBar } from '@/presentation/widgets/title-bar';
+import { AppButton } from '@/presentation/widgets/touch-targets';
+import { UserAvatar } from '@/presentation/widgets/user-avatar';
+import { useAppNavigation } from '@/routes/app-navigation';
 
 /** The profile tab: who is signed in, or an invitation to sign in. */
 export function ProfilePage() {
@@ -206,13 +206,13 @@ function _ProfileAvatar({ user }: { user: UserModel }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  invite: { textAlign: 'center', color: AppColors.textMuted, marginVertical: 16 },
-  wide: { alignSelf: 'stretch', marginTop: 12, borderRadius: 8 },
-  list: { paddingBottom: 32 },
-  header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
-  name: { fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
-  email: { color: AppColors.textMuted, marginTop: 4 },
-  phone: { color: AppColors.textMuted, marginTop: 2 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl },
+  invite: { textAlign: 'center', color: AppColors.textMuted, marginVertical: Space.lg },
+  wide: { alignSelf: 'stretch', marginTop: Space.md, borderRadius: 8 },
+  list: { paddingBottom: Space.xxl },
+  header: { alignItems: 'center', paddingVertical: Space.xl, paddingHorizontal: Space.lg },
+  name: { fontWeight: 'bold', marginTop: Space.md, textAlign: 'center' },
+  email: { color: AppColors.textMuted, marginTop: Space.xs },
+  phone: { color: AppColors.textMuted, marginTop: Space.xxs },
   danger: { color: AppColors.error },
 });

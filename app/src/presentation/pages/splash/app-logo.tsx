@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { ActivityIndicator } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app-theme';
+import { AppColors } from '@/core/theme/app-theme';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
 
 export const LOGO_ASSET = require('../../../../assets/icons/logo-kavundi.png');
 
@@ -17,55 +18,29 @@ export interface AppLogoProps {
 
 /** The configured logo, fitted inside its square, with the app's own logo wherever it is missing or fails. */
 export function AppLogo({ url, size, whileLoading = 'asset', testID = 'app-logo' }: AppLogoProps) {
-  // Keyed by address, so a new address gets a fresh try.
-  return <LogoImage key={url ?? ''} url={url} size={size} whileLoading={whileLoading} testID={testID} />;
-}
-
-function LogoImage({
-  url,
-  size,
-  whileLoading,
-  testID,
-}: Required<Omit<AppLogoProps, 'url'>> & { url?: string }) {
-  const [failed, setFailed] = useState(false);
-  const [loading, setLoading] = useState(true);
   const box = { width: size, height: size };
-  if (!url || failed) {
-    return (
-      <Image
-        accessibilityLabel=""
-        source={LOGO_ASSET}
-        style={box}
-        contentFit="contain"
-        testID={`${testID}-asset`}
-        accessible={false}
-      />
-    );
-  }
-  const spinner = whileLoading === 'spinner' && loading;
   return (
-    <View style={box}>
-      <Image
-        accessibilityLabel=""
-        source={{ uri: url }}
-        placeholder={whileLoading === 'asset' ? LOGO_ASSET : null}
-        placeholderContentFit="contain"
-        style={box}
-        contentFit="contain"
-        onLoad={() => setLoading(false)}
-        onError={() => setFailed(true)}
-        testID={`${testID}-remote`}
-        accessible={false}
-      />
-      {spinner ? (
-        <View style={[StyleSheet.absoluteFill, styles.center]}>
+    <FallbackImage
+      url={url}
+      style={box}
+      fit="contain"
+      fallback={
+        <Image
+          accessibilityLabel=""
+          source={LOGO_ASSET}
+          style={box}
+          contentFit="contain"
+          testID={`${testID}-asset`}
+          accessible={false}
+        />
+      }
+      placeholder={whileLoading === 'asset' ? LOGO_ASSET : undefined}
+      loading={
+        whileLoading === 'spinner' ? (
           <ActivityIndicator size="small" color={AppColors.primary} testID={`${testID}-loading`} />
-        </View>
-      ) : null}
-    </View>
+        ) : undefined
+      }
+      testID={`${testID}-remote`}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
-});

@@ -2,15 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { Bloc } from '../../../core/bloc/bloc';
-import { type BlocProvision } from '../../../core/bloc/bloc-react';
-import { captureLog } from '../../../core/utils/developer-log';
-import { TAB_FIRST_FETCHES } from '../main/first-fetches';
+import { Bloc } from '@/core/bloc/bloc';
+import { type BlocProvision } from '@/core/bloc/bloc-react';
+import { captureLog } from '@/core/utils/developer-log';
+import { TAB_FIRST_FETCHES } from '@/presentation/pages/main/first-fetches';
+
 import { renderPage, settingProvision, StubSettingRepository } from './__fixtures__/render-page';
 import { SplashPage } from './splash-page';
 
 const mockNav = { replace: jest.fn(), push: jest.fn() };
-jest.mock('../../../routes/app-navigation', () => ({ useAppNavigation: () => mockNav }));
+jest.mock('@/routes/app-navigation', () => ({ useAppNavigation: () => mockNav }));
 
 /** Stands in for a tab's bloc: keeps the events it is sent, its state stays as given. */
 class TabBlocDouble extends Bloc<object, unknown> {

@@ -3,16 +3,17 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useBloc, useBlocReader, useBlocState } from '../../../core/bloc/bloc-react';
-import { SettingKeys } from '../../../core/constants/setting-keys';
-import { PreferenceKeys, PreferencesStore } from '../../../core/services/preferences';
-import { AppColors } from '../../../core/theme/app-theme';
-import { AppLogger } from '../../../core/utils/app-logger';
-import { useAppNavigation } from '../../../routes/app-navigation';
-import { SettingBloc } from '../../bloc/setting/setting-bloc';
-import { SettingFetchRequested } from '../../bloc/setting/setting-event';
-import { settingLogoUrl, settingOr } from '../../bloc/setting/setting-selectors';
-import { sendTabFirstFetches } from '../main/first-fetches';
+import { useBloc, useBlocReader, useBlocState } from '@/core/bloc/bloc-react';
+import { SettingKeys } from '@/core/constants/setting-keys';
+import { PreferenceKeys, PreferencesStore } from '@/core/services/preferences';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AppLogger } from '@/core/utils/app-logger';
+import { SettingBloc } from '@/presentation/bloc/setting/setting-bloc';
+import { SettingFetchRequested } from '@/presentation/bloc/setting/setting-event';
+import { settingLogoUrl, settingOr } from '@/presentation/bloc/setting/setting-selectors';
+import { sendTabFirstFetches } from '@/presentation/pages/main/first-fetches';
+import { useAppNavigation } from '@/routes/app-navigation';
+
 import { AppLogo } from './app-logo';
 
 const SPLASH_DURATION_MS = 2000;
@@ -23,18 +24,18 @@ export function SplashPage() {
   const settings = useBlocState(settingBloc);
   const nav = useAppNavigation();
   const readBloc = useBlocReader();
-  const [_fadeIn] = useState(() => new Animated.Value(0));
+  const [fadeIn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const _controller = Animated.timing(_fadeIn, {
+    const controller = Animated.timing(fadeIn, {
       toValue: 1,
       duration: 800,
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
     });
-    _controller.start();
-    return () => _controller.stop();
-  }, [_fadeIn]);
+    controller.start();
+    return () => controller.stop();
+  }, [fadeIn]);
 
   useEffect(() => {
     settingBloc.add(new SettingFetchRequested());
@@ -50,12 +51,12 @@ export function SplashPage() {
       })
       // The tabs then ask for their data themselves when they open.
       .catch((error: unknown) => AppLogger.error("Asking for the tabs' first data failed", { error }));
-    const _navigate = async () => {
+    const navigate = async () => {
       const first = await firstLaunch;
       if (!shown) return;
       nav.replace(first ? '/onboarding' : '/main');
     };
-    const timer = setTimeout(() => void _navigate(), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => void navigate(), SPLASH_DURATION_MS);
     return () => {
       shown = false;
       clearTimeout(timer);
@@ -68,7 +69,7 @@ export function SplashPage() {
       style={styles.page}
       testID="splash-page"
     >
-      <Animated.View style={[styles.center, { opacity: _fadeIn }]}>
+      <Animated.View style={[styles.center, { opacity: fadeIn }]}>
         <View style={styles.logoBox}>
           <AppLogo url={settingLogoUrl(settings)} size={96} />
         </View>
@@ -98,7 +99,7 @@ async function _readFirstLaunch(): Promise<boolean> {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Space.xxl },
   logoBox: {
     padding: 20,
     borderRadius: 28,
@@ -108,6 +109,6 @@ const styles = StyleSheet.create({
     marginBottom: 28,
   },
   name: { color: AppColors.onDark, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
-  tagline: { color: AppColors.onDark, marginTop: 8, textAlign: 'center' },
+  tagline: { color: AppColors.onDark, marginTop: Space.sm, textAlign: 'center' },
   office: { color: AppColors.onDark, marginTop: 6, textAlign: 'center' },
 });

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../routes/__fixtures__/render-app';
-import { settingProvision, StubSettingRepository } from '../splash/__fixtures__/render-page';
+import {
+  settingProvision,
+  StubSettingRepository,
+} from '@/presentation/pages/splash/__fixtures__/render-page';
+import { renderApp } from '@/routes/__fixtures__/render-app';
 
 async function open(repository: StubSettingRepository) {
   const utils = renderApp({ provisions: [settingProvision(repository)], initialRoute: '/tentang' });

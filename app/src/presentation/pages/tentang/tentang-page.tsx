@@ -2,18 +2,18 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { useBloc, useBlocState } from '../../../core/bloc/bloc-react';
-import { type Settings, SettingKeys } from '../../../core/constants/setting-keys';
-import { AppColors } from '../../../core/theme/app-theme';
-import { sp } from '../../../core/theme/text-scale';
-import { SettingBloc } from '../../bloc/setting/setting-bloc';
-import { SettingFetchRequested } from '../../bloc/setting/setting-event';
-import { settingLogoUrl } from '../../bloc/setting/setting-selectors';
-import { SettingError, SettingLoaded, SettingLoading } from '../../bloc/setting/setting-state';
-import { ErrorState } from '../../widgets/error-state';
-import { LoadingShimmer, ShimmerVariant } from '../../widgets/loading-shimmer';
-import { TitleBar } from '../../widgets/title-bar';
-import { AppLogo } from '../splash/app-logo';
+import { useBloc, useBlocState } from '@/core/bloc/bloc-react';
+import { type Settings, SettingKeys } from '@/core/constants/setting-keys';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { sp } from '@/core/theme/text-scale';
+import { SettingBloc } from '@/presentation/bloc/setting/setting-bloc';
+import { SettingFetchRequested } from '@/presentation/bloc/setting/setting-event';
+import { settingLogoUrl } from '@/presentation/bloc/setting/setting-selectors';
+import { SettingError, SettingLoaded, SettingLoading } from '@/presentation/bloc/setting/setting-state';
+import { AppLogo } from '@/presentation/pages/splash/app-logo';
+import { ErrorState } from '@/presentation/widgets/error-state';
+import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { TitleBar } from '@/presentation/widgets/title-bar';
 
 /** The about screen, fed by the service's display settings. */
 export function TentangPage() {
@@ -99,12 +99,12 @@ function _Content({ state }: { state: SettingLoaded }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
   body: { flex: 1 },
-  content: { alignItems: 'center', padding: 24, paddingBottom: 40 },
+  content: { alignItems: 'center', padding: Space.xl, paddingBottom: 40 },
   logo: {
-    padding: 16,
+    padding: Space.lg,
     borderRadius: 28,
     backgroundColor: AppColors.primaryContainer,
-    marginTop: 8,
+    marginTop: Space.sm,
     marginBottom: 20,
   },
   name: { fontWeight: '700', color: AppColors.primary, textAlign: 'center' },
@@ -119,6 +119,6 @@ const styles = StyleSheet.create({
   contacts: { gap: 14 },
   contactRow: { flexDirection: 'row', alignItems: 'flex-start' },
   // May shrink below its longest word, so a long address breaks inside the card.
-  contactText: { marginLeft: 12, flex: 1, minWidth: 0 },
-  office: { marginTop: 28, marginBottom: 4 },
+  contactText: { marginLeft: Space.md, flex: 1, minWidth: 0 },
+  office: { marginTop: 28, marginBottom: Space.xs },
 });

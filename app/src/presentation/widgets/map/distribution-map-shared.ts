@@ -1,6 +1,7 @@
-import { AppColors } from '../../../core/theme/app-theme';
-import type { LatLng, MapPin, PinCluster, PinTone } from './map-pins';
-import type { MapLayerKind } from './map-tiles';
+import { AppColors } from '@/core/theme/app-theme';
+
+import { type LatLng, type MapPin, type PinCluster, type PinTone } from './map-pins';
+import { type MapLayerKind } from './map-tiles';
 
 /** The props of the map on every platform (MapLibre on phones, Leaflet on the web). */
 export interface DistributionMapProps {

@@ -13,7 +13,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
+import { AppColors, Space } from '@/core/theme/app-theme';
+
 import {
   CLUSTER_CIRCLE,
   CLUSTER_SIZE,
@@ -247,7 +248,7 @@ const styles = StyleSheet.create({
     minWidth: 20,
     minHeight: 20,
     borderRadius: 10,
-    paddingHorizontal: 4,
+    paddingHorizontal: Space.xs,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.error,

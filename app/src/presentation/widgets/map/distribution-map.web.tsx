@@ -2,11 +2,12 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import React, { useEffect, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, TileLayer, ZoomControl, useMap, useMapEvents } from 'react-leaflet';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { appliedTextScale } from '../../../core/theme/text-scale';
+import { AppColors } from '@/core/theme/app-theme';
+import { appliedTextScale } from '@/core/theme/text-scale';
+
 import {
   CLUSTER_CIRCLE,
   CLUSTER_SIZE,

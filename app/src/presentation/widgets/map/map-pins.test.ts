@@ -31,7 +31,7 @@ function pointsApart(a: MapPin, b: MapPin, zoom: number): number {
   };
   const [ax, ay] = at(a);
   const [bx, by] = at(b);
-  return Math.hypot(ax - bx, ay - by);
+  return Math.hypot(ax! - bx!, ay! - by!);
 }
 
 /** Up to `count` points in a square of `side` degrees round the region's centre. */
@@ -146,12 +146,12 @@ describe('groupPins', () => {
         for (let i = 0; i < groups.length; i++) {
           for (let j = i + 1; j < groups.length; j++) {
             const [a, b] = [groups[i], groups[j]];
-            const apart = pointsApart(screenAt(a), screenAt(b), zoom);
-            const bubbles = Number(a.kind === 'cluster') + Number(b.kind === 'cluster');
+            const apart = pointsApart(screenAt(a!), screenAt(b!), zoom);
+            const bubbles = Number(a!.kind === 'cluster') + Number(b!.kind === 'cluster');
             // Half a pin's head is the radius, half a bubble 19 points; the bubble's centre is
             // the members' mean, here taken from the mean of their coordinates (a point or so off).
             const reach = [CLUSTER_RADIUS, 19 + CLUSTER_RADIUS, 38][bubbles];
-            expect(apart).toBeGreaterThanOrEqual(reach - (bubbles ? 0.5 : 1e-6));
+            expect(apart).toBeGreaterThanOrEqual(reach! - (bubbles ? 0.5 : 1e-6));
           }
         }
       }),

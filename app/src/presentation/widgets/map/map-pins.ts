@@ -232,8 +232,9 @@ export function groupPins(pins: readonly MapPin[], zoom: number, view?: MapBound
 
   const groups: PinGroup[] = [];
   for (const { members } of clusters) {
+    const [pin] = members;
+    if (!pin) continue;
     if (members.length === 1) {
-      const pin = members[0];
       if (near(pin.latitude, pin.longitude)) groups.push({ kind: 'pin', key: `p${pin.id}`, pin });
       continue;
     }
@@ -258,7 +259,7 @@ export function groupPins(pins: readonly MapPin[], zoom: number, view?: MapBound
     if (!near(latitude, longitude)) continue;
     groups.push({
       kind: 'cluster',
-      key: `c${members[0].id}-${members.length}`,
+      key: `c${pin.id}-${members.length}`,
       latitude,
       longitude,
       count: members.length,
@@ -290,7 +291,7 @@ export function drawLayer(group: PinGroup): 0 | 1 | 2 {
 
 /** The marks in drawing order (later ones cover earlier ones), so no green pin hides a red one. */
 export function inDrawingOrder(groups: readonly PinGroup[]): PinGroup[] {
-  const layers: PinGroup[][] = [[], [], []];
+  const layers: [PinGroup[], PinGroup[], PinGroup[]] = [[], [], []];
   for (const g of groups) layers[drawLayer(g)].push(g);
   return layers.flat();
 }

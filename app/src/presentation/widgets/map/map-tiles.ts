@@ -1,4 +1,4 @@
-import { AppSettings } from '../../../core/constants/api-constants';
+import { AppSettings } from '@/core/constants/api-constants';
 
 /** The two base layers of the distribution map. */
 export type MapLayerKind = 'street' | 'satellite';

@@ -1,7 +1,7 @@
 /** Helpers to drive a bloc against a repository whose answers the test releases by hand. */
-import { left, right, type Result } from '../../../../core/error/either';
-import { ServerFailure } from '../../../../core/error/failures';
-import { PaginatedResponse, PaginationMeta } from '../../../../core/network/paginated-response';
+import { left, right, type Result } from '@/core/error/either';
+import { ServerFailure } from '@/core/error/failures';
+import { PaginatedResponse, PaginationMeta } from '@/core/network/paginated-response';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -28,7 +28,7 @@ export class HeldCalls<A, T> {
 
   /** Releases call `index` and lets the bloc run to its next wait. */
   async answer(index: number, value: T): Promise<void> {
-    this.pending[index].resolve(value);
+    this.pending[index]!.resolve(value);
     await flush();
   }
 }

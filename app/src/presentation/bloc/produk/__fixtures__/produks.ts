@@ -1,5 +1,5 @@
-import { produkJson } from '../../../../data/models/__fixtures__/catalogue-json';
-import { ProdukModel } from '../../../../data/models/produk-model';
+import { produkJson } from '@/data/models/__fixtures__/catalogue-json';
+import { ProdukModel } from '@/data/models/produk-model';
 
 /** `n` products with ids from `from`. */
 export function produks(n: number, from = 1): ProdukModel[] {

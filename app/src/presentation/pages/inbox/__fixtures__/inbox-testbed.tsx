@@ -1,32 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
-import React from 'react';
+import type React from 'react';
 
-import { sl } from '../../../../core/di/service-locator';
-import { AuthGuard } from '../../../../core/guards/auth-guard';
-import { ConnectionException } from '../../../../core/error/exceptions';
-import { BaseClient, type HttpRequest, type StreamedResponse } from '../../../../core/network/http';
-import { KeptAnswers } from '../../../../core/offline/kept-answers';
-import { KeptClient } from '../../../../core/offline/kept-client';
-import { KeptReads } from '../../../../core/offline/kept-reads';
-import { Connectivity } from '../../../../core/services/connectivity';
-import { MemoryDeviceStore } from '../../../../core/storage/device-store';
-import { KeptMessageRepository } from '../../../../data/repositories/kept-message-repository';
-import { MessageOutbox } from '../../../../data/repositories/message-outbox';
-import { OutboxBloc } from '../../../bloc/outbox/outbox-bloc';
-import { FcmService } from '../../../../core/services/fcm-service';
-import { PreferenceKeys } from '../../../../core/services/preferences';
-import { type FakeAnswer, FakeHttpClient, json } from '../../../../core/testing/fake-http-client';
-import { type JsonObject } from '../../../../core/utils/json-readers';
-import { MessageRemoteDatasource } from '../../../../data/datasources/message-remote-datasource';
-import { UserModel } from '../../../../data/models/auth/user-model';
-import { authTestbed, userJson } from '../../../../data/repositories/__fixtures__/auth-testbed';
-import { MessageRepositoryImpl } from '../../../../data/repositories/message-repository-impl';
-import { AuthRepository } from '../../../../domain/repositories/auth-repository';
-import { renderApp } from '../../../../routes/__fixtures__/render-app';
-import { AuthBloc } from '../../../bloc/auth/auth-bloc';
-import { AuthCheckRequested } from '../../../bloc/auth/auth-event';
-import { InboxBloc } from '../../../bloc/inbox/inbox-bloc';
+import { sl } from '@/core/di/service-locator';
+import { ConnectionException } from '@/core/error/exceptions';
+import { AuthGuard } from '@/core/guards/auth-guard';
+import { BaseClient, type HttpRequest, type StreamedResponse } from '@/core/network/http';
+import { KeptAnswers } from '@/core/offline/kept-answers';
+import { KeptClient } from '@/core/offline/kept-client';
+import { KeptReads } from '@/core/offline/kept-reads';
+import { Connectivity } from '@/core/services/connectivity';
+import { FcmService } from '@/core/services/fcm-service';
+import { PreferenceKeys } from '@/core/services/preferences';
+import { MemoryDeviceStore } from '@/core/storage/device-store';
+import { type FakeAnswer, FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
+import { UserModel } from '@/data/models/auth/user-model';
+import { authTestbed, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { KeptMessageRepository } from '@/data/repositories/kept-message-repository';
+import { MessageOutbox } from '@/data/repositories/message-outbox';
+import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
+import { AuthRepository } from '@/domain/repositories/auth-repository';
+import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
+import { AuthCheckRequested } from '@/presentation/bloc/auth/auth-event';
+import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
+import { ThreadBloc } from '@/presentation/bloc/inbox/thread-bloc';
+import { OutboxBloc } from '@/presentation/bloc/outbox/outbox-bloc';
+import { renderApp } from '@/routes/__fixtures__/render-app';
 
 let _keys = 0;
 
@@ -197,6 +198,7 @@ export async function renderInbox(options: {
     provisions: [
       { type: AuthBloc, create: () => authBloc, onCreate: (b) => b.add(new AuthCheckRequested()) },
       { type: InboxBloc, create: () => inboxBloc },
+      { type: ThreadBloc, create: () => new ThreadBloc(repository) },
       ...(options.outbox ? [{ type: OutboxBloc, create: () => outboxBloc }] : []),
     ],
   });

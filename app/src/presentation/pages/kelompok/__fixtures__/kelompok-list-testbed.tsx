@@ -2,19 +2,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { SheetRoot, appBlocProvisions } from '../../../../app';
-import { initDependencies } from '../../../../core/di/injection';
-import { sl } from '../../../../core/di/service-locator';
-import { BaseClient, type HttpRequest } from '../../../../core/network/http';
-import { type FakeAnswer, FakeHttpClient, json } from '../../../../core/testing/fake-http-client';
-import {
-  kelompokDetailJson,
-  kelompokJson,
-  pageJson,
-} from '../../../../data/models/__fixtures__/catalogue-json';
-import { renderApp } from '../../../../routes/__fixtures__/render-app';
-import { kabupatenAnswer, komoditasAnswer } from '../../produk/__fixtures__/produk-testbed';
-import { KelompokListPage } from '../kelompok-list-page';
+import { SheetRoot, appBlocProvisions } from '@/app';
+import { initDependencies } from '@/core/di/injection';
+import { sl } from '@/core/di/service-locator';
+import { BaseClient, type HttpRequest } from '@/core/network/http';
+import { type FakeAnswer, FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { kelompokDetailJson, kelompokJson, pageJson } from '@/data/models/__fixtures__/catalogue-json';
+import { KelompokListPage } from '@/presentation/pages/kelompok/kelompok-list-page';
+import { kabupatenAnswer, komoditasAnswer } from '@/presentation/pages/produk/__fixtures__/produk-testbed';
+import { renderApp } from '@/routes/__fixtures__/render-app';
 
 type Answer = FakeAnswer | Promise<FakeAnswer>;
 

@@ -2,17 +2,17 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { SheetRoot, appBlocProvisions } from '../../../../app';
-import { initDependencies } from '../../../../core/di/injection';
-import { sl } from '../../../../core/di/service-locator';
-import { BaseClient, type HttpRequest } from '../../../../core/network/http';
-import { type FakeAnswer, FakeHttpClient, json } from '../../../../core/testing/fake-http-client';
-import { type JsonObject } from '../../../../core/utils/json-readers';
-import { pageJson, produkDetailJson, produkJson } from '../../../../data/models/__fixtures__/catalogue-json';
-import { UserModel } from '../../../../data/models/auth/user-model';
-import { authTestbed, userJson } from '../../../../data/repositories/__fixtures__/auth-testbed';
-import { AuthRepository } from '../../../../domain/repositories/auth-repository';
-import { renderApp } from '../../../../routes/__fixtures__/render-app';
+import { SheetRoot, appBlocProvisions } from '@/app';
+import { initDependencies } from '@/core/di/injection';
+import { sl } from '@/core/di/service-locator';
+import { BaseClient, type HttpRequest } from '@/core/network/http';
+import { type FakeAnswer, FakeHttpClient, json } from '@/core/testing/fake-http-client';
+import { type JsonObject } from '@/core/utils/json-readers';
+import { pageJson, produkDetailJson, produkJson } from '@/data/models/__fixtures__/catalogue-json';
+import { UserModel } from '@/data/models/auth/user-model';
+import { authTestbed, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { AuthRepository } from '@/domain/repositories/auth-repository';
+import { renderApp } from '@/routes/__fixtures__/render-app';
 
 type Answer = FakeAnswer | Promise<FakeAnswer>;
 

@@ -3,13 +3,13 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type BlocProvision, BlocProviders } from '../../../../core/bloc/bloc-react';
-import type { Settings } from '../../../../core/constants/setting-keys';
-import { left, type Result, right } from '../../../../core/error/either';
-import { ServerFailure } from '../../../../core/error/failures';
-import { AppTheme } from '../../../../core/theme/app-theme';
-import { SettingRepository } from '../../../../domain/repositories/setting-repository';
-import { SettingBloc } from '../../../bloc/setting/setting-bloc';
+import { type BlocProvision, BlocProviders } from '@/core/bloc/bloc-react';
+import { type Settings } from '@/core/constants/setting-keys';
+import { left, type Result, right } from '@/core/error/either';
+import { ServerFailure } from '@/core/error/failures';
+import { AppTheme } from '@/core/theme/app-theme';
+import { SettingRepository } from '@/domain/repositories/setting-repository';
+import { SettingBloc } from '@/presentation/bloc/setting/setting-bloc';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/app-theme';
-import { fixedSizeText } from '../../core/theme/text-scale';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { fixedSizeText } from '@/core/theme/text-scale';
 
 /**
  * The service's limits on what people type, so that a form refuses before the service does.
@@ -114,9 +114,9 @@ export function useFormErrors<K extends string>(fields: FieldOrder<K>) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.sm },
   error: { flex: 1 },
-  counter: { color: AppColors.textMuted, paddingTop: 4, paddingHorizontal: 4 },
+  counter: { color: AppColors.textMuted, paddingTop: Space.xs, paddingHorizontal: Space.xs },
   full: { color: AppColors.error },
 });
 

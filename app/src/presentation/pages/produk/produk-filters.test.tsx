@@ -1,21 +1,35 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Menu, Button, PaperProvider } from 'react-native-paper';
 import { BackHandler, View } from 'react-native';
-
+import { Menu, Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SheetRoot } from '../../app';
-import { AppTheme } from '../../core/theme/app-theme';
-import { KabupatenModel } from '../../data/models/kabupaten-model';
-import { KomoditasModel } from '../../data/models/komoditas-model';
-import { closeSheet, settleSheet, sheetGone } from './__fixtures__/sheet-testbed';
-import { FilterMenu, useFilterSheetSlot } from './filter-bottom-sheet';
-import {
-  ProdukFilterResult,
-  type ProdukFilterSheetValues,
-  showProdukFilterSheet,
-} from './filter-produk-sheet';
+import { SheetRoot } from '@/app';
+import { AppTheme } from '@/core/theme/app-theme';
+import { KabupatenModel } from '@/data/models/kabupaten-model';
+import { KomoditasModel } from '@/data/models/komoditas-model';
+import { closeSheet, settleSheet, sheetGone } from '@/presentation/widgets/__fixtures__/sheet-testbed';
+import { FilterMenu } from '@/presentation/widgets/filter-sheet/filter-dropdown';
+import { useFilterSheetSlot } from '@/presentation/widgets/filter-sheet/filter-sheet-slot';
+import { showFilterSheet } from '@/presentation/widgets/filter-sheet/list-filters';
+
+import { PRODUK_FILTERS, ProdukFilterResult, type ProdukFilters } from './produk-filters';
+
+/** The screen's current choices and the option lists the sheet offers. */
+type ProdukFilterSheetValues = ProdukFilters & {
+  kabupatenList?: readonly KabupatenModel[];
+  komoditasList?: readonly KomoditasModel[];
+};
+
+function showProdukFilterSheet(
+  slot: ReturnType<typeof useFilterSheetSlot>,
+  { kabupatenList = [], komoditasList = [], ...current }: ProdukFilterSheetValues,
+) {
+  return showFilterSheet(slot, PRODUK_FILTERS, current, {
+    kabupaten: kabupatenList,
+    komoditas: komoditasList,
+  });
+}
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -61,7 +75,7 @@ async function openSheet(values: ProdukFilterSheetValues = {}) {
 
 /** The choice each dropdown shows (its "Semua …" hint when none), as its field announces it. */
 function shownChoice(testID: string): string {
-  return String(screen.getByTestId(testID).props.accessibilityLabel).split(': ')[1];
+  return String(screen.getByTestId(testID).props.accessibilityLabel).split(': ')[1]!;
 }
 
 // Paper's menus measure their anchor before they open, which Jest cannot; the dropdowns are
@@ -139,7 +153,7 @@ describe('product filter sheet', () => {
   });
 
   it.each([
-    ['Harga Tertinggi', new ProdukFilterResult(undefined, undefined, undefined, 'harga', 'desc')],
+    ['Harga Tertinggi', new ProdukFilterResult({ sortBy: 'harga', order: 'desc' })],
     ['Semua Urutkan Harga', new ProdukFilterResult()],
   ])('applies the price order %s', async (label, expected) => {
     const results = await openSheet({ sortBy: 'harga', order: 'asc' });

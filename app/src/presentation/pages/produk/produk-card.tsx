@@ -1,15 +1,15 @@
-import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { currencyFormatRp } from '../../core/extensions/number-ext';
-import { AppColors } from '../../core/theme/app-theme';
-import { type ProdukModel } from '../../data/models/produk-model';
-import { favoritOfProduk } from '../../domain/repositories/favorit-repository';
-import { FavoritButton } from './favorit-button';
-import { ProdukGridLayout } from './grid-layout';
-import { pictureAtWidth } from '../../core/utils/picture-width';
+import { currencyFormatRp } from '@/core/extensions/number-ext';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { pictureAtWidth } from '@/core/utils/picture-width';
+import { type ProdukModel } from '@/data/models/produk-model';
+import { favoritOfProduk } from '@/domain/repositories/favorit-repository';
+import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { FavoritButton } from '@/presentation/widgets/favorit-button';
+import { ProdukGridLayout } from '@/presentation/widgets/grid-layout';
 
 export interface ProdukCardProps {
   produk: ProdukModel;
@@ -64,29 +64,15 @@ const _ProdukPicture = function ProdukPicture({ url: original }: { url?: string 
   // At the width the grid draws it: a phone never loads the stored size for a card.
   const { width } = useWindowDimensions();
   const url = pictureAtWidth(original, ProdukGridLayout.cellWidthFor(width));
-  // Kept per address, not as a flag: a recycled grid cell shows another product's picture.
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const showPicture = url !== undefined && url !== '' && url !== failedUrl;
   return (
-    <View style={styles.picture}>
-      {showPicture ? (
-        <Image
-          accessibilityLabel=""
-          source={{ uri: url }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={150}
-          cachePolicy="memory-disk"
-          recyclingKey={url}
-          onError={() => setFailedUrl(url)}
-          accessible={false}
-        />
-      ) : (
-        <View style={styles.placeholder} testID="produk-card-placeholder">
-          <Icon source="package-variant-closed" size={40} color={AppColors.primary} />
-        </View>
-      )}
-    </View>
+    <FallbackImage
+      url={url}
+      style={styles.picture}
+      // Kept per address: a recycled grid cell shows another product's picture.
+      recycle
+      fallback={<Icon source="package-variant-closed" size={40} color={AppColors.primary} />}
+      fallbackTestID="produk-card-placeholder"
+    />
   );
 };
 
@@ -107,8 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primaryPale,
     overflow: 'hidden',
   },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { padding: 10, gap: 4 },
+  text: { padding: 10, gap: Space.xs },
   name: { color: AppColors.text, fontWeight: '500' },
   price: { color: AppColors.error, fontWeight: '700' },
   group: { color: AppColors.textMuted },

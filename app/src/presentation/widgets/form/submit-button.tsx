@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useRefocusAfterBusy } from '../../../core/extensions/keyboard';
-import { AppColors } from '../../../core/theme/app-theme';
-import { AppButton } from '../../widgets/touch-targets';
+import { useRefocusAfterBusy } from '@/core/extensions/keyboard';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { AppButton } from '@/presentation/widgets/touch-targets';
 
 /** The full-width form button: while busy it is disabled and shows a small white progress circle instead of its label. */
 export function SubmitButton({
@@ -43,6 +43,6 @@ export function SubmitButton({
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 16, borderRadius: 8 },
+  button: { marginTop: Space.lg, borderRadius: 8 },
   busy: { backgroundColor: AppColors.primary },
 });

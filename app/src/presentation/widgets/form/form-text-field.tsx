@@ -2,10 +2,11 @@ import React, { useState } from 'react';
 import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../../../core/theme/app-theme';
-import { estimatedTextWidth, fixedSizeText, textScale } from '../../../core/theme/text-scale';
-import { FieldFeedback, useFieldErrorProps } from '../../widgets/field-feedback';
-import { decorativeFieldIcon, fieldIconTarget } from '../../widgets/touch-targets';
+import { AppColors, Space } from '@/core/theme/app-theme';
+import { estimatedTextWidth, fixedSizeText, textScale } from '@/core/theme/text-scale';
+import { decorativeFieldIcon, fieldIconTarget } from '@/presentation/widgets/touch-targets';
+
+import { FieldFeedback, useFieldErrorProps } from './field-feedback';
 
 export interface FormTextFieldProps {
   label: string;
@@ -104,7 +105,7 @@ const ADORNMENT = 52;
 const PADDING = 16;
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 8 },
-  labelAbove: { color: AppColors.textMuted, marginBottom: 4 },
+  field: { marginBottom: Space.sm },
+  labelAbove: { color: AppColors.textMuted, marginBottom: Space.xs },
   input: { backgroundColor: AppColors.surface },
 });

@@ -106,6 +106,10 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // the notifications library's start at boot: nothing is scheduled for later
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // NetInfo's Wi-Fi details: only "connected or not" is read (it checks the permission first)
+  'android.permission.ACCESS_WIFI_STATE',
 ] as const;
 
 /** The configuration of app.json with the Android permissions it must not ask for. */

@@ -22,7 +22,9 @@ jest.mock('expo-font', () => ({
 const warn = console.warn;
 console.warn = (...args) => {
   if (typeof args[0] === 'string' && /is not a valid icon name for family "app-icons"/.test(args[0])) {
-    throw new Error(`${args[0]}: add it to ICON_NAMES in scripts/icon-font.mjs and run "npm run icons -w app"`);
+    throw new Error(
+      `${args[0]}: add it to ICON_NAMES in scripts/icon-font.mjs and run "npm run icons -w app"`,
+    );
   }
   warn(...args);
 };
@@ -52,3 +54,7 @@ jest.mock('@gorhom/bottom-sheet', () => ({
 // React Native's mock reports a font scale of 2; screens are tested at the default text size
 // (tests of large text set their own).
 require('react-native').PixelRatio.getFontScale = () => 1;
+// NetInfo's own mock: the device is online.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -19,6 +19,7 @@ import { SnackBarHost } from '@/core/extensions/snack-bar';
 import { AppPaperSettings } from '@/core/theme/app-icon';
 import { AppTheme } from '@/core/theme/app-theme';
 import { SessionBars } from '@/presentation/pages/auth/session-bars';
+import { AppWatchers } from '@/presentation/widgets/app-watchers';
 import { appLinking } from '@/routes/app-linking';
 import { AppStack } from '@/routes/app-router';
 
@@ -76,6 +77,7 @@ export function KavundiApp() {
             </SheetRoot>
           </NavigationContainer>
           <SessionBars />
+          <AppWatchers navigationRef={navigationRef} />
         </BlocProviders>
         <SnackBarHost navigationRef={navigationRef} />
       </PaperProvider>

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { initDependencies } from '@/core/di/injection';
 import { sl } from '@/core/di/service-locator';
+import { Connectivity } from '@/core/services/connectivity';
 import { FcmService } from '@/core/services/fcm-service';
 import { preloadAppIconFont } from '@/core/theme/app-icon-font';
 import { installWebPageStyles } from '@/core/theme/web-page';
@@ -15,5 +16,7 @@ export async function main(): Promise<void> {
   preloadAppIconFont();
   await initDependencies();
   await sl.get(FcmService).initialize();
+  // Listens to the device's network and checks the service again while it cannot be reached.
+  sl.get(Connectivity).start();
   registerRootComponent(KavundiApp);
 }

@@ -20,8 +20,16 @@ import { dirname, join, relative } from 'node:path';
 
 import { root } from '../../scripts/lib.mjs';
 
-/** Everything a release build may ask for: the internet, and the network state the image loader reads. */
-export const ALLOWED_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
+/**
+ * Everything a release build may ask for: the internet, the network state the image loader and the
+ * connection watch read, and showing notifications of the office's answers (asked for at the first
+ * message). What the libraries add beyond that is removed in app.config.ts.
+ */
+export const ALLOWED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+];
 export const LINK_SCHEME = 'kavundi';
 /** The preferences file in which expo-secure-store keeps its encrypted entries. */
 const SECURE_STORE_PREFERENCES = 'SecureStore';

@@ -56,24 +56,26 @@ export async function startSystem({ env = {} } = {}) {
           KAVUNDI_RESTART: 'off',
         }
       : {};
-  const server = spawn(service.command, service.args, {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(API_PORT),
-      HOST: '127.0.0.1',
-      KAVUNDI_DB: join(dataDir, 'kavundi.db'),
-      KAVUNDI_MEDIA_DIR: join(dataDir, 'media'),
-      KAVUNDI_SEED_PASSWORD: SEED_PASSWORD,
-      KAVUNDI_LOG: 'warn',
-      CORS_ORIGINS: WEB,
-      KAVUNDI_SCRYPT_LOG_N: '14',
-      KAVUNDI_WEB_URL: WEB,
-      ...cluster,
-      ...env,
-    },
-  });
+  const launch = () =>
+    spawn(service.command, service.args, {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(API_PORT),
+        HOST: '127.0.0.1',
+        KAVUNDI_DB: join(dataDir, 'kavundi.db'),
+        KAVUNDI_MEDIA_DIR: join(dataDir, 'media'),
+        KAVUNDI_SEED_PASSWORD: SEED_PASSWORD,
+        KAVUNDI_LOG: 'warn',
+        CORS_ORIGINS: WEB,
+        KAVUNDI_SCRYPT_LOG_N: '14',
+        KAVUNDI_WEB_URL: WEB,
+        ...cluster,
+        ...env,
+      },
+    });
+  let server = launch();
   await waitForUrl(`http://127.0.0.1:${API_PORT}/health`, 90_000);
   // served as npm start serves it, so the journeys run under the same Content-Security-Policy
   const web = await serveStatic(WEB_DIR, WEB_PORT, { headers: webHeaders(WEB_DIR, { apiBase: API }) });
@@ -115,11 +117,25 @@ export async function startSystem({ env = {} } = {}) {
       });
       return page;
     },
+    /** Stops the service and keeps its data, as when the office's server goes away for a while. */
+    async stopService() {
+      if (server.exitCode !== null) return;
+      server.kill('SIGTERM');
+      await new Promise((r) => server.once('exit', r));
+    },
+    /** Starts the stopped service again on its data. */
+    async startService() {
+      if (server.exitCode === null) return;
+      server = launch();
+      await waitForUrl(`http://127.0.0.1:${API_PORT}/health`, 90_000);
+    },
     async stop() {
       await browser.close().catch(() => {});
       await new Promise((r) => web.close(r));
-      server.kill('SIGTERM');
-      await new Promise((r) => server.once('exit', r));
+      if (server.exitCode === null) {
+        server.kill('SIGTERM');
+        await new Promise((r) => server.once('exit', r));
+      }
       rmSync(dataDir, { recursive: true, force: true });
       if (refusedByPolicy.length) {
         throw new Error(`the Content-Security-Policy refused:\n${[...new Set(refusedByPolicy)].join('\n')}`);

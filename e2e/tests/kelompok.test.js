@@ -184,10 +184,14 @@ test('a person searches and filters the groups, opens one, follows its four tabs
   assert.equal(await page.getByTestId('kelompok-search-input').inputValue(), pick.search);
   assert.deepEqual(await chipTexts(page), [pick.kabupaten.nama, pick.komoditas.nama, 'Aktif']);
 
-  // "Hapus" drops the filters; the word stays.
+  // "Hapus" drops the filters; the word stays. That list was fetched a minute ago: it comes
+  // again from the device, without a request.
+  const asked = queries.length;
   await list(page).getByTestId('kelompok-filter-clear').click();
   await page.getByTestId('kelompok-filter-chips').waitFor({ state: 'detached' });
-  await waitForQuery(page, queries, `page=1&per_page=15&search=${pick.search}`);
+  await cards(page).first().waitFor();
+  assert.equal(await page.getByTestId('kelompok-search-input').inputValue(), pick.search);
+  assert.equal(queries.length, asked);
 });
 
 test('the list survives a failed next page and a failed first page; a double tap opens one group, and so does the keyboard', async () => {

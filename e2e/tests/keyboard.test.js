@@ -159,7 +159,7 @@ test('the product grid reads and tabs in the order it stands on the screen; filt
     onScreen.map((c) => c.name),
   );
 
-  // Tab goes from a card to the one after it on the screen, Shift+Tab back.
+  // Tab goes from a card to its heart, then to the card after it on the screen; Shift+Tab back.
   const start = await page.evaluate(() => {
     const shown = [...document.querySelectorAll('[id^="produk-cell-"]')].filter((c) => {
       const r = c.getBoundingClientRect();
@@ -167,15 +167,22 @@ test('the product grid reads and tabs in the order it stands on the screen; filt
     });
     return Math.min(...shown.map((c) => Number(c.id.slice('produk-cell-'.length))));
   });
-  await page.locator(`[id="produk-cell-${start}"] [role="button"]`).focus();
-  const cellOfFocus = () =>
-    page.evaluate(() => document.activeElement?.closest('[id^="produk-cell-"]')?.id ?? 'none');
+  await page.locator(`[id="produk-cell-${start}"] [data-testid^="produk-card-"]`).focus();
+  const focused = () =>
+    page.evaluate(() => {
+      const cell = document.activeElement?.closest('[id^="produk-cell-"]')?.id ?? 'none';
+      const what = document.activeElement?.getAttribute('data-testid')?.split('-')[0];
+      return `${cell} ${what}`;
+    });
   await page.keyboard.press('Tab');
-  assert.equal(await cellOfFocus(), `produk-cell-${start + 1}`);
+  assert.equal(await focused(), `produk-cell-${start} favorit`);
   await page.keyboard.press('Tab');
-  assert.equal(await cellOfFocus(), `produk-cell-${start + 2}`);
+  assert.equal(await focused(), `produk-cell-${start + 1} produk`);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(), `produk-cell-${start + 2} produk`);
   await page.keyboard.press('Shift+Tab');
-  assert.equal(await cellOfFocus(), `produk-cell-${start + 1}`);
+  assert.equal(await focused(), `produk-cell-${start + 1} favorit`);
 
   // The filter sheet is a dialog named "Filter"; in a menu the arrow keys, Home and End move, Enter chooses.
   await page.getByTestId('produk-search-filter').focus();

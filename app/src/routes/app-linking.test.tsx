@@ -61,6 +61,7 @@ describe('reading an address', () => {
     ['/kelompok/3', ['/main', '/kelompok/detail 3']],
     ['/komoditas', ['/main', '/komoditas']],
     ['/tentang', ['/main', '/tentang']],
+    ['/favorit', ['/main', '/favorit']],
     ['/inbox', ['/main', '/inbox']],
     ['/kelompok', ['/main on kelompok']],
     ['/Produk/', ['/main on produk']],
@@ -127,6 +128,7 @@ describe('the address of a stack', () => {
     ],
     ['the commodities', '/komoditas', [r('/main'), r('/komoditas')]],
     ['the about screen', '/tentang', [r('/main'), r('/tentang')]],
+    ['the favourites', '/favorit', [r('/main'), r('/favorit')]],
   ])('%s is at %p', (_what, path, routes) => {
     expect(getPathFromState({ routes })).toBe(path);
   });

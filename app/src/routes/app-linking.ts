@@ -36,6 +36,7 @@ export const routePaths: { readonly [N in RouteName]?: RoutePath<RouteArgs[N]> }
   '/kelompok/detail': '/kelompok/:id',
   '/komoditas': '/komoditas',
   '/tentang': '/tentang',
+  '/favorit': '/favorit',
   '/inbox': '/inbox',
 };
 

@@ -13,6 +13,7 @@ export const RouteNames = {
   inbox: '/inbox',
   inboxSend: '/inbox/send',
   tentang: '/tentang',
+  favorit: '/favorit',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
@@ -52,6 +53,7 @@ export interface RouteArgs {
   '/inbox': undefined;
   '/inbox/send': SendMessageArgs | undefined;
   '/tentang': undefined;
+  '/favorit': undefined;
   /** The signed-in user as `UserModel.toJson` writes it (navigation params stay plain data). */
   '/profile/edit': JsonObject;
   '/profile/password': undefined;

@@ -4,6 +4,7 @@ import { UserModel } from '@/data/models/auth/user-model';
 import { MessageModel } from '@/data/models/message-model';
 import { LoginPage } from '@/presentation/pages/auth/login-page';
 import { RegisterPage } from '@/presentation/pages/auth/register-page';
+import { FavoritPage } from '@/presentation/pages/favorit/favorit-page';
 import { InboxPage } from '@/presentation/pages/inbox/inbox-page';
 import { MessageDetailPage } from '@/presentation/pages/inbox/message-detail-page';
 import { SendMessagePage } from '@/presentation/pages/inbox/send-message-page';
@@ -41,6 +42,7 @@ export const routeTable: RouteTable = {
   '/inbox': { gated: true, build: () => <InboxPage /> },
   '/inbox/send': { gated: true, build: (args: SendMessageArgs | undefined) => <SendMessagePage {...args} /> },
   '/tentang': { build: () => <TentangPage /> },
+  '/favorit': { build: () => <FavoritPage /> },
   // Pushed from the profile tab only.
   '/profile/edit': { build: (user) => <EditProfilePage user={UserModel.fromJson(user)} /> },
   '/profile/password': { build: () => <ChangePasswordPage /> },

@@ -37,6 +37,10 @@ class LazyBlocRegistry {
     return bloc as B;
   }
 
+  provides(type: unknown): boolean {
+    return this.provisions.some((p) => p.type === type);
+  }
+
   /** A new instance from the type's provision, owned by the caller. */
   create<B extends AnyBloc>(type: BlocType<B>): B {
     const provision = this.provisions.find((p) => p.type === type);
@@ -82,6 +86,12 @@ export function useScreenBloc<B extends AnyBloc>(type: BlocType<B>): B {
   const [bloc] = useState(() => registry.create(type));
   useEffect(() => () => bloc.close(), [bloc]);
   return bloc;
+}
+
+/** The tree's bloc of that type, or undefined where the tree provides none (a screen part tested alone). */
+export function useOptionalBloc<B extends AnyBloc>(type: BlocType<B>): B | undefined {
+  const registry = useContext(BlocContext);
+  return registry?.provides(type) ? registry.read(type) : undefined;
 }
 
 export type BlocReader = <B extends AnyBloc>(type: BlocType<B>) => B;

@@ -1,11 +1,13 @@
 import { type Result } from '@/core/error/either';
+import { keptAtOf } from '@/core/offline/kept-reads';
 
 import { type Emitter } from './bloc';
 
 /** How a bloc that loads one value makes its states. */
 export interface LoadStates<T, S> {
   loading(): S;
-  loaded(value: T): S;
+  /** `keptAt`: when the value was kept on the device, if it came from there for want of a connection. */
+  loaded(value: T, keptAt?: Date): S;
   error(message: string): S;
 }
 
@@ -20,7 +22,7 @@ export async function loadValue<T, S>(
   emit(
     result.fold<S>(
       (failure) => states.error(failure.message),
-      (value) => states.loaded(value),
+      (value) => states.loaded(value, keptAtOf(result)),
     ),
   );
 }

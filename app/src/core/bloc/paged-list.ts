@@ -1,5 +1,6 @@
 import { type Result } from '@/core/error/either';
 import { type PaginatedResponse, type PaginationMeta } from '@/core/network/paginated-response';
+import { keptAtOf } from '@/core/offline/kept-reads';
 
 import { type Emitter } from './bloc';
 import { type LoadStates } from './load-value';
@@ -14,6 +15,8 @@ export interface PagedListPage<T> {
   readonly hasReachedMax: boolean;
   /** Why the last next page failed; none once a next page is asked again or none failed. */
   readonly loadMoreError?: string;
+  /** When the first page was kept on the device, if it came from there for want of a connection. */
+  readonly keptAt?: Date;
 }
 
 /** How a list bloc makes its own states from a paged list, and reads one back. */
@@ -54,7 +57,12 @@ export class PagedList<T, S> {
       result.fold<S>(
         (failure) => this.states.error(failure.message),
         (page) =>
-          this.states.loaded({ items: page.data, meta: page.meta, hasReachedMax: reachedMax(page.meta) }),
+          this.states.loaded({
+            items: page.data,
+            meta: page.meta,
+            hasReachedMax: reachedMax(page.meta),
+            keptAt: keptAtOf(result),
+          }),
       ),
     );
   }
@@ -68,20 +76,22 @@ export class PagedList<T, S> {
     if (!list || list.hasReachedMax || this._isLoadingMore) return;
     this._isLoadingMore = true;
     const generation = this._generation;
-    const { items, meta } = list;
+    const { items, meta, keptAt } = list;
     // Clearing the shown failure first makes a repeated failure a new state, so the screen hears of it again.
-    if (list.loadMoreError !== undefined) emit(this.states.loaded({ items, meta, hasReachedMax: false }));
+    if (list.loadMoreError !== undefined)
+      emit(this.states.loaded({ items, meta, hasReachedMax: false, keptAt }));
     const result = await fetch(meta.currentPage + 1);
     if (generation !== this._generation) return;
     this._isLoadingMore = false;
     emit(
       this.states.loaded(
         result.fold<PagedListPage<T>>(
-          (failure) => ({ items, meta, hasReachedMax: false, loadMoreError: failure.message }),
+          (failure) => ({ items, meta, hasReachedMax: false, loadMoreError: failure.message, keptAt }),
           (page) => ({
             items: [...items, ...page.data],
             meta: page.meta,
             hasReachedMax: reachedMax(page.meta),
+            keptAt,
           }),
         ),
       ),

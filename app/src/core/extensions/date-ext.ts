@@ -20,3 +20,13 @@ export function compactRelative(date: Date, now: Date = new Date()): string {
   if (d < 7 * DAY) return `${Math.floor(d / DAY)}h lalu`;
   return toFormattedDate(date);
 }
+
+/** Relative time in words: "baru saja", "5 menit lalu", "3 jam lalu", "2 hari lalu", then the date. */
+export function relativeTimeText(date: Date, now: Date = new Date()): string {
+  const d = Math.max(0, now.getTime() - date.getTime());
+  if (d < MINUTE) return 'baru saja';
+  if (d < HOUR) return `${Math.floor(d / MINUTE)} menit lalu`;
+  if (d < DAY) return `${Math.floor(d / HOUR)} jam lalu`;
+  if (d < 7 * DAY) return `${Math.floor(d / DAY)} hari lalu`;
+  return toFormattedDate(date);
+}

@@ -98,6 +98,18 @@ export class StreamedResponse {
   ): StreamedResponse {
     return new StreamedResponse({ ...from, contentLength: bytes.length, readBody: async () => bytes });
   }
+
+  /** The same answer over a body already read (a reader that looked at it passes it on). */
+  withBody(bytes: Uint8Array): StreamedResponse {
+    return StreamedResponse.fromBytes(bytes, {
+      statusCode: this.statusCode,
+      headers: this.headers,
+      reasonPhrase: this.reasonPhrase,
+      request: this.request,
+      isRedirect: this.isRedirect,
+      persistentConnection: this.persistentConnection,
+    });
+  }
 }
 
 export interface Response {

@@ -2,7 +2,7 @@ import { AppLogger } from '@/core/utils/app-logger';
 import { developerLog } from '@/core/utils/developer-log';
 import { maskAuthorization, maskSecrets, maskSecretsInText } from '@/core/utils/log-masking';
 
-import { BaseClient, type HttpRequest, StreamedResponse, decodeUtf8 } from './http';
+import { BaseClient, type HttpRequest, type StreamedResponse, decodeUtf8 } from './http';
 
 const RULE = '─';
 const REQUEST_HEAD = `┌${RULE.repeat(3)} REQUEST ${RULE.repeat(35)}`;
@@ -26,14 +26,7 @@ export class LoggingClient extends BaseClient {
       const bytes = await response.readBytes();
       const text = decodeUtf8(bytes);
       this._logResponse(request, response, text, this.now() - started);
-      return StreamedResponse.fromBytes(bytes, {
-        statusCode: response.statusCode,
-        headers: response.headers,
-        reasonPhrase: response.reasonPhrase,
-        request: response.request,
-        isRedirect: response.isRedirect,
-        persistentConnection: response.persistentConnection,
-      });
+      return response.withBody(bytes);
     } catch (error) {
       const ms = Math.floor(this.now() - started);
       developerLog(`[HTTP] ${request.method} ${request.url} FAILED (${ms}ms)`, { name: 'HTTP', error });

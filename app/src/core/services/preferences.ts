@@ -25,4 +25,6 @@ export class PreferencesStore {
 export const PreferenceKeys = {
   isFirstLaunch: 'is_first_launch',
   fcmToken: 'fcm_token',
+  /** The notification permission was asked for once (at the first message); never again. */
+  notificationsAsked: 'notifications_asked',
 } as const;

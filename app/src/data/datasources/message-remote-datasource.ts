@@ -11,9 +11,11 @@ const TAG = 'MessageDS';
 const MODEL = 'MessageModel';
 const SENT = [200, 201] as const;
 
-function headers(token: string, withBody = false): Headers {
+function headers(token: string, withBody = false, idempotencyKey?: string): Headers {
   const h: Headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
   if (withBody) h['Content-Type'] = 'application/json';
+  // The same key sent again is answered with the first write: a send repeated after a lost answer lands once.
+  if (idempotencyKey !== undefined) h['Idempotency-Key'] = idempotencyKey;
   return h;
 }
 
@@ -64,7 +66,7 @@ export class MessageRemoteDatasource {
       tag: TAG,
       method: 'POST',
       url: ApiConstants.message,
-      headers: headers(params.token, true),
+      headers: headers(params.token, true, params.idempotencyKey),
       body: sendMessageBody(params),
       operation: 'sendMessage',
       failWhat: 'send message',
@@ -75,12 +77,17 @@ export class MessageRemoteDatasource {
     });
   }
 
-  replyToMessage(messageId: number, body: string, token: string): Promise<MessageModel> {
+  replyToMessage(
+    messageId: number,
+    body: string,
+    token: string,
+    idempotencyKey?: string,
+  ): Promise<MessageModel> {
     return catalogueRequest(this.client, {
       tag: TAG,
       method: 'POST',
       url: ApiConstants.messageReply(messageId),
-      headers: headers(token, true),
+      headers: headers(token, true, idempotencyKey),
       body: JSON.stringify({ body }),
       operation: 'replyToMessage',
       failWhat: 'reply',

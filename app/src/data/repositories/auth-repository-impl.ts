@@ -17,6 +17,8 @@ export class AuthRepositoryImpl extends AuthRepository {
   constructor(
     private readonly remote: AuthRemoteDatasource,
     private readonly local: AuthLocalDatasource,
+    /** What else the device forgets when a session ends; `signedOut` when the person chose it. */
+    private readonly onSessionEnd: (signedOut: boolean) => Promise<void> = async () => undefined,
   ) {
     super();
   }
@@ -59,7 +61,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       // The answer does not matter: the session ends here whether or not the service was reached.
       await this.remote.logout(token).catch(() => undefined);
     }
-    await this.dropSession('Sign-out');
+    await this.dropSession('Sign-out', true);
     return right(undefined);
   }
 
@@ -104,7 +106,7 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   /** Clears the stored session; a store that fails to delete it is logged, and the session is still gone. */
-  private async dropSession(what: string): Promise<void> {
+  private async dropSession(what: string, signedOut = false): Promise<void> {
     try {
       await this.local.clearAuth();
     } catch (error) {
@@ -112,6 +114,9 @@ export class AuthRepositoryImpl extends AuthRepository {
         error,
       });
     }
+    await this.onSessionEnd(signedOut).catch((error: unknown) =>
+      AppLogger.error(`${what}: the personal data kept on the device could not be cleared`, { error }),
+    );
   }
 
   /** Token first, then the user; a session that cannot be stored whole is not left half-stored. */

@@ -16,6 +16,8 @@ export type KelompokListQuery = QueryOf<typeof KelompokQuery>;
 /** One page of the group list; the page defaults to 1. */
 export interface KelompokListParams extends KelompokListQuery {
   page?: number;
+  /** Asked by a pull-to-refresh: the service answers, not a recently kept first page. */
+  refresh?: boolean;
 }
 
 export abstract class KelompokRepository {

@@ -14,6 +14,8 @@ export const SendMessageFields = {
   fcmToken: of<string | null | undefined>(),
   /** The bearer token of the session. */
   token: of<string>(),
+  /** Names this send to the service, so that sending it again stores it once. */
+  idempotencyKey: of<string | undefined>(),
 };
 
 export type SendMessageParams = RecordInit<ValuesOf<typeof SendMessageFields>>;

@@ -19,6 +19,8 @@ export type ProdukListQuery = QueryOf<typeof ProdukQuery>;
 /** One page of the product list with its search, filters and sort. */
 export interface ProdukListParams extends ProdukListQuery {
   page: number;
+  /** Asked by a pull-to-refresh: the service answers, not a recently kept first page. */
+  refresh?: boolean;
 }
 
 export abstract class ProdukRepository {

@@ -179,8 +179,8 @@ const styles = StyleSheet.create({
 /**
  * Web: a virtual list keeps its cells in the page in the order it recycles them, not in the
  * order they stand on the screen. The list names its cells in their order (`aria-owns`), so a
- * screen reader reads them as they stand, and Tab and Shift+Tab go from a card to the next and
- * the previous one on the screen. Cells take `cellId(index)` as their `nativeID`.
+ * screen reader reads them as they stand, and Tab and Shift+Tab go through a card's controls and
+ * then to the next and the previous card on the screen. Cells take `cellId(index)` as their `nativeID`.
  */
 export function useCellOrder(prefix: string, count: number) {
   const web = Platform.OS === 'web';
@@ -192,11 +192,18 @@ export function useCellOrder(prefix: string, count: number) {
     if (!web || typeof document === 'undefined') return undefined;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab') return;
-      const cell = (document.activeElement as HTMLElement | null)?.closest(`[id^="${prefix}-"]`);
-      if (!cell) return;
+      const active = document.activeElement as HTMLElement | null;
+      const cell = active?.closest(`[id^="${prefix}-"]`);
+      if (!active || !cell) return;
+      // Inside a cell (a card and its heart) the page's own order holds; from its last control
+      // (its first, going back) to the neighbour on the screen.
+      const own = Array.from(cell.querySelectorAll<HTMLElement>('[tabindex="0"]'));
+      const place = own.indexOf(active);
+      if (place >= 0 && (e.shiftKey ? place > 0 : place < own.length - 1)) return;
       const at = Number(cell.id.slice(prefix.length + 1));
       const next = document.getElementById(`${prefix}-${at + (e.shiftKey ? -1 : 1)}`);
-      const target = next?.querySelector<HTMLElement>('[tabindex="0"]');
+      const theirs = next ? Array.from(next.querySelectorAll<HTMLElement>('[tabindex="0"]')) : [];
+      const target = e.shiftKey ? theirs.at(-1) : theirs[0];
       // Past the cells drawn, the page's own order goes on (to the list's footer, or above it).
       if (!target) return;
       e.preventDefault();

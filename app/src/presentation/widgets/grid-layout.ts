@@ -22,6 +22,12 @@ export const ProdukGridLayout = {
    * Columns for a grid of the given width. Cells widen with large text, so that names and prices
    * stay readable: from one and a half times the text size a phone shows one column.
    */
+  /** How wide one cell is drawn in a grid of the given width. */
+  cellWidthFor(width: number, scale: number = textScale()): number {
+    const columns = ProdukGridLayout.columnsFor(width, scale);
+    return (width - (columns + 1) * ProdukGridLayout.spacing) / columns;
+  },
+
   columnsFor(width: number, scale: number = textScale()): number {
     const { spacing, minCellWidth, maxColumns } = ProdukGridLayout;
     const cell = minCellWidth * Math.max(1, scale * 0.75);

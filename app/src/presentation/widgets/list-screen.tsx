@@ -25,6 +25,7 @@ import {
   showFilterSheet,
 } from './filter-sheet/list-filters';
 import { LoadingShimmer, type ShimmerVariant } from './loading-shimmer';
+import { useReconnectRefresh } from './reconnect-refresh';
 import { useFrontOnly, useMountedRef, useTapGuard } from './use-tap-guard';
 
 type AnyBloc = Bloc<any, any>;
@@ -38,14 +39,17 @@ export interface ListScreenSpec<B extends AnyBloc, F extends object, L, T> {
   /** The bloc's first request (the splash may have sent it already). */
   firstFetch: FirstFetch<B>;
   filters: ListFilters<F>;
-  /** The bloc's events: a first page for a query, a new search text, the next page. */
-  fetch: (query: F & { search?: string }) => EventOf<B>;
+  /**
+   * The bloc's events: a first page for a query (`refresh` for a pull or a retry, which asks the
+   * service even when a young kept page is on the device), a new search text, the next page.
+   */
+  fetch: (query: F & { search?: string; refresh?: boolean }) => EventOf<B>;
   search: (text: string) => EventOf<B>;
   loadMore: () => EventOf<B>;
   states: {
     loading: StateClass<StateOf<B>>;
     error: StateClass<{ message: string }>;
-    loaded: StateClass<L & { loadMoreError?: string; hasReachedMax: boolean }>;
+    loaded: StateClass<L & { loadMoreError?: string; hasReachedMax: boolean; keptAt?: Date }>;
     items: (loaded: L) => readonly T[];
   };
   /** Where a tapped item leads (a detail push); runs only while the list is in front. */
@@ -56,7 +60,8 @@ export interface ListScreenSpec<B extends AnyBloc, F extends object, L, T> {
 
 /**
  * What the two list tabs share: the search text, the filter sheet with its options and chips,
- * the first fetch, the endless list's view, refresh and next pages. Every first page the screen
+ * the first fetch, the endless list's view, refresh and next pages, and a fresh ask when the
+ * connection comes back to a list shown from the device. Every first page the screen
  * asks for (new filters, "Hapus", pull-to-refresh, "Coba Lagi") carries the text that stands in
  * the search bar, so the list always agrees with the bar and the chips.
  */
@@ -84,7 +89,8 @@ export function useListScreen<B extends AnyBloc, F extends object, L, T>(spec: L
 
   /** Page 1 for the chosen filters, with the text that stands in the bar. */
   const fetchFirstPage = useCallback(
-    (f: F = filtersRef.current) => bloc.add(specRef.current.fetch({ ...f, search: search.current })),
+    (f: F = filtersRef.current, refresh = false) =>
+      bloc.add(specRef.current.fetch({ ...f, search: search.current, refresh: refresh || undefined })),
     [bloc],
   );
 
@@ -118,7 +124,10 @@ export function useListScreen<B extends AnyBloc, F extends object, L, T>(spec: L
 
   const onOpen = useFrontOnly((id: number) => specRef.current.open(id));
   const onLoadMore = useCallback(() => bloc.add(specRef.current.loadMore()), [bloc]);
-  const onRefresh = useCallback(() => fetchFirstPage(), [fetchFirstPage]);
+  // Only a pull (or the retry) asks the service again for a first page kept a few minutes ago.
+  const onRefresh = useCallback(() => fetchFirstPage(undefined, true), [fetchFirstPage]);
+  const keptAt = state instanceof spec.states.loaded ? state.keptAt : undefined;
+  useReconnectRefresh(state instanceof spec.states.error || keptAt !== undefined, onRefresh);
 
   const labels = filterChipLabels(list, filters, sources.current);
   const chips =
@@ -126,7 +135,18 @@ export function useListScreen<B extends AnyBloc, F extends object, L, T>(spec: L
       <FilterChipsRow labels={labels} onClear={onClearFilters} testID={spec.chipsTestID} />
     ) : null;
 
-  return { view, chips, sheet: sheet.element, onSearch, onFilter, onOpen, onLoadMore, onRefresh, mountedRef };
+  return {
+    view,
+    chips,
+    keptAt,
+    sheet: sheet.element,
+    onSearch,
+    onFilter,
+    onOpen,
+    onLoadMore,
+    onRefresh,
+    mountedRef,
+  };
 }
 
 /** The screen's own options for its sheet: asked for when the sheet first opens, silent on failure. */

@@ -1,11 +1,14 @@
 import { sl } from '@/core/di/service-locator';
 import { AuthGuard } from '@/core/guards/auth-guard';
+import { Connectivity } from '@/core/services/connectivity';
 import { FcmService } from '@/core/services/fcm-service';
+import { LocalNotifier, type NotificationData } from '@/core/services/local-notifier';
 import { AuthRepository } from '@/domain/repositories/auth-repository';
 
 /**
  * The one door from a screen to the session and the device: whether someone is signed in, the
- * stored bearer token and the push token. Each answers "no" rather than failing, so a store that
+ * stored bearer token and the push token, the watch on the line to the service and the taps on
+ * the app's notifications. Each answers "no" rather than failing, so a store that
  * cannot be read reads as signed out. Screens reach nothing else of the container.
  */
 export const Session = {
@@ -34,5 +37,16 @@ export const Session = {
     } catch {
       return undefined;
     }
+  },
+
+  /** Whether the service can be reached, and its changes; none where no container was filled. */
+  connectivity(): Connectivity | undefined {
+    return sl.isRegistered(Connectivity) ? sl.get(Connectivity) : undefined;
+  },
+
+  /** Calls `listener` with the data of each tapped notification; gives back its stop. */
+  onNotificationOpen(listener: (data: NotificationData) => void): () => void {
+    if (!sl.isRegistered(LocalNotifier)) return () => undefined;
+    return sl.get(LocalNotifier).onOpen(listener);
   },
 };

@@ -1,4 +1,5 @@
 import { Bloc } from '@/core/bloc/bloc';
+import { keptAtOf } from '@/core/offline/kept-reads';
 import { AppLogger } from '@/core/utils/app-logger';
 import { type SliderModel } from '@/data/models/slider-model';
 import { type HomeRepository } from '@/domain/repositories/home-repository';
@@ -37,7 +38,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
               return list;
             },
           );
-          emit(new HomeLoaded(totals, slides));
+          emit(new HomeLoaded(totals, slides, keptAtOf(stats)));
         },
       );
     });

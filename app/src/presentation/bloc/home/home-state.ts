@@ -12,12 +12,14 @@ export class HomeLoaded extends HomeState {
   constructor(
     readonly stats: HomeStatsModel,
     readonly sliders: readonly SliderModel[],
+    /** When the totals were kept on the device, if they came from there for want of a connection. */
+    readonly keptAt?: Date,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.stats, this.sliders];
+    return [this.stats, this.sliders, this.keptAt];
   }
 }
 

@@ -1,4 +1,6 @@
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { keptAtOf } from '@/core/offline/kept-reads';
+import { QueuedFailure } from '@/core/offline/queued-failure';
 import { type MessageRepository } from '@/domain/repositories/message-repository';
 
 import {
@@ -12,8 +14,10 @@ import {
   InboxError,
   InboxInitial,
   InboxLoading,
+  InboxMessageQueued,
   InboxMessageSent,
   InboxRepliesLoaded,
+  InboxReplyQueued,
   InboxReplySuccess,
   InboxSending,
   type InboxState,
@@ -42,7 +46,7 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
     emit(
       result.fold<InboxState>(
         (failure) => new InboxError(failure.message, failure.fieldErrors),
-        (messages) => new InboxRepliesLoaded(messages),
+        (messages) => new InboxRepliesLoaded(messages, keptAtOf(result)),
       ),
     );
   }
@@ -57,7 +61,7 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
     if (id !== this._fetches || !quiet()) return;
     result.fold(
       () => undefined, // the list shown stays; the next refresh tries again
-      (messages) => emit(new InboxRepliesLoaded(messages)),
+      (messages) => emit(new InboxRepliesLoaded(messages, keptAtOf(result))),
     );
   }
 
@@ -66,7 +70,10 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
     const result = await this.repository.sendMessage(event);
     emit(
       result.fold<InboxState>(
-        (failure) => new InboxError(failure.message, failure.fieldErrors),
+        (failure) =>
+          failure instanceof QueuedFailure
+            ? new InboxMessageQueued()
+            : new InboxError(failure.message, failure.fieldErrors),
         (message) => new InboxMessageSent(message),
       ),
     );
@@ -77,7 +84,10 @@ export class InboxBloc extends Bloc<InboxEvent, InboxState> {
     const result = await this.repository.replyToMessage(event.messageId, event.body, event.token);
     emit(
       result.fold<InboxState>(
-        (failure) => new InboxError(failure.message, failure.fieldErrors),
+        (failure) =>
+          failure instanceof QueuedFailure
+            ? new InboxReplyQueued()
+            : new InboxError(failure.message, failure.fieldErrors),
         (thread) => new InboxReplySuccess(thread),
       ),
     );

@@ -17,7 +17,11 @@ export class InboxLoading extends InboxState {}
 export class InboxRepliesLoaded extends InboxState {
   private readonly _answers: string;
 
-  constructor(readonly messages: readonly MessageModel[]) {
+  constructor(
+    readonly messages: readonly MessageModel[],
+    /** When the list was kept on the device, if it came from there for want of a connection. */
+    readonly keptAt?: Date,
+  ) {
     super();
     this._answers = JSON.stringify(
       messages.map((m) => [m.isRead, m.replyMessage ?? null, m.replies.map((r) => [r.id, r.isRead])]),
@@ -25,7 +29,7 @@ export class InboxRepliesLoaded extends InboxState {
   }
 
   get props(): readonly unknown[] {
-    return [this.messages, this._answers];
+    return [this.messages, this._answers, this.keptAt];
   }
 }
 
@@ -53,6 +57,12 @@ export class InboxReplySuccess extends InboxState {
     return [this.message];
   }
 }
+
+/** The new message could not reach the service: it waits on the device and goes once the connection is back. */
+export class InboxMessageQueued extends InboxState {}
+
+/** The reply could not reach the service: it waits on the device and goes once the connection is back. */
+export class InboxReplyQueued extends InboxState {}
 
 /** The last operation failed; the failure's message, and the refused fields' texts when the service named them. */
 export class InboxError extends InboxState {

@@ -14,7 +14,7 @@ import {
 
 const STATES: LoadStates<KelompokDetailModel, KelompokDetailState> = {
   loading: () => new KelompokDetailLoading(),
-  loaded: (kelompok) => new KelompokDetailLoaded(kelompok),
+  loaded: (kelompok, keptAt) => new KelompokDetailLoaded(kelompok, keptAt),
   error: (message) => new KelompokDetailError(message),
 };
 

@@ -8,12 +8,16 @@ export class KelompokDetailInitial extends KelompokDetailState {}
 export class KelompokDetailLoading extends KelompokDetailState {}
 
 export class KelompokDetailLoaded extends KelompokDetailState {
-  constructor(readonly kelompok: KelompokDetailModel) {
+  constructor(
+    readonly kelompok: KelompokDetailModel,
+    /** When this was kept on the device, if it came from there for want of a connection. */
+    readonly keptAt?: Date,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.kelompok];
+    return [this.kelompok, this.keptAt];
   }
 }
 

@@ -24,9 +24,10 @@ import {
 /** The group list with its remembered search and filters; paging is `PagedList`'s. */
 export class KelompokListBloc extends Bloc<KelompokListEvent, KelompokListState> {
   private _query: KelompokListQuery = {};
+  private _refresh = false;
   private readonly _pages = new PagedList<KelompokModel, KelompokListState>({
     loading: () => new KelompokListLoading(),
-    loaded: (p) => new KelompokListLoaded(p.items, p.meta, p.hasReachedMax, p.loadMoreError),
+    loaded: (p) => new KelompokListLoaded(p.items, p.meta, p.hasReachedMax, p.loadMoreError, p.keptAt),
     error: (message) => new KelompokListError(message),
     pageOf: (state) =>
       state instanceof KelompokListLoaded
@@ -35,18 +36,20 @@ export class KelompokListBloc extends Bloc<KelompokListEvent, KelompokListState>
             meta: state.meta,
             hasReachedMax: state.hasReachedMax,
             loadMoreError: state.loadMoreError,
+            keptAt: state.keptAt,
           }
         : undefined,
   });
   private readonly _fetch: PageFetch<KelompokModel> = (page) =>
-    this.repository.getList({ ...this._query, page });
+    this.repository.getList({ ...this._query, page, refresh: this._refresh || undefined });
 
   constructor(private readonly repository: KelompokRepository) {
     super(new KelompokListInitial());
     this.on(KelompokListFetchRequested, (event, emit) => {
       // Absent values clear the filter; the search text is the event's (none unless given).
       this._query = KelompokQuery.pick(event);
-      return this._pages.loadFirstPage(emit, this._fetch);
+      this._refresh = event.refresh === true;
+      return this._pages.loadFirstPage(emit, this._fetch).finally(() => (this._refresh = false));
     });
     this.on(KelompokListLoadMore, (_event, emit) => this._pages.loadMore(this.state, emit, this._fetch));
     this.on(KelompokListSearchChanged, (event, emit) => {

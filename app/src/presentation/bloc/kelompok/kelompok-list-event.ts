@@ -1,5 +1,5 @@
 import { Equatable } from '@/core/bloc/equatable';
-import { valueClass } from '@/core/bloc/value-class';
+import { of, valueClass } from '@/core/bloc/value-class';
 import { KelompokQuery } from '@/domain/repositories/kelompok-repository';
 
 export abstract class KelompokListEvent extends Equatable {}
@@ -9,7 +9,11 @@ export abstract class KelompokListEvent extends Equatable {}
  * passes the text that stands in its search bar, so the list never disagrees with the bar.
  */
 export class KelompokListFetchRequested extends valueClass(
-  KelompokQuery.fields,
+  {
+    ...KelompokQuery.fields,
+    /** A pull-to-refresh: the service answers even when a young kept page is on the device. */
+    refresh: of<boolean | undefined>(),
+  },
   undefined,
   KelompokListEvent,
 ) {}

@@ -18,12 +18,14 @@ export class KelompokListLoaded extends KelompokListState {
     readonly meta: PaginationMeta,
     readonly hasReachedMax: boolean,
     readonly loadMoreError?: string,
+    /** When this was kept on the device, if it came from there for want of a connection. */
+    readonly keptAt?: Date,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.kelompoks, this.meta, this.hasReachedMax, this.loadMoreError];
+    return [this.kelompoks, this.meta, this.hasReachedMax, this.loadMoreError, this.keptAt];
   }
 }
 

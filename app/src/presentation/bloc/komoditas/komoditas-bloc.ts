@@ -23,8 +23,10 @@ export class KomoditasBloc extends Bloc<KomoditasEvent, KomoditasState> {
   constructor(private readonly repository: KomoditasRepository) {
     super(new KomoditasInitial());
     this.on(KomoditasFetchTreeRequested, (_event, emit) =>
-      loadValue(emit, { loading, error, loaded: (tree) => new KomoditasTreeLoaded(tree) }, () =>
-        this.repository.getTree(),
+      loadValue(
+        emit,
+        { loading, error, loaded: (tree, keptAt) => new KomoditasTreeLoaded(tree, keptAt) },
+        () => this.repository.getTree(),
       ),
     );
     this.on(KomoditasFetchListRequested, (_event, emit) =>

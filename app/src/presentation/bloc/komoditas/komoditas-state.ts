@@ -18,12 +18,16 @@ export class KomoditasListLoaded extends KomoditasState {
 }
 
 export class KomoditasTreeLoaded extends KomoditasState {
-  constructor(readonly tree: readonly KomoditasTreeModel[]) {
+  constructor(
+    readonly tree: readonly KomoditasTreeModel[],
+    /** When this was kept on the device, if it came from there for want of a connection. */
+    readonly keptAt?: Date,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.tree];
+    return [this.tree, this.keptAt];
   }
 }
 

@@ -13,7 +13,7 @@ export class PetaBloc extends Bloc<PetaEvent, PetaState> {
         emit,
         {
           loading: () => new PetaLoading(),
-          loaded: (markers) => new PetaLoaded(markers),
+          loaded: (markers, keptAt) => new PetaLoaded(markers, keptAt),
           error: (message) => new PetaError(message),
         },
         () => this.repository.getMarkers(),

@@ -8,12 +8,16 @@ export class PetaInitial extends PetaState {}
 export class PetaLoading extends PetaState {}
 
 export class PetaLoaded extends PetaState {
-  constructor(readonly markers: readonly PetaMarkerModel[]) {
+  constructor(
+    readonly markers: readonly PetaMarkerModel[],
+    /** When this was kept on the device, if it came from there for want of a connection. */
+    readonly keptAt?: Date,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.markers];
+    return [this.markers, this.keptAt];
   }
 }
 

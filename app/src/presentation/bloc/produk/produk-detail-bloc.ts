@@ -14,7 +14,7 @@ import {
 
 const STATES: LoadStates<ProdukDetailModel, ProdukDetailState> = {
   loading: () => new ProdukDetailLoading(),
-  loaded: (produk) => new ProdukDetailLoaded(produk),
+  loaded: (produk, keptAt) => new ProdukDetailLoaded(produk, keptAt),
   error: (message) => new ProdukDetailError(message),
 };
 

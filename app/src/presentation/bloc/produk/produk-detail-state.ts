@@ -8,12 +8,16 @@ export class ProdukDetailInitial extends ProdukDetailState {}
 export class ProdukDetailLoading extends ProdukDetailState {}
 
 export class ProdukDetailLoaded extends ProdukDetailState {
-  constructor(readonly produk: ProdukDetailModel) {
+  constructor(
+    readonly produk: ProdukDetailModel,
+    /** When this was kept on the device, if it came from there for want of a connection. */
+    readonly keptAt?: Date,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.produk];
+    return [this.produk, this.keptAt];
   }
 }
 

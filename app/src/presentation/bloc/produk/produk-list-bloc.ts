@@ -24,21 +24,23 @@ import {
 /** The product list with its remembered search, filters and sort; paging is `PagedList`'s. */
 export class ProdukListBloc extends Bloc<ProdukListEvent, ProdukListState> {
   private _query: ProdukListQuery = {};
+  private _refresh = false;
   private readonly _pages = new PagedList<ProdukModel, ProdukListState>({
     loading: () => new ProdukListLoading(),
-    loaded: (p) => new ProdukListLoaded(p.items, p.meta, p.hasReachedMax, p.loadMoreError),
+    loaded: (p) => new ProdukListLoaded(p.items, p.meta, p.hasReachedMax, p.loadMoreError, p.keptAt),
     error: (message) => new ProdukListError(message),
     pageOf: (state) => (state instanceof ProdukListLoaded ? state : undefined),
   });
   private readonly _fetch: PageFetch<ProdukModel> = (page) =>
-    this.repository.getList({ page, ...this._query });
+    this.repository.getList({ page, ...this._query, refresh: this._refresh || undefined });
 
   constructor(private readonly repository: ProdukRepository) {
     super(new ProdukListInitial());
     this.on(ProdukListFetchRequested, (event, emit) => {
       // Absent values clear what was remembered: a bare fetch forgets the search too.
       this._query = ProdukQuery.pick(event);
-      return this._pages.loadFirstPage(emit, this._fetch);
+      this._refresh = event.refresh === true;
+      return this._pages.loadFirstPage(emit, this._fetch).finally(() => (this._refresh = false));
     });
     this.on(ProdukListSearchChanged, (event, emit) => {
       this._query = { ...this._query, search: event.query };

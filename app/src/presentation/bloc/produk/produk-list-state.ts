@@ -19,12 +19,14 @@ export class ProdukListLoaded extends ProdukListState implements PagedListPage<P
     readonly meta: PaginationMeta,
     readonly hasReachedMax: boolean,
     readonly loadMoreError?: string,
+    /** When this was kept on the device, if it came from there for want of a connection. */
+    readonly keptAt?: Date,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.items, this.meta, this.hasReachedMax, this.loadMoreError];
+    return [this.items, this.meta, this.hasReachedMax, this.loadMoreError, this.keptAt];
   }
 }
 

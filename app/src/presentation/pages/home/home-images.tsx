@@ -2,13 +2,15 @@ import React from 'react';
 import { Icon } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app-theme';
+import { pictureAtWidth } from '@/core/utils/picture-width';
 import { FallbackImage } from '@/presentation/widgets/fallback-image';
 
 /** A newest product's thumbnail, or a leaf square. */
 export function ProdukThumb({ url, size }: { url?: string; size: number }) {
   return (
     <FallbackImage
-      url={url}
+      url={pictureAtWidth(url, size)}
+      recycle
       style={{
         width: size,
         height: size,

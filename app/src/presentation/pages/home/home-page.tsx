@@ -15,6 +15,8 @@ import { SettingFetchRequested } from '@/presentation/bloc/setting/setting-event
 import { sendHomeStart } from '@/presentation/pages/main/first-fetches';
 import { ErrorState } from '@/presentation/widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
 import { useScrollKeeper } from '@/presentation/widgets/scroll-keeper';
 import { useAppNavigation } from '@/routes/app-navigation';
 
@@ -62,6 +64,11 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
     settingBloc.add(new SettingFetchRequested());
   }, [homeBloc, settingBloc]);
 
+  useReconnectRefresh(
+    home instanceof HomeError || (home instanceof HomeLoaded && home.keptAt !== undefined),
+    onRetry,
+  );
+
   if (home instanceof HomeLoading) {
     return (
       <View style={[styles.page, { paddingTop: insets.top }]} testID="home-loading">
@@ -101,6 +108,7 @@ export function HomePage({ onSwitchTab }: HomePageProps) {
         onBell={() => nav.push('/inbox')}
         onAvatar={() => onSwitchTab('profil')}
       />
+      <OfflineStrip keptAt={home.keptAt} />
       <StatCardsRow stats={stats} />
       <LatestProdukSection
         items={stats.latestProduks}

@@ -4,10 +4,11 @@ import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 
 import { ActivityIndicator, FAB, Icon, MD3LightTheme, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
+import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '@/core/bloc/bloc-react';
 import { setSnackBarBottomOffset } from '@/core/extensions/snack-bar';
 import { AppColors, Space } from '@/core/theme/app-theme';
 import { type MessageModel } from '@/data/models/message-model';
+import { type OutboxItem } from '@/domain/repositories/outbox-repository';
 import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
 import { AuthRefreshRequested } from '@/presentation/bloc/auth/auth-event';
 import { currentUserOf } from '@/presentation/bloc/auth/auth-state';
@@ -16,14 +17,19 @@ import { InboxFetchRequested, InboxRefreshRequested } from '@/presentation/bloc/
 import {
   InboxError,
   InboxLoading,
+  InboxMessageQueued,
   InboxMessageSent,
   InboxRepliesLoaded,
+  InboxReplyQueued,
   InboxReplySuccess,
   InboxSending,
 } from '@/presentation/bloc/inbox/inbox-state';
+import { OutboxBloc } from '@/presentation/bloc/outbox/outbox-bloc';
 import { EmptyState } from '@/presentation/widgets/empty-state';
 import { ErrorState } from '@/presentation/widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
 import { useRefreshWhileShown } from '@/presentation/widgets/refresh-while-shown';
 import { fitsBeside } from '@/presentation/widgets/responsive';
 import { Session } from '@/presentation/widgets/session';
@@ -32,6 +38,7 @@ import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
 import { useAppNavigation } from '@/routes/app-navigation';
 
 import { formatCardTime } from './message-time';
+import { OutboxRemoveButton, OutboxStatus } from './outbox-parts';
 
 /** "Pesan Saya": the signed-in user's messages to the office. */
 export function InboxPage() {
@@ -66,7 +73,11 @@ export function InboxPage() {
   }, [loadInbox, mountedRef]);
 
   // A send or a reply, on this screen or one above it, makes the list stale.
-  const stale = state instanceof InboxMessageSent || state instanceof InboxReplySuccess;
+  const stale =
+    state instanceof InboxMessageSent ||
+    state instanceof InboxReplySuccess ||
+    state instanceof InboxMessageQueued ||
+    state instanceof InboxReplyQueued;
   useEffect(() => {
     if (stale) void loadInbox();
   }, [state, stale, loadInbox]);
@@ -103,6 +114,14 @@ export function InboxPage() {
     void loadInbox();
   };
 
+  // A list kept from earlier, or a failure, asks again once the connection is back.
+  const keptAt = state instanceof InboxRepliesLoaded ? state.keptAt : undefined;
+  useReconnectRefresh(
+    state instanceof InboxError || keptAt !== undefined,
+    useCallback(() => void loadInbox(), [loadInbox]),
+  );
+  const outboxBloc = useOptionalBloc(OutboxBloc);
+
   const openDetail = (message: MessageModel) =>
     openAndReload(() => nav.pushForResult('/inbox/thread', message.toJson()));
 
@@ -111,12 +130,20 @@ export function InboxPage() {
     body = <LoadingShimmer variant={ShimmerVariant.list} itemCount={5} />;
   } else if (state instanceof InboxError) {
     body = <ErrorState message={state.message} onRetry={() => void loadInbox()} />;
-  } else if (state instanceof InboxRepliesLoaded && state.messages.length > 0) {
+  } else if (state instanceof InboxRepliesLoaded && (state.messages.length > 0 || outboxBloc)) {
     body = (
       <FlatList
         data={state.messages}
         keyExtractor={(m) => String(m.id)}
-        renderItem={({ item }) => <_MessageCard message={item} onTap={() => void openDetail(item)} />}
+        ListHeaderComponent={outboxBloc ? <_WaitingMessages bloc={outboxBloc} /> : null}
+        ListEmptyComponent={outboxBloc ? <_EmptyUnlessWaiting bloc={outboxBloc} /> : null}
+        renderItem={({ item }) => (
+          <_MessageCard
+            message={item}
+            onTap={() => void openDetail(item)}
+            waiting={outboxBloc ? <_ThreadWaiting bloc={outboxBloc} messageId={item.id} /> : null}
+          />
+        )}
         contentContainerStyle={[styles.list, { paddingBottom: fabArea + 8 }]}
         refreshControl={
           <RefreshControl
@@ -141,6 +168,7 @@ export function InboxPage() {
   return (
     <View style={styles.page} testID="inbox-page">
       <TitleBar title="Pesan Saya" />
+      <OfflineStrip keptAt={keptAt} />
       {body}
       <FAB
         icon="send"
@@ -157,7 +185,52 @@ export function InboxPage() {
 interface _MessageCardProps {
   message: MessageModel;
   onTap: () => void;
+  /** Replies of this thread that wait to be sent. */
+  waiting?: React.ReactNode;
 }
+
+/** New messages not sent yet, above the threads. */
+const _WaitingMessages = function WaitingMessages({ bloc }: { bloc: OutboxBloc }) {
+  const items = useBlocState(bloc).messages;
+  if (items.length === 0) return null;
+  return (
+    <View style={styles.waitingList}>
+      {items.map((item) => (
+        <_WaitingCard key={item.key} bloc={bloc} item={item} />
+      ))}
+    </View>
+  );
+};
+
+const _WaitingCard = function WaitingCard({ bloc, item }: { bloc: OutboxBloc; item: OutboxItem }) {
+  return (
+    <View style={[styles.card, styles.cardBody]} testID={`outbox-card-${item.key}`}>
+      <Text variant="titleSmall" numberOfLines={1} style={styles.subject}>
+        {item.subject ?? ''}
+      </Text>
+      <Text variant="bodySmall" numberOfLines={2} style={styles.preview}>
+        {item.body}
+      </Text>
+      <View style={styles.bottomRow}>
+        <OutboxStatus item={item} />
+        <View style={styles.spacer} />
+        <OutboxRemoveButton bloc={bloc} item={item} />
+      </View>
+    </View>
+  );
+};
+
+/** "Belum ada pesan" only when nothing waits either. */
+const _EmptyUnlessWaiting = function EmptyUnlessWaiting({ bloc }: { bloc: OutboxBloc }) {
+  if (useBlocState(bloc).messages.length > 0) return null;
+  return <EmptyState message="Belum ada pesan" actionLabel="Kirim Pesan" />;
+};
+
+/** The mark of a thread with a reply that waits: the first such reply's state. */
+const _ThreadWaiting = function ThreadWaiting({ bloc, messageId }: { bloc: OutboxBloc; messageId: number }) {
+  const first = useBlocState(bloc).repliesOf(messageId)[0];
+  return first ? <OutboxStatus item={first} /> : null;
+};
 
 /** The office's answers not read yet, in every thread: what the home bell counts. */
 function unreadOfficeReplies(messages: readonly MessageModel[]): number {
@@ -173,7 +246,7 @@ function _replyPillText(message: MessageModel): string | undefined {
   return `${message.replies.length} balasan`;
 }
 
-const _MessageCard = function MessageCard({ message, onTap }: _MessageCardProps) {
+const _MessageCard = function MessageCard({ message, onTap, waiting }: _MessageCardProps) {
   const unread = message.replies.some((r) => r.isFromAdmin && !r.isRead);
   const pill = _replyPillText(message);
   const { width } = useWindowDimensions();
@@ -235,6 +308,7 @@ const _MessageCard = function MessageCard({ message, onTap }: _MessageCardProps)
               {formatCardTime(message.createdAt)}
             </Text>
             <View style={styles.spacer} />
+            {waiting}
             <Icon source="chevron-right" size={20} color={AppColors.textMuted} />
           </View>
         </View>
@@ -286,5 +360,6 @@ const styles = StyleSheet.create({
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: Space.xs, marginTop: Space.xs },
   time: { color: AppColors.textMuted },
   spacer: { flex: 1 },
+  waitingList: { gap: 10, marginBottom: 10 },
   fab: { position: 'absolute', right: FAB_MARGIN, backgroundColor: AppColors.primary },
 });

@@ -10,22 +10,38 @@ import {
 } from 'react-native';
 
 import { stateWhere } from '@/core/bloc/bloc';
-import { useBloc, useBlocListener, useBlocState, useScreenBloc } from '@/core/bloc/bloc-react';
+import {
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  useOptionalBloc,
+  useScreenBloc,
+} from '@/core/bloc/bloc-react';
 import { setSnackBarBottomOffset, useSnackBar } from '@/core/extensions/snack-bar';
 import { AppColors, Space } from '@/core/theme/app-theme';
 import { type MessageModel } from '@/data/models/message-model';
 import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
 import { InboxReplyRequested } from '@/presentation/bloc/inbox/inbox-event';
-import { InboxError, InboxReplySuccess, InboxSending } from '@/presentation/bloc/inbox/inbox-state';
+import {
+  InboxError,
+  InboxRepliesLoaded,
+  InboxReplyQueued,
+  InboxReplySuccess,
+  InboxSending,
+} from '@/presentation/bloc/inbox/inbox-state';
 import { ThreadBloc } from '@/presentation/bloc/inbox/thread-bloc';
 import { ThreadOpened, ThreadRefreshRequested, ThreadReplied } from '@/presentation/bloc/inbox/thread-event';
 import { ThreadShown } from '@/presentation/bloc/inbox/thread-state';
+import { OutboxBloc } from '@/presentation/bloc/outbox/outbox-bloc';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useOffline } from '@/presentation/widgets/reconnect-refresh';
 import { useRefreshWhileShown } from '@/presentation/widgets/refresh-while-shown';
 import { Session } from '@/presentation/widgets/session';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { useMountedRef } from '@/presentation/widgets/use-tap-guard';
 
 import { formatThreadTime } from './message-time';
+import { OutboxRemoveButton, OutboxStatus, WaitingReplies } from './outbox-parts';
 import { ReplyInput } from './reply-input';
 import { InfoHeader, MessageBubble, ReadStatus } from './thread-bubble';
 
@@ -37,7 +53,12 @@ export interface MessageDetailPageProps {
 export function MessageDetailPage({ message }: MessageDetailPageProps) {
   const inboxBloc = useBloc(InboxBloc);
   const showSnackBar = useSnackBar();
-  const sending = useBlocState(inboxBloc) instanceof InboxSending;
+  const inboxState = useBlocState(inboxBloc);
+  const sending = inboxState instanceof InboxSending;
+  const outboxBloc = useOptionalBloc(OutboxBloc);
+  // Without a connection the thread shows what was kept with the list, and says how old it is.
+  const offline = useOffline();
+  const keptAt = offline && inboxState instanceof InboxRepliesLoaded ? inboxState.keptAt : undefined;
   const navigation = useNavigation();
   const mountedRef = useMountedRef();
   const threadBloc = useScreenBloc(ThreadBloc);
@@ -114,6 +135,11 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
       showSnackBar('Balasan terkirim');
       // The field is empty and ready for the next one, with the keyboard's focus in it.
       if (Platform.OS === 'web') requestAnimationFrame(() => replyRef.current?.focus());
+    } else if (s instanceof InboxReplyQueued && navigation.isFocused()) {
+      // Kept on the device: it shows below as waiting, and goes once the connection is back.
+      setReply('');
+      followEnd.current = true;
+      showSnackBar('Menunggu koneksi: balasan dikirim begitu koneksi kembali');
     } else if (s instanceof InboxError && navigation.isFocused()) {
       // Only the screen on top shows it, so a failure is reported once: about the text under
       // the field (with the focus in it), anything else in a bar.
@@ -131,6 +157,7 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <TitleBar title={shown.subject} />
+      <OfflineStrip keptAt={keptAt} />
       <ScrollView
         ref={scrollRef}
         style={styles.thread}
@@ -191,6 +218,28 @@ export function MessageDetailPage({ message }: MessageDetailPageProps) {
             sender="Admin"
             text={shown.replyMessage ?? ''}
             time={shown.repliedAt ?? ''}
+          />
+        ) : null}
+        {outboxBloc ? (
+          <WaitingReplies
+            bloc={outboxBloc}
+            messageId={shown.id}
+            onSent={() => void refreshThread(false)}
+            render={(item) => (
+              <MessageBubble
+                key={item.key}
+                own
+                sender={shown.senderName}
+                text={item.body}
+                time={new Date(item.createdAt).toISOString()}
+                outbox={
+                  <>
+                    <OutboxStatus item={item} />
+                    <OutboxRemoveButton bloc={outboxBloc} item={item} />
+                  </>
+                }
+              />
+            )}
           />
         ) : null}
       </ScrollView>

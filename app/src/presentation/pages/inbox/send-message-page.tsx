@@ -3,13 +3,22 @@ import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
-import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-react';
+import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '@/core/bloc/bloc-react';
 import { useSnackBar } from '@/core/extensions/snack-bar';
 import { AppColors, Space } from '@/core/theme/app-theme';
 import { fixedSizeText } from '@/core/theme/text-scale';
 import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
 import { InboxSendMessageRequested } from '@/presentation/bloc/inbox/inbox-event';
-import { InboxError, InboxMessageSent, InboxSending } from '@/presentation/bloc/inbox/inbox-state';
+import {
+  InboxError,
+  InboxMessageQueued,
+  InboxMessageSent,
+  InboxSending,
+} from '@/presentation/bloc/inbox/inbox-state';
+import {
+  ReplyWatchBloc,
+  ReplyWatchPermissionRequested,
+} from '@/presentation/bloc/reply-watch/reply-watch-bloc';
 import { FieldFeedback, TextLimits, useFieldErrorProps } from '@/presentation/widgets/form/field-feedback';
 import { SubmitButton } from '@/presentation/widgets/form/submit-button';
 import { useForm } from '@/presentation/widgets/form/use-form';
@@ -31,6 +40,7 @@ type Field = 'subject' | 'message';
 /** "Kirim Pesan": a new message to the office, optionally about one product and its group. */
 export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessagePageProps) {
   const inboxBloc = useBloc(InboxBloc);
+  const replyWatch = useOptionalBloc(ReplyWatchBloc);
   const showSnackBar = useSnackBar();
   const sending = useBlocState(inboxBloc) instanceof InboxSending;
   const nav = useAppNavigation();
@@ -69,10 +79,16 @@ export function SendMessagePage({ kelompokId, produkId, produkNama }: SendMessag
 
   useBlocListener(inboxBloc, (s) => {
     if (!navigation.isFocused()) return;
-    if (s instanceof InboxMessageSent) {
+    if (s instanceof InboxMessageSent || s instanceof InboxMessageQueued) {
+      // The first message is when the office's answers become worth a notification.
+      replyWatch?.add(new ReplyWatchPermissionRequested());
       nav.close();
       // Shown after closing, so that it belongs to the screen below.
-      showSnackBar('Pesan berhasil dikirim!');
+      showSnackBar(
+        s instanceof InboxMessageSent
+          ? 'Pesan berhasil dikirim!'
+          : 'Menunggu koneksi: pesan dikirim begitu koneksi kembali',
+      );
     } else if (s instanceof InboxError) {
       // The service's reason goes under the field it is about; anything else (a limit of the hour,
       // no connection) in a bar.

@@ -51,9 +51,11 @@ interface _BubbleProps {
   readStatus?: ReadStatus;
   /** Already formatted. */
   readAt?: string;
+  /** In place of the receipt: the state of a reply that has not reached the office. */
+  outbox?: React.ReactNode;
 }
 
-export function MessageBubble({ own, sender, text, time, readStatus, readAt }: _BubbleProps) {
+export function MessageBubble({ own, sender, text, time, readStatus, readAt, outbox }: _BubbleProps) {
   const avatar = (
     <View style={[styles.avatar, own ? styles.avatarOwn : styles.avatarOffice]}>
       <Icon
@@ -81,6 +83,7 @@ export function MessageBubble({ own, sender, text, time, readStatus, readAt }: _
             {formatThreadTime(time)}
           </Text>
           {readStatus !== undefined ? <_ReadReceiptWidget status={readStatus} readAt={readAt} /> : null}
+          {outbox}
         </View>
       </View>
       {own ? avatar : null}

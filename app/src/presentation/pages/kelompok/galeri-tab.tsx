@@ -75,6 +75,7 @@ const _Picture = function Picture({ url }: { url: string }) {
   return (
     <FallbackImage
       url={url}
+      recycle
       style={styles.picture}
       loading={<ActivityIndicator size={18} color={AppColors.primary} accessibilityLabel="Memuat foto" />}
       fallback={<Icon source="image-broken-variant" size={28} color={AppColors.iconMuted} />}

@@ -4,8 +4,11 @@ import { Icon, MD3LightTheme, Text } from 'react-native-paper';
 
 import { thousandFormat } from '@/core/extensions/number-ext';
 import { AppColors, Space } from '@/core/theme/app-theme';
+import { pictureAtWidth } from '@/core/utils/picture-width';
 import { type KelompokModel } from '@/data/models/kelompok-model';
+import { favoritOfKelompok } from '@/domain/repositories/favorit-repository';
 import { FallbackImage } from '@/presentation/widgets/fallback-image';
+import { FavoritButton } from '@/presentation/widgets/favorit-button';
 import { KelompokStatusBadge } from '@/presentation/widgets/kelompok-status-badge';
 import { PressableCard } from '@/presentation/widgets/pressable-card';
 import { fitsBeside } from '@/presentation/widgets/responsive';
@@ -47,35 +50,46 @@ export function KelompokCard({ kelompok, onTap, width, testID }: KelompokCardPro
     </View>
   );
   return (
-    <PressableCard
-      mode="outlined"
-      onPress={onTap}
-      style={styles.card}
-      contentStyle={styles.row}
-      testID={testID}
-    >
-      <_KelompokAvatar url={kelompok.profilUrl} />
-      <View style={styles.text}>
-        <Text variant="titleSmall" numberOfLines={2} style={styles.name}>
-          {kelompok.nama}
-        </Text>
-        {kelompok.ketua !== '' ? (
-          <Text variant="bodySmall" numberOfLines={1} style={styles.ketua}>
-            {kelompok.ketua}
+    <View>
+      <PressableCard
+        mode="outlined"
+        onPress={onTap}
+        style={styles.card}
+        contentStyle={[styles.row, styles.heartRoom]}
+        testID={testID}
+      >
+        <_KelompokAvatar url={kelompok.profilUrl} />
+        <View style={styles.text}>
+          <Text variant="titleSmall" numberOfLines={2} style={styles.name}>
+            {kelompok.nama}
           </Text>
-        ) : null}
-        <Text variant="bodySmall" numberOfLines={beside ? 1 : 2} style={styles.address}>
-          {address}
-        </Text>
-        {beside ? null : end}
-      </View>
-      {beside ? end : null}
-    </PressableCard>
+          {kelompok.ketua !== '' ? (
+            <Text variant="bodySmall" numberOfLines={1} style={styles.ketua}>
+              {kelompok.ketua}
+            </Text>
+          ) : null}
+          <Text variant="bodySmall" numberOfLines={beside ? 1 : 2} style={styles.address}>
+            {address}
+          </Text>
+          {beside ? null : end}
+        </View>
+        {beside ? end : null}
+      </PressableCard>
+      {/* Beside the card's button, not inside it: one control inside another reads badly. */}
+      <FavoritButton
+        kind="kelompok"
+        id={kelompok.id}
+        nama={kelompok.nama}
+        item={() => favoritOfKelompok(kelompok)}
+        style={styles.heart}
+      />
+    </View>
   );
 }
 
 /** The group's photo in a circle over a green group icon, which shows while it loads, when it fails and when there is none. */
-const _KelompokAvatar = function KelompokAvatar({ url }: { url?: string }) {
+const _KelompokAvatar = function KelompokAvatar({ url: original }: { url?: string }) {
+  const url = pictureAtWidth(original, AVATAR);
   return (
     <FallbackImage
       url={url}
@@ -92,6 +106,8 @@ const _KelompokAvatar = function KelompokAvatar({ url }: { url?: string }) {
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.surface, borderColor: AppColors.borderSoft },
   row: { flexDirection: 'row', alignItems: 'center', gap: GAP, padding: PADDING, minHeight: 76 },
+  heartRoom: { paddingRight: PADDING + 44 },
+  heart: { position: 'absolute', top: 2, right: 2, margin: 0 },
   avatar: {
     width: AVATAR,
     height: AVATAR,

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { showSnackBar } from '@/core/extensions/snack-bar';
 import { LinkOpener } from '@/core/services/link-opener';
 import { AppColors } from '@/core/theme/app-theme';
 import { type KelompokDetailModel } from '@/data/models/kelompok-model';
+import { favoritOfKelompok } from '@/domain/repositories/favorit-repository';
 import { KelompokDetailBloc } from '@/presentation/bloc/kelompok/kelompok-detail-bloc';
 import { KelompokDetailFetchRequested } from '@/presentation/bloc/kelompok/kelompok-detail-event';
 import {
@@ -16,7 +17,10 @@ import {
   KelompokDetailLoading,
 } from '@/presentation/bloc/kelompok/kelompok-detail-state';
 import { ErrorState } from '@/presentation/widgets/error-state';
+import { FavoritButton } from '@/presentation/widgets/favorit-button';
 import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { AppbarBackAction } from '@/presentation/widgets/touch-targets';
 import { useFrontOnly, useMountedRef } from '@/presentation/widgets/use-tap-guard';
@@ -41,21 +45,24 @@ export function KelompokDetailPage({ kelompokId }: KelompokDetailPageProps) {
   const bloc = useScreenBloc(KelompokDetailBloc);
   const state = useBlocState(bloc);
 
-  useEffect(() => {
-    bloc.add(new KelompokDetailFetchRequested(kelompokId));
-  }, [bloc, kelompokId]);
+  const refetch = useCallback(
+    () => bloc.add(new KelompokDetailFetchRequested(kelompokId)),
+    [bloc, kelompokId],
+  );
+  useEffect(refetch, [refetch]);
+  useReconnectRefresh(
+    state instanceof KelompokDetailError ||
+      (state instanceof KelompokDetailLoaded && state.keptAt !== undefined),
+    refetch,
+  );
 
-  if (state instanceof KelompokDetailLoaded) return <_Loaded kelompok={state.kelompok} />;
+  if (state instanceof KelompokDetailLoaded)
+    return <_Loaded kelompok={state.kelompok} keptAt={state.keptAt} />;
 
   let body: React.ReactNode = null;
   if (state instanceof KelompokDetailLoading) body = <LoadingShimmer variant={ShimmerVariant.detail} />;
   else if (state instanceof KelompokDetailError) {
-    body = (
-      <ErrorState
-        message={state.message}
-        onRetry={() => bloc.add(new KelompokDetailFetchRequested(kelompokId))}
-      />
-    );
+    body = <ErrorState message={state.message} onRetry={refetch} />;
   }
   return (
     <View style={styles.page} testID="kelompok-detail-page">
@@ -89,7 +96,7 @@ async function _playVideo(videoUrl: string): Promise<void> {
 
 const TAB_KEYS = ['tentang', 'produk', 'pendamping', 'galeri'] as const;
 
-const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel }) {
+const _Loaded = function Loaded({ kelompok, keptAt }: { kelompok: KelompokDetailModel; keptAt?: Date }) {
   const nav = useAppNavigation();
   const navigation = useNavigation();
   // Late answers of the platform show nothing once the screen is gone.
@@ -149,7 +156,18 @@ const _Loaded = function Loaded({ kelompok }: { kelompok: KelompokDetailModel })
             style={styles.back}
           />
         ) : null}
+        <View style={styles.barSpace} />
+        <FavoritButton
+          kind="kelompok"
+          id={kelompok.id}
+          nama={kelompok.nama}
+          item={() => favoritOfKelompok(kelompok)}
+          onDark
+          style={styles.back}
+          testID="kelompok-detail-favorit"
+        />
       </Appbar.Header>
+      <OfflineStrip keptAt={keptAt} />
       <CollapsingTabView
         tabs={tabs}
         header={
@@ -182,4 +200,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   appBar: { backgroundColor: AppColors.primary },
   back: { width: 48, height: 48, margin: 0 },
+  barSpace: { flex: 1 },
 });

@@ -18,6 +18,7 @@ import { TAB_FIRST_FETCHES } from '@/presentation/pages/main/first-fetches';
 import { AppSearchBar } from '@/presentation/widgets/app-search-bar';
 import { ListScreenBody, useListScreen } from '@/presentation/widgets/list-screen';
 import { ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { useAppNavigation } from '@/routes/app-navigation';
 
@@ -54,6 +55,7 @@ export function KelompokListPage() {
         testID="kelompok-search"
       />
       {list.chips}
+      <OfflineStrip keptAt={list.keptAt} />
       <View style={styles.body}>
         <ListScreenBody
           view={list.view}

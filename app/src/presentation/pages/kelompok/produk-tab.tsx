@@ -4,6 +4,7 @@ import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { currencyFormatRp } from '@/core/extensions/number-ext';
 import { AppColors, Space } from '@/core/theme/app-theme';
+import { pictureAtWidth } from '@/core/utils/picture-width';
 import { type ProdukModel } from '@/data/models/produk-model';
 import { FallbackImage } from '@/presentation/widgets/fallback-image';
 
@@ -58,7 +59,8 @@ export function ProdukTab({ produks, onOpen }: ProdukTabProps) {
 const _Thumb = function Thumb({ url }: { url?: string }) {
   return (
     <FallbackImage
-      url={url}
+      url={pictureAtWidth(url, THUMB)}
+      recycle
       style={styles.thumb}
       fallback={
         <View style={[StyleSheet.absoluteFill, styles.placeholder]}>

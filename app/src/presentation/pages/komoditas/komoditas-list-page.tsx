@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,8 @@ import {
 import { EmptyState } from '@/presentation/widgets/empty-state';
 import { ErrorState } from '@/presentation/widgets/error-state';
 import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 
 /** Indentation per tree level. */
@@ -29,15 +31,16 @@ export function KomoditasListPage() {
   const state = useBlocState(bloc);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    bloc.add(new KomoditasFetchTreeRequested());
-  }, [bloc]);
+  const refetch = useCallback(() => bloc.add(new KomoditasFetchTreeRequested()), [bloc]);
+  useEffect(refetch, [refetch]);
+  const keptAt = state instanceof KomoditasTreeLoaded ? state.keptAt : undefined;
+  useReconnectRefresh(state instanceof KomoditasError || keptAt !== undefined, refetch);
 
   let body: React.ReactNode = null;
   if (state instanceof KomoditasLoading) {
     body = <LoadingShimmer variant={ShimmerVariant.list} itemCount={5} />;
   } else if (state instanceof KomoditasError) {
-    body = <ErrorState message={state.message} onRetry={() => bloc.add(new KomoditasFetchTreeRequested())} />;
+    body = <ErrorState message={state.message} onRetry={refetch} />;
   } else if (state instanceof KomoditasTreeLoaded) {
     body =
       state.tree.length === 0 ? (
@@ -58,6 +61,7 @@ export function KomoditasListPage() {
   return (
     <View style={styles.page} testID="komoditas-page">
       <TitleBar title="Komoditas" />
+      <OfflineStrip keptAt={keptAt} />
       {body}
     </View>
   );

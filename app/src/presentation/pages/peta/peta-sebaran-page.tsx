@@ -14,6 +14,8 @@ import { ErrorState } from '@/presentation/widgets/error-state';
 import { DistributionMap } from '@/presentation/widgets/map/distribution-map';
 import { PinColors } from '@/presentation/widgets/map/distribution-map-shared';
 import { type MapPin } from '@/presentation/widgets/map/map-pins';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { AppButton } from '@/presentation/widgets/touch-targets';
 import { useAppNavigation } from '@/routes/app-navigation';
@@ -71,6 +73,10 @@ export function PetaSebaranPage() {
     [nav],
   );
 
+  const refetch = useCallback(() => bloc.add(new PetaFetchMarkersRequested()), [bloc]);
+  const keptAt = state instanceof PetaLoaded ? state.keptAt : undefined;
+  useReconnectRefresh(state instanceof PetaError || keptAt !== undefined, refetch);
+
   let body: React.ReactNode = null;
   if (state instanceof PetaLoading) {
     body = (
@@ -79,7 +85,7 @@ export function PetaSebaranPage() {
       </View>
     );
   } else if (state instanceof PetaError) {
-    body = <ErrorState message={state.message} onRetry={() => bloc.add(new PetaFetchMarkersRequested())} />;
+    body = <ErrorState message={state.message} onRetry={refetch} />;
   } else if (state instanceof PetaLoaded) {
     body = (
       <View style={styles.mapArea}>
@@ -104,6 +110,7 @@ export function PetaSebaranPage() {
   return (
     <View style={styles.page} testID="peta-page">
       <TitleBar title="Peta Sebaran" back={false} />
+      <OfflineStrip keptAt={keptAt} />
       {body}
       <MarkerSheet marker={popup} onDismiss={closePopup} onDetail={openDetail} />
     </View>

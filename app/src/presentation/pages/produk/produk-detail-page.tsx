@@ -7,6 +7,7 @@ import { useBlocState, useScreenBloc } from '@/core/bloc/bloc-react';
 import { currencyFormatRp } from '@/core/extensions/number-ext';
 import { AppColors, Space } from '@/core/theme/app-theme';
 import { type KelompokSimple, type ProdukDetailModel } from '@/data/models/produk-model';
+import { favoritOfProduk } from '@/domain/repositories/favorit-repository';
 import { ProdukDetailBloc } from '@/presentation/bloc/produk/produk-detail-bloc';
 import { ProdukDetailFetchRequested } from '@/presentation/bloc/produk/produk-detail-event';
 import {
@@ -15,7 +16,10 @@ import {
   ProdukDetailLoading,
 } from '@/presentation/bloc/produk/produk-detail-state';
 import { ErrorState } from '@/presentation/widgets/error-state';
+import { FavoritButton } from '@/presentation/widgets/favorit-button';
 import { LoadingShimmer, ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
+import { useReconnectRefresh } from '@/presentation/widgets/reconnect-refresh';
 import { useLabelColumn } from '@/presentation/widgets/responsive';
 import { Session } from '@/presentation/widgets/session';
 import { TitleBar } from '@/presentation/widgets/title-bar';
@@ -45,6 +49,11 @@ export function ProdukDetailPage({ produkId }: ProdukDetailPageProps) {
   }, [bloc, produkId]);
 
   const back = useCallback(() => nav.close(), [nav]);
+  const refetch = useCallback(() => bloc.add(new ProdukDetailFetchRequested(produkId)), [bloc, produkId]);
+  useReconnectRefresh(
+    state instanceof ProdukDetailError || (state instanceof ProdukDetailLoaded && state.keptAt !== undefined),
+    refetch,
+  );
 
   if (state instanceof ProdukDetailLoading) {
     return (
@@ -59,22 +68,23 @@ export function ProdukDetailPage({ produkId }: ProdukDetailPageProps) {
     return (
       <View style={styles.page} testID="produk-detail-error">
         <TitleBar title="Detail Produk" />
-        <ErrorState
-          message={state.message}
-          onRetry={() => bloc.add(new ProdukDetailFetchRequested(produkId))}
-        />
+        <ErrorState message={state.message} onRetry={refetch} />
       </View>
     );
   }
-  if (state instanceof ProdukDetailLoaded) return <_DetailContent produk={state.produk} onBack={back} />;
+  if (state instanceof ProdukDetailLoaded) {
+    return <_DetailContent produk={state.produk} keptAt={state.keptAt} onBack={back} />;
+  }
   return <View style={styles.page} />;
 }
 
 const _DetailContent = function DetailContent({
   produk,
+  keptAt,
   onBack,
 }: {
   produk: ProdukDetailModel;
+  keptAt?: Date;
   onBack: () => void;
 }) {
   const insets = useSafeAreaInsets();
@@ -102,6 +112,7 @@ const _DetailContent = function DetailContent({
     <View style={styles.page} testID="produk-detail-page">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} alwaysBounceVertical>
         <PhotoSection foto={produk.foto} onBack={onBack} />
+        <OfflineStrip keptAt={keptAt} />
         <_HeadBlock produk={produk} />
         <_FactsBlock produk={produk} />
         {produk.videoUrl !== undefined ? <VideoSection videoUrl={produk.videoUrl} /> : null}
@@ -135,9 +146,19 @@ const _DetailContent = function DetailContent({
 const _HeadBlock = function HeadBlock({ produk }: { produk: ProdukDetailModel }) {
   return (
     <View style={styles.block}>
-      <Text variant="headlineSmall" style={styles.price} testID="produk-harga">
-        {currencyFormatRp(Math.trunc(produk.harga))}
-      </Text>
+      <View style={styles.priceRow}>
+        <Text variant="headlineSmall" style={[styles.price, styles.grow]} testID="produk-harga">
+          {currencyFormatRp(Math.trunc(produk.harga))}
+        </Text>
+        <FavoritButton
+          kind="produk"
+          id={produk.id}
+          nama={produk.nama}
+          item={() => favoritOfProduk(produk)}
+          style={styles.heart}
+          testID="produk-detail-favorit"
+        />
+      </View>
       <Text variant="titleLarge" style={styles.name} accessibilityRole="header">
         {produk.nama}
       </Text>
@@ -262,6 +283,9 @@ const _KelompokCard = function KelompokCard({
 const INFO_LABEL_WIDTH = 112;
 
 const styles = StyleSheet.create({
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
+  grow: { flex: 1 },
+  heart: { margin: -8 },
   page: { flex: 1, backgroundColor: AppColors.background },
   scroll: { flex: 1 },
   content: { flexGrow: 1, gap: Space.sm, paddingBottom: Space.lg },

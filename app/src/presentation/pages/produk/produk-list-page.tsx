@@ -19,6 +19,7 @@ import { TAB_FIRST_FETCHES } from '@/presentation/pages/main/first-fetches';
 import { AppSearchBar } from '@/presentation/widgets/app-search-bar';
 import { ListScreenBody, useListScreen } from '@/presentation/widgets/list-screen';
 import { ShimmerVariant } from '@/presentation/widgets/loading-shimmer';
+import { OfflineStrip } from '@/presentation/widgets/offline-strip';
 import { Session } from '@/presentation/widgets/session';
 import { TitleBar } from '@/presentation/widgets/title-bar';
 import { AppbarAction } from '@/presentation/widgets/touch-targets';
@@ -91,6 +92,7 @@ export function ProdukListPage() {
     <View style={styles.page} testID="produk-list-page">
       {header}
       {list.chips}
+      <OfflineStrip keptAt={list.keptAt} />
       <View style={styles.body}>
         <ListScreenBody
           view={list.view}

@@ -52,6 +52,16 @@ const _UnauthenticatedView = function UnauthenticatedView() {
       >
         Daftar
       </AppButton>
+      {/* Favourites need no account. */}
+      <AppButton
+        mode="text"
+        icon="heart-outline"
+        style={styles.wide}
+        onPress={() => nav.push('/favorit')}
+        testID="profile-favorit"
+      >
+        Favorit
+      </AppButton>
     </View>
   );
 };
@@ -122,6 +132,17 @@ const _AuthenticatedView = function AuthenticatedView({ user }: { user: UserMode
         onPress={() => nav.pushDirect('/inbox')}
         accessibilityRole="button"
         testID="profile-inbox"
+      />
+      <List.Item
+        title="Favorit"
+        description="Produk dan kelompok yang Anda tandai"
+        left={(p) => <List.Icon {...p} icon="heart-outline" />}
+        right={chevron}
+        titleStyle={fixedSizeText.listTitle}
+        descriptionStyle={fixedSizeText.listDescription}
+        onPress={() => nav.push('/favorit')}
+        accessibilityRole="button"
+        testID="profile-favorit"
       />
       <List.Item
         title="Tentang"

@@ -3,22 +3,56 @@ import { screen } from '@testing-library/react-native';
 import type React from 'react';
 
 import { sl } from '@/core/di/service-locator';
+import { ConnectionException } from '@/core/error/exceptions';
 import { AuthGuard } from '@/core/guards/auth-guard';
-import { type HttpRequest } from '@/core/network/http';
+import { BaseClient, type HttpRequest, type StreamedResponse } from '@/core/network/http';
+import { KeptAnswers } from '@/core/offline/kept-answers';
+import { KeptClient } from '@/core/offline/kept-client';
+import { KeptReads } from '@/core/offline/kept-reads';
+import { Connectivity } from '@/core/services/connectivity';
 import { FcmService } from '@/core/services/fcm-service';
 import { PreferenceKeys } from '@/core/services/preferences';
+import { MemoryDeviceStore } from '@/core/storage/device-store';
 import { type FakeAnswer, FakeHttpClient, json } from '@/core/testing/fake-http-client';
 import { type JsonObject } from '@/core/utils/json-readers';
 import { MessageRemoteDatasource } from '@/data/datasources/message-remote-datasource';
 import { UserModel } from '@/data/models/auth/user-model';
 import { authTestbed, userJson } from '@/data/repositories/__fixtures__/auth-testbed';
+import { KeptMessageRepository } from '@/data/repositories/kept-message-repository';
+import { MessageOutbox } from '@/data/repositories/message-outbox';
 import { MessageRepositoryImpl } from '@/data/repositories/message-repository-impl';
 import { AuthRepository } from '@/domain/repositories/auth-repository';
 import { AuthBloc } from '@/presentation/bloc/auth/auth-bloc';
 import { AuthCheckRequested } from '@/presentation/bloc/auth/auth-event';
 import { InboxBloc } from '@/presentation/bloc/inbox/inbox-bloc';
 import { ThreadBloc } from '@/presentation/bloc/inbox/thread-bloc';
+import { OutboxBloc } from '@/presentation/bloc/outbox/outbox-bloc';
 import { renderApp } from '@/routes/__fixtures__/render-app';
+
+let _keys = 0;
+
+/** The line to the service: `down` refuses every connection; `restore()` brings it back as the app would notice. */
+class _Connection extends BaseClient {
+  down = false;
+  readonly connectivity = new Connectivity(undefined, async () => !this.down);
+
+  constructor(private readonly inner: BaseClient) {
+    super();
+  }
+
+  async send(request: HttpRequest): Promise<StreamedResponse> {
+    if (this.down) {
+      this.connectivity.reportUnreachable();
+      throw new ConnectionException(new TypeError('Failed to fetch'));
+    }
+    return this.inner.send(request);
+  }
+
+  restore(): void {
+    this.down = false;
+    this.connectivity.reportReachable();
+  }
+}
 
 type Operation = 'inbox' | 'detail' | 'send' | 'reply' | 'read';
 
@@ -124,6 +158,8 @@ export async function renderInbox(options: {
   threads?: JsonObject[];
   signedIn?: boolean;
   fcmToken?: string;
+  /** The real outbox and kept answers over an in-memory device store; `connection` switches the service off and on. */
+  outbox?: boolean;
 }) {
   const account = authTestbed();
   if (options.signedIn ?? true) {
@@ -133,25 +169,40 @@ export async function renderInbox(options: {
   await AsyncStorage.clear();
   if (options.fcmToken !== undefined) await AsyncStorage.setItem(PreferenceKeys.fcmToken, options.fcmToken);
   const service = new FakeMessageService(options.threads ?? []);
-  const http = new FakeHttpClient(service.respond);
+  const fake = new FakeHttpClient(service.respond);
+  const connection = new _Connection(fake);
+  const http = options.outbox ? connection : fake;
   const datasource = new MessageRemoteDatasource(http);
-  const messages = new MessageRepositoryImpl(datasource);
-  const inboxBloc = new InboxBloc(messages);
+  const store = new MemoryDeviceStore();
+  const outbox = new MessageOutbox(store, datasource, () => `key-${++_keys}`);
+  const kept = new KeptClient(http, new KeptAnswers(store), connection.connectivity);
+  const repository = options.outbox
+    ? new KeptMessageRepository(
+        new KeptReads(kept),
+        (c) => new MessageRepositoryImpl(new MessageRemoteDatasource(c)),
+        outbox,
+        async () => (await account.repository.getUser())?.id,
+      )
+    : new MessageRepositoryImpl(datasource);
+  const inboxBloc = new InboxBloc(repository);
+  const outboxBloc = new OutboxBloc(outbox, account.repository, connection.connectivity);
   const authBloc = new AuthBloc(account.repository);
   sl.reset();
   sl.registerLazySingleton(AuthRepository, () => account.repository);
   sl.registerLazySingleton(AuthGuard, () => new AuthGuard(account.repository));
   sl.registerLazySingleton(MessageRemoteDatasource, () => datasource);
   sl.registerLazySingleton(FcmService, () => new FcmService());
+  if (options.outbox) sl.registerLazySingleton(Connectivity, () => connection.connectivity);
   const app = renderApp({
     base: options.base,
     provisions: [
       { type: AuthBloc, create: () => authBloc, onCreate: (b) => b.add(new AuthCheckRequested()) },
       { type: InboxBloc, create: () => inboxBloc },
-      { type: ThreadBloc, create: () => new ThreadBloc(messages) },
+      { type: ThreadBloc, create: () => new ThreadBloc(repository) },
+      ...(options.outbox ? [{ type: OutboxBloc, create: () => outboxBloc }] : []),
     ],
   });
-  return { ...app, service, http, account, inboxBloc, authBloc };
+  return { ...app, service, http: fake, account, inboxBloc, authBloc, connection, outbox };
 }
 
 /** Runs the pull-to-refresh of a scroll view, as the gesture would; completes when the refresh does. */

@@ -22,13 +22,13 @@ function sourceMaps(dir) {
 }
 
 /** What one file imports from a package: members by name, its default, or the whole module. */
-function addUse(uses, spec, use) {
-  if (spec.startsWith('.') || spec.startsWith('node:')) return;
-  const u = uses.get(spec) ?? { names: new Set(), whole: false, sideEffect: false };
+function addUse(uses, specifier, use) {
+  if (specifier.startsWith('.') || specifier.startsWith('node:')) return;
+  const u = uses.get(specifier) ?? { names: new Set(), whole: false, sideEffect: false };
   for (const n of use.names ?? []) u.names.add(n);
   u.whole ||= Boolean(use.whole);
   u.sideEffect ||= Boolean(use.sideEffect);
-  uses.set(spec, u);
+  uses.set(specifier, u);
 }
 
 /** The packages a source file imports at run time, with the members it takes (types left out). */
@@ -36,18 +36,18 @@ function packageImports(file, uses) {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const visit = (node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      const spec = node.moduleSpecifier.text;
+      const specifier = node.moduleSpecifier.text;
       const clause = node.importClause;
-      if (!clause) addUse(uses, spec, { sideEffect: true });
+      if (!clause) addUse(uses, specifier, { sideEffect: true });
       else if (!clause.isTypeOnly) {
         const names = clause.name ? ['default'] : [];
         const bindings = clause.namedBindings;
-        if (bindings && ts.isNamespaceImport(bindings)) addUse(uses, spec, { names, whole: true });
+        if (bindings && ts.isNamespaceImport(bindings)) addUse(uses, specifier, { names, whole: true });
         else {
           for (const el of bindings?.elements ?? [])
             if (!el.isTypeOnly) names.push((el.propertyName ?? el.name).text);
           // an import of types alone still loads the module, as the bundler keeps it
-          addUse(uses, spec, names.length ? { names } : { sideEffect: true });
+          addUse(uses, specifier, names.length ? { names } : { sideEffect: true });
         }
       }
     } else if (
@@ -112,17 +112,17 @@ export function floorEntry(uses) {
   const lines = [];
   const keep = [];
   let i = 0;
-  for (const [spec, u] of uses) {
+  for (const [specifier, u] of uses) {
     const id = `m${i++}`;
     if (u.whole) {
-      lines.push(`import * as ${id} from '${spec}';`);
+      lines.push(`import * as ${id} from '${specifier}';`);
       keep.push(id);
     } else if (u.names.size) {
       const members = [...u.names].sort().map((n, j) => `${n} as ${id}_${j}`);
-      lines.push(`import { ${members.join(', ')} } from '${spec}';`);
+      lines.push(`import { ${members.join(', ')} } from '${specifier}';`);
       keep.push(...members.map((m) => m.split(' as ')[1]));
     } else {
-      lines.push(`import '${spec}';`);
+      lines.push(`import '${specifier}';`);
     }
   }
   return { imports: lines.join('\n'), keep: keep.join(', ') };

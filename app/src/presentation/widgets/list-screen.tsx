@@ -34,7 +34,7 @@ type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
 type StateClass<S> = abstract new (...args: any[]) => S;
 
 /** What a list tab tells `useListScreen` about its bloc, its filters and its items. */
-export interface ListScreenSpec<B extends AnyBloc, F extends object, L, T> {
+export interface ListScreenSetup<B extends AnyBloc, F extends object, L, T> {
   bloc: B;
   /** The bloc's first request (the splash may have sent it already). */
   firstFetch: FirstFetch<B>;
@@ -65,11 +65,11 @@ export interface ListScreenSpec<B extends AnyBloc, F extends object, L, T> {
  * asks for (new filters, "Hapus", pull-to-refresh, "Coba Lagi") carries the text that stands in
  * the search bar, so the list always agrees with the bar and the chips.
  */
-export function useListScreen<B extends AnyBloc, F extends object, L, T>(spec: ListScreenSpec<B, F, L, T>) {
-  const { bloc, firstFetch, filters: list } = spec;
-  const specRef = useRef(spec);
+export function useListScreen<B extends AnyBloc, F extends object, L, T>(setup: ListScreenSetup<B, F, L, T>) {
+  const { bloc, firstFetch, filters: list } = setup;
+  const setupRef = useRef(setup);
   useEffect(() => {
-    specRef.current = spec;
+    setupRef.current = setup;
   });
   const state = useBlocState(bloc);
   const navigation = useNavigation();
@@ -90,18 +90,18 @@ export function useListScreen<B extends AnyBloc, F extends object, L, T>(spec: L
   /** Page 1 for the chosen filters, with the text that stands in the bar. */
   const fetchFirstPage = useCallback(
     (f: F = filtersRef.current, refresh = false) =>
-      bloc.add(specRef.current.fetch({ ...f, search: search.current, refresh: refresh || undefined })),
+      bloc.add(setupRef.current.fetch({ ...f, search: search.current, refresh: refresh || undefined })),
     [bloc],
   );
 
   useEffect(() => sendFirstFetch(bloc, firstFetch), [bloc, firstFetch]);
 
-  const view = useEndlessView(bloc, state, spec.states);
+  const view = useEndlessView(bloc, state, setup.states);
 
   const onSearch = useCallback(
     (text: string) => {
       search.current = text;
-      bloc.add(specRef.current.search(text));
+      bloc.add(setupRef.current.search(text));
     },
     [bloc],
   );
@@ -122,17 +122,17 @@ export function useListScreen<B extends AnyBloc, F extends object, L, T>(spec: L
     fetchFirstPage(none);
   }, [chooseFilters, fetchFirstPage]);
 
-  const onOpen = useFrontOnly((id: number) => specRef.current.open(id));
-  const onLoadMore = useCallback(() => bloc.add(specRef.current.loadMore()), [bloc]);
+  const onOpen = useFrontOnly((id: number) => setupRef.current.open(id));
+  const onLoadMore = useCallback(() => bloc.add(setupRef.current.loadMore()), [bloc]);
   // Only a pull (or the retry) asks the service again for a first page kept a few minutes ago.
   const onRefresh = useCallback(() => fetchFirstPage(undefined, true), [fetchFirstPage]);
-  const keptAt = state instanceof spec.states.loaded ? state.keptAt : undefined;
-  useReconnectRefresh(state instanceof spec.states.error || keptAt !== undefined, onRefresh);
+  const keptAt = state instanceof setup.states.loaded ? state.keptAt : undefined;
+  useReconnectRefresh(state instanceof setup.states.error || keptAt !== undefined, onRefresh);
 
   const labels = filterChipLabels(list, filters, sources.current);
   const chips =
     labels.length > 0 ? (
-      <FilterChipsRow labels={labels} onClear={onClearFilters} testID={spec.chipsTestID} />
+      <FilterChipsRow labels={labels} onClear={onClearFilters} testID={setup.chipsTestID} />
     ) : null;
 
   return {

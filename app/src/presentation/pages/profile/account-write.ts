@@ -18,7 +18,7 @@ interface Refusal {
  */
 export function useAccountWrite<K extends string>(
   authBloc: AuthBloc,
-  spec: {
+  write: {
     inProgress: StateClass;
     success: StateClass;
     failure: StateClass<Refusal>;
@@ -36,15 +36,15 @@ export function useAccountWrite<K extends string>(
   const nav = useAppNavigation();
   useBlocListener(authBloc, (s: AuthState) => {
     if (!currentUserOf(s)) nav.close();
-    else if (s instanceof spec.inProgress) spec.setBusy(true);
-    else if (s instanceof spec.success) {
-      spec.setBusy(false);
-      showSnackBar(spec.done);
+    else if (s instanceof write.inProgress) write.setBusy(true);
+    else if (s instanceof write.success) {
+      write.setBusy(false);
+      showSnackBar(write.done);
       nav.close();
-    } else if (s instanceof spec.failure) {
-      spec.setBusy(false);
+    } else if (s instanceof write.failure) {
+      write.setBusy(false);
       const refusal = s as Refusal;
-      if (spec.showServiceErrors(refusal.fieldErrors, spec.fieldNames))
+      if (write.showServiceErrors(refusal.fieldErrors, write.fieldNames))
         showSnackBar(refusal.message, { error: true });
     }
   });

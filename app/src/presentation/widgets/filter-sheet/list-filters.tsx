@@ -52,7 +52,7 @@ export interface ListFilters<F> {
  */
 export function choiceFilter<K extends string, V extends FilterValue>(
   key: K,
-  spec: {
+  choice: {
     label: string;
     testID: string;
     options: (sources: FilterSources) => readonly FilterOption<V>[];
@@ -60,16 +60,16 @@ export function choiceFilter<K extends string, V extends FilterValue>(
   },
 ): ListFilter<{ readonly [P in K]?: V }> {
   return {
-    label: spec.label,
-    testID: spec.testID,
-    options: spec.options,
+    label: choice.label,
+    testID: choice.testID,
+    options: choice.options,
     read: (filters) => filters[key],
     write: (value) => ({ [key]: value }) as { [P in K]?: V },
     chip: (filters, sources) => {
       const value = filters[key];
       if (value === undefined) return undefined;
-      if (spec.chip) return spec.chip(value, sources);
-      return spec.options(sources).find((o) => o.value === value)?.label ?? String(value);
+      if (choice.chip) return choice.chip(value, sources);
+      return choice.options(sources).find((o) => o.value === value)?.label ?? String(value);
     },
   };
 }

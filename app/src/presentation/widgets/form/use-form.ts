@@ -33,16 +33,16 @@ export interface FieldProps {
  * at a time: not while `busy` (the bloc is at work), nor while the promise that `onSubmit`
  * returned is pending. The service's refusals go under their fields with `showServiceErrors`.
  */
-export function useForm<K extends string>(spec: {
+export function useForm<K extends string>(setup: {
   fields: Readonly<Record<K, FormField<K>>>;
   busy: boolean;
   onSubmit: (values: Readonly<Record<K, string>>) => unknown;
   /** Editing a field takes its message away; otherwise a message stays until the next submit. */
   clearOnEdit?: boolean;
 }) {
-  const names = Object.keys(spec.fields) as K[];
+  const names = Object.keys(setup.fields) as K[];
   const [values, setValues] = useState(
-    () => Object.fromEntries(names.map((k) => [k, spec.fields[k].initial ?? ''])) as Record<K, string>,
+    () => Object.fromEntries(names.map((k) => [k, setup.fields[k].initial ?? ''])) as Record<K, string>,
   );
   const [refs] = useState(
     () =>
@@ -52,14 +52,14 @@ export function useForm<K extends string>(spec: {
       >,
   );
   const { errors, setErrors, showErrors } = useFormErrors<K>(names.map((k) => [k, refs[k]] as const));
-  const latest = useRef({ spec, values });
+  const latest = useRef({ setup, values });
   useEffect(() => {
-    latest.current = { spec, values };
+    latest.current = { setup, values };
   });
   const pending = useRef(false);
 
   const submit = useCallback(() => {
-    const { spec: now, values: typed } = latest.current;
+    const { setup: now, values: typed } = latest.current;
     if (now.busy || pending.current) return;
     const failed: Partial<Record<K, string>> = {};
     for (const k of Object.keys(now.fields) as K[]) {
@@ -83,7 +83,7 @@ export function useForm<K extends string>(spec: {
       value: values[name],
       onChangeText: (text) => {
         setValues((v) => ({ ...v, [name]: text }));
-        if (spec.clearOnEdit) setErrors((e) => (e[name] === undefined ? e : { ...e, [name]: undefined }));
+        if (setup.clearOnEdit) setErrors((e) => (e[name] === undefined ? e : { ...e, [name]: undefined }));
       },
       error: errors[name],
       inputRef: refs[name],

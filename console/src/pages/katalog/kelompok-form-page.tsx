@@ -9,7 +9,6 @@ import type { Named } from '../../api/types';
 import { useTitle } from '../../layout/use-title';
 import { useSession } from '../../session/session';
 import { SelectField, TextField } from '../../ui/fields';
-import { fullTime } from '../../ui/format';
 import { Picker } from '../../ui/picker';
 import { LoadFailure, Loading } from '../../ui/status';
 import { showServiceErrors } from '../../ui/service-errors';
@@ -20,7 +19,7 @@ import { decimalText, parseDecimal } from './form-fields';
 import { StatusBadge } from './kelompok-list-page';
 import { NewPendamping } from './new-pendamping';
 import { PhotoList, SinglePhoto } from './photo-list';
-import { DeleteButton, RestoreButton } from './record-actions';
+import { DeleteOrRestore, RecordTimes } from './record-actions';
 import type { KantorKelompokJson } from './types';
 
 const MAX_GALLERY = 12;
@@ -232,7 +231,7 @@ function NotFoundRecord() {
 
 function KelompokForm({ record }: { record: KantorKelompokJson | null }) {
   useTitle(record ? record.nama : 'Kelompok baru');
-  const { user, web_url: webUrl } = useSession();
+  const { web_url: webUrl } = useSession();
   const navigate = useNavigate();
   const client = useQueryClient();
   const toast = useToast();
@@ -310,30 +309,19 @@ function KelompokForm({ record }: { record: KantorKelompokJson | null }) {
                 Tambah produk
               </Link>
             )}
-            {!deleted && (
-              <DeleteButton
-                kind="kelompok"
-                id={record.id}
-                nama={record.nama}
-                referenced={
-                  record.produk_count || record.message_count
-                    ? `Kelompok ini punya ${record.produk_count} produk dan disebut dalam ${record.message_count} pesan.`
-                    : null
-                }
-              />
-            )}
-            {deleted && user.level === 'admin' && (
-              <RestoreButton kind="kelompok" id={record.id} nama={record.nama} />
-            )}
+            <DeleteOrRestore
+              kind="kelompok"
+              record={record}
+              referenced={
+                record.produk_count || record.message_count
+                  ? `Kelompok ini punya ${record.produk_count} produk dan disebut dalam ${record.message_count} pesan.`
+                  : null
+              }
+            />
           </div>
         )}
       </div>
-      {record && (
-        <p className="muted small">
-          Diubah {fullTime(record.updated_at)}
-          {deleted && ` · dihapus ${fullTime(record.deleted_at)}; pulihkan dulu untuk mengubahnya`}
-        </p>
-      )}
+      {record && <RecordTimes record={record} />}
       <form
         noValidate
         className="record-form"

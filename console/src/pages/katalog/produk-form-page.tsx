@@ -7,7 +7,6 @@ import { ApiError } from '../../api/client';
 import { useTitle } from '../../layout/use-title';
 import { useSession } from '../../session/session';
 import { SelectField, TextAreaField, TextField } from '../../ui/fields';
-import { fullTime } from '../../ui/format';
 import { Picker } from '../../ui/picker';
 import { LoadFailure, Loading } from '../../ui/status';
 import { showServiceErrors } from '../../ui/service-errors';
@@ -16,7 +15,7 @@ import { fetchKelompok, fetchProduk, loadKelompokChoices, saveProduk } from './c
 import { TIPE_BARANG, useKomoditas, komoditasChoices } from './choices';
 import { MoneyField, decimalText, parseDecimal } from './form-fields';
 import { PhotoList } from './photo-list';
-import { DeleteButton, RestoreButton } from './record-actions';
+import { DeleteOrRestore, RecordTimes } from './record-actions';
 import type { KantorProdukJson } from './types';
 
 /** The app shows six photos with a mark each on the narrowest phone. */
@@ -151,7 +150,7 @@ function ProdukForm({
   startGroup: { id: number; nama: string } | null;
 }) {
   useTitle(record ? record.nama : 'Produk baru');
-  const { user, web_url: webUrl } = useSession();
+  const { web_url: webUrl } = useSession();
   const navigate = useNavigate();
   const client = useQueryClient();
   const toast = useToast();
@@ -219,28 +218,17 @@ function ProdukForm({
                 Lihat di aplikasi
               </a>
             )}
-            {!deleted && (
-              <DeleteButton
-                kind="produk"
-                id={record.id}
-                nama={record.nama}
-                referenced={
-                  record.message_count ? `Produk ini disebut dalam ${record.message_count} pesan.` : null
-                }
-              />
-            )}
-            {deleted && user.level === 'admin' && (
-              <RestoreButton kind="produk" id={record.id} nama={record.nama} />
-            )}
+            <DeleteOrRestore
+              kind="produk"
+              record={record}
+              referenced={
+                record.message_count ? `Produk ini disebut dalam ${record.message_count} pesan.` : null
+              }
+            />
           </div>
         )}
       </div>
-      {record && (
-        <p className="muted small">
-          Diubah {fullTime(record.updated_at)}
-          {deleted && ` · dihapus ${fullTime(record.deleted_at)}; pulihkan dulu untuk mengubahnya`}
-        </p>
-      )}
+      {record && <RecordTimes record={record} />}
       <form
         noValidate
         className="record-form"

@@ -2,7 +2,9 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { messageOf } from '../../api/client';
+import { useSession } from '../../session/session';
 import { ConfirmDialog } from '../../ui/dialog';
+import { fullTime } from '../../ui/format';
 import { useToast } from '../../ui/toast';
 import { type Kind, deleteRecord, restoreRecord } from './catalogue-api';
 
@@ -83,5 +85,39 @@ export function DeleteButton({
         </ConfirmDialog>
       )}
     </>
+  );
+}
+
+interface Kept {
+  id: number;
+  nama: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+/** A shown record's delete button, or a deleted one's restore button for an admin. */
+export function DeleteOrRestore({
+  kind,
+  record,
+  referenced,
+}: {
+  kind: Kind;
+  record: Kept;
+  referenced: string | null;
+}) {
+  const { user } = useSession();
+  if (record.deleted_at === null)
+    return <DeleteButton kind={kind} id={record.id} nama={record.nama} referenced={referenced} />;
+  return user.level === 'admin' ? <RestoreButton kind={kind} id={record.id} nama={record.nama} /> : null;
+}
+
+/** When a record was last changed, and when it was deleted. */
+export function RecordTimes({ record }: { record: Kept }) {
+  return (
+    <p className="muted small">
+      Diubah {fullTime(record.updated_at)}
+      {record.deleted_at !== null &&
+        ` · dihapus ${fullTime(record.deleted_at)}; pulihkan dulu untuk mengubahnya`}
+    </p>
   );
 }

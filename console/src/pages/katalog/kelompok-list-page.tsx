@@ -4,16 +4,14 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { useTitle } from '../../layout/use-title';
 import { useSession } from '../../session/session';
-import { DataTable } from '../../ui/data-table';
 import { SelectField, TextField } from '../../ui/fields';
 import { count, fullTime, shortTime } from '../../ui/format';
-import { Pager } from '../../ui/pager';
-import { Empty, LoadFailure, Loading } from '../../ui/status';
 import { useDebounced } from '../../ui/use-debounced';
 import { fetchKelompokPage, sheetLink } from './catalogue-api';
 import { useKabupaten, useKomoditas, komoditasChoices } from './choices';
 import { useListParams } from './list-params';
 import { MoreFilters } from '../../ui/more-filters';
+import { CatalogueResults } from './catalogue-results';
 import { RestoreButton } from './record-actions';
 import type { KantorKelompokRowJson } from './types';
 
@@ -191,30 +189,13 @@ export function KelompokListPage() {
           </SelectField>
         </MoreFilters>
       </div>
-      {list.isPending ? (
-        <Loading label="Memuat kelompok" />
-      ) : list.isError ? (
-        <LoadFailure error={list.error} onRetry={() => void list.refetch()} />
-      ) : (
-        <>
-          <p className="muted" aria-live="polite">
-            {count(list.data.meta.total)} kelompok cocok
-          </p>
-          {list.data.data.length === 0 ? (
-            <Empty>Tidak ada kelompok yang cocok dengan saringan ini.</Empty>
-          ) : (
-            <DataTable
-              caption="Kelompok tani"
-              columns={columns}
-              rows={list.data.data}
-              rowId={(k) => String(k.id)}
-              rowClass={(k) => (k.deleted_at ? 'row-deleted' : '')}
-              testId="kelompok"
-            />
-          )}
-          <Pager meta={list.data.meta} onPage={(page) => set({ halaman: page })} label="kelompok" />
-        </>
-      )}
+      <CatalogueResults
+        list={list}
+        noun="kelompok"
+        caption="Kelompok tani"
+        columns={columns}
+        onPage={(page) => set({ halaman: page })}
+      />
     </section>
   );
 }

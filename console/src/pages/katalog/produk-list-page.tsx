@@ -5,17 +5,15 @@ import { Link } from 'react-router';
 import type { Named } from '../../api/types';
 import { useTitle } from '../../layout/use-title';
 import { useSession } from '../../session/session';
-import { DataTable } from '../../ui/data-table';
 import { SelectField, TextField } from '../../ui/fields';
-import { count, fullTime, shortTime } from '../../ui/format';
-import { Pager } from '../../ui/pager';
+import { fullTime, shortTime } from '../../ui/format';
 import { Picker } from '../../ui/picker';
-import { Empty, LoadFailure, Loading } from '../../ui/status';
 import { useDebounced } from '../../ui/use-debounced';
 import { fetchProdukPage, loadKelompokChoices, sheetLink } from './catalogue-api';
 import { TIPE_BARANG, rupiah, tipeLabel, useKabupaten, useKomoditas, komoditasChoices } from './choices';
 import { useListParams } from './list-params';
 import { MoreFilters } from '../../ui/more-filters';
+import { CatalogueResults } from './catalogue-results';
 import { RestoreButton } from './record-actions';
 import type { KantorProdukRowJson } from './types';
 
@@ -249,30 +247,13 @@ export function ProdukListPage() {
           </SelectField>
         </MoreFilters>
       </div>
-      {list.isPending ? (
-        <Loading label="Memuat produk" />
-      ) : list.isError ? (
-        <LoadFailure error={list.error} onRetry={() => void list.refetch()} />
-      ) : (
-        <>
-          <p className="muted" aria-live="polite">
-            {count(list.data.meta.total)} produk cocok
-          </p>
-          {list.data.data.length === 0 ? (
-            <Empty>Tidak ada produk yang cocok dengan saringan ini.</Empty>
-          ) : (
-            <DataTable
-              caption="Produk kelompok tani"
-              columns={columns}
-              rows={list.data.data}
-              rowId={(p) => String(p.id)}
-              rowClass={(p) => (p.deleted_at ? 'row-deleted' : '')}
-              testId="produk"
-            />
-          )}
-          <Pager meta={list.data.meta} onPage={(page) => set({ halaman: page })} label="produk" />
-        </>
-      )}
+      <CatalogueResults
+        list={list}
+        noun="produk"
+        caption="Produk kelompok tani"
+        columns={columns}
+        onPage={(page) => set({ halaman: page })}
+      />
     </section>
   );
 }

@@ -257,6 +257,11 @@ test('coming back from a group opened in the middle of the list, the list stands
   const queries = recordListQueries(page);
   await openKelompokTab(page);
   await scrollToPage(page, queries, 3);
+  // page 3 is asked for before its cards lengthen the list: go on down once they stand there
+  for (let i = 0; i < 10 && (await scrollTopOf(page, 'kelompok-list')) < 1600; i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(300);
+  }
   await page.waitForTimeout(600);
   await page.mouse.wheel(0, -500);
   await page.waitForTimeout(600);

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import './types.js';
 import { type CatalogueReader, InlineReader, PooledReader } from './catalogue/reader.js';
 import { type AppConfig, ConfigError, DEFAULTS } from './config.js';
+import { sqliteDatabase } from './db/database.js';
 import { type Db, openDatabase } from './db/index.js';
 import type { Count } from './db/rows.js';
 import { stmt } from './db/statements.js';
@@ -184,7 +185,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const swept = sweepUploads(db, config.mediaDir);
   if (swept.length) app.log.info({ files: swept.length }, 'removed upload files that no row names');
 
+  const database = sqliteDatabase(db);
   app.decorate('db', db);
+  app.decorate('database', database);
   app.decorate('config', config);
   app.decorate('catalogue', catalogue);
   await app.register(workQueues);

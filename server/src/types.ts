@@ -1,6 +1,7 @@
 // The service's own parts on Fastify's instance and requests.
 import type { CatalogueReader } from './catalogue/reader.js';
 import type { AppConfig } from './config.js';
+import type { Database } from './db/database.js';
 import type { Db } from './db/index.js';
 import type { AuthUser } from './db/rows.js';
 import type { ResponseCache } from './lib/cache.js';
@@ -10,6 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the service's own connection: every write, and the signed-in routes' reads */
     db: Db;
+    /** the same database through Kysely, on either engine: where code moves as it is ported */
+    database: Database;
     config: AppConfig;
     cache: ResponseCache;
     /** uncached public catalogue reads */

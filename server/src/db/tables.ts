@@ -1,0 +1,70 @@
+// The tables as Kysely's queries see them. A table joins this list when its first query moves to
+// Kysely; columns the database fills itself are Generated.
+import type { Generated } from 'kysely';
+import type { UserLevel } from '../lib/answers.js';
+
+export interface UsersTable {
+  id: Generated<number>;
+  nama: string;
+  email: string;
+  phone: string | null;
+  level: Generated<UserLevel>;
+  password_hash: string;
+  foto_path: string | null;
+  created_at: string;
+  updated_at: string;
+  disabled_at: Generated<string | null>;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: Generated<number | null>;
+}
+
+/** SQLite has no id column here: rows go by rowid there (see guesses.ts). */
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  email: string;
+  client: string;
+  at: number;
+}
+
+export interface KantorSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  last_seen_at: number;
+  ended_at: Generated<number | null>;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  window_end: number;
+}
+
+export interface ChangeCounterTable {
+  name: string;
+  value: number;
+}
+
+export interface ProvinsiTable {
+  id: Generated<number>;
+  kode: string;
+  nama: string;
+}
+
+export interface Tables {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  login_failures: LoginFailuresTable;
+  kantor_sessions: KantorSessionsTable;
+  rate_limits: RateLimitsTable;
+  change_counter: ChangeCounterTable;
+  provinsi: ProvinsiTable;
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/rows.js';
-import { stmt } from '../db/statements.js';
+import { userByEmail } from '../db/users.js';
 import { clientKey } from '../lib/client.js';
 import { HttpError } from '../lib/http.js';
 import { releaseGuess, reserveGuess } from './guesses.js';
@@ -24,17 +24,17 @@ export async function guessPassword(
   check: (client: string) => Promise<boolean>,
 ): Promise<boolean | null> {
   const client = clientKey(request);
-  const reservation = reserveGuess(app.db, account, client, app.config.loginFailures);
+  const reservation = await reserveGuess(app.database, account, client, app.config.loginFailures);
   if (reservation === null) return null;
   let ok = false;
   try {
     ok = await check(client);
   } catch (err) {
     // refused for a full queue (or failed): that was no guess
-    releaseGuess(app.db, reservation);
+    await releaseGuess(app.database, reservation);
     throw err;
   }
-  if (ok) releaseGuess(app.db, reservation);
+  if (ok) await releaseGuess(app.database, reservation);
   return ok;
 }
 
@@ -51,7 +51,7 @@ export async function checkSignIn(
   password: string,
 ): Promise<SignIn> {
   const account = email.toLowerCase();
-  const user = stmt<UserRow>(app.db, 'SELECT * FROM users WHERE email = ?').get(account);
+  const user = await userByEmail(app.database, account);
   const ok = await guessPassword(app, request, account, (client) =>
     user
       ? app.hashing.run(() => verifyPassword(password, user.password_hash), client)

@@ -59,7 +59,34 @@ export interface ProvinsiTable {
   nama: string;
 }
 
+/** The columns that queries on Kysely read so far. */
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  kelompok_id: number | null;
+  produk_id: number | null;
+  subject: string;
+  message: string;
+  is_read: Generated<number>;
+  created_at: string;
+  last_activity_at: string;
+}
+
+export interface MessageRepliesTable {
+  id: Generated<number>;
+  message_id: number;
+  user_id: number;
+  body: string;
+  writer_level: string;
+  from_office: number;
+  is_read: Generated<number>;
+  read_at: string | null;
+  created_at: string;
+}
+
 export interface Tables {
+  messages: MessagesTable;
+  message_replies: MessageRepliesTable;
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   login_failures: LoginFailuresTable;

@@ -61,7 +61,7 @@ export function kantorGuard(app: FastifyInstance) {
       request.kantorSession = { id: live.sessionId, token: cookie };
       request.user = { ...live.user, token_id: 0 };
     } else {
-      const user = userForToken(db, bearerFrom(request));
+      const user = await userForToken(app.database, bearerFrom(request));
       if (!user) throw new HttpError(401, SESSION_INVALID);
       request.user = user;
     }

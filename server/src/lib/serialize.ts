@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Database } from '../db/database.js';
 import type { KelompokRow, PhotoRow, ProdukRow, UserRow } from '../db/rows.js';
 import type { KelompokJson, LokasiJson, ProdukJson, TipeBarang, UserJson, UserLevel } from './answers.js';
 import { mediaUrl } from './links.js';
@@ -60,7 +60,7 @@ export function kelompokSummary(row: KelompokRow, base: string): KelompokJson {
   };
 }
 
-export function userJson(db: Db, user: UserRow, base: string): UserJson {
+export async function userJson(database: Database, user: UserRow, base: string): Promise<UserJson> {
   return {
     id: user.id,
     nama: user.nama,
@@ -69,6 +69,6 @@ export function userJson(db: Db, user: UserRow, base: string): UserJson {
     phone: user.phone ?? null,
     foto_url: mediaUrl(base, user.foto_path),
     avatar_url: null,
-    unread_count: unreadCount(db, user.id),
+    unread_count: await unreadCount(database, user.id),
   };
 }

@@ -1,3 +1,4 @@
+import type { Database } from '../db/database.js';
 // Reads of message threads that the app's routes and the office's console share: a user's
 // threads or the office's, one thread, and the unread count. No request parsing here: the
 // catalogue's read workers import it through the user's answer.
@@ -7,14 +8,16 @@ import { stmt } from '../db/statements.js';
 import type { MessageJson } from './answers.js';
 
 /** Unread office replies in the user's own threads. */
-export function unreadCount(db: Db, userId: number): number {
-  return (
-    stmt<{ n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM message_replies r JOIN messages m ON m.id = r.message_id
-       WHERE m.user_id = ? AND r.from_office = 1 AND r.is_read = 0`,
-    ).get(userId)?.n ?? 0
-  );
+export async function unreadCount(database: Database, userId: number): Promise<number> {
+  const row = await database.q
+    .selectFrom('message_replies as r')
+    .innerJoin('messages as m', 'm.id', 'r.message_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('m.user_id', '=', userId)
+    .where('r.from_office', '=', 1)
+    .where('r.is_read', '=', 0)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 const THREAD_SQL = `SELECT m.*, u.nama AS sender_name, k.nama AS kelompok_nama, k.ketua AS kelompok_ketua,

@@ -8,7 +8,7 @@ export default fp(async (app) => {
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);
   app.decorate('authenticate', async (request) => {
-    const user = userForToken(app.db, bearerFrom(request));
+    const user = await userForToken(app.database, bearerFrom(request));
     if (!user) throw new HttpError(401, SESSION_INVALID);
     request.user = user;
     request.tokenId = user.token_id;

@@ -3,8 +3,7 @@ import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { accountDisabled, checkSignIn, guessPassword } from '../auth/sign-in.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
-import type { UserRow } from '../db/rows.js';
-import { stmt } from '../db/statements.js';
+import { userByEmail, userById } from '../db/users.js';
 import type { DataAnswer, LoginJson, MessageAnswer, UserJson } from '../lib/answers.js';
 import {
   HttpError,
@@ -94,8 +93,11 @@ const tooManySignIns = () =>
 const tooManyPasswordTries = () =>
   new HttpError(429, 'Terlalu banyak percobaan password lama. Coba lagi nanti.');
 
-const isUniqueViolation = (err: unknown): boolean =>
-  (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+// SQLite's code, and PostgreSQL's unique_violation
+const isUniqueViolation = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+};
 const emailTaken = () => new ValidationError({ email: ['Email sudah terdaftar'] });
 
 /** The photo of a multipart profile form, read before the fields are checked. */
@@ -114,16 +116,16 @@ async function readProfileForm(request: FastifyRequest): Promise<void> {
 
 export default async function authRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db, config, hashing } = app;
+  const { config, hashing } = app;
   const limits = config.rateLimits;
-  const userById = (id: number) => stmt<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
+  const { database } = app;
 
   app.post(
     '/auth/register',
     { config: { rateLimit: limits.register }, schema: { body: registerBody } },
     async (request, reply) => {
       const body = request.body;
-      if (stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(body.email)) throw emailTaken();
+      if (await userByEmail(database, body.email)) throw emailTaken();
       const hash = await hashing.run(
         () => hashPassword(body.password, config.scryptLogN),
         clientKey(request),
@@ -131,23 +133,30 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       const now = new Date().toISOString();
       let id: number;
       try {
-        id = Number(
-          stmt(
-            db,
-            `INSERT INTO users (nama, email, phone, level, password_hash, created_at, updated_at)
-               VALUES (?, ?, ?, 'user', ?, ?, ?)`,
-          ).run(body.nama, body.email, body.phone, hash, now, now).lastInsertRowid,
-        );
+        const row = await database.q
+          .insertInto('users')
+          .values({
+            nama: body.nama,
+            email: body.email,
+            phone: body.phone,
+            level: 'user',
+            password_hash: hash,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        id = Number(row.id);
       } catch (err) {
         if (isUniqueViolation(err)) throw emailTaken();
         throw err;
       }
-      const token = issueToken(db, id, config.tokenTtlSeconds);
-      const user = userById(id);
+      const token = await issueToken(database, id, config.tokenTtlSeconds);
+      const user = await userById(database, id);
       if (!user) throw new Error('the new account cannot be read back');
       const answer: MessageAnswer<LoginJson> = {
         message: 'Registrasi berhasil',
-        data: { token, user: userJson(db, user, baseUrlOf(request, config)) },
+        data: { token, user: await userJson(database, user, baseUrlOf(request, config)) },
       };
       return reply.code(201).send(answer);
     },
@@ -164,21 +173,21 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       const { user } = signIn;
       // told only to whoever knows the password
       if (user.disabled_at) throw accountDisabled();
-      const token = issueToken(db, user.id, config.tokenTtlSeconds);
+      const token = await issueToken(database, user.id, config.tokenTtlSeconds);
       return {
         message: 'Login berhasil',
-        data: { token, user: userJson(db, user, baseUrlOf(request, config)) },
+        data: { token, user: await userJson(database, user, baseUrlOf(request, config)) },
       };
     },
   );
 
   app.get('/auth/me', { onRequest: app.authenticate }, async (request): Promise<DataAnswer<UserJson>> => ({
-    data: userJson(db, signedIn(request), baseUrlOf(request, config)),
+    data: await userJson(database, signedIn(request), baseUrlOf(request, config)),
   }));
 
   app.post('/auth/logout', { onRequest: app.authenticate }, async (request) => {
     const tokenId = request.tokenId;
-    if (tokenId !== null) revokeToken(db, tokenId);
+    if (tokenId !== null) await revokeToken(database, tokenId);
     return { message: 'Berhasil keluar' };
   });
 
@@ -191,8 +200,8 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       // a refused photo is told before anything else is looked at
       if (foto) checkPicture(foto, 'foto');
       const user = signedIn(request);
-      const clash = stmt(db, 'SELECT 1 FROM users WHERE email = ? AND id <> ?').get(body.email, user.id);
-      if (clash) throw emailTaken();
+      const clash = await userByEmail(database, body.email);
+      if (clash && clash.id !== user.id) throw emailTaken();
 
       // a fresh encoding keeps the picture and nothing else that came with the bytes
       const newPath = foto ? await storePicture(app, foto, String(user.id), 'foto') : null;
@@ -200,19 +209,27 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       try {
         // the photo that this update replaces is read under the same lock that swaps it, so of
         // concurrent updates each removes exactly the one it replaced
-        db.transaction(() => {
-          const current = stmt<{ foto_path: string | null }>(
-            db,
-            'SELECT foto_path FROM users WHERE id = ?',
-          ).get(user.id);
+        await database.transaction(async (trx) => {
+          await database.lock(trx, `user:${user.id}`);
+          const current = await trx
+            .selectFrom('users')
+            .select('foto_path')
+            .where('id', '=', user.id)
+            .executeTakeFirst();
           // an absent phone clears it: the app leaves an emptied phone out of the form
-          stmt(
-            db,
-            `UPDATE users SET nama = ?, email = ?, phone = ?, foto_path = COALESCE(?, foto_path), updated_at = ?
-             WHERE id = ?`,
-          ).run(body.nama, body.email, body.phone, newPath, new Date().toISOString(), user.id);
+          await trx
+            .updateTable('users')
+            .set((eb) => ({
+              nama: body.nama,
+              email: body.email,
+              phone: body.phone ?? null,
+              foto_path: eb.fn.coalesce(eb.val(newPath), 'foto_path'),
+              updated_at: new Date().toISOString(),
+            }))
+            .where('id', '=', user.id)
+            .execute();
           if (newPath) replaced = current?.foto_path ?? null;
-        }).immediate();
+        });
       } catch (err) {
         removeUploads(config.mediaDir, [newPath]);
         if (isUniqueViolation(err)) throw emailTaken();
@@ -220,11 +237,11 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       }
       const old: string | null = replaced;
       if (old !== newPath) removeUploads(config.mediaDir, [old]);
-      const updated = userById(user.id);
+      const updated = await userById(database, user.id);
       if (!updated) throw new Error('the updated account cannot be read back');
       return {
         message: 'Profil berhasil diperbarui',
-        data: userJson(db, updated, baseUrlOf(request, config)),
+        data: await userJson(database, updated, baseUrlOf(request, config)),
       };
     },
   );
@@ -246,18 +263,21 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
         clientKey(request),
       );
       const now = Date.now();
-      db.transaction(() => {
-        stmt(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          hash,
-          new Date(now).toISOString(),
-          user.id,
-        );
+      await database.transaction(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: hash, updated_at: new Date(now).toISOString() })
+          .where('id', '=', user.id)
+          .execute();
         // whoever knew the old password is signed out everywhere but here
-        stmt(
-          db,
-          'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
-        ).run(now, user.id, user.token_id);
-      })();
+        await trx
+          .updateTable('auth_tokens')
+          .set({ revoked_at: now })
+          .where('user_id', '=', user.id)
+          .where('id', '<>', user.token_id)
+          .where('revoked_at', 'is', null)
+          .execute();
+      });
       return { message: 'Password berhasil diubah' };
     },
   );

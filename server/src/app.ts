@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import './types.js';
 import { type CatalogueReader, InlineReader, PooledReader } from './catalogue/reader.js';
 import { type AppConfig, ConfigError, DEFAULTS } from './config.js';
-import { sqliteDatabase } from './db/database.js';
+import { type Database, isPostgresUrl, postgresDatabase, sqliteDatabase } from './db/database.js';
+import { migratePostgres } from './db/migrations.js';
 import { type Db, openDatabase } from './db/index.js';
 import type { Count } from './db/rows.js';
 import { stmt } from './db/statements.js';
@@ -108,6 +109,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     messageLimits: { ...DEFAULTS.messageLimits, ...options.messageLimits },
   };
   if (!config.mediaDir) throw new ConfigError('mediaDir is required');
+  if (isPostgresUrl(config.dbPath) && !givenDb) return buildOnPostgres(config);
   let db: Db;
   try {
     db = givenDb ?? openDatabase(config.dbPath);
@@ -151,7 +153,56 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     config.readWorkers > 0 && !db.memory
       ? new PooledReader(db.name, config.readWorkers)
       : new InlineReader(db);
+  const app = await assemble(config, db, sqliteDatabase(db), catalogue, closeOwnDb);
+  const swept = sweepUploads(db, config.mediaDir);
+  if (swept.length) app.log.info({ files: swept.length }, 'removed upload files that no row names');
+  return app;
+}
 
+/**
+ * The service on a PostgreSQL server. Code that has not moved to the database seam yet reaches
+ * `app.db`, which fails with a message naming it (a 500 for that route).
+ */
+async function buildOnPostgres(config: AppConfig): Promise<FastifyInstance> {
+  const database = postgresDatabase(config.dbPath);
+  try {
+    await migratePostgres(database);
+    ensureSeedMedia(config.mediaDir);
+    const { n } = await database.q
+      .selectFrom('provinsi')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(n) === 0) {
+      if (!config.seedPassword) {
+        throw new ConfigError(
+          'The database is empty and KAVUNDI_SEED_PASSWORD is not set: set it to the demo password for the seeded accounts (see CONTRIBUTING.md).',
+        );
+      }
+      await seedDatabase(database, {
+        password: config.seedPassword,
+        scryptLogN: config.scryptLogN,
+        ...config.seedSize,
+      });
+    }
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+  const db = new Proxy({} as Db, {
+    get(_, name) {
+      throw new Error(`not on PostgreSQL yet: a query through app.db (${String(name)})`);
+    },
+  });
+  return assemble(config, db, database, new InlineReader(db), () => database.close());
+}
+
+async function assemble(
+  config: AppConfig,
+  db: Db,
+  database: Database,
+  catalogue: CatalogueReader,
+  closeOwnDb: () => void | Promise<void>,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -182,10 +233,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { perAddress: config.connectionsPerAddress, total: config.maxConnections },
     { trustProxy: config.trustProxy, log: app.log },
   );
-  const swept = sweepUploads(db, config.mediaDir);
-  if (swept.length) app.log.info({ files: swept.length }, 'removed upload files that no row names');
-
-  const database = sqliteDatabase(db);
   app.decorate('db', db);
   app.decorate('database', database);
   app.decorate('config', config);
@@ -231,7 +278,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     connections.close();
     await catalogue.close();
-    closeOwnDb();
+    await closeOwnDb();
   });
 
   return app;

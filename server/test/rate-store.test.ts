@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
+import { sqliteDatabase } from '../src/db/database.js';
 import { sharedRateStore } from '../src/lib/rate-store.js';
 import { instancesOnOneFile } from './instances.js';
 
@@ -37,31 +38,34 @@ test('sign-ins from one address spread over two instances meet one limit', async
   }
 });
 
-test('counts per route and key within a window, afresh after it', () => {
+test('counts per route and key within a window, afresh after it', async () => {
   const db = new Database(':memory:');
   let clock = 1_000_000;
-  const Store = sharedRateStore(db, () => clock);
+  const Store = sharedRateStore(sqliteDatabase(db), () => clock);
   const root = new Store({});
   const login = root.child({ routeInfo: { method: 'POST', url: '/api/v1/auth/login' } } as never);
   const register = root.child({ routeInfo: { method: 'POST', url: '/api/v1/auth/register' } } as never);
   const counts: [number, number][] = [];
   const take = (store: typeof login, key: string) =>
-    store.incr(
-      key,
-      (err, r) => {
-        assert.equal(err, null);
-        counts.push([r?.current ?? -1, r?.ttl ?? -1]);
-      },
-      60_000,
-      5,
+    new Promise<void>((done) =>
+      store.incr(
+        key,
+        (err, r) => {
+          assert.equal(err, null);
+          counts.push([r?.current ?? -1, r?.ttl ?? -1]);
+          done();
+        },
+        60_000,
+        5,
+      ),
     );
-  take(login, 'a');
+  await take(login, 'a');
   clock += 10_000;
-  take(login, 'a');
-  take(login, 'b');
-  take(register, 'a');
+  await take(login, 'a');
+  await take(login, 'b');
+  await take(register, 'a');
   clock += 50_000;
-  take(login, 'a');
+  await take(login, 'a');
   assert.deepEqual(counts, [
     [1, 60_000],
     [2, 50_000],

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+import type { Database } from './database.js';
 import type { Db } from './index.js';
+import { POSTGRES_BASELINE } from './postgres-schema.js';
 import { PRODUK_LISTS } from './produk-list-schema.js';
 
 // Each entry moves the schema one version up; user_version records how far a file has come.
@@ -442,5 +445,27 @@ export function migrate(db: Db): void {
       db.exec(sql);
       db.pragma(`user_version = ${v + 1}`);
     }).immediate();
+  });
+}
+
+/**
+ * PostgreSQL's schema: a new database gets the baseline (the schema as SQLite's steps leave it,
+ * at the same version), under an advisory lock, so instances starting together make it once.
+ * A later step is written once, with Kysely, and runs on both engines.
+ */
+export async function migratePostgres(database: Database): Promise<void> {
+  await database.transaction(async (trx) => {
+    await database.lock(trx, 'kavundi:schema');
+    await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(trx);
+    const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(trx);
+    const current = rows[0]?.version ?? 0;
+    if (current > migrations.length) {
+      throw new Error(
+        `Database schema version ${current} is newer than this service knows (${migrations.length})`,
+      );
+    }
+    if (current > 0) return;
+    await sql.raw(POSTGRES_BASELINE).execute(trx);
+    await sql`INSERT INTO schema_version (version) VALUES (${migrations.length})`.execute(trx);
   });
 }

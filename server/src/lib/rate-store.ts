@@ -2,8 +2,8 @@
 // count together: twenty sign-ins a minute from an address stay twenty however many instances
 // answer them.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Db } from '../db/index.js';
-import { stmt } from '../db/statements.js';
+import { sql } from 'kysely';
+import type { Database } from '../db/database.js';
 
 type Done = (err: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -17,23 +17,26 @@ const SWEEP_EVERY = 500;
 
 /**
  * The store of @fastify/rate-limit for this database: one row per route and client key with its
- * count and the end of its window, counted and read back in one statement under the write lock
- * (so concurrent requests on several instances cannot pass the same count). The table is made
- * here when it is missing.
+ * count and the end of its window, counted and read back in one statement (an upsert, atomic on
+ * both engines, so concurrent requests on several instances cannot pass the same count). On SQLite
+ * the table is made here when it is missing (older files); PostgreSQL's schema has it.
  */
-export function sharedRateStore(db: Db, now: () => number = Date.now): FastifyRateLimitStoreCtor {
-  db.exec(
+export function sharedRateStore(database: Database, now: () => number = Date.now): FastifyRateLimitStoreCtor {
+  database.sqlite?.exec(
     'CREATE TABLE IF NOT EXISTS rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, window_end INTEGER NOT NULL) WITHOUT ROWID',
   );
-  const count = stmt<{ count: number; window_end: number }>(
-    db,
-    `INSERT INTO rate_limits (key, count, window_end) VALUES (?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN window_end <= ? THEN 1 ELSE count + 1 END,
-       window_end = CASE WHEN window_end <= ? THEN excluded.window_end ELSE window_end END
-     RETURNING count, window_end`,
-  );
-  const sweep = stmt(db, 'DELETE FROM rate_limits WHERE window_end <= ?');
+  const count = (key: string, at: number, windowEnd: number) =>
+    database.q
+      .insertInto('rate_limits')
+      .values({ key, count: 1, window_end: windowEnd })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          count: sql<number>`CASE WHEN rate_limits.window_end <= ${at} THEN 1 ELSE rate_limits.count + 1 END`,
+          window_end: sql<number>`CASE WHEN rate_limits.window_end <= ${at} THEN excluded.window_end ELSE rate_limits.window_end END`,
+        }),
+      )
+      .returning(['count', 'window_end'])
+      .executeTakeFirst();
   let counted = 0;
 
   return class SharedRateStore implements FastifyRateLimitStore {
@@ -52,14 +55,17 @@ export function sharedRateStore(db: Db, now: () => number = Date.now): FastifyRa
     }
 
     incr(key: string, done: Done, timeWindow: number): void {
-      try {
-        const at = now();
-        const row = count.get(`${this.#scope}\n${key}`, at + timeWindow, at, at);
-        if (++counted % SWEEP_EVERY === 0) sweep.run(at);
-        done(null, { current: row?.count ?? 1, ttl: Math.max(0, (row?.window_end ?? at) - at) });
-      } catch (err) {
-        done(err instanceof Error ? err : new Error(String(err)));
-      }
+      const at = now();
+      count(`${this.#scope}\n${key}`, at, at + timeWindow)
+        .then(async (row) => {
+          if (++counted % SWEEP_EVERY === 0)
+            await database.q.deleteFrom('rate_limits').where('window_end', '<=', at).execute();
+          done(null, {
+            current: Number(row?.count ?? 1),
+            ttl: Math.max(0, Number(row?.window_end ?? at) - at),
+          });
+        })
+        .catch((err: unknown) => done(err instanceof Error ? err : new Error(String(err))));
     }
   };
 }

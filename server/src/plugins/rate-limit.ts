@@ -9,7 +9,7 @@ export default fp(async (app) => {
   await app.register(rateLimit, {
     global: false,
     // counted in the database: instances on one database share each address's limits
-    store: sharedRateStore(app.db),
+    store: sharedRateStore(app.database),
     // a request whose connection the parser has closed has no address left: it counts nowhere
     keyGenerator: (request) => (connectionGone(request.raw) ? 'gone' : clientKey(request)),
   });

@@ -190,6 +190,8 @@ async function buildOnPostgres(config: AppConfig): Promise<FastifyInstance> {
   }
   const db = new Proxy({} as Db, {
     get(_, name) {
+      // what Fastify's decorate() and promise checks look for
+      if (name === 'getter' || name === 'setter' || name === 'then') return undefined;
       throw new Error(`not on PostgreSQL yet: a query through app.db (${String(name)})`);
     },
   });

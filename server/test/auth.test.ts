@@ -42,10 +42,10 @@ describe('register', () => {
     assert.equal(user.level, 'user');
     assert.equal(user.unread_count, 0);
 
-    const row = s.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id);
+    const row = (await s.query('SELECT password_hash FROM users WHERE id = ?', user.id))[0];
     assert.match(row.password_hash, /^scrypt\$\d+\$8\$1\$/);
     assert.ok(!row.password_hash.includes(body.password));
-    const tokens = s.db.prepare('SELECT token_hash FROM auth_tokens WHERE user_id = ?').all(user.id);
+    const tokens = await s.query('SELECT token_hash FROM auth_tokens WHERE user_id = ?', user.id);
     assert.deepEqual(tokens, [{ token_hash: hashToken(token) }]);
     assert.equal(token.length, 43, '256 bits in base64url');
 
@@ -86,12 +86,12 @@ describe('register', () => {
   ];
   for (const [body, field, message] of cases) {
     test(`422 on ${field}: ${message}`, async () => {
-      const before = tableCounts(s.db);
+      const before = await tableCounts(s);
       const res = await s.call('POST', '/auth/register', { body });
       assert.equal(res.status, 422);
       assert.equal(res.json.errors[field][0], message);
       assert.equal(Object.keys(res.json.errors)[0], field, 'the field at fault comes first');
-      assert.deepEqual(tableCounts(s.db), before);
+      assert.deepEqual(await tableCounts(s), before);
     });
   }
 });
@@ -146,9 +146,11 @@ describe('login, me and logout', () => {
 
   test('missing, malformed, unknown and expired tokens get 401 with a message', async () => {
     const good = await s.login(DEMO);
-    s.db
-      .prepare('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?')
-      .run(Date.now() - 1, hashToken(good));
+    await s.query(
+      'UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?',
+      Date.now() - 1,
+      hashToken(good),
+    );
     for (const authorization of [
       undefined,
       'Bearer',
@@ -186,7 +188,7 @@ describe('login, me and logout', () => {
 
 describe('request bodies', () => {
   test('malformed JSON: 400 with a message, nothing stored', async () => {
-    const before = tableCounts(s.db);
+    const before = await tableCounts(s);
     for (const raw of ['{', '{"email": }', 'nul', '{"a":1}}']) {
       const res = await s.call('POST', '/auth/register', {
         body: raw,
@@ -195,7 +197,7 @@ describe('request bodies', () => {
       assert.equal(res.status, 400, raw);
       assert.equal(res.json.message, 'Format JSON tidak valid');
     }
-    assert.deepEqual(tableCounts(s.db), before);
+    assert.deepEqual(await tableCounts(s), before);
   });
 
   test('prototype-poisoning keys are refused', async () => {
@@ -257,7 +259,7 @@ describe('profile update', () => {
       assert.deepEqual([served.format, served.width, served.height], [sent.format, sent.width, sent.height]);
     }
     assert.equal(uploads().filter((f) => !f.startsWith('.')).length >= 1, true);
-    const stored = s.db.prepare('SELECT foto_path FROM users WHERE id = ?').get(user.id).foto_path;
+    const stored = (await s.query('SELECT foto_path FROM users WHERE id = ?', user.id))[0].foto_path;
     assert.ok(
       uploads().includes(path.basename(stored)),
       'the replaced photos were removed, the current kept',
@@ -299,9 +301,9 @@ describe('profile update', () => {
     test(`${label}: 422 on ${field}, nothing stored`, async () => {
       const { token, user } = await s.registerUser();
       const before = {
-        counts: tableCounts(s.db),
+        counts: await tableCounts(s),
         files: uploads(),
-        user: s.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id),
+        user: (await s.query('SELECT * FROM users WHERE id = ?', user.id))[0],
       };
       const res = await s.call('POST', '/auth/profile', {
         token,
@@ -309,9 +311,9 @@ describe('profile update', () => {
       });
       assert.equal(res.status, 422, res.text);
       assert.equal(typeof res.json.errors[field][0], 'string');
-      assert.deepEqual(tableCounts(s.db), before.counts);
+      assert.deepEqual(await tableCounts(s), before.counts);
       assert.deepEqual(uploads(), before.files);
-      assert.deepEqual(s.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id), before.user);
+      assert.deepEqual((await s.query('SELECT * FROM users WHERE id = ?', user.id))[0], before.user);
     });
   }
 
@@ -323,7 +325,7 @@ describe('profile update', () => {
     });
     assert.equal(res.status, 422);
     assert.deepEqual(res.json.errors.email, ['Email sudah terdaftar']);
-    assert.equal(s.db.prepare('SELECT nama FROM users WHERE id = ?').get(user.id).nama, user.nama);
+    assert.equal((await s.query('SELECT nama FROM users WHERE id = ?', user.id))[0].nama, user.nama);
   });
 
   test('a JSON body works too', async () => {
@@ -409,7 +411,7 @@ describe('rate limits', () => {
       // other accounts are not affected
       assert.equal((await capped.call('POST', '/auth/login', { body: STAFF })).status, 200);
       // failures older than an hour no longer count
-      capped.db.prepare('UPDATE login_failures SET at = at - 3600001').run();
+      await capped.query('UPDATE login_failures SET at = at - 3600001');
       assert.equal((await capped.call('POST', '/auth/login', { body: DEMO })).status, 200);
     } finally {
       await capped.close();

@@ -72,7 +72,7 @@ const routes: [string, boolean][] = [
 ];
 
 test('every writing route answers 4xx with a message to every kind of garbage, and nothing changes', async () => {
-  const before = tableCounts(s.db);
+  const before = await tableCounts(s);
   const users = s.db.prepare('SELECT * FROM users ORDER BY id').all();
   for (const [route, auth] of routes) {
     for (const [label, body, headers] of bodies) {
@@ -83,7 +83,7 @@ test('every writing route answers 4xx with a message to every kind of garbage, a
     }
   }
   // failed sign-ins are recorded on purpose (the per-account limit counts them)
-  const { login_failures: _, ...after } = tableCounts(s.db);
+  const { login_failures: _, ...after } = await tableCounts(s);
   const { login_failures: __, ...expected } = before;
   assert.deepEqual(after, expected);
   assert.deepEqual(s.db.prepare('SELECT * FROM users ORDER BY id').all(), users);
@@ -142,11 +142,11 @@ describe('control characters and lone surrogates', () => {
   ];
   for (const [label, route, body, field] of refused) {
     test(`${label}: 422 on ${field} in Indonesian, nothing stored`, async () => {
-      const before = tableCounts(s.db);
+      const before = await tableCounts(s);
       const res = await s.call('POST', route, { token, body });
       assert.equal(res.status, 422, res.text);
       assert.match(res.json.errors[field][0], /tidak (diizinkan|valid)/);
-      assert.deepEqual(tableCounts(s.db), before);
+      assert.deepEqual(await tableCounts(s), before);
     });
   }
 
@@ -249,11 +249,11 @@ describe('bidirectional controls and invisible text', () => {
   ];
   for (const [label, route, body, field, message] of refused) {
     test(`${label}: 422 on ${field}, nothing stored`, async () => {
-      const before = tableCounts(s.db);
+      const before = await tableCounts(s);
       const res = await s.call('POST', route, { token, body });
       assert.equal(res.status, 422, res.text);
       assert.deepEqual(res.json.errors[field], [message]);
-      assert.deepEqual(tableCounts(s.db), before);
+      assert.deepEqual(await tableCounts(s), before);
     });
   }
 

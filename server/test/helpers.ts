@@ -6,8 +6,10 @@ import { type BuildOptions, buildApp } from '../src/app.js';
 import type Database from 'better-sqlite3';
 import type { Db } from '../src/db/index.js';
 import type { UserJson } from '../src/lib/answers.js';
+import { CompiledQuery } from 'kysely';
 import sharp from 'sharp';
 import { encodePng } from '../src/lib/images.js';
+import { PG_URL, postgresTestDatabase } from './postgres.js';
 
 export const SEED_PASSWORD = 'rahasia-uji-123';
 export const DEMO = { email: 'demo@kavundi.id', password: SEED_PASSWORD };
@@ -47,14 +49,18 @@ export interface TestServer {
   call(method: string, url: string, options?: CallOptions): Promise<Answer>;
   login(who: Credentials): Promise<string>;
   registerUser(extra?: Record<string, unknown>): Promise<{ token: string; user: UserJson; password: string }>;
+  /** The tests' own SQL on either engine, `?` for each bound value; rows come back untyped. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  query(sql: string, ...params: unknown[]): Promise<any[]>;
   close(): Promise<void>;
 }
 
 /** A seeded service on a loopback port, with an in-memory database and cheap password hashing. */
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const mediaDir = options.mediaDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-test-'));
+  const server = PG_URL && !options.dbPath && !options.db ? await postgresTestDatabase() : null;
   const app = await buildApp({
-    dbPath: ':memory:',
+    dbPath: server?.url ?? ':memory:',
     mediaDir,
     seedPassword: SEED_PASSWORD,
     scryptLogN: 10,
@@ -127,11 +133,27 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     call,
     login,
     registerUser,
+    query: (sql, ...params) => testQuery(app, sql, params),
     async close() {
       await app.close();
+      await server?.drop();
       fs.rmSync(mediaDir, { recursive: true, force: true });
     },
   };
+}
+
+/** SQL of the tests on either engine: PostgreSQL numbers its placeholders. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function testQuery(app: FastifyInstance, sql: string, params: unknown[]): Promise<any[]> {
+  if (app.database.sqlite) {
+    const statement = app.database.sqlite.prepare(sql);
+    if (statement.reader) return statement.all(...params);
+    statement.run(...params);
+    return [];
+  }
+  let n = 0;
+  const text = sql.replace(/\?/g, () => `$${++n}`);
+  return (await app.database.q.executeQuery(CompiledQuery.raw(text, params))).rows;
 }
 
 /** A form-encoded query string. */
@@ -142,16 +164,18 @@ export const qs = (o: Record<string, string | number>): string =>
  * Row counts of every table, to show that a refused request changed nothing. The address limits'
  * counts are left out: a refused request is still an attempt.
  */
-export function tableCounts(db: TestDb | Db): Record<string, number> {
-  const tables = db
-    .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%fts%' AND name <> 'rate_limits'",
+export async function tableCounts(s: Pick<TestServer, 'query'>): Promise<Record<string, number>> {
+  const tables = (
+    await s.query(
+      PG_URL
+        ? "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' AND tablename NOT IN ('rate_limits', 'schema_version')"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%fts%' AND name <> 'rate_limits'",
     )
-    .all()
-    .map((r) => r.name);
-  return Object.fromEntries(
-    tables.map((t) => [t, db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM "${t}"`).get()?.n ?? 0]),
-  );
+  ).map((r: { name: string }) => r.name);
+  const counts: Record<string, number> = {};
+  for (const t of tables.sort())
+    counts[t] = Number((await s.query(`SELECT COUNT(*) AS n FROM "${t}"`))[0]?.n ?? 0);
+  return counts;
 }
 
 // --- image fixtures ---

@@ -80,26 +80,26 @@ describe('one write per key', () => {
       const first = await s.call('POST', url, { token, body, headers: keyed(key) });
       assert.equal(first.status, 201, first.text);
       assert.equal(first.headers.get('idempotent-replayed'), null);
-      const counts = tableCounts(s.db);
+      const counts = await tableCounts(s);
       for (let i = 0; i < 3; i++) {
         const again = await s.call('POST', url, { token, body, headers: keyed(key) });
         assert.equal(again.status, 201);
         assert.equal(again.headers.get('idempotent-replayed'), 'true');
         assert.deepEqual(again.json, first.json);
       }
-      assert.deepEqual(tableCounts(s.db), counts);
+      assert.deepEqual(await tableCounts(s), counts);
     });
   }
 
   test('without a key every request writes, as before, and no key is kept', async () => {
     const { token } = await s.registerUser();
     const body = { kelompok_id: 0, subject: 'Dua kali', message: 'Sama' };
-    const keys = tableCounts(s.db).idempotency_keys;
+    const keys = (await tableCounts(s)).idempotency_keys;
     const a = await s.call('POST', '/message', { token, body });
     const b = await s.call('POST', '/message', { token, body });
     assert.deepEqual([a.status, b.status], [201, 201]);
     assert.notEqual(a.json.data.id, b.json.data.id);
-    assert.equal(tableCounts(s.db).idempotency_keys, keys);
+    assert.equal((await tableCounts(s)).idempotency_keys, keys);
   });
 
   test('keys of another user never match: the same key writes for each of them', async () => {
@@ -121,7 +121,7 @@ describe('one write per key', () => {
     const body = { kelompok_id: 0, subject: 'Asli', message: 'Isi asli' };
     const thread = (await s.call('POST', '/message', { token, body, headers: keyed(key) })).json.data.id;
     const other = await ownThread(s, token);
-    const counts = tableCounts(s.db);
+    const counts = await tableCounts(s);
     const attempts: [string, string, Record<string, unknown>][] = [
       ['another subject', '/message', { ...body, subject: 'Lain' }],
       ['another group', '/message', { ...body, kelompok_id: 1 }],
@@ -139,7 +139,7 @@ describe('one write per key', () => {
         what,
       );
     }
-    assert.deepEqual(tableCounts(s.db), counts);
+    assert.deepEqual(await tableCounts(s), counts);
     // a reply's key belongs to its thread
     const replyKey = newKey();
     const replied = await s.call('POST', `/message/${thread}/reply`, {
@@ -148,26 +148,26 @@ describe('one write per key', () => {
       headers: keyed(replyKey),
     });
     assert.equal(replied.status, 201);
-    const afterReply = tableCounts(s.db);
+    const afterReply = await tableCounts(s);
     const elsewhere = await s.call('POST', `/message/${other}/reply`, {
       token,
       body: { body: 'B' },
       headers: keyed(replyKey),
     });
     assert.equal(elsewhere.status, 422);
-    assert.deepEqual(tableCounts(s.db), afterReply);
+    assert.deepEqual(await tableCounts(s), afterReply);
   });
 
   test('keys are 16 to 128 letters, digits, - or _, bare or quoted; others are refused before anything is written', async () => {
     const { token } = await s.registerUser();
     const body = { kelompok_id: 0, subject: 'Kunci', message: 'Bentuk kunci' };
-    const counts = tableCounts(s.db);
+    const counts = await tableCounts(s);
     for (const bad of ['pendek', 'a'.repeat(129), 'kunci dengan spasi!!', `${newKey()}, ${newKey()}`, '']) {
       const res = await s.call('POST', '/message', { token, body, headers: keyed(bad) });
       assert.equal(res.status, 422, bad);
       assert.match(res.json.errors.idempotency_key[0], /16 sampai 128/);
     }
-    assert.deepEqual(tableCounts(s.db), counts);
+    assert.deepEqual(await tableCounts(s), counts);
     const key = newKey();
     const bare = await s.call('POST', '/message', { token, body, headers: keyed(key) });
     const quoted = await s.call('POST', '/message', { token, body, headers: keyed(`"${key}"`) });

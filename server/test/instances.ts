@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildApp } from '../src/app.js';
 import { SEED_PASSWORD } from './helpers.js';
+import { PG_URL, postgresTestDatabase } from './postgres.js';
 
 export interface Instances {
   apps: FastifyInstance[];
@@ -17,10 +18,11 @@ export async function instancesOnOneFile(
 ): Promise<Instances> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-instances-'));
   const apps: FastifyInstance[] = [];
+  const server = PG_URL && !options.dbPath ? await postgresTestDatabase() : null;
   for (let i = 0; i < count; i++) {
     apps.push(
       await buildApp({
-        dbPath: path.join(dir, 'kavundi.db'),
+        dbPath: server?.url ?? path.join(dir, 'kavundi.db'),
         mediaDir: path.join(dir, 'media'),
         seedPassword: SEED_PASSWORD,
         scryptLogN: 10,
@@ -33,6 +35,7 @@ export async function instancesOnOneFile(
     apps,
     close: async () => {
       for (const app of apps) await app.close();
+      await server?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

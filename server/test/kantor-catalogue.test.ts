@@ -173,13 +173,13 @@ describe('the catalogue in the console', () => {
   ];
   for (const [name, over, field] of badGroups) {
     test(`a group is refused with ${name}`, async () => {
-      const before = tableCounts(s.db);
+      const before = await tableCounts(s);
       const res = await staff.call('POST', '/kelompok', {
         body: groupForm({ nama: `Tani ${name}`, ...over }),
       });
       assert.equal(res.status, 422, JSON.stringify(res.json));
       assert.equal(typeof res.json.errors[field]?.[0], 'string', JSON.stringify(res.json));
-      assert.deepEqual(tableCounts(s.db), before);
+      assert.deepEqual(await tableCounts(s), before);
     });
   }
 
@@ -403,7 +403,7 @@ describe('the catalogue in the console', () => {
 
   test('who may write: a user of the app is refused, a write without the CSRF token changes nothing', async () => {
     const demo = await s.login(DEMO);
-    const before = tableCounts(s.db);
+    const before = await tableCounts(s);
     const byUser = await s.call('POST', '/kantor/kelompok', {
       token: demo,
       body: groupForm({ nama: 'Tani Penyusup' }),
@@ -416,6 +416,6 @@ describe('the catalogue in the console', () => {
     assert.equal(noToken.status, 403);
     const upload = await staff.call('POST', '/kelompok/1/foto', { body: photoForm(pngOf(4, 4)), csrf: null });
     assert.equal(upload.status, 403);
-    assert.deepEqual(tableCounts(s.db), before);
+    assert.deepEqual(await tableCounts(s), before);
   });
 });

@@ -79,7 +79,7 @@ describe('the office keeps its catalogue: who may write', () => {
   test('every write is refused without a session, to a user, and without the CSRF token, and changes nothing', async () => {
     const demo = await s.login(DEMO);
     const other = await signIn(s, STAFF);
-    const counts = tableCounts(s.db);
+    const counts = await tableCounts(s);
     const settings = await app(s, '/settings');
     for (const [method, url, body] of writes) {
       refused(await s.call(method, `/kantor${url}`, { body }), 401);
@@ -91,7 +91,7 @@ describe('the office keeps its catalogue: who may write', () => {
       for (const csrf of [null, 'tebakan', other.csrf])
         refused(await staff.call(method, url, { body, csrf }), 403);
     }
-    assert.deepEqual(tableCounts(s.db), counts);
+    assert.deepEqual(await tableCounts(s), counts);
     assert.deepEqual(await app(s, '/settings'), settings);
   });
 
@@ -184,7 +184,7 @@ describe('the commodity tree', () => {
     const kopi = idOf(s, 'Kopi');
     const sayuran = idOf(s, 'Sayuran');
     const pangan = idOf(s, 'Tanaman Pangan');
-    const counts = tableCounts(s.db);
+    const counts = await tableCounts(s);
     const cases: [string, string, unknown, string, string][] = [
       ['POST', '/komoditas', { nama: '', tipe: 'komoditas' }, 'nama', 'Nama wajib diisi'],
       [
@@ -278,7 +278,7 @@ describe('the commodity tree', () => {
       'Komoditas tidak ditemukan',
     );
     refused(await staff.call('PATCH', '/komoditas/abc', { body: { nama: 'X' } }), 404);
-    assert.deepEqual(tableCounts(s.db), counts);
+    assert.deepEqual(await tableCounts(s), counts);
   });
 
   test('moving a node carries its subtree, and the lists filtered by its old and new groupings follow', async () => {

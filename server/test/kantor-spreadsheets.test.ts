@@ -93,12 +93,12 @@ describe('spreadsheets of the catalogue', () => {
     rows[99] = groupRow(100, { 'Anggota Laki-laki': 'dua belas' });
     rows[150] = groupRow(5);
     const csv = groupsCsv(rows);
-    const before = tableCounts(s.db);
+    const before = await tableCounts(s);
     const preview = await staff.call('POST', '/impor/kelompok/pratinjau', {
       body: fileForm(csv, 'kelompok.csv'),
     });
     assert.equal(preview.status, 200, JSON.stringify(preview.json));
-    assert.deepEqual(tableCounts(s.db), before);
+    assert.deepEqual(await tableCounts(s), before);
     const p: Json = preview.json.data;
     assert.deepEqual([p.total, p.valid, p.invalid], [200, 197, 3]);
     const bad = p.rows.filter((r: Json) => r.errors.length);
@@ -224,11 +224,11 @@ describe('spreadsheets of the catalogue', () => {
   ];
   for (const [name, make, message] of refusals) {
     test(`an upload is refused: ${name}`, async () => {
-      const before = tableCounts(s.db);
+      const before = await tableCounts(s);
       const res = await staff.call('POST', '/impor/kelompok', { body: fileForm(await make(), 'x.csv') });
       assert.equal(res.status, 422, JSON.stringify(res.json));
       assert.match(res.json.errors.berkas[0], message);
-      assert.deepEqual(tableCounts(s.db), before);
+      assert.deepEqual(await tableCounts(s), before);
     });
   }
 

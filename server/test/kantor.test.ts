@@ -65,13 +65,13 @@ describe('console sessions', () => {
   test('a write without its CSRF token, or with another session’s, changes nothing', async () => {
     const c = await signIn(s, STAFF);
     const other = await signIn(s, STAFF);
-    const before = tableCounts(s.db);
+    const before = await tableCounts(s);
     for (const csrf of [null, 'tebakan', other.csrf]) {
       refused(await c.call('POST', '/pesan/1/balas', { body: { body: 'Halo' }, csrf }), 403);
       refused(await c.call('POST', '/pesan/1/baca', { csrf }), 403);
       refused(await c.call('POST', '/auth/logout', { csrf }), 403);
     }
-    assert.deepEqual(tableCounts(s.db), before);
+    assert.deepEqual(await tableCounts(s), before);
     assert.equal((await c.call('GET', '/auth/me')).status, 200, 'the session is still there');
     assert.equal((await c.call('POST', '/pesan/1/balas', { body: { body: 'Halo' } })).status, 201);
   });

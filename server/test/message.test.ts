@@ -97,11 +97,11 @@ describe('sending and replying', () => {
   ];
   for (const [body, field] of badSends) {
     test(`send refused on ${field}: ${JSON.stringify(body).slice(0, 60)}`, async () => {
-      const before = tableCounts(s.db);
+      const before = await tableCounts(s);
       const res = await send(demo, body);
       assert.equal(res.status, 422);
       assert.equal(typeof res.json.errors[field][0], 'string');
-      assert.deepEqual(tableCounts(s.db), before);
+      assert.deepEqual(await tableCounts(s), before);
     });
   }
 
@@ -172,7 +172,7 @@ describe('office replies and read state', () => {
     await reply(staff, thread.id, 'Untuk pemilik saja');
     const stranger = await s.registerUser();
     const before = {
-      counts: tableCounts(s.db),
+      counts: await tableCounts(s),
       replies: s.db.prepare('SELECT * FROM message_replies WHERE message_id = ?').all(thread.id),
       message: s.db.prepare('SELECT * FROM messages WHERE id = ?').get(thread.id),
     };
@@ -194,7 +194,7 @@ describe('office replies and read state', () => {
       (await s.call('GET', `/message/${thread.id}`, { token: stranger.token })).json,
     );
 
-    assert.deepEqual(tableCounts(s.db), before.counts);
+    assert.deepEqual(await tableCounts(s), before.counts);
     assert.deepEqual(
       s.db.prepare('SELECT * FROM message_replies WHERE message_id = ?').all(thread.id),
       before.replies,

@@ -36,7 +36,7 @@ function chunk(type: string, data: Buffer): Buffer {
 
 test('a PNG signature and header followed by a web page is refused, and nothing is stored', async () => {
   const { token, user } = await s.registerUser();
-  const before = { counts: tableCounts(s.db), files: uploads() };
+  const before = { counts: await tableCounts(s), files: uploads() };
   const page = Buffer.from('<html><body><script>alert(document.domain)</script></body></html>');
   const res = await s.call('POST', '/auth/profile', {
     token,
@@ -46,7 +46,7 @@ test('a PNG signature and header followed by a web page is refused, and nothing 
   assert.deepEqual(res.json.errors.foto, [
     'Foto tidak dapat dibaca. Pilih foto PNG, JPEG atau WebP yang utuh',
   ]);
-  assert.deepEqual([tableCounts(s.db), uploads()], [before.counts, before.files]);
+  assert.deepEqual([await tableCounts(s), uploads()], [before.counts, before.files]);
 });
 
 test('what travels behind or beside the picture is dropped; large photos are scaled down', async () => {
@@ -159,13 +159,13 @@ test('a photo whose header announces more pixel data than the bound is refused b
   deep[24] = 16;
   deep[25] = 6;
   deep[28] = 1;
-  const before = tableCounts(s.db);
+  const before = await tableCounts(s);
   const res = await s.call('POST', '/auth/profile', { token, body: form(user.email, deep) });
   assert.equal(res.status, 422, res.text);
   assert.deepEqual(res.json.errors.foto, [
     'Foto terlalu besar untuk diproses. Kecilkan resolusinya, lalu coba lagi',
   ]);
-  assert.deepEqual(tableCounts(s.db), before);
+  assert.deepEqual(await tableCounts(s), before);
   const photo = await pictureOf('jpeg', 4000, 3000);
   assert.equal((await s.call('POST', '/auth/profile', { token, body: form(user.email, photo) })).status, 200);
 });

@@ -70,7 +70,7 @@ describe('product list', () => {
   });
 
   test('SQL and search-syntax characters are plain text: 200 or 422, never 500, nothing changes', async () => {
-    const before = tableCounts(s.db);
+    const before = await tableCounts(s);
     const terms = [
       "'",
       "' OR 1=1 --",
@@ -98,7 +98,7 @@ describe('product list', () => {
     }
     assert.equal((await list({ search: '%' })).meta.total, 0);
     assert.equal((await list({ search: '_' })).meta.total, 0);
-    assert.deepEqual(tableCounts(s.db), before);
+    assert.deepEqual(await tableCounts(s), before);
   });
 
   test('goods type and regency filters narrow the list', async () => {

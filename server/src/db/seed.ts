@@ -220,7 +220,8 @@ export async function seedDatabase(
       optimizeSearchIndexes(database.sqlite);
     } else {
       // identity columns move on past the ids given here; the planner learns the new tables
-      for (const table of rows.tables.keys()) {
+      for (const [table, list] of rows.tables) {
+        if (!list[0] || !('id' in list[0])) continue;
         await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
           trx,
         );

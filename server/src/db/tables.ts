@@ -84,7 +84,19 @@ export interface MessageRepliesTable {
   created_at: string;
 }
 
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  user_id: number;
+  idem_key: string;
+  fingerprint: string;
+  status: number;
+  message_id: number;
+  reply_id: number | null;
+  created_at: number;
+}
+
 export interface Tables {
+  idempotency_keys: IdempotencyKeysTable;
   messages: MessagesTable;
   message_replies: MessageRepliesTable;
   users: UsersTable;

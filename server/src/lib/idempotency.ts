@@ -5,6 +5,7 @@
 // lock, then finds the key). Without the header a write behaves as it always did.
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from '../db/database.js';
 import type { Db } from '../db/index.js';
 import { stmt } from '../db/statements.js';
 import { ValidationError } from './http.js';
@@ -143,8 +144,12 @@ export function writeOnce(db: Db, claim: Claim | null, write: () => Written): Ou
 }
 
 /** Removes every expired key; the service does so at start, and each keyed write a few more. */
-export function sweepExpiredKeys(db: Db, now = Date.now()): number {
-  return stmt(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_TTL_MS).changes;
+export async function sweepExpiredKeys(database: Database, now = Date.now()): Promise<number> {
+  const { numDeletedRows } = await database.q
+    .deleteFrom('idempotency_keys')
+    .where('created_at', '<=', now - IDEMPOTENCY_TTL_MS)
+    .executeTakeFirst();
+  return Number(numDeletedRows);
 }
 
 /** Marks an answer that repeats an earlier write. */

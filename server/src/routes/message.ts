@@ -77,7 +77,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
   const inbox = { threads: limits.inboxThreads, chars: limits.inboxChars };
 
   app.addHook('onRequest', app.authenticate);
-  sweepExpiredKeys(db);
+  await sweepExpiredKeys(app.database);
 
   /**
    * The thread, when the caller may see it: its owner, or office staff. Anything else reads

@@ -67,9 +67,12 @@ export interface MessagesTable {
   produk_id: number | null;
   subject: string;
   message: string;
+  fcm_token: string | null;
   is_read: Generated<number>;
   created_at: string;
   last_activity_at: string;
+  /** kept by triggers */
+  text_size: Generated<number>;
 }
 
 export interface MessageRepliesTable {
@@ -77,7 +80,7 @@ export interface MessageRepliesTable {
   message_id: number;
   user_id: number;
   body: string;
-  writer_level: string;
+  writer_level: UserLevel;
   from_office: number;
   is_read: Generated<number>;
   read_at: string | null;
@@ -95,7 +98,23 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
+export interface KelompokTable {
+  id: Generated<number>;
+  nama: string;
+  ketua: string;
+  deleted_at: string | null;
+}
+
+export interface ProdukTable {
+  id: Generated<number>;
+  kelompok_id: number;
+  nama: string;
+  is_active: number;
+}
+
 export interface Tables {
+  kelompok: KelompokTable;
+  produk: ProdukTable;
   idempotency_keys: IdempotencyKeysTable;
   messages: MessagesTable;
   message_replies: MessageRepliesTable;

@@ -5,9 +5,7 @@
 // lock, then finds the key). Without the header a write behaves as it always did.
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from '../db/database.js';
-import type { Db } from '../db/index.js';
-import { stmt } from '../db/statements.js';
+import type { Database, Query, Trx } from '../db/database.js';
 import { ValidationError } from './http.js';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -47,14 +45,6 @@ export interface Outcome extends Written {
   replayed: boolean;
 }
 
-interface KeyRow {
-  fingerprint: string;
-  status: number;
-  message_id: number;
-  reply_id: number | null;
-  created_at: number;
-}
-
 const badKey = () =>
   new ValidationError({
     [KEY_FIELD]: [
@@ -83,12 +73,13 @@ export function claimOf(request: FastifyRequest, userId: number, what: readonly 
   return { userId, key, fingerprint };
 }
 
-function lookUp(db: Db, claim: Claim, now: number): Written | null {
-  const row = stmt<KeyRow>(
-    db,
-    `SELECT fingerprint, status, message_id, reply_id, created_at FROM idempotency_keys
-     WHERE user_id = ? AND idem_key = ?`,
-  ).get(claim.userId, claim.key);
+async function lookUp(q: Query | Trx, claim: Claim, now: number): Promise<Written | null> {
+  const row = await q
+    .selectFrom('idempotency_keys')
+    .select(['fingerprint', 'status', 'message_id', 'reply_id', 'created_at'])
+    .where('user_id', '=', claim.userId)
+    .where('idem_key', '=', claim.key)
+    .executeTakeFirst();
   if (!row || row.created_at <= now - IDEMPOTENCY_TTL_MS) return null;
   if (row.fingerprint !== claim.fingerprint) throw keyReused();
   return { status: row.status, messageId: row.message_id, replyId: row.reply_id };
@@ -99,48 +90,63 @@ function lookUp(db: Db, claim: Claim, now: number): Written | null {
  * answered even when those checks would refuse it now (a product since withdrawn, an hourly
  * limit since reached).
  */
-export function earlierWrite(db: Db, claim: Claim | null): Outcome | null {
-  const earlier = claim && lookUp(db, claim, Date.now());
+export async function earlierWrite(database: Database, claim: Claim | null): Promise<Outcome | null> {
+  const earlier = claim && (await lookUp(database.q, claim, Date.now()));
   return earlier ? { ...earlier, replayed: true } : null;
 }
 
 /**
- * Runs `write` (synchronous; its own transactions nest) unless the claim's key already stands for
- * a write, and records the key in the same transaction. Without a claim it just writes.
+ * Runs `write` in a transaction unless the claim's key already stands for a write, and records
+ * the key in the same transaction. Without a claim it just writes.
  */
-export function writeOnce(db: Db, claim: Claim | null, write: () => Written): Outcome {
-  if (!claim) return { ...write(), replayed: false };
+export async function writeOnce(
+  database: Database,
+  claim: Claim | null,
+  write: (trx: Trx) => Promise<Written>,
+): Promise<Outcome> {
+  if (!claim) return { ...(await database.transaction(write)), replayed: false };
   const now = Date.now();
   const expired = now - IDEMPOTENCY_TTL_MS;
-  return db
-    .transaction((): Outcome => {
-      const earlier = lookUp(db, claim, now);
-      if (earlier) return { ...earlier, replayed: true };
-      const written = write();
-      stmt(
-        db,
-        `DELETE FROM idempotency_keys WHERE id IN (
-             SELECT id FROM idempotency_keys WHERE created_at <= ? ORDER BY created_at LIMIT ${SWEEP_BATCH})
-           OR (user_id = ? AND idem_key = ?)`,
-      ).run(expired, claim.userId, claim.key);
-      // the unique index on user and key holds even where writers are not serialised: a second
-      // write under the same key fails here and rolls back with its transaction
-      stmt(
-        db,
-        `INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, status, message_id, reply_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        claim.userId,
-        claim.key,
-        claim.fingerprint,
-        written.status,
-        written.messageId,
-        written.replyId,
-        now,
-      );
-      return { ...written, replayed: false };
-    })
-    .immediate();
+  return database.transaction(async (trx): Promise<Outcome> => {
+    // the same key at the same moment on another instance waits here, then finds this write
+    await database.lock(trx, `idempotency:${claim.userId}:${claim.key}`);
+    const earlier = await lookUp(trx, claim, now);
+    if (earlier) return { ...earlier, replayed: true };
+    const written = await write(trx);
+    await trx
+      .deleteFrom('idempotency_keys')
+      .where((eb) =>
+        eb.or([
+          eb(
+            'id',
+            'in',
+            eb
+              .selectFrom('idempotency_keys')
+              .select('id')
+              .where('created_at', '<=', expired)
+              .orderBy('created_at')
+              .limit(SWEEP_BATCH),
+          ),
+          eb.and([eb('user_id', '=', claim.userId), eb('idem_key', '=', claim.key)]),
+        ]),
+      )
+      .execute();
+    // the unique index on user and key holds even where writers are not serialised: a second
+    // write under the same key fails here and rolls back with its transaction
+    await trx
+      .insertInto('idempotency_keys')
+      .values({
+        user_id: claim.userId,
+        idem_key: claim.key,
+        fingerprint: claim.fingerprint,
+        status: written.status,
+        message_id: written.messageId,
+        reply_id: written.replyId,
+        created_at: now,
+      })
+      .execute();
+    return { ...written, replayed: false };
+  });
 }
 
 /** Removes every expired key; the service does so at start, and each keyed write a few more. */

@@ -1,10 +1,8 @@
-import type { Database } from '../db/database.js';
 // Reads of message threads that the app's routes and the office's console share: a user's
 // threads or the office's, one thread, and the unread count. No request parsing here: the
 // catalogue's read workers import it through the user's answer.
-import type { Db } from '../db/index.js';
+import type { Database, Query, Trx } from '../db/database.js';
 import type { MessageRow, ReplyRow } from '../db/rows.js';
-import { stmt } from '../db/statements.js';
 import type { MessageJson } from './answers.js';
 
 /** Unread office replies in the user's own threads. */
@@ -20,9 +18,28 @@ export async function unreadCount(database: Database, userId: number): Promise<n
   return Number(row?.n ?? 0);
 }
 
-const THREAD_SQL = `SELECT m.*, u.nama AS sender_name, k.nama AS kelompok_nama, k.ketua AS kelompok_ketua,
-  p.nama AS produk_nama FROM messages m JOIN users u ON u.id = m.user_id
-  LEFT JOIN kelompok k ON k.id = m.kelompok_id LEFT JOIN produk p ON p.id = m.produk_id`;
+const threadRows = (q: Query | Trx) =>
+  q
+    .selectFrom('messages as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .leftJoin('kelompok as k', 'k.id', 'm.kelompok_id')
+    .leftJoin('produk as p', 'p.id', 'm.produk_id')
+    .select([
+      'm.id',
+      'm.user_id',
+      'm.kelompok_id',
+      'm.produk_id',
+      'm.subject',
+      'm.message',
+      'm.fcm_token',
+      'm.is_read',
+      'm.created_at',
+      'm.last_activity_at',
+      'u.nama as sender_name',
+      'k.nama as kelompok_nama',
+      'k.ketua as kelompok_ketua',
+      'p.nama as produk_nama',
+    ]);
 
 /**
  * Who may see which staff member wrote an office reply: the office itself. The app's users read
@@ -58,22 +75,31 @@ function threadJson(m: MessageRow, replies: ReplyRow[], reader: ThreadReader): M
   };
 }
 
-function repliesFor(db: Db, ids: number[]): Map<number, ReplyRow[]> {
+async function repliesFor(q: Query | Trx, ids: number[]): Promise<Map<number, ReplyRow[]>> {
   const map = new Map<number, ReplyRow[]>(ids.map((id) => [id, []]));
   if (ids.length === 0) return map;
-  const rows = stmt<ReplyRow>(
-    db,
-    `SELECT r.*, u.nama AS user_name FROM message_replies r JOIN users u ON u.id = r.user_id
-       WHERE r.message_id IN (SELECT value FROM json_each(?)) ORDER BY r.message_id, r.created_at, r.id`,
-  ).all(JSON.stringify(ids));
+  const rows = await q
+    .selectFrom('message_replies as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .selectAll('r')
+    .select('u.nama as user_name')
+    .where('r.message_id', 'in', ids)
+    .orderBy('r.message_id')
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .execute();
   for (const r of rows) map.get(r.message_id)?.push(r);
   return map;
 }
 
-export function threadById(db: Db, id: number, reader: ThreadReader): MessageJson | null {
-  const m = stmt<MessageRow>(db, `${THREAD_SQL} WHERE m.id = ?`).get(id);
+export async function threadById(
+  database: Database,
+  id: number,
+  reader: ThreadReader,
+): Promise<MessageJson | null> {
+  const m = await threadRows(database.q).where('m.id', '=', id).executeTakeFirst();
   if (!m) return null;
-  return threadJson(m, repliesFor(db, [id]).get(id) ?? [], reader);
+  return threadJson(m, (await repliesFor(database.q, [id])).get(id) ?? [], reader);
 }
 
 export interface InboxBounds {
@@ -88,29 +114,33 @@ export interface InboxBounds {
  * up to the bounds: the answer's size and the time it takes stay bounded however many threads
  * and replies pile up. The cut reads only each thread's running size, never the texts it drops.
  */
-export function threadsOf(db: Db, userId: number | null, bounds: InboxBounds): MessageJson[] {
-  const sizes =
-    userId == null
-      ? stmt<{ id: number; text_size: number }>(
-          db,
-          'SELECT id, text_size FROM messages ORDER BY created_at DESC, id DESC LIMIT ?',
-        ).all(bounds.threads)
-      : stmt<{ id: number; text_size: number }>(
-          db,
-          'SELECT id, text_size FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-        ).all(userId, bounds.threads);
+export async function threadsOf(
+  database: Database,
+  userId: number | null,
+  bounds: InboxBounds,
+): Promise<MessageJson[]> {
+  let sizes = database.q
+    .selectFrom('messages')
+    .select(['id', 'text_size'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(bounds.threads);
+  if (userId != null) sizes = sizes.where('user_id', '=', userId);
   const ids: number[] = [];
   let total = 0;
-  for (const { id, text_size } of sizes) {
+  for (const { id, text_size } of await sizes.execute()) {
     total += text_size;
     if (ids.length > 0 && total > bounds.chars) break;
     ids.push(id);
   }
   if (ids.length === 0) return [];
-  const rows = stmt<MessageRow>(
-    db,
-    `${THREAD_SQL} WHERE m.id IN (SELECT value FROM json_each(?)) ORDER BY m.created_at DESC, m.id DESC`,
-  ).all(JSON.stringify(ids));
-  const replies = repliesFor(db, ids);
-  return rows.map((m) => threadJson(m, replies.get(m.id) ?? [], userId == null ? 'office' : 'user'));
+  const rows = await threadRows(database.q)
+    .where('m.id', 'in', ids)
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .execute();
+  const replies = await repliesFor(database.q, ids);
+  return rows.map((m) =>
+    threadJson(m, replies.get(m.id) ?? [], userId == null ? 'office' : 'user'),
+  );
 }

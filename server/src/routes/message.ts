@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AuthUser } from '../db/rows.js';
-import { stmt } from '../db/statements.js';
 import type { DataAnswer, MessageAnswer, MessageJson } from '../lib/answers.js';
 import {
   type FieldErrors,
@@ -18,7 +17,14 @@ import { STAFF_LEVELS } from '../lib/serialize.js';
 import { accountDisabled } from '../auth/sign-in.js';
 import { signedIn } from '../lib/session.js';
 import { threadById, threadsOf } from '../lib/thread-reads.js';
-import { insertReply, markThreadRead, nowIso, threadsInLastHour, tooManyMessages } from '../lib/threads.js';
+import {
+  insertReply,
+  markThreadRead,
+  nowIso,
+  threadsInLastHour,
+  tooManyMessages,
+  writerLock,
+} from '../lib/threads.js';
 import {
   type Outcome,
   claimOf,
@@ -72,7 +78,7 @@ const replyThreads = new WeakMap<FastifyRequest, Thread>();
 
 export default async function messageRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db } = app;
+  const { database } = app;
   const limits = app.config.messageLimits;
   const inbox = { threads: limits.inboxThreads, chars: limits.inboxChars };
 
@@ -83,12 +89,13 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
    * The thread, when the caller may see it: its owner, or office staff. Anything else reads
    * as not found, so thread ids of other users cannot be probed.
    */
-  function threadFor(request: FastifyRequest, rawId: string): Thread {
+  async function threadFor(request: FastifyRequest, rawId: string): Promise<Thread> {
     const id = pathId(rawId, 'Pesan');
-    const row = stmt<{ id: number; user_id: number }>(
-      db,
-      'SELECT id, user_id FROM messages WHERE id = ?',
-    ).get(id);
+    const row = await database.q
+      .selectFrom('messages')
+      .select(['id', 'user_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row) throw notFound('Pesan');
     const user = signedIn(request);
     const own = row.user_id === user.id;
@@ -96,10 +103,10 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     return { id, own };
   }
 
-  const markRead = ({ id, own }: Thread) => markThreadRead(db, id, own ? 'owner' : 'office');
+  const markRead = ({ id, own }: Thread) => markThreadRead(database, id, own ? 'owner' : 'office');
 
-  const thread = (request: FastifyRequest, id: number): MessageJson => {
-    const t = threadById(db, id, isStaff(signedIn(request)) ? 'office' : 'user');
+  const thread = async (request: FastifyRequest, id: number): Promise<MessageJson> => {
+    const t = await threadById(database, id, isStaff(signedIn(request)) ? 'office' : 'user');
     if (!t) throw notFound('Pesan');
     return t;
   };
@@ -107,16 +114,16 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
   // Staff see every thread: that is the office's inbox.
   app.get('/message/inbox', async (request): Promise<DataAnswer<MessageJson[]>> => {
     const user = signedIn(request);
-    return { data: threadsOf(db, isStaff(user) ? null : user.id, inbox) };
+    return { data: await threadsOf(database, isStaff(user) ? null : user.id, inbox) };
   });
 
   app.get(
     '/message/:id',
     { schema: { params: idParams } },
     async (request): Promise<DataAnswer<MessageJson>> => {
-      const t = threadFor(request, request.params.id);
-      markRead(t);
-      return { data: thread(request, t.id) };
+      const t = await threadFor(request, request.params.id);
+      await markRead(t);
+      return { data: await thread(request, t.id) };
     },
   );
 
@@ -124,9 +131,9 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     '/message/:id/read',
     { schema: { params: idParams } },
     async (request): Promise<MessageAnswer<MessageJson>> => {
-      const t = threadFor(request, request.params.id);
-      markRead(t);
-      return { message: 'Pesan ditandai telah dibaca', data: thread(request, t.id) };
+      const t = await threadFor(request, request.params.id);
+      await markRead(t);
+      return { message: 'Pesan ditandai telah dibaca', data: await thread(request, t.id) };
     },
   );
 
@@ -146,20 +153,25 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
       body.produk_id ?? null,
       body.fcm_token || null,
     ]);
-    const sent = (outcome: Outcome) => {
+    const sent = async (outcome: Outcome) => {
       const answer: MessageAnswer<MessageJson> = {
         message: 'Pesan terkirim',
-        data: thread(request, outcome.messageId),
+        data: await thread(request, outcome.messageId),
       };
       return markReplayed(reply, outcome).code(outcome.status).send(answer);
     };
-    const earlier = earlierWrite(db, claim);
+    const earlier = await earlierWrite(database, claim);
     if (earlier) return sent(earlier);
     const errors: FieldErrors = {};
     const kelompokId = body.kelompok_id === 0 ? null : body.kelompok_id;
     if (
       kelompokId !== null &&
-      !stmt(db, 'SELECT 1 FROM kelompok WHERE id = ? AND deleted_at IS NULL').get(kelompokId)
+      !(await database.q
+        .selectFrom('kelompok')
+        .select('id')
+        .where('id', '=', kelompokId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst())
     ) {
       errors.kelompok_id = ['Kelompok tidak ditemukan'];
     }
@@ -167,10 +179,12 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     const produk =
       produkId === null
         ? undefined
-        : stmt<{ kelompok_id: number }>(
-            db,
-            'SELECT kelompok_id FROM produk WHERE id = ? AND is_active = 1',
-          ).get(produkId);
+        : await database.q
+            .selectFrom('produk')
+            .select('kelompok_id')
+            .where('id', '=', produkId)
+            .where('is_active', '=', 1)
+            .executeTakeFirst();
     if (produkId !== null && !produk) {
       errors.produk_id = ['Produk tidak ditemukan'];
     } else if (produk && kelompokId !== null && !errors.kelompok_id && produk.kelompok_id !== kelompokId) {
@@ -180,18 +194,27 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     if (Object.keys(errors).length) throw new ValidationError(errors);
     const at = nowIso();
     // counted and written under one lock, so concurrent sends cannot pass the same count
-    const write = db.transaction(() => {
-      if (threadsInLastHour(db, user.id) >= limits.messagesPerHour) throw tooManyMessages();
-      return Number(
-        stmt(
-          db,
-          `INSERT INTO messages (user_id, kelompok_id, produk_id, subject, message, fcm_token, is_read, created_at, last_activity_at)
-             VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-        ).run(user.id, kelompokId, produkId, body.subject, body.message, body.fcm_token || null, at, at)
-          .lastInsertRowid,
-      );
+    const outcome = await writeOnce(database, claim, async (trx) => {
+      await writerLock(database, trx, user.id);
+      if ((await threadsInLastHour(trx, user.id)) >= limits.messagesPerHour) throw tooManyMessages();
+      const { id } = await trx
+        .insertInto('messages')
+        .values({
+          user_id: user.id,
+          kelompok_id: kelompokId,
+          produk_id: produkId,
+          subject: body.subject,
+          message: body.message,
+          fcm_token: body.fcm_token || null,
+          is_read: 0,
+          created_at: at,
+          last_activity_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { status: 201, messageId: id, replyId: null };
     });
-    return sent(writeOnce(db, claim, () => ({ status: 201, messageId: write.immediate(), replyId: null })));
+    return sent(outcome);
   });
 
   app.post(
@@ -201,7 +224,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
       // an unknown or foreign thread answers 404 before the reply itself is looked at
       preValidation: async (request) => {
         await notDisabled(request);
-        replyThreads.set(request, threadFor(request, request.params.id));
+        replyThreads.set(request, await threadFor(request, request.params.id));
       },
     },
     async (request, reply) => {
@@ -210,14 +233,26 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
       const body = request.body;
       const user = signedIn(request);
       const fromOffice = !t.own && isStaff(user);
-      const outcome = writeOnce(db, claimOf(request, user.id, ['reply', t.id, body.body]), () => ({
-        status: 201,
-        messageId: t.id,
-        replyId: insertReply(db, limits, { threadId: t.id, writer: user, body: body.body, fromOffice }),
-      }));
+      const outcome = await writeOnce(
+        database,
+        claimOf(request, user.id, ['reply', t.id, body.body]),
+        async (trx) => ({
+          status: 201,
+          messageId: t.id,
+          replyId: await insertReply(database, trx, limits, {
+            threadId: t.id,
+            writer: user,
+            body: body.body,
+            fromOffice,
+          }),
+        }),
+      );
       // answering means the office has read the thread
-      if (fromOffice && !outcome.replayed) markRead(t);
-      const answer: MessageAnswer<MessageJson> = { message: 'Balasan terkirim', data: thread(request, t.id) };
+      if (fromOffice && !outcome.replayed) await markRead(t);
+      const answer: MessageAnswer<MessageJson> = {
+        message: 'Balasan terkirim',
+        data: await thread(request, t.id),
+      };
       return markReplayed(reply, outcome).code(outcome.status).send(answer);
     },
   );

@@ -128,7 +128,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
     { ...writes, schema: { params: idParams } },
     async (request): Promise<MessageAnswer<KantorThreadJson>> => {
       const t = threadOf(request.params.id);
-      if (t.unread) markThreadRead(db, t.id, 'office');
+      if (t.unread) await markThreadRead(app.database, t.id, 'office');
       return { message: 'Pesan ditandai telah dibaca', data: threadOf(request.params.id) };
     },
   );
@@ -140,7 +140,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
       let marked = 0;
       for (const id of new Set(request.body.ids)) {
         if (threadOwner(db, id) === null) continue;
-        markThreadRead(db, id, 'office');
+        await markThreadRead(app.database, id, 'office');
         marked += 1;
       }
       return { message: `${marked} pesan ditandai telah dibaca`, data: { marked } };
@@ -167,11 +167,12 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
       if (!t) throw notFound('Pesan');
       const staff = staffOf(request);
       const claim = claimOf(request, staff.id, ['kantor-reply', t.id, request.body.body]);
-      const outcome = writeOnce(db, claim, () => ({
+      const outcome = await writeOnce(app.database, claim, async (trx) => ({
         status: 201,
         messageId: t.id,
-        replyId: insertReply(
-          db,
+        replyId: await insertReply(
+          app.database,
+          trx,
           limits,
           // a staff member's own question stays theirs, as in the app
           { threadId: t.id, writer: staff, body: request.body.body, fromOffice: t.owner !== staff.id },
@@ -187,7 +188,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
         ),
       }));
       // answering means the office has read the thread
-      if (!outcome.replayed) markThreadRead(db, t.id, 'office');
+      if (!outcome.replayed) await markThreadRead(app.database, t.id, 'office');
       const answer: MessageAnswer<KantorThreadJson> = {
         message: 'Balasan terkirim',
         data: threadOf(String(t.id)),

@@ -140,7 +140,5 @@ export async function threadsOf(
     .orderBy('m.id', 'desc')
     .execute();
   const replies = await repliesFor(database.q, ids);
-  return rows.map((m) =>
-    threadJson(m, replies.get(m.id) ?? [], userId == null ? 'office' : 'user'),
-  );
+  return rows.map((m) => threadJson(m, replies.get(m.id) ?? [], userId == null ? 'office' : 'user'));
 }

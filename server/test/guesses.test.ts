@@ -47,7 +47,7 @@ describe('wrong passwords for someone else', () => {
     const address = '192.0.2.200';
     for (let i = 0; i < 10; i++) await signIn(`salah-${i}`, address, STAFF.email);
     assert.equal((await signIn(STAFF.password, address, STAFF.email)).status, 429);
-    s.db.prepare('UPDATE login_failures SET at = at - 3600001').run();
+    await s.query('UPDATE login_failures SET at = at - 3600001');
     assert.equal((await signIn(STAFF.password, address, STAFF.email)).status, 200);
   });
 
@@ -63,7 +63,7 @@ describe('wrong passwords for someone else', () => {
         statuses.push(res.status);
       }
       assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
-      assert.deepEqual(direct.db.prepare('SELECT DISTINCT client FROM login_failures').all(), [
+      assert.deepEqual(await direct.query('SELECT DISTINCT client FROM login_failures'), [
         { client: '127.0.0.1' },
       ]);
     } finally {
@@ -89,7 +89,7 @@ test('concurrent guesses are each counted before their hash: exactly the limit g
     const statuses = answers.map((a) => a.status);
     assert.equal(statuses.filter((st) => st === 401).length, 100);
     assert.equal(statuses.filter((st) => st === 429).length, 100);
-    assert.equal(s.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get().n, 100);
+    assert.equal((await s.query('SELECT COUNT(*) AS n FROM login_failures'))[0].n, 100);
   } finally {
     await s.close();
   }
@@ -250,9 +250,9 @@ describe('hashing', () => {
         headers: from('198.51.100.50'),
       });
       assert.notEqual(refused.status, 503);
-      const failures = s.db
-        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ?')
-        .get(STAFF.email).n;
+      const failures = (
+        await s.query('SELECT COUNT(*) AS n FROM login_failures WHERE email = ?', STAFF.email)
+      )[0].n;
       assert.equal(failures, 5, 'refused tries are no failures');
     } finally {
       await s.close();
@@ -271,7 +271,7 @@ describe('hashing', () => {
       assert.ok(busy.length >= 1, answers.map((a) => a.status).join());
       assert.equal(busy[0]?.headers.get('retry-after'), '5');
       assert.equal(typeof busy[0]?.json.message, 'string');
-      const failures = s.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get().n;
+      const failures = (await s.query('SELECT COUNT(*) AS n FROM login_failures'))[0].n;
       assert.equal(failures, answers.filter((a) => a.status === 401).length);
     } finally {
       await s.close();

@@ -209,16 +209,19 @@ describe('one write per key', () => {
     const body = { kelompok_id: 0, subject: 'Lama', message: 'Seminggu lalu' };
     const first = (await s.call('POST', '/message', { token, body, headers: keyed(key) })).json.data.id;
     const backdate = (ms: number) =>
-      s.db.prepare('UPDATE idempotency_keys SET created_at = created_at - ? WHERE idem_key = ?').run(ms, key);
-    backdate(IDEMPOTENCY_TTL_MS - 60_000);
+      s.query('UPDATE idempotency_keys SET created_at = created_at - ? WHERE idem_key = ?', ms, key);
+    await backdate(IDEMPOTENCY_TTL_MS - 60_000);
     const within = await s.call('POST', '/message', { token, body, headers: keyed(key) });
     assert.equal(within.json.data.id, first, 'a minute before it expires the key still holds');
-    backdate(120_000);
+    await backdate(120_000);
     const later = await s.call('POST', '/message', { token, body, headers: keyed(key) });
     assert.equal(later.status, 201);
     assert.equal(later.headers.get('idempotent-replayed'), null);
     assert.notEqual(later.json.data.id, first);
-    assert.equal(s.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE idem_key = ?').get(key).n, 1);
+    assert.equal(
+      (await s.query('SELECT COUNT(*) AS n FROM idempotency_keys WHERE idem_key = ?', key))[0].n,
+      1,
+    );
 
     // other users' expired keys leave with the next keyed write
     const stale = await s.registerUser();
@@ -226,12 +229,14 @@ describe('one write per key', () => {
     for (const k of staleKeys) {
       await s.call('POST', '/message', { token: stale.token, body, headers: keyed(k) });
     }
-    s.db
-      .prepare('UPDATE idempotency_keys SET created_at = created_at - ? WHERE user_id = ?')
-      .run(IDEMPOTENCY_TTL_MS, stale.user.id);
+    await s.query(
+      'UPDATE idempotency_keys SET created_at = created_at - ? WHERE user_id = ?',
+      IDEMPOTENCY_TTL_MS,
+      stale.user.id,
+    );
     await s.call('POST', '/message', { token, body: { ...body, subject: 'Baru' }, headers: keyed(newKey()) });
     assert.equal(
-      s.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE user_id = ?').get(stale.user.id).n,
+      (await s.query('SELECT COUNT(*) AS n FROM idempotency_keys WHERE user_id = ?', stale.user.id))[0].n,
       0,
     );
   });
@@ -275,17 +280,17 @@ describe('limits and checks count the write once', () => {
 
   test('a repeat is answered even when its product has been withdrawn since', async () => {
     const demo = await b.login(DEMO);
-    const p = b.db.prepare('SELECT id, kelompok_id FROM produk WHERE is_active = 1 LIMIT 1').get();
+    const p = (await b.query('SELECT id, kelompok_id FROM produk WHERE is_active = 1 LIMIT 1'))[0];
     const body = { kelompok_id: p.kelompok_id, subject: 'Stok', message: 'Masih ada?', produk_id: p.id };
     const key = newKey();
     const first = await b.call('POST', '/message', { token: demo, body, headers: keyed(key) });
-    b.db.prepare('UPDATE produk SET is_active = 0 WHERE id = ?').run(p.id);
+    await b.query('UPDATE produk SET is_active = 0 WHERE id = ?', p.id);
     try {
       const again = await b.call('POST', '/message', { token: demo, body, headers: keyed(key) });
       assert.deepEqual([again.status, again.json.data.id], [201, first.json.data.id]);
       assert.equal((await b.call('POST', '/message', { token: demo, body })).status, 422);
     } finally {
-      b.db.prepare('UPDATE produk SET is_active = 1 WHERE id = ?').run(p.id);
+      await b.query('UPDATE produk SET is_active = 1 WHERE id = ?', p.id);
     }
   });
 });
@@ -382,9 +387,9 @@ describe('several instances over one database file', () => {
       const replyKey = newKey();
       const replies = await fire(`/message/${thread}/reply`, { body: 'Sekali juga' }, replyKey, 24);
       assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([201]));
-      const count = (sql: string) => a.db.prepare(sql).get(user.id).n;
-      assert.equal(count('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?'), 2);
-      assert.equal(count('SELECT COUNT(*) AS n FROM message_replies WHERE user_id = ?'), 1);
+      const count = async (sql: string) => (await a.query(sql, user.id))[0].n;
+      assert.equal(await count('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?'), 2);
+      assert.equal(await count('SELECT COUNT(*) AS n FROM message_replies WHERE user_id = ?'), 1);
 
       // the first service restarts on the same file
       await a.close();
@@ -396,7 +401,7 @@ describe('several instances over one database file', () => {
       });
       assert.equal(again.headers.get('idempotent-replayed'), 'true');
       assert.equal(again.json.data.id, sends[0]?.json.data.id);
-      assert.equal(count('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?'), 2);
+      assert.equal(await count('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?'), 2);
     } finally {
       await b.stop();
       await a.close();

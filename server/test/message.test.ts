@@ -38,7 +38,7 @@ describe('inbox', () => {
     const { token } = await s.registerUser();
     assert.deepEqual((await s.call('GET', '/message/inbox', { token })).json.data, []);
     const all = (await s.call('GET', '/message/inbox', { token: staff })).json.data;
-    assert.equal(all.length, s.db.prepare('SELECT COUNT(*) AS n FROM messages').get().n);
+    assert.equal(all.length, (await s.query('SELECT COUNT(*) AS n FROM messages'))[0].n);
   });
 });
 
@@ -67,7 +67,7 @@ describe('sending and replying', () => {
   });
 
   test('send about a product and its group names both; push token is kept but never returned', async () => {
-    const p = s.db.prepare('SELECT id, kelompok_id, nama FROM produk LIMIT 1').get();
+    const p = (await s.query('SELECT id, kelompok_id, nama FROM produk LIMIT 1'))[0];
     const res = await send(demo, {
       kelompok_id: p.kelompok_id,
       subject: 'Harga grosir',
@@ -173,8 +173,8 @@ describe('office replies and read state', () => {
     const stranger = await s.registerUser();
     const before = {
       counts: await tableCounts(s),
-      replies: s.db.prepare('SELECT * FROM message_replies WHERE message_id = ?').all(thread.id),
-      message: s.db.prepare('SELECT * FROM messages WHERE id = ?').get(thread.id),
+      replies: await s.query('SELECT * FROM message_replies WHERE message_id = ?', thread.id),
+      message: (await s.query('SELECT * FROM messages WHERE id = ?', thread.id))[0],
     };
     const attempts: [string, string, { body: string } | undefined][] = [
       ['GET', `/message/${thread.id}`, undefined],
@@ -196,10 +196,10 @@ describe('office replies and read state', () => {
 
     assert.deepEqual(await tableCounts(s), before.counts);
     assert.deepEqual(
-      s.db.prepare('SELECT * FROM message_replies WHERE message_id = ?').all(thread.id),
+      await s.query('SELECT * FROM message_replies WHERE message_id = ?', thread.id),
       before.replies,
     );
-    assert.deepEqual(s.db.prepare('SELECT * FROM messages WHERE id = ?').get(thread.id), before.message);
+    assert.deepEqual((await s.query('SELECT * FROM messages WHERE id = ?', thread.id))[0], before.message);
     assert.equal((await me(user.token)).unread_count, 1);
   });
 
@@ -243,7 +243,7 @@ describe('bounds on what one user writes and reads', () => {
     const other = await b.registerUser();
     assert.equal((await sendAs(other.token, 9)).status, 201);
     // an hour later the user may write again
-    b.db.prepare("UPDATE messages SET created_at = '2000-01-01T00:00:00.000Z'").run();
+    await b.query("UPDATE messages SET created_at = '2000-01-01T00:00:00.000Z'");
     assert.equal((await sendAs(token, 5)).status, 201);
   });
 

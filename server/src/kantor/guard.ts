@@ -53,10 +53,12 @@ export function requireAdmin(request: FastifyRequest): UserRow & { level: 'admin
 
 /** The onRequest guard of every console route but sign-in. */
 export function kantorGuard(app: FastifyInstance) {
-  const { db, config } = app;
+  const { config } = app;
   return async (request: FastifyRequest): Promise<void> => {
     const cookie = sessionCookieOf(request, config);
-    const live = cookie ? sessionUser(db, cookie, request.headers[POLL_HEADER] !== '1') : null;
+    const live = cookie
+      ? await sessionUser(app.database, cookie, request.headers[POLL_HEADER] !== '1')
+      : null;
     if (live && cookie) {
       request.kantorSession = { id: live.sessionId, token: cookie };
       request.user = { ...live.user, token_id: 0 };

@@ -4,9 +4,8 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../config.js';
-import type { Db } from '../db/index.js';
+import type { Database } from '../db/database.js';
 import type { UserRow } from '../db/rows.js';
-import { stmt } from '../db/statements.js';
 
 /** A session ends after this long without a request that a person made. */
 export const SESSION_IDLE_MS = 8 * 3_600_000;
@@ -49,53 +48,70 @@ export function csrfMatches(sessionToken: string, presented: unknown): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-export function startSession(db: Db, userId: number, now = Date.now()): KantorSession {
+export async function startSession(
+  database: Database,
+  userId: number,
+  now = Date.now(),
+): Promise<KantorSession> {
   const token = randomBytes(32).toString('base64url');
-  const id = Number(
-    stmt(
-      db,
-      'INSERT INTO kantor_sessions (user_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(userId, hashOf(token), now, now).lastInsertRowid,
-  );
+  const { id } = await database.q
+    .insertInto('kantor_sessions')
+    .values({ user_id: userId, token_hash: hashOf(token), created_at: now, last_seen_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return { id, token };
-}
-
-interface SessionUserRow extends UserRow {
-  session_id: number;
-  last_seen_at: number;
 }
 
 /**
  * The user of a live session, or null. `touch` (a person's request) moves the session's last-seen
  * time on, at most once a minute.
  */
-export function sessionUser(
-  db: Db,
+export async function sessionUser(
+  database: Database,
   token: string,
   touch: boolean,
   now = Date.now(),
-): { user: UserRow; sessionId: number } | null {
+): Promise<{ user: UserRow; sessionId: number } | null> {
   if (token.length === 0 || token.length > 100) return null;
-  const row = stmt<SessionUserRow>(
-    db,
-    `SELECT u.*, s.id AS session_id, s.last_seen_at FROM kantor_sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.ended_at IS NULL AND s.last_seen_at > ? AND s.created_at > ?`,
-  ).get(hashOf(token), now - SESSION_IDLE_MS, now - SESSION_MAX_MS);
+  const row = await database.q
+    .selectFrom('kantor_sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .select(['s.id as session_id', 's.last_seen_at'])
+    .where('s.token_hash', '=', hashOf(token))
+    .where('s.ended_at', 'is', null)
+    .where('s.last_seen_at', '>', now - SESSION_IDLE_MS)
+    .where('s.created_at', '>', now - SESSION_MAX_MS)
+    .executeTakeFirst();
   if (!row) return null;
   if (touch && now - row.last_seen_at >= TOUCH_EVERY_MS) {
-    stmt(db, 'UPDATE kantor_sessions SET last_seen_at = ? WHERE id = ?').run(now, row.session_id);
+    await database.q
+      .updateTable('kantor_sessions')
+      .set({ last_seen_at: now })
+      .where('id', '=', row.session_id)
+      .execute();
   }
   const { session_id: sessionId, last_seen_at: _seen, ...user } = row;
   return { user, sessionId };
 }
 
-export function endSession(db: Db, sessionId: number, now = Date.now()): void {
-  stmt(db, 'UPDATE kantor_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now, sessionId);
+export async function endSession(database: Database, sessionId: number, now = Date.now()): Promise<void> {
+  await database.q
+    .updateTable('kantor_sessions')
+    .set({ ended_at: now })
+    .where('id', '=', sessionId)
+    .where('ended_at', 'is', null)
+    .execute();
 }
 
 /** Ends every session of an account (it was turned off). */
-export function endSessionsOf(db: Db, userId: number, now = Date.now()): void {
-  stmt(db, 'UPDATE kantor_sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(now, userId);
+export async function endSessionsOf(database: Database, userId: number, now = Date.now()): Promise<void> {
+  await database.q
+    .updateTable('kantor_sessions')
+    .set({ ended_at: now })
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .execute();
 }
 
 export function sessionCookieOf(

@@ -39,9 +39,9 @@ export default async function kantorAuthRoutes(instance: FastifyInstance): Promi
       if (user.disabled_at) throw accountDisabled();
       // a session that this browser still had ends here
       const previous = sessionCookieOf(request, config);
-      const old = previous ? sessionUser(db, previous, false) : null;
-      if (old) endSession(db, old.sessionId);
-      const session = startSession(db, user.id);
+      const old = previous ? await sessionUser(app.database, previous, false) : null;
+      if (old) await endSession(app.database, old.sessionId);
+      const session = await startSession(app.database, user.id);
       recordAudit(db, { actorId: user.id, action: 'masuk' });
       setSessionCookie(reply, request, config, session.token);
       return {
@@ -69,7 +69,7 @@ export default async function kantorAuthRoutes(instance: FastifyInstance): Promi
       const staff = staffOf(request);
       const session = request.kantorSession;
       if (session) {
-        endSession(db, session.id);
+        await endSession(app.database, session.id);
         recordAudit(db, { actorId: staff.id, action: 'keluar' });
       }
       clearSessionCookie(reply, request, config);

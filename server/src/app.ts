@@ -195,7 +195,7 @@ async function buildOnPostgres(config: AppConfig): Promise<FastifyInstance> {
       throw new Error(`not on PostgreSQL yet: a query through app.db (${String(name)})`);
     },
   });
-  return assemble(config, db, database, new InlineReader(db), () => database.close());
+  return assemble(config, db, database, new InlineReader(database), () => database.close());
 }
 
 async function assemble(

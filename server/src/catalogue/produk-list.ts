@@ -1,3 +1,4 @@
+import { sqliteReads } from './read-db.js';
 import type { Db } from '../db/index.js';
 import { stmt } from '../db/statements.js';
 import type { PageAnswer, ProdukJson } from '../lib/answers.js';
@@ -125,8 +126,11 @@ function countsNow(db: Db, f: ListFilters): Counts {
 }
 
 /** Active products in the catalogue: the home's total. */
+/** Active products in all, from the counts the triggers keep (both engines). */
+export const ACTIVE_PRODUCTS = 'SELECT COALESCE(SUM(aktif), 0) AS n FROM produk_hitung';
+
 export function activeProducts(db: Db): number {
-  return stmt<number>(db, 'SELECT IFNULL(SUM(aktif), 0) FROM produk_hitung').pluck().get() ?? 0;
+  return stmt<{ n: number }>(db, ACTIVE_PRODUCTS).get()?.n ?? 0;
 }
 
 /** The smallest index that holds the whole list. */
@@ -373,14 +377,15 @@ function pageIds(db: Db, versi: number, task: ProdukListTask): PageIds {
 }
 
 /** The page's answer, and every match of a search when they are few (see narrowing.ts). */
-export function produkPage(
+export async function produkPage(
   db: Db,
   task: ProdukListTask,
-): { page: PageAnswer<ProdukJson>; narrowed: Narrowed | undefined } {
+): Promise<{ page: PageAnswer<ProdukJson>; narrowed: Narrowed | undefined }> {
   const { ids, total, narrowed, versi } = produkPageIds(db, task);
+  const rdb = sqliteReads(db);
   return {
     page: {
-      data: produkList(db, produkRowsByIds(db, ids), task.base),
+      data: await produkList(rdb, await produkRowsByIds(rdb, ids), task.base),
       meta: pageMeta(task.page, task.perPage, total),
     },
     narrowed: narrowed && task.search !== null ? { versi, ids: narrowed } : undefined,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { Piscina } from 'piscina';
+import type { Database } from '../db/database.js';
 import type { Db } from '../db/index.js';
 import { answer } from './reads.js';
 import type { ReadOutcome, ReadTask } from './tasks.js';
@@ -13,14 +14,10 @@ export interface CatalogueReader {
 
 /** Reads on the service's own connection, on the event loop: for in-memory databases. */
 export class InlineReader implements CatalogueReader {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db | Database) {}
 
   read(task: ReadTask): Promise<ReadOutcome> {
-    try {
-      return Promise.resolve(answer(this.db, task));
-    } catch (err) {
-      return Promise.reject(err instanceof Error ? err : new Error(String(err)));
-    }
+    return answer(this.db, task);
   }
 
   close(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import type { Count, KelompokRow, KomoditasRow, ProdukDetailRow, ProdukRow } from '../db/rows.js';
-import { stmt } from '../db/statements.js';
+import type { Database } from '../db/database.js';
 import type {
   DataAnswer,
   HomeStatsJson,
@@ -18,7 +18,9 @@ import { mediaUrl, webUrlOrNull } from '../lib/links.js';
 import { STATUS_LABEL, TIPE_BARANG_LABEL, kelompokSummary, lokasiOf } from '../lib/serialize.js';
 import { KELOMPOK_COLUMNS, PRODUK_COLUMNS, produkList } from './queries.js';
 import { type Filter, and, likeContains, pageMeta, trigramPhrase, usesTrigrams } from './list-parts.js';
-import { activeProducts, produkPage } from './produk-list.js';
+import { ACTIVE_PRODUCTS, produkPage } from './produk-list.js';
+import { plainProdukPage } from './produk-list-plain.js';
+import { type ReadDb, first, inIds, inReadTransaction } from './read-db.js';
 import type { KelompokListTask, ReadOutcome, ReadTask } from './tasks.js';
 
 // Every public catalogue read, from a task to the JSON bytes of its answer. They run in a read
@@ -34,73 +36,72 @@ const encoder = new TextEncoder();
 const json = (value: unknown): Uint8Array => encoder.encode(JSON.stringify(value));
 
 /** Answers one task inside one read transaction, so its queries see one state of the data. */
-export function answer(db: Db, task: ReadTask): ReadOutcome {
+export async function answer(db: Db | Database, task: ReadTask): Promise<ReadOutcome> {
   try {
-    return db.transaction(() => read(db, task))();
+    return await inReadTransaction(db, (rdb) => read(rdb, task));
   } catch (err) {
     if (err instanceof NotFound) return { notFound: err.what };
     throw err;
   }
 }
 
-function read(db: Db, task: ReadTask): ReadOutcome {
+async function read(rdb: ReadDb, task: ReadTask): Promise<ReadOutcome> {
   switch (task.read) {
     case 'settings':
-      return json(settings(db, task.base));
+      return json(await settings(rdb, task.base));
     case 'kabupaten':
-      return json(kabupaten(db, task.provinsiId));
+      return json(await kabupaten(rdb, task.provinsiId));
     case 'komoditas':
-      return json(komoditas(db));
+      return json(await komoditas(rdb));
     case 'komoditas-tree':
-      return json(komoditasTree(db));
+      return json(await komoditasTree(rdb));
     case 'markers':
-      return markers(db);
+      return markers(rdb);
     case 'produk-list': {
-      const { page, narrowed } = produkPage(db, task);
+      if (!rdb.sqlite) return json(await plainProdukPage(rdb, task));
+      const { page, narrowed } = await produkPage(rdb.sqlite, task);
       return narrowed ? { body: json(page), narrowed } : json(page);
     }
     case 'produk-detail':
-      return json(produkDetail(db, task.id, task.base));
+      return json(await produkDetail(rdb, task.id, task.base));
     case 'kelompok-list':
-      return json(kelompokPage(db, task));
+      return json(await kelompokPage(rdb, task));
     case 'kelompok-detail':
-      return json(kelompokDetail(db, task.id, task.base));
+      return json(await kelompokDetail(rdb, task.id, task.base));
     case 'home-stats':
-      return json(homeStats(db, task.base));
+      return json(await homeStats(rdb, task.base));
     case 'sliders':
-      return json(sliders(db, task.base));
+      return json(await sliders(rdb, task.base));
   }
 }
 
-function settings(db: Db, base: string): DataAnswer<SettingsJson> {
+async function settings(rdb: ReadDb, base: string): Promise<DataAnswer<SettingsJson>> {
   const data: SettingsJson = {};
-  for (const { key, value } of stmt<{ key: string; value: string | null }>(
-    db,
+  for (const { key, value } of await rdb.all<{ key: string; value: string | null }>(
     'SELECT key, value FROM settings ORDER BY sort_order, key',
-  ).all()) {
+  )) {
     data[key] =
       typeof value === 'string' && value.startsWith('media:') ? mediaUrl(base, value.slice(6)) : value;
   }
   return { data };
 }
 
-function kabupaten(db: Db, provinsiId: number): DataAnswer<KabupatenJson[]> {
-  if (!stmt(db, 'SELECT 1 FROM provinsi WHERE id = ?').get(provinsiId)) throw new NotFound('Provinsi');
+async function kabupaten(rdb: ReadDb, provinsiId: number): Promise<DataAnswer<KabupatenJson[]>> {
+  if (!(await first(rdb, 'SELECT 1 FROM provinsi WHERE id = ?', provinsiId))) throw new NotFound('Provinsi');
   return {
-    data: stmt<KabupatenJson>(
-      db,
+    data: await rdb.all<KabupatenJson>(
       'SELECT id, kode, nama FROM kabupaten WHERE provinsi_id = ? ORDER BY kode, id',
-    ).all(provinsiId),
+      provinsiId,
+    ),
   };
 }
 
 /** Commodity nodes by parent id (0 for the top), siblings by sort_order. */
-function commodityChildren(db: Db): Map<number, KomoditasRow[]> {
-  const rows = stmt<KomoditasRow>(
-    db,
+async function commodityChildren(rdb: ReadDb): Promise<Map<number, KomoditasRow[]>> {
+  const rows = await rdb.all<KomoditasRow>(
     // a hidden node is still named by its products and groups, but the app no longer lists it
     'SELECT id, parent_id, nama, tipe, deskripsi, is_active, sort_order FROM komoditas WHERE deleted_at IS NULL',
-  ).all();
+  );
   const children = new Map<number, KomoditasRow[]>();
   for (const r of rows) {
     const key = r.parent_id ?? 0;
@@ -113,8 +114,8 @@ function commodityChildren(db: Db): Map<number, KomoditasRow[]> {
 }
 
 /** Nodes in tree order: each node followed by its subtree. */
-function komoditas(db: Db): DataAnswer<KomoditasJson[]> {
-  const children = commodityChildren(db);
+async function komoditas(rdb: ReadDb): Promise<DataAnswer<KomoditasJson[]>> {
+  const children = await commodityChildren(rdb);
   const data: KomoditasJson[] = [];
   const walk = (parent: number): void => {
     for (const r of children.get(parent) ?? []) {
@@ -133,8 +134,8 @@ function komoditas(db: Db): DataAnswer<KomoditasJson[]> {
   return { data };
 }
 
-function komoditasTree(db: Db): DataAnswer<KomoditasTreeJson[]> {
-  const children = commodityChildren(db);
+async function komoditasTree(rdb: ReadDb): Promise<DataAnswer<KomoditasTreeJson[]>> {
+  const children = await commodityChildren(rdb);
   const build = (parent: number): KomoditasTreeJson[] =>
     (children.get(parent) ?? []).map((r) => ({
       id: r.id,
@@ -147,36 +148,42 @@ function komoditasTree(db: Db): DataAnswer<KomoditasTreeJson[]> {
 }
 
 // Every group that has coordinates; a group without them has no place on the map.
-// The whole list is built as JSON text inside SQLite: one pass, no row objects.
-function markers(db: Db): Uint8Array {
-  const list = stmt<string>(
-    db,
-    `SELECT json_group_array(json_object('id', k.id, 'nama', k.nama, 'ketua', k.ketua, 'status', k.status,
+// The whole list is built as JSON text inside the database: one pass, no row objects.
+const MARKERS = {
+  sqlite: `SELECT json_group_array(json_object('id', k.id, 'nama', k.nama, 'ketua', k.ketua, 'status', k.status,
        'latitude', k.latitude, 'longitude', k.longitude,
        'komoditas', (SELECT json_group_array(c.nama ORDER BY c.sort_order, c.id)
          FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id WHERE kk.kelompok_id = k.id)
-     ) ORDER BY k.id)
+     ) ORDER BY k.id) AS list
      FROM kelompok k WHERE k.latitude IS NOT NULL AND k.longitude IS NOT NULL AND k.deleted_at IS NULL`,
-  )
-    .pluck()
-    .get();
+  postgres: `SELECT json_agg(json_build_object('id', k.id, 'nama', k.nama, 'ketua', k.ketua, 'status', k.status,
+       'latitude', k.latitude, 'longitude', k.longitude,
+       'komoditas', (SELECT COALESCE(json_agg(c.nama ORDER BY c.sort_order, c.id), '[]'::json)
+         FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id WHERE kk.kelompok_id = k.id)
+     ) ORDER BY k.id)::text AS list
+     FROM kelompok k WHERE k.latitude IS NOT NULL AND k.longitude IS NOT NULL AND k.deleted_at IS NULL`,
+};
+
+async function markers(rdb: ReadDb): Promise<Uint8Array> {
+  const list = (await first<{ list: string | null }>(rdb, MARKERS[rdb.engine]))?.list;
   return encoder.encode(`{"data":${list ?? '[]'}}`);
 }
 
-function produkDetail(db: Db, id: number, base: string): DataAnswer<ProdukDetailJson> {
-  const row = stmt<ProdukDetailRow>(
-    db,
+async function produkDetail(rdb: ReadDb, id: number, base: string): Promise<DataAnswer<ProdukDetailJson>> {
+  const row = await first<ProdukDetailRow>(
+    rdb,
     `SELECT p.*, k.nama AS kelompok_nama, k.ketua AS kelompok_ketua, c.nama AS komoditas_nama,
        c.tipe AS komoditas_tipe FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
        LEFT JOIN komoditas c ON c.id = p.komoditas_id WHERE p.id = ? AND p.is_active = 1`,
-  ).get(id);
+    id,
+  );
   if (!row) throw new NotFound('Produk');
-  const foto = stmt<{ id: number; path: string }>(
-    db,
-    'SELECT id, path FROM produk_foto WHERE produk_id = ? ORDER BY sort_order, id',
-  )
-    .all(id)
-    .map((f) => ({ id: f.id, url: mediaUrl(base, f.path) }));
+  const foto = (
+    await rdb.all<{ id: number; path: string }>(
+      'SELECT id, path FROM produk_foto WHERE produk_id = ? ORDER BY sort_order, id',
+      id,
+    )
+  ).map((f) => ({ id: f.id, url: mediaUrl(base, f.path) }));
   return {
     data: {
       id: row.id,
@@ -206,12 +213,15 @@ function produkDetail(db: Db, id: number, base: string): DataAnswer<ProdukDetail
 
 const GROUP_JOINS = `JOIN kabupaten kb ON kb.id = k.kabupaten_id JOIN provinsi pv ON pv.id = kb.provinsi_id`;
 
-function kelompokPage(db: Db, task: KelompokListTask): PageAnswer<KelompokJson> {
+async function kelompokPage(rdb: ReadDb, task: KelompokListTask): Promise<PageAnswer<KelompokJson>> {
   // a group the office deleted is kept for its threads, not shown
   const filters: Filter[] = [{ sql: 'k.deleted_at IS NULL', params: [] }];
   let lead = '';
   if (task.search !== null) {
-    if (usesTrigrams(task.search)) {
+    if (rdb.engine === 'postgres') {
+      // a trigram GIN index answers ILIKE (ASCII letters fold as in SQLite's LIKE, others too)
+      filters.push({ sql: `k.nama ILIKE ? ESCAPE '\\'`, params: [likeContains(task.search)] });
+    } else if (usesTrigrams(task.search)) {
       // read the matches first through a CROSS JOIN, so the planner walks them, not the table
       lead = 'kelompok_fts CROSS JOIN ';
       filters.push({
@@ -234,24 +244,28 @@ function kelompokPage(db: Db, task: KelompokListTask): PageAnswer<KelompokJson> 
   }
   const { sql, params } = and(filters);
   const offset = (task.page - 1) * task.perPage;
-  const total =
-    stmt<Count>(db, `SELECT COUNT(*) AS n FROM ${lead}kelompok k WHERE ${sql}`).get(...params)?.n ?? 0;
+  const total = Number(
+    (await first<Count>(rdb, `SELECT COUNT(*) AS n FROM ${lead}kelompok k WHERE ${sql}`, ...params))?.n ?? 0,
+  );
   const ids =
     offset < total
-      ? stmt<number>(
-          db,
-          `SELECT k.id FROM ${lead}kelompok k WHERE ${sql} ORDER BY k.nama, k.id LIMIT ? OFFSET ?`,
-        )
-          .pluck()
-          .all(...params, task.perPage, offset)
+      ? (
+          await rdb.all<{ id: number }>(
+            `SELECT k.id FROM ${lead}kelompok k WHERE ${sql} ORDER BY k.nama, k.id LIMIT ? OFFSET ?`,
+            ...params,
+            task.perPage,
+            offset,
+          )
+        ).map((r) => r.id)
       : [];
+  const among = inIds(rdb, 'k.id', ids);
   const byId = new Map(
-    stmt<KelompokRow>(
-      db,
-      `SELECT ${KELOMPOK_COLUMNS} FROM kelompok k ${GROUP_JOINS} WHERE k.id IN (SELECT value FROM json_each(?))`,
-    )
-      .all(JSON.stringify(ids))
-      .map((r) => [r.id, r]),
+    (
+      await rdb.all<KelompokRow>(
+        `SELECT ${KELOMPOK_COLUMNS} FROM kelompok k ${GROUP_JOINS} WHERE ${among.sql}`,
+        among.param,
+      )
+    ).map((r) => [r.id, r]),
   );
   return {
     data: ids.flatMap((id) => {
@@ -262,18 +276,41 @@ function kelompokPage(db: Db, task: KelompokListTask): PageAnswer<KelompokJson> 
   };
 }
 
-function kelompokDetail(db: Db, id: number, base: string): DataAnswer<KelompokDetailJson> {
-  const row = stmt<KelompokRow>(
-    db,
+async function kelompokDetail(
+  rdb: ReadDb,
+  id: number,
+  base: string,
+): Promise<DataAnswer<KelompokDetailJson>> {
+  const row = await first<KelompokRow>(
+    rdb,
     `SELECT ${KELOMPOK_COLUMNS} FROM kelompok k ${GROUP_JOINS} WHERE k.id = ? AND k.deleted_at IS NULL`,
-  ).get(id);
+    id,
+  );
   if (!row) throw new NotFound('Kelompok');
-  const produkRows = stmt<ProdukRow>(
-    db,
+  const produkRows = await rdb.all<ProdukRow>(
     `SELECT ${PRODUK_COLUMNS} FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
        LEFT JOIN komoditas c ON c.id = p.komoditas_id
        WHERE p.kelompok_id = ? AND p.is_active = 1 ORDER BY p.created_at DESC, p.id DESC`,
-  ).all(id);
+    id,
+  );
+  const galeri = await rdb.all<{ id: number; path: string }>(
+    'SELECT id, path FROM kelompok_galeri WHERE kelompok_id = ? ORDER BY sort_order, id',
+    id,
+  );
+  const komoditas = await rdb.all<{ id: number; nama: string; tipe: string }>(
+    `SELECT c.id, c.nama, c.tipe FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
+       WHERE kk.kelompok_id = ? ORDER BY c.sort_order, c.id`,
+    id,
+  );
+  const pendampings = await rdb.all<{ id: number; nama: string; kontak: string | null; asal: string | null }>(
+    `SELECT d.id, d.nama, d.kontak, d.asal FROM kelompok_pendamping kp
+       JOIN pendamping d ON d.id = kp.pendamping_id WHERE kp.kelompok_id = ? ORDER BY d.nama, d.id`,
+    id,
+  );
+  const ecommerces = await rdb.all<{ id: number; nama: string; link: string }>(
+    'SELECT id, nama, link FROM ecommerce WHERE kelompok_id = ? ORDER BY id',
+    id,
+  );
   return {
     data: {
       id: row.id,
@@ -296,36 +333,20 @@ function kelompokDetail(db: Db, id: number, base: string): DataAnswer<KelompokDe
       latitude: row.latitude,
       longitude: row.longitude,
       profil_url: mediaUrl(base, row.profil_path),
-      galeri: stmt<{ id: number; path: string }>(
-        db,
-        'SELECT id, path FROM kelompok_galeri WHERE kelompok_id = ? ORDER BY sort_order, id',
-      )
-        .all(id)
-        .map((g) => ({ id: g.id, url: mediaUrl(base, g.path) })),
+      galeri: galeri.map((g) => ({ id: g.id, url: mediaUrl(base, g.path) })),
       video_url: webUrlOrNull(row.video_url),
-      komoditas: stmt<{ id: number; nama: string; tipe: string }>(
-        db,
-        `SELECT c.id, c.nama, c.tipe FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
-           WHERE kk.kelompok_id = ? ORDER BY c.sort_order, c.id`,
-      ).all(id),
-      produks: produkList(db, produkRows, base),
-      pendampings: stmt<{ id: number; nama: string; kontak: string | null; asal: string | null }>(
-        db,
-        `SELECT d.id, d.nama, d.kontak, d.asal FROM kelompok_pendamping kp
-           JOIN pendamping d ON d.id = kp.pendamping_id WHERE kp.kelompok_id = ? ORDER BY d.nama, d.id`,
-      ).all(id),
-      ecommerces: stmt<{ id: number; nama: string; link: string }>(
-        db,
-        'SELECT id, nama, link FROM ecommerce WHERE kelompok_id = ? ORDER BY id',
-      ).all(id),
+      komoditas,
+      produks: await produkList(rdb, produkRows, base),
+      pendampings,
+      ecommerces,
     },
   };
 }
 
 const LATEST_COUNT = 8;
 
-function homeStats(db: Db, base: string): DataAnswer<HomeStatsJson> {
-  const latest = stmt<{
+async function homeStats(rdb: ReadDb, base: string): Promise<DataAnswer<HomeStatsJson>> {
+  const latest = await rdb.all<{
     id: number;
     nama: string;
     tipe_barang: ProdukRow['tipe_barang'];
@@ -333,18 +354,18 @@ function homeStats(db: Db, base: string): DataAnswer<HomeStatsJson> {
     kelompok_nama: string;
     foto_path: string | null;
   }>(
-    db,
     `SELECT p.id, p.nama, p.tipe_barang, p.created_at, k.nama AS kelompok_nama,
          (SELECT f.path FROM produk_foto f WHERE f.produk_id = p.id ORDER BY f.sort_order, f.id LIMIT 1) AS foto_path
        FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
        WHERE p.is_active = 1 ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-  ).all(LATEST_COUNT);
-  const count = (sql: string): number => stmt<Count>(db, sql).get()?.n ?? 0;
+    LATEST_COUNT,
+  );
+  const count = async (sql: string): Promise<number> => Number((await first<Count>(rdb, sql))?.n ?? 0);
   return {
     data: {
-      total_kelompok: count('SELECT COUNT(*) AS n FROM kelompok WHERE deleted_at IS NULL'),
-      total_produk: activeProducts(db),
-      total_komoditas: count(
+      total_kelompok: await count('SELECT COUNT(*) AS n FROM kelompok WHERE deleted_at IS NULL'),
+      total_produk: await count(ACTIVE_PRODUCTS),
+      total_komoditas: await count(
         "SELECT COUNT(*) AS n FROM komoditas WHERE tipe = 'komoditas' AND is_active = 1 AND deleted_at IS NULL",
       ),
       latest_produks: latest.map((p) => ({
@@ -359,18 +380,17 @@ function homeStats(db: Db, base: string): DataAnswer<HomeStatsJson> {
   };
 }
 
-function sliders(db: Db, base: string): DataAnswer<SliderJson[]> {
+async function sliders(rdb: ReadDb, base: string): Promise<DataAnswer<SliderJson[]>> {
   return {
-    data: stmt<{ id: number; title: string; image_path: string; sort_order: number }>(
-      db,
-      'SELECT id, title, image_path, sort_order FROM sliders WHERE is_active = 1 ORDER BY sort_order, id',
-    )
-      .all()
-      .map((s) => ({
-        id: s.id,
-        title: s.title,
-        image_url: mediaUrl(base, s.image_path),
-        sort_order: s.sort_order,
-      })),
+    data: (
+      await rdb.all<{ id: number; title: string; image_path: string; sort_order: number }>(
+        'SELECT id, title, image_path, sort_order FROM sliders WHERE is_active = 1 ORDER BY sort_order, id',
+      )
+    ).map((s) => ({
+      id: s.id,
+      title: s.title,
+      image_url: mediaUrl(base, s.image_path),
+      sort_order: s.sort_order,
+    })),
   };
 }

@@ -7,6 +7,6 @@ import type { ReadOutcome, ReadTask } from './tasks.js';
 const { dbPath } = workerData as { dbPath: string };
 const db = openReadOnly(dbPath);
 
-export default function run(task: ReadTask): ReadOutcome {
+export default function run(task: ReadTask): Promise<ReadOutcome> {
   return answer(db, task);
 }

@@ -112,7 +112,7 @@ describe('map markers', () => {
     const res = await s.call('GET', '/peta/markers');
     assert.equal(res.status, 200);
     const markers: MarkerJson[] = res.json.data;
-    const total = s.db.prepare('SELECT COUNT(*) AS n FROM kelompok').get().n;
+    const total = (await s.query('SELECT COUNT(*) AS n FROM kelompok'))[0].n;
     assert.equal(markers.length, total);
     for (const m of markers) {
       C.conforms(C.marker, m);
@@ -149,12 +149,12 @@ describe('home', () => {
     assert.equal(res.status, 200);
     const d: HomeStatsJson = res.json.data;
     C.conforms(C.homeStats, d);
-    assert.equal(d.total_kelompok, s.db.prepare('SELECT COUNT(*) AS n FROM kelompok').get().n);
-    assert.equal(d.total_produk, s.db.prepare('SELECT COUNT(*) AS n FROM produk').get().n);
+    assert.equal(d.total_kelompok, (await s.query('SELECT COUNT(*) AS n FROM kelompok'))[0].n);
+    assert.equal(d.total_produk, (await s.query('SELECT COUNT(*) AS n FROM produk'))[0].n);
     assert.ok(d.latest_produks.length > 0);
     const dates = d.latest_produks.map((p) => p.created_at);
     assert.deepEqual(dates, [...dates].sort().reverse());
-    const newest = s.db.prepare('SELECT MAX(created_at) AS m FROM produk').get().m;
+    const newest = (await s.query('SELECT MAX(created_at) AS m FROM produk'))[0].m;
     assert.equal(dates[0], newest);
   });
 
@@ -167,10 +167,9 @@ describe('home', () => {
       sliders.map((x) => x.sort_order),
       [1, 2, 3],
     );
-    const stored = s.db
-      .prepare('SELECT sort_order FROM sliders ORDER BY id')
-      .all()
-      .map((r: { sort_order: number }) => r.sort_order);
+    const stored = (await s.query('SELECT sort_order FROM sliders ORDER BY id')).map(
+      (r: { sort_order: number }) => r.sort_order,
+    );
     assert.notDeepEqual(stored, [1, 2, 3]);
   });
 });

@@ -37,9 +37,9 @@ describe('group list', () => {
     const inactive = await allGroups({ status: 'tidak_aktif' });
     assert.ok(inactive.length > 0 && inactive.every((g) => g.status === 'tidak_aktif'));
 
-    const kab = s.db
-      .prepare('SELECT id, nama FROM kabupaten WHERE provinsi_id = 1 ORDER BY id LIMIT 1')
-      .get();
+    const kab = (
+      await s.query('SELECT id, nama FROM kabupaten WHERE provinsi_id = 1 ORDER BY id LIMIT 1')
+    )[0];
     const inKab = await allGroups({ kabupaten_id: kab.id });
     assert.ok(
       inKab.length > 0 && inKab.every((g) => g.lokasi.kabupaten === kab.nama && g.kabupaten_id === kab.id),
@@ -47,26 +47,26 @@ describe('group list', () => {
 
     const tani = await allGroups({ search: 'TANI', status: 'aktif', kabupaten_id: kab.id });
     assert.ok(tani.every((g) => g.nama.toLowerCase().includes('tani') && g.status === 'aktif'));
-    const expected = s.db
-      .prepare(
+    const expected = (
+      await s.query(
         "SELECT COUNT(*) AS n FROM kelompok WHERE lower(nama) LIKE '%tani%' AND status = 'aktif' AND kabupaten_id = ?",
+        kab.id,
       )
-      .get(kab.id).n;
+    )[0].n;
     assert.equal(tani.length, expected);
   });
 
   test('a commodity filter takes groups that farm it; a grouping takes those of its subtree', async () => {
-    const kopi = s.db.prepare("SELECT id FROM komoditas WHERE nama = 'Kopi'").get().id;
+    const kopi = (await s.query("SELECT id FROM komoditas WHERE nama = 'Kopi'"))[0].id;
     const farmers = await allGroups({ komoditas_id: kopi });
     const expected = new Set(
-      s.db
-        .prepare('SELECT kelompok_id FROM kelompok_komoditas WHERE komoditas_id = ?')
-        .all(kopi)
-        .map((r) => r.kelompok_id),
+      (await s.query('SELECT kelompok_id FROM kelompok_komoditas WHERE komoditas_id = ?', kopi)).map(
+        (r) => r.kelompok_id,
+      ),
     );
     assert.deepEqual(new Set(farmers.map((g) => g.id)), expected);
 
-    const perkebunan = s.db.prepare("SELECT id FROM komoditas WHERE nama = 'Perkebunan'").get().id;
+    const perkebunan = (await s.query("SELECT id FROM komoditas WHERE nama = 'Perkebunan'"))[0].id;
     const underGrouping = await allGroups({ komoditas_id: perkebunan });
     assert.ok(underGrouping.length >= farmers.length);
     assert.ok([...expected].every((id) => underGrouping.some((g) => g.id === id)));
@@ -89,13 +89,13 @@ describe('group list', () => {
 
 describe('group detail', () => {
   test('every detail field, its products and media', async () => {
-    const id = s.db.prepare('SELECT id FROM kelompok ORDER BY id LIMIT 1').get().id;
+    const id = (await s.query('SELECT id FROM kelompok ORDER BY id LIMIT 1'))[0].id;
     const res = await s.call('GET', `/kelompok/${id}`);
     assert.equal(res.status, 200);
     const d: KelompokDetailJson = res.json.data;
     C.conforms(C.kelompokDetail, d);
     assert.equal(d.jml_anggota, (d.jml_laki ?? 0) + (d.jml_perempuan ?? 0));
-    const own = s.db.prepare('SELECT COUNT(*) AS n FROM produk WHERE kelompok_id = ?').get(id).n;
+    const own = (await s.query('SELECT COUNT(*) AS n FROM produk WHERE kelompok_id = ?', id))[0].n;
     assert.equal(d.produks.length, own);
     assert.ok(d.produks.every((p) => p.kelompok.id === id));
     assert.equal((await fetch(d.galeri[0]?.url ?? '')).status, 200);
@@ -103,7 +103,7 @@ describe('group detail', () => {
   });
 
   test('every seeded group carries the full detail', async () => {
-    const ids = s.db.prepare('SELECT id FROM kelompok').all();
+    const ids = await s.query('SELECT id FROM kelompok');
     for (const { id } of ids) {
       const res = await s.call('GET', `/kelompok/${id}`);
       C.conforms(C.kelompokDetail, res.json.data, `kelompok ${id}`);

@@ -62,9 +62,9 @@ describe('product list', () => {
         items.every((p) => p.nama.toLowerCase().includes(term.toLowerCase())),
         `${term}: a result without the term`,
       );
-      const expected = s.db
-        .prepare('SELECT COUNT(*) AS n FROM produk WHERE lower(nama) LIKE ?')
-        .get(`%${term.toLowerCase()}%`).n;
+      const expected = (
+        await s.query('SELECT COUNT(*) AS n FROM produk WHERE lower(nama) LIKE ?', `%${term.toLowerCase()}%`)
+      )[0].n;
       assert.equal(items.length, expected, term);
     }
   });
@@ -105,39 +105,36 @@ describe('product list', () => {
     const jadi = await allPages({ tipe_barang: 'jadi' });
     assert.ok(jadi.length > 0 && jadi.every((p) => p.tipe_barang === 'jadi'));
 
-    const kab = s.db.prepare('SELECT id FROM kabupaten WHERE provinsi_id = 1 ORDER BY id LIMIT 1').get().id;
+    const kab = (await s.query('SELECT id FROM kabupaten WHERE provinsi_id = 1 ORDER BY id LIMIT 1'))[0].id;
     const inKab = await allPages({ kabupaten_id: kab });
     const groupsInKab = new Set(
-      s.db
-        .prepare('SELECT id FROM kelompok WHERE kabupaten_id = ?')
-        .all(kab)
-        .map((r) => r.id),
+      (await s.query('SELECT id FROM kelompok WHERE kabupaten_id = ?', kab)).map((r) => r.id),
     );
     assert.ok(inKab.length > 0 && inKab.every((p) => groupsInKab.has(p.kelompok.id)));
   });
 
   test('a commodity filters its own products; a grouping also takes those of its sub-commodities', async () => {
-    const kopi = s.db.prepare("SELECT id FROM komoditas WHERE nama = 'Kopi'").get().id;
+    const kopi = (await s.query("SELECT id FROM komoditas WHERE nama = 'Kopi'"))[0].id;
     const onlyKopi = await allPages({ komoditas_id: kopi });
     assert.ok(onlyKopi.length > 0 && onlyKopi.every((p) => p.komoditas?.id === kopi));
 
     // Hortikultura > Sayuran > Cabai Merah: two levels down
-    const horti = s.db.prepare("SELECT id FROM komoditas WHERE nama = 'Hortikultura'").get().id;
+    const horti = (await s.query("SELECT id FROM komoditas WHERE nama = 'Hortikultura'"))[0].id;
     const leaves = new Set(
-      s.db
-        .prepare(
-          `WITH RECURSIVE t(id) AS (SELECT ? UNION ALL SELECT k.id FROM komoditas k JOIN t ON k.parent_id = t.id)
+      (
+        await s.query(
+          `WITH RECURSIVE t(id) AS (SELECT CAST(? AS BIGINT) UNION ALL SELECT k.id FROM komoditas k JOIN t ON k.parent_id = t.id)
            SELECT k.id FROM komoditas k JOIN t ON t.id = k.id WHERE k.tipe = 'komoditas'`,
+          horti,
         )
-        .all(horti)
-        .map((r) => r.id),
+      ).map((r) => r.id),
     );
     const underHorti = await allPages({ komoditas_id: horti });
     assert.ok(underHorti.length > 0);
     assert.ok(underHorti.every((p) => leaves.has(p.komoditas?.id)));
-    const expected = s.db
-      .prepare(`SELECT COUNT(*) AS n FROM produk WHERE komoditas_id IN (SELECT value FROM json_each(?))`)
-      .get(JSON.stringify([...leaves])).n;
+    const expected = (await s.query('SELECT komoditas_id FROM produk')).filter((r) =>
+      leaves.has(r.komoditas_id),
+    ).length;
     assert.equal(underHorti.length, expected);
   });
 
@@ -187,15 +184,15 @@ describe('product list', () => {
 
 describe('product detail', () => {
   test('carries every field the detail screen reads, with all photos in order', async () => {
-    const id = s.db
-      .prepare('SELECT produk_id AS id FROM produk_foto GROUP BY produk_id HAVING COUNT(*) >= 2 LIMIT 1')
-      .get().id;
+    const id = (
+      await s.query('SELECT produk_id AS id FROM produk_foto GROUP BY produk_id HAVING COUNT(*) >= 2 LIMIT 1')
+    )[0].id;
     const res = await s.call('GET', `/produk/${id}`);
     assert.equal(res.status, 200);
     const d: ProdukDetailJson = res.json.data;
     C.conforms(C.produkDetail, d);
     assert.equal(d.id, id);
-    const photos = s.db.prepare('SELECT id FROM produk_foto WHERE produk_id = ? ORDER BY sort_order').all(id);
+    const photos = await s.query('SELECT id FROM produk_foto WHERE produk_id = ? ORDER BY sort_order', id);
     assert.deepEqual(
       d.foto.map((f) => f.id),
       photos.map((p: { id: number }) => p.id),

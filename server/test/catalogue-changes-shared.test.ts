@@ -1,8 +1,10 @@
-// Two instances on one database file: a catalogue write through either leaves no cached answer
+// Two instances on one database (a file, or a PostgreSQL database): a catalogue write through either leaves no cached answer
 // from before it in the other, while answers stay cached as long as nothing changes.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { SharedResponseCache } from '../src/lib/catalogue-changes.js';
+import { testQuery } from './helpers.js';
 import { instancesOnOneFile } from './instances.js';
 
 interface Named {
@@ -22,7 +24,9 @@ const productOf = async (app: FastifyInstance, url: string): Promise<Named> => {
 const nameOf = async (app: FastifyInstance, url: string) => (await productOf(app, url)).nama;
 
 const rename = (app: FastifyInstance, id: number, nama: string) =>
-  app.db.prepare('UPDATE produk SET nama = ? WHERE id = ?').run(nama, id);
+  testQuery(app, 'UPDATE produk SET nama = ? WHERE id = ?', [nama, id]);
+/** What a write route's answer waits for: the other instances can see the change. */
+const told = (app: FastifyInstance) => (app.cache as SharedResponseCache).counter.stored();
 
 test('a catalogue write on one instance reaches the other one’s cache, and nothing else empties it', async () => {
   const { apps, close } = await instancesOnOneFile(2);
@@ -32,20 +36,21 @@ test('a catalogue write on one instance reaches the other one’s cache, and not
     for (const url of ['/api/v1/produk/1', '/api/v1/produk?per_page=5']) {
       const { id, nama: before } = await productOf(b, url);
       // a change that told no one: the cached answer stands (the cache is really in use)
-      rename(a, id, 'Kopi Tanpa Kabar');
+      await rename(a, id, 'Kopi Tanpa Kabar');
       assert.equal(await nameOf(b, url), before);
 
       // the same change as a write route makes it: it clears its cache, and so everyone's
-      rename(a, id, `Kopi Baru ${url.length}`);
+      await rename(a, id, `Kopi Baru ${url.length}`);
       a.cache.clear();
+      await told(a);
       assert.equal(await nameOf(b, url), `Kopi Baru ${url.length}`);
       assert.equal(await nameOf(a, url), `Kopi Baru ${url.length}`);
     }
     // reads move nothing, so neither instance empties the other's cache by reading
-    const counter = () => a.db.prepare('SELECT value FROM change_counter').get() as { value: number };
-    const moved = counter().value;
+    const counter = async () => Number((await testQuery(a, 'SELECT value FROM change_counter', []))[0].value);
+    const moved = await counter();
     for (const app of [a, b, a, b]) await nameOf(app, '/api/v1/produk?per_page=5');
-    assert.equal(counter().value, moved);
+    assert.equal(await counter(), moved);
     assert.equal(moved, 2);
   } finally {
     await close();
@@ -59,8 +64,9 @@ test('a write that drops only the answers it made stale reaches the other instan
   try {
     const url = '/api/v1/produk/1';
     const { id } = await productOf(b, url);
-    rename(a, id, 'Kopi Sebagian');
+    await rename(a, id, 'Kopi Sebagian');
     a.cache.drop((key) => key.startsWith('produk'));
+    await told(a);
     assert.equal(await nameOf(b, url), 'Kopi Sebagian');
   } finally {
     await close();

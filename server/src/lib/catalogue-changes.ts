@@ -68,8 +68,9 @@ export class PooledChangeCounter implements ChangeCounter {
       .where('name', '=', NAME)
       .execute()
       .then(() => {});
-    const before = this.#pending;
-    const all: Promise<void> = Promise.all([before, write]).then(() => {
+    // a bump that fails (the server gone) must not hold every later answer: the others' caches
+    // then keep their answers until the next bump that reaches them
+    const all: Promise<void> = Promise.allSettled([this.#pending, write]).then(() => {
       if (this.#pending === all) this.#pending = null;
     });
     this.#pending = all;

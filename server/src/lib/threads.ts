@@ -15,34 +15,27 @@ export const tooManyMessages = (): HttpError =>
 export const writerLock = (database: Database, trx: Trx, userId: number): Promise<void> =>
   database.lock(trx, `writer:${userId}`);
 
-export async function threadsInLastHour(q: Query | Trx, userId: number): Promise<number> {
-  const row = await q
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('created_at', '>', hourAgo())
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
+/** Rows of the query's table that its filters leave. */
+const countOf = async (query: { executeTakeFirst(): Promise<{ n: number } | undefined> }): Promise<number> =>
+  Number((await query.executeTakeFirst())?.n ?? 0);
 
-async function repliesInLastHour(trx: Trx, userId: number): Promise<number> {
-  const row = await trx
-    .selectFrom('message_replies')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('created_at', '>', hourAgo())
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
+export const threadsInLastHour = (q: Query | Trx, userId: number): Promise<number> =>
+  countOf(
+    q
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>', hourAgo()),
+  );
 
-async function repliesIn(trx: Trx, threadId: number): Promise<number> {
-  const row = await trx
-    .selectFrom('message_replies')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('message_id', '=', threadId)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
+const replies = (trx: Trx) =>
+  trx.selectFrom('message_replies').select((eb) => eb.fn.countAll<number>().as('n'));
+
+const repliesInLastHour = (trx: Trx, userId: number): Promise<number> =>
+  countOf(replies(trx).where('user_id', '=', userId).where('created_at', '>', hourAgo()));
+
+const repliesIn = (trx: Trx, threadId: number): Promise<number> =>
+  countOf(replies(trx).where('message_id', '=', threadId));
 
 /**
  * Marks what the reader had to read: the owner reads the office's replies; the office reads the

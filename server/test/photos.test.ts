@@ -111,7 +111,7 @@ test('concurrent photo updates leave exactly the stored photo on disk', async ()
       statuses.filter((st) => st === 429),
     );
   }
-  const stored = s.db.prepare('SELECT foto_path FROM users WHERE id = ?').get(user.id).foto_path;
+  const stored = (await s.query('SELECT foto_path FROM users WHERE id = ?', user.id))[0].foto_path;
   const left = uploads().filter((f) => !before.has(f));
   assert.deepEqual(left, [path.basename(stored)]);
 });

@@ -69,6 +69,7 @@ export interface MessagesTable {
   message: string;
   fcm_token: string | null;
   is_read: Generated<number>;
+  office_unread: Generated<number>;
   created_at: string;
   last_activity_at: string;
   /** kept by triggers */
@@ -112,7 +113,21 @@ export interface ProdukTable {
   is_active: number;
 }
 
+export interface KantorAuditTable {
+  id: Generated<number>;
+  at: string;
+  actor_id: number;
+  action: string;
+  user_id: number | null;
+  message_id: number | null;
+  reply_id: number | null;
+  kelompok_id: number | null;
+  produk_id: number | null;
+  detail: string | null;
+}
+
 export interface Tables {
+  kantor_audit: KantorAuditTable;
   kelompok: KelompokTable;
   produk: ProdukTable;
   idempotency_keys: IdempotencyKeysTable;

@@ -1,6 +1,8 @@
 // Every query of the office's console: the inbox and its filters, one thread, the accounts and
 // the audit list. The inbox reads the thread's own columns (office_unread, counts) through the
 // indexes that begin with its filter, so a page costs the same however many threads pile up.
+import { sql } from 'kysely';
+import type { Database, Engine, Query } from '../db/database.js';
 import type { Db } from '../db/index.js';
 import type { Count } from '../db/rows.js';
 import { stmt } from '../db/statements.js';
@@ -277,56 +279,60 @@ export interface AccountFilter {
   search: string | undefined;
 }
 
+// constant texts, never a caller's
 const ACCOUNT_ORDER_SQL: Record<AccountFilter['order'], string> = {
-  terbaru: 'last_message_at IS NULL, last_message_at DESC, u.id DESC',
+  terbaru: 'last_message_at DESC NULLS LAST, u.id DESC',
   pesan: 'threads DESC, u.id DESC',
   nama: 'u.nama COLLATE NOCASE, u.id',
 };
+const orderSql = (order: AccountFilter['order'], engine: Engine) =>
+  sql.raw(order === 'nama' && engine === 'postgres' ? 'lower(u.nama), u.id' : ACCOUNT_ORDER_SQL[order]);
+
+const ACCOUNT_COLUMNS = sql`u.id, u.nama, u.email, u.phone, u.created_at, u.disabled_at,
+  (SELECT COUNT(*) FROM messages m WHERE m.user_id = u.id) AS threads,
+  (SELECT COUNT(*) FROM messages m WHERE m.user_id = u.id AND m.office_unread = 1) AS unread,
+  (SELECT MAX(m.created_at) FROM messages m WHERE m.user_id = u.id) AS last_message_at`;
 
 /** The app's users (level "user") with their thread counts. */
-export function accountPage(db: Db, f: AccountFilter, page: Page): { rows: AccountJson[]; total: number } {
-  const parts = ["u.level = 'user'"];
-  const params: unknown[] = [];
-  if (f.status === 'aktif') parts.push('u.disabled_at IS NULL');
-  if (f.status === 'nonaktif') parts.push('u.disabled_at IS NOT NULL');
+export async function accountPage(
+  database: Database,
+  f: AccountFilter,
+  page: Page,
+): Promise<{ rows: AccountJson[]; total: number }> {
+  const parts = [sql`u.level = 'user'`];
+  if (f.status === 'aktif') parts.push(sql`u.disabled_at IS NULL`);
+  if (f.status === 'nonaktif') parts.push(sql`u.disabled_at IS NOT NULL`);
   if (f.search !== undefined) {
-    parts.push(`(u.nama LIKE ? ESCAPE '\\' OR u.email LIKE ? ESCAPE '\\')`);
-    params.push(likeContains(f.search), likeContains(f.search));
+    // SQLite's LIKE already ignores case
+    const like = sql.raw(database.engine === 'postgres' ? 'ILIKE' : 'LIKE');
+    const pattern = likeContains(f.search);
+    parts.push(sql`(u.nama ${like} ${pattern} ESCAPE '\\' OR u.email ${like} ${pattern} ESCAPE '\\')`);
   }
-  const where = `WHERE ${parts.join(' AND ')}`;
-  const total = stmt<Count>(db, `SELECT COUNT(*) AS n FROM users u ${where}`).get(...params)?.n ?? 0;
-  const rows = stmt<AccountJson>(
-    db,
-    `SELECT u.id, u.nama, u.email, u.phone, u.created_at, u.disabled_at,
-       (SELECT COUNT(*) FROM messages m WHERE m.user_id = u.id) AS threads,
-       (SELECT COUNT(*) FROM messages m WHERE m.user_id = u.id AND m.office_unread = 1) AS unread,
-       (SELECT MAX(m.created_at) FROM messages m WHERE m.user_id = u.id) AS last_message_at
-     FROM users u ${where} ORDER BY ${ACCOUNT_ORDER_SQL[f.order]} LIMIT ? OFFSET ?`,
-  ).all(...params, page.limit, page.offset);
-  return { rows, total };
+  const where = sql.join(parts, sql` AND `);
+  const order = orderSql(f.order, database.engine);
+  const [total, rows] = await Promise.all([
+    sql<Count>`SELECT COUNT(*) AS n FROM users u WHERE ${where}`.execute(database.q),
+    sql<AccountJson>`SELECT ${ACCOUNT_COLUMNS} FROM users u WHERE ${where}
+      ORDER BY ${order} LIMIT ${page.limit} OFFSET ${page.offset}`.execute(database.q),
+  ]);
+  return { rows: rows.rows, total: total.rows[0]?.n ?? 0 };
 }
 
-export function accountById(db: Db, id: number): AccountJson | null {
-  return (
-    stmt<AccountJson>(
-      db,
-      `SELECT u.id, u.nama, u.email, u.phone, u.created_at, u.disabled_at,
-         (SELECT COUNT(*) FROM messages m WHERE m.user_id = u.id) AS threads,
-         (SELECT COUNT(*) FROM messages m WHERE m.user_id = u.id AND m.office_unread = 1) AS unread,
-         (SELECT MAX(m.created_at) FROM messages m WHERE m.user_id = u.id) AS last_message_at
-       FROM users u WHERE u.id = ? AND u.level = 'user'`,
-    ).get(id) ?? null
-  );
+export async function accountById(q: Query, id: number): Promise<AccountJson | null> {
+  const { rows } = await sql<AccountJson>`SELECT ${ACCOUNT_COLUMNS} FROM users u
+    WHERE u.id = ${id} AND u.level = 'user'`.execute(q);
+  return rows[0] ?? null;
 }
 
 /** Turns an account off or on again; true when its state changed. */
-export function setDisabled(db: Db, id: number, disabledAt: string | null): boolean {
-  const sql =
+export async function setDisabled(q: Query, id: number, disabledAt: string | null): Promise<boolean> {
+  const update = q.updateTable('users').set({ disabled_at: disabledAt }).where('id', '=', id);
+  const { numUpdatedRows } = await (
     disabledAt === null
-      ? 'UPDATE users SET disabled_at = NULL WHERE id = ? AND disabled_at IS NOT NULL'
-      : 'UPDATE users SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL';
-  const params = disabledAt === null ? [id] : [disabledAt, id];
-  return stmt(db, sql).run(...params).changes > 0;
+      ? update.where('disabled_at', 'is not', null)
+      : update.where('disabled_at', 'is', null)
+  ).executeTakeFirst();
+  return numUpdatedRows > 0n;
 }
 
 // --- audit ---
@@ -342,22 +348,29 @@ export interface AuditEntry {
   detail?: string | null;
 }
 
+const auditRow = (e: AuditEntry, at: string) => ({
+  at,
+  actor_id: e.actorId,
+  action: e.action,
+  user_id: e.userId ?? null,
+  message_id: e.messageId ?? null,
+  reply_id: e.replyId ?? null,
+  kelompok_id: e.kelompokId ?? null,
+  produk_id: e.produkId ?? null,
+  detail: e.detail ?? null,
+});
+
+/** For the console's code that still writes synchronously on SQLite. */
 export function recordAudit(db: Db, e: AuditEntry, at = new Date().toISOString()): void {
   stmt(
     db,
     `INSERT INTO kantor_audit (at, actor_id, action, user_id, message_id, reply_id, kelompok_id, produk_id, detail)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    at,
-    e.actorId,
-    e.action,
-    e.userId ?? null,
-    e.messageId ?? null,
-    e.replyId ?? null,
-    e.kelompokId ?? null,
-    e.produkId ?? null,
-    e.detail ?? null,
-  );
+     VALUES (@at, @actor_id, @action, @user_id, @message_id, @reply_id, @kelompok_id, @produk_id, @detail)`,
+  ).run(auditRow(e, at));
+}
+
+export async function addAudit(q: Query, e: AuditEntry, at = new Date().toISOString()): Promise<void> {
+  await q.insertInto('kantor_audit').values(auditRow(e, at)).execute();
 }
 
 interface AuditRow {
@@ -380,23 +393,22 @@ interface AuditRow {
 }
 
 /** What staff did, newest first. */
-export function auditPage(
-  db: Db,
+export async function auditPage(
+  database: Database,
   f: { action: AuditAction | undefined },
   page: Page,
-): { rows: AuditJson[]; total: number } {
-  const where = f.action === undefined ? '' : 'WHERE a.action = ?';
-  const params = f.action === undefined ? [] : [f.action];
-  const total = stmt<Count>(db, `SELECT COUNT(*) AS n FROM kantor_audit a ${where}`).get(...params)?.n ?? 0;
-  const rows = stmt<AuditRow>(
-    db,
-    `SELECT a.id, a.at, a.action, a.detail, a.actor_id, s.nama AS actor_nama, s.level AS actor_level,
+): Promise<{ rows: AuditJson[]; total: number }> {
+  const where = f.action === undefined ? sql`` : sql`WHERE a.action = ${f.action}`;
+  const [total, { rows }] = await Promise.all([
+    sql<Count>`SELECT COUNT(*) AS n FROM kantor_audit a ${where}`.execute(database.q),
+    sql<AuditRow>`SELECT a.id, a.at, a.action, a.detail, a.actor_id, s.nama AS actor_nama, s.level AS actor_level,
        a.user_id, u.nama AS user_nama, u.email AS user_email, a.message_id, m.subject AS message_subject,
        a.kelompok_id, k.nama AS kelompok_nama, a.produk_id, p.nama AS produk_nama
      FROM kantor_audit a JOIN users s ON s.id = a.actor_id LEFT JOIN users u ON u.id = a.user_id
      LEFT JOIN messages m ON m.id = a.message_id LEFT JOIN kelompok k ON k.id = a.kelompok_id
-     LEFT JOIN produk p ON p.id = a.produk_id ${where} ORDER BY a.at DESC, a.id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, page.limit, page.offset);
+     LEFT JOIN produk p ON p.id = a.produk_id ${where}
+     ORDER BY a.at DESC, a.id DESC LIMIT ${page.limit} OFFSET ${page.offset}`.execute(database.q),
+  ]);
   return {
     rows: rows.map((r) => ({
       id: r.id,
@@ -409,6 +421,6 @@ export function auditPage(
       produk: r.produk_id === null ? null : { id: r.produk_id, nama: r.produk_nama ?? '' },
       detail: r.detail,
     })),
-    total,
+    total: total.rows[0]?.n ?? 0,
   };
 }

@@ -8,8 +8,8 @@ import {
   ACCOUNT_STATUSES,
   accountById,
   accountPage,
+  addAudit,
   auditPage,
-  recordAudit,
   setDisabled,
 } from '../../kantor/queries.js';
 import type { MessageAnswer, PageAnswer } from '../../lib/answers.js';
@@ -43,7 +43,7 @@ const auditQuery = z.object({
 
 export default async function kantorAccountRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db } = app;
+  const { database } = app;
   const reads = { config: { rateLimit: KANTOR_READS } };
   // before the body is checked, so an operator learns nothing from the answer
   const adminOnly = async (request: FastifyRequest) => void requireAdmin(request);
@@ -55,8 +55,8 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
     async (request): Promise<PageAnswer<AccountJson>> => {
       const q = request.query;
       const p = paging(q, 25);
-      const { rows, total } = accountPage(
-        db,
+      const { rows, total } = await accountPage(
+        database,
         { status: q.status, order: q.urut, search: q.search },
         { limit: p.perPage, offset: p.offset },
       );
@@ -64,8 +64,8 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
     },
   );
 
-  const account = (raw: string): AccountJson => {
-    const a = accountById(db, pathId(raw, 'Akun'));
+  const account = async (raw: string): Promise<AccountJson> => {
+    const a = await accountById(database.q, pathId(raw, 'Akun'));
     if (!a) throw notFound('Akun');
     return a;
   };
@@ -75,12 +75,12 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
     { ...writes, schema: { params: idParams, body: disableBody } },
     async (request): Promise<MessageAnswer<AccountJson>> => {
       const admin = requireAdmin(request);
-      const target = account(request.params.id);
+      const target = await account(request.params.id);
       const at = new Date().toISOString();
-      db.transaction(() => {
-        if (setDisabled(db, target.id, at)) {
-          recordAudit(
-            db,
+      await database.transaction(async (trx) => {
+        if (await setDisabled(trx, target.id, at)) {
+          await addAudit(
+            trx,
             {
               actorId: admin.id,
               action: 'nonaktifkan',
@@ -90,8 +90,8 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
             at,
           );
         }
-      })();
-      return { message: 'Akun dinonaktifkan', data: account(request.params.id) };
+      });
+      return { message: 'Akun dinonaktifkan', data: await account(request.params.id) };
     },
   );
 
@@ -100,13 +100,13 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
     { ...writes, schema: { params: idParams } },
     async (request): Promise<MessageAnswer<AccountJson>> => {
       const admin = requireAdmin(request);
-      const target = account(request.params.id);
-      db.transaction(() => {
-        if (setDisabled(db, target.id, null)) {
-          recordAudit(db, { actorId: admin.id, action: 'aktifkan', userId: target.id });
+      const target = await account(request.params.id);
+      await database.transaction(async (trx) => {
+        if (await setDisabled(trx, target.id, null)) {
+          await addAudit(trx, { actorId: admin.id, action: 'aktifkan', userId: target.id });
         }
-      })();
-      return { message: 'Akun diaktifkan kembali', data: account(request.params.id) };
+      });
+      return { message: 'Akun diaktifkan kembali', data: await account(request.params.id) };
     },
   );
 
@@ -115,8 +115,8 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
     { ...reads, preValidation: adminOnly, schema: { querystring: auditQuery } },
     async (request): Promise<PageAnswer<AuditJson>> => {
       const p = paging(request.query, 50);
-      const { rows, total } = auditPage(
-        db,
+      const { rows, total } = await auditPage(
+        database,
         { action: request.query.aksi },
         { limit: p.perPage, offset: p.offset },
       );

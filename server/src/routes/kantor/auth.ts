@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountDisabled, checkSignIn } from '../../auth/sign-in.js';
 import type { KantorSessionJson } from '../../kantor/answers.js';
 import { NOT_STAFF, isStaffUser, kantorGuard, staffJson, staffOf } from '../../kantor/guard.js';
-import { recordAudit } from '../../kantor/queries.js';
+import { addAudit } from '../../kantor/queries.js';
 import {
   clearSessionCookie,
   csrfTokenOf,
@@ -20,7 +20,7 @@ import { KANTOR_WRITES } from './limits.js';
 
 export default async function kantorAuthRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app;
+  const { config } = app;
   const webUrl = config.kantor.webUrl ?? null;
 
   app.post(
@@ -42,7 +42,7 @@ export default async function kantorAuthRoutes(instance: FastifyInstance): Promi
       const old = previous ? await sessionUser(app.database, previous, false) : null;
       if (old) await endSession(app.database, old.sessionId);
       const session = await startSession(app.database, user.id);
-      recordAudit(db, { actorId: user.id, action: 'masuk' });
+      await addAudit(app.database.q, { actorId: user.id, action: 'masuk' });
       setSessionCookie(reply, request, config, session.token);
       return {
         message: 'Berhasil masuk',
@@ -70,7 +70,7 @@ export default async function kantorAuthRoutes(instance: FastifyInstance): Promi
       const session = request.kantorSession;
       if (session) {
         await endSession(app.database, session.id);
-        recordAudit(db, { actorId: staff.id, action: 'keluar' });
+        await addAudit(app.database.q, { actorId: staff.id, action: 'keluar' });
       }
       clearSessionCookie(reply, request, config);
       return { message: 'Berhasil keluar' };

@@ -554,12 +554,15 @@ describe('the home’s slides', () => {
   });
 
   test('a full slider refuses one more before its picture is encoded', async () => {
-    const count = () => s.db.prepare('SELECT COUNT(*) FROM sliders').pluck().get() as number;
-    s.db
-      .prepare(
-        "INSERT INTO sliders (title, image_path, sort_order) SELECT 'Isi', 'seed/slider-1.png', 50 FROM (SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5 UNION ALL SELECT 6 UNION ALL SELECT 7 UNION ALL SELECT 8 UNION ALL SELECT 9 UNION ALL SELECT 10) LIMIT ?",
-      )
-      .run(10 - count());
+    const [{ n }] = await s.query('SELECT COUNT(*) AS n FROM sliders');
+    for (let i = n; i < 10; i++) {
+      await s.query(
+        'INSERT INTO sliders (title, image_path, sort_order) VALUES (?, ?, ?)',
+        `Isi ${i}`,
+        'seed/slider-1.png',
+        50,
+      );
+    }
     refused(
       await staff.call('POST', '/sliders', { body: form({ title: 'Satu lagi' }, pngOf(8, 8)) }),
       409,

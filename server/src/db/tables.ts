@@ -126,7 +126,16 @@ export interface KantorAuditTable {
   detail: string | null;
 }
 
+export interface SlidersTable {
+  id: Generated<number>;
+  title: string;
+  image_path: string;
+  sort_order: number;
+  is_active: number;
+}
+
 export interface Tables {
+  sliders: SlidersTable;
   kantor_audit: KantorAuditTable;
   kelompok: KelompokTable;
   produk: ProdukTable;

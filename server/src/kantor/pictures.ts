@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type UploadField, readFormFile, storePicture, uploadMissing } from '../lib/form-files.js';
 import { removeUploads } from '../lib/uploads.js';
+import type { Trx } from '../db/database.js';
 
 export type PictureField = Extract<UploadField, 'gambar' | 'foto'>;
 
@@ -45,12 +46,30 @@ export async function writeWithPicture<T>(
   request: FastifyRequest,
   write: (stored: string | undefined) => T,
 ): Promise<T> {
+  return withStoredPicture(app, request, async (stored) =>
+    app.db.transaction(() => write(stored)).immediate(),
+  );
+}
+
+/** The same, for writes through the database seam. */
+export const writeWithPictureOn = <T>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  write: (trx: Trx, stored: string | undefined) => Promise<T>,
+): Promise<T> =>
+  withStoredPicture(app, request, (stored) => app.database.transaction((trx) => write(trx, stored)));
+
+async function withStoredPicture<T>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  write: (stored: string | undefined) => Promise<T>,
+): Promise<T> {
   const held = pictures.get(request);
   const stored = held?.bytes
     ? await storePicture(app, held.bytes, String(request.user?.id ?? ''), held.field)
     : undefined;
   try {
-    return app.db.transaction(() => write(stored)).immediate();
+    return await write(stored);
   } catch (err) {
     removeUpload(app, stored);
     throw err;

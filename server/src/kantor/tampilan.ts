@@ -1,6 +1,8 @@
 // What the app shows around its catalogue, as staff change it: the home's slides and the display
 // settings (names, description, contacts, logos). Every statement of both is here; callers run
 // the writes inside one write transaction.
+import { sql } from 'kysely';
+import type { Query, Trx } from '../db/database.js';
 import type { Db } from '../db/index.js';
 import { stmt } from '../db/statements.js';
 import { HttpError, mediaUrl, notFound } from '../lib/http.js';
@@ -27,73 +29,96 @@ const slideJson = (r: SlideRow, base: string): KantorSlideJson => ({
   is_active: r.is_active === 1,
 });
 
-const SLIDE_SQL = 'SELECT id, title, image_path, sort_order, is_active FROM sliders';
+const SLIDE_COLUMNS = ['id', 'title', 'image_path', 'sort_order', 'is_active'] as const;
 
 /** Every slide, shown or not, in the home's order. */
-export const slideList = (db: Db, base: string): KantorSlideJson[] =>
-  stmt<SlideRow>(db, `${SLIDE_SQL} ORDER BY sort_order, id`)
-    .all()
-    .map((r) => slideJson(r, base));
+export async function slideList(q: Query, base: string): Promise<KantorSlideJson[]> {
+  const rows = await q
+    .selectFrom('sliders')
+    .select(SLIDE_COLUMNS)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => slideJson(r, base));
+}
 
-function slideRow(db: Db, id: number): SlideRow {
-  const row = stmt<SlideRow>(db, `${SLIDE_SQL} WHERE id = ?`).get(id);
+async function slideRow(q: Query, id: number): Promise<SlideRow> {
+  const row = await q.selectFrom('sliders').select(SLIDE_COLUMNS).where('id', '=', id).executeTakeFirst();
   if (!row) throw notFound('Slide');
   return row;
 }
 
-export const slideById = (db: Db, id: number, base: string): KantorSlideJson =>
-  slideJson(slideRow(db, id), base);
+export const slideById = async (q: Query, id: number, base: string): Promise<KantorSlideJson> =>
+  slideJson(await slideRow(q, id), base);
 
 /** Refuses a slide more when the slider is full. */
-export function checkSlideRoom(db: Db): void {
-  const count = stmt<number>(db, 'SELECT COUNT(*) FROM sliders').pluck().get() ?? 0;
-  if (count >= MAX_SLIDES) {
+export async function checkSlideRoom(q: Query): Promise<void> {
+  const { n } = await q
+    .selectFrom('sliders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(n) >= MAX_SLIDES) {
     throw new HttpError(409, `Beranda menampilkan paling banyak ${MAX_SLIDES} slide. Hapus slide lama dulu.`);
   }
 }
 
-/** Adds a slide after the last one. */
-export function insertSlide(db: Db, s: { title: string; image_path: string; is_active: boolean }): number {
-  checkSlideRoom(db);
-  return Number(
-    stmt(
-      db,
-      `INSERT INTO sliders (title, image_path, sort_order, is_active)
-       VALUES (?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM sliders), ?)`,
-    ).run(s.title, s.image_path, s.is_active ? 1 : 0).lastInsertRowid,
-  );
+/** Adds a slide after the last one (callers hold the slides' lock). */
+export async function insertSlide(
+  trx: Trx,
+  s: { title: string; image_path: string; is_active: boolean },
+): Promise<number> {
+  await checkSlideRoom(trx);
+  const { id } = await trx
+    .insertInto('sliders')
+    .values({
+      title: s.title,
+      image_path: s.image_path,
+      sort_order: sql<number>`(SELECT COALESCE(MAX(sort_order), 0) + 1 FROM sliders)`,
+      is_active: s.is_active ? 1 : 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Changes a slide; answers the picture that a new one replaced, for the caller to remove. */
-export function updateSlide(
-  db: Db,
+export async function updateSlide(
+  trx: Trx,
   id: number,
   s: { title?: string | undefined; is_active?: boolean | undefined; image_path?: string | undefined },
-): { before: SlideRow; replaced: string | null } {
-  const before = slideRow(db, id);
-  stmt(db, 'UPDATE sliders SET title = ?, is_active = ?, image_path = ? WHERE id = ?').run(
-    s.title ?? before.title,
-    s.is_active === undefined ? before.is_active : s.is_active ? 1 : 0,
-    s.image_path ?? before.image_path,
-    id,
-  );
+): Promise<{ before: SlideRow; replaced: string | null }> {
+  const before = await slideRow(trx, id);
+  await trx
+    .updateTable('sliders')
+    .set({
+      title: s.title ?? before.title,
+      is_active: s.is_active === undefined ? before.is_active : s.is_active ? 1 : 0,
+      image_path: s.image_path ?? before.image_path,
+    })
+    .where('id', '=', id)
+    .execute();
   return { before, replaced: s.image_path && s.image_path !== before.image_path ? before.image_path : null };
 }
 
 /** Puts the slides in the order given; the list must name every slide once. */
-export function orderSlides(db: Db, ids: number[]): boolean {
-  const all = stmt<number>(db, 'SELECT id FROM sliders ORDER BY id').pluck().all();
+export async function orderSlides(trx: Trx, ids: number[]): Promise<boolean> {
+  const all = (await trx.selectFrom('sliders').select('id').orderBy('id').execute()).map((r) => r.id);
   const given = [...ids].sort((a, b) => a - b);
   if (given.length !== all.length || given.some((id, i) => id !== all[i])) return false;
-  const set = stmt(db, 'UPDATE sliders SET sort_order = ? WHERE id = ?');
-  ids.forEach((id, i) => set.run(i + 1, id));
+  for (const [i, id] of ids.entries()) {
+    await trx
+      .updateTable('sliders')
+      .set({ sort_order: i + 1 })
+      .where('id', '=', id)
+      .execute();
+  }
   return true;
 }
 
 /** Deletes a slide; answers it, for the caller to remove its picture. */
-export function deleteSlide(db: Db, id: number): SlideRow {
-  const row = slideRow(db, id);
-  stmt(db, 'DELETE FROM sliders WHERE id = ?').run(id);
+export async function deleteSlide(trx: Trx, id: number): Promise<SlideRow> {
+  const row = await slideRow(trx, id);
+  await trx.deleteFrom('sliders').where('id', '=', id).execute();
   return row;
 }
 

@@ -8,9 +8,9 @@ import {
   readPictureForm,
   removeUpload,
   uploadedPicture,
-  writeWithPicture,
+  writeWithPictureOn,
 } from '../../../kantor/pictures.js';
-import { recordAudit } from '../../../kantor/queries.js';
+import { addAudit } from '../../../kantor/queries.js';
 import {
   MAX_SLIDES,
   checkSlideRoom,
@@ -21,6 +21,7 @@ import {
   slideList,
   updateSlide,
 } from '../../../kantor/tampilan.js';
+import type { Trx } from '../../../db/database.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
 import { ValidationError, baseUrlOf, idParams, pathId, text } from '../../../lib/http.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
@@ -50,14 +51,17 @@ const orderBody = z.object(
 
 export default async function kantorSlideRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app;
+  const { database, config } = app;
+  const { q } = database;
+  // one slide write at a time: the room check, the next place and a reordering read every slide
+  const lockSlides = (trx: Trx) => database.lock(trx, 'sliders');
   const reads = { config: { rateLimit: KANTOR_READS } };
   const writes = { config: { rateLimit: KANTOR_WRITES } };
   const base = (request: FastifyRequest) => baseUrlOf(request, config);
   const named = (s: { id: number; title: string }) => `Slide "${s.title}" (#${s.id})`;
 
   app.get('/sliders', reads, async (request): Promise<DataAnswer<KantorSlideJson[]>> => ({
-    data: slideList(db, base(request)),
+    data: await slideList(q, base(request)),
   }));
 
   app.post(
@@ -67,10 +71,11 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
       const staff = staffOf(request);
       if (!uploadedPicture(request)) throw pictureMissing(request);
       // before the picture's encoding: a full slider is refused at once
-      checkSlideRoom(db);
-      const id = await writeWithPicture(app, request, (stored) => {
-        const created = insertSlide(db, { ...request.body, image_path: stored ?? '' });
-        recordAudit(db, {
+      await checkSlideRoom(q);
+      const id = await writeWithPictureOn(app, request, async (trx, stored) => {
+        await lockSlides(trx);
+        const created = await insertSlide(trx, { ...request.body, image_path: stored ?? '' });
+        await addAudit(trx, {
           actorId: staff.id,
           action: 'slide_tambah',
           detail: named({ id: created, ...request.body }),
@@ -80,7 +85,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
       catalogueChanged(app, { kind: 'slide' });
       const answer: MessageAnswer<KantorSlideJson> = {
         message: 'Slide ditambahkan',
-        data: slideById(db, id, base(request)),
+        data: await slideById(q, id, base(request)),
       };
       return reply.code(201).send(answer);
     },
@@ -92,10 +97,11 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
     async (request): Promise<MessageAnswer<KantorSlideJson>> => {
       const staff = staffOf(request);
       const id = pathId(request.params.id, 'Slide');
-      slideById(db, id, '');
-      const { replaced } = await writeWithPicture(app, request, (stored) => {
-        const done = updateSlide(db, id, { ...request.body, image_path: stored });
-        const after = slideById(db, id, '');
+      await slideById(q, id, '');
+      const { replaced } = await writeWithPictureOn(app, request, async (trx, stored) => {
+        await lockSlides(trx);
+        const done = await updateSlide(trx, id, { ...request.body, image_path: stored });
+        const after = await slideById(trx, id, '');
         const changes = [
           done.before.title !== after.title && `judul "${done.before.title}" menjadi "${after.title}"`,
           done.replaced && 'gambar diganti',
@@ -103,7 +109,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
             (after.is_active ? 'ditampilkan' : 'disembunyikan'),
         ].filter(Boolean);
         if (changes.length > 0) {
-          recordAudit(db, {
+          await addAudit(trx, {
             actorId: staff.id,
             action: 'slide_ubah',
             detail: `${named(done.before)}: ${changes.join('; ')}`,
@@ -114,7 +120,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
       // the old picture goes once the new one is the slide's
       removeUpload(app, replaced);
       catalogueChanged(app, { kind: 'slide' });
-      return { message: 'Slide diperbarui', data: slideById(db, id, base(request)) };
+      return { message: 'Slide diperbarui', data: await slideById(q, id, base(request)) };
     },
   );
 
@@ -124,18 +130,19 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
     async (request): Promise<MessageAnswer<KantorSlideJson[]>> => {
       const staff = staffOf(request);
       const { ids } = request.body;
-      db.transaction(() => {
-        if (!orderSlides(db, ids)) {
+      await database.transaction(async (trx) => {
+        await lockSlides(trx);
+        if (!(await orderSlides(trx, ids))) {
           throw new ValidationError({ ids: ['Urutan harus memuat setiap slide tepat satu kali'] });
         }
-        recordAudit(db, {
+        await addAudit(trx, {
           actorId: staff.id,
           action: 'slide_urutkan',
           detail: `Urutan slide: ${ids.map((i) => `#${i}`).join(', ')}`,
         });
-      }).immediate();
+      });
       catalogueChanged(app, { kind: 'slide' });
-      return { message: 'Urutan slide disimpan', data: slideList(db, base(request)) };
+      return { message: 'Urutan slide disimpan', data: await slideList(q, base(request)) };
     },
   );
 
@@ -145,13 +152,12 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
     async (request): Promise<MessageAnswer<{ id: number }>> => {
       const staff = staffOf(request);
       const id = pathId(request.params.id, 'Slide');
-      const removed = db
-        .transaction(() => {
-          const row = deleteSlide(db, id);
-          recordAudit(db, { actorId: staff.id, action: 'slide_hapus', detail: named(row) });
-          return row;
-        })
-        .immediate();
+      const removed = await database.transaction(async (trx) => {
+        await lockSlides(trx);
+        const row = await deleteSlide(trx, id);
+        await addAudit(trx, { actorId: staff.id, action: 'slide_hapus', detail: named(row) });
+        return row;
+      });
       removeUpload(app, removed.image_path);
       catalogueChanged(app, { kind: 'slide' });
       return { message: 'Slide dihapus', data: { id } };

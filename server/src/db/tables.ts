@@ -134,7 +134,14 @@ export interface SlidersTable {
   is_active: number;
 }
 
+export interface SettingsTable {
+  key: string;
+  value: string | null;
+  sort_order: Generated<number>;
+}
+
 export interface Tables {
+  settings: SettingsTable;
   sliders: SlidersTable;
   kantor_audit: KantorAuditTable;
   kelompok: KelompokTable;

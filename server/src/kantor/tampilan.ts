@@ -3,8 +3,6 @@
 // the writes inside one write transaction.
 import { sql } from 'kysely';
 import type { Query, Trx } from '../db/database.js';
-import type { Db } from '../db/index.js';
-import { stmt } from '../db/statements.js';
 import { HttpError, mediaUrl, notFound } from '../lib/http.js';
 import type { KantorSettingsJson, KantorSlideJson } from './answers.js';
 
@@ -142,16 +140,22 @@ export type LogoKey = (typeof LOGO_KEYS)[number];
 /** A value that names a file under the media folder ("media:uploads/…"). */
 const MEDIA = 'media:';
 
-const settingValue = (db: Db, key: string): string | null =>
-  stmt<string | null>(db, 'SELECT value FROM settings WHERE key = ?').pluck().get(key) ?? null;
+async function settingValues(q: Query, keys: readonly string[]): Promise<Map<string, string | null>> {
+  const rows = await q.selectFrom('settings').select(['key', 'value']).where('key', 'in', keys).execute();
+  return new Map(rows.map((r) => [r.key, r.value]));
+}
 
-export function staffSettings(db: Db, base: string): KantorSettingsJson {
+const settingValue = async (q: Query, key: string): Promise<string | null> =>
+  (await settingValues(q, [key])).get(key) ?? null;
+
+export async function staffSettings(q: Query, base: string): Promise<KantorSettingsJson> {
+  const values = await settingValues(q, [...SETTING_TEXTS, ...LOGO_KEYS]);
   const logo = (key: LogoKey): string | null => {
-    const value = settingValue(db, key);
+    const value = values.get(key);
     if (!value) return null;
     return value.startsWith(MEDIA) ? mediaUrl(base, value.slice(MEDIA.length)) : value;
   };
-  const texts = Object.fromEntries(SETTING_TEXTS.map((k) => [k, settingValue(db, k)])) as Record<
+  const texts = Object.fromEntries(SETTING_TEXTS.map((k) => [k, values.get(k) ?? null])) as Record<
     SettingText,
     string | null
   >;
@@ -159,27 +163,27 @@ export function staffSettings(db: Db, base: string): KantorSettingsJson {
 }
 
 /** Writes a setting; a key the service did not have yet goes after the others. */
-function putSetting(db: Db, key: string, value: string): void {
-  stmt(
-    db,
-    `INSERT INTO settings (key, value, sort_order)
-       VALUES (?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM settings))
-     ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-  ).run(key, value);
+async function putSetting(trx: Trx, key: string, value: string): Promise<void> {
+  await trx
+    .insertInto('settings')
+    .values({ key, value, sort_order: sql<number>`(SELECT COALESCE(MAX(sort_order), 0) + 1 FROM settings)` })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: (eb) => eb.ref('excluded.value') }))
+    .execute();
 }
 
-/** Writes the given texts; answers the keys whose value changed, with the old values. */
-export function writeSettingTexts(
-  db: Db,
+/** Writes the given texts (callers hold the settings' lock); answers the keys whose value changed, with the old values. */
+export async function writeSettingTexts(
+  trx: Trx,
   values: Partial<Record<SettingText, string>>,
-): { key: SettingText; from: string | null; to: string }[] {
+): Promise<{ key: SettingText; from: string | null; to: string }[]> {
+  const before = await settingValues(trx, SETTING_TEXTS);
   const changed: { key: SettingText; from: string | null; to: string }[] = [];
   for (const key of SETTING_TEXTS) {
     const to = values[key];
     if (to === undefined) continue;
-    const from = settingValue(db, key);
+    const from = before.get(key) ?? null;
     if (from === to) continue;
-    putSetting(db, key, to);
+    await putSetting(trx, key, to);
     changed.push({ key, from, to });
   }
   return changed;
@@ -189,9 +193,9 @@ export function writeSettingTexts(
  * Sets a logo to an uploaded file, or (null) removes the key, so the app falls back: the app's
  * logo to the office's, the office's to the logo the app carries. Answers the file it replaced.
  */
-export function setLogo(db: Db, key: LogoKey, stored: string | null): string | null {
-  const old = settingValue(db, key);
-  if (stored === null) stmt(db, 'DELETE FROM settings WHERE key = ?').run(key);
-  else putSetting(db, key, `${MEDIA}${stored}`);
+export async function setLogo(trx: Trx, key: LogoKey, stored: string | null): Promise<string | null> {
+  const old = await settingValue(trx, key);
+  if (stored === null) await trx.deleteFrom('settings').where('key', '=', key).execute();
+  else await putSetting(trx, key, `${MEDIA}${stored}`);
   return old?.startsWith(MEDIA) ? old.slice(MEDIA.length) : null;
 }

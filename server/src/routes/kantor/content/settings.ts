@@ -8,9 +8,9 @@ import {
   readPictureForm,
   removeUpload,
   uploadedPicture,
-  writeWithPicture,
+  writeWithPictureOn,
 } from '../../../kantor/pictures.js';
-import { recordAudit } from '../../../kantor/queries.js';
+import { addAudit } from '../../../kantor/queries.js';
 import {
   LOGO_KEYS,
   type LogoKey,
@@ -19,6 +19,7 @@ import {
   staffSettings,
   writeSettingTexts,
 } from '../../../kantor/tampilan.js';
+import type { Trx } from '../../../db/database.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
 import { baseUrlOf, emailField, notFound, text } from '../../../lib/http.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
@@ -84,13 +85,15 @@ const brief = (v: string | null) => {
 
 export default async function kantorSettingRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app;
+  const { database, config } = app;
+  // one settings write at a time: each reads the values it replaces
+  const lockSettings = (trx: Trx) => database.lock(trx, 'settings');
   const reads = { config: { rateLimit: KANTOR_READS } };
   const writes = { config: { rateLimit: KANTOR_WRITES } };
-  const current = (request: FastifyRequest) => staffSettings(db, baseUrlOf(request, config));
+  const current = (request: FastifyRequest) => staffSettings(database.q, baseUrlOf(request, config));
 
   app.get('/settings', reads, async (request): Promise<DataAnswer<KantorSettingsJson>> => ({
-    data: current(request),
+    data: await current(request),
   }));
 
   app.patch(
@@ -104,29 +107,28 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
           .filter(([, v]) => v !== undefined)
           .map(([k, v]) => [k, v ?? '']),
       ) as Partial<Record<SettingText, string>>;
-      const changed = db
-        .transaction(() => {
-          const changed = writeSettingTexts(db, values);
-          if (changed.length > 0) {
-            recordAudit(db, {
-              actorId: staff.id,
-              action: 'setting_ubah',
-              detail: changed
-                .map((c) =>
-                  c.key === 'tentang_aplikasi'
-                    ? LABEL[c.key]
-                    : `${LABEL[c.key]} ${brief(c.from)} menjadi ${brief(c.to)}`,
-                )
-                .join('; '),
-            });
-          }
-          return changed;
-        })
-        .immediate();
+      const changed = await database.transaction(async (trx) => {
+        await lockSettings(trx);
+        const changed = await writeSettingTexts(trx, values);
+        if (changed.length > 0) {
+          await addAudit(trx, {
+            actorId: staff.id,
+            action: 'setting_ubah',
+            detail: changed
+              .map((c) =>
+                c.key === 'tentang_aplikasi'
+                  ? LABEL[c.key]
+                  : `${LABEL[c.key]} ${brief(c.from)} menjadi ${brief(c.to)}`,
+              )
+              .join('; '),
+          });
+        }
+        return changed;
+      });
       if (changed.length > 0) catalogueChanged(app, { kind: 'setting' });
       return {
         message: changed.length > 0 ? 'Pengaturan disimpan' : 'Tidak ada yang berubah',
-        data: current(request),
+        data: await current(request),
       };
     },
   );
@@ -138,14 +140,19 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
       const staff = staffOf(request);
       const key = logoKey(request.params.key);
       if (!uploadedPicture(request)) throw pictureMissing(request);
-      const replaced = await writeWithPicture(app, request, (stored) => {
-        const old = setLogo(db, key, stored ?? null);
-        recordAudit(db, { actorId: staff.id, action: 'setting_ubah', detail: `${LOGO_LABEL[key]} diganti` });
+      const replaced = await writeWithPictureOn(app, request, async (trx, stored) => {
+        await lockSettings(trx);
+        const old = await setLogo(trx, key, stored ?? null);
+        await addAudit(trx, {
+          actorId: staff.id,
+          action: 'setting_ubah',
+          detail: `${LOGO_LABEL[key]} diganti`,
+        });
         return old;
       });
       removeUpload(app, replaced);
       catalogueChanged(app, { kind: 'setting' });
-      return { message: 'Logo disimpan', data: current(request) };
+      return { message: 'Logo disimpan', data: await current(request) };
     },
   );
 
@@ -155,20 +162,19 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
     async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
       const staff = staffOf(request);
       const key = logoKey(request.params.key);
-      const replaced = db
-        .transaction(() => {
-          const old = setLogo(db, key, null);
-          recordAudit(db, {
-            actorId: staff.id,
-            action: 'setting_ubah',
-            detail: `${LOGO_LABEL[key]} dihapus`,
-          });
-          return old;
-        })
-        .immediate();
+      const replaced = await database.transaction(async (trx) => {
+        await lockSettings(trx);
+        const old = await setLogo(trx, key, null);
+        await addAudit(trx, {
+          actorId: staff.id,
+          action: 'setting_ubah',
+          detail: `${LOGO_LABEL[key]} dihapus`,
+        });
+        return old;
+      });
       removeUpload(app, replaced);
       catalogueChanged(app, { kind: 'setting' });
-      return { message: 'Logo dihapus', data: current(request) };
+      return { message: 'Logo dihapus', data: await current(request) };
     },
   );
 }

@@ -13,7 +13,8 @@ import {
   setDisabled,
 } from '../../kantor/queries.js';
 import type { MessageAnswer, PageAnswer } from '../../lib/answers.js';
-import { idParams, notFound, pagingQuery, paging, pathId, searchQuery, text } from '../../lib/http.js';
+import { notFound, paging, pathId } from '../../lib/http.js';
+import { idParams, pagingQuery, searchQuery, text } from '../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { pageMeta } from './inbox.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';

@@ -15,7 +15,7 @@ import {
 import type { DataAnswer, MessageAnswer } from '../../lib/answers.js';
 import { HttpError } from '../../lib/http.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
-import { loginBody } from '../auth.js';
+import { loginBody } from '../../schemas/auth.js';
 import { KANTOR_WRITES } from './limits.js';
 
 export default async function kantorAuthRoutes(instance: FastifyInstance): Promise<void> {

@@ -68,18 +68,8 @@ import { requireAdmin, staffOf } from '../../kantor/guard.js';
 import { pictureMissing, readPictureForm, writeWithPicture } from '../../kantor/pictures.js';
 import { type AuditEntry, recordAudit } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageAnswer } from '../../lib/answers.js';
-import {
-  HttpError,
-  ValidationError,
-  baseUrlOf,
-  idParams,
-  notFound,
-  pagingQuery,
-  paging,
-  pathId,
-  queryInt,
-  searchQuery,
-} from '../../lib/http.js';
+import { HttpError, ValidationError, baseUrlOf, notFound, paging, pathId } from '../../lib/http.js';
+import { idParams, pagingQuery, queryInt, searchQuery } from '../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { removeUploads } from '../../lib/uploads.js';
 import { pageMeta } from './inbox.js';

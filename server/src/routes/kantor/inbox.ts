@@ -13,17 +13,8 @@ import {
   unreadTotal,
 } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageMeta } from '../../lib/answers.js';
-import {
-  type Paging,
-  idParams,
-  notFound,
-  pagingQuery,
-  paging,
-  pathId,
-  queryInt,
-  searchQuery,
-  text,
-} from '../../lib/http.js';
+import { type Paging, notFound, paging, pathId } from '../../lib/http.js';
+import { idParams, pagingQuery, queryInt, searchQuery, text } from '../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { insertReply, markThreadRead } from '../../lib/threads.js';
 import { claimOf, markReplayed, writeOnce } from '../../lib/idempotency.js';

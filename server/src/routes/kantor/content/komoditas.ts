@@ -16,7 +16,8 @@ import {
 } from '../../../kantor/komoditas.js';
 import { recordAudit } from '../../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
-import { idParams, pathId, text } from '../../../lib/http.js';
+import { pathId } from '../../../lib/http.js';
+import { idParams, text } from '../../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
 import { flag, jsonObject, optionalText } from './fields.js';

@@ -20,7 +20,8 @@ import {
   writeSettingTexts,
 } from '../../../kantor/tampilan.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
-import { baseUrlOf, emailField, notFound, text } from '../../../lib/http.js';
+import { baseUrlOf, notFound } from '../../../lib/http.js';
+import { emailField, text } from '../../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
 import { jsonObject, optionalText } from './fields.js';

@@ -22,7 +22,8 @@ import {
   updateSlide,
 } from '../../../kantor/tampilan.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
-import { ValidationError, baseUrlOf, idParams, pathId, text } from '../../../lib/http.js';
+import { ValidationError, baseUrlOf, pathId } from '../../../lib/http.js';
+import { idParams, text } from '../../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
 import { flag, jsonObject } from './fields.js';

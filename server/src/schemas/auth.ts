@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { isPlainLine, wellFormed } from '../lib/links.js';
 import { emailField, invalidCharacters, objectBody, passwordField, phoneField, text } from './fields.js';
-import { dataAnswer, errorAnswer, int, messageAnswer, userLevel } from './shared.js';
+import { loginJson, userJson } from './answers/auth.js';
+import { dataAnswer, errorAnswer, messageAnswer } from './answers/shared.js';
 
 const confirmation = () =>
   z.string({
@@ -60,19 +61,6 @@ export const passwordBody = objectBody({
   password: passwordField('Password baru'),
   password_confirmation: confirmation(),
 }).superRefine(confirmed);
-
-export const userJson = z.object({
-  id: int(),
-  nama: z.string(),
-  email: z.string(),
-  level: userLevel,
-  phone: z.string().nullable(),
-  foto_url: z.string().nullable(),
-  avatar_url: z.null(),
-  unread_count: int(),
-});
-
-export const loginJson = z.object({ token: z.string(), user: userJson });
 
 export const register = { body: registerBody, response: { 201: messageAnswer(loginJson) } };
 

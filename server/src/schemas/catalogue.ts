@@ -1,57 +1,16 @@
 import { z } from 'zod';
-import { dataAnswer, int, kelompokStatus } from './shared.js';
+import { dataAnswer } from './answers/shared.js';
+import * as answers from './answers/catalogue.js';
 
-/** Display settings: text values, logos as absolute addresses. */
-export const settingsJson = z.record(z.string().nullable());
-
-export const kabupatenJson = z.object({ id: int(), kode: z.string(), nama: z.string() });
-
-export const komoditasJson = z.object({
-  id: int(),
-  nama: z.string(),
-  tipe: z.string(),
-  deskripsi: z.string().nullable(),
-  is_active: z.boolean(),
-  parent_id: int().nullable(),
-});
-
-export interface KomoditasTreeJson {
-  id: number;
-  nama: string;
-  tipe: string;
-  deskripsi: string | null;
-  children: KomoditasTreeJson[];
-}
-
-export const komoditasTreeJson: z.ZodType<KomoditasTreeJson> = z.lazy(() =>
-  z.object({
-    id: int(),
-    nama: z.string(),
-    tipe: z.string(),
-    deskripsi: z.string().nullable(),
-    children: z.array(komoditasTreeJson),
-  }),
-);
-
-export const markerJson = z.object({
-  id: int(),
-  nama: z.string(),
-  ketua: z.string(),
-  status: kelompokStatus,
-  latitude: z.number(),
-  longitude: z.number(),
-  komoditas: z.array(z.string()),
-});
-
-export const settings = { response: { 200: dataAnswer(settingsJson) } };
+export const settings = { response: { 200: dataAnswer(answers.settingsJson) } };
 
 export const kabupaten = {
   params: z.object({ provinsiId: z.string() }),
-  response: { 200: dataAnswer(z.array(kabupatenJson)) },
+  response: { 200: dataAnswer(z.array(answers.kabupatenJson)) },
 };
 
-export const komoditas = { response: { 200: dataAnswer(z.array(komoditasJson)) } };
+export const komoditas = { response: { 200: dataAnswer(z.array(answers.komoditasJson)) } };
 
-export const komoditasTree = { response: { 200: dataAnswer(z.array(komoditasTreeJson)) } };
+export const komoditasTree = { response: { 200: dataAnswer(z.array(answers.komoditasTreeJson)) } };
 
-export const markers = { response: { 200: dataAnswer(z.array(markerJson)) } };
+export const markers = { response: { 200: dataAnswer(z.array(answers.markerJson)) } };

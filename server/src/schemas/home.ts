@@ -1,29 +1,7 @@
 import { z } from 'zod';
-import { dataAnswer, int, tipeBarang } from './shared.js';
+import { dataAnswer } from './answers/shared.js';
+import * as answers from './answers/home.js';
 
-export const homeStatsJson = z.object({
-  total_kelompok: int(),
-  total_produk: int(),
-  total_komoditas: int(),
-  latest_produks: z.array(
-    z.object({
-      id: int(),
-      nama: z.string(),
-      tipe_barang: tipeBarang,
-      foto_url: z.string().nullable(),
-      kelompok_nama: z.string(),
-      created_at: z.string(),
-    }),
-  ),
-});
+export const homeStats = { response: { 200: dataAnswer(answers.homeStatsJson) } };
 
-export const sliderJson = z.object({
-  id: int(),
-  title: z.string(),
-  image_url: z.string().nullable(),
-  sort_order: int(),
-});
-
-export const homeStats = { response: { 200: dataAnswer(homeStatsJson) } };
-
-export const sliders = { response: { 200: dataAnswer(z.array(sliderJson)) } };
+export const sliders = { response: { 200: dataAnswer(z.array(answers.sliderJson)) } };

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { isPlainLine } from '../lib/links.js';
 import { idParams, invalidCharacters, text } from './fields.js';
-import { dataAnswer, int, kelompokSimpleJson, messageAnswer } from './shared.js';
+import { messageJson } from './answers/message.js';
+import { dataAnswer, messageAnswer } from './answers/shared.js';
 
 const idField = (label: string) =>
   z
@@ -34,32 +35,6 @@ export const replyBody = z.object(
   { body: text('Balasan', { max: 5000, multiline: true }) },
   { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
 );
-
-export const replyJson = z.object({
-  id: int(),
-  user_id: int(),
-  /** the writer's name; none for an office reply read by the app's user */
-  user_name: z.string().nullable(),
-  user_level: z.string(),
-  body: z.string(),
-  is_read: z.boolean(),
-  read_at: z.string().nullable(),
-  created_at: z.string(),
-});
-
-export const messageJson = z.object({
-  id: int(),
-  kelompok: kelompokSimpleJson.nullable(),
-  produk: z.object({ id: int(), nama: z.string() }).nullable(),
-  sender_name: z.string(),
-  subject: z.string(),
-  message: z.string(),
-  is_read: z.boolean(),
-  reply_message: z.null(),
-  replied_at: z.null(),
-  replies: z.array(replyJson),
-  created_at: z.string(),
-});
 
 const written = messageAnswer(messageJson);
 

@@ -1,14 +1,7 @@
 import { z } from 'zod';
 import { idParams, pagingQuery, queryInt, searchQuery } from './fields.js';
-import {
-  dataAnswer,
-  int,
-  kelompokSimpleJson,
-  komoditasSimpleJson,
-  mediaJson,
-  pageAnswer,
-  tipeBarang,
-} from './shared.js';
+import { produkDetailJson, produkJson } from './answers/produk.js';
+import { dataAnswer, pageAnswer } from './answers/shared.js';
 
 export const produkListQuery = z.object({
   ...pagingQuery,
@@ -26,30 +19,6 @@ export const produkListQuery = z.object({
   order: z
     .enum(['asc', 'desc'], { errorMap: () => ({ message: 'Arah urutan harus asc atau desc' }) })
     .optional(),
-});
-
-export const produkJson = z.object({
-  id: int(),
-  nama: z.string(),
-  tipe_barang: tipeBarang,
-  tipe_barang_label: z.string(),
-  kuantitas: z.number(),
-  satuan: z.string(),
-  harga: z.number(),
-  ketersediaan: z.string(),
-  is_active: z.boolean(),
-  foto: z.array(mediaJson),
-  foto_url: z.string().nullable(),
-  kelompok: kelompokSimpleJson,
-  komoditas: komoditasSimpleJson.nullable(),
-  created_at: z.string(),
-});
-
-export const produkDetailJson = produkJson.extend({
-  estimasi_panen: z.string().nullable(),
-  tanggal_update_stok: z.string().nullable(),
-  deskripsi: z.string().nullable(),
-  video_url: z.string().nullable(),
 });
 
 export const produkList = {

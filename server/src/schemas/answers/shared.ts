@@ -1,4 +1,6 @@
-// Pieces that many answers share: the envelopes, page numbers, pictures and short references.
+// Answer shapes import zod alone: the console types its reads by them (lib/answers.ts) and
+// compiles them without the service's request rules.
+// Here: pieces that many answers share, the envelopes, page numbers, pictures and short references.
 import { type ZodTypeAny, z } from 'zod';
 
 /** Whole numbers the database hands out: ids, counts, sort orders. */

@@ -1,46 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { AccountJson, AuditJson } from '../../kantor/answers.js';
-import { AUDIT_ACTIONS } from '../../kantor/audit-actions.js';
 import { requireAdmin } from '../../kantor/guard.js';
-import {
-  ACCOUNT_ORDERS,
-  ACCOUNT_STATUSES,
-  accountById,
-  accountPage,
-  auditPage,
-  recordAudit,
-  setDisabled,
-} from '../../kantor/queries.js';
+import { accountById, accountPage, auditPage, recordAudit, setDisabled } from '../../kantor/queries.js';
 import type { MessageAnswer, PageAnswer } from '../../lib/answers.js';
 import { notFound, paging, pathId } from '../../lib/http.js';
-import { idParams, pagingQuery, searchQuery, text } from '../../schemas/fields.js';
+import { idParams } from '../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { pageMeta } from './inbox.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
-
-const accountQuery = z.object({
-  status: z
-    .enum(ACCOUNT_STATUSES, { errorMap: () => ({ message: 'Status harus semua, aktif atau nonaktif' }) })
-    .default('semua'),
-  urut: z
-    .enum(ACCOUNT_ORDERS, { errorMap: () => ({ message: 'Urutan harus terbaru, pesan atau nama' }) })
-    .default('terbaru'),
-  search: searchQuery,
-  ...pagingQuery,
-});
-
-const disableBody = z
-  .object(
-    { alasan: text('Alasan', { max: 500, multiline: true }).optional() },
-    { invalid_type_error: 'Data harus berupa objek JSON' },
-  )
-  .optional();
-
-const auditQuery = z.object({
-  aksi: z.enum(AUDIT_ACTIONS, { errorMap: () => ({ message: 'Jenis catatan tidak dikenal' }) }).optional(),
-  ...pagingQuery,
-});
+import { accountQuery, auditQuery, disableBody } from '../../schemas/kantor/accounts.js';
 
 export default async function kantorAccountRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();

@@ -2,7 +2,7 @@
 // Every write commits, records who did it in the audit, then tells the answer cache what it made
 // stale (catalogueChanged), so the app's next read shows it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 import { catalogueChanged } from '../../catalogue/changes.js';
 import type { Db } from '../../db/index.js';
 import type {
@@ -15,7 +15,6 @@ import type {
   TileTemplatesJson,
 } from '../../kantor/catalogue/answers.js';
 import {
-  KELOMPOK_STATUSES,
   type KelompokFilter,
   MAX_GALLERY,
   deleteKelompok,
@@ -47,10 +46,7 @@ import {
 } from '../../kantor/catalogue/photos.js';
 import {
   MAX_PRODUCT_PHOTOS,
-  PRODUK_SORTS,
-  PRODUK_STATUSES,
   type ProdukFilter,
-  TIPE_BARANG,
   deleteProduk,
   insertProduk,
   produkBody,
@@ -69,42 +65,18 @@ import { pictureMissing, readPictureForm, writeWithPicture } from '../../kantor/
 import { type AuditEntry, recordAudit } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageAnswer } from '../../lib/answers.js';
 import { HttpError, ValidationError, baseUrlOf, notFound, paging, pathId } from '../../lib/http.js';
-import { idParams, pagingQuery, queryInt, searchQuery } from '../../schemas/fields.js';
+import { idParams } from '../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { removeUploads } from '../../lib/uploads.js';
 import { pageMeta } from './inbox.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
-
-export const kelompokQuery = z.object({
-  search: searchQuery,
-  kabupaten_id: queryInt('Kabupaten', { min: 1 }).optional(),
-  komoditas_id: queryInt('Komoditas', { min: 1 }).optional(),
-  status: z
-    .enum(KELOMPOK_STATUSES, {
-      errorMap: () => ({ message: 'Status harus semua, aktif, tidak_aktif atau dihapus' }),
-    })
-    .default('semua'),
-  ...pagingQuery,
-});
-
-export const produkQuery = z.object({
-  search: searchQuery,
-  kelompok_id: queryInt('Kelompok', { min: 1 }).optional(),
-  kabupaten_id: queryInt('Kabupaten', { min: 1 }).optional(),
-  komoditas_id: queryInt('Komoditas', { min: 1 }).optional(),
-  tipe_barang: z
-    .enum(TIPE_BARANG, { errorMap: () => ({ message: 'Tipe barang harus mentah, setengah_jadi atau jadi' }) })
-    .optional(),
-  status: z
-    .enum(PRODUK_STATUSES, { errorMap: () => ({ message: 'Status harus tampil, dihapus atau semua' }) })
-    .default('tampil'),
-  urut: z
-    .enum(PRODUK_SORTS, {
-      errorMap: () => ({ message: 'Urutan harus terbaru, nama, harga-asc atau harga-desc' }),
-    })
-    .default('terbaru'),
-  ...pagingQuery,
-});
+import {
+  kelompokQuery,
+  orderBody,
+  pendampingQuery,
+  photoParams,
+  produkQuery,
+} from '../../schemas/kantor/catalogue.js';
 
 export const kelompokFilterOf = (q: z.output<typeof kelompokQuery>): KelompokFilter => ({
   search: q.search,
@@ -122,20 +94,6 @@ export const produkFilterOf = (q: z.output<typeof produkQuery>): ProdukFilter =>
   status: q.status,
   sort: q.urut,
 });
-
-const orderBody = z.object(
-  {
-    ids: z
-      .array(z.number({ invalid_type_error: 'Foto harus berupa bilangan bulat' }).int().positive(), {
-        required_error: 'Urutan foto wajib dikirim',
-        invalid_type_error: 'Urutan foto harus berupa daftar',
-      })
-      .max(50, 'Urutan foto terlalu panjang'),
-  },
-  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
-);
-
-const photoParams = z.object({ id: z.string(), fotoId: z.string() });
 
 const stale = () =>
   new HttpError(
@@ -642,7 +600,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.get(
     '/pendamping',
-    { ...reads, schema: { querystring: z.object({ search: searchQuery, ...pagingQuery }) } },
+    { ...reads, schema: { querystring: pendampingQuery } },
     async (request): Promise<PageAnswer<PendampingJson>> => {
       const p = paging(request.query, 25);
       const { rows, total } = pendampingPage(db, request.query.search, {

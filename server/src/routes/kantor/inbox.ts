@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 import type { InboxMeta, InboxRowJson, KantorThreadJson, SenderRowJson } from '../../kantor/answers.js';
 import { staffOf } from '../../kantor/guard.js';
 import {
-  INBOX_STATUSES,
   type InboxFilter,
   inboxPage,
   kantorThread,
@@ -14,26 +13,12 @@ import {
 } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageMeta } from '../../lib/answers.js';
 import { type Paging, notFound, paging, pathId } from '../../lib/http.js';
-import { idParams, pagingQuery, queryInt, searchQuery, text } from '../../schemas/fields.js';
+import { idParams } from '../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { insertReply, markThreadRead } from '../../lib/threads.js';
 import { claimOf, markReplayed, writeOnce } from '../../lib/idempotency.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
-
-const inboxQuery = z.object({
-  status: z
-    .enum(INBOX_STATUSES, {
-      errorMap: () => ({
-        message: 'Status harus salah satu dari semua, belum_dibaca, belum_dibalas, dibalas',
-      }),
-    })
-    .default('semua'),
-  kelompok_id: queryInt('Kelompok', { min: 1 }).optional(),
-  produk_id: queryInt('Produk', { min: 1 }).optional(),
-  pengirim_id: queryInt('Pengirim', { min: 1 }).optional(),
-  search: searchQuery,
-  ...pagingQuery,
-});
+import { inboxQuery, readBody, replyBody } from '../../schemas/kantor/inbox.js';
 
 type InboxQuery = z.output<typeof inboxQuery>;
 
@@ -44,24 +29,6 @@ const filterOf = (q: InboxQuery): InboxFilter => ({
   pengirimId: q.pengirim_id,
   search: q.search,
 });
-
-const replyBody = z.object(
-  { body: text('Balasan', { max: 5000, multiline: true }) },
-  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
-);
-
-const readBody = z.object(
-  {
-    ids: z
-      .array(z.number({ invalid_type_error: 'Pesan harus berupa bilangan bulat' }).int().positive(), {
-        required_error: 'Pesan wajib dipilih',
-        invalid_type_error: 'Pesan harus berupa daftar',
-      })
-      .min(1, 'Pilih paling sedikit satu pesan')
-      .max(100, 'Paling banyak 100 pesan sekaligus'),
-  },
-  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
-);
 
 export const pageMeta = (p: Paging, total: number): PageMeta => ({
   current_page: p.page,

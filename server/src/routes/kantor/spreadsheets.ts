@@ -1,7 +1,6 @@
 // Spreadsheets of groups and products: a template to fill, a preview of an upload with every
 // row's faults, the import of its good rows in one transaction, and an export of the same columns.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { catalogueChanged } from '../../catalogue/changes.js';
 import { optimizeSearchIndexes } from '../../db/seed.js';
 import { kelompokIdsOf } from '../../kantor/catalogue/kelompok.js';
@@ -22,18 +21,13 @@ import type { DataAnswer, MessageAnswer } from '../../lib/answers.js';
 import { HttpError, notFound } from '../../lib/http.js';
 import { readFormFile, uploadMissing, uploadRefused } from '../../lib/form-files.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
-import { kelompokFilterOf, kelompokQuery, produkFilterOf, produkQuery } from './catalogue.js';
+import { kelompokFilterOf, produkFilterOf } from './catalogue.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
+import { kelompokQuery, produkQuery } from '../../schemas/kantor/catalogue.js';
+import { formatQuery, kindParams } from '../../schemas/kantor/spreadsheets.js';
 
 /** Rows of one export; a larger catalogue is exported a filter at a time. */
 const MAX_EXPORT = 10_000;
-
-const kindParams = z.object({ jenis: z.string() });
-const formatQuery = z.object({
-  format: z
-    .enum(['csv', 'xlsx'], { errorMap: () => ({ message: 'Format harus csv atau xlsx' }) })
-    .default('xlsx'),
-});
 
 function kindOf(raw: string): SheetKind {
   if (raw === 'kelompok' || raw === 'produk') return raw;

@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { KantorKomoditasJson, KomoditasRemovalJson } from '../../../kantor/answers.js';
 import { catalogueChanged } from '../../../catalogue/changes.js';
 import { requireAdmin, staffOf } from '../../../kantor/guard.js';
 import {
-  KOMODITAS_TIPE,
   TIPE_LABEL,
   createKomoditas,
   editKomoditas,
@@ -17,49 +15,10 @@ import {
 import { recordAudit } from '../../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
 import { pathId } from '../../../lib/http.js';
-import { idParams, text } from '../../../schemas/fields.js';
+import { idParams } from '../../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
-import { flag, jsonObject, optionalText } from './fields.js';
-
-const tipe = z.enum(KOMODITAS_TIPE, {
-  errorMap: () => ({ message: 'Jenis harus kategori, sub_kategori atau komoditas' }),
-});
-const parentId = z
-  .number({ invalid_type_error: 'Induk harus berupa id node atau null', required_error: 'Induk wajib diisi' })
-  .int('Induk harus berupa id node atau null')
-  .positive('Induk harus berupa id node atau null')
-  .nullable();
-const nama = text('Nama', { max: 100 });
-const deskripsi = optionalText('Deskripsi', { max: 500, multiline: true });
-
-const createBody = z.object(
-  {
-    parent_id: parentId.default(null),
-    nama,
-    tipe,
-    deskripsi,
-    is_active: flag('Aktif').default(true),
-  },
-  jsonObject,
-);
-
-const editBody = z.object(
-  { nama: nama.optional(), tipe: tipe.optional(), deskripsi, is_active: flag('Aktif').optional() },
-  jsonObject,
-);
-
-const moveBody = z.object(
-  {
-    parent_id: parentId,
-    posisi: z
-      .number({ invalid_type_error: 'Posisi harus bilangan bulat', required_error: 'Posisi wajib diisi' })
-      .int('Posisi harus bilangan bulat')
-      .min(0, 'Posisi minimal 0')
-      .max(100_000, 'Posisi terlalu besar'),
-  },
-  jsonObject,
-);
+import { createBody, editBody, moveBody } from '../../../schemas/kantor/komoditas.js';
 
 const named = (n: KantorKomoditasJson) => `${TIPE_LABEL[n.tipe]} "${n.nama}" (#${n.id})`;
 

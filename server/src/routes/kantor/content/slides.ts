@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { KantorSlideJson } from '../../../kantor/answers.js';
 import { catalogueChanged } from '../../../catalogue/changes.js';
 import { staffOf } from '../../../kantor/guard.js';
@@ -12,7 +11,6 @@ import {
 } from '../../../kantor/pictures.js';
 import { recordAudit } from '../../../kantor/queries.js';
 import {
-  MAX_SLIDES,
   checkSlideRoom,
   deleteSlide,
   insertSlide,
@@ -23,31 +21,10 @@ import {
 } from '../../../kantor/tampilan.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
 import { ValidationError, baseUrlOf, pathId } from '../../../lib/http.js';
-import { idParams, text } from '../../../schemas/fields.js';
+import { idParams } from '../../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
-import { flag, jsonObject } from './fields.js';
-
-const title = text('Judul', { max: 120 });
-const createBody = z.object({ title, is_active: flag('Tampilkan').default(true) }, jsonObject);
-const editBody = z.object({ title: title.optional(), is_active: flag('Tampilkan').optional() }, jsonObject);
-const orderBody = z.object(
-  {
-    ids: z
-      .array(
-        z
-          .number({ invalid_type_error: 'Urutan harus berisi id slide' })
-          .int('Urutan harus berisi id slide')
-          .positive('Urutan harus berisi id slide'),
-        {
-          invalid_type_error: 'Urutan harus berupa daftar id slide',
-          required_error: 'Urutan wajib diisi',
-        },
-      )
-      .max(MAX_SLIDES * 2, 'Urutan terlalu panjang'),
-  },
-  jsonObject,
-);
+import { createBody, editBody, orderBody } from '../../../schemas/kantor/slides.js';
 
 export default async function kantorSlideRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();

@@ -1,0 +1,31 @@
+import { z } from 'zod';
+import { MAX_SLIDES } from '../../kantor/tampilan.js';
+import { text } from '../fields.js';
+import { flag, jsonObject } from './content-fields.js';
+
+const title = text('Judul', { max: 120 });
+
+export const createBody = z.object({ title, is_active: flag('Tampilkan').default(true) }, jsonObject);
+
+export const editBody = z.object(
+  { title: title.optional(), is_active: flag('Tampilkan').optional() },
+  jsonObject,
+);
+
+export const orderBody = z.object(
+  {
+    ids: z
+      .array(
+        z
+          .number({ invalid_type_error: 'Urutan harus berisi id slide' })
+          .int('Urutan harus berisi id slide')
+          .positive('Urutan harus berisi id slide'),
+        {
+          invalid_type_error: 'Urutan harus berupa daftar id slide',
+          required_error: 'Urutan wajib diisi',
+        },
+      )
+      .max(MAX_SLIDES * 2, 'Urutan terlalu panjang'),
+  },
+  jsonObject,
+);

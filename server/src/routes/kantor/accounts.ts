@@ -4,11 +4,10 @@ import { requireAdmin } from '../../kantor/guard.js';
 import { accountById, accountPage, auditPage, recordAudit, setDisabled } from '../../kantor/queries.js';
 import type { MessageAnswer, PageAnswer } from '../../lib/answers.js';
 import { notFound, paging, pathId } from '../../lib/http.js';
-import { idParams } from '../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { pageMeta } from './inbox.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
-import { accountQuery, auditQuery, disableBody } from '../../schemas/kantor/accounts.js';
+import * as schemas from '../../schemas/kantor/accounts.js';
 
 export default async function kantorAccountRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
@@ -20,7 +19,7 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
 
   app.get(
     '/akun',
-    { ...reads, schema: { querystring: accountQuery } },
+    { ...reads, schema: schemas.accounts },
     async (request): Promise<PageAnswer<AccountJson>> => {
       const q = request.query;
       const p = paging(q, 25);
@@ -41,7 +40,7 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
 
   app.post(
     '/akun/:id/nonaktifkan',
-    { ...writes, schema: { params: idParams, body: disableBody } },
+    { ...writes, schema: schemas.disable },
     async (request): Promise<MessageAnswer<AccountJson>> => {
       const admin = requireAdmin(request);
       const target = account(request.params.id);
@@ -66,7 +65,7 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
 
   app.post(
     '/akun/:id/aktifkan',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.enable },
     async (request): Promise<MessageAnswer<AccountJson>> => {
       const admin = requireAdmin(request);
       const target = account(request.params.id);
@@ -81,7 +80,7 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
 
   app.get(
     '/audit',
-    { ...reads, preValidation: adminOnly, schema: { querystring: auditQuery } },
+    { ...reads, preValidation: adminOnly, schema: schemas.audit },
     async (request): Promise<PageAnswer<AuditJson>> => {
       const p = paging(request.query, 50);
       const { rows, total } = auditPage(

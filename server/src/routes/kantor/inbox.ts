@@ -13,14 +13,13 @@ import {
 } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageMeta } from '../../lib/answers.js';
 import { type Paging, notFound, paging, pathId } from '../../lib/http.js';
-import { idParams } from '../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { insertReply, markThreadRead } from '../../lib/threads.js';
 import { claimOf, markReplayed, writeOnce } from '../../lib/idempotency.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
-import { inboxQuery, readBody, replyBody } from '../../schemas/kantor/inbox.js';
+import * as schemas from '../../schemas/kantor/inbox.js';
 
-type InboxQuery = z.output<typeof inboxQuery>;
+type InboxQuery = z.output<typeof schemas.inboxQuery>;
 
 const filterOf = (q: InboxQuery): InboxFilter => ({
   status: q.status,
@@ -52,7 +51,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
 
   app.get(
     '/pesan',
-    { ...reads, schema: { querystring: inboxQuery } },
+    { ...reads, schema: schemas.inbox },
     async (request): Promise<{ data: InboxRowJson[]; meta: InboxMeta }> => {
       const p = paging(request.query, 25);
       const { rows, total } = inboxPage(db, filterOf(request.query), { limit: p.perPage, offset: p.offset });
@@ -62,7 +61,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
 
   app.get(
     '/pesan/pengirim',
-    { ...reads, schema: { querystring: inboxQuery } },
+    { ...reads, schema: schemas.senders },
     async (request): Promise<{ data: SenderRowJson[]; meta: InboxMeta }> => {
       const p = paging(request.query, 25);
       const { rows, total } = senderPage(db, filterOf(request.query), { limit: p.perPage, offset: p.offset });
@@ -70,20 +69,24 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
     },
   );
 
-  app.get('/ringkasan', reads, async (): Promise<DataAnswer<{ unread_total: number }>> => ({
-    data: { unread_total: unreadTotal(db) },
-  }));
+  app.get(
+    '/ringkasan',
+    { ...reads, schema: schemas.summary },
+    async (): Promise<DataAnswer<{ unread_total: number }>> => ({
+      data: { unread_total: unreadTotal(db) },
+    }),
+  );
 
   app.get(
     '/pesan/:id',
-    { ...reads, schema: { params: idParams } },
+    { ...reads, schema: schemas.threadRead },
     async (request): Promise<DataAnswer<KantorThreadJson>> => ({ data: threadOf(request.params.id) }),
   );
 
   // opening a thread marks it read for the office; a GET never changes anything
   app.post(
     '/pesan/:id/baca',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.markRead },
     async (request): Promise<MessageAnswer<KantorThreadJson>> => {
       const t = threadOf(request.params.id);
       if (t.unread) markThreadRead(db, t.id, 'office');
@@ -93,7 +96,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
 
   app.post(
     '/pesan/baca',
-    { ...writes, schema: { body: readBody } },
+    { ...writes, schema: schemas.markManyRead },
     async (request): Promise<MessageAnswer<{ marked: number }>> => {
       let marked = 0;
       for (const id of new Set(request.body.ids)) {
@@ -111,7 +114,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
     '/pesan/:id/balas',
     {
       ...writes,
-      schema: { params: idParams, body: replyBody },
+      schema: schemas.reply,
       // an unknown thread answers 404 before the reply itself is looked at
       preValidation: async (request) => {
         const id = pathId(request.params.id, 'Pesan');

@@ -2,7 +2,10 @@ import { z } from 'zod';
 import { INBOX_STATUSES } from '../../kantor/queries.js';
 import { pagingQuery, queryInt, searchQuery } from '../fields.js';
 
-export { replyBody } from '../message.js';
+import { idParams } from '../fields.js';
+import * as answers from '../answers/kantor.js';
+import { dataAnswer, messageAnswer } from '../answers/shared.js';
+import { replyBody } from '../message.js';
 
 export const inboxQuery = z.object({
   status: z
@@ -31,3 +34,29 @@ export const readBody = z.object(
   },
   { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
 );
+
+const thread = messageAnswer(answers.kantorThreadJson);
+
+export const inbox = {
+  querystring: inboxQuery,
+  response: { 200: z.object({ data: z.array(answers.inboxRowJson), meta: answers.inboxMeta }) },
+};
+
+export const senders = {
+  querystring: inboxQuery,
+  response: { 200: z.object({ data: z.array(answers.senderRowJson), meta: answers.inboxMeta }) },
+};
+
+export const summary = { response: { 200: dataAnswer(z.object({ unread_total: z.number().int() })) } };
+
+export const threadRead = { params: idParams, response: { 200: dataAnswer(answers.kantorThreadJson) } };
+
+export const markRead = { params: idParams, response: { 200: thread } };
+
+export const markManyRead = {
+  body: readBody,
+  response: { 200: messageAnswer(z.object({ marked: z.number().int() })) },
+};
+
+// 200 when a reply sent again is answered as the first time
+export const reply = { params: idParams, body: replyBody, response: { '2xx': thread } };

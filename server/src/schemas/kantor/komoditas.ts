@@ -2,6 +2,9 @@ import { z } from 'zod';
 import { KOMODITAS_TIPE } from '../../kantor/komoditas.js';
 import { text } from '../fields.js';
 import { flag, jsonObject, optionalText } from './content-fields.js';
+import { idParams } from '../fields.js';
+import { kantorKomoditasJson, komoditasRemovalJson } from '../answers/kantor.js';
+import { dataAnswer, messageAnswer } from '../answers/shared.js';
 
 const tipe = z.enum(KOMODITAS_TIPE, {
   errorMap: () => ({ message: 'Jenis harus kategori, sub_kategori atau komoditas' }),
@@ -44,3 +47,17 @@ export const moveBody = z.object(
   },
   jsonObject,
 );
+
+const written = messageAnswer(kantorKomoditasJson);
+
+export const list = { response: { 200: dataAnswer(z.array(kantorKomoditasJson)) } };
+
+export const create = { body: createBody, response: { 201: written } };
+
+export const edit = { params: idParams, body: editBody, response: { 200: written } };
+
+export const move = { params: idParams, body: moveBody, response: { 200: written } };
+
+export const remove = { params: idParams, response: { 200: messageAnswer(komoditasRemovalJson) } };
+
+export const restore = { params: idParams, response: { 200: written } };

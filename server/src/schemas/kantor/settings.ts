@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { emailField, text } from '../fields.js';
 import { jsonObject, optionalText } from './content-fields.js';
+import { kantorSettingsJson } from '../answers/kantor.js';
+import { dataAnswer, messageAnswer } from '../answers/shared.js';
 
 const blankOr = <T extends z.ZodTypeAny>(schema: T) =>
   z
@@ -32,3 +34,11 @@ export const settingsBody = z.object(
 );
 
 export const logoParams = z.object({ key: z.string() });
+
+const written = messageAnswer(kantorSettingsJson);
+
+export const read = { response: { 200: dataAnswer(kantorSettingsJson) } };
+
+export const write = { body: settingsBody, response: { 200: written } };
+
+export const logo = { params: logoParams, response: { 200: written } };

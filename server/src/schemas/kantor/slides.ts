@@ -2,6 +2,9 @@ import { z } from 'zod';
 import { MAX_SLIDES } from '../../kantor/tampilan.js';
 import { text } from '../fields.js';
 import { flag, jsonObject } from './content-fields.js';
+import { idParams } from '../fields.js';
+import { kantorSlideJson } from '../answers/kantor.js';
+import { dataAnswer, messageAnswer } from '../answers/shared.js';
 
 const title = text('Judul', { max: 120 });
 
@@ -29,3 +32,16 @@ export const orderBody = z.object(
   },
   jsonObject,
 );
+
+export const list = { response: { 200: dataAnswer(z.array(kantorSlideJson)) } };
+
+export const create = { body: createBody, response: { 201: messageAnswer(kantorSlideJson) } };
+
+export const edit = { params: idParams, body: editBody, response: { 200: messageAnswer(kantorSlideJson) } };
+
+export const order = { body: orderBody, response: { 200: messageAnswer(z.array(kantorSlideJson)) } };
+
+export const remove = {
+  params: idParams,
+  response: { 200: messageAnswer(z.object({ id: z.number().int() })) },
+};

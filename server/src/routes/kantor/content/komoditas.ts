@@ -15,10 +15,9 @@ import {
 import { recordAudit } from '../../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
 import { pathId } from '../../../lib/http.js';
-import { idParams } from '../../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
-import { createBody, editBody, moveBody } from '../../../schemas/kantor/komoditas.js';
+import * as schemas from '../../../schemas/kantor/komoditas.js';
 
 const named = (n: KantorKomoditasJson) => `${TIPE_LABEL[n.tipe]} "${n.nama}" (#${n.id})`;
 
@@ -37,11 +36,15 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
     return result;
   };
 
-  app.get('/komoditas', reads, async (): Promise<DataAnswer<KantorKomoditasJson[]>> => ({
-    data: komoditasNodes(db),
-  }));
+  app.get(
+    '/komoditas',
+    { ...reads, schema: schemas.list },
+    async (): Promise<DataAnswer<KantorKomoditasJson[]>> => ({
+      data: komoditasNodes(db),
+    }),
+  );
 
-  app.post('/komoditas', { ...writes, schema: { body: createBody } }, async (request, reply) => {
+  app.post('/komoditas', { ...writes, schema: schemas.create }, async (request, reply) => {
     const node = write(request, (actorId) => {
       const created = createKomoditas(db, { ...request.body, deskripsi: request.body.deskripsi ?? null });
       recordAudit(db, {
@@ -60,7 +63,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
 
   app.patch(
     '/komoditas/:id',
-    { ...writes, schema: { params: idParams, body: editBody } },
+    { ...writes, schema: schemas.edit },
     async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
       const id = pathId(request.params.id, 'Komoditas');
       const after = write(request, (actorId) => {
@@ -86,7 +89,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
 
   app.post(
     '/komoditas/:id/pindah',
-    { ...writes, schema: { params: idParams, body: moveBody } },
+    { ...writes, schema: schemas.move },
     async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
       const id = pathId(request.params.id, 'Komoditas');
       const after = write(request, (actorId) => {
@@ -113,7 +116,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
 
   app.delete(
     '/komoditas/:id',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.remove },
     async (request): Promise<MessageAnswer<KomoditasRemovalJson>> => {
       const id = pathId(request.params.id, 'Komoditas');
       const removal = write(request, (actorId) => {
@@ -145,7 +148,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
       ...writes,
       // only an admin brings back what was hidden
       preValidation: async (request: FastifyRequest) => void requireAdmin(request),
-      schema: { params: idParams },
+      schema: schemas.restore,
     },
     async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
       const id = pathId(request.params.id, 'Komoditas');

@@ -22,7 +22,7 @@ import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
 import { baseUrlOf, notFound } from '../../../lib/http.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
-import { logoParams, settingsBody } from '../../../schemas/kantor/settings.js';
+import * as schemas from '../../../schemas/kantor/settings.js';
 
 const LABEL: Record<SettingText, string> = {
   nama_aplikasi: 'nama aplikasi',
@@ -58,13 +58,17 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
   const writes = { config: { rateLimit: KANTOR_WRITES } };
   const current = (request: FastifyRequest) => staffSettings(db, baseUrlOf(request, config));
 
-  app.get('/settings', reads, async (request): Promise<DataAnswer<KantorSettingsJson>> => ({
-    data: current(request),
-  }));
+  app.get(
+    '/settings',
+    { ...reads, schema: schemas.read },
+    async (request): Promise<DataAnswer<KantorSettingsJson>> => ({
+      data: current(request),
+    }),
+  );
 
   app.patch(
     '/settings',
-    { ...writes, schema: { body: settingsBody } },
+    { ...writes, schema: schemas.write },
     async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
       const staff = staffOf(request);
       // an emptied text is kept empty: the app then shows nothing there
@@ -102,7 +106,7 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
 
   app.post(
     '/settings/logo/:key',
-    { ...writes, preValidation: readPictureForm('gambar'), schema: { params: logoParams } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: schemas.logo },
     async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
       const staff = staffOf(request);
       const key = logoKey(request.params.key);
@@ -120,7 +124,7 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
 
   app.delete(
     '/settings/logo/:key',
-    { ...writes, schema: { params: logoParams } },
+    { ...writes, schema: schemas.logo },
     async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
       const staff = staffOf(request);
       const key = logoKey(request.params.key);

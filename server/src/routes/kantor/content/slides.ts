@@ -21,10 +21,9 @@ import {
 } from '../../../kantor/tampilan.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
 import { ValidationError, baseUrlOf, pathId } from '../../../lib/http.js';
-import { idParams } from '../../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
-import { createBody, editBody, orderBody } from '../../../schemas/kantor/slides.js';
+import * as schemas from '../../../schemas/kantor/slides.js';
 
 export default async function kantorSlideRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
@@ -34,13 +33,17 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
   const base = (request: FastifyRequest) => baseUrlOf(request, config);
   const named = (s: { id: number; title: string }) => `Slide "${s.title}" (#${s.id})`;
 
-  app.get('/sliders', reads, async (request): Promise<DataAnswer<KantorSlideJson[]>> => ({
-    data: slideList(db, base(request)),
-  }));
+  app.get(
+    '/sliders',
+    { ...reads, schema: schemas.list },
+    async (request): Promise<DataAnswer<KantorSlideJson[]>> => ({
+      data: slideList(db, base(request)),
+    }),
+  );
 
   app.post(
     '/sliders',
-    { ...writes, preValidation: readPictureForm('gambar'), schema: { body: createBody } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: schemas.create },
     async (request, reply) => {
       const staff = staffOf(request);
       if (!uploadedPicture(request)) throw pictureMissing(request);
@@ -66,7 +69,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
 
   app.patch(
     '/sliders/:id',
-    { ...writes, preValidation: readPictureForm('gambar'), schema: { params: idParams, body: editBody } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: schemas.edit },
     async (request): Promise<MessageAnswer<KantorSlideJson>> => {
       const staff = staffOf(request);
       const id = pathId(request.params.id, 'Slide');
@@ -98,7 +101,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
 
   app.post(
     '/sliders/urutan',
-    { ...writes, schema: { body: orderBody } },
+    { ...writes, schema: schemas.order },
     async (request): Promise<MessageAnswer<KantorSlideJson[]>> => {
       const staff = staffOf(request);
       const { ids } = request.body;
@@ -119,7 +122,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
 
   app.delete(
     '/sliders/:id',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.remove },
     async (request): Promise<MessageAnswer<{ id: number }>> => {
       const staff = staffOf(request);
       const id = pathId(request.params.id, 'Slide');

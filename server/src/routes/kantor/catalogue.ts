@@ -21,12 +21,10 @@ import {
   groupsOfPendamping,
   insertKelompok,
   insertPendamping,
-  kelompokBody,
   kelompokJson,
   kelompokPage,
   kelompokRefErrors,
   kelompokRow,
-  pendampingBody,
   pendampingById,
   pendampingPage,
   restoreKelompok,
@@ -49,7 +47,6 @@ import {
   type ProdukFilter,
   deleteProduk,
   insertProduk,
-  produkBody,
   produkJson,
   produkPage,
   produkRefErrors,
@@ -65,27 +62,20 @@ import { pictureMissing, readPictureForm, writeWithPicture } from '../../kantor/
 import { type AuditEntry, recordAudit } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageAnswer } from '../../lib/answers.js';
 import { HttpError, ValidationError, baseUrlOf, notFound, paging, pathId } from '../../lib/http.js';
-import { idParams } from '../../schemas/fields.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { removeUploads } from '../../lib/uploads.js';
 import { pageMeta } from './inbox.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
-import {
-  kelompokQuery,
-  orderBody,
-  pendampingQuery,
-  photoParams,
-  produkQuery,
-} from '../../schemas/kantor/catalogue.js';
+import * as schemas from '../../schemas/kantor/catalogue.js';
 
-export const kelompokFilterOf = (q: z.output<typeof kelompokQuery>): KelompokFilter => ({
+export const kelompokFilterOf = (q: z.output<typeof schemas.kelompokQuery>): KelompokFilter => ({
   search: q.search,
   kabupatenId: q.kabupaten_id,
   komoditasId: q.komoditas_id,
   status: q.status,
 });
 
-export const produkFilterOf = (q: z.output<typeof produkQuery>): ProdukFilter => ({
+export const produkFilterOf = (q: z.output<typeof schemas.produkQuery>): ProdukFilter => ({
   search: q.search,
   kelompokId: q.kelompok_id,
   kabupatenId: q.kabupaten_id,
@@ -138,15 +128,19 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     return p;
   };
 
-  app.get('/peta/ubin', reads, async (): Promise<DataAnswer<TileTemplatesJson>> => ({
-    data: tileTemplates(config),
-  }));
+  app.get(
+    '/peta/ubin',
+    { ...reads, schema: schemas.tiles },
+    async (): Promise<DataAnswer<TileTemplatesJson>> => ({
+      data: tileTemplates(config),
+    }),
+  );
 
   // --- groups ---
 
   app.get(
     '/kelompok',
-    { ...reads, schema: { querystring: kelompokQuery } },
+    { ...reads, schema: schemas.kelompokList },
     async (request): Promise<PageAnswer<KantorKelompokRowJson>> => {
       const p = paging(request.query, 25);
       const { rows, total } = kelompokPage(
@@ -161,13 +155,13 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.get(
     '/kelompok/:id',
-    { ...reads, schema: { params: idParams } },
+    { ...reads, schema: schemas.kelompokRead },
     async (request): Promise<DataAnswer<KantorKelompokJson>> => ({
       data: groupJson(request, pathId(request.params.id, 'Kelompok')),
     }),
   );
 
-  app.post('/kelompok', { ...writes, schema: { body: kelompokBody } }, async (request, reply) => {
+  app.post('/kelompok', { ...writes, schema: schemas.kelompokCreate }, async (request, reply) => {
     const b = request.body;
     const at = now();
     const id = db
@@ -188,7 +182,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id',
-    { ...writes, schema: { params: idParams, body: kelompokBody } },
+    { ...writes, schema: schemas.kelompokEdit },
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const b = request.body;
       const id = pathId(request.params.id, 'Kelompok');
@@ -215,7 +209,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id/hapus',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.kelompokDelete },
     async (request): Promise<MessageAnswer<DeletionJson>> => {
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
@@ -252,7 +246,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id/pulihkan',
-    { ...adminWrites, schema: { params: idParams } },
+    { ...adminWrites, schema: schemas.kelompokChange },
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
@@ -344,7 +338,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id/foto',
-    { ...photoWrites, schema: { params: idParams } },
+    { ...photoWrites, schema: schemas.kelompokChange },
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const id = editableGroup(db, pathId(request.params.id, 'Kelompok')).id;
       await placePhoto(request, (file, at) => {
@@ -365,7 +359,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id/foto/hapus',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.kelompokChange },
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
@@ -397,7 +391,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
     app.post(
       `/${kind}/:id/${list}`,
-      { ...photoWrites, schema: { params: idParams } },
+      { ...photoWrites, schema: schemas.photos.add },
       async (request, reply) => {
         const id = pathId(request.params.id, label);
         owner.editable(db, id);
@@ -416,28 +410,24 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
       },
     );
 
-    app.post(
-      `/${kind}/:id/${list}/urutan`,
-      { ...writes, schema: { params: idParams, body: orderBody } },
-      async (request) => {
-        const id = pathId(request.params.id, label);
-        const at = now();
-        db.transaction(() => {
-          const row = owner.editable(db, id);
-          if (!orderPhotos(db, kind, id, request.body.ids)) {
-            throw new ValidationError({ ids: ['Urutan harus memuat setiap foto tepat satu kali'] });
-          }
-          owner.touch(db, id, at);
-          auditPhoto(request, kind, id, `Urutan foto ${row.nama} diubah`, at);
-        }).immediate();
-        owner.changed(id);
-        return { message: 'Urutan foto disimpan', data: answerOf(request, kind, id) };
-      },
-    );
+    app.post(`/${kind}/:id/${list}/urutan`, { ...writes, schema: schemas.photos.order }, async (request) => {
+      const id = pathId(request.params.id, label);
+      const at = now();
+      db.transaction(() => {
+        const row = owner.editable(db, id);
+        if (!orderPhotos(db, kind, id, request.body.ids)) {
+          throw new ValidationError({ ids: ['Urutan harus memuat setiap foto tepat satu kali'] });
+        }
+        owner.touch(db, id, at);
+        auditPhoto(request, kind, id, `Urutan foto ${row.nama} diubah`, at);
+      }).immediate();
+      owner.changed(id);
+      return { message: 'Urutan foto disimpan', data: answerOf(request, kind, id) };
+    });
 
     app.post(
       `/${kind}/:id/${list}/:fotoId/hapus`,
-      { ...writes, schema: { params: photoParams } },
+      { ...writes, schema: schemas.photos.remove },
       async (request) => {
         const id = pathId(request.params.id, label);
         const fotoId = pathId(request.params.fotoId, 'Foto');
@@ -463,7 +453,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.get(
     '/produk',
-    { ...reads, schema: { querystring: produkQuery } },
+    { ...reads, schema: schemas.produkList },
     async (request): Promise<PageAnswer<KantorProdukRowJson>> => {
       const p = paging(request.query, 25);
       const { rows, total } = produkPage(
@@ -478,13 +468,13 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.get(
     '/produk/:id',
-    { ...reads, schema: { params: idParams } },
+    { ...reads, schema: schemas.produkRead },
     async (request): Promise<DataAnswer<KantorProdukJson>> => ({
       data: productJson(request, pathId(request.params.id, 'Produk')),
     }),
   );
 
-  app.post('/produk', { ...writes, schema: { body: produkBody } }, async (request, reply) => {
+  app.post('/produk', { ...writes, schema: schemas.produkCreate }, async (request, reply) => {
     const b = request.body;
     const at = now();
     const id = db
@@ -509,7 +499,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/produk/:id',
-    { ...writes, schema: { params: idParams, body: produkBody } },
+    { ...writes, schema: schemas.produkEdit },
     async (request): Promise<MessageAnswer<KantorProdukJson>> => {
       const b = request.body;
       const id = pathId(request.params.id, 'Produk');
@@ -535,7 +525,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/produk/:id/hapus',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.produkDelete },
     async (request): Promise<MessageAnswer<DeletionJson>> => {
       const row = liveProduct(request.params.id);
       const at = now();
@@ -572,7 +562,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/produk/:id/pulihkan',
-    { ...adminWrites, schema: { params: idParams } },
+    { ...adminWrites, schema: schemas.produkRestore },
     async (request): Promise<MessageAnswer<KantorProdukJson>> => {
       const row = liveProduct(request.params.id);
       const at = now();
@@ -600,7 +590,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.get(
     '/pendamping',
-    { ...reads, schema: { querystring: pendampingQuery } },
+    { ...reads, schema: schemas.pendampingList },
     async (request): Promise<PageAnswer<PendampingJson>> => {
       const p = paging(request.query, 25);
       const { rows, total } = pendampingPage(db, request.query.search, {
@@ -611,7 +601,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     },
   );
 
-  app.post('/pendamping', { ...writes, schema: { body: pendampingBody } }, async (request, reply) => {
+  app.post('/pendamping', { ...writes, schema: schemas.pendampingCreate }, async (request, reply) => {
     const at = now();
     const id = db
       .transaction(() => {
@@ -625,7 +615,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/pendamping/:id',
-    { ...writes, schema: { params: idParams, body: pendampingBody } },
+    { ...writes, schema: schemas.pendampingEdit },
     async (request): Promise<MessageAnswer<PendampingJson | undefined>> => {
       const id = pathId(request.params.id, 'Pendamping');
       const at = now();

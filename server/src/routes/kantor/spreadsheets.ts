@@ -23,8 +23,7 @@ import { readFormFile, uploadMissing, uploadRefused } from '../../lib/form-files
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { kelompokFilterOf, produkFilterOf } from './catalogue.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
-import { kelompokQuery, produkQuery } from '../../schemas/kantor/catalogue.js';
-import { formatQuery, kindParams } from '../../schemas/kantor/spreadsheets.js';
+import * as schemas from '../../schemas/kantor/spreadsheets.js';
 
 /** Rows of one export; a larger catalogue is exported a filter at a time. */
 const MAX_EXPORT = 10_000;
@@ -81,25 +80,21 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
     }
   };
 
-  app.get(
-    '/impor/:jenis/templat',
-    { ...reads, schema: { params: kindParams, querystring: formatQuery } },
-    async (request, reply) => {
-      const kind = kindOf(request.params.jenis);
-      const columns = COLUMNS[kind];
-      const bytes = await writeSheet({
-        format: request.query.format,
-        sheet: kind === 'kelompok' ? 'Kelompok' : 'Produk',
-        header: columns.map((c) => c.label),
-        rows: [columns.map((c) => escapeFormula(c.example))],
-      });
-      return sendSheet(reply, `templat-${kind}`, request.query.format, bytes);
-    },
-  );
+  app.get('/impor/:jenis/templat', { ...reads, schema: schemas.template }, async (request, reply) => {
+    const kind = kindOf(request.params.jenis);
+    const columns = COLUMNS[kind];
+    const bytes = await writeSheet({
+      format: request.query.format,
+      sheet: kind === 'kelompok' ? 'Kelompok' : 'Produk',
+      header: columns.map((c) => c.label),
+      rows: [columns.map((c) => escapeFormula(c.example))],
+    });
+    return sendSheet(reply, `templat-${kind}`, request.query.format, bytes);
+  });
 
   app.post(
     '/impor/:jenis/pratinjau',
-    { ...writes, schema: { params: kindParams } },
+    { ...writes, schema: schemas.preview },
     async (request): Promise<DataAnswer<ImportResultJson>> => {
       const kind = kindOf(request.params.jenis);
       const { rows } = await rowsOf(request);
@@ -109,7 +104,7 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
 
   app.post(
     '/impor/:jenis',
-    { ...writes, schema: { params: kindParams } },
+    { ...writes, schema: schemas.importRows },
     async (request): Promise<MessageAnswer<ImportResultJson>> => {
       const kind = kindOf(request.params.jenis);
       const { rows, name } = await rowsOf(request);
@@ -146,23 +141,15 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
     },
   );
 
-  app.get(
-    '/ekspor/kelompok',
-    { ...reads, schema: { querystring: kelompokQuery.merge(formatQuery) } },
-    async (request, reply) => {
-      const ids = kelompokIdsOf(db, kelompokFilterOf(request.query), MAX_EXPORT + 1);
-      return exportOf(reply, 'kelompok', request.query.format, ids);
-    },
-  );
+  app.get('/ekspor/kelompok', { ...reads, schema: schemas.kelompokExport }, async (request, reply) => {
+    const ids = kelompokIdsOf(db, kelompokFilterOf(request.query), MAX_EXPORT + 1);
+    return exportOf(reply, 'kelompok', request.query.format, ids);
+  });
 
-  app.get(
-    '/ekspor/produk',
-    { ...reads, schema: { querystring: produkQuery.merge(formatQuery) } },
-    async (request, reply) => {
-      const ids = produkIdsOf(db, produkFilterOf(request.query), MAX_EXPORT + 1);
-      return exportOf(reply, 'produk', request.query.format, ids);
-    },
-  );
+  app.get('/ekspor/produk', { ...reads, schema: schemas.produkExport }, async (request, reply) => {
+    const ids = produkIdsOf(db, produkFilterOf(request.query), MAX_EXPORT + 1);
+    return exportOf(reply, 'produk', request.query.format, ids);
+  });
 
   async function exportOf(reply: FastifyReply, kind: SheetKind, format: SheetFormat, ids: number[]) {
     if (ids.length > MAX_EXPORT) {

@@ -1,4 +1,4 @@
-// Answer shapes import zod alone: the console types its reads by them (lib/answers.ts) and
+// Answer shapes import zod and plain constants alone: the console types its reads by them and
 // compiles them without the service's request rules.
 // Here: pieces that many answers share, the envelopes, page numbers, pictures and short references.
 import { type ZodTypeAny, z } from 'zod';

@@ -12,6 +12,8 @@ import { fakeTiles } from '../support/steps.js';
 
 import { newBenchPage } from './system.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 export const MAP_GROUPS = 500;
 
 /** Marks that have not changed for this long are taken as the whole drawing. */
@@ -20,6 +22,7 @@ const DRAW_TIMEOUT_MS = 20_000;
 
 // Runs in the page before the app: notes each press and each frame that paints a change of marks.
 function instrument() {
+  /** @type {MapMarks} */
   const bench = { pressed: null, marks: [], longTasks: [] };
   window.__mapBench = bench;
   document.addEventListener('pointerdown', (e) => (bench.pressed = e.timeStamp), true);
@@ -49,7 +52,10 @@ function instrument() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Waits until the marks stop changing; returns the time from the press to the last paint, and the count. */
+/**
+ * Waits until the marks stop changing; returns the time from the press to the last paint, and the count.
+ * @param {Page} page
+ */
 async function drawnAfterPress(page) {
   const deadline = Date.now() + DRAW_TIMEOUT_MS;
   for (;;) {

@@ -56,19 +56,25 @@ async function phonePhotos(dataDir) {
 
 // Runs in the page before the app: when the splash's wait ends and when the home's data is drawn.
 function instrument({ selector, splashWait }) {
+  /** @type {OfflineMarks} */
   const bench = { splashEnd: null, home: null };
   window.__bench = bench;
+  /** @type {(this: unknown, handler: TimerHandler, ms?: number, ...rest: unknown[]) => number} */
   const nativeSetTimeout = window.setTimeout;
-  window.setTimeout = function benchSetTimeout(fn, ms, ...rest) {
-    if (ms === splashWait && typeof fn === 'function' && bench.splashEnd === null) {
-      const wrapped = function (...args) {
-        if (bench.splashEnd === null) bench.splashEnd = performance.now();
-        return fn.apply(this, args);
-      };
-      return nativeSetTimeout.call(this, wrapped, ms, ...rest);
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (
+    /** @this {unknown} @param {TimerHandler} fn @param {number} [ms] @param {unknown[]} rest */
+    function benchSetTimeout(fn, ms, ...rest) {
+      if (ms === splashWait && typeof fn === 'function' && bench.splashEnd === null) {
+        /** @this {unknown} @param {unknown[]} args */
+        const wrapped = function (...args) {
+          if (bench.splashEnd === null) bench.splashEnd = performance.now();
+          return fn.apply(this, args);
+        };
+        return nativeSetTimeout.call(this, wrapped, ms, ...rest);
+      }
+      return nativeSetTimeout.call(this, fn, ms, ...rest);
     }
-    return nativeSetTimeout.call(this, fn, ms, ...rest);
-  };
+  );
   new MutationObserver(() => {
     if (bench.home === null && document.querySelector(selector)) {
       bench.home = -1;
@@ -81,8 +87,12 @@ async function startOnce(context, { offline }) {
   const page = await context.newPage();
   try {
     await page.goto(WEB);
-    await page.waitForFunction(() => window.__bench && window.__bench.home > 0, null, { timeout: 30_000 });
-    const b = await page.evaluate(() => window.__bench);
+    await page.waitForFunction(
+      () => window.__bench && /** @type {OfflineMarks} */ (window.__bench).home > 0,
+      null,
+      { timeout: 30_000 },
+    );
+    const b = await page.evaluate(() => /** @type {OfflineMarks} */ (window.__bench));
     const strip = await page.getByTestId('offline-strip').count();
     if (offline !== strip > 0) throw new Error(`offline ${offline} but the strip count is ${strip}`);
     // Let the last answers of the session reach the store before the app is closed.

@@ -7,6 +7,8 @@
 // the service's own request lines.
 import { BLANK, newBenchPage } from './system.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 /** Each data tab's first data on the screen. The map counts once Leaflet has drawn its pins. */
 export const FIRST_DATA = {
   home: '[data-testid="home-scroll"]',
@@ -25,6 +27,7 @@ const BETWEEN_TAPS_MS = 600;
 
 // Runs in the page before the app. Kept free of outside names: Playwright sends its source.
 function instrument({ selectors, splashWait }) {
+  /** @type {StartupMarks} */
   const bench = {
     splashShown: null,
     splashEnd: null,
@@ -36,19 +39,24 @@ function instrument({ selectors, splashWait }) {
   window.__bench = bench;
 
   // The splash's wait is the one two-second timer of the start; its end is when it fires.
+  /** @type {(this: unknown, handler: TimerHandler, ms?: number, ...rest: unknown[]) => number} */
   const nativeSetTimeout = window.setTimeout;
-  window.setTimeout = function benchSetTimeout(fn, ms, ...rest) {
-    if (ms === splashWait && typeof fn === 'function' && bench.splashEnd === null) {
-      const wrapped = function (...args) {
-        if (bench.splashEnd === null && document.querySelector('[data-testid="splash-page"]')) {
-          bench.splashEnd = performance.now();
-        }
-        return fn.apply(this, args);
-      };
-      return nativeSetTimeout.call(this, wrapped, ms, ...rest);
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (
+    /** @this {unknown} @param {TimerHandler} fn @param {number} [ms] @param {unknown[]} rest */
+    function benchSetTimeout(fn, ms, ...rest) {
+      if (ms === splashWait && typeof fn === 'function' && bench.splashEnd === null) {
+        /** @this {unknown} @param {unknown[]} args */
+        const wrapped = function (...args) {
+          if (bench.splashEnd === null && document.querySelector('[data-testid="splash-page"]')) {
+            bench.splashEnd = performance.now();
+          }
+          return fn.apply(this, args);
+        };
+        return nativeSetTimeout.call(this, wrapped, ms, ...rest);
+      }
+      return nativeSetTimeout.call(this, fn, ms, ...rest);
     }
-    return nativeSetTimeout.call(this, fn, ms, ...rest);
-  };
+  );
 
   // A tap on a tab of the bar: the person starts waiting as the finger comes down.
   document.addEventListener(
@@ -127,7 +135,8 @@ async function emulateLatency(cdp, latency) {
   });
 }
 
-const benchState = (page) => page.evaluate(() => window.__bench);
+/** @param {Page} page */
+const benchState = (page) => page.evaluate(() => /** @type {StartupMarks} */ (window.__bench));
 
 /** Waits for a tab's first data on the screen; false when it does not come in time. */
 async function drawn(page, tab, timeout) {

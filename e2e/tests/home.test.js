@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { fill, openFresh, openHome } from '../support/app.js';
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();

@@ -4,6 +4,9 @@ import { after, before, test } from 'node:test';
 import { callService, fill, openHome } from '../support/app.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -12,6 +15,7 @@ after(async () => {
   await system?.stop();
 });
 
+/** @param {Page} page */
 const back = (page) => page.getByLabel('Kembali').locator('visible=true').click();
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
 

@@ -17,8 +17,11 @@ import {
   selectTab,
 } from '../support/steps.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 const SHOTS = join(import.meta.dirname, '..', 'artifacts', 'journey');
 
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
@@ -36,7 +39,9 @@ async function keyScreen(page, name) {
 }
 
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
+/** @param {Page} page */
 const back = (page) => page.getByLabel('Kembali').locator('visible=true').first().click();
+/** @param {Page} page */
 const cards = (page) => page.locator('[data-testid^="produk-card-"]');
 
 /** A commodity and regency of the seed with products, and the priciest of them that has a group. */

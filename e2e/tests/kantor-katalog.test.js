@@ -9,6 +9,9 @@ import { KANTOR, screenshot, startSystem } from '../support/harness.js';
 import { SMALL_DESK, openConsole, signInConsole } from '../support/kantor.js';
 import { fakeTiles, selectTab } from '../support/steps.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem({ env: { KAVUNDI_LOGIN_PER_MINUTE: '200' } });
@@ -19,6 +22,7 @@ after(async () => {
 
 const STAFF = () => ({ email: 'petugas@kavundi.id', password: system.seedPassword });
 const getJson = async (path) => (await fetch(`${system.api}${path}`)).json();
+/** @param {Page} page */
 const menu = (page) => page.getByRole('navigation', { name: 'Menu konsol' });
 const notice = (page, text) => page.locator('.toast', { hasText: text }).first();
 

@@ -8,6 +8,9 @@ import { callService, openHome } from '../support/app.js';
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 import { openConsole, signInConsole } from '../support/kantor.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -18,6 +21,7 @@ after(async () => {
 
 const STAFF = () => ({ email: 'petugas@kavundi.id', password: system.seedPassword });
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
+/** @param {Page} page */
 const slideCount = async (page) =>
   (await page.getByTestId('home-slider-dot').count()) +
   (await page.getByTestId('home-slider-dot-active').count());

@@ -18,6 +18,9 @@ import {
 } from '../support/kantor.js';
 import { fakeTiles } from '../support/steps.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   // the volume journey writes 2,000 threads; sign-ins from one address are many here
@@ -29,6 +32,7 @@ after(async () => {
 
 const STAFF = () => ({ email: 'petugas@kavundi.id', password: system.seedPassword });
 const ADMIN = () => ({ email: 'admin@kavundi.id', password: system.seedPassword });
+/** @param {Page} page */
 const back = (page) => page.getByLabel('Kembali').locator('visible=true').click();
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
 

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();

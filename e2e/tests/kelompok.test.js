@@ -5,6 +5,9 @@ import { fill, openHome } from '../support/app.js';
 import { screenshot, startSystem } from '../support/harness.js';
 import { scrollTopOf, tapCardInView, waitForScrollTop } from '../support/steps.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -17,7 +20,10 @@ const getJson = async (path) => (await fetch(`${system.api}${path}`)).json();
 
 const CONNECTION_FAILED = 'Terjadi kesalahan: tidak dapat terhubung ke server, periksa koneksi internet';
 
-/** The page's group list requests, as their query texts, in order. */
+/**
+ * The page's group list requests, as their query texts, in order.
+ * @param {Page} page
+ */
 function recordListQueries(page) {
   const queries = [];
   page.on('request', (r) => {
@@ -32,9 +38,12 @@ async function waitForQuery(page, queries, query) {
   assert.equal(queries.at(-1), query);
 }
 
+/** @param {Page} page */
 const list = (page) => page.getByTestId('kelompok-list-page');
+/** @param {Page} page */
 const cards = (page) => list(page).locator('[data-testid^="kelompok-card-"]');
 
+/** @param {Page} page */
 async function openKelompokTab(page) {
   await openHome(page);
   await page.getByRole('tab', { name: 'Kelompok' }).click();
@@ -62,12 +71,14 @@ async function choose(page, testId, label) {
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 }
 
+/** @param {Page} page */
 async function openSheet(page) {
   await list(page).getByTestId('kelompok-search-filter').click();
   await page.getByTestId('filter-apply').waitFor();
   await page.waitForTimeout(400); // the sheet slides in
 }
 
+/** @param {Page} page */
 const chipTexts = async (page) =>
   (await page.getByTestId('kelompok-filter-chip').allInnerTexts()).map((c) => c.trim());
 

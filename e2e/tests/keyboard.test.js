@@ -6,6 +6,9 @@ import { after, before, test } from 'node:test';
 import { callService, fill, openFresh, openHome } from '../support/app.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -14,7 +17,10 @@ after(async () => {
   await system?.stop();
 });
 
-/** What has the keyboard's focus: its name, or "page" when nothing has. */
+/**
+ * What has the keyboard's focus: its name, or "page" when nothing has.
+ * @param {Page} page
+ */
 const focused = (page) =>
   page.evaluate(() => {
     const a = document.activeElement;

@@ -4,6 +4,9 @@ import { after, before, test } from 'node:test';
 import { fill } from '../support/app.js';
 import { API, WEB, screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -14,9 +17,13 @@ after(async () => {
 
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
 const byTestId = (page, id) => page.getByTestId(id).locator('visible=true').first();
+/** @param {Page} page */
 const backArrow = (page) => page.getByLabel('Kembali').locator('visible=true').first();
 
-/** The app's address: path and query, without the origin. */
+/**
+ * The app's address: path and query, without the origin.
+ * @param {Page} page
+ */
 const address = (page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;
@@ -46,7 +53,10 @@ async function productShown(page, produk) {
   await visible(page, produk.nama).first().waitFor();
 }
 
-/** The home tab of the main page, on top. */
+/**
+ * The home tab of the main page, on top.
+ * @param {Page} page
+ */
 async function homeShown(page) {
   await byTestId(page, 'home-inbox-bell').waitFor();
 }
@@ -122,7 +132,10 @@ test('typed addresses and reloads open their screen over the main page; Back sta
   await page.context().close();
 });
 
-/** The tab the bar shows as selected. */
+/**
+ * The tab the bar shows as selected.
+ * @param {Page} page
+ */
 const selectedTab = (page) =>
   page.evaluate(
     () =>

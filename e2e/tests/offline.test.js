@@ -5,9 +5,12 @@ import { after, afterEach, before, test } from 'node:test';
 import { callService, fill, openHome } from '../support/app.js';
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 // The journeys read the service's database to count what the office received.
 const Database = createRequire(new URL('../../server/package.json', import.meta.url))('better-sqlite3');
 
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -21,8 +24,10 @@ after(async () => {
 
 // With the service stopped the browser reports every refused request (printed, never a failure).
 const shown = (page, testId) => page.getByTestId(testId).locator('visible=true').first();
+/** @param {Page} page */
 const strip = (page) => shown(page, 'offline-strip');
 const tabTo = (page, name) => page.getByRole('tab', { name }).click();
+/** @param {Page} page */
 const back = (page) => page.getByLabel('Kembali').locator('visible=true').click();
 
 async function signIn(page, email, password) {

@@ -5,6 +5,8 @@ import { openHome, tab } from '../support/app.js';
 import { bubbles, fakeTiles, inView, pins } from '../support/steps.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 /** Tile column and row of a point at a zoom (Web Mercator). */
 function tileOf(lat, lng, z) {
   const n = 2 ** z;
@@ -15,7 +17,10 @@ function tileOf(lat, lng, z) {
   };
 }
 
-/** Pins plus the groups inside the bubbles. */
+/**
+ * Pins plus the groups inside the bubbles.
+ * @param {Page} page
+ */
 async function groupsShown(page) {
   let n = await pins(page).count();
   for (const name of await bubbles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))) {
@@ -27,6 +32,7 @@ async function groupsShown(page) {
 /**
  * The inactive groups the map shows as such: red pins, and the red counts of the bubbles (a red
  * bubble counts whole). Each must be drawn red, not only named so.
+ * @param {Page} page
  */
 async function redShown(page) {
   const marks = await page.locator('.leaflet-marker-icon').evaluateAll((els) =>
@@ -65,6 +71,7 @@ async function expectSoon(check, timeoutMs = 5_000) {
   }
 }
 
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();

@@ -12,6 +12,9 @@ import {
 } from '../support/steps.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -22,6 +25,7 @@ after(async () => {
 
 const getJson = async (path) => (await fetch(`${system.api}${path}`)).json();
 
+/** @param {Page} page */
 async function openProdukTab(page) {
   await openHome(page);
   await page.getByRole('tab', { name: 'Produk' }).click();
@@ -50,7 +54,10 @@ async function findFilterWithPhotos() {
   throw new Error('no filter with products that have several photos');
 }
 
-/** A short WebM clip drawn by the browser itself (the seed has no product videos). */
+/**
+ * A short WebM clip drawn by the browser itself (the seed has no product videos).
+ * @param {Page} page
+ */
 async function recordClip(page) {
   const base64 = await page.evaluate(async () => {
     const canvas = document.createElement('canvas');
@@ -294,7 +301,10 @@ test('the grid survives a failed next page and a dismissed sheet; leaving a load
   assert.deepEqual(errors, []);
 });
 
-/** Records, every frame, the tallest each product card has been since the call. */
+/**
+ * Records, every frame, the tallest each product card has been since the call.
+ * @param {Page} page
+ */
 async function watchCardHeights(page) {
   await page.evaluate(() => {
     window.__tallest = {};

@@ -7,6 +7,9 @@ import { after, before, describe, test } from 'node:test';
 import { fill, openFresh, openHome, tab } from '../support/app.js';
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -35,6 +38,7 @@ async function pageAt(viewport, fontPx = 16) {
   return page;
 }
 
+/** @param {Page} page */
 async function signIn(page) {
   await tab(page, 'Profil').click();
   await page.getByTestId('profile-login').click();
@@ -50,6 +54,7 @@ const settle = (page, ms = 600) => page.waitForTimeout(ms);
 /**
  * Controls on screen (buttons, tabs, links, menu entries) smaller than 48 by 48 points; controls
  * hidden from screen readers (an off-screen slide, a hidden tab) do not count.
+ * @param {Page} page
  */
 function smallTargets(page) {
   return page.evaluate(() => {
@@ -79,6 +84,7 @@ function smallTargets(page) {
 /**
  * Labels that are cut (ellipsis or clipped) although shown: of buttons with one text (not cards,
  * whose product names may end in "…"), tabs, links and headings.
+ * @param {Page} page
  */
 function cutLabels(page) {
   return page.evaluate(() => {
@@ -136,7 +142,10 @@ function contrastOf(locator) {
   });
 }
 
-/** The five tab labels of the main page: each inside its tab, none over another. */
+/**
+ * The five tab labels of the main page: each inside its tab, none over another.
+ * @param {Page} page
+ */
 async function assertTabLabelsFit(page) {
   const boxes = await page.evaluate(() =>
     [...document.querySelectorAll('[role="tablist"] [role="tab"]')]

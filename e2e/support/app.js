@@ -44,6 +44,16 @@ export async function fill(page, testId, value) {
 }
 
 /**
+ * Where the element stands on the page; one that is not shown fails the journey.
+ * @param {import('playwright-core').Locator} locator
+ */
+export async function boxOf(locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is shown');
+  return box;
+}
+
+/**
  * Calls the service directly, as another client (the office) would; a refusal fails the journey.
  * `body` makes it a POST. The answer is the service's JSON, whatever the path gives.
  * @param {string} path

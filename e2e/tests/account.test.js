@@ -24,7 +24,11 @@ async function profileTab(page) {
   await page.getByText('Profil', { exact: true }).last().click();
 }
 
-/** Waits until the keyboard focus is on the element with this test id. */
+/**
+ * Waits until the keyboard focus is on the element with this test id.
+ * @param {Page} page
+ * @param {string} testId
+ */
 async function waitForFocus(page, testId) {
   await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId);
 }

@@ -153,7 +153,8 @@ export async function measureScrollOnce(browser, service, web, { cpuSlowdown = 1
     }
     const heapLate = await heapAfterCollection(cdp);
     const cards = await page.locator('[data-testid^="produk-card-"]').count();
-    return { pages, heapEarly, heapLate, duplicates, cardsInPage: cards };
+    // page EARLY_PAGE is always among those scrolled, so its heap is taken
+    return { pages, heapEarly: /** @type {number} */ (heapEarly), heapLate, duplicates, cardsInPage: cards };
   } finally {
     await context.close();
   }

@@ -266,12 +266,18 @@ function isSameProcess(holder) {
  */
 
 /**
+ * The lock this start holds: what a holder that is gone left in it, and the means to update and
+ * to give it back.
+ * @typedef {{ file: string, leftBy: InstanceRecord | null, update(patch: Record<string, unknown>): void, release(): void }} InstanceLock
+ */
+
+/**
  * Takes the one-instance lock in `dir` for this process, with `info` for whoever finds it.
  * Returns `{ running: info }` when a live process holds it, otherwise `{ update, release, leftBy }`.
  * A lock left by a process that is gone is taken over (`leftBy` is what it said).
  * @param {string} dir
  * @param {Record<string, unknown>} info
- * @returns {{ running: InstanceRecord } | { running?: undefined, file: string, leftBy: InstanceRecord | null, update(patch: Record<string, unknown>): void, release(): void }}
+ * @returns {{ running: InstanceRecord } | ({ running?: undefined } & InstanceLock)}
  */
 export function claimInstance(dir, info) {
   mkdirSync(dir, { recursive: true });

@@ -119,7 +119,7 @@ function printTable() {
     return { section: r.section, cells: [r.measure, med, sp, r.target ?? '', result] };
   });
   // Rows that report a text (a list of requests, say) run past the columns instead of widening them.
-  const measured = lines.filter((l, i) => Array.isArray(rows[i].values));
+  const measured = lines.filter((_, i) => Array.isArray(rows[i].values));
   const widths = head.map((h, i) =>
     Math.max(h.length, ...(i === 1 ? measured : lines).map((l) => String(l.cells[i]).length)),
   );

@@ -171,13 +171,17 @@ export function useRefocusAfterBusy(busy: boolean, testID: string | undefined): 
 export function useMenuArrowKeys(open: boolean, entries: React.RefObject<unknown>): void {
   useEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // The entry the keys last moved to: when the menu is drawn again under the focus (its entries
+    // replaced), the next key goes on from there instead of starting over at the chosen entry.
+    let moved = -1;
     const onKey = (e: KeyboardEvent) => {
       if (!['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(e.key)) return;
       const root = entries.current as HTMLElement | null;
       const items = root ? Array.from(root.querySelectorAll<HTMLElement>('[role="menuitem"]')) : [];
       if (items.length === 0) return;
       e.preventDefault();
-      const at = items.indexOf(document.activeElement as HTMLElement);
+      const focused = items.indexOf(document.activeElement as HTMLElement);
+      const at = focused >= 0 ? focused : focusIsLost() && moved < items.length ? moved : -1;
       let next: number;
       if (e.key === 'Home') next = 0;
       else if (e.key === 'End') next = items.length - 1;
@@ -185,6 +189,7 @@ export function useMenuArrowKeys(open: boolean, entries: React.RefObject<unknown
         const chosen = items.findIndex((i) => i.getAttribute('aria-selected') === 'true');
         next = chosen >= 0 ? chosen : e.key === 'ArrowDown' ? 0 : items.length - 1;
       } else next = (at + (e.key === 'ArrowDown' ? 1 : -1) + items.length) % items.length;
+      moved = next;
       items[next]?.focus();
     };
     document.addEventListener('keydown', onKey);

@@ -61,4 +61,16 @@ describe('menu arrow keys on the web', () => {
     press('ArrowUp');
     expect(focused()).toBe('Mentah');
   });
+
+  it('keeps the entry the keys moved to when the menu focuses its first entry late', () => {
+    const items = drawMenu(root);
+    press('ArrowDown');
+    press('ArrowDown');
+    items[0]?.focus();
+    expect(focused()).toBe('Mentah');
+    // Another key ends it: the focus then goes where it is sent.
+    press('Tab');
+    items[0]?.focus();
+    expect(focused()).toBe('Semua Tipe Barang');
+  });
 });

@@ -22,7 +22,10 @@ export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 /** The seeded accounts' password that `npm start` hands an empty database unless KAVUNDI_SEED_PASSWORD is set. */
 export const DEMO_SEED_PASSWORD = 'kavundi123';
 
-/** The service's database file as it resolves it when started from the repository root; none in memory. */
+/**
+ * The service's database file as it resolves it when started from the repository root; none in memory.
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 export function databaseFile(env = process.env) {
   const file = env.KAVUNDI_DB;
   if (file === ':memory:') return null;
@@ -33,6 +36,7 @@ export function databaseFile(env = process.env) {
  * The start banner's demo sign-in. The seed password counts only when an empty database is
  * seeded; afterwards it may have been changed in the app. So the value is shown only for a
  * database this start seeded with the documented default; otherwise the setting is named.
+ * @param {{ seededNow: boolean, passwordSet: boolean }} start
  */
 export function demoSignIn({ seededNow, passwordSet }) {
   if (!seededNow) {
@@ -56,7 +60,10 @@ export function clusterCommand() {
   return { command: process.execPath, args: ['--import', 'tsx', 'server/src/cluster/index.ts'] };
 }
 
-/** Expo's command line, run with this Node directly so that signals reach it (npx would sit in between). */
+/**
+ * Expo's command line, run with this Node directly so that signals reach it (npx would sit in between).
+ * @param {...string} args
+ */
 export function expoCommand(...args) {
   const cli = createRequire(join(root, 'app', 'package.json')).resolve('expo/bin/cli');
   return { command: process.execPath, args: [cli, ...args] };
@@ -69,6 +76,12 @@ export function consoleBuildCommand() {
   return { command: process.execPath, args: [vite, 'build', '--logLevel', 'warn'] };
 }
 
+/**
+ * Runs a command to its end from the repository root; a failure throws.
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [opts]
+ */
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
   if (r.status !== 0) {
@@ -133,6 +146,7 @@ export function ensureChromium() {
   return findChromium();
 }
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -149,6 +163,10 @@ const TYPES = {
 /**
  * Serves a built web app; unknown paths get index.html so reloads of app routes work. `headers`
  * go with every answer (the web build's security headers, scripts/web-headers.mjs).
+ * @param {string} dir
+ * @param {number} port
+ * @param {{ host?: string, headers?: Record<string, string> }} [options]
+ * @returns {Promise<import('node:http').Server>}
  */
 export function serveStatic(dir, port, { host = '127.0.0.1', headers = {} } = {}) {
   const base = resolve(dir);
@@ -156,7 +174,7 @@ export function serveStatic(dir, port, { host = '127.0.0.1', headers = {} } = {}
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     let path;
     try {
-      path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      path = decodeURIComponent(new URL(/** @type {string} */ (req.url), 'http://x').pathname);
     } catch {
       res.writeHead(400).end();
       return;
@@ -176,6 +194,11 @@ export function serveStatic(dir, port, { host = '127.0.0.1', headers = {} } = {}
   });
 }
 
+/**
+ * Waits until `url` answers with a success; throws after `timeoutMs`.
+ * @param {string} url
+ * @param {number} [timeoutMs]
+ */
 export async function waitForUrl(url, timeoutMs = 60_000) {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
@@ -190,19 +213,32 @@ export async function waitForUrl(url, timeoutMs = 60_000) {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
+/**
+ * Starts a command from the repository root, its output on this terminal.
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} [opts]
+ */
 export function startProcess(cmd, args, opts = {}) {
   return spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
 }
 
-/** True when something already listens on the port (on any address). */
+/**
+ * True when something already listens on the port (on any address).
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 export function portInUse(port) {
   return new Promise((ok) => {
     const probe = createTcpServer();
-    probe.once('error', (e) => ok(e.code === 'EADDRINUSE' || e.code === 'EACCES'));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ e) =>
+      ok(e.code === 'EADDRINUSE' || e.code === 'EACCES'),
+    );
     probe.listen({ port, exclusive: true }, () => probe.close(() => ok(false)));
   });
 }
 
+/** @param {number} pid */
 function commandLineOf(pid) {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
@@ -211,11 +247,12 @@ function commandLineOf(pid) {
   }
 }
 
+/** @param {InstanceRecord} holder */
 function isSameProcess(holder) {
   try {
     process.kill(holder.pid, 0);
   } catch (e) {
-    if (e.code !== 'EPERM') return false;
+    if (/** @type {NodeJS.ErrnoException} */ (e).code !== 'EPERM') return false;
   }
   // Where /proc exists, a reused process id is told apart by its command line.
   const now = commandLineOf(holder.pid);
@@ -223,15 +260,32 @@ function isSameProcess(holder) {
 }
 
 /**
+ * What a start wrote into the lock: its process, its command line and what it said of itself
+ * (read back from the file another start wrote, so any shape).
+ * @typedef {{ pid: number, commandLine?: string | null, [said: string]: any }} InstanceRecord
+ */
+
+/**
+ * The lock this start holds: what a holder that is gone left in it, and the means to update and
+ * to give it back.
+ * @typedef {{ file: string, leftBy: InstanceRecord | null, update(patch: Record<string, unknown>): void, release(): void }} InstanceLock
+ */
+
+/**
  * Takes the one-instance lock in `dir` for this process, with `info` for whoever finds it.
  * Returns `{ running: info }` when a live process holds it, otherwise `{ update, release, leftBy }`.
  * A lock left by a process that is gone is taken over (`leftBy` is what it said).
+ * @param {string} dir
+ * @param {Record<string, unknown>} info
+ * @returns {{ running: InstanceRecord } | ({ running?: undefined } & InstanceLock)}
  */
 export function claimInstance(dir, info) {
   mkdirSync(dir, { recursive: true });
   const file = join(dir, 'start.json');
   const own = { ...info, pid: process.pid, commandLine: commandLineOf(process.pid) };
+  /** @param {string} target @param {unknown} value */
   const write = (target, value) => writeFileSync(target, JSON.stringify(value, null, 2) + '\n');
+  /** @type {InstanceRecord | null} */
   let leftBy = null;
   for (let attempt = 0; attempt < 3; attempt++) {
     // Written aside and linked into place, so a reader never sees half a file.
@@ -258,8 +312,9 @@ export function claimInstance(dir, info) {
       };
     } catch (e) {
       rmSync(draft, { force: true });
-      if (e.code !== 'EEXIST') throw e;
+      if (/** @type {NodeJS.ErrnoException} */ (e).code !== 'EEXIST') throw e;
     }
+    /** @type {InstanceRecord | null} */
     let holder = null;
     try {
       holder = JSON.parse(readFileSync(file, 'utf8'));
@@ -273,7 +328,11 @@ export function claimInstance(dir, info) {
   throw new Error(`could not take the lock ${file}`);
 }
 
-/** The last `count` lines of a text file, or '' when it cannot be read. */
+/**
+ * The last `count` lines of a text file, or '' when it cannot be read.
+ * @param {string} file
+ * @param {number} [count]
+ */
 export function lastLines(file, count = 20) {
   try {
     return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-count).join('\n');

@@ -32,12 +32,23 @@ const NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 /** The ordinary user that owns the cluster when this runs as root (Debian's package makes it). */
 const CLUSTER_USER = 'postgres';
 
+/**
+ * How one of the cluster's programs is run: the command and arguments to spawn.
+ * @typedef {(cmd: string, args: string[]) => [string, string[]]} Runner
+ */
+
+/** @param {string} dir */
 const versionOf = (dir) => Number(/\/(\d+)(?:\.\d+)?\/bin$/.exec(dir)?.[1] ?? 0);
 
-/** The folder with Debian's PostgreSQL programs (the newest version installed), or null. */
+/**
+ * The folder with Debian's PostgreSQL programs (the newest version installed), or null.
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 export function findPostgresBin(env = process.env) {
+  /** @param {string} dir */
   const has = (dir) => TOOLS.every((t) => existsSync(join(dir, t)));
   if (env.PG_BIN) return has(env.PG_BIN) ? env.PG_BIN : null;
+  /** @type {string[]} */
   let dirs = [];
   try {
     dirs = readdirSync('/usr/lib/postgresql').map((v) => join('/usr/lib/postgresql', v, 'bin'));
@@ -47,6 +58,7 @@ export function findPostgresBin(env = process.env) {
   return dirs.filter(has).sort((a, b) => versionOf(b) - versionOf(a))[0] ?? null;
 }
 
+/** @param {string[]} args */
 function aptGet(args) {
   const r = spawnSync('apt-get', args, {
     stdio: 'inherit',
@@ -81,7 +93,10 @@ export function ensurePostgres() {
   return bin;
 }
 
-/** uid and gid of a user by name, from the system's user database. */
+/**
+ * uid and gid of a user by name, from the system's user database.
+ * @param {string} user
+ */
 function idsOf(user) {
   const uid = spawnSync('id', ['-u', user], { encoding: 'utf8' });
   const gid = spawnSync('id', ['-g', user], { encoding: 'utf8' });
@@ -89,13 +104,24 @@ function idsOf(user) {
   return { uid: Number(uid.stdout.trim()), gid: Number(gid.stdout.trim()) };
 }
 
-/** How to run the cluster's programs: as this user, or (for root) as the ordinary cluster user. */
+/**
+ * How to run the cluster's programs: as this user, or (for root) as the ordinary cluster user.
+ * @param {string | null} user
+ * @returns {Runner}
+ */
 function runnerFor(user) {
   if (!user) return (cmd, args) => [cmd, args];
   return (cmd, args) => ['runuser', ['-u', user, '--', cmd, ...args]];
 }
 
-/** Runs one of the cluster's programs; `input` goes to its standard input (SQL, so no secret shows in ps). */
+/**
+ * Runs one of the cluster's programs; `input` goes to its standard input (SQL, so no secret shows in ps).
+ * @param {Runner} as
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {string} [input]
+ * @returns {Promise<string>}
+ */
 function runAs(as, cmd, args, input = '') {
   const [c, a] = as(cmd, args);
   return new Promise((ok, fail) => {
@@ -113,12 +139,13 @@ function runAs(as, cmd, args, input = '') {
   });
 }
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((ok, fail) => {
     const probe = createServer();
     probe.once('error', fail);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => ok(port));
     });
   });
@@ -133,7 +160,11 @@ const FAST = [
   'max_wal_senders = 0',
 ];
 
-/** Stops the server in `dir` at once and removes the folder; for the watcher and exit handlers. */
+/**
+ * Stops the server in `dir` at once and removes the folder; for the watcher and exit handlers.
+ * @param {string} dir
+ * @param {Runner} as
+ */
 function teardown(dir, as) {
   const data = join(dir, 'data');
   if (existsSync(join(data, 'postmaster.pid'))) {
@@ -143,6 +174,7 @@ function teardown(dir, as) {
   rmSync(dir, { recursive: true, force: true });
 }
 
+/** @param {string} dir */
 const binOf = (dir) => readFileSync(join(dir, 'bin'), 'utf8').trim();
 
 /**
@@ -151,6 +183,7 @@ const binOf = (dir) => readFileSync(join(dir, 'bin'), 'utf8').trim();
  * role `user`, which may create more); `createDatabase(name)` makes another one (every database
  * has pg_trgm) and answers its URL; `stop()` stops the server and removes the folder.
  * `fast` (the default unless KAVUNDI_PG_DURABLE=1) turns fsync and synchronous commits off.
+ * @param {{ port?: number, fast?: boolean, database?: string, user?: string, maxConnections?: number }} [options]
  */
 export async function startPgCluster({
   port = Number(process.env.KAVUNDI_PG_PORT || 0),
@@ -237,10 +270,14 @@ export async function startPgCluster({
         break;
       } catch (err) {
         // a port taken between the probe and the start: try another one
-        if (port || attempt >= 2) throw new Error(`${err.message}\n${readLog(dir)}`);
+        if (port || attempt >= 2) throw new Error(`${/** @type {Error} */ (err).message}\n${readLog(dir)}`);
       }
     }
     const password = randomBytes(24).toString('hex');
+    /**
+     * @param {string} db
+     * @param {string} sql
+     */
     const psql = (db, sql) =>
       runAs(
         as,
@@ -265,7 +302,9 @@ export async function startPgCluster({
     // new databases are copied from template1, so each one has the extension
     await psql('template1', 'CREATE EXTENSION IF NOT EXISTS pg_trgm;');
     await psql('postgres', `CREATE ROLE ${user} LOGIN CREATEDB PASSWORD '${password}';`);
+    /** @param {string} db */
     const urlOf = (db) => `postgres://${user}:${password}@127.0.0.1:${chosen}/${db}`;
+    /** @param {string} name */
     const createDatabase = async (name) => {
       if (!NAME.test(name)) throw new Error('database names: a-z, 0-9 and _');
       await psql('postgres', `CREATE DATABASE ${name} OWNER ${user};`);
@@ -280,7 +319,11 @@ export async function startPgCluster({
       password,
       dir,
       createDatabase,
-      /** runs SQL as the superuser over the cluster's socket; answers psql's output */
+      /**
+       * runs SQL as the superuser over the cluster's socket; answers psql's output
+       * @param {string} sql
+       * @param {string} [db]
+       */
       adminSql: (sql, db = database) => psql(db, sql),
       log: () => readLog(dir),
       async stop() {
@@ -291,7 +334,7 @@ export async function startPgCluster({
         await new Promise((ok) => spawn(c, a, { stdio: 'ignore' }).once('close', ok));
         teardown(dir, as);
         try {
-          process.kill(watcher.pid, 'SIGTERM');
+          process.kill(/** @type {number} */ (watcher.pid), 'SIGTERM');
         } catch {
           // already gone
         }
@@ -305,6 +348,7 @@ export async function startPgCluster({
   }
 }
 
+/** @param {string} dir */
 function readLog(dir) {
   try {
     return readFileSync(join(dir, 'server.log'), 'utf8').trim().split('\n').slice(-20).join('\n');
@@ -313,7 +357,12 @@ function readLog(dir) {
   }
 }
 
-/** The watcher: once the process that started the cluster is gone, the cluster goes too. */
+/**
+ * The watcher: once the process that started the cluster is gone, the cluster goes too.
+ * @param {number} parentPid
+ * @param {string} dir
+ * @param {string} user '' when the cluster is this user's own
+ */
 function watch(parentPid, dir, user) {
   const as = runnerFor(user || null);
   const alive = () => {
@@ -321,7 +370,7 @@ function watch(parentPid, dir, user) {
       process.kill(parentPid, 0);
       return true;
     } catch (e) {
-      return e.code === 'EPERM';
+      return /** @type {NodeJS.ErrnoException} */ (e).code === 'EPERM';
     }
   };
   const done = () => {
@@ -338,6 +387,7 @@ function watch(parentPid, dir, user) {
   }, 300);
 }
 
+/** @param {string[]} argv */
 async function main(argv) {
   const [verb, ...rest] = argv;
   if (verb === '--watch') {
@@ -351,15 +401,17 @@ async function main(argv) {
     process.exit(2);
   }
   const cluster = await startPgCluster();
+  /** @type {import('node:child_process').ChildProcess | null} */
   let child = null;
   let ending = false;
+  /** @param {number} code */
   const end = async (code) => {
     if (ending) return;
     ending = true;
     await cluster.stop();
     process.exit(code);
   };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
     process.on(signal, () => {
       const code = 128 + constants.signals[signal];
       if (!child || child.exitCode !== null || child.signalCode !== null) {
@@ -388,7 +440,7 @@ async function main(argv) {
     console.error(`pg-cluster run: ${err.message}`);
     void end(127);
   });
-  child.once('exit', (code, signal) => void end(code ?? 128 + (constants.signals[signal] ?? 1)));
+  child.once('exit', (code, signal) => void end(code ?? 128 + ((signal && constants.signals[signal]) ?? 1)));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -15,12 +15,23 @@ const bin = findPostgresBin();
 const skip = bin ? false : 'PostgreSQL is not installed';
 const SELF = new URL('./pg-cluster.mjs', import.meta.url).href;
 
+/**
+ * psql with a URL; only run where PostgreSQL is installed (the tests skip otherwise).
+ * @param {string} url
+ * @param {string} sql
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 const psql = (url, sql, env = {}) =>
-  spawnSync(join(bin, 'psql'), ['-X', '-At', '-v', 'ON_ERROR_STOP=1', url, '-c', sql], {
-    encoding: 'utf8',
-    env: { ...process.env, ...env },
-  });
+  spawnSync(
+    join(/** @type {string} */ (bin), 'psql'),
+    ['-X', '-At', '-v', 'ON_ERROR_STOP=1', url, '-c', sql],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, ...env },
+    },
+  );
 
+/** @param {number} port */
 const listening = (port) =>
   new Promise((ok) => {
     const socket = createConnection({ host: '127.0.0.1', port });
@@ -28,7 +39,12 @@ const listening = (port) =>
     socket.once('error', () => ok(false));
   });
 
-/** A command's output and exit status, without holding up the other tests. */
+/**
+ * A command's output and exit status, without holding up the other tests.
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {Promise<{ status: number | null, stdout: string, stderr: string }>}
+ */
 function ran(command, args) {
   return new Promise((ok) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -40,6 +56,10 @@ function ran(command, args) {
   });
 }
 
+/**
+ * @param {() => boolean | Promise<boolean>} check
+ * @param {number} [ms]
+ */
 async function until(check, ms = 15_000) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
@@ -112,7 +132,7 @@ describe('the throwaway PostgreSQL server', { concurrency: true, skip }, () => {
       '--',
       'sh',
       '-c',
-      `"${join(bin, 'psql')}" -XAt "$KAVUNDI_PG_URL" -c 'SELECT 41 + 1'; exit 3`,
+      `"${join(/** @type {string} */ (bin), 'psql')}" -XAt "$KAVUNDI_PG_URL" -c 'SELECT 41 + 1'; exit 3`,
     ]);
     assert.equal(r.stdout.trim(), '42', r.stderr);
     assert.equal(r.status, 3);

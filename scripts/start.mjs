@@ -24,10 +24,19 @@ import {
 } from './lib.mjs';
 import { webHeaders } from './web-headers.mjs';
 
+/**
+ * A child of the start, with the end it comes to.
+ * @typedef {import('node:child_process').ChildProcess & { done: Promise<{ code: number | null, signal: NodeJS.Signals | null }> }} Child
+ */
+
 /** A problem the user can act on: printed as it is, without a stack. */
 class StartError extends Error {}
 
-/** A port setting; a value that is not a port number stops the start with a message naming it. */
+/**
+ * A port setting; a value that is not a port number stops the start with a message naming it.
+ * @param {string} name
+ * @param {number} fallback
+ */
 function readPort(name, fallback) {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -37,7 +46,9 @@ function readPort(name, fallback) {
   process.exit(1);
 }
 
+/** @param {number} ms */
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+/** @param {string} path */
 const shown = (path) => {
   const rel = relative(process.cwd(), path);
   return rel && !rel.startsWith('..') && !isAbsolute(rel) ? rel : path;
@@ -51,8 +62,12 @@ function lanAddress() {
   return null;
 }
 
-/** A QR code in half blocks, drawn with the encoder that Expo's own command line ships; null without it. */
+/**
+ * A QR code in half blocks, drawn with the encoder that Expo's own command line ships; null without it.
+ * @param {string} text
+ */
 function qrCode(text) {
+  /** @type {(text: string) => Uint8Array} the code's modules row by row, 1 for dark */
   let toQR;
   try {
     const fromExpo = createRequire(
@@ -64,6 +79,10 @@ function qrCode(text) {
   }
   const data = toQR(text);
   const size = Math.sqrt(data.length) | 0;
+  /**
+   * @param {number} row
+   * @param {number} col
+   */
   const cell = (row, col) => (row < size ? data[row * size + col] : 0);
   const lines = ['\u2584'.repeat(size + 2)];
   for (let row = 0; row < size; row += 2) {
@@ -77,6 +96,7 @@ function qrCode(text) {
   return lines.join('\n');
 }
 
+/** @param {import('./lib.mjs').InstanceRecord} other */
 function reportRunning(other) {
   const since = other.startedAt ? new Date(other.startedAt).toLocaleTimeString() : '?';
   const where = other.root === root ? 'this folder' : other.root;
@@ -133,22 +153,39 @@ const env = {
   EXPO_PUBLIC_API_BASE_URL: apiBase,
 };
 
+/** @type {Child[]} */
 const children = [];
+/** @type {import('./lib.mjs').InstanceLock | null} */
 let lock = null;
+/** @type {import('node:http').Server | null} */
 let webServer = null;
 let stopping = false;
 
+/**
+ * @param {{ command: string, args: string[] }} command
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, log: string }} options
+ * @returns {Child}
+ */
 function startChild({ command, args }, { cwd = root, env: childEnv = env, log }) {
   const fd = openSync(log, 'w');
-  const child = spawn(command, args, { cwd, env: childEnv, stdio: ['ignore', fd, fd] });
+  const child = /** @type {Child} */ (
+    spawn(command, args, { cwd, env: childEnv, stdio: ['ignore', fd, fd] })
+  );
   closeSync(fd);
   child.done = new Promise((r) => child.once('exit', (code, signal) => r({ code, signal })));
   children.push(child);
   return child;
 }
 
+/** @param {import('node:child_process').ChildProcess} child */
 const alive = (child) => child.exitCode === null && child.signalCode === null;
 
+/**
+ * @param {Child} child
+ * @param {string} url
+ * @param {number} seconds
+ * @param {(text: string) => boolean} [accept]
+ */
 async function waitUntilUp(child, url, seconds, accept = () => true) {
   const end = Date.now() + seconds * 1000;
   while (Date.now() < end && alive(child)) {
@@ -163,6 +200,7 @@ async function waitUntilUp(child, url, seconds, accept = () => true) {
   return false;
 }
 
+/** @param {number} code */
 async function shutdown(code) {
   if (stopping) return;
   stopping = true;
@@ -194,6 +232,7 @@ async function main() {
   }
   lock = claim;
 
+  /** @type {Record<string, string>} */
   const names = {
     service: 'the reference service, PORT',
     expo: 'the Expo dev server, EXPO_PORT',
@@ -205,6 +244,7 @@ async function main() {
   }
   for (const [key, port] of Object.entries(ports)) {
     if (await portInUse(port)) {
+      /** @param {number} p */
       const other = (p) => (p + 1000 <= 65535 ? p + 1000 : p - 1000);
       const hint = claim.leftBy?.pid
         ? `an earlier start from this folder (process ${claim.leftBy.pid}) ended without stopping its parts, which may still hold it`

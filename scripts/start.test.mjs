@@ -12,7 +12,9 @@ const START = fileURLToPath(new URL('./start.mjs', import.meta.url));
 const LIB = new URL('./lib.mjs', import.meta.url).href;
 const runDir = mkdtempSync(join(tmpdir(), 'kavundi-start-'));
 const lockFile = join(runDir, 'start.json');
+/** @type {import('node:net').Server[]} */
 const busy = [];
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let holder;
 
 after(() => {
@@ -21,15 +23,23 @@ after(() => {
   rmSync(runDir, { recursive: true, force: true });
 });
 
+/**
+ * A port nothing listens on; `keep` holds it busy until the end.
+ * @param {{ keep?: boolean }} [options]
+ */
 async function freePort({ keep = false } = {}) {
   const server = createServer();
-  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address();
+  await new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   if (keep) busy.push(server);
   else await new Promise((ok) => server.close(ok));
   return port;
 }
 
+/**
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<{ code: number | null, output: string }>}
+ */
 function runStart(env) {
   return new Promise((ok) => {
     const child = spawn(process.execPath, [START], {
@@ -44,11 +54,12 @@ function runStart(env) {
   });
 }
 
+/** @param {string} output */
 const noStack = (output) => assert.doesNotMatch(output, /^\s+at .+:\d+/m);
 
 test('a second start says where the running one is, exits with 1 and leaves its lock alone', async () => {
   // Stands in for a running start: holds the lock with what that start wrote.
-  holder = spawn(
+  const started = spawn(
     process.execPath,
     [
       '--input-type=module',
@@ -62,7 +73,8 @@ test('a second start says where the running one is, exits with 1 and leaves its 
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  await new Promise((ok) => holder.stdout.once('data', ok));
+  holder = started;
+  await new Promise((ok) => started.stdout.once('data', ok));
   const before = readFileSync(lockFile, 'utf8');
 
   // The dev server's port is taken too, so a start that missed the lock stops before starting anything.
@@ -80,8 +92,10 @@ test('a second start says where the running one is, exits with 1 and leaves its 
 });
 
 test('a lock left by a start that is gone is taken over; a port in use stops the start with a hint', async () => {
-  holder.kill('SIGKILL');
-  await new Promise((ok) => holder.once('exit', ok));
+  const running = holder;
+  assert.ok(running, 'the first test started a holder of the lock');
+  running.kill('SIGKILL');
+  await new Promise((ok) => running.once('exit', ok));
   const port = await freePort({ keep: true });
 
   const { code, output } = await runStart({

@@ -11,14 +11,21 @@ import { fileURLToPath } from 'node:url';
 const DEFAULT_API_BASE = 'http://localhost:8080/api/v1';
 const DEFAULT_TILE_HOSTS = { osm: 'tile.openstreetmap.org', esri: 'server.arcgisonline.com' };
 
-/** A tile host setting may carry its own scheme (a local mirror on http); otherwise https. */
+/**
+ * A tile host setting may carry its own scheme (a local mirror on http); otherwise https.
+ * @param {string} host
+ */
 const tileOrigin = (host) => {
   const trimmed = host.trim().replace(/\/+$/, '');
   return new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`).origin;
 };
 
-/** The sha256 sources of the inline scripts of a page, as script-src names them. */
+/**
+ * The sha256 sources of the inline scripts of a page, as script-src names them.
+ * @param {string} html
+ */
 export function inlineScriptHashes(html) {
+  /** @type {string[]} */
   const hashes = [];
   for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(attributes) || body === '') continue;
@@ -33,6 +40,8 @@ export function inlineScriptHashes(html) {
  * host. Requests and pictures: the build, the service and the map tile hosts. Styles may be
  * inline: React Native Web and the map draw theirs at run time. Product videos may come from any
  * https host (their links are held to http(s)). No page may frame the app.
+ * @param {string} dir
+ * @param {{ apiBase?: string, env?: NodeJS.ProcessEnv }} [options]
  */
 export function webHeaders(dir, { apiBase, env = process.env } = {}) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');

@@ -11,6 +11,10 @@ import { webHeaders } from './web-headers.mjs';
 const dir = mkdtempSync(join(tmpdir(), 'kavundi-web-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
+/**
+ * @param {string} policy
+ * @returns {Record<string, string[]>}
+ */
 const directives = (policy) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 

@@ -11,17 +11,33 @@ import { root } from '../../scripts/lib.mjs';
 import { CHECK_SERVICE_ADDRESS } from '../support/android-export-address.mjs';
 
 const appDir = join(root, 'app');
+/**
+ * What the app's files import from one package: members by name, the whole module, or only its
+ * side effects.
+ * @typedef {{ names: Set<string>, whole: boolean, sideEffect: boolean }} PackageUse
+ */
+/** @typedef {Map<string, PackageUse>} PackageUses */
+
 const outDir = join(root, 'e2e', 'artifacts', 'bench-bundle');
 const floorDir = join(outDir, 'floor-project');
 
-/** The bundle's source maps in an export folder. */
+/**
+ * The bundle's source maps in an export folder.
+ * @param {string} dir
+ * @returns {{ sources?: string[] }[]}
+ */
 function sourceMaps(dir) {
   return readdirSync(dir)
     .filter((n) => n.endsWith('.map'))
     .map((n) => JSON.parse(readFileSync(join(dir, n), 'utf8')));
 }
 
-/** What one file imports from a package: members by name, its default, or the whole module. */
+/**
+ * What one file imports from a package: members by name, its default, or the whole module.
+ * @param {PackageUses} uses
+ * @param {string} specifier
+ * @param {{ names?: string[], whole?: boolean, sideEffect?: boolean }} use
+ */
 function addUse(uses, specifier, use) {
   if (specifier.startsWith('.') || specifier.startsWith('node:')) return;
   const u = uses.get(specifier) ?? { names: new Set(), whole: false, sideEffect: false };
@@ -31,9 +47,14 @@ function addUse(uses, specifier, use) {
   uses.set(specifier, u);
 }
 
-/** The packages a source file imports at run time, with the members it takes (types left out). */
+/**
+ * The packages a source file imports at run time, with the members it takes (types left out).
+ * @param {string} file
+ * @param {PackageUses} uses
+ */
 function packageImports(file, uses) {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  /** @param {import("typescript").Node} node */
   const visit = (node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const specifier = node.moduleSpecifier.text;
@@ -85,8 +106,12 @@ function packageImports(file, uses) {
  * bundled and its phone twin is not, so a package only the phone's twin imports (MapLibre, the key
  * store) stays out of the web floor; and a member the app never imports is left to tree shaking in
  * the floor as in the app.
+ * @param {string} exportDir
+ * @param {string} platform
+ * @returns {PackageUses}
  */
 export function importedPackages(exportDir, platform) {
+  /** @type {Set<string>} */
   const files = new Set();
   for (const map of sourceMaps(join(exportDir, '_expo', 'static', 'js', platform))) {
     for (const source of map.sources ?? []) {
@@ -102,14 +127,20 @@ export function importedPackages(exportDir, platform) {
     }
   }
   if (files.size === 0) throw new Error(`no app files in the source maps of ${exportDir}`);
+  /** @type {PackageUses} */
   const uses = new Map();
   for (const file of files) packageImports(file, uses);
   return new Map([...uses].sort(([a], [b]) => a.localeCompare(b)));
 }
 
-/** The floor's entry: each package imported as the app imports it, every binding kept alive. */
+/**
+ * The floor's entry: each package imported as the app imports it, every binding kept alive.
+ * @param {PackageUses} uses
+ */
 export function floorEntry(uses) {
+  /** @type {string[]} */
   const lines = [];
+  /** @type {string[]} */
   const keep = [];
   let i = 0;
   for (const [specifier, u] of uses) {
@@ -128,6 +159,7 @@ export function floorEntry(uses) {
   return { imports: lines.join('\n'), keep: keep.join(', ') };
 }
 
+/** @param {PackageUses} uses */
 function writeFloorProject(uses) {
   rmSync(floorDir, { recursive: true, force: true });
   mkdirSync(floorDir, { recursive: true });
@@ -173,6 +205,11 @@ module.exports = config;
   );
 }
 
+/**
+ * @param {string} projectDir
+ * @param {string} platform
+ * @param {string} name
+ */
 function exportBundle(projectDir, platform, name) {
   const dest = join(outDir, `${name}-${platform}`);
   rmSync(dest, { recursive: true, force: true });
@@ -190,6 +227,7 @@ function exportBundle(projectDir, platform, name) {
   return { bytes: jsBytes(join(dest, '_expo', 'static', 'js', platform)), dir: dest };
 }
 
+/** @param {string} dir */
 function jsBytes(dir) {
   let total = 0;
   for (const name of readdirSync(dir)) {
@@ -198,10 +236,13 @@ function jsBytes(dir) {
   return total;
 }
 
+/** @param {number} b */
 const mb = (b) => (b / 1e6).toFixed(2);
 
+/** @param {string[]} [platforms] */
 export function measureBundles(platforms = ['android', 'web']) {
   mkdirSync(outDir, { recursive: true });
+  /** @type {{ platform: string, app: number, floor: number, added: number, packages: number }[]} */
   const rows = [];
   for (const platform of platforms) {
     const app = exportBundle(appDir, platform, 'app');

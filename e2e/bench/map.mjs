@@ -12,6 +12,8 @@ import { fakeTiles } from '../support/steps.js';
 
 import { newBenchPage } from './system.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 export const MAP_GROUPS = 500;
 
 /** Marks that have not changed for this long are taken as the whole drawing. */
@@ -20,6 +22,7 @@ const DRAW_TIMEOUT_MS = 20_000;
 
 // Runs in the page before the app: notes each press and each frame that paints a change of marks.
 function instrument() {
+  /** @type {MapMarks} */
   const bench = { pressed: null, marks: [], longTasks: [] };
   window.__mapBench = bench;
   document.addEventListener('pointerdown', (e) => (bench.pressed = e.timeStamp), true);
@@ -30,10 +33,11 @@ function instrument() {
   } catch {
     // no long-task timing in this browser
   }
+  /** @param {MutationRecord[]} records */
   const marksChanged = (records) =>
     records.some((r) =>
       [...r.addedNodes, ...r.removedNodes].some(
-        (n) => n.nodeType === 1 && n.classList.contains('leaflet-marker-icon'),
+        (n) => n.nodeType === 1 && /** @type {Element} */ (n).classList.contains('leaflet-marker-icon'),
       ),
     );
   new MutationObserver((records) => {
@@ -49,17 +53,23 @@ function instrument() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Waits until the marks stop changing; returns the time from the press to the last paint, and the count. */
+/**
+ * Waits until the marks stop changing; returns the time from the press to the last paint, and the count.
+ * @param {Page} page
+ * @param {import('playwright-core').Page} page
+ */
 async function drawnAfterPress(page) {
   const deadline = Date.now() + DRAW_TIMEOUT_MS;
   for (;;) {
     await page.waitForTimeout(250);
     const b = await page.evaluate(() => ({ ...window.__mapBench, now: performance.now() }));
     const last = b.marks.at(-1);
-    if (last && last.painted > b.pressed && b.now - last.painted > QUIET_MS) {
-      const during = b.longTasks.filter((t) => t.start + t.duration > b.pressed && t.start < last.painted);
+    // the press that starts the wait came before it
+    const pressed = /** @type {number} */ (b.pressed);
+    if (last && last.painted > pressed && b.now - last.painted > QUIET_MS) {
+      const during = b.longTasks.filter((t) => t.start + t.duration > pressed && t.start < last.painted);
       return {
-        ms: last.painted - b.pressed,
+        ms: last.painted - pressed,
         marks: last.count,
         longest: Math.max(0, ...during.map((t) => t.duration)),
       };
@@ -68,7 +78,12 @@ async function drawnAfterPress(page) {
   }
 }
 
-/** One run: a fresh start of the app, the map tab, one level in and back out. */
+/**
+ * One run: a fresh start of the app, the map tab, one level in and back out.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./system.mjs').BenchService} service
+ * @param {string} web
+ */
 export async function measureMapOnce(browser, service, web) {
   const { context, page } = await newBenchPage(browser, { initScript: instrument });
   try {
@@ -91,7 +106,10 @@ export async function measureMapOnce(browser, service, web) {
   }
 }
 
-/** The grouping of `groups` seed-like points at each zoom of a first view, in ms per call (Node). */
+/**
+ * The grouping of `groups` seed-like points at each zoom of a first view, in ms per call (Node).
+ * @param {number} groups
+ */
 export function measureGrouping(groups) {
   const script = `
     const pinsModule = await import(${JSON.stringify(join(root, 'app/src/presentation/widgets/map/map-pins.ts'))});
@@ -126,5 +144,5 @@ export function measureGrouping(groups) {
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`grouping bench failed: ${r.stderr}`);
-  return JSON.parse(r.stdout.trim().split('\n').at(-1));
+  return JSON.parse(/** @type {string} */ (r.stdout.trim().split('\n').at(-1)));
 }

@@ -38,7 +38,10 @@ const SPLASH_WAIT_MS = 2000;
 const outDir = join(root, 'e2e', 'artifacts', 'bench');
 const PHOTOS = 15;
 
-/** Gives every product one of PHOTOS phone photos, stored as uploads are, before the service starts. */
+/**
+ * Gives every product one of PHOTOS phone photos, stored as uploads are, before the service starts.
+ * @param {string} dataDir
+ */
 async function phonePhotos(dataDir) {
   const { ensureSeedMedia } = await import('../../server/src/db/seed-media.ts');
   const { phonePhoto } = await import('../../server/bench/phone-photo.ts');
@@ -54,21 +57,30 @@ async function phonePhotos(dataDir) {
   db.close();
 }
 
-// Runs in the page before the app: when the splash's wait ends and when the home's data is drawn.
+/**
+ * Runs in the page before the app: when the splash's wait ends and when the home's data is drawn.
+ * @param {{ selector: string, splashWait: number }} options the home's selector and the splash's wait in ms
+ */
 function instrument({ selector, splashWait }) {
+  /** @type {OfflineMarks} */
   const bench = { splashEnd: null, home: null };
   window.__bench = bench;
+  /** @type {(this: unknown, handler: TimerHandler, ms?: number, ...rest: unknown[]) => number} */
   const nativeSetTimeout = window.setTimeout;
-  window.setTimeout = function benchSetTimeout(fn, ms, ...rest) {
-    if (ms === splashWait && typeof fn === 'function' && bench.splashEnd === null) {
-      const wrapped = function (...args) {
-        if (bench.splashEnd === null) bench.splashEnd = performance.now();
-        return fn.apply(this, args);
-      };
-      return nativeSetTimeout.call(this, wrapped, ms, ...rest);
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (
+    /** @this {unknown} @param {TimerHandler} fn @param {number} [ms] @param {unknown[]} rest */
+    function benchSetTimeout(fn, ms, ...rest) {
+      if (ms === splashWait && typeof fn === 'function' && bench.splashEnd === null) {
+        /** @this {unknown} @param {unknown[]} args */
+        const wrapped = function (...args) {
+          if (bench.splashEnd === null) bench.splashEnd = performance.now();
+          return fn.apply(this, args);
+        };
+        return nativeSetTimeout.call(this, wrapped, ms, ...rest);
+      }
+      return nativeSetTimeout.call(this, fn, ms, ...rest);
     }
-    return nativeSetTimeout.call(this, fn, ms, ...rest);
-  };
+  );
   new MutationObserver(() => {
     if (bench.home === null && document.querySelector(selector)) {
       bench.home = -1;
@@ -77,12 +89,23 @@ function instrument({ selector, splashWait }) {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {{ offline: boolean }} options
+ */
 async function startOnce(context, { offline }) {
   const page = await context.newPage();
   try {
     await page.goto(WEB);
-    await page.waitForFunction(() => window.__bench && window.__bench.home > 0, null, { timeout: 30_000 });
-    const b = await page.evaluate(() => window.__bench);
+    await page.waitForFunction(
+      () => window.__bench && Number(/** @type {OfflineMarks} */ (window.__bench).home) > 0,
+      null,
+      { timeout: 30_000 },
+    );
+    // drawn, as the wait above saw; the splash's end comes before
+    const b = /** @type {{ splashEnd: number, home: number }} */ (
+      await page.evaluate(() => /** @type {OfflineMarks} */ (window.__bench))
+    );
     const strip = await page.getByTestId('offline-strip').count();
     if (offline !== strip > 0) throw new Error(`offline ${offline} but the strip count is ${strip}`);
     // Let the last answers of the session reach the store before the app is closed.
@@ -93,6 +116,10 @@ async function startOnce(context, { offline }) {
   }
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} api
+ */
 async function coldStarts(browser, api) {
   const { context } = await newBenchPage(browser);
   try {
@@ -106,18 +133,23 @@ async function coldStarts(browser, api) {
     const page = await context.newPage();
     const estimate = await page.goto(WEB).then(() => page.evaluate(() => navigator.storage.estimate()));
     await page.close();
-    return { online, offline, storageEstimate: estimate.usage };
+    // Chromium always reports the usage
+    return { online, offline, storageEstimate: /** @type {number} */ (estimate.usage) };
   } finally {
     await context.close();
   }
 }
 
-/** Every detail and the first list pages, kept through the app's own store and its bound. */
+/**
+ * Every detail and the first list pages, kept through the app's own store and its bound.
+ * @param {string} api
+ */
 async function keptStore(api) {
   const { KeptAnswers, KEPT_BOUNDS } = await import('../../app/src/core/offline/kept-answers.ts');
   const { MemoryDeviceStore } = await import('../../app/src/core/storage/device-store.ts');
   const store = new MemoryDeviceStore();
   const answers = new KeptAnswers(store);
+  /** @param {string} path */
   const get = async (path) => {
     const r = await fetch(`${api}${path}`);
     if (!r.ok) throw new Error(`${path} answered ${r.status}`);
@@ -125,6 +157,7 @@ async function keptStore(api) {
   };
   let asked = 0;
   let askedBytes = 0;
+  /** @param {string} path */
   const keep = async (path) => {
     const body = await get(path);
     asked++;
@@ -133,12 +166,18 @@ async function keptStore(api) {
   };
   for (const path of ['/home/stats', '/home/sliders', '/settings', '/komoditas', '/peta/markers'])
     await keep(path);
+  /**
+   * @param {string} list
+   * @param {number} perPage
+   * @param {number} n
+   */
   const ids = async (list, perPage, n) => {
+    /** @type {number[]} */
     const out = [];
     for (let page = 1; out.length < n; page++) {
       const body = JSON.parse(await get(`${list}?page=${page}&per_page=${perPage}`));
       if (page === 1) await answers.put(`${list}?page=1&per_page=${perPage}`, JSON.stringify(body));
-      out.push(...body.data.map((x) => x.id));
+      out.push(...body.data.map((/** @type {{ id: number }} */ x) => x.id));
       if (body.data.length < perPage) break;
     }
     return out.slice(0, n);
@@ -149,7 +188,11 @@ async function keptStore(api) {
   return { asked, askedBytes, records: usage.records, bytes: usage.bytes, bound: KEPT_BOUNDS };
 }
 
-/** Bytes of the grid's first screen: the service's answers and the pictures. */
+/**
+ * Bytes of the grid's first screen: the service's answers and the pictures.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ atWidth: boolean }} options whether the pictures are asked for at the grid's width
+ */
 async function gridBytes(browser, { atWidth }) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -195,13 +238,22 @@ async function gridBytes(browser, { atWidth }) {
   }
 }
 
+/** @param {number[]} values */
 const stats = (values) => {
   const s = [...values].sort((a, b) => a - b);
   return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] };
 };
+/** @typedef {{ min: number, median: number, max: number }} Spread */
+/**
+ * @param {Spread} x
+ * @param {string} [unit]
+ */
 const fmt = (x, unit = '') =>
   `min ${x.min.toFixed(0)}${unit}, median ${x.median.toFixed(0)}${unit}, max ${x.max.toFixed(0)}${unit}`;
+/** @param {Spread} x */
 const fmtRatio = (x) => `min ${x.min.toFixed(2)}, median ${x.median.toFixed(2)}, max ${x.max.toFixed(2)}`;
+
+/** @typedef {Awaited<ReturnType<typeof gridBytes>>} GridBytes */
 
 async function main() {
   if (process.env.E2E_SKIP_BUILD !== '1') exportWeb();
@@ -210,6 +262,14 @@ async function main() {
   const service = await startService({ dataDir });
   const web = await startWeb();
   const browser = await launchBrowser();
+  /**
+   * @type {{
+   *   machine: { cores: number, load: number[] },
+   *   runs: { starts: Awaited<ReturnType<typeof coldStarts>>, grid: { before: GridBytes, after: GridBytes } }[],
+   *   store?: Awaited<ReturnType<typeof keptStore>>,
+   *   summary?: Record<string, Spread>,
+   * }}
+   */
   const results = { machine: { cores: availableParallelism(), load: loadavg() }, runs: [] };
   try {
     for (let run = 0; run < RUNS; run++) {

@@ -28,6 +28,18 @@ const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,scroll,map,bundle').spl
 /** Products in the scrolling database: more than 40 pages, so the grid still has a next page at 600. */
 const SCROLL_PRODUCTS = 900;
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('./system.mjs').BenchService} BenchService */
+/**
+ * One start as measureStartOnce returns it, with the requests then timed alone.
+ * @typedef {Awaited<ReturnType<typeof measureStartOnce>> & {
+ *   alone?: { path: string, ms: number }[],
+ *   homeChainAlone?: number | null,
+ *   slowestAlone?: { path: string, ms: number } | null,
+ * }} StartRun
+ */
+/** @typedef {StartRun['requests'][number]} StartRequest */
+
 const TARGETS = {
   /** the first paint, from the navigation (where it was before the tabs' first fetches moved) */
   firstPaintMs: 312,
@@ -36,6 +48,7 @@ const TARGETS = {
   appendTaskMs: 100,
   heapRatio: 1.5,
   bundleAdded: 0.15,
+  /** @type {Record<string, number>} */
   bundleBytes: { android: 3.5e6, web: 2.6e6 },
 };
 
@@ -43,15 +56,25 @@ const outDir = join(root, 'e2e', 'artifacts', 'bench');
 
 // ---- small statistics -------------------------------------------------------------------------
 
+/** @param {number[]} xs */
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
+/** @param {number[]} xs */
 function median(xs) {
   const s = sorted(xs);
   if (!s.length) return NaN;
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
+/**
+ * @param {number[]} xs
+ * @param {number} [digits]
+ */
 const spread = (xs, digits) =>
   xs.length ? `${fmt(Math.min(...xs), digits)}–${fmt(Math.max(...xs), digits)}` : '-';
+/**
+ * @param {number | null | undefined} n
+ * @param {number} [digits]
+ */
 function fmt(n, digits) {
   if (n === null || n === undefined || Number.isNaN(n)) return '-';
   const d = digits ?? (Math.abs(n) >= 100 ? 0 : 1);
@@ -64,7 +87,20 @@ const load = () =>
 
 // ---- the table --------------------------------------------------------------------------------
 
+/**
+ * A row of the table: its figures (one per run; null where a run missed it) or a text.
+ * @typedef {{ section: string, measure: string, values: (number | null)[] | string | number, unit: string, target?: string, ok?: boolean }} Row
+ */
+/** @type {Row[]} */
 const rows = [];
+/**
+ * @param {string} section
+ * @param {string} measure
+ * @param {Row['values']} values
+ * @param {string} unit
+ * @param {string} [target]
+ * @param {boolean} [ok]
+ */
 function row(section, measure, values, unit, target, ok) {
   rows.push({ section, measure, values, unit, target, ok });
 }
@@ -83,10 +119,11 @@ function printTable() {
     return { section: r.section, cells: [r.measure, med, sp, r.target ?? '', result] };
   });
   // Rows that report a text (a list of requests, say) run past the columns instead of widening them.
-  const measured = lines.filter((l, i) => Array.isArray(rows[i].values));
+  const measured = lines.filter((_, i) => Array.isArray(rows[i].values));
   const widths = head.map((h, i) =>
     Math.max(h.length, ...(i === 1 ? measured : lines).map((l) => String(l.cells[i]).length)),
   );
+  /** @param {(string | number)[]} cells */
   const line = (cells) =>
     cells
       .map((c, i) => String(c).padEnd(widths[i]))
@@ -111,11 +148,16 @@ function printTable() {
 /**
  * The tab requests of a start: all but the splash's own settings. The splash sends them while it
  * waits, so most start before its end.
+ * @param {StartRun} run
  */
 const tabRequests = (run) => run.requests.filter((r) => !r.path.startsWith('/settings'));
 
-/** Requests sent twice (same method and address), the browser's cross-origin checks apart. */
+/**
+ * Requests sent twice (same method and address), the browser's cross-origin checks apart.
+ * @param {StartRun} run
+ */
 function twice(run) {
+  /** @type {Map<string, number>} */
   const seen = new Map();
   for (const s of run.sent) seen.set(`${s.method} ${s.url}`, (seen.get(`${s.method} ${s.url}`) ?? 0) + 1);
   return [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${k} ×${n}`);
@@ -127,12 +169,17 @@ const HOLD_MS = 400;
 /**
  * Which start-up requests wait for which: each tab request in turn is held back HOLD_MS, and a
  * request that then starts more than half of that later than usual was waiting for it.
+ * @param {Browser} browser
+ * @param {BenchService} service
+ * @param {StartRun[]} baseline
  */
 async function waitsFor(browser, service, baseline) {
+  /** @type {Map<string, number[]>} */
   const usual = new Map();
   for (const run of baseline) {
     for (const r of tabRequests(run)) usual.set(r.path, [...(usual.get(r.path) ?? []), r.start]);
   }
+  /** @type {{ waiter: string, held: string }[]} */
   const found = [];
   for (const held of tabRequests(baseline[0])) {
     const run = await measureStartOnce(browser, service, WEB, {
@@ -149,30 +196,48 @@ async function waitsFor(browser, service, baseline) {
   return found;
 }
 
+/** @param {StartRun} run */
 function homeInOrder(run) {
   const stats = run.requests.find((r) => r.path === '/home/stats');
   const sliders = run.requests.find((r) => r.path === '/home/sliders');
   return Boolean(stats && sliders && stats.end <= sliders.start);
 }
 
+/**
+ * @param {Browser} browser
+ * @param {BenchService} service
+ * @param {number} latency
+ */
 async function startupRuns(browser, service, latency) {
+  /** @type {StartRun[]} */
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
+    /** @type {StartRun} */
     const run = await measureStartOnce(browser, service, WEB, { latency });
     const reqs = tabRequests(run);
-    run.alone = [];
-    for (const r of reqs) run.alone.push({ path: r.path, ms: await measureAlone(browser, [r], { latency }) });
+    /** @type {{ path: string, ms: number }[]} */
+    const alone = [];
+    run.alone = alone;
+    for (const r of reqs) alone.push({ path: r.path, ms: await measureAlone(browser, [r], { latency }) });
     const stats = reqs.find((r) => r.path === '/home/stats');
     const sliders = reqs.find((r) => r.path === '/home/sliders');
     run.homeChainAlone = stats && sliders ? await measureAlone(browser, [stats, sliders], { latency }) : null;
-    run.slowestAlone = run.alone.reduce((a, b) => (b.ms > (a?.ms ?? -1) ? b : a), null);
+    run.slowestAlone = alone.reduce(
+      (/** @type {{ path: string, ms: number } | null} */ a, b) => (b.ms > (a?.ms ?? -1) ? b : a),
+      null,
+    );
     runs.push(run);
     process.stdout.write('.');
   }
   return runs;
 }
 
+/**
+ * @param {string} section
+ * @param {StartRun[]} runs
+ */
 function reportStartup(section, runs) {
+  /** @param {(run: StartRun) => number | null} f */
   const med = (f) => median(runs.map(f).filter((v) => v !== null));
   row(
     section,
@@ -257,11 +322,16 @@ function reportStartup(section, runs) {
   row(
     section,
     "home's two requests alone, in order",
-    runs.map((r) => r.homeChainAlone),
+    runs.map((r) => r.homeChainAlone ?? null),
     ' ms',
   );
 }
 
+/**
+ * @param {string} section
+ * @param {StartRun[]} runs
+ * @param {{ waiter: string, held: string }[]} waits
+ */
 function reportRequestChecks(section, runs, waits) {
   const dup = runs.flatMap(twice);
   row(section, 'requests made twice', dup.length ? dup.join('; ') : 'none', '', 'none', dup.length === 0);
@@ -299,6 +369,7 @@ function reportRequestChecks(section, runs, waits) {
   row(section, 'requests the service saw per start (API and pictures)', counts, '');
 }
 
+/** @param {Browser} browser */
 async function benchStartup(browser) {
   console.log(
     `\nStart-up: ${RUNS} starts on the default seed, then ${RUNS} with ${LATENCY_MS} ms added per request`,
@@ -330,13 +401,16 @@ async function benchStartup(browser) {
 
 // ---- scrolling --------------------------------------------------------------------------------
 
+/** @param {Browser} browser */
 async function benchScroll(browser) {
   console.log(`\nScrolling: ${RUNS} runs of ${PAGES} pages, then ${RUNS} at ${CPU_SLOWDOWN}× CPU slowdown`);
   const dataDir = await seedLargeCatalogue(SCROLL_PRODUCTS);
   const service = await startService({ dataDir });
+  /** @type {Record<number, Awaited<ReturnType<typeof measureScrollOnce>>[]>} */
   const result = {};
   try {
     for (const slowdown of [1, CPU_SLOWDOWN].filter((s, i, a) => s >= 1 && a.indexOf(s) === i)) {
+      /** @type {Awaited<ReturnType<typeof measureScrollOnce>>[]} */
       const runs = [];
       for (let i = 0; i < RUNS; i++) {
         runs.push(await measureScrollOnce(browser, service, WEB, { cpuSlowdown: slowdown }));
@@ -344,6 +418,7 @@ async function benchScroll(browser) {
       }
       result[slowdown] = runs;
       const section = `Scrolling the product grid to ${PAGES * PER_PAGE} products${slowdown > 1 ? ` at ${slowdown}× CPU slowdown` : ''} (${RUNS} runs; ${SCROLL_PRODUCTS}-product seed; load ${load()})`;
+      /** @param {(pages: Awaited<ReturnType<typeof measureScrollOnce>>['pages']) => number} f */
       const perRun = (f) => runs.map((r) => f(r.pages));
       row(
         section,
@@ -440,26 +515,29 @@ async function benchScroll(browser) {
   }
 }
 
+/** @param {number[]} xs */
 const sum = (xs) => xs.reduce((a, b) => a + b, 0);
 
 // ---- map --------------------------------------------------------------------------------------
 
+/** @param {Browser} browser */
 async function benchMap(browser) {
   console.log(`\nMap: ${RUNS} starts with ${MAP_GROUPS} groups, each opening the map and zooming in and out`);
   const dataDir = await seedLargeCatalogue(260, MAP_GROUPS);
   const service = await startService({ dataDir });
   try {
+    /** @type {Awaited<ReturnType<typeof measureMapOnce>>[]} */
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
       runs.push(await measureMapOnce(browser, service, WEB));
       process.stdout.write('.');
     }
     const section = `Map with ${MAP_GROUPS} groups, 412×915 (${RUNS} runs; ms from the tap to the frame painting the last mark; load ${load()})`;
-    for (const [key, what] of [
+    for (const [key, what] of /** @type {const} */ ([
       ['first', 'tap on "Peta" to every mark drawn (zoom 10)'],
       ['zoomIn', 'tap on "Perbesar" to the marks of zoom 11'],
       ['zoomOut', 'tap on "Perkecil" to the marks of zoom 10'],
-    ]) {
+    ])) {
       row(
         section,
         what,
@@ -525,19 +603,29 @@ function benchBundle() {
 
 // ---- main -------------------------------------------------------------------------------------
 
-/** Runs one part; a part that fails is reported as a row, and the others still print theirs. */
+/**
+ * Runs one part; a part that fails is reported as a row, and the others still print theirs.
+ * @template T
+ * @param {string} name
+ * @param {() => T | Promise<T>} run
+ * @returns {Promise<T | { failed: string }>}
+ */
 async function section(name, run) {
   try {
     return await run();
   } catch (e) {
+    const message = /** @type {{ message?: string } | undefined} */ (e)?.message;
     console.error(`\n${name} failed:`, e);
-    row(`${name}: FAILED`, String(e?.message ?? e).split('\n')[0], 'failed', '', undefined, false);
+    row(`${name}: FAILED`, String(message ?? e).split('\n')[0], 'failed', '', undefined, false);
     process.exitCode = 1;
-    return { failed: String(e?.message ?? e) };
+    return { failed: String(message ?? e) };
   }
 }
 
-/** Whether the exported web build was made for this service address (it is compiled in). */
+/**
+ * Whether the exported web build was made for this service address (it is compiled in).
+ * @param {string} api
+ */
 function webBuildCalls(api) {
   const dir = join(WEB_DIR, '_expo', 'static', 'js', 'web');
   return readdirSync(dir).some((n) => n.endsWith('.js') && readFileSync(join(dir, n), 'utf8').includes(api));
@@ -545,6 +633,7 @@ function webBuildCalls(api) {
 
 const started = Date.now();
 const loadBefore = load();
+/** @type {Record<string, unknown>} */
 const results = { cores: availableParallelism(), loadBefore, runs: RUNS };
 if (ONLY.has('startup') || ONLY.has('scroll') || ONLY.has('map')) {
   if (process.env.E2E_SKIP_BUILD !== '1') {

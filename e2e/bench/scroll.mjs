@@ -2,6 +2,8 @@
 // Long tasks (PerformanceObserver 'longtask') are counted per appended page, from the page's
 // request to the moment the grid has grown and settled; the JS heap is read after a forced
 // collection (CDP) once 30 and once 600 products are in the grid.
+import { boxOf } from '../support/app.js';
+
 import { newBenchPage } from './system.mjs';
 
 export const PER_PAGE = 15;
@@ -18,6 +20,7 @@ function observeLongTasks() {
   window.__longTasks = [];
   // Frame times: the longest gap between two frames is the longest the page stood still.
   window.__frames = [];
+  /** @param {number} t */
   const frame = (t) => {
     window.__frames.push(t);
     if (window.__frames.length > 4000) window.__frames.splice(0, 2000);
@@ -34,6 +37,7 @@ function observeLongTasks() {
   }
 }
 
+/** @param {import('playwright-core').CDPSession} cdp */
 async function heapAfterCollection(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -41,7 +45,12 @@ async function heapAfterCollection(cdp) {
   return usedSize;
 }
 
-/** The grid's scroll height and the timing of the request for product page `n`, when made. */
+/**
+ * The grid's scroll height and the timing of the request for product page `n`, when made.
+ * @param {import('playwright-core').Page} page
+ * @param {string} api
+ * @param {number} n
+ */
 function gridAndPage(page, api, n) {
   return page.evaluate(
     ({ base, n }) => {
@@ -52,7 +61,7 @@ function gridAndPage(page, api, n) {
           (e) =>
             e.name.startsWith(`${base}/produk?`) && new URL(e.name).searchParams.get('page') === String(n),
         );
-      const e = pageEntries[0];
+      const e = /** @type {PerformanceResourceTiming | undefined} */ (pageEntries[0]);
       return {
         now: performance.now(),
         height: grid ? grid.scrollHeight : 0,
@@ -65,7 +74,13 @@ function gridAndPage(page, api, n) {
   );
 }
 
-/** Scrolls one service through 40 pages in a fresh context; returns per-page figures and the heaps. */
+/**
+ * Scrolls one service through 40 pages in a fresh context; returns per-page figures and the heaps.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./system.mjs').BenchService} service
+ * @param {string} web the web app's address
+ * @param {{ cpuSlowdown?: number }} [options]
+ */
 export async function measureScrollOnce(browser, service, web, { cpuSlowdown = 1 } = {}) {
   const { context, page } = await newBenchPage(browser, { initScript: observeLongTasks });
   const cdp = await context.newCDPSession(page);
@@ -76,11 +91,13 @@ export async function measureScrollOnce(browser, service, web, { cpuSlowdown = 1
     await page.getByTestId('home-scroll').waitFor({ timeout: 30_000 });
     await page.getByTestId('tab-produk').click();
     await page.locator('[data-testid^="produk-card-"]').first().waitFor();
-    const box = await page.getByTestId('produk-grid').boundingBox();
+    const box = await boxOf(page.getByTestId('produk-grid'));
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(SETTLE_MS);
 
+    /** @type {{ page: number, items: number, request: number, appendTasks: number, appendMax: number, frameGap: number, scrollTasks: number, scrollMax: number }[]} */
     const pages = [];
+    /** @type {number | null} */
     let heapEarly = null;
     let duplicates = 0;
     for (let n = 2; n <= PAGES; n++) {
@@ -96,6 +113,7 @@ export async function measureScrollOnce(browser, service, web, { cpuSlowdown = 1
         await page.mouse.wheel(0, WHEEL_PX);
         await page.waitForTimeout(WHEEL_PAUSE_MS);
       }
+      const askedAt = /** @type {number} */ (state.start);
       // Then until it has arrived and the grid has stopped growing.
       let height = -1;
       for (;;) {
@@ -109,8 +127,8 @@ export async function measureScrollOnce(browser, service, web, { cpuSlowdown = 1
       const settled = await gridAndPage(page, service.api, n);
       if (settled.requests > 1) duplicates += settled.requests - 1;
       const tasks = await page.evaluate(() => window.__longTasks.splice(0));
-      const inAppend = tasks.filter((t) => t.start + t.duration >= state.start && t.start <= settled.now);
-      const inScroll = tasks.filter((t) => t.start + t.duration >= scrollFrom && t.start < state.start);
+      const inAppend = tasks.filter((t) => t.start + t.duration >= askedAt && t.start <= settled.now);
+      const inScroll = tasks.filter((t) => t.start + t.duration >= scrollFrom && t.start < askedAt);
       const frameGap = await page.evaluate(
         ({ from, to }) => {
           const f = window.__frames.filter((t) => t >= from && t <= to);
@@ -118,12 +136,13 @@ export async function measureScrollOnce(browser, service, web, { cpuSlowdown = 1
           for (let i = 1; i < f.length; i++) gap = Math.max(gap, f[i] - f[i - 1]);
           return gap;
         },
-        { from: state.start, to: settled.now },
+        { from: askedAt, to: settled.now },
       );
       pages.push({
         page: n,
         items: n * PER_PAGE,
-        request: settled.end - settled.start,
+        // the page has arrived: both ends are known
+        request: /** @type {number} */ (settled.end) - /** @type {number} */ (settled.start),
         appendTasks: inAppend.length,
         appendMax: Math.max(0, ...inAppend.map((t) => t.duration)),
         frameGap,
@@ -134,7 +153,8 @@ export async function measureScrollOnce(browser, service, web, { cpuSlowdown = 1
     }
     const heapLate = await heapAfterCollection(cdp);
     const cards = await page.locator('[data-testid^="produk-card-"]').count();
-    return { pages, heapEarly, heapLate, duplicates, cardsInPage: cards };
+    // page EARLY_PAGE is always among those scrolled, so its heap is taken
+    return { pages, heapEarly: /** @type {number} */ (heapEarly), heapLate, duplicates, cardsInPage: cards };
   } finally {
     await context.close();
   }

@@ -7,7 +7,12 @@
 // the service's own request lines.
 import { BLANK, newBenchPage } from './system.mjs';
 
-/** Each data tab's first data on the screen. The map counts once Leaflet has drawn its pins. */
+/** @typedef {import('playwright-core').Page} Page */
+
+/**
+ * Each data tab's first data on the screen. The map counts once Leaflet has drawn its pins.
+ * @type {Record<string, string>}
+ */
 export const FIRST_DATA = {
   home: '[data-testid="home-scroll"]',
   kelompok: '[data-testid^="kelompok-card-"]',
@@ -23,8 +28,12 @@ const TAB_TIMEOUT_MS = 15_000;
 /** A pause between taps, as a person reading the tab takes one (and to let its work settle). */
 const BETWEEN_TAPS_MS = 600;
 
-// Runs in the page before the app. Kept free of outside names: Playwright sends its source.
+/**
+ * Runs in the page before the app. Kept free of outside names: Playwright sends its source.
+ * @param {{ selectors: Record<string, string>, splashWait: number }} options each tab's first data, the splash's wait in ms
+ */
 function instrument({ selectors, splashWait }) {
+  /** @type {StartupMarks} */
   const bench = {
     splashShown: null,
     splashEnd: null,
@@ -36,19 +45,24 @@ function instrument({ selectors, splashWait }) {
   window.__bench = bench;
 
   // The splash's wait is the one two-second timer of the start; its end is when it fires.
+  /** @type {(this: unknown, handler: TimerHandler, ms?: number, ...rest: unknown[]) => number} */
   const nativeSetTimeout = window.setTimeout;
-  window.setTimeout = function benchSetTimeout(fn, ms, ...rest) {
-    if (ms === splashWait && typeof fn === 'function' && bench.splashEnd === null) {
-      const wrapped = function (...args) {
-        if (bench.splashEnd === null && document.querySelector('[data-testid="splash-page"]')) {
-          bench.splashEnd = performance.now();
-        }
-        return fn.apply(this, args);
-      };
-      return nativeSetTimeout.call(this, wrapped, ms, ...rest);
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (
+    /** @this {unknown} @param {TimerHandler} fn @param {number} [ms] @param {unknown[]} rest */
+    function benchSetTimeout(fn, ms, ...rest) {
+      if (ms === splashWait && typeof fn === 'function' && bench.splashEnd === null) {
+        /** @this {unknown} @param {unknown[]} args */
+        const wrapped = function (...args) {
+          if (bench.splashEnd === null && document.querySelector('[data-testid="splash-page"]')) {
+            bench.splashEnd = performance.now();
+          }
+          return fn.apply(this, args);
+        };
+        return nativeSetTimeout.call(this, wrapped, ms, ...rest);
+      }
+      return nativeSetTimeout.call(this, fn, ms, ...rest);
     }
-    return nativeSetTimeout.call(this, fn, ms, ...rest);
-  };
+  );
 
   // A tap on a tab of the bar: the person starts waiting as the finger comes down.
   document.addEventListener(
@@ -61,6 +75,7 @@ function instrument({ selectors, splashWait }) {
     true,
   );
 
+  /** @param {string} selector */
   const visible = (selector) => {
     for (const el of document.querySelectorAll(selector)) {
       const box = el.getBoundingClientRect();
@@ -101,12 +116,15 @@ function instrument({ selectors, splashWait }) {
   }
 }
 
-/** The service requests of the page, in the order they were started. */
+/**
+ * The service requests of the page, in the order they were started.
+ * @param {Page} page
+ * @param {string} api
+ */
 async function apiEntries(page, api) {
   return page.evaluate(
     (base) =>
-      performance
-        .getEntriesByType('resource')
+      /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => e.name.startsWith(base))
         .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd, duration: e.duration }))
         .sort((a, b) => a.start - b.start),
@@ -114,9 +132,17 @@ async function apiEntries(page, api) {
   );
 }
 
+/**
+ * @param {string} url
+ * @param {string} api
+ */
 const pathOf = (url, api) => url.slice(api.length);
 
-/** Adds `latency` ms to every request of the page from now on (0: none). */
+/**
+ * Adds `latency` ms to every request of the page from now on (0: none).
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {number} latency
+ */
 async function emulateLatency(cdp, latency) {
   if (!latency) return;
   await cdp.send('Network.emulateNetworkConditions', {
@@ -127,9 +153,15 @@ async function emulateLatency(cdp, latency) {
   });
 }
 
-const benchState = (page) => page.evaluate(() => window.__bench);
+/** @param {Page} page */
+const benchState = (page) => page.evaluate(() => /** @type {StartupMarks} */ (window.__bench));
 
-/** Waits for a tab's first data on the screen; false when it does not come in time. */
+/**
+ * Waits for a tab's first data on the screen; false when it does not come in time.
+ * @param {Page} page
+ * @param {string} tab
+ * @param {number} timeout
+ */
 async function drawn(page, tab, timeout) {
   const deadline = Date.now() + timeout;
   for (;;) {
@@ -145,6 +177,10 @@ async function drawn(page, tab, timeout) {
  * made (with the browser's cross-origin checks), and the request lines the service saw meanwhile.
  * `latency` is added to every request once the splash shows; `taps: false` leaves the tabs alone
  * (the request checks need only the start).
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./system.mjs').BenchService} service
+ * @param {string} web the web app's address
+ * @param {{ latency?: number, delay?: { url: string, ms: number }, taps?: boolean }} [options]
  */
 export async function measureStartOnce(browser, service, web, { latency = 0, delay, taps = true } = {}) {
   const { context, page } = await newBenchPage(browser);
@@ -161,6 +197,7 @@ export async function measureStartOnce(browser, service, web, { latency = 0, del
   await context.addInitScript(instrument, { selectors: FIRST_DATA, splashWait: SPLASH_WAIT_MS });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  /** @type {{ method: string, url: string, type?: string }[]} */
   const sent = [];
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith(`http://127.0.0.1:${new URL(service.api).port}/`)) {
@@ -177,6 +214,7 @@ export async function measureStartOnce(browser, service, web, { latency = 0, del
     await page.getByTestId('splash-page').waitFor({ timeout: 30_000 });
     await emulateLatency(cdp, latency);
     await drawn(page, 'home', SPLASH_WAIT_MS + TAB_TIMEOUT_MS + 5000);
+    /** @type {string[]} */
     const tapped = [];
     if (taps) {
       for (const tab of TAPPED) {
@@ -193,6 +231,7 @@ export async function measureStartOnce(browser, service, web, { latency = 0, del
     );
     const entries = await apiEntries(page, service.api);
     if (b.splashEnd === null) throw new Error('the splash timer was not seen');
+    /** @type {Record<string, number | null>} */
     const tabs = {};
     for (const tab of TAPPED) {
       const f = b.firstData[tab];
@@ -200,6 +239,10 @@ export async function measureStartOnce(browser, service, web, { latency = 0, del
       tabs[tab] = taps && f?.drawn && tap !== undefined ? f.drawn - tap : null;
     }
     const home = b.firstData.home?.drawn ?? null;
+    /**
+     * @param {number} from
+     * @param {number} to
+     */
     const longest = (from, to) =>
       Math.max(
         0,
@@ -244,6 +287,9 @@ export async function measureStartOnce(browser, service, web, { latency = 0, del
  * Requests alone, one after the other: a fresh context on a blank page of the app's origin (so
  * the browser's cross-origin check costs what it cost at start-up), the app's own headers.
  * Returns the time from the first request's start to the last one's end.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ url: string, headers: Record<string, string> }[]} requests
+ * @param {{ latency?: number }} [options]
  */
 export async function measureAlone(browser, requests, { latency = 0 } = {}) {
   const { context, page } = await newBenchPage(browser);

@@ -12,6 +12,11 @@ import { chromium } from 'playwright-core';
 import { findChromium, root, serveStatic, serviceCommand, waitForUrl } from '../../scripts/lib.mjs';
 import { API, API_PORT, SEED_PASSWORD, WEB, WEB_PORT } from '../support/harness.js';
 
+/** A request line the service logged. */
+/** @typedef {{ method: string, url: string }} ServiceRequest */
+/** The running service of a bench. */
+/** @typedef {Awaited<ReturnType<typeof startService>>} BenchService */
+
 export const WEB_DIR = process.env.BENCH_WEB_DIR ?? join(root, 'e2e', 'artifacts', 'web');
 
 const BLANK_PATH = '/__bench-blank';
@@ -34,6 +39,9 @@ export function exportWeb() {
 /**
  * Generates a database with `products` products (the default seed has 260) and, when given,
  * `groups` groups (48), and returns its folder.
+ * @param {number} products
+ * @param {number} [groups]
+ * @returns {Promise<string>}
  */
 export function seedLargeCatalogue(products, groups) {
   const dir = mkdtempSync(join(tmpdir(), 'kavundi-bench-'));
@@ -61,11 +69,13 @@ export function seedLargeCatalogue(products, groups) {
 /**
  * Starts the service on `dataDir` (a fresh one, seeded by the service itself, when absent).
  * `requests` collects every request line the service logs: { method, url }.
+ * @param {{ dataDir?: string, env?: NodeJS.ProcessEnv }} [options]
  */
 export async function startService({ dataDir, env = {} } = {}) {
   const ownDir = !dataDir;
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'kavundi-bench-'));
   const service = serviceCommand();
+  /** @type {ServiceRequest[]} */
   const requests = [];
   const server = spawn(service.command, service.args, {
     cwd: root,
@@ -118,7 +128,7 @@ export async function startService({ dataDir, env = {} } = {}) {
  */
 export async function startWeb() {
   const web = await serveStatic(WEB_DIR, 0);
-  const target = `http://127.0.0.1:${web.address().port}`;
+  const target = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (web.address()).port}`;
   const front = createServer(async (req, res) => {
     if (req.url === BLANK_PATH) {
       res
@@ -138,7 +148,7 @@ export async function startWeb() {
   });
   await new Promise((ok, fail) => {
     front.once('error', fail);
-    front.listen(WEB_PORT, '127.0.0.1', ok);
+    front.listen(WEB_PORT, '127.0.0.1', () => ok(undefined));
   });
   return {
     stop: async () => {
@@ -169,6 +179,8 @@ export async function launchBrowser() {
 /**
  * A phone-sized page that has been through the onboarding (the app opens on the main page after
  * its splash), with the map tiles drawn locally and nothing leaving loopback.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ initScript?: Parameters<import('playwright-core').BrowserContext['addInitScript']>[0] }} [options]
  */
 export async function newBenchPage(browser, { initScript } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });

@@ -37,10 +37,28 @@ const SECURE_STORE_PREFERENCES = 'SecureStore';
 const requireFromApp = createRequire(join(root, 'app', 'package.json'));
 const { AndroidConfig, XML } = requireFromApp('expo/config-plugins');
 
+/**
+ * A parsed XML element as the config plugins read it: attributes under `$`, children by tag name
+ * (one or a list); what a manifest holds is not known in advance.
+ * @typedef {{ $?: Record<string, string>, [child: string]: any }} XmlNode
+ */
+/** A native library the build links, by package name, with its Android folder. */
+/** @typedef {{ name: string, dir: string }} Library */
+
+/**
+ * @template T
+ * @param {T | T[] | undefined} x
+ * @returns {T[]}
+ */
 const asList = (x) => (Array.isArray(x) ? x : x === undefined ? [] : [x]);
+/**
+ * @param {XmlNode | undefined} node
+ * @param {string} name
+ */
 const attr = (node, name) => node?.$?.[name];
 
 /** A copy of the app beside a link to the installed packages, so that nothing lands in the repository. */
+/** @param {string} dir */
 function scratchApp(dir) {
   const app = join(dir, 'app');
   const skip = new Set(['node_modules', 'android', 'ios', 'dist', 'dist-android', '.expo']);
@@ -54,34 +72,54 @@ function scratchApp(dir) {
 
 const QUIET = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
 
+/**
+ * @param {string[]} args
+ * @param {string} cwd
+ */
 function run(args, cwd) {
   const r = spawnSync(process.execPath, args, { cwd, env: { ...process.env, ...QUIET }, encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`${args.slice(1).join(' ')} failed:\n${r.stdout}${r.stderr}`);
   return r.stdout;
 }
 
-/** The Android folders of every native library the build links (Expo modules and React Native ones). */
+/**
+ * The Android folders of every native library the build links (Expo modules and React Native ones).
+ * @param {string} app
+ * @returns {Library[]}
+ */
 function linkedLibraries(app) {
   const cli = requireFromApp.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
+  /** @type {{ modules: { packageName: string, projects: { sourceDir: string }[] }[] }} */
   const expo = JSON.parse(run([cli, 'resolve', '--platform', 'android', '--json'], app));
+  /** @type {{ dependencies: Record<string, { name: string, platforms?: { android?: { sourceDir?: string } | null } }> }} */
   const community = JSON.parse(run([cli, 'react-native-config', '--platform', 'android', '--json'], app));
   return [
     ...expo.modules.flatMap((m) => m.projects.map((p) => ({ name: m.packageName, dir: p.sourceDir }))),
     ...Object.values(community.dependencies)
       .filter((d) => d.platforms?.android?.sourceDir)
-      .map((d) => ({ name: d.name, dir: d.platforms.android.sourceDir })),
+      // the filter keeps only those with a folder
+      .map((d) => ({ name: d.name, dir: /** @type {string} */ (d.platforms?.android?.sourceDir) })),
   ];
 }
 
+/**
+ * @param {string} file
+ * @returns {Promise<{ name: string | undefined, removed: boolean }[]>}
+ */
 async function permissionsOf(file) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
-  return asList(manifest.manifest['uses-permission']).map((p) => ({
+  return asList(manifest.manifest['uses-permission']).map((/** @type {XmlNode} */ p) => ({
     name: attr(p, 'android:name'),
     removed: attr(p, 'tools:node') === 'remove',
   }));
 }
 
-/** A backup rules file of the app or of a library, by its resource name. */
+/**
+ * A backup rules file of the app or of a library, by its resource name.
+ * @param {string} android
+ * @param {Library[]} libraries
+ * @param {string} name
+ */
 function xmlResource(android, libraries, name) {
   const dirs = [join(android, 'app', 'src', 'main'), ...libraries.map((l) => join(l.dir, 'src', 'main'))];
   for (const dir of dirs) {
@@ -91,9 +129,14 @@ function xmlResource(android, libraries, name) {
   return undefined;
 }
 
-/** Whether each part of a backup rules file (all of it, or each named section) leaves the secure store out. */
+/**
+ * Whether each part of a backup rules file (all of it, or each named section) leaves the secure store out.
+ * @param {string} file
+ * @param {string[]} sections
+ */
 async function leavesSecureStoreOut(file, sections) {
   const xml = await XML.readXMLAsync({ path: file });
+  /** @type {XmlNode} */
   const top = Object.values(xml)[0];
   const parts = sections.length ? sections.map((s) => asList(top[s])[0]) : [top];
   return parts.every(
@@ -106,14 +149,16 @@ async function leavesSecureStoreOut(file, sections) {
 }
 
 export async function checkAndroidManifest() {
+  /** @type {string[]} */
   const problems = [];
   const scratch = mkdtempSync(join(tmpdir(), 'kavundi-prebuild-'));
   // Stopped midway (Ctrl+C), the copy goes too.
+  /** @param {NodeJS.Signals} signal */
   const stop = (signal) => {
     rmSync(scratch, { recursive: true, force: true });
     process.kill(process.pid, signal);
   };
-  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, stop);
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.once(signal, stop);
   try {
     const app = scratchApp(scratch);
     run([requireFromApp.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'], app);
@@ -133,7 +178,7 @@ export async function checkAndroidManifest() {
         if (!removed.has(p.name) && !asked.has(p.name)) asked.set(p.name, library.name);
       }
     }
-    const extra = [...asked].filter(([name]) => !ALLOWED_PERMISSIONS.includes(name));
+    const extra = [...asked].filter(([name]) => !name || !ALLOWED_PERMISSIONS.includes(name));
     for (const [name, from] of extra) problems.push(`asks for ${name} (from ${from})`);
     for (const name of ALLOWED_PERMISSIONS) {
       if (!asked.has(name)) problems.push(`no longer asks for ${name}: update the list`);
@@ -177,6 +222,7 @@ export async function checkAndroidManifest() {
       problems.push(`target SDK ${targetSdk}: cleartext may be on by default`);
 
     // Backups: both rule sets named, each leaving the secure store's preferences out.
+    /** @type {[string, string[]][]} */
     const rules = [
       ['android:fullBackupContent', []],
       ['android:dataExtractionRules', ['cloud-backup', 'device-transfer']],
@@ -191,7 +237,7 @@ export async function checkAndroidManifest() {
     }
     return { problems, permissions: [...asked.keys()].sort(), removed: [...removed].sort() };
   } finally {
-    for (const signal of ['SIGINT', 'SIGTERM']) process.off(signal, stop);
+    for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.off(signal, stop);
     rmSync(scratch, { recursive: true, force: true });
   }
 }

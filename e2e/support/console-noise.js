@@ -3,7 +3,16 @@
 // and tells the user in its own words. Those are left out of the journey output; every other
 // console error is printed, so a real one stands out.
 
-/** Refusals that journeys provoke on purpose, by status and path under the API base. */
+/**
+ * A refusal of the service that a page expects: its status ('refused' for a cut-off connection)
+ * and its path under the API base.
+ * @typedef {{ status: number | 'refused', path: string }} Refusal
+ */
+
+/**
+ * Refusals that journeys provoke on purpose, by status and path under the API base.
+ * @type {Refusal[]}
+ */
 export const EXPECTED_REFUSALS = [
   // a wrong password at sign-in; the app shows "Email atau password salah"
   { status: 401, path: '/auth/login' },
@@ -16,6 +25,10 @@ const REFUSED_CONNECTION = /^Failed to load resource: net::ERR_CONNECTION_REFUSE
 /**
  * True for a console error that only reports an expected refusal of the service at `api`.
  * `extra` adds a page's own expected refusals ({ status, path }; status 'refused' for a cut-off connection).
+ * @param {string} text
+ * @param {{ url?: string } | undefined} location
+ * @param {string} api
+ * @param {Refusal[]} [extra]
  */
 export function isExpectedRefusal(text, location, api, extra = []) {
   const status = REFUSED_CONNECTION.test(text) ? 'refused' : Number(FAILED_RESOURCE.exec(text)?.[1]);

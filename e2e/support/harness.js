@@ -13,6 +13,10 @@ import { webHeaders } from '../../scripts/web-headers.mjs';
 
 import { isExpectedRefusal } from './console-noise.js';
 
+/** @typedef {import('./console-noise.js').Refusal} Refusal */
+/** The running system of a journey: the service, the web build and the browser. */
+/** @typedef {Awaited<ReturnType<typeof startSystem>>} System */
+
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18082);
@@ -42,7 +46,10 @@ export function buildWeb() {
   built = true;
 }
 
-/** `env`: settings of the service beside the journeys' own (higher limits for a journey that needs them). */
+/**
+ * `env`: settings of the service beside the journeys' own (higher limits for a journey that needs them).
+ * @param {{ env?: NodeJS.ProcessEnv }} [options]
+ */
 export async function startSystem({ env = {} } = {}) {
   buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavundi-e2e-'));
@@ -96,6 +103,7 @@ export async function startSystem({ env = {} } = {}) {
   });
 
   // what the page's Content-Security-Policy refused: a journey with any fails
+  /** @type {string[]} */
   const refusedByPolicy = [];
   return {
     browser,
@@ -105,6 +113,7 @@ export async function startSystem({ env = {} } = {}) {
     /**
      * `expectedRefusals`: this page's own refusals ({ status, path under the API }) that are not printed;
      * `viewport`: another size than a phone's (the console is a desk's).
+     * @param {{ expectedRefusals?: Refusal[], viewport?: { width: number, height: number } }} [options]
      */
     async newPage({ expectedRefusals = [], viewport = { width: 412, height: 915 } } = {}) {
       const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
@@ -144,6 +153,11 @@ export async function startSystem({ env = {} } = {}) {
   };
 }
 
+/**
+ * Saves what the page shows as `artifacts/screens/<name>.png`.
+ * @param {import('playwright-core').Page} page
+ * @param {string} name
+ */
 export async function screenshot(page, name) {
   const dir = join(root, 'e2e', 'artifacts', 'screens');
   await page.screenshot({ path: join(dir, `${name}.png`) });

@@ -2,6 +2,9 @@
 // called with the page's own cookie.
 import { KANTOR } from './harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./console-noise.js').Refusal} Refusal */
+
 export const DESK = { width: 1366, height: 768 };
 export const SMALL_DESK = { width: 1024, height: 768 };
 export const NARROW = { width: 360, height: 800 };
@@ -10,6 +13,7 @@ export const NARROW = { width: 360, height: 800 };
  * Every page of the console as an admin sees it, under `/kantor`: the inbox and a thread, the
  * groups and products (lists, a record, a new one), the spreadsheets, the commodity tree (with a
  * node chosen), the home's slides, the display settings, the accounts and the audit list.
+ * @param {{ kelompok: number, produk: number }} ids a group's and a product's record to open
  */
 export const consolePages = ({ kelompok, produk }) => [
   '/pesan',
@@ -28,9 +32,16 @@ export const consolePages = ({ kelompok, produk }) => [
   '/catatan',
 ];
 
-/** Refusals the console provokes on purpose: asking who is signed in before anyone is. */
+/**
+ * Refusals the console provokes on purpose: asking who is signed in before anyone is.
+ * @type {Refusal[]}
+ */
 export const CONSOLE_REFUSALS = [{ status: 401, path: '/kantor/auth/me' }];
 
+/**
+ * @param {import('./harness.js').System} system
+ * @param {{ viewport?: { width: number, height: number }, expectedRefusals?: Refusal[] }} [options]
+ */
 export async function openConsole(system, { viewport = DESK, expectedRefusals = [] } = {}) {
   const page = await system.newPage({
     viewport,
@@ -45,6 +56,10 @@ export async function openConsole(system, { viewport = DESK, expectedRefusals = 
   return page;
 }
 
+/**
+ * @param {Page} page
+ * @param {{ email: string, password: string }} account
+ */
 export async function signInConsole(page, { email, password }) {
   await page.goto(`${KANTOR}/`);
   await page.getByLabel('Email').fill(email);
@@ -52,11 +67,19 @@ export async function signInConsole(page, { email, password }) {
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
-/** The console's API as the page's own session calls it; `csrf: false` leaves the token out. */
+/**
+ * The console's API as the page's own session calls it; `csrf: false` leaves the token out.
+ * The answer's JSON is whatever the path gives.
+ * @param {Page} page
+ * @param {string} path
+ * @param {{ method?: string, body?: unknown, csrf?: boolean }} [options]
+ * @returns {Promise<{ status: number, json: any }>}
+ */
 export async function consoleCall(page, path, { method = 'GET', body, csrf = true } = {}) {
   return page.evaluate(
     async ({ path, method, body, csrf }) => {
       const me = await fetch('/api/v1/kantor/auth/me').then((r) => r.json());
+      /** @type {Record<string, string>} */
       const headers = { accept: 'application/json' };
       if (body !== undefined) headers['content-type'] = 'application/json';
       if (csrf) headers['x-csrf-token'] = me.data.csrf_token;
@@ -71,9 +94,13 @@ export async function consoleCall(page, path, { method = 'GET', body, csrf = tru
   );
 }
 
-/** What breaks the screen bar on a console page: small targets, unnamed controls, sideways scrolling. */
+/**
+ * What breaks the screen bar on a console page: small targets, unnamed controls, sideways scrolling.
+ * @param {Page} page
+ */
 export async function layoutReport(page) {
   return page.evaluate(() => {
+    /** @type {string[]} */
     const small = [];
     for (const el of document.querySelectorAll(
       'main button, main a, main input, main select, main textarea, header button, nav a',
@@ -90,8 +117,10 @@ export async function layoutReport(page) {
     const unnamed = [...document.querySelectorAll('button, a, input, select, textarea')]
       .filter((el) => el.getBoundingClientRect().width > 0)
       .filter((el) => {
+        // form controls have labels, links have none
+        const labels = /** @type {{ labels?: NodeListOf<HTMLLabelElement> | null }} */ (el).labels;
         const labelled =
-          el.labels?.length || el.getAttribute('aria-label') || el.getAttribute('aria-labelledby');
+          labels?.length || el.getAttribute('aria-label') || el.getAttribute('aria-labelledby');
         return !labelled && !(el.textContent || '').trim();
       })
       .map((el) => el.outerHTML.slice(0, 80));

@@ -2,8 +2,15 @@
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
 
-/** The page's product list requests, as their query texts, in order. */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').Locator} Locator */
+
+/**
+ * The page's product list requests, as their query texts, in order.
+ * @param {Page} page
+ */
 export function recordListQueries(page) {
+  /** @type {string[]} */
   const queries = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -12,7 +19,12 @@ export function recordListQueries(page) {
   return queries;
 }
 
-/** Scrolls the grid to its end and waits until page `n` has been asked for and drawn. */
+/**
+ * Scrolls the grid to its end and waits until page `n` has been asked for and drawn.
+ * @param {Page} page
+ * @param {string[]} queries what `recordListQueries` records
+ * @param {number} n
+ */
 export async function scrollToPage(page, queries, n) {
   await page.mouse.move(200, 500);
   for (let i = 0; i < 30 && !queries.some((q) => q.startsWith(`page=${n}&`)); i++) {
@@ -25,7 +37,12 @@ export async function scrollToPage(page, queries, n) {
   );
 }
 
-/** Picks a dropdown entry of the open filter sheet. */
+/**
+ * Picks a dropdown entry of the open filter sheet.
+ * @param {Page} page
+ * @param {string} testId
+ * @param {string} label
+ */
 export async function choose(page, testId, label) {
   await page.getByTestId(testId).click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
@@ -34,7 +51,10 @@ export async function choose(page, testId, label) {
 
 const TILE_HOSTS = /^https:\/\/(tile\.openstreetmap\.org|server\.arcgisonline\.com)\//;
 
-/** A plain 256 px PNG tile with a darker edge, so the tile grid shows in screenshots. */
+/**
+ * A plain 256 px PNG tile with a darker edge, so the tile grid shows in screenshots.
+ * @param {[number, number, number]} rgb
+ */
 function tilePng([r, g, b]) {
   const size = 256;
   const rows = Buffer.alloc((size * 3 + 1) * size);
@@ -45,6 +65,7 @@ function tilePng([r, g, b]) {
       rows.set([r * edge, g * edge, b * edge], row + 1 + x * 3);
     }
   }
+  /** @param {string} type @param {Buffer} data */
   const chunk = (type, data) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(data.length, 0);
@@ -68,8 +89,13 @@ function tilePng([r, g, b]) {
 const STREET_TILE = tilePng([236, 232, 218]);
 const SATELLITE_TILE = tilePng([70, 96, 64]);
 
-/** Serves drawn tiles instead of the real tile services (never bulk-load them from tests), and records the asks. */
+/**
+ * Serves drawn tiles instead of the real tile services (never bulk-load them from tests), and records the asks.
+ * @param {Page} page
+ * @param {{ fail?: boolean }} [options]
+ */
 export async function fakeTiles(page, { fail = false } = {}) {
+  /** @type {string[]} */
   const asked = [];
   await page.route(TILE_HOSTS, (route) => {
     const url = route.request().url();
@@ -81,15 +107,20 @@ export async function fakeTiles(page, { fail = false } = {}) {
   return asked;
 }
 
+/** @param {Page} page */
 export const pins = (page) => page.getByRole('button', { name: /, (tidak )?aktif$/ });
+/** @param {Page} page */
 export const bubbles = (page) => page.getByRole('button', { name: /kelompok di sini/ });
 
 /**
  * The first of the marks that lies well inside the visible map (off-screen ones are drawn too)
  * and is not covered by another mark where a tap lands.
+ * @param {Page} page
+ * @param {Locator} marks
  */
 export async function inView(page, marks) {
   const map = await page.locator('.leaflet-container').boundingBox();
+  if (!map) throw new Error('the map is not on the screen');
   for (const mark of await marks.all()) {
     const box = await mark.boundingBox();
     if (
@@ -109,7 +140,11 @@ export async function inView(page, marks) {
   throw new Error('no mark inside the view');
 }
 
-/** Selects a tab of a tab bar by its name (text or pattern) and waits until it reports itself selected. */
+/**
+ * Selects a tab of a tab bar by its name (text or pattern) and waits until it reports itself selected.
+ * @param {Page} page
+ * @param {string | RegExp} name
+ */
 export async function selectTab(page, name) {
   const t = page
     .getByRole('tab', { name, exact: typeof name === 'string' })
@@ -120,17 +155,26 @@ export async function selectTab(page, name) {
   await page.waitForTimeout(400);
 }
 
-/** How far the list with the test id is scrolled. */
+/**
+ * How far the list with the test id is scrolled (-1: no such list).
+ * @param {Page} page
+ * @param {string} testId
+ */
 export function scrollTopOf(page, testId) {
   return page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? -1, testId);
 }
 
-/** Waits until the list with the test id stands `top` (within a point) from its start. */
+/**
+ * Waits until the list with the test id stands `top` (within a point) from its start.
+ * @param {Page} page
+ * @param {string} testId
+ * @param {number} top
+ */
 export async function waitForScrollTop(page, testId, top) {
   await page
     .waitForFunction(
       ([id, t]) => Math.abs((document.querySelector(`[data-testid="${id}"]`)?.scrollTop ?? -1) - t) <= 1,
-      [testId, top],
+      /** @type {[string, number]} */ ([testId, top]),
       { timeout: 5000 },
     )
     .catch(() => {});
@@ -140,14 +184,18 @@ export async function waitForScrollTop(page, testId, top) {
 /**
  * Taps the first card whose test id matches `pattern` that lies wholly inside the window (so the
  * tap does not scroll the list first); returns its test id.
+ * @param {Page} page
+ * @param {RegExp} pattern
  */
 export async function tapCardInView(page, pattern) {
   const hit = await page.evaluate((source) => {
     const re = new RegExp(source);
-    for (const card of document.querySelectorAll('[data-testid]')) {
+    for (const card of /** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-testid]'))) {
+      // every card the selector finds has its test id
+      const id = card.dataset.testid ?? '';
       const r = card.getBoundingClientRect();
-      if (re.test(card.dataset.testid) && r.top > 140 && r.bottom < innerHeight - 80 && r.width > 0)
-        return { id: card.dataset.testid, x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      if (re.test(id) && r.top > 140 && r.bottom < innerHeight - 80 && r.width > 0)
+        return { id, x: r.left + r.width / 2, y: r.top + r.height / 2 };
     }
     return undefined;
   }, pattern.source);

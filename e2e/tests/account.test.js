@@ -6,8 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { fill, openHome } from '../support/app.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 const PHOTO = fileURLToPath(new URL('../../app/assets/icons/logo-kavundi.png', import.meta.url));
 
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -16,11 +19,16 @@ after(async () => {
   await system?.stop();
 });
 
+/** @param {Page} page */
 async function profileTab(page) {
   await page.getByText('Profil', { exact: true }).last().click();
 }
 
-/** Waits until the keyboard focus is on the element with this test id. */
+/**
+ * Waits until the keyboard focus is on the element with this test id.
+ * @param {Page} page
+ * @param {string} testId
+ */
 async function waitForFocus(page, testId) {
   await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId);
 }

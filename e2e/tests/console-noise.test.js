@@ -4,10 +4,12 @@ import { test } from 'node:test';
 import { isExpectedRefusal } from '../support/console-noise.js';
 
 const API = 'http://127.0.0.1:18080/api/v1';
+/** @param {number} status */
 const refused = (status) =>
   `Failed to load resource: the server responded with a status of ${status} (Whatever)`;
 
 test('only the expected refusals of the service are left out of the journey output', () => {
+  /** @type {[string, string, import('../support/console-noise.js').Refusal[], boolean][]} */
   const cases = [
     // [text, resource url, extra, left out]
     [refused(401), `${API}/auth/login`, [], true],

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { fill, openFresh, openHome } from '../support/app.js';
+import { boxOf, fill, openFresh, openHome } from '../support/app.js';
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -41,15 +42,18 @@ test('the slides move by a mouse drag and by their dots', async () => {
   await openHome(page);
   const slides = (await (await fetch(`${system.api}/home/sliders`)).json()).data;
   assert.ok(slides.length >= 3);
+  /** @param {number} n */
   const dot = (n) => page.getByRole('button', { name: `Tampilkan slide ${n} dari ${slides.length}` });
+  /** @param {number} n */
   const shown = (n) => dot(n).and(page.locator('[aria-selected="true"]')).waitFor();
+  /** @param {string} title */
   const inView = async (title) => {
-    const frame = await page.getByTestId('home-slider').boundingBox();
-    const box = await page.getByText(title, { exact: true }).boundingBox();
+    const frame = await boxOf(page.getByTestId('home-slider'));
+    const box = await boxOf(page.getByText(title, { exact: true }));
     return box.x >= frame.x && box.x + box.width <= frame.x + frame.width + 1;
   };
   await shown(1);
-  const frame = await page.getByTestId('home-slider').boundingBox();
+  const frame = await boxOf(page.getByTestId('home-slider'));
   const y = frame.y + 60;
 
   // Dragged a third of a slide to the left: the next one; a little back: it stays.
@@ -87,6 +91,7 @@ test('the web build is served with a policy that runs only its own scripts and f
   try {
     const page = await context.newPage();
     const answer = await page.goto(WEB);
+    assert.ok(answer, 'the app answers');
     const policy = answer.headers()['content-security-policy'] ?? '';
     assert.match(policy, /(^|; )script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*(;|$)/);
     assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/);

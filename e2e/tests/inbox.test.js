@@ -4,6 +4,9 @@ import { after, before, test } from 'node:test';
 import { callService, fill, openHome } from '../support/app.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -12,7 +15,12 @@ after(async () => {
   await system?.stop();
 });
 
+/** @param {Page} page */
 const back = (page) => page.getByLabel('Kembali').locator('visible=true').click();
+/**
+ * @param {Page} page
+ * @param {string} text
+ */
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
 
 test('a question to the office, its answer with receipts, a reply, and the bell that follows', async () => {
@@ -67,7 +75,7 @@ test('a question to the office, its answer with receipts, a reply, and the bell 
     await callService('/auth/login', { body: { email: 'petugas@kavundi.id', password: system.seedPassword } })
   ).data.token;
   const thread = (await callService('/message/inbox', { token: staff })).data.find(
-    (m) => m.subject === 'Stok kopi untuk bulan depan',
+    (/** @type {{ subject: string }} */ m) => m.subject === 'Stok kopi untuk bulan depan',
   );
   assert.ok(thread, 'the office sees the new thread');
   assert.equal(thread.produk?.id, produk.id, 'the thread is about the product');

@@ -17,8 +17,15 @@ import {
   selectTab,
 } from '../support/steps.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+/**
+ * A product of the service's list, as far as the journey reads it.
+ * @typedef {{ id: number, nama: string, tipe_barang: 'mentah' | 'setengah_jadi' | 'jadi', kelompok: { nama: string } | null }} Produk
+ */
+
 const SHOTS = join(import.meta.dirname, '..', 'artifacts', 'journey');
 
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
@@ -29,31 +36,52 @@ after(async () => {
 });
 
 let shot = 0;
+/**
+ * @param {Page} page
+ * @param {string} name
+ */
 async function keyScreen(page, name) {
   await page.waitForTimeout(300);
   shot += 1;
   await page.screenshot({ path: join(SHOTS, `${String(shot).padStart(2, '0')}-${name}.png`) });
 }
 
+/**
+ * @param {Page} page
+ * @param {string} text
+ */
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
+/** @param {Page} page */
 const back = (page) => page.getByLabel('Kembali').locator('visible=true').first().click();
+/** @param {Page} page */
 const cards = (page) => page.locator('[data-testid^="produk-card-"]');
 
-/** A commodity and regency of the seed with products, and the priciest of them that has a group. */
+/**
+ * A commodity and regency of the seed with products, and the priciest of them that has a group.
+ * @returns {Promise<{ produk: Produk & { kelompok: { nama: string } }, komoditas: { id: number, nama: string }, kabupaten: { id: number, nama: string } }>}
+ */
 async function seededChoice() {
   const kabupatens = (await callService('/wilayah/kabupaten/1')).data;
-  const komoditases = (await callService('/komoditas')).data.filter((k) => k.tipe === 'komoditas');
+  const komoditases = (await callService('/komoditas')).data.filter(
+    (/** @type {{ tipe: string }} */ k) => k.tipe === 'komoditas',
+  );
   for (const komoditas of komoditases) {
     for (const kabupaten of kabupatens) {
       const q = `komoditas_id=${komoditas.id}&kabupaten_id=${kabupaten.id}&sort_by=harga&order=desc`;
-      const produk = (await callService(`/produk?page=1&per_page=15&${q}`)).data.find((p) => p.kelompok);
+      const produk = (await callService(`/produk?page=1&per_page=15&${q}`)).data.find(
+        (/** @type {Produk} */ p) => p.kelompok,
+      );
       if (produk) return { produk, komoditas, kabupaten };
     }
   }
   throw new Error('the seed has no product with a commodity, a regency and a group');
 }
 
-/** Finds a product by its name in the grid and opens it. */
+/**
+ * Finds a product by its name in the grid and opens it.
+ * @param {Page} page
+ * @param {Produk} produk
+ */
 async function openProduk(page, produk) {
   await fill(page, 'produk-search-input', produk.nama);
   await page.getByTestId(`produk-card-${produk.id}`).click();
@@ -61,6 +89,7 @@ async function openProduk(page, produk) {
 
 test('first start, browsing, the map, an account, a question and its answer, sign out', async () => {
   const page = await system.newPage();
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const queries = recordListQueries(page);
@@ -182,7 +211,7 @@ test('first start, browsing, the map, an account, a question and its answer, sig
     await callService('/auth/login', { body: { email: 'petugas@kavundi.id', password: system.seedPassword } })
   ).data.token;
   const thread = (await callService('/message/inbox', { token: staff })).data.find(
-    (m) => m.subject === 'Pesanan untuk koperasi',
+    (/** @type {{ subject: string }} */ m) => m.subject === 'Pesanan untuk koperasi',
   );
   assert.equal(thread?.produk?.id, produk.id);
   await callService(`/message/${thread.id}/reply`, {

@@ -9,6 +9,9 @@ import { KANTOR, screenshot, startSystem } from '../support/harness.js';
 import { SMALL_DESK, openConsole, signInConsole } from '../support/kantor.js';
 import { fakeTiles, selectTab } from '../support/steps.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem({ env: { KAVUNDI_LOGIN_PER_MINUTE: '200' } });
@@ -18,12 +21,25 @@ after(async () => {
 });
 
 const STAFF = () => ({ email: 'petugas@kavundi.id', password: system.seedPassword });
+/** @param {string} path */
 const getJson = async (path) => (await fetch(`${system.api}${path}`)).json();
+/** @param {Page} page */
 const menu = (page) => page.getByRole('navigation', { name: 'Menu konsol' });
+/**
+ * @param {Page} page
+ * @param {string} text
+ */
 const notice = (page, text) => page.locator('.toast', { hasText: text }).first();
 
-/** A small PNG photo (a green square), as a phone's picture would arrive. */
+/**
+ * A small PNG photo (a green square), as a phone's picture would arrive.
+ * @param {number} [size]
+ */
 function photoPng(size = 64) {
+  /**
+   * @param {string} type
+   * @param {Buffer} data
+   */
   const chunk = (type, data) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
@@ -54,6 +70,10 @@ const PRODUCT = 'Kopi Wanua Sangrai';
 // far from the seeded groups, so its pin stands alone
 const PLACE = { lat: '-4,215', lng: '103,105' };
 
+/**
+ * @param {Page} page
+ * @param {string} name
+ */
 async function pinOf(page, name) {
   const pin = page.getByRole('button', { name: new RegExp(`^${name}, (tidak )?aktif$`) });
   await pin.first().waitFor({ state: 'attached' });

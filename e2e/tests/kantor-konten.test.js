@@ -8,6 +8,9 @@ import { callService, openHome } from '../support/app.js';
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 import { openConsole, signInConsole } from '../support/kantor.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -17,19 +20,30 @@ after(async () => {
 });
 
 const STAFF = () => ({ email: 'petugas@kavundi.id', password: system.seedPassword });
+/**
+ * @param {Page} page
+ * @param {string} text
+ */
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
+/** @param {Page} page */
 const slideCount = async (page) =>
   (await page.getByTestId('home-slider-dot').count()) +
   (await page.getByTestId('home-slider-dot-active').count());
 
-/** Opens the app's commodity screen with one grouping unfolded. */
+/**
+ * Opens the app's commodity screen with one grouping unfolded.
+ * @param {Page} page
+ * @param {number} groupId
+ */
 async function appTree(page, groupId) {
   await page.goto(`${WEB}/komoditas`);
   await page.getByTestId(`komoditas-row-${groupId}`).locator('visible=true').first().click();
 }
 
 test('staff rename a commodity, add a slide and change the phone number; the app shows them on its next fetch', async () => {
-  const perkebunan = (await callService('/komoditas')).data.find((k) => k.nama === 'Perkebunan');
+  const perkebunan = (await callService('/komoditas')).data.find(
+    (/** @type {{ nama: string }} */ k) => k.nama === 'Perkebunan',
+  );
   const title = 'Panen raya kopi 2026';
   const phone = '(0736) 345 678';
 

@@ -18,6 +18,9 @@ import {
 } from '../support/kantor.js';
 import { fakeTiles } from '../support/steps.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   // the volume journey writes 2,000 threads; sign-ins from one address are many here
@@ -29,14 +32,29 @@ after(async () => {
 
 const STAFF = () => ({ email: 'petugas@kavundi.id', password: system.seedPassword });
 const ADMIN = () => ({ email: 'admin@kavundi.id', password: system.seedPassword });
+/** @param {Page} page */
 const back = (page) => page.getByLabel('Kembali').locator('visible=true').click();
+/**
+ * @param {Page} page
+ * @param {string | RegExp} text
+ */
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
 
+/**
+ * @param {string} nama
+ * @param {string} email
+ * @param {string} password
+ */
 async function register(nama, email, password) {
   await callService('/auth/register', { body: { nama, email, password, password_confirmation: password } });
   return (await callService('/auth/login', { body: { email, password } })).data.token;
 }
 
+/**
+ * @param {Page} page
+ * @param {string} email
+ * @param {string} password
+ */
 async function appSignIn(page, email, password) {
   await openHome(page);
   await page.getByTestId('home-inbox-bell').click();
@@ -257,7 +275,7 @@ test('2,000 threads from 40 senders: paged, filtered and searched, and a flood o
   await desk.getByRole('button', { name: 'Pertama' }).click();
   await desk.getByText(`1–25 dari ${everyone} · halaman 1 dari 2`).waitFor();
   const other = senders.filter({ hasNotText: 'Toko Promo Murah' }).first();
-  const name = (await other.locator('.sender-name').textContent()).trim();
+  const name = /** @type {string} */ (await other.locator('.sender-name').textContent()).trim();
   await other.getByRole('button', { name: /^Lihat \d+ pesan$/ }).click();
   await desk.waitForURL(/pengirim=/);
   // the last page stays drawn until the new one is there
@@ -281,7 +299,7 @@ test('2,000 threads from 40 senders: paged, filtered and searched, and a flood o
   });
   await desk.getByRole('button', { name: /^Buka daftar kelompok/ }).click();
   const option = desk.getByRole('option').first();
-  const kelompok = (await option.textContent()).trim();
+  const kelompok = /** @type {string} */ (await option.textContent()).trim();
   await option.click();
   await desk.waitForURL(/kelompok=/);
   await desk.waitForFunction((k) => {
@@ -297,7 +315,11 @@ test('2,000 threads from 40 senders: paged, filtered and searched, and a flood o
   assert.ok(floodId > 0);
 });
 
-/** Holds a page to the screen bar: 48 px targets, a name on every control, no sideways scrolling. */
+/**
+ * Holds a page to the screen bar: 48 px targets, a name on every control, no sideways scrolling.
+ * @param {Page} page
+ * @param {string} where
+ */
 async function fits(page, where) {
   const report = await layoutReport(page);
   assert.deepEqual(report.small, [], `${where}: targets under 48 px`);

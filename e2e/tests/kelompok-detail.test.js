@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { boxOf } from '../support/app.js';
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -11,23 +15,34 @@ after(async () => {
   await system?.stop();
 });
 
-/** Opens a group's detail by its web address, over the main page. */
+/**
+ * Opens a group's detail by its web address, over the main page.
+ * @param {Page} page
+ * @param {number} id
+ */
 async function openGroup(page, id) {
   await page.goto(`${WEB}/kelompok/${id}`);
   await page.getByTestId('kelompok-detail-page').waitFor({ timeout: 30_000 });
 }
 
-/** Touch targets of at least 48 by 48. */
+/**
+ * Touch targets of at least 48 by 48.
+ * @param {import('playwright-core').Locator} locator
+ */
 async function assertTarget(locator) {
-  const box = await locator.boundingBox();
+  const box = await boxOf(locator);
   assert.ok(box.width >= 48 && box.height >= 48, `target ${box.width}x${box.height}`);
 }
 
-/** Opens a tab of the detail and waits until its page has slid in. */
+/**
+ * Opens a tab of the detail and waits until its page has slid in.
+ * @param {Page} page
+ * @param {string} label
+ */
 async function openTab(page, label) {
   const t = page.getByRole('tab', { name: label, exact: true });
   await t.click();
-  await page.waitForFunction((name) => {
+  await page.waitForFunction((/** @type {string} */ name) => {
     const el = [...document.querySelectorAll('[role="tab"]')].find(
       (e) => e.getAttribute('aria-label') === name,
     );
@@ -94,13 +109,13 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   await page.mouse.wheel(0, 600);
   await page.waitForTimeout(400);
   await screenshot(page, 'kelompok-detail-collapsed');
-  assert.ok((await header.boundingBox()).y < 0);
-  const tabBar = await page.getByRole('tab', { name: 'Galeri' }).boundingBox();
+  assert.ok((await boxOf(header)).y < 0);
+  const tabBar = await boxOf(page.getByRole('tab', { name: 'Galeri' }));
   assert.ok(tabBar.y > 0 && tabBar.y < 120);
   await page.mouse.move(200, 600);
   await page.mouse.wheel(0, -1200);
   await page.waitForTimeout(400);
-  assert.ok((await header.boundingBox()).y > 0);
+  assert.ok((await boxOf(header)).y > 0);
 
   await openTab(page, `Produk (${group.produks.length})`);
   await detail.getByText(group.produks[0].nama, { exact: true }).first().waitFor();
@@ -147,10 +162,10 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
   await detail.getByTestId(`galeri-foto-${group.galeri[0].id}`).click();
   await viewer.waitFor();
   const image = page.getByTestId('zoomable-picture-image');
-  const before = await image.boundingBox();
+  const before = await boxOf(image);
   await page.mouse.dblclick(206, 457);
   await page.waitForTimeout(600);
-  const zoomed = await image.boundingBox();
+  const zoomed = await boxOf(image);
   assert.ok(zoomed.width > before.width * 2, `zoomed ${zoomed.width} from ${before.width}`);
   await screenshot(page, 'kelompok-detail-foto-zoomed');
   await page.mouse.click(206, 457);
@@ -170,21 +185,30 @@ test('a group detail: header, four tabs, the full-screen picture, the directions
 /**
  * Walks the page with Tab: for each stop, the tab page the focus is in (none for the header and
  * the tab bar), where the page in view stands, and any clipping box that the browser scrolled.
+ * @param {Page} page
+ * @param {number} presses
+ * @param {string} shown
  */
 async function tabThrough(page, presses, shown) {
+  /** @type {{ name: string, scene: string | null, shownAt: number, scrolled: number }[]} */
   const stops = [];
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press('Tab');
     stops.push(
       await page.evaluate((shownId) => {
-        const el = document.activeElement;
+        // Tab always leaves the focus on some element
+        const el = /** @type {Element} */ (document.activeElement);
         const scrolled = [...document.querySelectorAll('[data-testid="kelompok-detail-tabs"] *')].filter(
           (e) => e.scrollLeft !== 0 && getComputedStyle(e).overflowX === 'hidden',
         );
         return {
           name: el.getAttribute('aria-label') ?? el.textContent.slice(0, 30),
-          scene: el.closest('[data-testid^="kelompok-tab-"]')?.dataset.testid ?? null,
-          shownAt: Math.round(document.querySelector(`[data-testid="${shownId}"]`).getBoundingClientRect().x),
+          scene: el.closest('[data-testid^="kelompok-tab-"]')?.getAttribute('data-testid') ?? null,
+          shownAt: Math.round(
+            /** @type {Element} */ (
+              document.querySelector(`[data-testid="${shownId}"]`)
+            ).getBoundingClientRect().x,
+          ),
           scrolled: scrolled.length,
         };
       }, shown),
@@ -214,7 +238,10 @@ test('from the keyboard, Tab reaches only the tab in view and never slides the p
   await page.keyboard.press('Enter');
   await page.getByRole('tab', { name: 'Galeri', selected: true }).waitFor();
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="kelompok-tab-galeri"]').getBoundingClientRect().x === 0,
+    () =>
+      /** @type {Element} */ (
+        document.querySelector('[data-testid="kelompok-tab-galeri"]')
+      ).getBoundingClientRect().x === 0,
   );
   const gallery = await tabThrough(page, 30, 'kelompok-tab-galeri');
   assert.deepEqual(new Set(gallery.map((s) => s.scene)), new Set([null, 'kelompok-tab-galeri']));

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { fill, openHome } from '../support/app.js';
+import { boxOf, fill, openHome } from '../support/app.js';
 import { screenshot, startSystem } from '../support/harness.js';
 import { scrollTopOf, tapCardInView, waitForScrollTop } from '../support/steps.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -13,12 +16,17 @@ after(async () => {
   await system?.stop();
 });
 
+/** @param {string} path */
 const getJson = async (path) => (await fetch(`${system.api}${path}`)).json();
 
 const CONNECTION_FAILED = 'Terjadi kesalahan: tidak dapat terhubung ke server, periksa koneksi internet';
 
-/** The page's group list requests, as their query texts, in order. */
+/**
+ * The page's group list requests, as their query texts, in order.
+ * @param {Page} page
+ */
 function recordListQueries(page) {
+  /** @type {string[]} */
   const queries = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -27,14 +35,22 @@ function recordListQueries(page) {
   return queries;
 }
 
+/**
+ * @param {Page} page
+ * @param {string[]} queries
+ * @param {string} query
+ */
 async function waitForQuery(page, queries, query) {
   for (let i = 0; i < 40 && queries.at(-1) !== query; i++) await page.waitForTimeout(100);
   assert.equal(queries.at(-1), query);
 }
 
+/** @param {Page} page */
 const list = (page) => page.getByTestId('kelompok-list-page');
+/** @param {Page} page */
 const cards = (page) => list(page).locator('[data-testid^="kelompok-card-"]');
 
+/** @param {Page} page */
 async function openKelompokTab(page) {
   await openHome(page);
   await page.getByRole('tab', { name: 'Kelompok' }).click();
@@ -42,7 +58,12 @@ async function openKelompokTab(page) {
   await cards(page).first().waitFor();
 }
 
-/** Scrolls the list to its end and waits until page `n` has been asked for. */
+/**
+ * Scrolls the list to its end and waits until page `n` has been asked for.
+ * @param {Page} page
+ * @param {string[]} queries
+ * @param {number} n
+ */
 async function scrollToPage(page, queries, n) {
   await page.mouse.move(200, 500);
   for (let i = 0; i < 30 && !queries.some((q) => q.startsWith(`page=${n}&`)); i++) {
@@ -55,32 +76,46 @@ async function scrollToPage(page, queries, n) {
   );
 }
 
-/** Picks a dropdown entry of the open filter sheet. */
+/**
+ * Picks a dropdown entry of the open filter sheet.
+ * @param {Page} page
+ * @param {string} testId
+ * @param {string} label
+ */
 async function choose(page, testId, label) {
   await page.getByTestId(testId).click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 }
 
+/** @param {Page} page */
 async function openSheet(page) {
   await list(page).getByTestId('kelompok-search-filter').click();
   await page.getByTestId('filter-apply').waitFor();
   await page.waitForTimeout(400); // the sheet slides in
 }
 
+/** @param {Page} page */
 const chipTexts = async (page) =>
   (await page.getByTestId('kelompok-filter-chip').allInnerTexts()).map((c) => c.trim());
 
-/** Touch targets of at least 48 by 48. */
+/**
+ * Touch targets of at least 48 by 48.
+ * @param {import('playwright-core').Locator} locator
+ */
 async function assertTarget(locator) {
-  const box = await locator.boundingBox();
+  const box = await boxOf(locator);
   assert.ok(box.width >= 48 && box.height >= 48, `target ${box.width}x${box.height}`);
 }
 
-/** Opens a tab of the group detail and waits until its page has slid in. */
+/**
+ * Opens a tab of the group detail and waits until its page has slid in.
+ * @param {Page} page
+ * @param {string} label
+ */
 async function openTab(page, label) {
   await page.getByRole('tab', { name: label, exact: true }).click();
-  await page.waitForFunction((name) => {
+  await page.waitForFunction((/** @type {string} */ name) => {
     const el = [...document.querySelectorAll('[role="tab"]')].find(
       (e) => e.getAttribute('aria-label') === name,
     );
@@ -95,7 +130,9 @@ async function openTab(page, label) {
  */
 async function findGroupToFilter() {
   const kabupaten = (await getJson('/wilayah/kabupaten/1')).data;
-  const komoditas = (await getJson('/komoditas')).data.filter((k) => k.tipe === 'komoditas');
+  const komoditas = (await getJson('/komoditas')).data.filter(
+    (/** @type {{ tipe: string }} */ k) => k.tipe === 'komoditas',
+  );
   for (const kom of komoditas) {
     for (const kab of kabupaten) {
       const filters = `status=aktif&kabupaten_id=${kab.id}&komoditas_id=${kom.id}`;
@@ -196,12 +233,14 @@ test('a person searches and filters the groups, opens one, follows its four tabs
 
 test('the list survives a failed next page and a failed first page; a double tap opens one group, and so does the keyboard', async () => {
   const page = await system.newPage({ expectedRefusals: [{ status: 'refused', path: '/kelompok' }] });
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const queries = recordListQueries(page);
   await openKelompokTab(page);
 
   // The service goes away while the person scrolls: the loaded groups stay, one red bar says why.
+  /** @param {URL} url */
   const secondPage = (url) =>
     url.pathname.endsWith('/api/v1/kelompok') && url.searchParams.get('page') === '2';
   await page.route(secondPage, (route) => route.abort('connectionrefused'));
@@ -219,6 +258,7 @@ test('the list survives a failed next page and a failed first page; a double tap
   assert.equal(queries.at(-1), 'page=2&per_page=15');
 
   // A new filter while the service is away: the failure and "Coba Lagi", which keeps the filter.
+  /** @param {URL} url */
   const anyPage = (url) => url.pathname.endsWith('/api/v1/kelompok');
   await page.route(anyPage, (route) => route.abort('connectionrefused'));
   await openSheet(page);
@@ -290,7 +330,7 @@ test('the group list from a narrow phone to a tablet', async () => {
     await openKelompokTab(page);
     await page.waitForTimeout(800);
     await screenshot(page, `kelompok-list-${width}`);
-    const [a, b] = await Promise.all([cards(page).nth(0).boundingBox(), cards(page).nth(1).boundingBox()]);
+    const [a, b] = await Promise.all([boxOf(cards(page).nth(0)), boxOf(cards(page).nth(1))]);
     // Two columns on the tablet, one on the phone; cards stay inside the screen.
     assert.equal(a.y === b.y, width === 800, `cards at ${a.x},${a.y} and ${b.x},${b.y}`);
     assert.ok(a.x >= 0 && b.x + b.width <= width);

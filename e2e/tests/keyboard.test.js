@@ -6,6 +6,9 @@ import { after, before, test } from 'node:test';
 import { callService, fill, openFresh, openHome } from '../support/app.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -14,7 +17,10 @@ after(async () => {
   await system?.stop();
 });
 
-/** What has the keyboard's focus: its name, or "page" when nothing has. */
+/**
+ * What has the keyboard's focus: its name, or "page" when nothing has.
+ * @param {Page} page
+ */
 const focused = (page) =>
   page.evaluate(() => {
     const a = document.activeElement;
@@ -22,6 +28,11 @@ const focused = (page) =>
     return a.getAttribute('aria-label') || a.getAttribute('data-testid') || a.textContent.trim().slice(0, 40);
   });
 
+/**
+ * @param {Page} page
+ * @param {() => boolean} check
+ * @param {string} what
+ */
 async function waitForFocus(page, check, what) {
   await page
     .waitForFunction(check, undefined, { timeout: 5000 })
@@ -144,7 +155,7 @@ test('the product grid reads and tabs in the order it stands on the screen; filt
     [...document.querySelectorAll('[id^="produk-cell-"]')]
       .map((cell) => ({
         index: Number(cell.id.slice('produk-cell-'.length)),
-        name: cell.querySelector('[role="button"]').getAttribute('aria-label'),
+        name: /** @type {Element} */ (cell.querySelector('[role="button"]')).getAttribute('aria-label'),
       }))
       .sort((a, b) => a.index - b.index),
   );
@@ -153,7 +164,7 @@ test('the product grid reads and tabs in the order it stands on the screen; filt
   const names = new Set(onScreen.map((c) => c.name));
   const read = nodes
     .filter((n) => n.role?.value === 'button' && names.has(n.name?.value))
-    .map((n) => n.name.value);
+    .map((n) => n.name?.value);
   assert.deepEqual(
     read,
     onScreen.map((c) => c.name),
@@ -213,7 +224,10 @@ test('the product grid reads and tabs in the order it stands on the screen; filt
     () => document.activeElement?.getAttribute('data-testid') === 'filter-tipe',
     'the field of the menu',
   );
-  assert.match(await page.getByTestId('filter-tipe').getAttribute('aria-label'), /Jadi$/);
+  assert.match(
+    /** @type {string} */ (await page.getByTestId('filter-tipe').getAttribute('aria-label')),
+    /Jadi$/,
+  );
   await screenshot(page, 'keyboard-filter-menu');
   await page.keyboard.press('Escape');
   await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });

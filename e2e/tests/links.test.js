@@ -4,6 +4,10 @@ import { after, before, test } from 'node:test';
 import { fill } from '../support/app.js';
 import { API, WEB, screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('../support/harness.js').System} System */
+
+/** @type {System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -12,41 +16,74 @@ after(async () => {
   await system?.stop();
 });
 
+/**
+ * @param {Page} page
+ * @param {string} text
+ */
 const visible = (page, text) => page.getByText(text, { exact: true }).locator('visible=true').first();
+/**
+ * @param {Page} page
+ * @param {string} id
+ */
 const byTestId = (page, id) => page.getByTestId(id).locator('visible=true').first();
+/** @param {Page} page */
 const backArrow = (page) => page.getByLabel('Kembali').locator('visible=true').first();
 
-/** The app's address: path and query, without the origin. */
+/**
+ * The app's address: path and query, without the origin.
+ * @param {Page} page
+ */
 const address = (page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;
 };
 
+/**
+ * @param {Page} page
+ * @param {string} path
+ */
 async function waitForAddress(page, path) {
-  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 10_000 }).catch(() => {});
+  await page
+    .waitForFunction((/** @type {string} */ p) => location.pathname === p, path, { timeout: 10_000 })
+    .catch(() => {});
   assert.equal(address(page), path);
 }
 
-/** A fresh browser, like a first-time visitor; uncaught page errors are collected. */
+/**
+ * A fresh browser, like a first-time visitor; uncaught page errors are collected.
+ * @param {Parameters<System['newPage']>[0]} [options]
+ */
 async function freshPage(options) {
   const page = await system.newPage(options);
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return { page, errors };
 }
 
+/**
+ * @param {string} path
+ * @returns {Promise<any>}
+ */
 async function serviceRecord(path) {
   const r = await fetch(`${API}${path}`);
   assert.equal(r.status, 200, `${path} answered ${r.status}`);
   return (await r.json()).data;
 }
 
-/** The product screen for an id: the product's name once its detail shows. */
+/**
+ * The product screen for an id: the product's name once its detail shows.
+ * @param {Page} page
+ * @param {{ nama: string }} produk
+ */
 async function productShown(page, produk) {
   await visible(page, produk.nama).first().waitFor();
 }
 
-/** The home tab of the main page, on top. */
+/**
+ * The home tab of the main page, on top.
+ * @param {Page} page
+ */
 async function homeShown(page) {
   await byTestId(page, 'home-inbox-bell').waitFor();
 }
@@ -70,7 +107,9 @@ test('typed addresses and reloads open their screen over the main page; Back sta
 
   // A product opened inside the app puts its address in the bar; the browser's Back and Forward move inside the app.
   const card = page.locator('[data-testid^="home-latest-"]').locator('visible=true').first();
-  const cardId = Number((await card.getAttribute('data-testid')).replace('home-latest-', ''));
+  const cardId = Number(
+    /** @type {string} */ (await card.getAttribute('data-testid')).replace('home-latest-', ''),
+  );
   const opened = await serviceRecord(`/produk/${cardId}`);
   await card.click();
   await productShown(page, opened);
@@ -122,18 +161,28 @@ test('typed addresses and reloads open their screen over the main page; Back sta
   await page.context().close();
 });
 
-/** The tab the bar shows as selected. */
+/**
+ * The tab the bar shows as selected.
+ * @param {Page} page
+ */
 const selectedTab = (page) =>
   page.evaluate(
     () =>
       [...document.querySelectorAll('[role="tab"][aria-selected="true"]')]
         .map((t) => t.getAttribute('aria-label'))
-        .find((label) => ['Home', 'Kelompok', 'Produk', 'Peta', 'Profil'].includes(label)) ?? null,
+        .find((label) =>
+          /** @type {(string | null)[]} */ (['Home', 'Kelompok', 'Produk', 'Peta', 'Profil']).includes(label),
+        ) ?? null,
   );
 
+/**
+ * @param {Page} page
+ * @param {string} label
+ * @param {string} path
+ */
 async function tabShown(page, label, path) {
   await page.waitForFunction(
-    (l) =>
+    (/** @type {string} */ l) =>
       document.querySelector(`[role="tab"][aria-label="${l}"]`)?.getAttribute('aria-selected') === 'true',
     label,
   );
@@ -167,6 +216,7 @@ test('each tab has its address: a reload keeps it, Back returns to the tab befor
   await tabShown(page, 'Kelompok', '/kelompok');
 
   // The list searched after the reload keeps its search bar through Back and Forward.
+  /** @type {string[]} */
   const requests = [];
   page.on('request', (r) => {
     const url = new URL(r.url());

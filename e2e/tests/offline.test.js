@@ -5,9 +5,12 @@ import { after, afterEach, before, test } from 'node:test';
 import { callService, fill, openHome } from '../support/app.js';
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
 // The journeys read the service's database to count what the office received.
 const Database = createRequire(new URL('../../server/package.json', import.meta.url))('better-sqlite3');
 
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -20,11 +23,26 @@ after(async () => {
 });
 
 // With the service stopped the browser reports every refused request (printed, never a failure).
+/**
+ * @param {Page} page
+ * @param {string} testId
+ */
 const shown = (page, testId) => page.getByTestId(testId).locator('visible=true').first();
+/** @param {Page} page */
 const strip = (page) => shown(page, 'offline-strip');
+/**
+ * @param {Page} page
+ * @param {string | RegExp} name
+ */
 const tabTo = (page, name) => page.getByRole('tab', { name }).click();
+/** @param {Page} page */
 const back = (page) => page.getByLabel('Kembali').locator('visible=true').click();
 
+/**
+ * @param {Page} page
+ * @param {string} email
+ * @param {string} password
+ */
 async function signIn(page, email, password) {
   await page.getByTestId('home-inbox-bell').click();
   await fill(page, 'login-email', email);
@@ -159,7 +177,7 @@ test('a reply written offline waits through a restart of the app and reaches the
     db.close();
   }
   const thread = (await callService(`/message/${sent.id}`, { token })).data;
-  assert.equal(thread.replies.filter((r) => r.body === text).length, 1);
+  assert.equal(thread.replies.filter((/** @type {{ body: string }} */ r) => r.body === text).length, 1);
   await page.close();
 });
 

@@ -5,7 +5,18 @@ import { openHome, tab } from '../support/app.js';
 import { bubbles, fakeTiles, inView, pins } from '../support/steps.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
-/** Tile column and row of a point at a zoom (Web Mercator). */
+/** @typedef {import('playwright-core').Page} Page */
+/**
+ * A group's mark as the service lists it for the map.
+ * @typedef {{ id: number, nama: string, ketua: string, status: string, latitude: number | null, longitude: number | null }} Marker
+ */
+
+/**
+ * Tile column and row of a point at a zoom (Web Mercator).
+ * @param {number} lat
+ * @param {number} lng
+ * @param {number} z
+ */
 function tileOf(lat, lng, z) {
   const n = 2 ** z;
   const sin = Math.sin((lat * Math.PI) / 180);
@@ -15,11 +26,15 @@ function tileOf(lat, lng, z) {
   };
 }
 
-/** Pins plus the groups inside the bubbles. */
+/**
+ * Pins plus the groups inside the bubbles.
+ * @param {Page} page
+ */
 async function groupsShown(page) {
   let n = await pins(page).count();
   for (const name of await bubbles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))) {
-    n += Number(name.split(' ')[0]);
+    // every bubble is named by its count
+    n += Number(/** @type {string} */ (name).split(' ')[0]);
   }
   return n;
 }
@@ -27,6 +42,7 @@ async function groupsShown(page) {
 /**
  * The inactive groups the map shows as such: red pins, and the red counts of the bubbles (a red
  * bubble counts whole). Each must be drawn red, not only named so.
+ * @param {Page} page
  */
 async function redShown(page) {
   const marks = await page.locator('.leaflet-marker-icon').evaluateAll((els) =>
@@ -34,7 +50,7 @@ async function redShown(page) {
       label: el.getAttribute('aria-label') ?? '',
       pinFill: el.querySelector('path')?.getAttribute('fill') ?? null,
       circle: el.querySelector('.kavundi-circle')
-        ? getComputedStyle(el.querySelector('.kavundi-circle')).backgroundColor
+        ? getComputedStyle(/** @type {Element} */ (el.querySelector('.kavundi-circle'))).backgroundColor
         : null,
       badge: el.querySelector('.kavundi-badge')?.textContent ?? null,
     })),
@@ -49,7 +65,7 @@ async function redShown(page) {
       assert.equal(m.circle, red, m.label);
       n += Number(m.label.split(' ')[0]);
     } else if (/, \d+ tidak aktif,/.test(m.label)) {
-      const count = Number(/, (\d+) tidak aktif,/.exec(m.label)[1]);
+      const count = Number(/** @type {RegExpExecArray} */ (/, (\d+) tidak aktif,/.exec(m.label))[1]);
       assert.equal(m.badge, String(count), m.label);
       n += count;
     }
@@ -57,6 +73,10 @@ async function redShown(page) {
   return n;
 }
 
+/**
+ * @param {() => boolean} check
+ * @param {number} [timeoutMs]
+ */
 async function expectSoon(check, timeoutMs = 5_000) {
   const end = Date.now() + timeoutMs;
   while (!check()) {
@@ -65,6 +85,7 @@ async function expectSoon(check, timeoutMs = 5_000) {
   }
 }
 
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -77,7 +98,8 @@ test('the map shows every placed group, swaps street map and satellite, and a pi
   const page = await system.newPage();
   const asked = await fakeTiles(page);
   const markers = (await (await fetch(`${system.api}/peta/markers`)).json()).data;
-  const placed = markers.filter((m) => m.latitude && m.longitude);
+  /** @type {Marker[]} */
+  const placed = markers.filter((/** @type {Marker} */ m) => m.latitude && m.longitude);
 
   await openHome(page);
   await tab(page, 'Peta').click();
@@ -117,7 +139,8 @@ test('the map shows every placed group, swaps street map and satellite, and a pi
   // A single pin, tapped: its card, then its group.
   const pin = await inView(page, pins(page));
   const label = await pin.getAttribute('aria-label');
-  const marker = placed.find((m) => label.startsWith(`${m.nama}, `));
+  const marker = placed.find((m) => /** @type {string} */ (label).startsWith(`${m.nama}, `));
+  assert.ok(marker, `a group is named ${label}`);
   await pin.click();
   const card = page.getByTestId('peta-marker-popup');
   await card.getByText(`Ketua: ${marker.ketua}`).waitFor();
@@ -156,6 +179,7 @@ test('with 500 groups and no tiles, the map stays grey, legible and tappable', a
   await fakeTiles(page, { fail: true });
   // Spread over the region, with every 25th group and the three after it a few points apart
   // (in one village), so that some marks must share a bubble.
+  /** @param {number} i */
   const spot = (i) => ({
     latitude: -3.5 + (((i * 37) % 101) / 101 - 0.5) * 0.7,
     longitude: 102.3 + (((i * 61) % 103) / 103 - 0.5) * 0.7,
@@ -217,7 +241,9 @@ test('the commodity tree opens from home and unfolds', async () => {
   await openHome(page);
   await page.getByText(`${stats.total_komoditas} Komoditas`).first().click({ timeout: 5_000 });
   await page.getByTestId('komoditas-page').waitFor({ timeout: 5_000 });
-  const top = tree.find((n) => (n.children ?? []).length > 0);
+  const top = tree.find(
+    (/** @type {{ nama: string, children?: { nama: string }[] }} */ n) => (n.children ?? []).length > 0,
+  );
   await page.getByRole('button', { name: top.nama }).click();
   await page.getByTestId('komoditas-page').getByText(top.children[0].nama, { exact: true }).waitFor();
   await screenshot(page, 'komoditas');

@@ -12,6 +12,9 @@ import {
 } from '../support/steps.js';
 import { screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -20,8 +23,10 @@ after(async () => {
   await system?.stop();
 });
 
+/** @param {string} path */
 const getJson = async (path) => (await fetch(`${system.api}${path}`)).json();
 
+/** @param {Page} page */
 async function openProdukTab(page) {
   await openHome(page);
   await page.getByRole('tab', { name: 'Produk' }).click();
@@ -34,10 +39,12 @@ async function openProdukTab(page) {
  */
 async function findFilterWithPhotos() {
   const kabupaten = (await getJson('/wilayah/kabupaten/1')).data;
-  const komoditas = (await getJson('/komoditas')).data.filter((k) => k.tipe === 'komoditas');
+  const komoditas = (await getJson('/komoditas')).data.filter(
+    (/** @type {{ tipe: string }} */ k) => k.tipe === 'komoditas',
+  );
   for (const k of komoditas) {
     for (const kab of kabupaten) {
-      for (const tipe of ['mentah', 'setengah_jadi', 'jadi']) {
+      for (const tipe of /** @type {const} */ (['mentah', 'setengah_jadi', 'jadi'])) {
         const q = `komoditas_id=${k.id}&kabupaten_id=${kab.id}&tipe_barang=${tipe}&sort_by=harga&order=desc`;
         const list = await getJson(`/produk?page=1&per_page=15&${q}`);
         if (list.data.length < 2) continue;
@@ -50,14 +57,18 @@ async function findFilterWithPhotos() {
   throw new Error('no filter with products that have several photos');
 }
 
-/** A short WebM clip drawn by the browser itself (the seed has no product videos). */
+/**
+ * A short WebM clip drawn by the browser itself (the seed has no product videos).
+ * @param {Page} page
+ */
 async function recordClip(page) {
   const base64 = await page.evaluate(async () => {
     const canvas = document.createElement('canvas');
     canvas.width = 320;
     canvas.height = 180;
-    const ctx = canvas.getContext('2d');
+    const ctx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
     const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+    /** @type {Blob[]} */
     const chunks = [];
     recorder.ondataavailable = (e) => chunks.push(e.data);
     const done = new Promise((r) => (recorder.onstop = r));
@@ -194,7 +205,10 @@ test('a buyer searches, filters, pages through the grid, opens a product with ph
   });
   await page.getByTestId('produk-video-speed').click();
   await page.getByLabel('Kecepatan 1,5x').click();
-  assert.equal(await page.evaluate(() => document.querySelector('video').playbackRate), 1.5);
+  assert.equal(
+    await page.evaluate(() => /** @type {HTMLVideoElement} */ (document.querySelector('video')).playbackRate),
+    1.5,
+  );
   await page.waitForTimeout(300);
   await screenshot(page, 'produk-detail-video');
 
@@ -223,12 +237,14 @@ test('a buyer searches, filters, pages through the grid, opens a product with ph
 
 test('the grid survives a failed next page and a dismissed sheet; leaving a loading detail is harmless', async () => {
   const page = await system.newPage({ expectedRefusals: [{ status: 'refused', path: '/produk' }] });
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const queries = recordListQueries(page);
   await openProdukTab(page);
 
   // The service goes away while the user scrolls: the loaded products stay, a red bar says why.
+  /** @param {URL} url */
   const secondPage = (url) => url.pathname.endsWith('/api/v1/produk') && url.searchParams.get('page') === '2';
   await page.route(secondPage, (route) => route.abort('connectionrefused'));
   await scrollToPage(page, queries, 2);
@@ -277,7 +293,8 @@ test('the grid survives a failed next page and a dismissed sheet; leaving a load
   assert.equal(await page.getByTestId('produk-filter-chips').count(), 0);
 
   // Back while a detail is still loading, then its answer arrives: no error, the grid is there.
-  let release;
+  /** @type {(value?: unknown) => void} */
+  let release = () => {}; // the held answers' resolver, from the line below
   const held = new Promise((r) => (release = r));
   await page.route(/\/api\/v1\/produk\/\d+$/, async (route) => {
     await held;
@@ -294,15 +311,22 @@ test('the grid survives a failed next page and a dismissed sheet; leaving a load
   assert.deepEqual(errors, []);
 });
 
-/** Records, every frame, the tallest each product card has been since the call. */
+/**
+ * Records, every frame, the tallest each product card has been since the call.
+ * @param {Page} page
+ */
 async function watchCardHeights(page) {
   await page.evaluate(() => {
     window.__tallest = {};
     const frame = () => {
-      for (const card of document.querySelectorAll('[data-testid^="produk-card-"]')) {
-        if (!/^produk-card-\d+$/.test(card.dataset.testid)) continue;
+      for (const card of /** @type {NodeListOf<HTMLElement>} */ (
+        document.querySelectorAll('[data-testid^="produk-card-"]')
+      )) {
+        if (!/^produk-card-\d+$/.test(card.dataset.testid ?? '')) continue;
         const h = card.getBoundingClientRect().height;
-        if (h > (window.__tallest[card.dataset.testid] ?? 0)) window.__tallest[card.dataset.testid] = h;
+        // a card that passed the test above has its test id
+        const id = /** @type {string} */ (card.dataset.testid);
+        if (h > (window.__tallest[id] ?? 0)) window.__tallest[id] = h;
       }
       requestAnimationFrame(frame);
     };
@@ -323,7 +347,7 @@ test('where two pages meet every card keeps its height, at 360 and 412 points wi
       .evaluateAll((cards) =>
         Math.max(
           ...cards
-            .filter((c) => /^produk-card-\d+$/.test(c.dataset.testid))
+            .filter((c) => /^produk-card-\d+$/.test(/** @type {HTMLElement} */ (c).dataset.testid ?? ''))
             .map((c) => c.getBoundingClientRect().height),
         ),
       );

@@ -4,9 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { fill, openFresh, openHome, tab } from '../support/app.js';
+import { boxOf, fill, openFresh, openHome, tab } from '../support/app.js';
 import { WEB, screenshot, startSystem } from '../support/harness.js';
 
+/** @typedef {import('playwright-core').Page} Page */
+
+/** @type {import('../support/harness.js').System} */
 let system;
 before(async () => {
   system = await startSystem();
@@ -21,7 +24,11 @@ const TABLET = { width: 800, height: 1280 };
 // The browsers' default text size is 16 px; 32 px is 200%.
 const LARGE_TEXT = 32;
 
-/** A page at `viewport`, with the browser's text size set to `fontPx` before the app starts. */
+/**
+ * A page at `viewport`, with the browser's text size set to `fontPx` before the app starts.
+ * @param {{ width: number, height: number }} viewport
+ * @param {number} [fontPx]
+ */
 async function pageAt(viewport, fontPx = 16) {
   const page = await system.newPage();
   await page.setViewportSize(viewport);
@@ -35,6 +42,7 @@ async function pageAt(viewport, fontPx = 16) {
   return page;
 }
 
+/** @param {Page} page */
 async function signIn(page) {
   await tab(page, 'Profil').click();
   await page.getByTestId('profile-login').click();
@@ -44,17 +52,23 @@ async function signIn(page) {
   await page.getByTestId('profile-signed-in').waitFor();
 }
 
-/** Lets the screen settle (fonts, pictures, a sliding tab) before it is measured. */
+/**
+ * Lets the screen settle (fonts, pictures, a sliding tab) before it is measured.
+ * @param {Page} page
+ * @param {number} [ms]
+ */
 const settle = (page, ms = 600) => page.waitForTimeout(ms);
 
 /**
  * Controls on screen (buttons, tabs, links, menu entries) smaller than 48 by 48 points; controls
  * hidden from screen readers (an off-screen slide, a hidden tab) do not count.
+ * @param {Page} page
  */
 function smallTargets(page) {
   return page.evaluate(() => {
+    /** @param {Element} el */
     const hidden = (el) => {
-      for (let e = el; e; e = e.parentElement) {
+      for (let e = /** @type {Element | null} */ (el); e; e = e.parentElement) {
         const s = getComputedStyle(e);
         if (s.display === 'none' || s.visibility === 'hidden' || e.getAttribute('aria-hidden') === 'true')
           return true;
@@ -79,6 +93,7 @@ function smallTargets(page) {
 /**
  * Labels that are cut (ellipsis or clipped) although shown: of buttons with one text (not cards,
  * whose product names may end in "…"), tabs, links and headings.
+ * @param {Page} page
  */
 function cutLabels(page) {
   return page.evaluate(() => {
@@ -90,7 +105,7 @@ function cutLabels(page) {
       if (control.closest('[aria-hidden="true"]') || control.getBoundingClientRect().width === 0) continue;
       const texts = [control, ...control.querySelectorAll('div,span')].filter(
         (el) =>
-          [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()) &&
+          [...el.childNodes].some((n) => n.nodeType === 3 && /** @type {string} */ (n.textContent).trim()) &&
           !getComputedStyle(el).fontFamily.includes('material'),
       );
       if (control.getAttribute('role') === 'button' && texts.length > 1) continue;
@@ -105,27 +120,41 @@ function cutLabels(page) {
   });
 }
 
-/** The contrast of a text against what is drawn behind it, from the computed colours. */
+/**
+ * The contrast of a text against what is drawn behind it, from the computed colours.
+ * @param {import('playwright-core').Locator} locator
+ */
 function contrastOf(locator) {
   return locator.evaluate((el) => {
+    /** @typedef {{ r: number, g: number, b: number, a: number }} Rgba */
+    /**
+     * @param {string} c a computed colour, rgb() or rgba()
+     * @returns {Rgba}
+     */
     const parse = (c) => {
-      const [r, g, b, a = 1] = c.match(/[\d.]+/g).map(Number);
+      const [r, g, b, a = 1] = /** @type {RegExpMatchArray} */ (c.match(/[\d.]+/g)).map(Number);
       return { r, g, b, a };
     };
+    /**
+     * @param {Rgba} top
+     * @param {Rgba} bottom
+     */
     const over = (top, bottom) => ({
       r: top.r * top.a + bottom.r * (1 - top.a),
       g: top.g * top.a + bottom.g * (1 - top.a),
       b: top.b * top.a + bottom.b * (1 - top.a),
       a: 1,
     });
+    /** @type {Rgba[]} */
     const layers = [];
-    for (let e = el; e; e = e.parentElement) {
+    for (let e = /** @type {Element | null} */ (el); e; e = e.parentElement) {
       const c = parse(getComputedStyle(e).backgroundColor);
       if (c.a > 0) layers.push(c);
       if (c.a >= 1) break;
     }
     const bg = layers.reduceRight((below, layer) => over(layer, below), { r: 255, g: 255, b: 255, a: 1 });
     const fg = over(parse(getComputedStyle(el).color), bg);
+    /** @param {Rgba} colour */
     const lum = ({ r, g, b }) =>
       [r, g, b]
         .map((v) => v / 255)
@@ -136,17 +165,23 @@ function contrastOf(locator) {
   });
 }
 
-/** The five tab labels of the main page: each inside its tab, none over another. */
+/**
+ * The five tab labels of the main page: each inside its tab, none over another.
+ * @param {Page} page
+ */
 async function assertTabLabelsFit(page) {
   const boxes = await page.evaluate(() =>
     [...document.querySelectorAll('[role="tablist"] [role="tab"]')]
       .filter((t) => t.getBoundingClientRect().width > 0)
       .map((t) => {
-        const label = [...t.querySelectorAll('div')].find(
-          (d) =>
-            d.textContent.trim() &&
-            !d.children.length &&
-            !getComputedStyle(d).fontFamily.includes('material'),
+        // every tab has its one text label
+        const label = /** @type {HTMLDivElement} */ (
+          [...t.querySelectorAll('div')].find(
+            (d) =>
+              d.textContent.trim() &&
+              !d.children.length &&
+              !getComputedStyle(d).fontFamily.includes('material'),
+          )
         );
         const range = document.createRange();
         range.selectNodeContents(label);
@@ -199,7 +234,7 @@ describe('what screen readers and keyboards get', () => {
     const card = page.locator('[data-testid^="produk-card-"]').first();
     await card.waitFor();
     assert.equal(await card.getAttribute('role'), 'button');
-    assert.match(await card.getAttribute('aria-label'), /Rp/);
+    assert.match(/** @type {string} */ (await card.getAttribute('aria-label')), /Rp/);
     assert.doesNotMatch(await page.locator('body').ariaSnapshot(), PRIVATE_USE);
   });
 
@@ -233,9 +268,10 @@ describe('what screen readers and keyboards get', () => {
     await settle(page);
     const ring = () =>
       page.evaluate(() => {
-        const s = getComputedStyle(document.activeElement);
+        const focused = /** @type {HTMLElement} */ (document.activeElement);
+        const s = getComputedStyle(focused);
         return {
-          testid: document.activeElement.dataset.testid,
+          testid: focused.dataset.testid,
           outline: `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`,
           shadow: s.boxShadow,
         };
@@ -343,6 +379,7 @@ describe('sizes', () => {
     const label = page.getByText('Ketersediaan', { exact: true });
     await label.waitFor({ timeout: 30_000 });
     await settle(page);
+    /** @param {Element} el */
     const oneLine = (el) =>
       el.getBoundingClientRect().height < parseFloat(getComputedStyle(el).fontSize) * 1.9;
     assert.equal(await label.evaluate(oneLine), true, '"Ketersediaan" is broken over two lines');
@@ -428,7 +465,7 @@ describe('sizes', () => {
     const slider = page.getByTestId('home-slider-pager');
     await slider.waitFor();
     await settle(page);
-    const frame = await slider.boundingBox();
+    const frame = await boxOf(slider);
     // The office's slides are 2.4:1 banners: shown whole, not cut to a strip.
     assert.ok(
       Math.abs(frame.width / frame.height - 2.4) < 0.05,

@@ -27,7 +27,7 @@ import {
   TIMEOUT_CHECK_MS,
   guardConnections,
 } from './lib/connections.js';
-import { zodValidatorCompiler } from './lib/schema.js';
+import { zodSerializerCompiler, zodValidatorCompiler } from './lib/schema.js';
 import authRoutes from './routes/auth.js';
 import catalogueRoutes from './routes/catalogue.js';
 import produkRoutes from './routes/produk.js';
@@ -242,6 +242,7 @@ async function assemble(
   await app.register(workQueues);
   await app.register(authenticate);
   app.setValidatorCompiler(zodValidatorCompiler);
+  app.setSerializerCompiler(zodSerializerCompiler);
   await app.register(jsonBody);
 
   // The parser refused the rest of this request and closed its connection (a bad chunk size

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { z } from 'zod';
-import { ValidationError, webUrlField } from '../src/lib/http.js';
+import { ValidationError } from '../src/lib/http.js';
+import { webUrlField } from '../src/schemas/fields.js';
 import { zodValidatorCompiler } from '../src/lib/schema.js';
 import { type TestServer, startServer } from './helpers.js';
 

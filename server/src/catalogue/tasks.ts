@@ -1,38 +1,11 @@
-import { z } from 'zod';
-import { pagingQuery, paging, queryInt, searchQuery } from '../lib/http.js';
+import type { z } from 'zod';
+import { paging } from '../lib/http.js';
+import type { kelompokListQuery } from '../schemas/kelompok.js';
+import type { produkListQuery } from '../schemas/produk.js';
 
 // The public catalogue reads, as plain data: a route turns its parsed request into a task, the
 // task names its cache entry, and a read worker (or the service itself) answers it.
 
-export const produkListQuery = z.object({
-  ...pagingQuery,
-  search: searchQuery,
-  komoditas_id: queryInt('Komoditas').optional(),
-  kabupaten_id: queryInt('Kabupaten').optional(),
-  tipe_barang: z
-    .enum(['mentah', 'setengah_jadi', 'jadi'], {
-      errorMap: () => ({ message: 'Tipe barang harus mentah, setengah_jadi atau jadi' }),
-    })
-    .optional(),
-  sort_by: z
-    .enum(['harga'], { errorMap: () => ({ message: 'Urutan hanya dapat berdasarkan harga' }) })
-    .optional(),
-  order: z
-    .enum(['asc', 'desc'], { errorMap: () => ({ message: 'Arah urutan harus asc atau desc' }) })
-    .optional(),
-});
-
-export const kelompokListQuery = z.object({
-  ...pagingQuery,
-  search: searchQuery,
-  status: z
-    .enum(['aktif', 'tidak_aktif'], { errorMap: () => ({ message: 'Status harus aktif atau tidak_aktif' }) })
-    .optional(),
-  kabupaten_id: queryInt('Kabupaten').optional(),
-  komoditas_id: queryInt('Komoditas').optional(),
-});
-
-/** Newest first, unless a price order is asked for. */
 export type ProdukSort = 'newest' | 'harga-asc' | 'harga-desc';
 
 export interface ProdukListTask {

@@ -103,14 +103,115 @@ export interface KelompokTable {
   id: Generated<number>;
   nama: string;
   ketua: string;
-  deleted_at: string | null;
+  sekretaris: string | null;
+  bendahara: string | null;
+  status: 'aktif' | 'tidak_aktif';
+  jml_laki: number | null;
+  jml_perempuan: number | null;
+  jml_anggota: Generated<number>;
+  luas: number | null;
+  luas_potensi: number | null;
+  no_sk: string | null;
+  tanggal_sk: string | null;
+  masa_berlaku_sk: string | null;
+  kabupaten_id: number;
+  kecamatan: Generated<string>;
+  desa: Generated<string>;
+  latitude: number | null;
+  longitude: number | null;
+  profil_path: string | null;
+  video_url: string | null;
+  created_at: string;
+  updated_at: string | null;
+  deleted_at: Generated<string | null>;
+}
+
+export interface KelompokGaleriTable {
+  id: Generated<number>;
+  kelompok_id: number;
+  path: string;
+  sort_order: Generated<number>;
+}
+
+export interface KelompokKomoditasTable {
+  kelompok_id: number;
+  komoditas_id: number;
+}
+
+export interface KelompokPendampingTable {
+  kelompok_id: number;
+  pendamping_id: number;
+}
+
+export interface PendampingTable {
+  id: Generated<number>;
+  nama: string;
+  kontak: string | null;
+  asal: string | null;
+}
+
+export interface EcommerceTable {
+  id: Generated<number>;
+  kelompok_id: number;
+  nama: string;
+  link: string;
 }
 
 export interface ProdukTable {
   id: Generated<number>;
   kelompok_id: number;
+  komoditas_id: number | null;
   nama: string;
-  is_active: number;
+  tipe_barang: 'mentah' | 'setengah_jadi' | 'jadi';
+  kuantitas: Generated<number>;
+  satuan: string;
+  harga: Generated<number>;
+  estimasi_panen: string | null;
+  ketersediaan: string;
+  tanggal_update_stok: string | null;
+  deskripsi: string | null;
+  video_url: string | null;
+  is_active: Generated<number>;
+  created_at: string;
+  updated_at: string | null;
+  deleted_at: Generated<string | null>;
+  // kept by a trigger from the group's regency
+  kabupaten_id: Generated<number | null>;
+}
+
+export interface ProdukFotoTable {
+  id: Generated<number>;
+  produk_id: number;
+  path: string;
+  sort_order: Generated<number>;
+}
+
+export interface KabupatenTable {
+  id: Generated<number>;
+  provinsi_id: number;
+  kode: string;
+  nama: string;
+}
+
+export interface KomoditasTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  nama: string;
+  tipe: string;
+  deskripsi: string | null;
+  is_active: Generated<number>;
+  sort_order: Generated<number>;
+  deleted_at: Generated<string | null>;
+}
+
+export interface KomoditasSubtreeTable {
+  ancestor_id: number;
+  descendant_id: number;
+}
+
+export interface KatalogVersiTable {
+  id: number;
+  versi: number;
 }
 
 export interface KantorAuditTable {
@@ -156,4 +257,14 @@ export interface Tables {
   rate_limits: RateLimitsTable;
   change_counter: ChangeCounterTable;
   provinsi: ProvinsiTable;
+  kabupaten: KabupatenTable;
+  komoditas: KomoditasTable;
+  komoditas_subtree: KomoditasSubtreeTable;
+  kelompok_galeri: KelompokGaleriTable;
+  kelompok_komoditas: KelompokKomoditasTable;
+  kelompok_pendamping: KelompokPendampingTable;
+  pendamping: PendampingTable;
+  ecommerce: EcommerceTable;
+  produk_foto: ProdukFotoTable;
+  katalog_versi: KatalogVersiTable;
 }

@@ -1,92 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { accountDisabled, checkSignIn, guessPassword } from '../auth/sign-in.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
 import { userByEmail, userById } from '../db/users.js';
-import type { DataAnswer, LoginJson, MessageAnswer, UserJson } from '../lib/answers.js';
-import {
-  HttpError,
-  ValidationError,
-  baseUrlOf,
-  emailField,
-  invalidCharacters,
-  isPlainLine,
-  passwordField,
-  wellFormed,
-  phoneField,
-  text,
-} from '../lib/http.js';
+import { HttpError, ValidationError, baseUrlOf } from '../lib/http.js';
+import * as schemas from '../schemas/auth.js';
 import { clientKey } from '../lib/client.js';
 import { checkPicture, readFormFile, storePicture } from '../lib/form-files.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { signedIn } from '../lib/session.js';
 import { removeUploads } from '../lib/uploads.js';
 import { userJson } from '../lib/serialize.js';
-
-const objectBody = <T extends z.ZodRawShape>(shape: T) =>
-  z.object(shape, {
-    required_error: 'Data wajib dikirim',
-    invalid_type_error: 'Data harus berupa objek JSON',
-  });
-
-const confirmation = () =>
-  z.string({
-    required_error: 'Konfirmasi password wajib diisi',
-    invalid_type_error: 'Konfirmasi password harus berupa teks',
-  });
-
-function confirmed(b: { password: string; password_confirmation: string }, ctx: z.RefinementCtx): void {
-  if (b.password !== b.password_confirmation) {
-    ctx.addIssue({
-      code: 'custom',
-      path: ['password_confirmation'],
-      message: 'Konfirmasi password tidak cocok',
-    });
-  }
-}
-
-const registerBody = objectBody({
-  nama: text('Nama', { min: 3, max: 100 }),
-  email: emailField(),
-  password: passwordField('Password'),
-  password_confirmation: confirmation(),
-  phone: phoneField(),
-}).superRefine(confirmed);
-
-export const loginBody = objectBody({
-  email: z
-    .string({ required_error: 'Email wajib diisi', invalid_type_error: 'Email harus berupa teks' })
-    .trim()
-    .min(1, 'Email wajib diisi')
-    .max(254, 'Email maksimal 254 karakter')
-    // the address is kept with a failed attempt
-    .refine(isPlainLine, 'Format email tidak valid'),
-  password: z
-    .string({ required_error: 'Password wajib diisi', invalid_type_error: 'Password harus berupa teks' })
-    .min(1, 'Password wajib diisi')
-    .max(128, 'Password maksimal 128 karakter')
-    .refine(wellFormed, invalidCharacters('Password')),
-});
-
-const profileBody = objectBody({
-  nama: text('Nama', { min: 3, max: 100 }),
-  email: emailField(),
-  phone: phoneField(),
-});
-
-const passwordBody = objectBody({
-  current_password: z
-    .string({
-      required_error: 'Password lama wajib diisi',
-      invalid_type_error: 'Password lama harus berupa teks',
-    })
-    .min(1, 'Password lama wajib diisi')
-    .max(128, 'Password lama maksimal 128 karakter')
-    .refine(wellFormed, invalidCharacters('Password lama')),
-  password: passwordField('Password baru'),
-  password_confirmation: confirmation(),
-}).superRefine(confirmed);
+import type { DataAnswer, LoginJson, MessageAnswer, UserJson } from '../lib/answers.js';
 
 const tooManySignIns = () =>
   new HttpError(429, 'Terlalu banyak percobaan masuk untuk akun ini. Coba lagi nanti.');
@@ -122,7 +47,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
 
   app.post(
     '/auth/register',
-    { config: { rateLimit: limits.register }, schema: { body: registerBody } },
+    { config: { rateLimit: limits.register }, schema: schemas.register },
     async (request, reply) => {
       const body = request.body;
       if (await userByEmail(database, body.email)) throw emailTaken();
@@ -164,7 +89,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
 
   app.post(
     '/auth/login',
-    { config: { rateLimit: limits.login }, schema: { body: loginBody } },
+    { config: { rateLimit: limits.login }, schema: schemas.login },
     async (request): Promise<MessageAnswer<LoginJson>> => {
       const body = request.body;
       const signIn = await checkSignIn(app, request, body.email, body.password);
@@ -181,11 +106,15 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
     },
   );
 
-  app.get('/auth/me', { onRequest: app.authenticate }, async (request): Promise<DataAnswer<UserJson>> => ({
-    data: await userJson(database, signedIn(request), baseUrlOf(request, config)),
-  }));
+  app.get(
+    '/auth/me',
+    { onRequest: app.authenticate, schema: schemas.me },
+    async (request): Promise<DataAnswer<UserJson>> => ({
+      data: await userJson(database, signedIn(request), baseUrlOf(request, config)),
+    }),
+  );
 
-  app.post('/auth/logout', { onRequest: app.authenticate }, async (request) => {
+  app.post('/auth/logout', { onRequest: app.authenticate, schema: schemas.logout }, async (request) => {
     const tokenId = request.tokenId;
     if (tokenId !== null) await revokeToken(database, tokenId);
     return { message: 'Berhasil keluar' };
@@ -193,7 +122,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
 
   app.post(
     '/auth/profile',
-    { onRequest: app.authenticate, preValidation: readProfileForm, schema: { body: profileBody } },
+    { onRequest: app.authenticate, preValidation: readProfileForm, schema: schemas.profile },
     async (request): Promise<MessageAnswer<UserJson>> => {
       const body = request.body;
       const foto = profilePhotos.get(request);
@@ -248,7 +177,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
 
   app.post(
     '/auth/password',
-    { onRequest: app.authenticate, config: { rateLimit: limits.login }, schema: { body: passwordBody } },
+    { onRequest: app.authenticate, config: { rateLimit: limits.login }, schema: schemas.password },
     async (request): Promise<{ message: string }> => {
       const body = request.body;
       const user = signedIn(request);

@@ -1,17 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { AuthUser } from '../db/rows.js';
 import type { DataAnswer, MessageAnswer, MessageJson } from '../lib/answers.js';
-import {
-  type FieldErrors,
-  ValidationError,
-  idParams,
-  invalidCharacters,
-  isPlainLine,
-  notFound,
-  pathId,
-  text,
-} from '../lib/http.js';
+import { type FieldErrors, ValidationError, notFound, pathId } from '../lib/http.js';
+import * as schemas from '../schemas/message.js';
 import type { ZodTypeProvider } from '../lib/schema.js';
 import { STAFF_LEVELS } from '../lib/serialize.js';
 import { accountDisabled } from '../auth/sign-in.js';
@@ -33,38 +24,6 @@ import {
   sweepExpiredKeys,
   writeOnce,
 } from '../lib/idempotency.js';
-
-const idField = (label: string) =>
-  z
-    .number({
-      required_error: `${label} wajib diisi`,
-      invalid_type_error: `${label} harus berupa bilangan bulat`,
-    })
-    .int(`${label} harus berupa bilangan bulat`)
-    .min(0, `${label} tidak valid`)
-    .max(Number.MAX_SAFE_INTEGER, `${label} tidak valid`);
-
-const sendBody = z.object(
-  {
-    // 0 means the message is about no group
-    kelompok_id: idField('Kelompok'),
-    subject: text('Subjek', { max: 200 }),
-    message: text('Pesan', { max: 5000, multiline: true }),
-    produk_id: idField('Produk').optional().nullable(),
-    fcm_token: z
-      .string({ invalid_type_error: 'Token notifikasi harus berupa teks' })
-      .max(4096, 'Token notifikasi maksimal 4096 karakter')
-      .refine(isPlainLine, invalidCharacters('Token notifikasi'))
-      .optional()
-      .nullable(),
-  },
-  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
-);
-
-const replyBody = z.object(
-  { body: text('Balasan', { max: 5000, multiline: true }) },
-  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
-);
 
 const isStaff = (user: AuthUser) => STAFF_LEVELS.has(user.level);
 
@@ -112,24 +71,24 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
   };
 
   // Staff see every thread: that is the office's inbox.
-  app.get('/message/inbox', async (request): Promise<DataAnswer<MessageJson[]>> => {
-    const user = signedIn(request);
-    return { data: await threadsOf(database, isStaff(user) ? null : user.id, inbox) };
-  });
-
   app.get(
-    '/message/:id',
-    { schema: { params: idParams } },
-    async (request): Promise<DataAnswer<MessageJson>> => {
-      const t = await threadFor(request, request.params.id);
-      await markRead(t);
-      return { data: await thread(request, t.id) };
+    '/message/inbox',
+    { schema: schemas.inbox },
+    async (request): Promise<DataAnswer<MessageJson[]>> => {
+      const user = signedIn(request);
+      return { data: await threadsOf(database, isStaff(user) ? null : user.id, inbox) };
     },
   );
 
+  app.get('/message/:id', { schema: schemas.thread }, async (request): Promise<DataAnswer<MessageJson>> => {
+    const t = await threadFor(request, request.params.id);
+    await markRead(t);
+    return { data: await thread(request, t.id) };
+  });
+
   app.post(
     '/message/:id/read',
-    { schema: { params: idParams } },
+    { schema: schemas.markRead },
     async (request): Promise<MessageAnswer<MessageJson>> => {
       const t = await threadFor(request, request.params.id);
       await markRead(t);
@@ -142,7 +101,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
     if (signedIn(request).disabled_at) throw accountDisabled();
   };
 
-  app.post('/message', { schema: { body: sendBody }, preValidation: notDisabled }, async (request, reply) => {
+  app.post('/message', { schema: schemas.send, preValidation: notDisabled }, async (request, reply) => {
     const body = request.body;
     const user = signedIn(request);
     const claim = claimOf(request, user.id, [
@@ -220,7 +179,7 @@ export default async function messageRoutes(instance: FastifyInstance): Promise<
   app.post(
     '/message/:id/reply',
     {
-      schema: { params: idParams, body: replyBody },
+      schema: schemas.reply,
       // an unknown or foreign thread answers 404 before the reply itself is looked at
       preValidation: async (request) => {
         await notDisabled(request);

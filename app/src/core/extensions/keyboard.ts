@@ -171,13 +171,24 @@ export function useRefocusAfterBusy(busy: boolean, testID: string | undefined): 
 export function useMenuArrowKeys(open: boolean, entries: React.RefObject<unknown>): void {
   useEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKey = (e: KeyboardEvent) => {
-      if (!['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(e.key)) return;
+    const menuItems = () => {
       const root = entries.current as HTMLElement | null;
-      const items = root ? Array.from(root.querySelectorAll<HTMLElement>('[role="menuitem"]')) : [];
+      return root ? Array.from(root.querySelectorAll<HTMLElement>('[role="menuitem"]')) : [];
+    };
+    // The entry the keys last moved to, while the keys are what moved the focus.
+    let moved = -1;
+    let moving = false;
+    const onKey = (e: KeyboardEvent) => {
+      if (!['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(e.key)) {
+        moved = -1;
+        return;
+      }
+      const items = menuItems();
       if (items.length === 0) return;
       e.preventDefault();
-      const at = items.indexOf(document.activeElement as HTMLElement);
+      const focused = items.indexOf(document.activeElement as HTMLElement);
+      // Drawn again under the focus (its entries replaced), the menu goes on from the last entry.
+      const at = focused >= 0 ? focused : focusIsLost() && moved < items.length ? moved : -1;
       let next: number;
       if (e.key === 'Home') next = 0;
       else if (e.key === 'End') next = items.length - 1;
@@ -185,9 +196,28 @@ export function useMenuArrowKeys(open: boolean, entries: React.RefObject<unknown
         const chosen = items.findIndex((i) => i.getAttribute('aria-selected') === 'true');
         next = chosen >= 0 ? chosen : e.key === 'ArrowDown' ? 0 : items.length - 1;
       } else next = (at + (e.key === 'ArrowDown' ? 1 : -1) + items.length) % items.length;
+      moved = next;
+      moving = true;
       items[next]?.focus();
+      moving = false;
+    };
+    // The menu focuses its first entry once its opening animation ends; on a slow device that can
+    // come after the person has already moved on with the keys, so the focus goes back to them.
+    const onFocusIn = (e: FocusEvent) => {
+      if (moving || moved <= 0) return;
+      const items = menuItems();
+      if (items.indexOf(e.target as HTMLElement) === 0) items[moved]?.focus();
+    };
+    const onPointer = () => {
+      moved = -1;
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('pointerdown', onPointer, true);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('pointerdown', onPointer, true);
+    };
   }, [open, entries]);
 }

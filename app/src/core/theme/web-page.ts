@@ -15,6 +15,11 @@ export const pageCss = `
   outline-offset: -3px !important;
   box-shadow: inset 0 0 0 5px ${AppColors.focusRingInner} !important;
 }
+/* A title given the focus at a screen's start is text, not a control: a ring inside it would cover its letters. */
+[role="heading"]:focus-visible {
+  outline-offset: 2px !important;
+  box-shadow: none !important;
+}
 `;
 
 /** Adds the page's own styles once (web only; elsewhere it does nothing). */

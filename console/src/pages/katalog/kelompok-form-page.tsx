@@ -19,7 +19,7 @@ import { decimalText, parseDecimal } from './form-fields';
 import { StatusBadge } from './kelompok-list-page';
 import { NewPendamping } from './new-pendamping';
 import { PhotoList, SinglePhoto } from './photo-list';
-import { DeleteOrRestore, RecordTimes } from './record-actions';
+import { DeleteOrRestore, RecordTimes, SaveBar } from './record-actions';
 import type { KantorKelompokJson } from './types';
 
 const MAX_GALLERY = 12;
@@ -593,14 +593,7 @@ function KelompokForm({ record }: { record: KantorKelompokJson | null }) {
           </div>
         </fieldset>
 
-        <div className="save-bar">
-          <button type="submit" className="button button-primary" disabled={save.isPending || deleted}>
-            {save.isPending ? 'Menyimpan…' : record ? 'Simpan perubahan' : 'Simpan kelompok'}
-          </button>
-          <Link to="/kelompok" className="button">
-            Batal
-          </Link>
-        </div>
+        <SaveBar kind="kelompok" editing={record !== null} saving={save.isPending} disabled={deleted} />
       </form>
 
       {record ? (

@@ -8,9 +8,9 @@ import { SelectField, TextField } from '../../ui/fields';
 import { count, fullTime, shortTime } from '../../ui/format';
 import { useDebounced } from '../../ui/use-debounced';
 import { fetchKelompokPage, sheetLink } from './catalogue-api';
-import { useKabupaten, useKomoditas, komoditasChoices } from './choices';
 import { useListParams } from './list-params';
 import { MoreFilters } from '../../ui/more-filters';
+import { KabupatenFilter, KomoditasFilter } from './place-filters';
 import { CatalogueResults } from './catalogue-results';
 import { RestoreButton } from './record-actions';
 import type { KantorKelompokRowJson } from './types';
@@ -43,8 +43,6 @@ export function KelompokListPage() {
     // only the settled text drives the address
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [search]);
-  const kabupaten = useKabupaten();
-  const komoditas = useKomoditas();
   const filters = {
     search: params.read('q') || undefined,
     kabupaten_id: params.id('kabupaten'),
@@ -155,31 +153,8 @@ export function KelompokListPage() {
             [params.id('kabupaten'), params.id('komoditas'), params.read('status')].filter(Boolean).length
           }
         >
-          <SelectField
-            label="Kabupaten"
-            value={params.id('kabupaten') ?? ''}
-            onChange={(e) => set({ kabupaten: e.target.value })}
-          >
-            <option value="">Semua kabupaten</option>
-            {(kabupaten.data ?? []).map((k) => (
-              <option key={k.id} value={k.id}>
-                {k.nama}
-              </option>
-            ))}
-          </SelectField>
-          <SelectField
-            label="Komoditas"
-            value={params.id('komoditas') ?? ''}
-            onChange={(e) => set({ komoditas: e.target.value })}
-          >
-            <option value="">Semua komoditas</option>
-            {komoditasChoices(komoditas.data).map((k) => (
-              <option key={k.id} value={k.id}>
-                {'\u00a0\u00a0'.repeat(k.depth)}
-                {k.nama}
-              </option>
-            ))}
-          </SelectField>
+          <KabupatenFilter value={params.id('kabupaten')} onChange={(v) => set({ kabupaten: v })} />
+          <KomoditasFilter value={params.id('komoditas')} onChange={(v) => set({ komoditas: v })} />
           <SelectField label="Status" value={status} onChange={(e) => set({ status: e.target.value })}>
             {STATUS.map(([v, l]) => (
               <option key={v} value={v}>

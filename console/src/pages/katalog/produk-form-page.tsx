@@ -15,7 +15,7 @@ import { fetchKelompok, fetchProduk, loadKelompokChoices, saveProduk } from './c
 import { TIPE_BARANG, useKomoditas, komoditasChoices } from './choices';
 import { MoneyField, decimalText, parseDecimal } from './form-fields';
 import { PhotoList } from './photo-list';
-import { DeleteOrRestore, RecordTimes } from './record-actions';
+import { DeleteOrRestore, RecordTimes, SaveBar } from './record-actions';
 import type { KantorProdukJson } from './types';
 
 /** The app shows six photos with a mark each on the narrowest phone. */
@@ -354,14 +354,7 @@ function ProdukForm({
           </div>
         </fieldset>
 
-        <div className="save-bar">
-          <button type="submit" className="button button-primary" disabled={save.isPending || deleted}>
-            {save.isPending ? 'Menyimpan…' : record ? 'Simpan perubahan' : 'Simpan produk'}
-          </button>
-          <Link to="/produk" className="button">
-            Batal
-          </Link>
-        </div>
+        <SaveBar kind="produk" editing={record !== null} saving={save.isPending} disabled={deleted} />
       </form>
 
       {record ? (

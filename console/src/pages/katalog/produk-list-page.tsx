@@ -10,9 +10,10 @@ import { fullTime, shortTime } from '../../ui/format';
 import { Picker } from '../../ui/picker';
 import { useDebounced } from '../../ui/use-debounced';
 import { fetchProdukPage, loadKelompokChoices, sheetLink } from './catalogue-api';
-import { TIPE_BARANG, rupiah, tipeLabel, useKabupaten, useKomoditas, komoditasChoices } from './choices';
+import { TIPE_BARANG, rupiah, tipeLabel } from './choices';
 import { useListParams } from './list-params';
 import { MoreFilters } from '../../ui/more-filters';
+import { KabupatenFilter, KomoditasFilter } from './place-filters';
 import { CatalogueResults } from './catalogue-results';
 import { RestoreButton } from './record-actions';
 import type { KantorProdukRowJson } from './types';
@@ -51,8 +52,6 @@ export function ProdukListPage() {
   const kelompok: Named | null = kelompokId
     ? { id: kelompokId, nama: read('kelompok_nama') || `#${kelompokId}` }
     : null;
-  const kabupaten = useKabupaten();
-  const komoditas = useKomoditas();
   const filters = {
     search: read('q') || undefined,
     kelompok_id: kelompokId,
@@ -198,31 +197,8 @@ export function ProdukListPage() {
             load={loadKelompokChoices}
             onChange={(k) => set({ kelompok: k?.id, kelompok_nama: k?.nama })}
           />
-          <SelectField
-            label="Kabupaten"
-            value={params.id('kabupaten') ?? ''}
-            onChange={(e) => set({ kabupaten: e.target.value })}
-          >
-            <option value="">Semua kabupaten</option>
-            {(kabupaten.data ?? []).map((k) => (
-              <option key={k.id} value={k.id}>
-                {k.nama}
-              </option>
-            ))}
-          </SelectField>
-          <SelectField
-            label="Komoditas"
-            value={params.id('komoditas') ?? ''}
-            onChange={(e) => set({ komoditas: e.target.value })}
-          >
-            <option value="">Semua komoditas</option>
-            {komoditasChoices(komoditas.data).map((k) => (
-              <option key={k.id} value={k.id}>
-                {'\u00a0\u00a0'.repeat(k.depth)}
-                {k.nama}
-              </option>
-            ))}
-          </SelectField>
+          <KabupatenFilter value={params.id('kabupaten')} onChange={(v) => set({ kabupaten: v })} />
+          <KomoditasFilter value={params.id('komoditas')} onChange={(v) => set({ komoditas: v })} />
           <SelectField label="Tipe barang" value={tipe ?? ''} onChange={(e) => set({ tipe: e.target.value })}>
             <option value="">Semua tipe</option>
             {TIPE_BARANG.map((t) => (

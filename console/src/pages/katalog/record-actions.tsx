@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import { messageOf } from '../../api/client';
 import { useSession } from '../../session/session';
 import { ConfirmDialog } from '../../ui/dialog';
@@ -119,5 +119,29 @@ export function RecordTimes({ record }: { record: Kept }) {
       {record.deleted_at !== null &&
         ` · dihapus ${fullTime(record.deleted_at)}; pulihkan dulu untuk mengubahnya`}
     </p>
+  );
+}
+
+/** The form's save and cancel buttons: a new record is saved by its kind's name, a kept one as changes. */
+export function SaveBar({
+  kind,
+  editing,
+  saving,
+  disabled,
+}: {
+  kind: Kind;
+  editing: boolean;
+  saving: boolean;
+  disabled: boolean;
+}) {
+  return (
+    <div className="save-bar">
+      <button type="submit" className="button button-primary" disabled={saving || disabled}>
+        {saving ? 'Menyimpan…' : editing ? 'Simpan perubahan' : `Simpan ${NOUN[kind]}`}
+      </button>
+      <Link to={`/${kind}`} className="button">
+        Batal
+      </Link>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 // Field rules of the catalogue's forms and spreadsheet rows, with their Indonesian messages.
 import { z } from 'zod';
-import { isPlainLine, text } from '../../lib/http.js';
+import { isPlainLine } from '../../lib/http.js';
+import { text } from '../../schemas/fields.js';
 
 /** Text that may be left empty: an empty or absent value is stored as null. */
 export const optionalText = (label: string, max: number, { multiline = false } = {}) =>
@@ -103,9 +104,3 @@ export const idList = (label: string, max: number) =>
 
 /** The version of a record that the form was filled from: a write over a newer one is refused. */
 export const versionField = z.string().max(40).nullable().optional();
-
-export const objectBody = <T extends z.ZodRawShape>(shape: T) =>
-  z.object(shape, {
-    required_error: 'Data wajib dikirim',
-    invalid_type_error: 'Data harus berupa objek JSON',
-  });

@@ -5,7 +5,8 @@ import type { Db } from '../../db/index.js';
 import type { Count, KelompokRow } from '../../db/rows.js';
 import { stmt } from '../../db/statements.js';
 import type { KelompokStatus } from '../../lib/answers.js';
-import { type FieldErrors, mediaUrl, phoneField, text } from '../../lib/http.js';
+import { type FieldErrors, mediaUrl } from '../../lib/http.js';
+import { objectBody, phoneField, text } from '../../schemas/fields.js';
 import type { NamedJson } from '../answers.js';
 import type { Page } from '../queries.js';
 import type {
@@ -17,7 +18,6 @@ import type {
 } from './answers.js';
 import {
   idList,
-  objectBody,
   optionalCount,
   optionalDate,
   optionalDecimal,

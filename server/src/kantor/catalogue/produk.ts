@@ -5,11 +5,11 @@ import type { Db } from '../../db/index.js';
 import type { Count } from '../../db/rows.js';
 import { stmt } from '../../db/statements.js';
 import type { TipeBarang } from '../../lib/answers.js';
-import { type FieldErrors, mediaUrl, text } from '../../lib/http.js';
+import { type FieldErrors, mediaUrl } from '../../lib/http.js';
+import { objectBody, text } from '../../schemas/fields.js';
 import type { Page } from '../queries.js';
 import type { KantorProdukJson, KantorProdukRowJson, ProdukFilterStatus } from './answers.js';
 import {
-  objectBody,
   optionalDate,
   optionalDecimal,
   optionalText,

@@ -1,45 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { AccountJson, AuditJson } from '../../kantor/answers.js';
-import { AUDIT_ACTIONS } from '../../kantor/audit-actions.js';
 import { requireAdmin } from '../../kantor/guard.js';
-import {
-  ACCOUNT_ORDERS,
-  ACCOUNT_STATUSES,
-  accountById,
-  accountPage,
-  addAudit,
-  auditPage,
-  setDisabled,
-} from '../../kantor/queries.js';
+import { accountById, accountPage, addAudit, auditPage, setDisabled } from '../../kantor/queries.js';
 import type { MessageAnswer, PageAnswer } from '../../lib/answers.js';
-import { idParams, notFound, pagingQuery, paging, pathId, searchQuery, text } from '../../lib/http.js';
+import { notFound, paging, pathId } from '../../lib/http.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { pageMeta } from './inbox.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
-
-const accountQuery = z.object({
-  status: z
-    .enum(ACCOUNT_STATUSES, { errorMap: () => ({ message: 'Status harus semua, aktif atau nonaktif' }) })
-    .default('semua'),
-  urut: z
-    .enum(ACCOUNT_ORDERS, { errorMap: () => ({ message: 'Urutan harus terbaru, pesan atau nama' }) })
-    .default('terbaru'),
-  search: searchQuery,
-  ...pagingQuery,
-});
-
-const disableBody = z
-  .object(
-    { alasan: text('Alasan', { max: 500, multiline: true }).optional() },
-    { invalid_type_error: 'Data harus berupa objek JSON' },
-  )
-  .optional();
-
-const auditQuery = z.object({
-  aksi: z.enum(AUDIT_ACTIONS, { errorMap: () => ({ message: 'Jenis catatan tidak dikenal' }) }).optional(),
-  ...pagingQuery,
-});
+import * as schemas from '../../schemas/kantor/accounts.js';
 
 export default async function kantorAccountRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
@@ -51,7 +19,7 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
 
   app.get(
     '/akun',
-    { ...reads, schema: { querystring: accountQuery } },
+    { ...reads, schema: schemas.accounts },
     async (request): Promise<PageAnswer<AccountJson>> => {
       const q = request.query;
       const p = paging(q, 25);
@@ -72,7 +40,7 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
 
   app.post(
     '/akun/:id/nonaktifkan',
-    { ...writes, schema: { params: idParams, body: disableBody } },
+    { ...writes, schema: schemas.disable },
     async (request): Promise<MessageAnswer<AccountJson>> => {
       const admin = requireAdmin(request);
       const target = await account(request.params.id);
@@ -97,7 +65,7 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
 
   app.post(
     '/akun/:id/aktifkan',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.enable },
     async (request): Promise<MessageAnswer<AccountJson>> => {
       const admin = requireAdmin(request);
       const target = await account(request.params.id);
@@ -112,7 +80,7 @@ export default async function kantorAccountRoutes(instance: FastifyInstance): Pr
 
   app.get(
     '/audit',
-    { ...reads, preValidation: adminOnly, schema: { querystring: auditQuery } },
+    { ...reads, preValidation: adminOnly, schema: schemas.audit },
     async (request): Promise<PageAnswer<AuditJson>> => {
       const p = paging(request.query, 50);
       const { rows, total } = await auditPage(

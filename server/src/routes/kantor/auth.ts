@@ -15,7 +15,7 @@ import {
 import type { DataAnswer, MessageAnswer } from '../../lib/answers.js';
 import { HttpError } from '../../lib/http.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
-import { loginBody } from '../auth.js';
+import * as schemas from '../../schemas/kantor/auth.js';
 import { KANTOR_WRITES } from './limits.js';
 
 export default async function kantorAuthRoutes(instance: FastifyInstance): Promise<void> {
@@ -25,7 +25,7 @@ export default async function kantorAuthRoutes(instance: FastifyInstance): Promi
 
   app.post(
     '/auth/login',
-    { config: { rateLimit: config.rateLimits.login }, schema: { body: loginBody } },
+    { config: { rateLimit: config.rateLimits.login }, schema: schemas.login },
     async (request, reply): Promise<MessageAnswer<KantorSessionJson>> => {
       const { email, password } = request.body;
       // the same accounts, guess limits and timing as the app's sign-in
@@ -54,26 +54,34 @@ export default async function kantorAuthRoutes(instance: FastifyInstance): Promi
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', kantorGuard(app));
 
-    signedIn.get('/auth/me', async (request): Promise<DataAnswer<KantorSessionJson>> => {
-      const session = request.kantorSession;
-      return {
-        data: {
-          user: staffJson(staffOf(request)),
-          csrf_token: session ? csrfTokenOf(session.token) : null,
-          web_url: webUrl,
-        },
-      };
-    });
+    signedIn.get(
+      '/auth/me',
+      { schema: schemas.me },
+      async (request): Promise<DataAnswer<KantorSessionJson>> => {
+        const session = request.kantorSession;
+        return {
+          data: {
+            user: staffJson(staffOf(request)),
+            csrf_token: session ? csrfTokenOf(session.token) : null,
+            web_url: webUrl,
+          },
+        };
+      },
+    );
 
-    signedIn.post('/auth/logout', { config: { rateLimit: KANTOR_WRITES } }, async (request, reply) => {
-      const staff = staffOf(request);
-      const session = request.kantorSession;
-      if (session) {
-        await endSession(app.database, session.id);
-        await addAudit(app.database.q, { actorId: staff.id, action: 'keluar' });
-      }
-      clearSessionCookie(reply, request, config);
-      return { message: 'Berhasil keluar' };
-    });
+    signedIn.post(
+      '/auth/logout',
+      { config: { rateLimit: KANTOR_WRITES }, schema: schemas.logout },
+      async (request, reply) => {
+        const staff = staffOf(request);
+        const session = request.kantorSession;
+        if (session) {
+          await endSession(app.database, session.id);
+          await addAudit(app.database.q, { actorId: staff.id, action: 'keluar' });
+        }
+        clearSessionCookie(reply, request, config);
+        return { message: 'Berhasil keluar' };
+      },
+    );
   });
 }

@@ -2,7 +2,7 @@
 // Every write commits, records who did it in the audit, then tells the answer cache what it made
 // stale (catalogueChanged), so the app's next read shows it.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 import { catalogueChanged } from '../../catalogue/changes.js';
 import type { Db } from '../../db/index.js';
 import type {
@@ -15,19 +15,16 @@ import type {
   TileTemplatesJson,
 } from '../../kantor/catalogue/answers.js';
 import {
-  KELOMPOK_STATUSES,
   type KelompokFilter,
   MAX_GALLERY,
   deleteKelompok,
   groupsOfPendamping,
   insertKelompok,
   insertPendamping,
-  kelompokBody,
   kelompokJson,
   kelompokPage,
   kelompokRefErrors,
   kelompokRow,
-  pendampingBody,
   pendampingById,
   pendampingPage,
   restoreKelompok,
@@ -47,13 +44,9 @@ import {
 } from '../../kantor/catalogue/photos.js';
 import {
   MAX_PRODUCT_PHOTOS,
-  PRODUK_SORTS,
-  PRODUK_STATUSES,
   type ProdukFilter,
-  TIPE_BARANG,
   deleteProduk,
   insertProduk,
-  produkBody,
   produkJson,
   produkPage,
   produkRefErrors,
@@ -68,62 +61,21 @@ import { requireAdmin, staffOf } from '../../kantor/guard.js';
 import { pictureMissing, readPictureForm, writeWithPicture } from '../../kantor/pictures.js';
 import { type AuditEntry, recordAudit } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageAnswer } from '../../lib/answers.js';
-import {
-  HttpError,
-  ValidationError,
-  baseUrlOf,
-  idParams,
-  notFound,
-  pagingQuery,
-  paging,
-  pathId,
-  queryInt,
-  searchQuery,
-} from '../../lib/http.js';
+import { HttpError, ValidationError, baseUrlOf, notFound, paging, pathId } from '../../lib/http.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { removeUploads } from '../../lib/uploads.js';
 import { pageMeta } from './inbox.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
+import * as schemas from '../../schemas/kantor/catalogue.js';
 
-export const kelompokQuery = z.object({
-  search: searchQuery,
-  kabupaten_id: queryInt('Kabupaten', { min: 1 }).optional(),
-  komoditas_id: queryInt('Komoditas', { min: 1 }).optional(),
-  status: z
-    .enum(KELOMPOK_STATUSES, {
-      errorMap: () => ({ message: 'Status harus semua, aktif, tidak_aktif atau dihapus' }),
-    })
-    .default('semua'),
-  ...pagingQuery,
-});
-
-export const produkQuery = z.object({
-  search: searchQuery,
-  kelompok_id: queryInt('Kelompok', { min: 1 }).optional(),
-  kabupaten_id: queryInt('Kabupaten', { min: 1 }).optional(),
-  komoditas_id: queryInt('Komoditas', { min: 1 }).optional(),
-  tipe_barang: z
-    .enum(TIPE_BARANG, { errorMap: () => ({ message: 'Tipe barang harus mentah, setengah_jadi atau jadi' }) })
-    .optional(),
-  status: z
-    .enum(PRODUK_STATUSES, { errorMap: () => ({ message: 'Status harus tampil, dihapus atau semua' }) })
-    .default('tampil'),
-  urut: z
-    .enum(PRODUK_SORTS, {
-      errorMap: () => ({ message: 'Urutan harus terbaru, nama, harga-asc atau harga-desc' }),
-    })
-    .default('terbaru'),
-  ...pagingQuery,
-});
-
-export const kelompokFilterOf = (q: z.output<typeof kelompokQuery>): KelompokFilter => ({
+export const kelompokFilterOf = (q: z.output<typeof schemas.kelompokQuery>): KelompokFilter => ({
   search: q.search,
   kabupatenId: q.kabupaten_id,
   komoditasId: q.komoditas_id,
   status: q.status,
 });
 
-export const produkFilterOf = (q: z.output<typeof produkQuery>): ProdukFilter => ({
+export const produkFilterOf = (q: z.output<typeof schemas.produkQuery>): ProdukFilter => ({
   search: q.search,
   kelompokId: q.kelompok_id,
   kabupatenId: q.kabupaten_id,
@@ -132,20 +84,6 @@ export const produkFilterOf = (q: z.output<typeof produkQuery>): ProdukFilter =>
   status: q.status,
   sort: q.urut,
 });
-
-const orderBody = z.object(
-  {
-    ids: z
-      .array(z.number({ invalid_type_error: 'Foto harus berupa bilangan bulat' }).int().positive(), {
-        required_error: 'Urutan foto wajib dikirim',
-        invalid_type_error: 'Urutan foto harus berupa daftar',
-      })
-      .max(50, 'Urutan foto terlalu panjang'),
-  },
-  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
-);
-
-const photoParams = z.object({ id: z.string(), fotoId: z.string() });
 
 const stale = () =>
   new HttpError(
@@ -190,15 +128,19 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     return p;
   };
 
-  app.get('/peta/ubin', reads, async (): Promise<DataAnswer<TileTemplatesJson>> => ({
-    data: tileTemplates(config),
-  }));
+  app.get(
+    '/peta/ubin',
+    { ...reads, schema: schemas.tiles },
+    async (): Promise<DataAnswer<TileTemplatesJson>> => ({
+      data: tileTemplates(config),
+    }),
+  );
 
   // --- groups ---
 
   app.get(
     '/kelompok',
-    { ...reads, schema: { querystring: kelompokQuery } },
+    { ...reads, schema: schemas.kelompokList },
     async (request): Promise<PageAnswer<KantorKelompokRowJson>> => {
       const p = paging(request.query, 25);
       const { rows, total } = kelompokPage(
@@ -213,13 +155,13 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.get(
     '/kelompok/:id',
-    { ...reads, schema: { params: idParams } },
+    { ...reads, schema: schemas.kelompokRead },
     async (request): Promise<DataAnswer<KantorKelompokJson>> => ({
       data: groupJson(request, pathId(request.params.id, 'Kelompok')),
     }),
   );
 
-  app.post('/kelompok', { ...writes, schema: { body: kelompokBody } }, async (request, reply) => {
+  app.post('/kelompok', { ...writes, schema: schemas.kelompokCreate }, async (request, reply) => {
     const b = request.body;
     const at = now();
     const id = db
@@ -240,7 +182,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id',
-    { ...writes, schema: { params: idParams, body: kelompokBody } },
+    { ...writes, schema: schemas.kelompokEdit },
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const b = request.body;
       const id = pathId(request.params.id, 'Kelompok');
@@ -267,7 +209,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id/hapus',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.kelompokDelete },
     async (request): Promise<MessageAnswer<DeletionJson>> => {
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
@@ -304,7 +246,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id/pulihkan',
-    { ...adminWrites, schema: { params: idParams } },
+    { ...adminWrites, schema: schemas.kelompokChange },
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
@@ -396,7 +338,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id/foto',
-    { ...photoWrites, schema: { params: idParams } },
+    { ...photoWrites, schema: schemas.kelompokChange },
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const id = editableGroup(db, pathId(request.params.id, 'Kelompok')).id;
       await placePhoto(request, (file, at) => {
@@ -417,7 +359,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/kelompok/:id/foto/hapus',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.kelompokChange },
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
@@ -449,7 +391,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
     app.post(
       `/${kind}/:id/${list}`,
-      { ...photoWrites, schema: { params: idParams } },
+      { ...photoWrites, schema: schemas.photos.add },
       async (request, reply) => {
         const id = pathId(request.params.id, label);
         owner.editable(db, id);
@@ -468,28 +410,24 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
       },
     );
 
-    app.post(
-      `/${kind}/:id/${list}/urutan`,
-      { ...writes, schema: { params: idParams, body: orderBody } },
-      async (request) => {
-        const id = pathId(request.params.id, label);
-        const at = now();
-        db.transaction(() => {
-          const row = owner.editable(db, id);
-          if (!orderPhotos(db, kind, id, request.body.ids)) {
-            throw new ValidationError({ ids: ['Urutan harus memuat setiap foto tepat satu kali'] });
-          }
-          owner.touch(db, id, at);
-          auditPhoto(request, kind, id, `Urutan foto ${row.nama} diubah`, at);
-        }).immediate();
-        owner.changed(id);
-        return { message: 'Urutan foto disimpan', data: answerOf(request, kind, id) };
-      },
-    );
+    app.post(`/${kind}/:id/${list}/urutan`, { ...writes, schema: schemas.photos.order }, async (request) => {
+      const id = pathId(request.params.id, label);
+      const at = now();
+      db.transaction(() => {
+        const row = owner.editable(db, id);
+        if (!orderPhotos(db, kind, id, request.body.ids)) {
+          throw new ValidationError({ ids: ['Urutan harus memuat setiap foto tepat satu kali'] });
+        }
+        owner.touch(db, id, at);
+        auditPhoto(request, kind, id, `Urutan foto ${row.nama} diubah`, at);
+      }).immediate();
+      owner.changed(id);
+      return { message: 'Urutan foto disimpan', data: answerOf(request, kind, id) };
+    });
 
     app.post(
       `/${kind}/:id/${list}/:fotoId/hapus`,
-      { ...writes, schema: { params: photoParams } },
+      { ...writes, schema: schemas.photos.remove },
       async (request) => {
         const id = pathId(request.params.id, label);
         const fotoId = pathId(request.params.fotoId, 'Foto');
@@ -515,7 +453,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.get(
     '/produk',
-    { ...reads, schema: { querystring: produkQuery } },
+    { ...reads, schema: schemas.produkList },
     async (request): Promise<PageAnswer<KantorProdukRowJson>> => {
       const p = paging(request.query, 25);
       const { rows, total } = produkPage(
@@ -530,13 +468,13 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.get(
     '/produk/:id',
-    { ...reads, schema: { params: idParams } },
+    { ...reads, schema: schemas.produkRead },
     async (request): Promise<DataAnswer<KantorProdukJson>> => ({
       data: productJson(request, pathId(request.params.id, 'Produk')),
     }),
   );
 
-  app.post('/produk', { ...writes, schema: { body: produkBody } }, async (request, reply) => {
+  app.post('/produk', { ...writes, schema: schemas.produkCreate }, async (request, reply) => {
     const b = request.body;
     const at = now();
     const id = db
@@ -561,7 +499,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/produk/:id',
-    { ...writes, schema: { params: idParams, body: produkBody } },
+    { ...writes, schema: schemas.produkEdit },
     async (request): Promise<MessageAnswer<KantorProdukJson>> => {
       const b = request.body;
       const id = pathId(request.params.id, 'Produk');
@@ -587,7 +525,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/produk/:id/hapus',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.produkDelete },
     async (request): Promise<MessageAnswer<DeletionJson>> => {
       const row = liveProduct(request.params.id);
       const at = now();
@@ -624,7 +562,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/produk/:id/pulihkan',
-    { ...adminWrites, schema: { params: idParams } },
+    { ...adminWrites, schema: schemas.produkRestore },
     async (request): Promise<MessageAnswer<KantorProdukJson>> => {
       const row = liveProduct(request.params.id);
       const at = now();
@@ -652,7 +590,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.get(
     '/pendamping',
-    { ...reads, schema: { querystring: z.object({ search: searchQuery, ...pagingQuery }) } },
+    { ...reads, schema: schemas.pendampingList },
     async (request): Promise<PageAnswer<PendampingJson>> => {
       const p = paging(request.query, 25);
       const { rows, total } = pendampingPage(db, request.query.search, {
@@ -663,7 +601,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     },
   );
 
-  app.post('/pendamping', { ...writes, schema: { body: pendampingBody } }, async (request, reply) => {
+  app.post('/pendamping', { ...writes, schema: schemas.pendampingCreate }, async (request, reply) => {
     const at = now();
     const id = db
       .transaction(() => {
@@ -677,7 +615,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post(
     '/pendamping/:id',
-    { ...writes, schema: { params: idParams, body: pendampingBody } },
+    { ...writes, schema: schemas.pendampingEdit },
     async (request): Promise<MessageAnswer<PendampingJson | undefined>> => {
       const id = pathId(request.params.id, 'Pendamping');
       const at = now();

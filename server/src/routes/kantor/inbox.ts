@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 import type { InboxMeta, InboxRowJson, KantorThreadJson, SenderRowJson } from '../../kantor/answers.js';
 import { staffOf } from '../../kantor/guard.js';
 import {
-  INBOX_STATUSES,
   type InboxFilter,
   inboxPage,
   kantorThread,
@@ -13,38 +12,14 @@ import {
   unreadTotal,
 } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageMeta } from '../../lib/answers.js';
-import {
-  type Paging,
-  idParams,
-  notFound,
-  pagingQuery,
-  paging,
-  pathId,
-  queryInt,
-  searchQuery,
-  text,
-} from '../../lib/http.js';
+import { type Paging, notFound, paging, pathId } from '../../lib/http.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
 import { insertReply, markThreadRead } from '../../lib/threads.js';
 import { claimOf, markReplayed, writeOnce } from '../../lib/idempotency.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
+import * as schemas from '../../schemas/kantor/inbox.js';
 
-const inboxQuery = z.object({
-  status: z
-    .enum(INBOX_STATUSES, {
-      errorMap: () => ({
-        message: 'Status harus salah satu dari semua, belum_dibaca, belum_dibalas, dibalas',
-      }),
-    })
-    .default('semua'),
-  kelompok_id: queryInt('Kelompok', { min: 1 }).optional(),
-  produk_id: queryInt('Produk', { min: 1 }).optional(),
-  pengirim_id: queryInt('Pengirim', { min: 1 }).optional(),
-  search: searchQuery,
-  ...pagingQuery,
-});
-
-type InboxQuery = z.output<typeof inboxQuery>;
+type InboxQuery = z.output<typeof schemas.inboxQuery>;
 
 const filterOf = (q: InboxQuery): InboxFilter => ({
   status: q.status,
@@ -53,24 +28,6 @@ const filterOf = (q: InboxQuery): InboxFilter => ({
   pengirimId: q.pengirim_id,
   search: q.search,
 });
-
-const replyBody = z.object(
-  { body: text('Balasan', { max: 5000, multiline: true }) },
-  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
-);
-
-const readBody = z.object(
-  {
-    ids: z
-      .array(z.number({ invalid_type_error: 'Pesan harus berupa bilangan bulat' }).int().positive(), {
-        required_error: 'Pesan wajib dipilih',
-        invalid_type_error: 'Pesan harus berupa daftar',
-      })
-      .min(1, 'Pilih paling sedikit satu pesan')
-      .max(100, 'Paling banyak 100 pesan sekaligus'),
-  },
-  { required_error: 'Data wajib dikirim', invalid_type_error: 'Data harus berupa objek JSON' },
-);
 
 export const pageMeta = (p: Paging, total: number): PageMeta => ({
   current_page: p.page,
@@ -94,7 +51,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
 
   app.get(
     '/pesan',
-    { ...reads, schema: { querystring: inboxQuery } },
+    { ...reads, schema: schemas.inbox },
     async (request): Promise<{ data: InboxRowJson[]; meta: InboxMeta }> => {
       const p = paging(request.query, 25);
       const { rows, total } = inboxPage(db, filterOf(request.query), { limit: p.perPage, offset: p.offset });
@@ -104,7 +61,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
 
   app.get(
     '/pesan/pengirim',
-    { ...reads, schema: { querystring: inboxQuery } },
+    { ...reads, schema: schemas.senders },
     async (request): Promise<{ data: SenderRowJson[]; meta: InboxMeta }> => {
       const p = paging(request.query, 25);
       const { rows, total } = senderPage(db, filterOf(request.query), { limit: p.perPage, offset: p.offset });
@@ -112,20 +69,24 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
     },
   );
 
-  app.get('/ringkasan', reads, async (): Promise<DataAnswer<{ unread_total: number }>> => ({
-    data: { unread_total: unreadTotal(db) },
-  }));
+  app.get(
+    '/ringkasan',
+    { ...reads, schema: schemas.summary },
+    async (): Promise<DataAnswer<{ unread_total: number }>> => ({
+      data: { unread_total: unreadTotal(db) },
+    }),
+  );
 
   app.get(
     '/pesan/:id',
-    { ...reads, schema: { params: idParams } },
+    { ...reads, schema: schemas.threadRead },
     async (request): Promise<DataAnswer<KantorThreadJson>> => ({ data: threadOf(request.params.id) }),
   );
 
   // opening a thread marks it read for the office; a GET never changes anything
   app.post(
     '/pesan/:id/baca',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.markRead },
     async (request): Promise<MessageAnswer<KantorThreadJson>> => {
       const t = threadOf(request.params.id);
       if (t.unread) await markThreadRead(app.database, t.id, 'office');
@@ -135,7 +96,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
 
   app.post(
     '/pesan/baca',
-    { ...writes, schema: { body: readBody } },
+    { ...writes, schema: schemas.markManyRead },
     async (request): Promise<MessageAnswer<{ marked: number }>> => {
       let marked = 0;
       for (const id of new Set(request.body.ids)) {
@@ -153,7 +114,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
     '/pesan/:id/balas',
     {
       ...writes,
-      schema: { params: idParams, body: replyBody },
+      schema: schemas.reply,
       // an unknown thread answers 404 before the reply itself is looked at
       preValidation: async (request) => {
         const id = pathId(request.params.id, 'Pesan');

@@ -1,7 +1,6 @@
 // Spreadsheets of groups and products: a template to fill, a preview of an upload with every
 // row's faults, the import of its good rows in one transaction, and an export of the same columns.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { catalogueChanged } from '../../catalogue/changes.js';
 import { optimizeSearchIndexes } from '../../db/seed.js';
 import { kelompokIdsOf } from '../../kantor/catalogue/kelompok.js';
@@ -22,18 +21,12 @@ import type { DataAnswer, MessageAnswer } from '../../lib/answers.js';
 import { HttpError, notFound } from '../../lib/http.js';
 import { readFormFile, uploadMissing, uploadRefused } from '../../lib/form-files.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
-import { kelompokFilterOf, kelompokQuery, produkFilterOf, produkQuery } from './catalogue.js';
+import { kelompokFilterOf, produkFilterOf } from './catalogue.js';
 import { KANTOR_READS, KANTOR_WRITES } from './limits.js';
+import * as schemas from '../../schemas/kantor/spreadsheets.js';
 
 /** Rows of one export; a larger catalogue is exported a filter at a time. */
 const MAX_EXPORT = 10_000;
-
-const kindParams = z.object({ jenis: z.string() });
-const formatQuery = z.object({
-  format: z
-    .enum(['csv', 'xlsx'], { errorMap: () => ({ message: 'Format harus csv atau xlsx' }) })
-    .default('xlsx'),
-});
 
 function kindOf(raw: string): SheetKind {
   if (raw === 'kelompok' || raw === 'produk') return raw;
@@ -87,25 +80,21 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
     }
   };
 
-  app.get(
-    '/impor/:jenis/templat',
-    { ...reads, schema: { params: kindParams, querystring: formatQuery } },
-    async (request, reply) => {
-      const kind = kindOf(request.params.jenis);
-      const columns = COLUMNS[kind];
-      const bytes = await writeSheet({
-        format: request.query.format,
-        sheet: kind === 'kelompok' ? 'Kelompok' : 'Produk',
-        header: columns.map((c) => c.label),
-        rows: [columns.map((c) => escapeFormula(c.example))],
-      });
-      return sendSheet(reply, `templat-${kind}`, request.query.format, bytes);
-    },
-  );
+  app.get('/impor/:jenis/templat', { ...reads, schema: schemas.template }, async (request, reply) => {
+    const kind = kindOf(request.params.jenis);
+    const columns = COLUMNS[kind];
+    const bytes = await writeSheet({
+      format: request.query.format,
+      sheet: kind === 'kelompok' ? 'Kelompok' : 'Produk',
+      header: columns.map((c) => c.label),
+      rows: [columns.map((c) => escapeFormula(c.example))],
+    });
+    return sendSheet(reply, `templat-${kind}`, request.query.format, bytes);
+  });
 
   app.post(
     '/impor/:jenis/pratinjau',
-    { ...writes, schema: { params: kindParams } },
+    { ...writes, schema: schemas.preview },
     async (request): Promise<DataAnswer<ImportResultJson>> => {
       const kind = kindOf(request.params.jenis);
       const { rows } = await rowsOf(request);
@@ -115,7 +104,7 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
 
   app.post(
     '/impor/:jenis',
-    { ...writes, schema: { params: kindParams } },
+    { ...writes, schema: schemas.importRows },
     async (request): Promise<MessageAnswer<ImportResultJson>> => {
       const kind = kindOf(request.params.jenis);
       const { rows, name } = await rowsOf(request);
@@ -152,23 +141,15 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
     },
   );
 
-  app.get(
-    '/ekspor/kelompok',
-    { ...reads, schema: { querystring: kelompokQuery.merge(formatQuery) } },
-    async (request, reply) => {
-      const ids = kelompokIdsOf(db, kelompokFilterOf(request.query), MAX_EXPORT + 1);
-      return exportOf(reply, 'kelompok', request.query.format, ids);
-    },
-  );
+  app.get('/ekspor/kelompok', { ...reads, schema: schemas.kelompokExport }, async (request, reply) => {
+    const ids = kelompokIdsOf(db, kelompokFilterOf(request.query), MAX_EXPORT + 1);
+    return exportOf(reply, 'kelompok', request.query.format, ids);
+  });
 
-  app.get(
-    '/ekspor/produk',
-    { ...reads, schema: { querystring: produkQuery.merge(formatQuery) } },
-    async (request, reply) => {
-      const ids = produkIdsOf(db, produkFilterOf(request.query), MAX_EXPORT + 1);
-      return exportOf(reply, 'produk', request.query.format, ids);
-    },
-  );
+  app.get('/ekspor/produk', { ...reads, schema: schemas.produkExport }, async (request, reply) => {
+    const ids = produkIdsOf(db, produkFilterOf(request.query), MAX_EXPORT + 1);
+    return exportOf(reply, 'produk', request.query.format, ids);
+  });
 
   async function exportOf(reply: FastifyReply, kind: SheetKind, format: SheetFormat, ids: number[]) {
     if (ids.length > MAX_EXPORT) {

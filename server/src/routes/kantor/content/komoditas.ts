@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { KantorKomoditasJson, KomoditasRemovalJson } from '../../../kantor/answers.js';
 import { catalogueChanged } from '../../../catalogue/changes.js';
 import { requireAdmin, staffOf } from '../../../kantor/guard.js';
 import {
-  KOMODITAS_TIPE,
   TIPE_LABEL,
   createKomoditas,
   editKomoditas,
@@ -16,49 +14,10 @@ import {
 } from '../../../kantor/komoditas.js';
 import { recordAudit } from '../../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
-import { idParams, pathId, text } from '../../../lib/http.js';
+import { pathId } from '../../../lib/http.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
-import { flag, jsonObject, optionalText } from './fields.js';
-
-const tipe = z.enum(KOMODITAS_TIPE, {
-  errorMap: () => ({ message: 'Jenis harus kategori, sub_kategori atau komoditas' }),
-});
-const parentId = z
-  .number({ invalid_type_error: 'Induk harus berupa id node atau null', required_error: 'Induk wajib diisi' })
-  .int('Induk harus berupa id node atau null')
-  .positive('Induk harus berupa id node atau null')
-  .nullable();
-const nama = text('Nama', { max: 100 });
-const deskripsi = optionalText('Deskripsi', { max: 500, multiline: true });
-
-const createBody = z.object(
-  {
-    parent_id: parentId.default(null),
-    nama,
-    tipe,
-    deskripsi,
-    is_active: flag('Aktif').default(true),
-  },
-  jsonObject,
-);
-
-const editBody = z.object(
-  { nama: nama.optional(), tipe: tipe.optional(), deskripsi, is_active: flag('Aktif').optional() },
-  jsonObject,
-);
-
-const moveBody = z.object(
-  {
-    parent_id: parentId,
-    posisi: z
-      .number({ invalid_type_error: 'Posisi harus bilangan bulat', required_error: 'Posisi wajib diisi' })
-      .int('Posisi harus bilangan bulat')
-      .min(0, 'Posisi minimal 0')
-      .max(100_000, 'Posisi terlalu besar'),
-  },
-  jsonObject,
-);
+import * as schemas from '../../../schemas/kantor/komoditas.js';
 
 const named = (n: KantorKomoditasJson) => `${TIPE_LABEL[n.tipe]} "${n.nama}" (#${n.id})`;
 
@@ -77,11 +36,15 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
     return result;
   };
 
-  app.get('/komoditas', reads, async (): Promise<DataAnswer<KantorKomoditasJson[]>> => ({
-    data: komoditasNodes(db),
-  }));
+  app.get(
+    '/komoditas',
+    { ...reads, schema: schemas.list },
+    async (): Promise<DataAnswer<KantorKomoditasJson[]>> => ({
+      data: komoditasNodes(db),
+    }),
+  );
 
-  app.post('/komoditas', { ...writes, schema: { body: createBody } }, async (request, reply) => {
+  app.post('/komoditas', { ...writes, schema: schemas.create }, async (request, reply) => {
     const node = write(request, (actorId) => {
       const created = createKomoditas(db, { ...request.body, deskripsi: request.body.deskripsi ?? null });
       recordAudit(db, {
@@ -100,7 +63,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
 
   app.patch(
     '/komoditas/:id',
-    { ...writes, schema: { params: idParams, body: editBody } },
+    { ...writes, schema: schemas.edit },
     async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
       const id = pathId(request.params.id, 'Komoditas');
       const after = write(request, (actorId) => {
@@ -126,7 +89,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
 
   app.post(
     '/komoditas/:id/pindah',
-    { ...writes, schema: { params: idParams, body: moveBody } },
+    { ...writes, schema: schemas.move },
     async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
       const id = pathId(request.params.id, 'Komoditas');
       const after = write(request, (actorId) => {
@@ -153,7 +116,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
 
   app.delete(
     '/komoditas/:id',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.remove },
     async (request): Promise<MessageAnswer<KomoditasRemovalJson>> => {
       const id = pathId(request.params.id, 'Komoditas');
       const removal = write(request, (actorId) => {
@@ -185,7 +148,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
       ...writes,
       // only an admin brings back what was hidden
       preValidation: async (request: FastifyRequest) => void requireAdmin(request),
-      schema: { params: idParams },
+      schema: schemas.restore,
     },
     async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
       const id = pathId(request.params.id, 'Komoditas');

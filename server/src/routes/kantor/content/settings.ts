@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { KantorSettingsJson } from '../../../kantor/answers.js';
 import { catalogueChanged } from '../../../catalogue/changes.js';
 import { staffOf } from '../../../kantor/guard.js';
@@ -21,39 +20,10 @@ import {
 } from '../../../kantor/tampilan.js';
 import type { Trx } from '../../../db/database.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
-import { baseUrlOf, emailField, notFound, text } from '../../../lib/http.js';
+import { baseUrlOf, notFound } from '../../../lib/http.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
-import { jsonObject, optionalText } from './fields.js';
-
-const blankOr = <T extends z.ZodTypeAny>(schema: T) =>
-  z
-    .preprocess(
-      (v) => (v === null || (typeof v === 'string' && v.trim() === '') ? null : v),
-      schema.nullable(),
-    )
-    .optional();
-
-// Names are required (the app would show an empty line); the rest may be emptied, and the app then
-// leaves them out.
-const settingsBody = z.object(
-  {
-    nama_aplikasi: text('Nama aplikasi', { max: 60 }).optional(),
-    singkatan_aplikasi: optionalText('Keterangan nama', { max: 120 }),
-    nama_instansi: text('Nama instansi', { max: 120 }).optional(),
-    tentang_aplikasi: optionalText('Tentang aplikasi', { max: 2000, multiline: true }),
-    alamat: optionalText('Alamat', { max: 300 }),
-    telp: blankOr(
-      z
-        .string({ invalid_type_error: 'Telepon harus berupa teks' })
-        .trim()
-        .max(60, 'Telepon maksimal 60 karakter')
-        .regex(/^[0-9+() ./,-]+$/, 'Telepon hanya boleh berisi angka, spasi dan tanda + ( ) - / , .'),
-    ),
-    email: blankOr(emailField()),
-  },
-  jsonObject,
-);
+import * as schemas from '../../../schemas/kantor/settings.js';
 
 const LABEL: Record<SettingText, string> = {
   nama_aplikasi: 'nama aplikasi',
@@ -69,7 +39,6 @@ const LOGO_LABEL: Record<LogoKey, string> = {
   logo_instansi: 'logo instansi',
 };
 
-const logoParams = z.object({ key: z.string() });
 const logoKey = (raw: string): LogoKey => {
   const key = LOGO_KEYS.find((k) => k === raw);
   if (!key) throw notFound('Logo');
@@ -92,13 +61,17 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
   const writes = { config: { rateLimit: KANTOR_WRITES } };
   const current = (request: FastifyRequest) => staffSettings(database.q, baseUrlOf(request, config));
 
-  app.get('/settings', reads, async (request): Promise<DataAnswer<KantorSettingsJson>> => ({
-    data: await current(request),
-  }));
+  app.get(
+    '/settings',
+    { ...reads, schema: schemas.read },
+    async (request): Promise<DataAnswer<KantorSettingsJson>> => ({
+      data: await current(request),
+    }),
+  );
 
   app.patch(
     '/settings',
-    { ...writes, schema: { body: settingsBody } },
+    { ...writes, schema: schemas.write },
     async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
       const staff = staffOf(request);
       // an emptied text is kept empty: the app then shows nothing there
@@ -135,7 +108,7 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
 
   app.post(
     '/settings/logo/:key',
-    { ...writes, preValidation: readPictureForm('gambar'), schema: { params: logoParams } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: schemas.logo },
     async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
       const staff = staffOf(request);
       const key = logoKey(request.params.key);
@@ -158,7 +131,7 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
 
   app.delete(
     '/settings/logo/:key',
-    { ...writes, schema: { params: logoParams } },
+    { ...writes, schema: schemas.logo },
     async (request): Promise<MessageAnswer<KantorSettingsJson>> => {
       const staff = staffOf(request);
       const key = logoKey(request.params.key);

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { KantorSlideJson } from '../../../kantor/answers.js';
 import { catalogueChanged } from '../../../catalogue/changes.js';
 import { staffOf } from '../../../kantor/guard.js';
@@ -12,7 +11,6 @@ import {
 } from '../../../kantor/pictures.js';
 import { addAudit } from '../../../kantor/queries.js';
 import {
-  MAX_SLIDES,
   checkSlideRoom,
   deleteSlide,
   insertSlide,
@@ -23,31 +21,10 @@ import {
 } from '../../../kantor/tampilan.js';
 import type { Trx } from '../../../db/database.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
-import { ValidationError, baseUrlOf, idParams, pathId, text } from '../../../lib/http.js';
+import { ValidationError, baseUrlOf, pathId } from '../../../lib/http.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
 import { KANTOR_READS, KANTOR_WRITES } from '../limits.js';
-import { flag, jsonObject } from './fields.js';
-
-const title = text('Judul', { max: 120 });
-const createBody = z.object({ title, is_active: flag('Tampilkan').default(true) }, jsonObject);
-const editBody = z.object({ title: title.optional(), is_active: flag('Tampilkan').optional() }, jsonObject);
-const orderBody = z.object(
-  {
-    ids: z
-      .array(
-        z
-          .number({ invalid_type_error: 'Urutan harus berisi id slide' })
-          .int('Urutan harus berisi id slide')
-          .positive('Urutan harus berisi id slide'),
-        {
-          invalid_type_error: 'Urutan harus berupa daftar id slide',
-          required_error: 'Urutan wajib diisi',
-        },
-      )
-      .max(MAX_SLIDES * 2, 'Urutan terlalu panjang'),
-  },
-  jsonObject,
-);
+import * as schemas from '../../../schemas/kantor/slides.js';
 
 export default async function kantorSlideRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
@@ -60,13 +37,17 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
   const base = (request: FastifyRequest) => baseUrlOf(request, config);
   const named = (s: { id: number; title: string }) => `Slide "${s.title}" (#${s.id})`;
 
-  app.get('/sliders', reads, async (request): Promise<DataAnswer<KantorSlideJson[]>> => ({
-    data: await slideList(q, base(request)),
-  }));
+  app.get(
+    '/sliders',
+    { ...reads, schema: schemas.list },
+    async (request): Promise<DataAnswer<KantorSlideJson[]>> => ({
+      data: await slideList(q, base(request)),
+    }),
+  );
 
   app.post(
     '/sliders',
-    { ...writes, preValidation: readPictureForm('gambar'), schema: { body: createBody } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: schemas.create },
     async (request, reply) => {
       const staff = staffOf(request);
       if (!uploadedPicture(request)) throw pictureMissing(request);
@@ -93,7 +74,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
 
   app.patch(
     '/sliders/:id',
-    { ...writes, preValidation: readPictureForm('gambar'), schema: { params: idParams, body: editBody } },
+    { ...writes, preValidation: readPictureForm('gambar'), schema: schemas.edit },
     async (request): Promise<MessageAnswer<KantorSlideJson>> => {
       const staff = staffOf(request);
       const id = pathId(request.params.id, 'Slide');
@@ -126,7 +107,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
 
   app.post(
     '/sliders/urutan',
-    { ...writes, schema: { body: orderBody } },
+    { ...writes, schema: schemas.order },
     async (request): Promise<MessageAnswer<KantorSlideJson[]>> => {
       const staff = staffOf(request);
       const { ids } = request.body;
@@ -148,7 +129,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
 
   app.delete(
     '/sliders/:id',
-    { ...writes, schema: { params: idParams } },
+    { ...writes, schema: schemas.remove },
     async (request): Promise<MessageAnswer<{ id: number }>> => {
       const staff = staffOf(request);
       const id = pathId(request.params.id, 'Slide');

@@ -1,6 +1,6 @@
 // Field rules shared by the console's catalogue forms.
 import { z } from 'zod';
-import { text } from '../../../lib/http.js';
+import { text } from '../fields.js';
 
 /** Text that may be left empty: blank (or null) reads as null; otherwise the rules of `text`. */
 export const optionalText = (label: string, options: { max: number; multiline?: boolean }) =>

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { isPostgresUrl } from './db/database.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -167,10 +168,10 @@ const envSchema = z.object({
     .string()
     .trim()
     .min(1)
-    // until the service speaks PostgreSQL, such an address would be taken for a file path
+    // a PostgreSQL address must parse, or its mistake would surface as a file of that name
     .refine(
-      (v) => !/^postgres(ql)?:/i.test(v),
-      'a postgres:// address needs a version that speaks PostgreSQL; name a SQLite file',
+      (v) => !/^postgres(ql)?:/i.test(v) || isPostgresUrl(v),
+      'a PostgreSQL address reads postgres://user:password@host:port/database',
     )
     .default(path.join(serverRoot, 'data', 'kavundi.db')),
   KAVUNDI_MEDIA_DIR: z

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { type BuildOptions, buildApp } from '../src/app.js';
 import { ConfigError, DEFAULT_CORS_ORIGINS, loadConfig, startupWarnings } from '../src/config.js';
+import { databaseLabel } from '../src/db/database.js';
 import { type Db, openDatabase } from '../src/db/index.js';
 import { migrations } from '../src/db/migrations.js';
 import { seedDatabase } from '../src/db/seed.js';
@@ -66,10 +67,19 @@ describe('settings', () => {
       { TRUST_PROXY: '1' },
       { TRUST_PROXY: '10.0.0.0/33' },
       { TRUST_PROXY: 'proxy.example' },
-      { KAVUNDI_DB: 'postgres://kavundi:rahasia@127.0.0.1:5432/kavundi' },
+      { KAVUNDI_DB: 'postgres://' },
+      { KAVUNDI_DB: 'postgresql://:5432/kavundi' },
     ]) {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }
+  });
+
+  test('KAVUNDI_DB takes a SQLite file or a PostgreSQL address, and a log line never shows its password', () => {
+    const url = 'postgres://kavundi:rahasia@127.0.0.1:5432/kavundi';
+    assert.equal(loadConfig({ KAVUNDI_DB: url }).dbPath, url);
+    assert.equal(loadConfig({ KAVUNDI_DB: '/tmp/k.db' }).dbPath, '/tmp/k.db');
+    assert.equal(databaseLabel(url), 'postgres://kavundi:***@127.0.0.1:5432/kavundi');
+    assert.equal(databaseLabel('/tmp/k.db'), '/tmp/k.db');
   });
 
   test('TRUST_PROXY names the proxies whose forwarded address counts; off by default', () => {

@@ -25,7 +25,22 @@ export type Query = Kysely<Tables>;
 export type Trx = Transaction<Tables>;
 
 /** A `postgres://` (or `postgresql://`) address, as opposed to a SQLite file or `:memory:`. */
-export const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//i.test(location);
+export const isPostgresUrl = (location: string): boolean => {
+  if (!/^postgres(ql)?:\/\//i.test(location)) return false;
+  try {
+    return new URL(location).hostname !== '';
+  } catch {
+    return false;
+  }
+};
+
+/** The database named for a log line: a PostgreSQL address without its password. */
+export function databaseLabel(location: string): string {
+  if (!isPostgresUrl(location)) return location;
+  const url = new URL(location);
+  url.password = url.password ? '***' : '';
+  return url.toString();
+}
 
 export interface Database {
   readonly engine: Engine;

@@ -366,6 +366,51 @@ describe('the commodity tree', () => {
     ]);
   });
 
+  test('writes at the same moment keep names apart, places numbered and the tree free of cycles', async () => {
+    const perkebunan = await idOf(s, 'Perkebunan');
+    const buah = await idOf(s, 'Buah-buahan');
+    const sayuran = await idOf(s, 'Sayuran');
+    const names = ['Vanili', 'Vanili', 'Vanili', 'Vanili', 'Cengkeh', 'Pala', 'Kayu Manis'];
+    const created = await Promise.all(
+      names.map((nama) =>
+        staff.call('POST', '/komoditas', { body: { parent_id: perkebunan, nama, tipe: 'komoditas' } }),
+      ),
+    );
+    assert.deepEqual(
+      created.map((r) => r.status).sort(),
+      [201, 201, 201, 201, 422, 422, 422],
+      JSON.stringify(created.map((r) => r.json)),
+    );
+    const siblings = (await staff.call('GET', '/komoditas')).json.data.filter(
+      (n: Json) => n.parent_id === perkebunan,
+    );
+    assert.deepEqual(
+      siblings.map((n: Json) => n.sort_order),
+      siblings.map((_: Json, i: number) => i + 1),
+    );
+    assert.equal(siblings.filter((n: Json) => n.nama === 'Vanili').length, 1);
+
+    // each under the other at once: one goes, the other would close a loop
+    const moves = await Promise.all([
+      staff.call('POST', `/komoditas/${buah}/pindah`, { body: { parent_id: sayuran, posisi: 0 } }),
+      staff.call('POST', `/komoditas/${sayuran}/pindah`, { body: { parent_id: buah, posisi: 0 } }),
+    ]);
+    assert.deepEqual(moves.map((r) => r.status).sort(), [200, 422], JSON.stringify(moves.map((r) => r.json)));
+    const stored = await s.query('SELECT ancestor_id, descendant_id FROM komoditas_subtree ORDER BY 1, 2');
+    const links = await s.query(`WITH RECURSIVE sub(a, d) AS (SELECT id, id FROM komoditas UNION
+          SELECT sub.a, k.id FROM komoditas k JOIN sub ON k.parent_id = sub.d)
+        SELECT a AS ancestor_id, d AS descendant_id FROM sub ORDER BY 1, 2`);
+    assert.deepEqual(stored, links);
+    const [{ n }] = await s.query(
+      'SELECT COUNT(*) AS n FROM komoditas WHERE id IN (?, ?) AND parent_id IN (?, ?)',
+      buah,
+      sayuran,
+      buah,
+      sayuran,
+    );
+    assert.equal(n, 1);
+  });
+
   test('removing: a node nothing names goes, a named one is hidden from the app and kept for its products', async () => {
     const perkebunan = await idOf(s, 'Perkebunan');
     const kopi = await idOf(s, 'Kopi');

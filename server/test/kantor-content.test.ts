@@ -42,8 +42,8 @@ const find = (nodes: TreeNode[], nama: string): TreeNode | undefined => {
 };
 
 /** The node's id in the seeded tree. */
-const idOf = (s: TestServer, nama: string): number =>
-  (s.db.prepare('SELECT id FROM komoditas WHERE nama = ?').get(nama) as { id: number }).id;
+const idOf = async (s: TestServer, nama: string): Promise<number> =>
+  (await s.query('SELECT id FROM komoditas WHERE nama = ?', nama))[0].id as number;
 
 const sharpSize = async (b: Buffer) => {
   const { width, height } = await sharp(b).metadata();
@@ -100,7 +100,7 @@ describe('the office keeps its catalogue: who may write', () => {
       assert.equal((await staff.call('GET', url)).status, 200);
     const id = (await staff.call('POST', '/komoditas', { body: { nama: 'Vanili', tipe: 'komoditas' } })).json
       .data.id;
-    s.db.prepare("UPDATE komoditas SET deleted_at = '2026-01-01T00:00:00Z' WHERE id = ?").run(id);
+    await s.query("UPDATE komoditas SET deleted_at = '2026-01-01T00:00:00Z' WHERE id = ?", id);
     refused(
       await staff.call('POST', `/komoditas/${id}/pulihkan`),
       403,
@@ -126,10 +126,10 @@ describe('the commodity tree', () => {
   test('a new commodity, a rename and a new description show in the app at once, cache or not', async () => {
     // read first, so the answers are cached
     await app(s, '/komoditas/tree');
-    const kopi = idOf(s, 'Kopi');
+    const kopi = await idOf(s, 'Kopi');
     const produk = (await app(s, `/produk?komoditas_id=${kopi}`)).data[0];
     await app(s, `/produk/${produk.id}`);
-    const perkebunan = idOf(s, 'Perkebunan');
+    const perkebunan = await idOf(s, 'Perkebunan');
     const homeBefore = (await app(s, '/home/stats')).data.total_komoditas;
 
     const created = await staff.call('POST', '/komoditas', {
@@ -181,10 +181,16 @@ describe('the commodity tree', () => {
   });
 
   test('refused shapes and places name what is wrong, and change nothing', async () => {
-    const kopi = idOf(s, 'Kopi');
-    const sayuran = idOf(s, 'Sayuran');
-    const pangan = idOf(s, 'Tanaman Pangan');
+    const kopi = await idOf(s, 'Kopi');
+    const sayuran = await idOf(s, 'Sayuran');
+    const pangan = await idOf(s, 'Tanaman Pangan');
     const counts = await tableCounts(s);
+    const [used] = await s.query(
+      `SELECT (SELECT COUNT(*) FROM produk WHERE komoditas_id = ?) AS produk,
+        (SELECT COUNT(*) FROM kelompok_komoditas WHERE komoditas_id = ?) AS kelompok`,
+      kopi,
+      kopi,
+    );
     const cases: [string, string, unknown, string, string][] = [
       ['POST', '/komoditas', { nama: '', tipe: 'komoditas' }, 'nama', 'Nama wajib diisi'],
       [
@@ -248,7 +254,7 @@ describe('the commodity tree', () => {
         `/komoditas/${kopi}`,
         { tipe: 'sub_kategori' },
         'tipe',
-        `Komoditas ini dipakai oleh ${s.db.prepare('SELECT COUNT(*) AS n FROM produk WHERE komoditas_id = ?').pluck().get(kopi) as number} produk dan ${s.db.prepare('SELECT COUNT(*) AS n FROM kelompok_komoditas WHERE komoditas_id = ?').pluck().get(kopi) as number} kelompok, jadi tetap komoditas`,
+        `Komoditas ini dipakai oleh ${used.produk} produk dan ${used.kelompok} kelompok, jadi tetap komoditas`,
       ],
       [
         'PATCH',
@@ -282,10 +288,10 @@ describe('the commodity tree', () => {
   });
 
   test('moving a node carries its subtree, and the lists filtered by its old and new groupings follow', async () => {
-    const hortikultura = idOf(s, 'Hortikultura');
-    const buah = idOf(s, 'Buah-buahan');
-    const sayuran = idOf(s, 'Sayuran');
-    const pangan = idOf(s, 'Tanaman Pangan');
+    const hortikultura = await idOf(s, 'Hortikultura');
+    const buah = await idOf(s, 'Buah-buahan');
+    const sayuran = await idOf(s, 'Sayuran');
+    const pangan = await idOf(s, 'Tanaman Pangan');
     const total = async (q: string) => (await app(s, q)).meta.total as number;
     // cached before the move
     const [hortiProduk, panganProduk, buahProduk, hortiKelompok, panganKelompok] = await Promise.all([
@@ -323,17 +329,15 @@ describe('the commodity tree', () => {
     assert.ok((await total(`/kelompok?komoditas_id=${hortikultura}`)) <= hortiKelompok);
 
     // the closure of every node is what its parent links say
-    const closure = () =>
-      s.db.prepare('SELECT ancestor_id, descendant_id FROM komoditas_subtree ORDER BY 1, 2').all();
-    const stored = closure();
-    s.db.exec(`DELETE FROM komoditas_subtree;
-        INSERT INTO komoditas_subtree (ancestor_id, descendant_id)
-        WITH RECURSIVE sub(a, d) AS (SELECT id, id FROM komoditas UNION ALL
-          SELECT sub.a, k.id FROM komoditas k JOIN sub ON k.parent_id = sub.d) SELECT a, d FROM sub;`);
-    assert.deepEqual(stored, closure());
+    const closure = () => s.query('SELECT ancestor_id, descendant_id FROM komoditas_subtree ORDER BY 1, 2');
+    const stored = await closure();
+    const links = await s.query(`WITH RECURSIVE sub(a, d) AS (SELECT id, id FROM komoditas UNION ALL
+          SELECT sub.a, k.id FROM komoditas k JOIN sub ON k.parent_id = sub.d)
+        SELECT a AS ancestor_id, d AS descendant_id FROM sub ORDER BY 1, 2`);
+    assert.deepEqual(stored, links);
 
     // never under itself or beneath itself; a grouping's place follows its kind
-    const kopi = idOf(s, 'Kopi');
+    const kopi = await idOf(s, 'Kopi');
     for (const [id, parent_id, message] of [
       [buah, buah, 'Node tidak dapat dipindahkan ke bawah dirinya sendiri atau node di bawahnya'],
       [hortikultura, sayuran, 'Node tidak dapat dipindahkan ke bawah dirinya sendiri atau node di bawahnya'],
@@ -345,10 +349,10 @@ describe('the commodity tree', () => {
       assert.equal(res.status, 422, JSON.stringify(res.json));
       assert.deepEqual(res.json.errors.parent_id, [message]);
     }
-    assert.deepEqual(stored, closure());
+    assert.deepEqual(await closure(), stored);
 
     // within its siblings only: a commodity to the end, the others close up
-    const padi = idOf(s, 'Padi');
+    const padi = await idOf(s, 'Padi');
     await staff.call('POST', `/komoditas/${padi}/pindah`, { body: { parent_id: pangan, posisi: 99 } });
     const order = (await staff.call('GET', '/komoditas')).json.data
       .filter((n: Json) => n.parent_id === pangan)
@@ -362,9 +366,54 @@ describe('the commodity tree', () => {
     ]);
   });
 
+  test('writes at the same moment keep names apart, places numbered and the tree free of cycles', async () => {
+    const perkebunan = await idOf(s, 'Perkebunan');
+    const buah = await idOf(s, 'Buah-buahan');
+    const sayuran = await idOf(s, 'Sayuran');
+    const names = ['Vanili', 'Vanili', 'Vanili', 'Vanili', 'Cengkeh', 'Pala', 'Kayu Manis'];
+    const created = await Promise.all(
+      names.map((nama) =>
+        staff.call('POST', '/komoditas', { body: { parent_id: perkebunan, nama, tipe: 'komoditas' } }),
+      ),
+    );
+    assert.deepEqual(
+      created.map((r) => r.status).sort(),
+      [201, 201, 201, 201, 422, 422, 422],
+      JSON.stringify(created.map((r) => r.json)),
+    );
+    const siblings = (await staff.call('GET', '/komoditas')).json.data.filter(
+      (n: Json) => n.parent_id === perkebunan,
+    );
+    assert.deepEqual(
+      siblings.map((n: Json) => n.sort_order),
+      siblings.map((_: Json, i: number) => i + 1),
+    );
+    assert.equal(siblings.filter((n: Json) => n.nama === 'Vanili').length, 1);
+
+    // each under the other at once: one goes, the other would close a loop
+    const moves = await Promise.all([
+      staff.call('POST', `/komoditas/${buah}/pindah`, { body: { parent_id: sayuran, posisi: 0 } }),
+      staff.call('POST', `/komoditas/${sayuran}/pindah`, { body: { parent_id: buah, posisi: 0 } }),
+    ]);
+    assert.deepEqual(moves.map((r) => r.status).sort(), [200, 422], JSON.stringify(moves.map((r) => r.json)));
+    const stored = await s.query('SELECT ancestor_id, descendant_id FROM komoditas_subtree ORDER BY 1, 2');
+    const links = await s.query(`WITH RECURSIVE sub(a, d) AS (SELECT id, id FROM komoditas UNION
+          SELECT sub.a, k.id FROM komoditas k JOIN sub ON k.parent_id = sub.d)
+        SELECT a AS ancestor_id, d AS descendant_id FROM sub ORDER BY 1, 2`);
+    assert.deepEqual(stored, links);
+    const [{ n }] = await s.query(
+      'SELECT COUNT(*) AS n FROM komoditas WHERE id IN (?, ?) AND parent_id IN (?, ?)',
+      buah,
+      sayuran,
+      buah,
+      sayuran,
+    );
+    assert.equal(n, 1);
+  });
+
   test('removing: a node nothing names goes, a named one is hidden from the app and kept for its products', async () => {
-    const perkebunan = idOf(s, 'Perkebunan');
-    const kopi = idOf(s, 'Kopi');
+    const perkebunan = await idOf(s, 'Perkebunan');
+    const kopi = await idOf(s, 'Kopi');
     const produk = (await app(s, `/produk?komoditas_id=${kopi}`)).data[0];
     const homeBefore = (await app(s, '/home/stats')).data.total_komoditas;
     await app(s, '/komoditas');
@@ -379,7 +428,7 @@ describe('the commodity tree', () => {
       message: 'Komoditas dihapus',
       data: { id: fresh.id, outcome: 'dihapus', produk_count: 0, kelompok_count: 0 },
     });
-    assert.equal(s.db.prepare('SELECT COUNT(*) FROM komoditas WHERE id = ?').pluck().get(fresh.id), 0);
+    assert.deepEqual(await s.query('SELECT id FROM komoditas WHERE id = ?', fresh.id), []);
 
     const hidden = await staff.call('DELETE', `/komoditas/${kopi}`);
     assert.equal(hidden.status, 200);

@@ -12,7 +12,8 @@ import {
   removeKomoditas,
   restoreKomoditas,
 } from '../../../kantor/komoditas.js';
-import { recordAudit } from '../../../kantor/queries.js';
+import { addAudit } from '../../../kantor/queries.js';
+import type { Trx } from '../../../db/database.js';
 import type { DataAnswer, MessageAnswer } from '../../../lib/answers.js';
 import { pathId } from '../../../lib/http.js';
 import type { ZodTypeProvider } from '../../../lib/schema.js';
@@ -23,15 +24,24 @@ const named = (n: KantorKomoditasJson) => `${TIPE_LABEL[n.tipe]} "${n.nama}" (#$
 
 export default async function kantorKomoditasRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db } = app;
+  const { database } = app;
+  const { engine } = database;
   const reads = { config: { rateLimit: KANTOR_READS } };
   const writes = { config: { rateLimit: KANTOR_WRITES } };
-  const nameOf = (id: number | null) => (id === null ? 'tingkat teratas' : `"${komoditasNode(db, id).nama}"`);
+  const nameOf = async (trx: Trx, id: number | null) =>
+    id === null ? 'tingkat teratas' : `"${(await komoditasNode(trx, id)).nama}"`;
 
   /** One write: its statements and its audit line in one transaction, then the cache. */
-  const write = <T>(request: FastifyRequest, change: (actorId: number) => T): T => {
+  const write = async <T>(
+    request: FastifyRequest,
+    change: (trx: Trx, actorId: number) => Promise<T>,
+  ): Promise<T> => {
     const staff = staffOf(request);
-    const result = db.transaction(() => change(staff.id)).immediate();
+    const result = await database.transaction(async (trx) => {
+      // one tree write at a time: names, places, the order and the subtree rows are read, then rewritten
+      await database.lock(trx, 'komoditas');
+      return change(trx, staff.id);
+    });
     catalogueChanged(app, { kind: 'komoditas' });
     return result;
   };
@@ -40,17 +50,20 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
     '/komoditas',
     { ...reads, schema: schemas.list },
     async (): Promise<DataAnswer<KantorKomoditasJson[]>> => ({
-      data: komoditasNodes(db),
+      data: await komoditasNodes(database.q),
     }),
   );
 
   app.post('/komoditas', { ...writes, schema: schemas.create }, async (request, reply) => {
-    const node = write(request, (actorId) => {
-      const created = createKomoditas(db, { ...request.body, deskripsi: request.body.deskripsi ?? null });
-      recordAudit(db, {
+    const node = await write(request, async (trx, actorId) => {
+      const created = await createKomoditas(trx, {
+        ...request.body,
+        deskripsi: request.body.deskripsi ?? null,
+      });
+      await addAudit(trx, {
         actorId,
         action: 'komoditas_tambah',
-        detail: `${named(created)} di ${nameOf(created.parent_id)}`,
+        detail: `${named(created)} di ${await nameOf(trx, created.parent_id)}`,
       });
       return created;
     });
@@ -66,8 +79,8 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
     { ...writes, schema: schemas.edit },
     async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
       const id = pathId(request.params.id, 'Komoditas');
-      const after = write(request, (actorId) => {
-        const { before, after } = editKomoditas(db, id, request.body);
+      const after = await write(request, async (trx, actorId) => {
+        const { before, after } = await editKomoditas(trx, engine, id, request.body);
         const changes = [
           before.nama !== after.nama && `nama "${before.nama}" menjadi "${after.nama}"`,
           before.tipe !== after.tipe && `jenis ${TIPE_LABEL[before.tipe]} menjadi ${TIPE_LABEL[after.tipe]}`,
@@ -75,7 +88,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
           before.is_active !== after.is_active && (after.is_active ? 'diaktifkan' : 'dinonaktifkan'),
         ].filter(Boolean);
         if (changes.length > 0) {
-          recordAudit(db, {
+          await addAudit(trx, {
             actorId,
             action: 'komoditas_ubah',
             detail: `${named(before)}: ${changes.join('; ')}`,
@@ -92,17 +105,17 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
     { ...writes, schema: schemas.move },
     async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
       const id = pathId(request.params.id, 'Komoditas');
-      const after = write(request, (actorId) => {
-        const { before, after } = moveKomoditas(db, id, {
+      const after = await write(request, async (trx, actorId) => {
+        const { before, after } = await moveKomoditas(trx, id, {
           parent_id: request.body.parent_id,
           index: request.body.posisi,
         });
         if (before.parent_id !== after.parent_id || before.sort_order !== after.sort_order) {
           const where =
             before.parent_id === after.parent_id
-              ? `di ${nameOf(after.parent_id)}`
-              : `dari ${nameOf(before.parent_id)} ke ${nameOf(after.parent_id)}`;
-          recordAudit(db, {
+              ? `di ${await nameOf(trx, after.parent_id)}`
+              : `dari ${await nameOf(trx, before.parent_id)} ke ${await nameOf(trx, after.parent_id)}`;
+          await addAudit(trx, {
             actorId,
             action: 'komoditas_pindah',
             detail: `${named(after)} ${where}, urutan ${after.sort_order}`,
@@ -119,12 +132,12 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
     { ...writes, schema: schemas.remove },
     async (request): Promise<MessageAnswer<KomoditasRemovalJson>> => {
       const id = pathId(request.params.id, 'Komoditas');
-      const removal = write(request, (actorId) => {
-        const { node, removal } = removeKomoditas(db, id);
+      const removal = await write(request, async (trx, actorId) => {
+        const { node, removal } = await removeKomoditas(trx, engine, id);
         if (removal.outcome === 'dihapus') {
-          recordAudit(db, { actorId, action: 'komoditas_hapus', detail: named(node) });
+          await addAudit(trx, { actorId, action: 'komoditas_hapus', detail: named(node) });
         } else if (!node.deleted_at) {
-          recordAudit(db, {
+          await addAudit(trx, {
             actorId,
             action: 'komoditas_sembunyikan',
             detail: `${named(node)}: dipakai ${node.produk_count} produk dan ${node.kelompok_count} kelompok`,
@@ -152,10 +165,12 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
     },
     async (request): Promise<MessageAnswer<KantorKomoditasJson>> => {
       const id = pathId(request.params.id, 'Komoditas');
-      const node = write(request, (actorId) => {
-        const wasHidden = komoditasNode(db, id).deleted_at !== null;
-        const restored = restoreKomoditas(db, id);
-        if (wasHidden) recordAudit(db, { actorId, action: 'komoditas_pulihkan', detail: named(restored) });
+      const node = await write(request, async (trx, actorId) => {
+        const wasHidden = (await komoditasNode(trx, id)).deleted_at !== null;
+        const restored = await restoreKomoditas(trx, id);
+        if (wasHidden) {
+          await addAudit(trx, { actorId, action: 'komoditas_pulihkan', detail: named(restored) });
+        }
         return restored;
       });
       return { message: 'Komoditas ditampilkan lagi di aplikasi', data: node };

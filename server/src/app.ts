@@ -4,7 +4,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import './types.js';
 import { type CatalogueReader, InlineReader, PooledReader } from './catalogue/reader.js';
 import { type AppConfig, ConfigError, DEFAULTS } from './config.js';
-import { type Database, isPostgresUrl, postgresDatabase, sqliteDatabase } from './db/database.js';
+import { sql } from 'kysely';
+import {
+  type Database,
+  databaseLabel,
+  isPostgresUrl,
+  postgresDatabase,
+  sqliteDatabase,
+} from './db/database.js';
 import { migratePostgres } from './db/migrations.js';
 import { type Db, openDatabase } from './db/index.js';
 import type { Count } from './db/rows.js';
@@ -56,6 +63,24 @@ function checkWritable(db: Db, mediaDir: string): void {
   } finally {
     db.exec('ROLLBACK');
   }
+  checkMediaWritable(mediaDir);
+}
+
+/** PostgreSQL's twin of checkWritable: a row written and rolled back (a read-only server or role refuses it). */
+async function checkWritableOnPostgres(database: Database, mediaDir: string): Promise<void> {
+  const probe = new Error('write check');
+  await database
+    .transaction(async (trx) => {
+      await sql`UPDATE schema_version SET version = version`.execute(trx);
+      throw probe;
+    })
+    .catch((err: unknown) => {
+      if (err !== probe) throw err;
+    });
+  checkMediaWritable(mediaDir);
+}
+
+function checkMediaWritable(mediaDir: string): void {
   const probe = path.join(mediaDir, 'uploads', `.write-check-${process.pid}`);
   fs.mkdirSync(path.dirname(probe), { recursive: true });
   fs.writeFileSync(probe, '');
@@ -68,6 +93,12 @@ function startupError(err: unknown, dbPath: string): unknown {
   if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN' || code === 'SQLITE_PERM') {
     return new ConfigError(
       `The database ${dbPath} cannot be written (${String(code)}): give the service write access to the file and its folder.`,
+    );
+  }
+  // PostgreSQL: a read-only transaction (a standby, default_transaction_read_only) or a role without rights
+  if (code === '25006' || code === '42501') {
+    return new ConfigError(
+      `The database ${databaseLabel(dbPath)} cannot be written (${(err as Error).message}): give the service's role write access on a primary server.`,
     );
   }
   if (code === 'SQLITE_BUSY') {
@@ -154,9 +185,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       ? new PooledReader(db.name, config.readWorkers)
       : new InlineReader(db);
   const app = await assemble(config, db, sqliteDatabase(db), catalogue, closeOwnDb);
-  const swept = sweepUploads(db, config.mediaDir);
-  if (swept.length) app.log.info({ files: swept.length }, 'removed upload files that no row names');
+  await sweepAtStart(app);
   return app;
+}
+
+/** The start-up sweep of upload files that no row names (see sweepUploads). */
+async function sweepAtStart(app: FastifyInstance): Promise<void> {
+  try {
+    const swept = await sweepUploads(app.database, app.config.mediaDir);
+    if (swept.length) app.log.info({ files: swept.length }, 'removed upload files that no row names');
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
 }
 
 /**
@@ -167,6 +208,7 @@ async function buildOnPostgres(config: AppConfig): Promise<FastifyInstance> {
   const database = postgresDatabase(config.dbPath);
   try {
     await migratePostgres(database);
+    await checkWritableOnPostgres(database, config.mediaDir);
     ensureSeedMedia(config.mediaDir);
     const { n } = await database.q
       .selectFrom('provinsi')
@@ -186,7 +228,7 @@ async function buildOnPostgres(config: AppConfig): Promise<FastifyInstance> {
     }
   } catch (err) {
     await database.close();
-    throw err;
+    throw startupError(err, config.dbPath);
   }
   const db = new Proxy({} as Db, {
     get(_, name) {
@@ -195,7 +237,9 @@ async function buildOnPostgres(config: AppConfig): Promise<FastifyInstance> {
       throw new Error(`not on PostgreSQL yet: a query through app.db (${String(name)})`);
     },
   });
-  return assemble(config, db, database, new InlineReader(database), () => database.close());
+  const app = await assemble(config, db, database, new InlineReader(database), () => database.close());
+  await sweepAtStart(app);
+  return app;
 }
 
 async function assemble(

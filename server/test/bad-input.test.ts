@@ -10,11 +10,10 @@ let threadId: number;
 before(async () => {
   s = await startServer();
   token = await s.login(DEMO);
-  threadId = s.db
-    .prepare(
-      "SELECT id FROM messages WHERE user_id = (SELECT id FROM users WHERE email = 'demo@kavundi.id') LIMIT 1",
-    )
-    .get().id;
+  const [thread] = await s.query(
+    "SELECT id FROM messages WHERE user_id = (SELECT id FROM users WHERE email = 'demo@kavundi.id') ORDER BY id LIMIT 1",
+  );
+  threadId = thread.id;
 });
 after(() => s.close());
 
@@ -73,7 +72,7 @@ const routes: [string, boolean][] = [
 
 test('every writing route answers 4xx with a message to every kind of garbage, and nothing changes', async () => {
   const before = await tableCounts(s);
-  const users = s.db.prepare('SELECT * FROM users ORDER BY id').all();
+  const users = await s.query('SELECT * FROM users ORDER BY id');
   for (const [route, auth] of routes) {
     for (const [label, body, headers] of bodies) {
       const url = route.replace('THREAD', String(threadId));
@@ -86,7 +85,7 @@ test('every writing route answers 4xx with a message to every kind of garbage, a
   const { login_failures: _, ...after } = await tableCounts(s);
   const { login_failures: __, ...expected } = before;
   assert.deepEqual(after, expected);
-  assert.deepEqual(s.db.prepare('SELECT * FROM users ORDER BY id').all(), users);
+  assert.deepEqual(await s.query('SELECT * FROM users ORDER BY id'), users);
 });
 
 test('SQL-looking text that is valid input is stored and returned verbatim', async () => {
@@ -94,7 +93,8 @@ test('SQL-looking text that is valid input is stored and returned verbatim', asy
   const res = await s.call('POST', `/message/${threadId}/reply`, { token, body: { body: text } });
   assert.equal(res.status, 201);
   assert.equal(res.json.data.replies.at(-1).body, text);
-  assert.equal(s.db.prepare('SELECT body FROM message_replies ORDER BY id DESC LIMIT 1').get().body, text);
+  const [stored] = await s.query('SELECT body FROM message_replies ORDER BY id DESC LIMIT 1');
+  assert.equal(stored.body, text);
 });
 
 describe('control characters and lone surrogates', () => {

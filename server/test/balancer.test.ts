@@ -5,6 +5,7 @@ import http from 'node:http';
 import { after, describe, test } from 'node:test';
 import { Balancer } from '../src/cluster/balancer.js';
 import type { TrustProxy } from '../src/config.js';
+import { testQuery } from './helpers.js';
 import { instancesOnOneFile } from './instances.js';
 
 interface Seen {
@@ -313,7 +314,7 @@ describe('bodies stream', () => {
 });
 
 describe('the service behind it', () => {
-  test('two instances on one database file see the client address and the public name through the balancer', async () => {
+  test('two instances on one database see the client address and the public name through the balancer', async () => {
     const { apps, close } = await instancesOnOneFile(2, { trustProxy: ['loopback'] });
     const [first, second] = apps;
     assert.ok(first && second);
@@ -345,9 +346,11 @@ describe('the service behind it', () => {
         const r = await send(port, 'POST', '/api/v1/auth/login', { from, body: wrong, headers: json });
         assert.equal(r.status, 401);
       }
-      const rows = first.db
-        .prepare('SELECT client, COUNT(*) AS n FROM login_failures GROUP BY client ORDER BY client')
-        .all();
+      const rows = await testQuery(
+        first,
+        'SELECT client, COUNT(*) AS n FROM login_failures GROUP BY client ORDER BY client',
+        [],
+      );
       assert.deepEqual(rows, [
         { client: '127.0.0.21', n: 2 },
         { client: '127.0.0.22', n: 1 },

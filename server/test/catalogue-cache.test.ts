@@ -70,11 +70,9 @@ describe('cache keys', () => {
 describe('cache bound', () => {
   test('filled with unique queries, plain and gzipped, it holds no more than its byte bound', async () => {
     s.app.cache.clear();
-    const names = s.db
-      .prepare('SELECT DISTINCT nama FROM produk ORDER BY nama')
-      .pluck()
-      .all()
-      .map((n: string) => n.toLowerCase());
+    const names = (await s.query('SELECT DISTINCT nama FROM produk ORDER BY nama')).map(
+      (r: { nama: string }) => r.nama.toLowerCase(),
+    );
     const queries = names.flatMap((n: string, i: number) => [
       `/produk?${qs({ search: n.slice(0, 3 + (i % 5)), per_page: 30 })}`,
       `/produk?${qs({ search: n.slice(-4), page: 1 + (i % 3) })}`,

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 export const PG_URL = process.env.KAVUNDI_PG_URL ?? '';
+/** Whether the services the tests start run on PostgreSQL (for `{ skip: onPostgres && '…' }`). */
+export const onPostgres = PG_URL !== '';
 
 export interface TestDatabase {
   url: string;

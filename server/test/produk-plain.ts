@@ -1,6 +1,6 @@
 // The product list as plain queries over the tables give it, to hold the service's list to.
-import type { Db } from '../src/db/index.js';
-import type { TestDb } from './helpers.js';
+import type { FastifyInstance } from 'fastify';
+import { testQuery } from './helpers.js';
 
 export interface Query {
   search?: string;
@@ -12,12 +12,13 @@ export interface Query {
 }
 
 /** The list as a plain query gives it: the ids in order, from the tables alone. */
-export function plainList(db: TestDb | Db, q: Query): number[] {
+export async function plainList(app: FastifyInstance, q: Query): Promise<number[]> {
   const where = ['p.is_active = 1'];
   const params: unknown[] = [];
   if (q.search !== undefined) {
-    // LIKE folds ASCII letters only, as the service's search does
-    where.push("p.nama LIKE ? ESCAPE '\\'");
+    // as the service's search compares: LIKE folds ASCII letters only, ILIKE every letter
+    const like = app.database.engine === 'postgres' ? 'ILIKE' : 'LIKE';
+    where.push(`p.nama ${like} ? ESCAPE '\\'`);
     params.push(`%${q.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   }
   if (q.komoditas_id !== undefined) {
@@ -38,10 +39,10 @@ export function plainList(db: TestDb | Db, q: Query): number[] {
         ? 'p.harga DESC, p.id DESC'
         : 'p.harga ASC, p.id ASC'
       : 'p.created_at DESC, p.id DESC';
-  return db
-    .prepare(
-      `SELECT p.id FROM produk p JOIN kelompok k ON k.id = p.kelompok_id WHERE ${where.join(' AND ')} ORDER BY ${order}`,
-    )
-    .pluck()
-    .all(...params) as number[];
+  const rows = await testQuery(
+    app,
+    `SELECT p.id FROM produk p JOIN kelompok k ON k.id = p.kelompok_id WHERE ${where.join(' AND ')} ORDER BY ${order}`,
+    params,
+  );
+  return rows.map((r: { id: number }) => r.id);
 }

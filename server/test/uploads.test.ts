@@ -6,7 +6,11 @@ import path from 'node:path';
 import { after, before, mock, test } from 'node:test';
 import { thumbnailName } from '../src/lib/thumbnails.js';
 import { MEDIA_COLUMNS, SWEEP_AGE_MS, sweepUploads } from '../src/lib/uploads.js';
-import { type TestServer, pngOf, startServer } from './helpers.js';
+import os from 'node:os';
+import { buildApp } from '../src/app.js';
+import { ConfigError } from '../src/config.js';
+import { SEED_PASSWORD, type TestServer, pngOf, startServer } from './helpers.js';
+import { onPostgres, postgresTestDatabase } from './postgres.js';
 
 let s: TestServer;
 before(async () => {
@@ -43,7 +47,8 @@ test('a photo whose write fails on a full disk leaves no file, not even an empty
     full.mock.restore();
   }
   assert.deepEqual(uploads(), before);
-  assert.equal(s.db.prepare('SELECT foto_path FROM users WHERE id = ?').get(user.id).foto_path, null);
+  const [row] = await s.query('SELECT foto_path FROM users WHERE id = ?', user.id);
+  assert.equal(row.foto_path, null);
   const again = await s.call('POST', '/auth/profile', { token, body: form(user.email, pngOf(32, 32)) });
   assert.equal(again.status, 200, again.text);
 });
@@ -73,11 +78,11 @@ test('the start-up sweep removes old files that no row names and half-written on
     fs.writeFileSync(widthOf(name), 'x');
   }
   // a file a setting names stays too
-  s.db.prepare("INSERT INTO settings (key, value) VALUES ('logo_uji', 'media:uploads/logo-uji.png')").run();
+  await s.query("INSERT INTO settings (key, value) VALUES ('logo_uji', 'media:uploads/logo-uji.png')");
   fs.writeFileSync(path.join(uploadsDir(), 'logo-uji.png'), 'x');
   fs.utimesSync(path.join(uploadsDir(), 'logo-uji.png'), old, old);
 
-  const removed = sweepUploads(s.app.db, s.mediaDir, { now });
+  const removed = await sweepUploads(s.app.database, s.mediaDir, { now });
   assert.deepEqual(
     removed.sort(),
     files
@@ -93,17 +98,45 @@ test('the start-up sweep removes old files that no row names and half-written on
   assert.equal((await fetch(stored.json.data.foto_url as string)).status, 200);
 });
 
-test('every column that names a media file is known to the sweep', () => {
-  const tables = s.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all()
-    .map((t: { name: string }) => t.name);
-  const pathColumns = tables.flatMap((table: string) =>
-    s.db
-      .prepare(`SELECT name FROM pragma_table_info(?)`)
-      .all(table)
-      .filter((c: { name: string }) => /(^|_)(path|foto|file|image)$/.test(c.name))
-      .map((c: { name: string }) => `${table}.${c.name}`),
+test('every column that names a media file is known to the sweep', async () => {
+  const columns: { t: string; c: string }[] = await s.query(
+    onPostgres
+      ? "SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = 'public'"
+      : "SELECT m.name AS t, c.name AS c FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'",
   );
+  const pathColumns = columns
+    .filter(({ c }) => /(^|_)(path|foto|file|image)$/.test(c))
+    .map(({ t, c }) => `${t}.${c}`);
   assert.deepEqual(pathColumns.sort(), MEDIA_COLUMNS.map(([t, c]) => `${t}.${c}`).sort());
+});
+
+test('a media folder that cannot be written refuses to start, naming it, on either engine', async () => {
+  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-media-'));
+  const database = onPostgres ? await postgresTestDatabase() : null;
+  // the tests may run as root, whom permissions do not stop
+  const denied = mock.method(fs, 'writeFileSync', (file: fs.PathOrFileDescriptor) => {
+    throw Object.assign(new Error(`EACCES: permission denied, open '${String(file)}'`), {
+      code: 'EACCES',
+      path: String(file),
+    });
+  });
+  try {
+    await assert.rejects(
+      buildApp({
+        dbPath: database?.url ?? ':memory:',
+        mediaDir,
+        seedPassword: SEED_PASSWORD,
+        scryptLogN: 10,
+        logLevel: 'silent',
+      }),
+      (err) =>
+        err instanceof ConfigError &&
+        err.message.includes(path.join(mediaDir, 'uploads')) &&
+        /cannot be written/.test(err.message),
+    );
+  } finally {
+    denied.mock.restore();
+    await database?.drop();
+    fs.rmSync(mediaDir, { recursive: true, force: true });
+  }
 });

@@ -66,16 +66,16 @@ describe('stored links of another scheme', () => {
   after(() => s.close());
 
   test('a product or group detail carries no video address that is not http(s)', async () => {
-    const produk = s.db
-      .prepare('SELECT id FROM produk WHERE is_active = 1 ORDER BY id DESC LIMIT 1')
-      .get().id;
-    const kelompok = s.db.prepare('SELECT id FROM kelompok ORDER BY id DESC LIMIT 1').get().id;
+    const [{ id: produk }] = await s.query(
+      'SELECT id FROM produk WHERE is_active = 1 ORDER BY id DESC LIMIT 1',
+    );
+    const [{ id: kelompok }] = await s.query('SELECT id FROM kelompok ORDER BY id DESC LIMIT 1');
     for (const [stored, answered] of [
       ['javascript:alert(document.domain)', null],
       ['https://video.contoh.id/panen.mp4', 'https://video.contoh.id/panen.mp4'],
     ] as const) {
-      s.db.prepare('UPDATE produk SET video_url = ? WHERE id = ?').run(stored, produk);
-      s.db.prepare('UPDATE kelompok SET video_url = ? WHERE id = ?').run(stored, kelompok);
+      await s.query('UPDATE produk SET video_url = ? WHERE id = ?', stored, produk);
+      await s.query('UPDATE kelompok SET video_url = ? WHERE id = ?', stored, kelompok);
       s.app.cache.clear();
       assert.equal((await s.call('GET', `/produk/${produk}`)).json.data.video_url, answered);
       assert.equal((await s.call('GET', `/kelompok/${kelompok}`)).json.data.video_url, answered);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrate } from './migrations.js';
+import { type SchemaStep, migrate } from './migrations.js';
 
 export type Db = Database.Database;
 export type Statement<Row = unknown> = Database.Statement<unknown[], Row>;
@@ -30,8 +30,11 @@ function useWal(db: Db): void {
   }
 }
 
-/** The service's own connection: it migrates the file and does every write. */
-export function openDatabase(file: string): Db {
+/**
+ * The service's own connection: it migrates the file and does every write. `later` replaces the
+ * service's later schema steps (for their tests).
+ */
+export function openDatabase(file: string, later?: readonly SchemaStep[]): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   // first, so that a second instance opening the same file waits for the lock
@@ -40,7 +43,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   tuneReads(db);
-  migrate(db);
+  migrate(db, later);
   return db;
 }
 

@@ -1,11 +1,22 @@
-import { sql } from 'kysely';
-import type { Database } from './database.js';
+import {
+  type Compilable,
+  type CompiledQuery,
+  DummyDriver,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+} from 'kysely';
+import type { Database, Trx } from './database.js';
 import type { Db } from './index.js';
+import { LATER_STEPS } from './later-steps.js';
 import { POSTGRES_BASELINE } from './postgres-schema.js';
 import { PRODUK_LISTS } from './produk-list-schema.js';
 
-// Each entry moves the schema one version up; user_version records how far a file has come.
-// Never edit a released step: add a new one.
+// Each entry moves SQLite's schema one version up; user_version records how far a file has come.
+// These are released and SQLite's own: never edit one, and add no more here. A new step goes in
+// later-steps.ts, written once for both engines.
 export const migrations: readonly string[] = [
   `
   CREATE TABLE users (
@@ -428,44 +439,128 @@ export const migrations: readonly string[] = [
   PRODUK_LISTS,
 ];
 
-const versionOf = (db: Db) => db.pragma('user_version', { simple: true }) as number;
+/**
+ * A schema step after SQLite's own ones, written once for both engines: the queries it runs, in
+ * order, built on the Kysely instance it is given (its schema builder, or `sql\`…\`.compile(db)`
+ * for SQL both engines take). It must not read rows to decide what to do: on SQLite its queries
+ * are compiled and run synchronously, inside the transaction that records its version.
+ */
+export interface SchemaStep {
+  /** what the step is for, named when it fails */
+  readonly name: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a step builds on tables that are not typed yet
+  queries(db: Kysely<any>): readonly (Compilable | CompiledQuery)[];
+}
 
-export function migrate(db: Db): void {
-  const current = versionOf(db);
-  if (current > migrations.length) {
-    throw new Error(
-      `Database schema version ${current} is newer than this service knows (${migrations.length})`,
-    );
-  }
-  if (current === migrations.length) return;
-  migrations.forEach((sql, v) => {
-    // under the write lock the version is read again: another instance may have moved it on
-    db.transaction(() => {
-      if (versionOf(db) > v) return;
-      db.exec(sql);
-      db.pragma(`user_version = ${v + 1}`);
-    }).immediate();
+/** The version a database has once every step this service knows has run. */
+export const schemaVersion = (later: readonly SchemaStep[] = LATER_STEPS): number =>
+  migrations.length + later.length;
+
+// compiles the later steps for SQLite without a connection of its own
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const sqliteCompiler = new Kysely<any>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+});
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function compiled(step: SchemaStep, db: Kysely<any>): CompiledQuery[] {
+  return step.queries(db).map((q) => ('compile' in q ? q.compile() : q));
+}
+
+function stepFailed(step: SchemaStep, version: number, err: unknown): Error {
+  const reason = err instanceof Error ? err.message : String(err);
+  return Object.assign(new Error(`Schema step ${version} (${step.name}) failed: ${reason}`, { cause: err }), {
+    code: (err as { code?: unknown } | null)?.code,
   });
 }
 
+function tooNew(current: number, known: number): Error {
+  return new Error(`Database schema version ${current} is newer than this service knows (${known})`);
+}
+
+const versionOf = (db: Db) => db.pragma('user_version', { simple: true }) as number;
+
 /**
- * PostgreSQL's schema: a new database gets the baseline (the schema as SQLite's steps leave it,
- * at the same version), under an advisory lock, so instances starting together make it once.
- * A later step is written once, with Kysely, and runs on both engines.
+ * Brings a SQLite file up to date: its own released steps, then the later ones, each in a
+ * transaction that holds the write lock (the start-up lock of instances on one file) and records
+ * its version in user_version; a step that fails rolls back and stops the start.
  */
-export async function migratePostgres(database: Database): Promise<void> {
-  await database.transaction(async (trx) => {
-    await database.lock(trx, 'kavundi:schema');
-    await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(trx);
+export function migrate(db: Db, later: readonly SchemaStep[] = LATER_STEPS): void {
+  const known = schemaVersion(later);
+  const current = versionOf(db);
+  if (current > known) throw tooNew(current, known);
+  if (current === known) return;
+  const run = (v: number, work: () => void) =>
+    // under the write lock the version is read again: another instance may have moved it on
+    db
+      .transaction(() => {
+        if (versionOf(db) > v) return;
+        work();
+        db.pragma(`user_version = ${v + 1}`);
+      })
+      .immediate();
+  migrations.forEach((text, v) => run(v, () => db.exec(text)));
+  later.forEach((step, i) => {
+    const v = migrations.length + i;
+    run(v, () => {
+      try {
+        for (const q of compiled(step, sqliteCompiler)) {
+          const statement = db.prepare(q.sql);
+          if (statement.reader) statement.all(...q.parameters);
+          else statement.run(...q.parameters);
+        }
+      } catch (err) {
+        throw stepFailed(step, v + 1, err);
+      }
+    });
+  });
+}
+
+const SCHEMA_LOCK = 'kavundi:schema';
+
+/**
+ * PostgreSQL's schema: a new database gets the baseline (the schema as SQLite's own steps leave
+ * it, at the same version), then the later steps, each in a transaction under an advisory lock
+ * that records its version in schema_version, so instances starting together run each once; a
+ * step that fails rolls back and stops the start.
+ */
+export async function migratePostgres(
+  database: Database,
+  later: readonly SchemaStep[] = LATER_STEPS,
+): Promise<void> {
+  const known = schemaVersion(later);
+  const versionIn = async (trx: Trx) => {
     const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(trx);
-    const current = rows[0]?.version ?? 0;
-    if (current > migrations.length) {
-      throw new Error(
-        `Database schema version ${current} is newer than this service knows (${migrations.length})`,
-      );
-    }
-    if (current > 0) return;
+    return rows[0]?.version ?? 0;
+  };
+  const reached = await database.transaction(async (trx) => {
+    await database.lock(trx, SCHEMA_LOCK);
+    await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(trx);
+    const current = await versionIn(trx);
+    if (current > known) throw tooNew(current, known);
+    if (current > 0) return current;
     await sql.raw(POSTGRES_BASELINE).execute(trx);
     await sql`INSERT INTO schema_version (version) VALUES (${migrations.length})`.execute(trx);
+    return migrations.length;
   });
+  for (const [i, step] of later.entries()) {
+    const v = migrations.length + i;
+    if (reached > v) continue;
+    await database.transaction(async (trx) => {
+      await database.lock(trx, SCHEMA_LOCK);
+      // another instance may have run it meanwhile
+      if ((await versionIn(trx)) > v) return;
+      try {
+        for (const q of compiled(step, trx)) await trx.executeQuery(q);
+      } catch (err) {
+        throw stepFailed(step, v + 1, err);
+      }
+      await sql`UPDATE schema_version SET version = ${v + 1}`.execute(trx);
+    });
+  }
 }

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.js';
-import { stmt } from '../db/statements.js';
+import { sql } from 'kysely';
+import type { Database } from '../db/database.js';
 import { removeThumbnails } from './thumbnails.js';
 
 export const UPLOADS = 'uploads';
@@ -62,20 +62,16 @@ export function removeUploads(mediaDir: string, files: readonly (string | null |
 }
 
 /** The uploads that rows name, as paths under the media folder. */
-function namedUploads(db: Db): Set<string> {
+async function namedUploads(database: Database): Promise<Set<string>> {
   const named = new Set<string>();
   for (const [table, column] of MEDIA_COLUMNS) {
-    const rows = stmt<{ p: string }>(
-      db,
-      `SELECT "${column}" AS p FROM "${table}" WHERE "${column}" LIKE '${UPLOADS}/%'`,
-    ).all();
+    const { rows } = await sql<{ p: string }>`SELECT ${sql.ref(column)} AS p FROM ${sql.table(table)}
+      WHERE ${sql.ref(column)} LIKE ${`${UPLOADS}/%`}`.execute(database.q);
     for (const { p } of rows) named.add(p);
   }
-  const settings = stmt<{ p: string }>(
-    db,
-    `SELECT substr(value, ${SETTING_MEDIA.length + 1}) AS p FROM settings WHERE value LIKE '${SETTING_MEDIA}${UPLOADS}/%'`,
-  ).all();
-  for (const { p } of settings) named.add(p);
+  const { rows } = await sql<{ p: string }>`SELECT substr(value, ${SETTING_MEDIA.length + 1}) AS p
+    FROM settings WHERE value LIKE ${`${SETTING_MEDIA}${UPLOADS}/%`}`.execute(database.q);
+  for (const { p } of rows) named.add(p);
   return named;
 }
 
@@ -85,11 +81,11 @@ function namedUploads(db: Db): Set<string> {
  * than `minAgeMs`: younger ones may belong to a write in flight in another instance.
  * Returns the removed names.
  */
-export function sweepUploads(
-  db: Db,
+export async function sweepUploads(
+  database: Database,
   mediaDir: string,
   { minAgeMs = SWEEP_AGE_MS, now = Date.now() } = {},
-): string[] {
+): Promise<string[]> {
   const dir = path.join(mediaDir, UPLOADS);
   let entries: fs.Dirent[];
   try {
@@ -108,7 +104,7 @@ export function sweepUploads(
     }
   });
   if (old.length === 0) return [];
-  const named = namedUploads(db);
+  const named = await namedUploads(database);
   const removed: string[] = [];
   for (const entry of old) {
     if (named.has(`${UPLOADS}/${entry.name}`)) continue;

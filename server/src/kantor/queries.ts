@@ -2,6 +2,7 @@
 // the audit list. The inbox reads the thread's own columns (office_unread, counts) through the
 // indexes that begin with its filter, so a page costs the same however many threads pile up.
 import { type RawBuilder, sql } from 'kysely';
+import { likeContains, trigramPhrase, usesTrigrams } from '../catalogue/list-parts.js';
 import type { Database, Engine, Query } from '../db/database.js';
 import type { Db } from '../db/index.js';
 import type { Count } from '../db/rows.js';
@@ -34,18 +35,13 @@ export interface Page {
   offset: number;
 }
 
-/** Escapes LIKE wildcards; use with ESCAPE '\'. */
-const likeContains = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-/** The text as one literal trigram phrase, whatever operators it looks like. */
-const trigramPhrase = (s: string): string => `"${s.replace(/"/g, '""')}"`;
-
 function searchOf(search: string, engine: Engine): RawBuilder<unknown> {
   const pattern = likeContains(search);
   // the trigram GIN indexes on subject and text answer ILIKE
   if (engine === 'postgres') {
     return sql`(m.subject ILIKE ${pattern} ESCAPE '\\' OR m.message ILIKE ${pattern} ESCAPE '\\')`;
   }
-  if ([...search].length >= 3) {
+  if (usesTrigrams(search)) {
     return sql`m.id IN (SELECT rowid FROM messages_fts WHERE messages_fts MATCH ${trigramPhrase(search)})`;
   }
   return sql`(m.subject LIKE ${pattern} ESCAPE '\\' OR m.message LIKE ${pattern} ESCAPE '\\')`;

@@ -24,6 +24,8 @@ const newKey = () => randomUUID();
 
 interface Write {
   name: string;
+  /** the tables that one write adds a row to */
+  grows: string[];
   /** sends the write as a fresh user's (or staff's) and answers its token and the request */
   setUp(server: TestServer): Promise<{ token: string; url: string; body: Record<string, unknown> }>;
 }
@@ -39,6 +41,7 @@ const ownThread = async (server: TestServer, token: string) =>
 const writes: Write[] = [
   {
     name: 'a new message',
+    grows: ['idempotency_keys', 'messages'],
     async setUp(server) {
       const { token } = await server.registerUser();
       return {
@@ -55,6 +58,7 @@ const writes: Write[] = [
   },
   {
     name: "a reply to the user's own thread",
+    grows: ['idempotency_keys', 'message_replies'],
     async setUp(server) {
       const { token } = await server.registerUser();
       const id = await ownThread(server, token);
@@ -63,6 +67,7 @@ const writes: Write[] = [
   },
   {
     name: "an office reply from the console's route",
+    grows: ['idempotency_keys', 'kantor_audit', 'message_replies'],
     async setUp(server) {
       const { token } = await server.registerUser();
       const id = await ownThread(server, token);
@@ -88,6 +93,25 @@ describe('one write per key', () => {
         assert.deepEqual(again.json, first.json);
       }
       assert.deepEqual(await tableCounts(s), counts);
+    });
+
+    test(`${w.name}: repeats sent at once write once and all answer the same`, async () => {
+      const { token, url, body } = await w.setUp(s);
+      const key = newKey();
+      const counts = await tableCounts(s);
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => s.call('POST', url, { token, body, headers: keyed(key) })),
+      );
+      assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([201]));
+      assert.equal(answers.filter((a) => a.headers.get('idempotent-replayed') === null).length, 1);
+      assert.equal(new Set(answers.map((a) => JSON.stringify(a.json.data.id))).size, 1);
+      const grew = Object.entries(await tableCounts(s))
+        .filter(([t, n]) => n !== counts[t])
+        .map(([t, n]) => [t, n - (counts[t] ?? 0)]);
+      assert.deepEqual(
+        grew,
+        w.grows.map((t) => [t, 1]),
+      );
     });
   }
 

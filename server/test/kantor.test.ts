@@ -84,20 +84,21 @@ describe('console sessions', () => {
     refused(await c.call('GET', '/auth/me'), 401);
 
     const idle = await signIn(s, STAFF);
-    const seen = () =>
-      s.db.prepare('SELECT last_seen_at AS t FROM kantor_sessions ORDER BY id DESC LIMIT 1').get().t;
+    const seen = async () =>
+      (await s.query('SELECT last_seen_at AS t FROM kantor_sessions ORDER BY id DESC LIMIT 1'))[0].t;
+    const lastSeen = (at: number) =>
+      s.query(
+        'UPDATE kantor_sessions SET last_seen_at = ? WHERE id = (SELECT MAX(id) FROM kantor_sessions)',
+        at,
+      );
     const stale = Date.now() - 10 * 60_000;
-    s.db
-      .prepare('UPDATE kantor_sessions SET last_seen_at = ? WHERE id = (SELECT MAX(id) FROM kantor_sessions)')
-      .run(stale);
+    await lastSeen(stale);
     // the page's own polling keeps nobody signed in; a person's request does
     assert.equal((await idle.call('GET', '/ringkasan', { headers: { 'x-kantor-poll': '1' } })).status, 200);
-    assert.equal(seen(), stale);
+    assert.equal(await seen(), stale);
     assert.equal((await idle.call('GET', '/ringkasan')).status, 200);
-    assert.ok(seen() > stale);
-    s.db
-      .prepare('UPDATE kantor_sessions SET last_seen_at = ? WHERE id = (SELECT MAX(id) FROM kantor_sessions)')
-      .run(Date.now() - SESSION_IDLE_MS - 1);
+    assert.ok((await seen()) > stale);
+    await lastSeen(Date.now() - SESSION_IDLE_MS - 1);
     refused(await idle.call('GET', '/auth/me'), 401);
   });
 
@@ -170,7 +171,7 @@ describe('the office inbox', () => {
   before(async () => {
     s = await startServer({ messageLimits: { messagesPerHour: 1000 } });
     c = await signIn(s, STAFF);
-    const produk = s.db.prepare('SELECT id, kelompok_id FROM produk ORDER BY id LIMIT 1').get();
+    const [produk] = await s.query('SELECT id, kelompok_id FROM produk ORDER BY id LIMIT 1');
     const others: number[] = [];
     for (let i = 0; i < 3; i++) {
       const u = await s.registerUser({ nama: `Petani Lain ${i}` });

@@ -1,7 +1,8 @@
 // Every query of the office's console: the inbox and its filters, one thread, the accounts and
 // the audit list. The inbox reads the thread's own columns (office_unread, counts) through the
 // indexes that begin with its filter, so a page costs the same however many threads pile up.
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
+import { likeContains, trigramPhrase, usesTrigrams } from '../catalogue/list-parts.js';
 import type { Database, Engine, Query } from '../db/database.js';
 import type { Db } from '../db/index.js';
 import type { Count } from '../db/rows.js';
@@ -34,47 +35,31 @@ export interface Page {
   offset: number;
 }
 
-interface Where {
-  sql: string;
-  params: unknown[];
+function searchOf(search: string, engine: Engine): RawBuilder<unknown> {
+  const pattern = likeContains(search);
+  // the trigram GIN indexes on subject and text answer ILIKE
+  if (engine === 'postgres') {
+    return sql`(m.subject ILIKE ${pattern} ESCAPE '\\' OR m.message ILIKE ${pattern} ESCAPE '\\')`;
+  }
+  if (usesTrigrams(search)) {
+    return sql`m.id IN (SELECT rowid FROM messages_fts WHERE messages_fts MATCH ${trigramPhrase(search)})`;
+  }
+  return sql`(m.subject LIKE ${pattern} ESCAPE '\\' OR m.message LIKE ${pattern} ESCAPE '\\')`;
 }
 
-/** Escapes LIKE wildcards; use with ESCAPE '\'. */
-const likeContains = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-/** The text as one literal trigram phrase, whatever operators it looks like. */
-const trigramPhrase = (s: string): string => `"${s.replace(/"/g, '""')}"`;
-
-function whereOf(f: InboxFilter): Where {
-  const parts: string[] = [];
-  const params: unknown[] = [];
-  if (f.status === 'belum_dibaca') parts.push('m.office_unread = 1');
-  else if (f.status === 'belum_dibalas') parts.push('m.office_reply_count = 0');
-  else if (f.status === 'dibalas') parts.push('m.office_reply_count > 0');
-  if (f.kelompokId !== undefined) {
-    parts.push('m.kelompok_id = ?');
-    params.push(f.kelompokId);
-  }
-  if (f.produkId !== undefined) {
-    parts.push('m.produk_id = ?');
-    params.push(f.produkId);
-  }
-  if (f.pengirimId !== undefined) {
-    parts.push('m.user_id = ?');
-    params.push(f.pengirimId);
-  }
-  if (f.search !== undefined) {
-    if ([...f.search].length >= 3) {
-      parts.push('m.id IN (SELECT rowid FROM messages_fts WHERE messages_fts MATCH ?)');
-      params.push(trigramPhrase(f.search));
-    } else {
-      parts.push(`(m.subject LIKE ? ESCAPE '\\' OR m.message LIKE ? ESCAPE '\\')`);
-      params.push(likeContains(f.search), likeContains(f.search));
-    }
-  }
-  return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+function whereOf(f: InboxFilter, engine: Engine): RawBuilder<unknown> {
+  const parts: RawBuilder<unknown>[] = [];
+  if (f.status === 'belum_dibaca') parts.push(sql`m.office_unread = 1`);
+  else if (f.status === 'belum_dibalas') parts.push(sql`m.office_reply_count = 0`);
+  else if (f.status === 'dibalas') parts.push(sql`m.office_reply_count > 0`);
+  if (f.kelompokId !== undefined) parts.push(sql`m.kelompok_id = ${f.kelompokId}`);
+  if (f.produkId !== undefined) parts.push(sql`m.produk_id = ${f.produkId}`);
+  if (f.pengirimId !== undefined) parts.push(sql`m.user_id = ${f.pengirimId}`);
+  if (f.search !== undefined) parts.push(searchOf(f.search, engine));
+  return parts.length ? sql`WHERE ${sql.join(parts, sql` AND `)}` : sql``;
 }
 
-const INBOX_ORDER = 'ORDER BY m.office_unread DESC, m.last_activity_at DESC, m.id DESC';
+const INBOX_ORDER = sql`ORDER BY m.office_unread DESC, m.last_activity_at DESC, m.id DESC`;
 
 interface InboxRow {
   id: number;
@@ -95,11 +80,11 @@ interface InboxRow {
   produk_nama: string | null;
 }
 
-const INBOX_COLUMNS = `m.id, m.subject, substr(m.message, 1, 160) AS preview, m.created_at, m.last_activity_at,
+const INBOX_COLUMNS = sql`m.id, m.subject, substr(m.message, 1, 160) AS preview, m.created_at, m.last_activity_at,
   m.office_unread, m.reply_count, m.office_reply_count, m.user_id, u.nama AS sender_nama,
   u.email AS sender_email, u.disabled_at AS sender_disabled_at, m.kelompok_id, k.nama AS kelompok_nama,
   m.produk_id, p.nama AS produk_nama`;
-const INBOX_JOINS = `JOIN users u ON u.id = m.user_id LEFT JOIN kelompok k ON k.id = m.kelompok_id
+const INBOX_JOINS = sql`JOIN users u ON u.id = m.user_id LEFT JOIN kelompok k ON k.id = m.kelompok_id
   LEFT JOIN produk p ON p.id = m.produk_id`;
 
 const senderOf = (id: number, nama: string, email: string, disabledAt: string | null): SenderJson => ({
@@ -126,19 +111,24 @@ function inboxRowJson(r: InboxRow): InboxRowJson {
 }
 
 /** A page of threads, unread for the office first, then by their latest activity; and their number. */
-export function inboxPage(db: Db, f: InboxFilter, page: Page): { rows: InboxRowJson[]; total: number } {
-  const where = whereOf(f);
-  const total =
-    stmt<Count>(db, `SELECT COUNT(*) AS n FROM messages m ${where.sql}`).get(...where.params)?.n ?? 0;
-  const rows = stmt<InboxRow>(
-    db,
-    `SELECT ${INBOX_COLUMNS} FROM messages m ${INBOX_JOINS} ${where.sql} ${INBOX_ORDER} LIMIT ? OFFSET ?`,
-  ).all(...where.params, page.limit, page.offset);
-  return { rows: rows.map(inboxRowJson), total };
+export async function inboxPage(
+  database: Database,
+  f: InboxFilter,
+  page: Page,
+): Promise<{ rows: InboxRowJson[]; total: number }> {
+  const where = whereOf(f, database.engine);
+  const [total, { rows }] = await Promise.all([
+    sql<Count>`SELECT COUNT(*) AS n FROM messages m ${where}`.execute(database.q),
+    sql<InboxRow>`SELECT ${INBOX_COLUMNS} FROM messages m ${INBOX_JOINS} ${where} ${INBOX_ORDER}
+      LIMIT ${page.limit} OFFSET ${page.offset}`.execute(database.q),
+  ]);
+  return { rows: rows.map(inboxRowJson), total: total.rows[0]?.n ?? 0 };
 }
 
-export const unreadTotal = (db: Db): number =>
-  stmt<Count>(db, 'SELECT COUNT(*) AS n FROM messages WHERE office_unread = 1').get()?.n ?? 0;
+export async function unreadTotal(q: Query): Promise<number> {
+  const { rows } = await sql<Count>`SELECT COUNT(*) AS n FROM messages WHERE office_unread = 1`.execute(q);
+  return rows[0]?.n ?? 0;
+}
 
 interface SenderGroupRow {
   user_id: number;
@@ -154,31 +144,44 @@ interface SenderGroupRow {
  * The inbox grouped by sender: one row per account with its count of threads and of unread ones,
  * senders with something unread first. A flood from a few accounts is then a few rows.
  */
-export function senderPage(db: Db, f: InboxFilter, page: Page): { rows: SenderRowJson[]; total: number } {
-  const where = whereOf({ ...f, pengirimId: undefined });
-  const total =
-    stmt<Count>(db, `SELECT COUNT(DISTINCT m.user_id) AS n FROM messages m ${where.sql}`).get(...where.params)
-      ?.n ?? 0;
-  const groups = stmt<SenderGroupRow>(
-    db,
-    `SELECT g.*, u.nama, u.email, u.disabled_at FROM (
+export async function senderPage(
+  database: Database,
+  f: InboxFilter,
+  page: Page,
+): Promise<{ rows: SenderRowJson[]; total: number }> {
+  const where = whereOf({ ...f, pengirimId: undefined }, database.engine);
+  const [total, { rows: groups }] = await Promise.all([
+    sql<Count>`SELECT COUNT(DISTINCT m.user_id) AS n FROM messages m ${where}`.execute(database.q),
+    sql<SenderGroupRow>`SELECT g.*, u.nama, u.email, u.disabled_at FROM (
        SELECT m.user_id, COUNT(*) AS threads, SUM(m.office_unread) AS unread,
          MAX(m.last_activity_at) AS last_activity_at
-       FROM messages m ${where.sql} GROUP BY m.user_id
+       FROM messages m ${where} GROUP BY m.user_id
      ) g JOIN users u ON u.id = g.user_id
-     ORDER BY g.unread > 0 DESC, g.last_activity_at DESC, g.user_id DESC LIMIT ? OFFSET ?`,
-  ).all(...where.params, page.limit, page.offset);
-  const rows = groups.map((g): SenderRowJson => {
-    const first = inboxPage(db, { ...f, pengirimId: g.user_id }, { limit: 1, offset: 0 }).rows[0];
+     ORDER BY g.unread > 0 DESC, g.last_activity_at DESC, g.user_id DESC
+     LIMIT ${page.limit} OFFSET ${page.offset}`.execute(database.q),
+  ]);
+  // each sender's first thread in the inbox's order (a thread always has its sender's row)
+  const latest = await Promise.all(
+    groups.map(async (g) => {
+      const { rows } = await sql<{ id: number; subject: string; office_unread: number }>`
+        SELECT m.id, m.subject, m.office_unread FROM messages m
+        ${whereOf({ ...f, pengirimId: g.user_id }, database.engine)} ${INBOX_ORDER} LIMIT 1`.execute(
+        database.q,
+      );
+      return rows[0];
+    }),
+  );
+  const rows = groups.map((g, i): SenderRowJson => {
+    const first = latest[i];
     return {
       sender: senderOf(g.user_id, g.nama, g.email, g.disabled_at),
       threads: g.threads,
       unread: g.unread,
       last_activity_at: g.last_activity_at,
-      latest: first ? { id: first.id, subject: first.subject, unread: first.unread } : null,
+      latest: first ? { id: first.id, subject: first.subject, unread: first.office_unread === 1 } : null,
     };
   });
-  return { rows, total };
+  return { rows, total: total.rows[0]?.n ?? 0 };
 }
 
 interface ThreadRow {
@@ -214,30 +217,29 @@ interface KantorReplyRow {
   read_at: string | null;
 }
 
-export function threadOwner(db: Db, id: number): number | null {
-  return stmt<{ user_id: number }>(db, 'SELECT user_id FROM messages WHERE id = ?').get(id)?.user_id ?? null;
+export async function threadOwner(q: Query, id: number): Promise<number | null> {
+  const row = await q.selectFrom('messages').select('user_id').where('id', '=', id).executeTakeFirst();
+  return row?.user_id ?? null;
 }
 
 /** One thread as the office reads it: every reply with who wrote it and whether it was read. */
-export function kantorThread(db: Db, id: number): KantorThreadJson | null {
-  const t = stmt<ThreadRow>(
-    db,
-    `SELECT m.id, m.subject, m.message, m.created_at, m.last_activity_at, m.is_read, m.office_unread,
+export async function kantorThread(q: Query, id: number): Promise<KantorThreadJson | null> {
+  const [{ rows: threads }, { rows: replies }] = await Promise.all([
+    sql<ThreadRow>`SELECT m.id, m.subject, m.message, m.created_at, m.last_activity_at, m.is_read, m.office_unread,
        m.user_id, u.nama AS sender_nama, u.email AS sender_email, u.phone AS sender_phone,
        u.disabled_at AS sender_disabled_at,
        (SELECT COUNT(*) FROM messages o WHERE o.user_id = m.user_id) AS sender_threads,
        m.kelompok_id, k.nama AS kelompok_nama, m.produk_id, p.nama AS produk_nama,
        p.kelompok_id AS produk_kelompok_id
      FROM messages m JOIN users u ON u.id = m.user_id LEFT JOIN kelompok k ON k.id = m.kelompok_id
-     LEFT JOIN produk p ON p.id = m.produk_id WHERE m.id = ?`,
-  ).get(id);
+     LEFT JOIN produk p ON p.id = m.produk_id WHERE m.id = ${id}`.execute(q),
+    sql<KantorReplyRow>`SELECT r.id, r.body, r.created_at, r.from_office, r.user_id, u.nama AS user_nama,
+       r.writer_level, r.is_read, r.read_at
+     FROM message_replies r JOIN users u ON u.id = r.user_id WHERE r.message_id = ${id}
+     ORDER BY r.created_at, r.id`.execute(q),
+  ]);
+  const t = threads[0];
   if (!t) return null;
-  const replies = stmt<KantorReplyRow>(
-    db,
-    `SELECT r.id, r.body, r.created_at, r.from_office, r.user_id, u.nama AS user_nama, r.writer_level,
-       r.is_read, r.read_at
-     FROM message_replies r JOIN users u ON u.id = r.user_id WHERE r.message_id = ? ORDER BY r.created_at, r.id`,
-  ).all(id);
   return {
     id: t.id,
     subject: t.subject,

@@ -4,9 +4,9 @@ import type { InboxMeta, InboxRowJson, KantorThreadJson, SenderRowJson } from '.
 import { staffOf } from '../../kantor/guard.js';
 import {
   type InboxFilter,
+  addAudit,
   inboxPage,
   kantorThread,
-  recordAudit,
   senderPage,
   threadOwner,
   unreadTotal,
@@ -38,13 +38,13 @@ export const pageMeta = (p: Paging, total: number): PageMeta => ({
 
 export default async function kantorInboxRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db } = app;
+  const { database } = app;
   const limits = app.config.messageLimits;
   const reads = { config: { rateLimit: KANTOR_READS } };
   const writes = { config: { rateLimit: KANTOR_WRITES } };
 
-  const threadOf = (raw: string): KantorThreadJson => {
-    const t = kantorThread(db, pathId(raw, 'Pesan'));
+  const threadOf = async (raw: string): Promise<KantorThreadJson> => {
+    const t = await kantorThread(database.q, pathId(raw, 'Pesan'));
     if (!t) throw notFound('Pesan');
     return t;
   };
@@ -54,8 +54,11 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
     { ...reads, schema: schemas.inbox },
     async (request): Promise<{ data: InboxRowJson[]; meta: InboxMeta }> => {
       const p = paging(request.query, 25);
-      const { rows, total } = inboxPage(db, filterOf(request.query), { limit: p.perPage, offset: p.offset });
-      return { data: rows, meta: { ...pageMeta(p, total), unread_total: unreadTotal(db) } };
+      const [{ rows, total }, unread] = await Promise.all([
+        inboxPage(database, filterOf(request.query), { limit: p.perPage, offset: p.offset }),
+        unreadTotal(database.q),
+      ]);
+      return { data: rows, meta: { ...pageMeta(p, total), unread_total: unread } };
     },
   );
 
@@ -64,8 +67,11 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
     { ...reads, schema: schemas.senders },
     async (request): Promise<{ data: SenderRowJson[]; meta: InboxMeta }> => {
       const p = paging(request.query, 25);
-      const { rows, total } = senderPage(db, filterOf(request.query), { limit: p.perPage, offset: p.offset });
-      return { data: rows, meta: { ...pageMeta(p, total), unread_total: unreadTotal(db) } };
+      const [{ rows, total }, unread] = await Promise.all([
+        senderPage(database, filterOf(request.query), { limit: p.perPage, offset: p.offset }),
+        unreadTotal(database.q),
+      ]);
+      return { data: rows, meta: { ...pageMeta(p, total), unread_total: unread } };
     },
   );
 
@@ -73,14 +79,14 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
     '/ringkasan',
     { ...reads, schema: schemas.summary },
     async (): Promise<DataAnswer<{ unread_total: number }>> => ({
-      data: { unread_total: unreadTotal(db) },
+      data: { unread_total: await unreadTotal(database.q) },
     }),
   );
 
   app.get(
     '/pesan/:id',
     { ...reads, schema: schemas.threadRead },
-    async (request): Promise<DataAnswer<KantorThreadJson>> => ({ data: threadOf(request.params.id) }),
+    async (request): Promise<DataAnswer<KantorThreadJson>> => ({ data: await threadOf(request.params.id) }),
   );
 
   // opening a thread marks it read for the office; a GET never changes anything
@@ -88,9 +94,9 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
     '/pesan/:id/baca',
     { ...writes, schema: schemas.markRead },
     async (request): Promise<MessageAnswer<KantorThreadJson>> => {
-      const t = threadOf(request.params.id);
-      if (t.unread) await markThreadRead(app.database, t.id, 'office');
-      return { message: 'Pesan ditandai telah dibaca', data: threadOf(request.params.id) };
+      const t = await threadOf(request.params.id);
+      if (t.unread) await markThreadRead(database, t.id, 'office');
+      return { message: 'Pesan ditandai telah dibaca', data: await threadOf(request.params.id) };
     },
   );
 
@@ -100,8 +106,8 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
     async (request): Promise<MessageAnswer<{ marked: number }>> => {
       let marked = 0;
       for (const id of new Set(request.body.ids)) {
-        if (threadOwner(db, id) === null) continue;
-        await markThreadRead(app.database, id, 'office');
+        if ((await threadOwner(database.q, id)) === null) continue;
+        await markThreadRead(database, id, 'office');
         marked += 1;
       }
       return { message: `${marked} pesan ditandai telah dibaca`, data: { marked } };
@@ -118,7 +124,7 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
       // an unknown thread answers 404 before the reply itself is looked at
       preValidation: async (request) => {
         const id = pathId(request.params.id, 'Pesan');
-        const owner = threadOwner(db, id);
+        const owner = await threadOwner(database.q, id);
         if (owner === null) throw notFound('Pesan');
         replyThreads.set(request, { id, owner });
       },
@@ -128,17 +134,17 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
       if (!t) throw notFound('Pesan');
       const staff = staffOf(request);
       const claim = claimOf(request, staff.id, ['kantor-reply', t.id, request.body.body]);
-      const outcome = await writeOnce(app.database, claim, async (trx) => ({
+      const outcome = await writeOnce(database, claim, async (trx) => ({
         status: 201,
         messageId: t.id,
         replyId: await insertReply(
-          app.database,
+          database,
           trx,
           limits,
           // a staff member's own question stays theirs, as in the app
           { threadId: t.id, writer: staff, body: request.body.body, fromOffice: t.owner !== staff.id },
           (replyId) =>
-            recordAudit(db, {
+            addAudit(trx, {
               actorId: staff.id,
               action: 'balas',
               userId: t.owner,
@@ -149,10 +155,10 @@ export default async function kantorInboxRoutes(instance: FastifyInstance): Prom
         ),
       }));
       // answering means the office has read the thread
-      if (!outcome.replayed) await markThreadRead(app.database, t.id, 'office');
+      if (!outcome.replayed) await markThreadRead(database, t.id, 'office');
       const answer: MessageAnswer<KantorThreadJson> = {
         message: 'Balasan terkirim',
-        data: threadOf(String(t.id)),
+        data: await threadOf(String(t.id)),
       };
       return markReplayed(reply, outcome).code(outcome.status).send(answer);
     },

@@ -21,8 +21,8 @@ let threadId: number;
 before(async () => {
   s = await startServer();
   // the empty branches of nullable fields, present before the first read is cached
-  s.db.prepare('UPDATE produk SET komoditas_id = NULL, estimasi_panen = NULL WHERE id = 1').run();
-  s.db.prepare('UPDATE kelompok SET profil_path = NULL, luas = NULL WHERE id = 1').run();
+  await s.query('UPDATE produk SET komoditas_id = NULL, estimasi_panen = NULL WHERE id = 1');
+  await s.query('UPDATE kelompok SET profil_path = NULL, luas = NULL WHERE id = 1');
   demo = await s.login(DEMO);
   const sent = await s.call('POST', '/message', {
     token: demo,

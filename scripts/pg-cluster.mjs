@@ -179,7 +179,7 @@ const binOf = (dir) => readFileSync(join(dir, 'bin'), 'utf8').trim();
 
 /**
  * Starts a throwaway server. Returns `{ url, port, database, user, password, dir, createDatabase,
- * adminSql, stop }`: `url` is the postgres:// address of the database (`database`, owned by the
+ * adminSql, serverDown, serverUp, stop }`: `url` is the postgres:// address of the database (`database`, owned by the
  * role `user`, which may create more); `createDatabase(name)` makes another one (every database
  * has pg_trgm) and answers its URL; `stop()` stops the server and removes the folder.
  * `fast` (the default unless KAVUNDI_PG_DURABLE=1) turns fsync and synchronous commits off.
@@ -326,6 +326,14 @@ export async function startPgCluster({
        */
       adminSql: (sql, db = database) => psql(db, sql),
       log: () => readLog(dir),
+      /** stops the server as a restart does (its connections are ended, the data stays), for fault runs */
+      async serverDown() {
+        await runAs(as, join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', '-t', '30', 'stop']);
+      },
+      /** starts the server stopped by serverDown() again on the same port */
+      async serverUp() {
+        await runAs(as, join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+      },
       async stop() {
         if (stopped) return;
         stopped = true;

@@ -332,7 +332,16 @@ export async function startPgCluster({
       },
       /** starts the server stopped by serverDown() again on the same port */
       async serverUp() {
-        await runAs(as, join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+        await runAs(as, join(bin, 'pg_ctl'), [
+          '-D',
+          data,
+          '-l',
+          join(dir, 'server.log'),
+          '-w',
+          '-t',
+          '60',
+          'start',
+        ]);
       },
       async stop() {
         if (stopped) return;

@@ -13,12 +13,12 @@
 //   FAULT_PG_RESTART_SECONDS (12; 0 skips the restart window), FAULT_PG_DOWN_MS (2000: how long the
 //   server stays stopped), FAULT_REPORT (a file for the summary), FAULT_DEBUG=1 (the instances'
 //   log lines), BENCH_PORTS (a block of ports for the balancer and the instances)
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import postgres from 'pg';
 import { type Cluster, startCluster } from '../src/cluster/cluster.js';
 import { freePort } from './load.js';
 
@@ -156,17 +156,20 @@ function storedInSqlite(file: string): Stored {
   }
 }
 
-function storedInPostgres(url: string): Stored {
-  const col = (sql: string) => {
-    const r = spawnSync('psql', ['-X', '-At', url, '-c', sql], { encoding: 'utf8' });
-    if (r.status !== 0) throw new Error(`psql: ${r.stderr}`);
-    return new Set(r.stdout.split('\n').filter(Boolean));
-  };
-  return {
-    emails: col("SELECT email FROM users WHERE email LIKE 'gangguan-%'"),
-    subjects: col("SELECT subject FROM messages WHERE subject LIKE 'Uji gangguan %'"),
-    replies: col("SELECT body FROM message_replies WHERE body LIKE 'Balasan gangguan %'"),
-  };
+/** through the driver the instances use: no psql needed on PATH */
+async function storedInPostgres(url: string): Promise<Stored> {
+  const client = new postgres.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const col = async (sql: string) => new Set((await client.query<{ v: string }>(sql)).rows.map((r) => r.v));
+    return {
+      emails: await col("SELECT email AS v FROM users WHERE email LIKE 'gangguan-%'"),
+      subjects: await col("SELECT subject AS v FROM messages WHERE subject LIKE 'Uji gangguan %'"),
+      replies: await col("SELECT body AS v FROM message_replies WHERE body LIKE 'Balasan gangguan %'"),
+    };
+  } finally {
+    await client.end();
+  }
 }
 
 // --- the run ---
@@ -563,7 +566,7 @@ async function main(): Promise<void> {
 
     await cluster.stop();
     cluster = null;
-    const stored = pg ? storedInPostgres(pg.url) : storedInSqlite(dbSetting);
+    const stored = pg ? await storedInPostgres(pg.url) : storedInSqlite(dbSetting);
     const has = (w: Write) =>
       (w.kind === 'sign-up' ? stored.emails : w.kind === 'thread' ? stored.subjects : stored.replies).has(
         w.marker,

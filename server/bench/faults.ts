@@ -599,7 +599,7 @@ async function main(): Promise<void> {
                 .map((w) => w.marker)
                 .join(', ')})`
             : ''
-        }; of its ${refusedThere.length} writes answered 503, ${storedThere.length} were stored all the same${storedThere.length ? ` (${storedThere.map((w) => `${w.kind} ${w.marker}`).join(', ')}: the connection broke after the commit)` : ''}`,
+        }; of its ${refusedThere.length} writes answered 503, ${storedThere.length} were stored all the same${storedThere.length ? ` (${storedThere.map((w) => `${w.kind} ${w.marker}`).join(', ')}: stored, then a later query of the same request failed; a retry with the same Idempotency-Key replays a thread or a reply)` : ''}`,
       );
     }
     say(

@@ -179,8 +179,8 @@ const binOf = (dir) => readFileSync(join(dir, 'bin'), 'utf8').trim();
 
 /**
  * Starts a throwaway server. Returns `{ url, port, database, user, password, dir, createDatabase,
- * adminSql, stop }`: `url` is the postgres:// address of the database (`database`, owned by the
- * role `user`, which may create more); `createDatabase(name)` makes another one (every database
+ * adminSql, serverDown, serverUp, stop }`: `url` is the postgres:// address of the database
+ * (`database`, owned by the role `user`, which may create more); `createDatabase(name)` makes another one (every database
  * has pg_trgm) and answers its URL; `stop()` stops the server and removes the folder.
  * `fast` (the default unless KAVUNDI_PG_DURABLE=1) turns fsync and synchronous commits off.
  * @param {{ port?: number, fast?: boolean, database?: string, user?: string, maxConnections?: number }} [options]
@@ -251,22 +251,24 @@ export async function startPgCluster({
       "log_min_messages = 'warning'",
       ...(fast ? FAST : []),
     ];
+    const startServer = () =>
+      runAs(as, join(bin, 'pg_ctl'), [
+        '-D',
+        data,
+        '-l',
+        join(dir, 'server.log'),
+        '-w',
+        '-t',
+        '60',
+        'start',
+      ]).then(() => {});
     let chosen = port;
     for (let attempt = 0; ; attempt++) {
       chosen = port || (await freePort());
       const conf = `${join(data, 'postgresql.conf')}`;
       appendFileSync(conf, `\n# throwaway cluster\n${[...settings, `port = ${chosen}`].join('\n')}\n`);
       try {
-        await runAs(as, join(bin, 'pg_ctl'), [
-          '-D',
-          data,
-          '-l',
-          join(dir, 'server.log'),
-          '-w',
-          '-t',
-          '60',
-          'start',
-        ]);
+        await startServer();
         break;
       } catch (err) {
         // a port taken between the probe and the start: try another one
@@ -326,6 +328,12 @@ export async function startPgCluster({
        */
       adminSql: (sql, db = database) => psql(db, sql),
       log: () => readLog(dir),
+      /** stops the server as a restart does (its connections are ended, the data stays), for fault runs */
+      async serverDown() {
+        await runAs(as, join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', '-t', '30', 'stop']);
+      },
+      /** starts the server stopped by serverDown() again on the same port */
+      serverUp: startServer,
       async stop() {
         if (stopped) return;
         stopped = true;

@@ -2,18 +2,23 @@
 // new threads, replies) and steady catalogue reads; one instance is killed with SIGKILL midway and
 // started again later. Every acknowledged write must be in the database afterwards, the balancer
 // must stop sending to the dead instance, and the others must keep answering. Beside it: wrong
-// passwords spread over the instances lock exactly as on one.
+// passwords spread over the instances lock exactly as on one, and sign-ins per address are
+// limited across them. On PostgreSQL a second window restarts the database server itself under
+// the same load: while it is away the instances answer 503 with Retry-After (never a hang), they
+// reconnect by themselves, and no acknowledged write is lost.
 //
 //   npm run bench:faults -w server
-//   FAULT_ENGINE=postgres (a throwaway PostgreSQL server; needs the service to speak it),
+//   FAULT_ENGINE=postgres (a throwaway PostgreSQL server, KAVUNDI_PG_PORT to choose its port),
 //   FAULT_SECONDS (16), FAULT_WRITERS (24), FAULT_INSTANCES (3), FAULT_SCRYPT_LOG_N (14),
-//   FAULT_REPORT (a file for the summary), FAULT_DEBUG=1 (the instances' log lines)
-import { spawnSync } from 'node:child_process';
+//   FAULT_PG_RESTART_SECONDS (12; 0 skips the restart window), FAULT_PG_DOWN_MS (2000: how long the
+//   server stays stopped), FAULT_REPORT (a file for the summary), FAULT_DEBUG=1 (the instances'
+//   log lines), BENCH_PORTS (a block of ports for the balancer and the instances)
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import postgres from 'pg';
 import { type Cluster, startCluster } from '../src/cluster/cluster.js';
 import { freePort } from './load.js';
 
@@ -25,9 +30,15 @@ const SEED_PASSWORD = 'gangguan-demo-123';
 const PASSWORD = 'kata-sandi-uji-1';
 const KILL_AT = 0.3;
 const RESTART_AT = 0.65;
+const PG_RESTART_SECONDS = Number(process.env.FAULT_PG_RESTART_SECONDS ?? 12);
+const PG_DOWN_MS = Number(process.env.FAULT_PG_DOWN_MS ?? 2000);
+/** the database server goes down this far into its window */
+const PG_DOWN_AT = 0.25;
 
 interface PgCluster {
   url: string;
+  serverDown(): Promise<void>;
+  serverUp(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -52,6 +63,7 @@ const agentFor = (from: number) => {
 interface Answer {
   status: number;
   json: unknown;
+  retryAfter?: string | undefined;
 }
 
 function call(
@@ -82,7 +94,8 @@ function call(
           } catch {
             // not JSON
           }
-          resolve({ status: res.statusCode ?? 0, json });
+          const retryAfter = res.headers['retry-after'];
+          resolve({ status: res.statusCode ?? 0, json, retryAfter });
         });
         // a connection broken mid-answer counts as no answer
         res.on('error', () => resolve({ status: 0, json: null }));
@@ -94,6 +107,8 @@ function call(
   });
 }
 
+/** an error answer in the service's shape: a message to show */
+const shaped = (a: Answer) => typeof (a.json as { message?: unknown } | null)?.message === 'string';
 const tokenOf = (a: Answer) => (a.json as { data?: { token?: string } } | null)?.data?.token ?? '';
 const idOf = (a: Answer) => (a.json as { data?: { id?: number } } | null)?.data?.id ?? 0;
 
@@ -141,17 +156,20 @@ function storedInSqlite(file: string): Stored {
   }
 }
 
-function storedInPostgres(url: string): Stored {
-  const col = (sql: string) => {
-    const r = spawnSync('psql', ['-X', '-At', url, '-c', sql], { encoding: 'utf8' });
-    if (r.status !== 0) throw new Error(`psql: ${r.stderr}`);
-    return new Set(r.stdout.split('\n').filter(Boolean));
-  };
-  return {
-    emails: col("SELECT email FROM users WHERE email LIKE 'gangguan-%'"),
-    subjects: col("SELECT subject FROM messages WHERE subject LIKE 'Uji gangguan %'"),
-    replies: col("SELECT body FROM message_replies WHERE body LIKE 'Balasan gangguan %'"),
-  };
+/** through the driver the instances use: no psql needed on PATH */
+async function storedInPostgres(url: string): Promise<Stored> {
+  const client = new postgres.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const col = async (sql: string) => new Set((await client.query<{ v: string }>(sql)).rows.map((r) => r.v));
+    return {
+      emails: await col("SELECT email AS v FROM users WHERE email LIKE 'gangguan-%'"),
+      subjects: await col("SELECT subject AS v FROM messages WHERE subject LIKE 'Uji gangguan %'"),
+      replies: await col("SELECT body AS v FROM message_replies WHERE body LIKE 'Balasan gangguan %'"),
+    };
+  } finally {
+    await client.end();
+  }
 }
 
 // --- the run ---
@@ -162,17 +180,71 @@ interface Write {
   status: number;
   at: number;
   ms: number;
+  retryAfter?: string | undefined;
+  shaped: boolean;
 }
 
-async function guessesAcrossInstances(port: number): Promise<void> {
-  // wrong passwords for one account from one address, spread over the instances
-  const wrong = { email: 'demo@kavundi.id', password: 'bukan-sandinya-1' };
-  const statuses: number[] = [];
-  for (let i = 0; i < 14; i++) statuses.push((await call(port, 'POST', '/auth/login', 61, wrong)).status);
+/**
+ * One account's password guessed wrong 100 times at once from 25 addresses (four each, one after
+ * another, so the hashing queue of an address never refuses), then a few more, then the right
+ * password from a guessing address and from a fresh one. Answers how each step came out.
+ */
+async function guessRun(port: number, email: string, firstAddress: number): Promise<string[]> {
+  const wrong = { email, password: 'bukan-sandinya-1' };
+  const addresses = Array.from({ length: 25 }, (_, i) => firstAddress + i);
+  const first = (
+    await Promise.all(
+      addresses.map(async (from) => {
+        const statuses: number[] = [];
+        for (let i = 0; i < 4; i++)
+          statuses.push((await call(port, 'POST', '/auth/login', from, wrong)).status);
+        return statuses;
+      }),
+    )
+  ).flat();
+  const more: number[] = [];
+  for (const from of addresses.slice(0, 5))
+    more.push((await call(port, 'POST', '/auth/login', from, wrong)).status);
+  const right = { email, password: PASSWORD };
+  const owner = [
+    (await call(port, 'POST', '/auth/login', firstAddress, right)).status,
+    (await call(port, 'POST', '/auth/login', firstAddress + 25, right)).status,
+  ];
+  return [tally(first), tally(more), owner.join(' and ')];
+}
+
+async function guessesAcrossInstances(cluster: Cluster): Promise<boolean> {
+  const port = cluster.port;
+  const single = cluster.instances[0]?.port ?? port;
+  const accounts = ['gangguan-kunci-banyak@contoh.id', 'gangguan-kunci-satu@contoh.id'];
+  for (const email of accounts) {
+    const r = await call(port, 'POST', '/auth/register', 63, {
+      nama: 'Akun Uji Kunci',
+      email,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    });
+    if (r.status !== 201) throw new Error(`could not sign up ${email}: ${r.status}`);
+  }
+  const servedBefore = cluster.states().map((s) => s.served);
+  const spread = await guessRun(port, accounts[0] ?? '', 2);
+  const servedBy = cluster.states().map((s, i) => s.served - (servedBefore[i] ?? 0));
+  const one = await guessRun(single, accounts[1] ?? '', 30);
+  const steps = [
+    '100 wrong at once',
+    '5 more wrong',
+    'right password from a guessing address and from a fresh one',
+  ];
   say(
-    `- 14 wrong passwords from one address over ${INSTANCES} instances: ${tally(statuses)} (10 wrong, then locked: counted in the database)`,
+    `- one account's password guessed from 25 addresses over ${INSTANCES} instances (they took ${servedBy.join(' / ')} of the ${servedBy.reduce((a, b) => a + b, 0)} requests) and on one instance alone:`,
   );
-  // sign-ins a minute from one address: counted per instance
+  steps.forEach((step, i) => say(`  - ${step}: ${spread[i]} over ${INSTANCES}; ${one[i]} on one`));
+  const same = spread.every((v, i) => v === one[i]);
+  const exact = spread[0] === '100× 401';
+  say(
+    `  - ${same && exact ? 'the same on both: 100 counted wrong, then locked for guessing addresses (counted in the database)' : 'NOT THE SAME'}`,
+  );
+  // sign-ins a minute from one address, spread over the instances: one count
   const tries: number[] = [];
   for (let i = 0; i < 70; i++) {
     tries.push(
@@ -180,9 +252,163 @@ async function guessesAcrossInstances(port: number): Promise<void> {
         .status,
     );
   }
+  const limited = tally(tries) === '20× 401, 50× 429';
   say(
-    `- 70 sign-ins in a minute from one address (limit 20 a minute): ${tally(tries)} (counted in the database)`,
+    `- 70 sign-ins in a minute from one address over ${INSTANCES} instances (limit 20 a minute): ${tally(tries)} (${limited ? 'one count in the database' : 'NOT 20'})`,
   );
+  return same && exact && limited;
+}
+
+interface Read {
+  status: number;
+  at: number;
+  ms: number;
+  retryAfter?: string | undefined;
+  shaped: boolean;
+}
+
+interface Writer {
+  from: number;
+  token: string;
+  thread: number;
+}
+
+let serial = 0;
+
+/**
+ * Writers (sign-ups, new threads, replies in their own thread) and four readers of the catalogue
+ * for `seconds`, while `fault` runs beside them with the window's clock.
+ */
+async function mixedLoad(
+  port: number,
+  writers: Writer[],
+  seconds: number,
+  fault: (clock: () => number) => Promise<void>,
+): Promise<{ writes: Write[]; reads: Read[] }> {
+  const writes: Write[] = [];
+  const reads: Read[] = [];
+  const t0 = performance.now();
+  const end = t0 + seconds * 1000;
+  const clock = () => performance.now() - t0;
+  const writer = async (w: Writer) => {
+    while (performance.now() < end) {
+      const n = serial++;
+      const roll = n % 5;
+      const at = clock();
+      let kind: Write['kind'];
+      let marker: string;
+      let answer: Answer;
+      if (roll === 0) {
+        kind = 'sign-up';
+        marker = `gangguan-${n}@contoh.id`;
+        answer = await call(port, 'POST', '/auth/register', w.from, {
+          nama: `Pendaftar Uji ${n}`,
+          email: marker,
+          password: PASSWORD,
+          password_confirmation: PASSWORD,
+        });
+      } else if (roll <= 2) {
+        kind = 'thread';
+        marker = `Uji gangguan ${n}`;
+        answer = await call(
+          port,
+          'POST',
+          '/message',
+          w.from,
+          { kelompok_id: 0, subject: marker, message: `Isi pesan ${n}` },
+          w.token,
+        );
+      } else {
+        kind = 'reply';
+        marker = `Balasan gangguan ${n}`;
+        answer = await call(port, 'POST', `/message/${w.thread}/reply`, w.from, { body: marker }, w.token);
+      }
+      writes.push({
+        kind,
+        marker,
+        status: answer.status,
+        at,
+        ms: clock() - at,
+        retryAfter: answer.retryAfter,
+        shaped: shaped(answer),
+      });
+    }
+  };
+  const reader = async (from: number) => {
+    const words = ['kopi', 'beras', 'madu', 'jahe', 'cabai', 'gula', 'teh', 'kakao'];
+    let i = 0;
+    while (performance.now() < end) {
+      const at = clock();
+      const r = await call(
+        port,
+        'GET',
+        `/produk?search=${words[i++ % words.length]}&page=${1 + (i % 3)}`,
+        from,
+      );
+      reads.push({ status: r.status, at, ms: clock() - at, retryAfter: r.retryAfter, shaped: shaped(r) });
+    }
+  };
+  await Promise.all([...writers.map(writer), ...[1, 2, 3, 4].map((i) => reader(200 + i)), fault(clock)]);
+  return { writes, reads };
+}
+
+/**
+ * The database server stopped (as a restart does: its connections are ended) and started again
+ * under the load. Answers whether everything in between was a 503 with Retry-After in the
+ * service's shape or a normal answer, and every instance lived through it.
+ */
+async function restartDatabase(
+  cluster: Cluster,
+  pg: PgCluster,
+  writers: Writer[],
+): Promise<{ ok: boolean; writes: Write[] }> {
+  const pids = cluster.instances.map((i) => i.pid());
+  let downAt = 0;
+  let stoppedAt = 0;
+  let startedAt = 0;
+  let upAt = 0;
+  const { writes, reads } = await mixedLoad(cluster.port, writers, PG_RESTART_SECONDS, async (clock) => {
+    await sleep(PG_RESTART_SECONDS * 1000 * PG_DOWN_AT);
+    downAt = clock();
+    await pg.serverDown();
+    stoppedAt = clock();
+    await sleep(PG_DOWN_MS);
+    startedAt = clock();
+    await pg.serverUp();
+    upAt = clock();
+  });
+  const all = [...writes, ...reads];
+  const normal = (a: Read) => a.status === 200 || a.status === 201;
+  const refused = all.filter((a) => a.status === 503);
+  const withRetry = refused.filter((a) => a.retryAfter !== undefined && a.shaped);
+  const other = all.filter((a) => !normal(a) && a.status !== 503);
+  const worst = all.reduce((m, a) => Math.max(m, a.ms), 0);
+  const lastBad = all.filter((a) => !normal(a)).reduce((m, a) => Math.max(m, a.at + a.ms), 0);
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  say(
+    `- PostgreSQL stopped (pg_ctl stop -m fast) at ${s(downAt)} (down at ${s(stoppedAt)}), started again at ${s(startedAt)} (accepting at ${s(upAt)}), within a ${PG_RESTART_SECONDS} s window of the same load`,
+  );
+  say(
+    `- answers in the window: ${all.length} (${writes.length} writes, ${reads.length} reads): ${tally(all.map((a) => a.status))}`,
+  );
+  say(
+    `- 503s: ${refused.length}, ${withRetry.length} with Retry-After (${[...new Set(withRetry.map((a) => a.retryAfter))].join(', ') || '-'} s) and a message; other answers that were not normal: ${other.length ? tally(other.map((a) => a.status)) : 'none'}`,
+  );
+  say(
+    `- longest answer ${worst.toFixed(0)} ms (writes ${writes.reduce((m, a) => Math.max(m, a.ms), 0).toFixed(0)}, reads ${reads.reduce((m, a) => Math.max(m, a.ms), 0).toFixed(0)}); the last answer that was not normal ended ${lastBad ? `${s(lastBad - downAt)} after the server was told to stop, ${lastBad <= upAt ? `${s(upAt - lastBad)} before pg_ctl start returned` : `${s(lastBad - upAt)} after pg_ctl start returned`}` : 'never: there was none'}`,
+  );
+  const after = all.filter((a) => a.at > upAt + 1000);
+  say(
+    `- started more than 1 s after the server was back: ${after.length ? tally(after.map((a) => a.status)) : 'none'}`,
+  );
+  const alive = cluster.instances.filter(
+    (inst, i) => inst.pid() !== undefined && inst.pid() === pids[i],
+  ).length;
+  const up = cluster.states().filter((st) => st.up).length;
+  say(`- instances that lived through it: ${alive} of ${pids.length} (the balancer has ${up} up)`);
+  const ok =
+    other.length === 0 && withRetry.length === refused.length && alive === pids.length && after.every(normal);
+  return { ok, writes };
 }
 
 async function main(): Promise<void> {
@@ -238,7 +464,7 @@ async function main(): Promise<void> {
       `# ${INSTANCES} instances on ${ENGINE === 'postgres' ? 'PostgreSQL' : 'one SQLite file'}, ${os.availableParallelism()} cores, load ${os.loadavg()[0]?.toFixed(1)}`,
     );
     say(`- all instances answered ${((performance.now() - started) / 1000).toFixed(1)} s after the start`);
-    await guessesAcrossInstances(port);
+    const limitsHold = await guessesAcrossInstances(cluster);
 
     // every writer has an account and a thread of its own before the clock starts
     const writers = await Promise.all(
@@ -268,74 +494,15 @@ async function main(): Promise<void> {
 
     const victim = cluster.instances[1];
     if (!victim) throw new Error('the run needs at least two instances');
-    const writes: Write[] = [];
-    const reads: { status: number; at: number; ms: number }[] = [];
-    const t0 = performance.now();
-    const end = t0 + SECONDS * 1000;
-    let serial = 0;
-    const clock = () => performance.now() - t0;
-
-    const writer = async (w: (typeof writers)[number]) => {
-      while (performance.now() < end) {
-        const n = serial++;
-        const roll = n % 5;
-        const at = clock();
-        let kind: Write['kind'];
-        let marker: string;
-        let answer: Answer;
-        if (roll === 0) {
-          kind = 'sign-up';
-          marker = `gangguan-${n}@contoh.id`;
-          answer = await call(port, 'POST', '/auth/register', w.from, {
-            nama: `Pendaftar Uji ${n}`,
-            email: marker,
-            password: PASSWORD,
-            password_confirmation: PASSWORD,
-          });
-        } else if (roll <= 2) {
-          kind = 'thread';
-          marker = `Uji gangguan ${n}`;
-          answer = await call(
-            port,
-            'POST',
-            '/message',
-            w.from,
-            { kelompok_id: 0, subject: marker, message: `Isi pesan ${n}` },
-            w.token,
-          );
-        } else {
-          kind = 'reply';
-          marker = `Balasan gangguan ${n}`;
-          answer = await call(port, 'POST', `/message/${w.thread}/reply`, w.from, { body: marker }, w.token);
-        }
-        writes.push({ kind, marker, status: answer.status, at, ms: clock() - at });
-      }
-    };
-    const reader = async (from: number) => {
-      const words = ['kopi', 'beras', 'madu', 'jahe', 'cabai', 'gula', 'teh', 'kakao'];
-      let i = 0;
-      while (performance.now() < end) {
-        const at = clock();
-        const r = await call(
-          port,
-          'GET',
-          `/produk?search=${words[i++ % words.length]}&page=${1 + (i % 3)}`,
-          from,
-        );
-        reads.push({ status: r.status, at, ms: clock() - at });
-      }
-    };
-
     // the balancer's view, sampled: when the dead instance was dropped, and what it got after that
     const samples: { at: number; up: boolean; served: number }[] = [];
-    const sampler = setInterval(() => {
-      const s = cluster?.states()[1];
-      if (s) samples.push({ at: clock(), up: s.up, served: s.served });
-    }, 10);
-
     let killedAt = 0;
     let restartedAt = 0;
-    const faults = (async () => {
+    const { writes, reads } = await mixedLoad(port, writers, SECONDS, async (clock) => {
+      const sampler = setInterval(() => {
+        const s = cluster?.states()[1];
+        if (s) samples.push({ at: clock(), up: s.up, served: s.served });
+      }, 10);
       await sleep(SECONDS * 1000 * KILL_AT);
       const pid = victim.pid();
       if (pid) process.kill(pid, 'SIGKILL');
@@ -343,9 +510,10 @@ async function main(): Promise<void> {
       await sleep(SECONDS * 1000 * (RESTART_AT - KILL_AT));
       victim.start();
       restartedAt = clock();
-    })();
-    await Promise.all([...writers.map(writer), ...[1, 2, 3, 4].map((i) => reader(200 + i)), faults]);
-    clearInterval(sampler);
+      // samples until the window ends
+      await sleep(SECONDS * 1000 * (1 - RESTART_AT));
+      clearInterval(sampler);
+    });
 
     // --- what happened ---
     const dropped = samples.find((s) => s.at >= killedAt && !s.up);
@@ -387,14 +555,24 @@ async function main(): Promise<void> {
       `- writes: ${writes.length} sent, ${acked.length} acknowledged (${(acked.length / SECONDS).toFixed(0)} a second), ${unknown.length} without a clear answer (502 or a broken connection), ${writes.filter((w) => w.status === 503).length} refused with 503`,
     );
 
+    // the database server itself restarted under the same load (the instances' 503s are theirs)
+    let restart: { ok: boolean; writes: Write[] } | null = null;
+    if (pg && PG_RESTART_SECONDS > 0) {
+      await cluster.ready();
+      say(`## PostgreSQL restarted under load`);
+      restart = await restartDatabase(cluster, pg, writers);
+    }
+    const restartAcked = restart?.writes.filter((w) => w.status === 201) ?? [];
+
     await cluster.stop();
     cluster = null;
-    const stored = pg ? storedInPostgres(pg.url) : storedInSqlite(dbSetting);
+    const stored = pg ? await storedInPostgres(pg.url) : storedInSqlite(dbSetting);
     const has = (w: Write) =>
       (w.kind === 'sign-up' ? stored.emails : w.kind === 'thread' ? stored.subjects : stored.replies).has(
         w.marker,
       );
     const lost = acked.filter((w) => !has(w));
+    const restartLost = restartAcked.filter((w) => !has(w));
     const unknownStored = unknown.filter(has).length;
     const refusedStored = writes.filter((w) => w.status === 503 && has(w)).length;
     say(
@@ -410,8 +588,26 @@ async function main(): Promise<void> {
     say(
       `- of the writes without a clear answer, ${unknownStored} of ${unknown.length} were stored (done before the instance died); of the 503s, ${refusedStored} (a refused write is never done)`,
     );
+    if (restart) {
+      const refusedThere = restart.writes.filter((w) => w.status === 503);
+      const storedThere = refusedThere.filter(has);
+      say(
+        `- restart window: acknowledged writes missing from the database: ${restartLost.length} of ${restartAcked.length}${
+          restartLost.length
+            ? ` (${restartLost
+                .slice(0, 5)
+                .map((w) => w.marker)
+                .join(', ')})`
+            : ''
+        }; of its ${refusedThere.length} writes answered 503, ${storedThere.length} were stored all the same${storedThere.length ? ` (${storedThere.map((w) => `${w.kind} ${w.marker}`).join(', ')}: stored, then a later query of the same request failed; a retry with the same Idempotency-Key replays a thread or a reply)` : ''}`,
+      );
+    }
+    say(
+      `- limits across instances ${limitsHold ? 'hold' : 'DO NOT HOLD'}; the restart ${restart ? (restart.ok ? 'passed' : 'FAILED') : 'was not run'}`,
+    );
     if (process.env.FAULT_REPORT) fs.writeFileSync(process.env.FAULT_REPORT, `${report.join('\n')}\n`);
-    if (lost.length || refusedStored) process.exitCode = 1;
+    if (lost.length || refusedStored || restartLost.length || !limitsHold || (restart && !restart.ok))
+      process.exitCode = 1;
   } finally {
     for (const agent of agents.values()) agent.destroy();
     await stopAll();

@@ -10,6 +10,7 @@ import {
   type DatabaseConnection,
   Kysely,
   PostgresDialect,
+  PostgresDriver,
   SqliteDialect,
   SqliteDriver,
   sql,
@@ -117,13 +118,105 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 export interface PostgresOptions {
   /** connections of this instance's pool */
   max?: number;
+  /** how long a request waits for a connection (a new one, or a free one of the pool) */
+  connectionTimeoutMs?: number;
+  /** the longest a statement runs on the server before it is cancelled */
+  statementTimeoutMs?: number;
 }
 
-export function postgresDatabase(url: string, { max = 10 }: PostgresOptions = {}): Database {
-  const pool = new pg.Pool({ connectionString: url, max, connectionTimeoutMillis: 10_000 });
-  // an idle connection that the server dropped must not end the process
+/**
+ * The pool's bounds. A request never waits on the database for long: it gets a connection
+ * within the connection timeout (the server down or silent, every connection busy), each statement
+ * ends within the statement timeout (the server cancels it), and a silent server is given up on
+ * a little after that (the client's read timeout). An idle connection is closed after half a
+ * minute; one left inside a transaction (an instance that stopped mid-way) loses its locks after
+ * as long on the server's side. TCP keepalives find a peer that went away without a word.
+ */
+export const POOL_DEFAULTS = {
+  connectionTimeoutMs: 5_000,
+  statementTimeoutMs: 30_000,
+  /** beyond the statement timeout, so a live server cancels first and the connection stays sound */
+  readTimeoutMarginMs: 5_000,
+  idleTimeoutMs: 30_000,
+  idleInTransactionMs: 30_000,
+  keepAliveDelayMs: 10_000,
+};
+
+/**
+ * A rollback on a connection that is already gone fails too; that failure would hide the one
+ * that says why (the server shut down, the connection broke), which is what the caller needs.
+ * The pool drops the dead connection when it is given back.
+ */
+class PoolDriver extends PostgresDriver {
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.rollbackTransaction(connection);
+    } catch {
+      // nothing of the transaction is kept by a connection that is gone
+    }
+  }
+}
+
+class PoolDialect extends PostgresDialect {
+  constructor(private readonly settings: ConstructorParameters<typeof PostgresDialect>[0]) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new PoolDriver(this.settings);
+  }
+}
+
+/**
+ * A query the server never answered (its read timeout passed) leaves the connection waiting for
+ * that answer, and the rollback after it would wait as long again: the connection is cut instead,
+ * so whatever is queued on it fails at once and the pool replaces it.
+ */
+function dropOnReadTimeout(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
+    const answer = query(...args);
+    if (answer instanceof Promise) {
+      answer.catch((err: unknown) => {
+        if (err instanceof Error && err.message === 'Query read timeout') {
+          (
+            client as unknown as { connection?: { stream?: { destroy(): void } } }
+          ).connection?.stream?.destroy();
+        }
+      });
+    }
+    return answer;
+  };
+}
+
+export function postgresDatabase(
+  url: string,
+  {
+    max = 10,
+    connectionTimeoutMs = POOL_DEFAULTS.connectionTimeoutMs,
+    statementTimeoutMs = POOL_DEFAULTS.statementTimeoutMs,
+  }: PostgresOptions = {},
+): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    connectionTimeoutMillis: connectionTimeoutMs,
+    idleTimeoutMillis: POOL_DEFAULTS.idleTimeoutMs,
+    statement_timeout: statementTimeoutMs,
+    query_timeout: statementTimeoutMs + POOL_DEFAULTS.readTimeoutMarginMs,
+    idle_in_transaction_session_timeout: POOL_DEFAULTS.idleInTransactionMs,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: POOL_DEFAULTS.keepAliveDelayMs,
+  });
+  // a connection the server dropped (a restart, an idle one closed) must not end the process,
+  // whether it lay idle in the pool or was in use: the query in flight gets the error, and the
+  // pool replaces the connection when it is given back
   pool.on('error', () => {});
-  const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    dropOnReadTimeout(client);
+  });
+  const q = new Kysely<Tables>({ dialect: new PoolDialect({ pool }) });
   return {
     engine: 'postgres',
     q,

@@ -16,6 +16,7 @@ import {
   tableCounts,
 } from './helpers.js';
 import * as C from './contract.js';
+import { onPostgres } from './postgres.js';
 
 let s: TestServer;
 before(async () => {
@@ -84,6 +85,26 @@ describe('register', () => {
     [{ ...valid, phone: '0812<script>' }, 'phone', 'Nomor telepon tidak valid'],
     [{ ...valid, nama: ['Budi'] }, 'nama', 'Nama harus berupa teks'],
   ];
+  test('a sign-up that fails after storing the account leaves none behind, so a retry succeeds', async () => {
+    const refuse = onPostgres
+      ? [
+          "CREATE FUNCTION refuse_token() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'token refused'; END $$ LANGUAGE plpgsql",
+          'CREATE TRIGGER refuse_token BEFORE INSERT ON auth_tokens FOR EACH ROW EXECUTE FUNCTION refuse_token()',
+        ]
+      : [
+          "CREATE TRIGGER refuse_token BEFORE INSERT ON auth_tokens BEGIN SELECT RAISE(ABORT, 'token refused'); END",
+        ];
+    for (const sql of refuse) await s.query(sql);
+    const body = { ...valid, email: 'ulang@contoh.id' };
+    try {
+      assert.equal((await s.call('POST', '/auth/register', { body })).status, 500);
+      assert.deepEqual(await s.query('SELECT id FROM users WHERE email = ?', body.email), []);
+    } finally {
+      await s.query('DROP TRIGGER refuse_token' + (onPostgres ? ' ON auth_tokens' : ''));
+    }
+    assert.equal((await s.call('POST', '/auth/register', { body })).status, 201);
+  });
+
   for (const [body, field, message] of cases) {
     test(`422 on ${field}: ${message}`, async () => {
       const before = await tableCounts(s);

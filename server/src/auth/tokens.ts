@@ -1,19 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { AuthUser } from '../db/rows.js';
+import type { Tables } from '../db/tables.js';
 
 export const hashToken = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
 /** Issues a fresh 256-bit token; only its hash is kept. */
 export async function issueToken(
-  database: Database,
+  db: Kysely<Tables>,
   userId: number,
   ttlSeconds: number,
   now = Date.now(),
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await database.q
+  await db
     .insertInto('auth_tokens')
     .values({
       user_id: userId,

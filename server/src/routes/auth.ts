@@ -56,27 +56,32 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
         clientKey(request),
       );
       const now = new Date().toISOString();
+      // the account and its first token in one transaction: a sign-up that fails halfway leaves
+      // no account behind, so trying again is not refused as a taken e-mail
       let id: number;
+      let token: string;
       try {
-        const row = await database.q
-          .insertInto('users')
-          .values({
-            nama: body.nama,
-            email: body.email,
-            phone: body.phone,
-            level: 'user',
-            password_hash: hash,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        id = Number(row.id);
+        ({ id, token } = await database.transaction(async (trx) => {
+          const row = await trx
+            .insertInto('users')
+            .values({
+              nama: body.nama,
+              email: body.email,
+              phone: body.phone,
+              level: 'user',
+              password_hash: hash,
+              created_at: now,
+              updated_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const created = Number(row.id);
+          return { id: created, token: await issueToken(trx, created, config.tokenTtlSeconds) };
+        }));
       } catch (err) {
         if (isUniqueViolation(err)) throw emailTaken();
         throw err;
       }
-      const token = await issueToken(database, id, config.tokenTtlSeconds);
       const user = await userById(database, id);
       if (!user) throw new Error('the new account cannot be read back');
       const answer: MessageAnswer<LoginJson> = {
@@ -98,7 +103,7 @@ export default async function authRoutes(instance: FastifyInstance): Promise<voi
       const { user } = signIn;
       // told only to whoever knows the password
       if (user.disabled_at) throw accountDisabled();
-      const token = await issueToken(database, user.id, config.tokenTtlSeconds);
+      const token = await issueToken(database.q, user.id, config.tokenTtlSeconds);
       return {
         message: 'Login berhasil',
         data: { token, user: await userJson(database, user, baseUrlOf(request, config)) },

@@ -172,7 +172,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         return created;
       })
       .immediate();
-    catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
+    await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
     const answer: MessageAnswer<KantorKelompokJson> = {
       message: 'Kelompok ditambahkan',
       data: groupJson(request, id),
@@ -202,7 +202,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
       // the products show their group's name, chair and (through the filter) regency
       const shown =
         before.nama !== b.nama || before.ketua !== b.ketua || before.kabupaten_id !== b.kabupaten_id;
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: shown });
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: shown });
       return { message: 'Perubahan kelompok disimpan', data: groupJson(request, id) };
     },
   );
@@ -232,7 +232,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
           return result;
         })
         .immediate();
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: true });
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: true });
       removeUploads(config.mediaDir, done.files);
       return {
         message:
@@ -262,7 +262,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         restoreKelompok(db, id, at);
         audit(request, { action: 'kelompok_pulihkan', kelompokId: id, detail: row.nama }, at);
       }).immediate();
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: true });
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: true });
       return { message: 'Kelompok dipulihkan', data: groupJson(request, id) };
     },
   );
@@ -305,7 +305,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     {
       editable: (db: Db, id: number) => { nama: string };
       max: number;
-      changed: (id: number) => void;
+      changed: (id: number) => Promise<void>;
       touch: (db: Db, id: number, at: string) => void;
     }
   > = {
@@ -318,9 +318,9 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     produk: {
       editable: editableProduct,
       max: MAX_PRODUCT_PHOTOS,
-      changed: (id) => {
+      changed: async (id) => {
         const row = produkRow(db, id);
-        catalogueChanged(app, { kind: 'produk', produk: [id], kelompok: row ? [row.kelompok_id] : [] });
+        await catalogueChanged(app, { kind: 'produk', produk: [id], kelompok: row ? [row.kelompok_id] : [] });
       },
       touch: touchProduk,
     },
@@ -352,7 +352,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         );
         return { replaced };
       });
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
       return { message: 'Foto profil disimpan', data: groupJson(request, id) };
     },
   );
@@ -376,7 +376,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
           return old;
         })
         .immediate();
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
       removeUploads(config.mediaDir, [replaced]);
       return { message: 'Foto profil dihapus', data: groupJson(request, id) };
     },
@@ -405,7 +405,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
           auditPhoto(request, kind, id, `Foto ${row.nama} ditambahkan`, at);
           return {};
         });
-        owner.changed(id);
+        await owner.changed(id);
         return reply.code(201).send({ message: 'Foto ditambahkan', data: answerOf(request, kind, id) });
       },
     );
@@ -421,7 +421,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         owner.touch(db, id, at);
         auditPhoto(request, kind, id, `Urutan foto ${row.nama} diubah`, at);
       }).immediate();
-      owner.changed(id);
+      await owner.changed(id);
       return { message: 'Urutan foto disimpan', data: answerOf(request, kind, id) };
     });
 
@@ -442,7 +442,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
             return removed;
           })
           .immediate();
-        owner.changed(id);
+        await owner.changed(id);
         removeUploads(config.mediaDir, [file]);
         return { message: 'Foto dihapus', data: answerOf(request, kind, id) };
       },
@@ -489,7 +489,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         return created;
       })
       .immediate();
-    catalogueChanged(app, { kind: 'produk', produk: [id], kelompok: [b.kelompok_id] });
+    await catalogueChanged(app, { kind: 'produk', produk: [id], kelompok: [b.kelompok_id] });
     const answer: MessageAnswer<KantorProdukJson> = {
       message: 'Produk ditambahkan',
       data: productJson(request, id),
@@ -518,7 +518,11 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
           return row;
         })
         .immediate();
-      catalogueChanged(app, { kind: 'produk', produk: [id], kelompok: [before.kelompok_id, b.kelompok_id] });
+      await catalogueChanged(app, {
+        kind: 'produk',
+        produk: [id],
+        kelompok: [before.kelompok_id, b.kelompok_id],
+      });
       return { message: 'Perubahan produk disimpan', data: productJson(request, id) };
     },
   );
@@ -548,7 +552,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
           return result;
         })
         .immediate();
-      catalogueChanged(app, { kind: 'produk', produk: [row.id], kelompok: [row.kelompok_id] });
+      await catalogueChanged(app, { kind: 'produk', produk: [row.id], kelompok: [row.kelompok_id] });
       removeUploads(config.mediaDir, done.files);
       return {
         message:
@@ -581,7 +585,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
           at,
         );
       }).immediate();
-      catalogueChanged(app, { kind: 'produk', produk: [row.id], kelompok: [row.kelompok_id] });
+      await catalogueChanged(app, { kind: 'produk', produk: [row.id], kelompok: [row.kelompok_id] });
       return { message: 'Produk dipulihkan', data: productJson(request, row.id) };
     },
   );
@@ -625,7 +629,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         audit(request, { action: 'pendamping_ubah', detail: request.body.nama }, at);
       }).immediate();
       // the details of the groups it assists name it
-      catalogueChanged(app, { kind: 'kelompok', kelompok: groupsOfPendamping(db, id), produk: false });
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: groupsOfPendamping(db, id), produk: false });
       return { message: 'Pendamping disimpan', data: pendampingById(db, id) };
     },
   );

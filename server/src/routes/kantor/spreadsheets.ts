@@ -129,7 +129,7 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
         .immediate();
       if (result.valid > 0) {
         optimizeSearchIndexes(db);
-        catalogueChanged(app, { kind: 'semua' });
+        await catalogueChanged(app, { kind: 'semua' });
       }
       const label = kind === 'kelompok' ? 'kelompok' : 'produk';
       return {

@@ -32,7 +32,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
   const write = <T>(request: FastifyRequest, change: (actorId: number) => T): T => {
     const staff = staffOf(request);
     const result = db.transaction(() => change(staff.id)).immediate();
-    catalogueChanged(app, { kind: 'komoditas' });
+    void catalogueChanged(app, { kind: 'komoditas' });
     return result;
   };
 

@@ -4,7 +4,7 @@
 // the given transaction or the pool, placeholders numbered. Where the engines' SQL differs, the
 // helpers below pick the branch.
 import { CompiledQuery } from 'kysely';
-import { type ReadDb, numberedText } from '../../catalogue/read-db.js';
+import { type ReadDb, first, numberedText } from '../../catalogue/read-db.js';
 import type { Database, Query } from '../../db/database.js';
 import { stmt } from '../../db/statements.js';
 
@@ -61,4 +61,18 @@ export const flag = (e: EditDb, condition: string): string =>
 /** The first column of every row. */
 export async function column<T>(e: EditDb, sql: string, ...params: unknown[]): Promise<T[]> {
   return (await e.all<Record<string, T>>(sql, ...params)).map((r) => Object.values(r)[0] as T);
+}
+
+/** Another live row of `table` under the same owner holds this name (case-blind). */
+export async function nameTaken(
+  e: EditDb,
+  table: 'kelompok' | 'produk',
+  owner: 'kabupaten_id' | 'kelompok_id',
+  nama: string,
+  ownerId: number,
+  selfId: number | null,
+): Promise<boolean> {
+  const sql = `SELECT 1 FROM ${table} WHERE ${sameText(e, 'nama')} AND ${owner} = ? AND deleted_at IS NULL
+       AND ${isValue(e, 'id', true)}`;
+  return (await first(e, sql, nama, ownerId, selfId)) !== undefined;
 }

@@ -7,7 +7,7 @@ import { type FieldErrors, mediaUrl } from '../../lib/http.js';
 import { objectBody, phoneField, text } from '../../schemas/fields.js';
 import type { NamedJson } from '../answers.js';
 import type { Page } from '../queries.js';
-import { type EditDb, column, contains, first, flag, inIds, isValue, nocase, sameText } from './edit-db.js';
+import { type EditDb, nameTaken, column, contains, first, flag, inIds, isValue, nocase } from './edit-db.js';
 import type {
   EcommerceEditJson,
   KantorKelompokJson,
@@ -350,20 +350,12 @@ export async function kelompokRefErrors(
   return errors;
 }
 
-export const sameNameIn = async (
+export const sameNameIn = (
   e: EditDb,
   nama: string,
   kabupatenId: number,
   selfId: number | null,
-): Promise<boolean> =>
-  (await first(
-    e,
-    `SELECT 1 FROM kelompok WHERE ${sameText(e, 'nama')} AND kabupaten_id = ? AND deleted_at IS NULL
-       AND ${isValue(e, 'id', true)}`,
-    nama,
-    kabupatenId,
-    selfId,
-  )) !== undefined;
+): Promise<boolean> => nameTaken(e, 'kelompok', 'kabupaten_id', nama, kabupatenId, selfId);
 
 const GROUP_FIELDS = [
   'nama',

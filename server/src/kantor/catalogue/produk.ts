@@ -7,7 +7,7 @@ import { type FieldErrors, mediaUrl } from '../../lib/http.js';
 import { objectBody, text } from '../../schemas/fields.js';
 import type { Page } from '../queries.js';
 import type { KantorProdukJson, KantorProdukRowJson, ProdukFilterStatus } from './answers.js';
-import { type EditDb, column, contains, first, flag, isValue, nocase, sameText } from './edit-db.js';
+import { type EditDb, nameTaken, column, contains, first, flag, isValue, nocase } from './edit-db.js';
 import {
   optionalDate,
   optionalDecimal,
@@ -245,20 +245,12 @@ export async function produkRefErrors(
   return errors;
 }
 
-export const sameProductIn = async (
+export const sameProductIn = (
   e: EditDb,
   nama: string,
   kelompokId: number,
   selfId: number | null,
-): Promise<boolean> =>
-  (await first(
-    e,
-    `SELECT 1 FROM produk WHERE ${sameText(e, 'nama')} AND kelompok_id = ? AND deleted_at IS NULL
-       AND ${isValue(e, 'id', true)}`,
-    nama,
-    kelompokId,
-    selfId,
-  )) !== undefined;
+): Promise<boolean> => nameTaken(e, 'produk', 'kelompok_id', nama, kelompokId, selfId);
 
 const FIELDS = [
   'kelompok_id',

@@ -316,6 +316,28 @@ describe('the catalogue in the console', () => {
     assert.equal((await s.query('SELECT COUNT(*) AS n FROM kelompok WHERE id = ?', empty.id))[0].n, 0);
   });
 
+  test('writes at once: a name is taken once, and the last photo place once', async () => {
+    const twins = await Promise.all(
+      [1, 2, 3, 4].map(() => staff.call('POST', '/kelompok', { body: groupForm({ nama: 'Tani Serentak' }) })),
+    );
+    assert.deepEqual(
+      twins.map((r) => r.status).sort(),
+      [201, 422, 422, 422],
+      JSON.stringify(twins.map((r) => r.json)),
+    );
+    const g = twins.find((r) => r.status === 201)!.json.data;
+    const p = (await staff.call('POST', '/produk', { body: productForm(g.id, { nama: 'Foto Serentak' }) }))
+      .json.data;
+    // each staff member has a share of the photo queue: two of them take the last place at once
+    const upload = async (who: Console, w: number) =>
+      who.call('POST', `/produk/${p.id}/foto`, { body: photoForm(await pictureOf('png', w, 20)) });
+    for (let i = 0; i < 5; i++) assert.equal((await upload(staff, 20 + i)).status, 201);
+    const last = await Promise.all([upload(staff, 30), upload(admin, 31)]);
+    assert.deepEqual(last.map((r) => r.status).sort(), [201, 422], JSON.stringify(last.map((r) => r.json)));
+    const [{ n }] = await s.query('SELECT COUNT(*) AS n FROM produk_foto WHERE produk_id = ?', p.id);
+    assert.equal(n, 6);
+  });
+
   test('photos are re-encoded, kept within the bounds and in order, and a replaced or removed file leaves the disk', async () => {
     const g = (await staff.call('POST', '/kelompok', { body: groupForm({ nama: 'Tani Foto Baru' }) })).json
       .data;

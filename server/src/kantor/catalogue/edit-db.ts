@@ -5,7 +5,7 @@
 // helpers below pick the branch.
 import { CompiledQuery } from 'kysely';
 import { type ReadDb, first, numberedText } from '../../catalogue/read-db.js';
-import type { Database, Query } from '../../db/database.js';
+import type { Database, Query, Trx } from '../../db/database.js';
 import { stmt } from '../../db/statements.js';
 
 export { first, inIds } from '../../catalogue/read-db.js';
@@ -35,6 +35,13 @@ export function editDb(database: Database, q: Query = database.q): EditDb {
     run: async (sql, ...params) => void (await execute(sql, params)),
   };
 }
+
+/**
+ * The console's catalogue writes (edits, photos, imports), one at a time on PostgreSQL, as
+ * SQLite's single writer runs them: a name's uniqueness, a product moved between groups, a
+ * group's links and a gallery's count and order are read and then written.
+ */
+export const lockCatalogue = (database: Database, trx: Trx): Promise<void> => database.lock(trx, 'katalog');
 
 /** Case-blind order or comparison of a text column (SQLite: NOCASE, PostgreSQL: lower()). */
 export const nocase = (e: EditDb, column: string): string =>

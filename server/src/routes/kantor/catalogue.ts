@@ -56,7 +56,7 @@ import {
   touchProduk,
   updateProduk,
 } from '../../kantor/catalogue/produk.js';
-import { type EditDb, editDb } from '../../kantor/catalogue/edit-db.js';
+import { type EditDb, editDb, lockCatalogue } from '../../kantor/catalogue/edit-db.js';
 import { tileTemplates } from '../../kantor/catalogue/tiles.js';
 import { requireAdmin, staffOf } from '../../kantor/guard.js';
 import { pictureMissing, readPictureForm, writeWithPictureOn } from '../../kantor/pictures.js';
@@ -103,16 +103,10 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
   const { database, config } = app;
   // reads outside a transaction
   const db = editDb(database);
-  /**
-   * One catalogue write: its checks, statements and audit line in one transaction. On PostgreSQL
-   * the catalogue's writes take one lock, as SQLite's single writer serialises them: a name's
-   * uniqueness, a product moved between groups, a group's links and a gallery's count and order
-   * are read and then written.
-   */
-  const lockCatalogue = (trx: Trx) => database.lock(trx, 'katalog');
+  /** One catalogue write: its checks, statements and audit line in one transaction, under the lock. */
   const write = <T>(work: (db: EditDb, trx: Trx) => Promise<T>): Promise<T> =>
     database.transaction(async (trx) => {
-      await lockCatalogue(trx);
+      await lockCatalogue(database, trx);
       return work(editDb(database, trx), trx);
     });
   const reads = { config: { rateLimit: KANTOR_READS } };
@@ -289,7 +283,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
   ): Promise<void> {
     const { replaced } = await writeWithPictureOn(app, request, async (trx, file) => {
       if (file === undefined) throw pictureMissing(request);
-      await lockCatalogue(trx);
+      await lockCatalogue(database, trx);
       return place(editDb(database, trx), trx, file, now());
     });
     removeUploads(config.mediaDir, [replaced]);

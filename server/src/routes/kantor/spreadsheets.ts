@@ -7,7 +7,7 @@ import { kelompokIdsOf } from '../../kantor/catalogue/kelompok.js';
 import { produkIdsOf } from '../../kantor/catalogue/produk.js';
 import { staffOf } from '../../kantor/guard.js';
 import { addAudit } from '../../kantor/queries.js';
-import { editDb } from '../../kantor/catalogue/edit-db.js';
+import { editDb, lockCatalogue } from '../../kantor/catalogue/edit-db.js';
 import { COLUMNS, type SheetKind, escapeFormula } from '../../kantor/spreadsheet/columns.js';
 import type { ImportResultJson } from '../../kantor/catalogue/answers.js';
 import { SheetRefused, exportRows, importRows, insertRow } from '../../kantor/spreadsheet/rows.js';
@@ -116,7 +116,7 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
       // under the catalogue's lock, as the console's edits: the rows are checked against the
       // catalogue as it is, then written
       const result = await database.transaction(async (trx) => {
-        await database.lock(trx, 'katalog');
+        await lockCatalogue(database, trx);
         const on = editDb(database, trx);
         const r = await checked(on, kind, rows, (input) => insertRow(on, kind, input, at));
         if (r.valid > 0) {

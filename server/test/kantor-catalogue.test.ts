@@ -62,8 +62,10 @@ describe('the catalogue in the console', () => {
   let staff: Console;
   let admin: Console;
   const app = (url: string) => s.call('GET', url).then((r) => r.json);
-  const komoditas = () =>
-    s.db.prepare("SELECT id FROM komoditas WHERE tipe = 'komoditas' ORDER BY id").pluck().all() as number[];
+  const komoditas = async (): Promise<number[]> =>
+    (await s.query("SELECT id FROM komoditas WHERE tipe = 'komoditas' ORDER BY id")).map(
+      (r) => r.id as number,
+    );
 
   before(async () => {
     s = await startServer();
@@ -73,7 +75,7 @@ describe('the catalogue in the console', () => {
   after(() => s.close());
 
   test("a new group, its product and their edits show in every one of the app's answers, cached or not", async () => {
-    const [kopi] = komoditas();
+    const [kopi] = await komoditas();
     // every answer is read (and cached) before the writes
     const cached = async () => ({
       list: await app('/kelompok?search=Uji%20Kavundi'),
@@ -184,13 +186,15 @@ describe('the catalogue in the console', () => {
   }
 
   test('a second group of the same name in the same regency, or a second product of one name in a group, is refused', async () => {
-    const existing = s.db.prepare('SELECT nama, kabupaten_id FROM kelompok LIMIT 1').get();
+    const [existing] = await s.query('SELECT nama, kabupaten_id FROM kelompok ORDER BY id LIMIT 1');
     const twin = await staff.call('POST', '/kelompok', {
       body: groupForm({ nama: existing.nama.toUpperCase(), kabupaten_id: existing.kabupaten_id }),
     });
     assert.equal(twin.status, 422);
     assert.ok(twin.json.errors.nama);
-    const product = s.db.prepare('SELECT nama, kelompok_id FROM produk WHERE is_active = 1 LIMIT 1').get();
+    const [product] = await s.query(
+      'SELECT nama, kelompok_id FROM produk WHERE is_active = 1 ORDER BY id LIMIT 1',
+    );
     const again = await staff.call('POST', '/produk', {
       body: productForm(product.kelompok_id, { nama: product.nama }),
     });
@@ -201,13 +205,11 @@ describe('the catalogue in the console', () => {
     });
     assert.ok(fraction.json.errors.harga);
     // older data may already hold twins: an edit that keeps the name is not refused for it
-    const older = Number(
-      s.db
-        .prepare(
-          `INSERT INTO produk (kelompok_id, nama, tipe_barang, satuan, harga, ketersediaan, created_at)
-           VALUES (?, ?, 'jadi', 'kg', 1000, 'tersedia', '2025-01-01T00:00:00.000Z')`,
-        )
-        .run(product.kelompok_id, product.nama).lastInsertRowid,
+    const [{ id: older }] = await s.query(
+      `INSERT INTO produk (kelompok_id, nama, tipe_barang, satuan, harga, ketersediaan, created_at)
+       VALUES (?, ?, 'jadi', 'kg', 1000, 'tersedia', '2025-01-01T00:00:00.000Z') RETURNING id`,
+      product.kelompok_id,
+      product.nama,
     );
     const kept = await staff.call('POST', `/produk/${older}`, {
       body: productForm(product.kelompok_id, { nama: product.nama, harga: 2000 }),
@@ -216,16 +218,13 @@ describe('the catalogue in the console', () => {
   });
 
   test('a commodity hidden from the app is refused for new records and kept by records that name it', async () => {
-    const hidden = s.db
-      .prepare(
-        "INSERT INTO komoditas (nama, tipe, is_active, sort_order, deleted_at) VALUES ('Lada Lama', 'komoditas', 1, 99, ?) RETURNING id",
-      )
-      .pluck()
-      .get(new Date().toISOString()) as number;
-    const visible = s.db
-      .prepare("SELECT id FROM komoditas WHERE tipe = 'komoditas' AND deleted_at IS NULL LIMIT 1")
-      .pluck()
-      .get() as number;
+    const [{ id: hidden }] = await s.query(
+      "INSERT INTO komoditas (nama, tipe, is_active, sort_order, deleted_at) VALUES ('Lada Lama', 'komoditas', 1, 99, ?) RETURNING id",
+      new Date().toISOString(),
+    );
+    const [{ id: visible }] = await s.query(
+      "SELECT id FROM komoditas WHERE tipe = 'komoditas' AND deleted_at IS NULL ORDER BY id LIMIT 1",
+    );
     const group = await staff.call('POST', '/kelompok', {
       body: groupForm({ nama: 'Tani Lada Lama', komoditas_ids: [visible, hidden] }),
     });
@@ -241,11 +240,9 @@ describe('the catalogue in the console', () => {
     assert.deepEqual(product.json.errors, { komoditas_id: ['Komoditas tidak ditemukan'] });
 
     // older rows that name it keep it through an edit
-    s.db
-      .prepare('INSERT INTO kelompok_komoditas (kelompok_id, komoditas_id) VALUES (?, ?)')
-      .run(g.id, hidden);
+    await s.query('INSERT INTO kelompok_komoditas (kelompok_id, komoditas_id) VALUES (?, ?)', g.id, hidden);
     const p = (await staff.call('POST', '/produk', { body: productForm(g.id) })).json.data;
-    s.db.prepare('UPDATE produk SET komoditas_id = ? WHERE id = ?').run(hidden, p.id);
+    await s.query('UPDATE produk SET komoditas_id = ? WHERE id = ?', hidden, p.id);
     const keptGroup = await staff.call('POST', `/kelompok/${g.id}`, {
       body: groupForm({ nama: 'Tani Lada Lama', komoditas_ids: [visible, hidden], ketua: 'Baru' }),
     });
@@ -316,7 +313,29 @@ describe('the catalogue in the console', () => {
     const empty = (await staff.call('POST', '/kelompok', { body: groupForm({ nama: 'Tani Kosong Sekali' }) }))
       .json.data;
     assert.equal((await staff.call('POST', `/kelompok/${empty.id}/hapus`)).json.data.deleted, 'dihapus');
-    assert.equal(s.db.prepare('SELECT COUNT(*) AS n FROM kelompok WHERE id = ?').get(empty.id).n, 0);
+    assert.equal((await s.query('SELECT COUNT(*) AS n FROM kelompok WHERE id = ?', empty.id))[0].n, 0);
+  });
+
+  test('writes at once: a name is taken once, and the last photo place once', async () => {
+    const twins = await Promise.all(
+      [1, 2, 3, 4].map(() => staff.call('POST', '/kelompok', { body: groupForm({ nama: 'Tani Serentak' }) })),
+    );
+    assert.deepEqual(
+      twins.map((r) => r.status).sort(),
+      [201, 422, 422, 422],
+      JSON.stringify(twins.map((r) => r.json)),
+    );
+    const g = twins.find((r) => r.status === 201)!.json.data;
+    const p = (await staff.call('POST', '/produk', { body: productForm(g.id, { nama: 'Foto Serentak' }) }))
+      .json.data;
+    // each staff member has a share of the photo queue: two of them take the last place at once
+    const upload = async (who: Console, w: number) =>
+      who.call('POST', `/produk/${p.id}/foto`, { body: photoForm(await pictureOf('png', w, 20)) });
+    for (let i = 0; i < 5; i++) assert.equal((await upload(staff, 20 + i)).status, 201);
+    const last = await Promise.all([upload(staff, 30), upload(admin, 31)]);
+    assert.deepEqual(last.map((r) => r.status).sort(), [201, 422], JSON.stringify(last.map((r) => r.json)));
+    const [{ n }] = await s.query('SELECT COUNT(*) AS n FROM produk_foto WHERE produk_id = ?', p.id);
+    assert.equal(n, 6);
   });
 
   test('photos are re-encoded, kept within the bounds and in order, and a replaced or removed file leaves the disk', async () => {

@@ -64,7 +64,7 @@ describe('spreadsheets of the catalogue', () => {
   before(async () => {
     s = await startServer();
     staff = await signIn(s, STAFF);
-    const regencies = s.db.prepare('SELECT nama FROM kabupaten WHERE provinsi_id = 1').pluck().all();
+    const regencies = (await s.query('SELECT nama FROM kabupaten WHERE provinsi_id = 1')).map((r) => r.nama);
     assert.ok(regencies.includes('Kota Bengkulu') && regencies.includes('Rejang Lebong'), String(regencies));
   });
   after(() => s.close());
@@ -122,13 +122,13 @@ describe('spreadsheets of the catalogue', () => {
     assert.equal(done.json.message, '197 kelompok diimpor; 3 baris ditolak');
     assert.equal((await s.call('GET', search)).json.meta.total, 197);
     assert.equal((await s.call('GET', '/home/stats')).json.data.total_kelompok, groups + 197);
-    const one = s.db.prepare("SELECT * FROM kelompok WHERE nama = 'Tani Impor Harapan 7'").get();
+    const [one] = await s.query("SELECT * FROM kelompok WHERE nama = 'Tani Impor Harapan 7'");
     assert.deepEqual(
       [one.luas, one.latitude, one.longitude, one.tanggal_sk, one.jml_anggota],
       [7.5, -3.707, 102.307, '2024-03-12', 10 + 0 + 8 + 2],
     );
     assert.equal(
-      s.db.prepare("SELECT status FROM kelompok WHERE nama = 'Tani Impor Harapan 10'").pluck().get(),
+      (await s.query("SELECT status FROM kelompok WHERE nama = 'Tani Impor Harapan 10'"))[0].status,
       'tidak_aktif',
     );
     // the same file again: every row is now a duplicate
@@ -169,8 +169,8 @@ describe('spreadsheets of the catalogue', () => {
     );
 
     // typed into the console, such a name is only text; exports keep it so
-    const g = s.db.prepare('SELECT id, kabupaten_id FROM kelompok LIMIT 1').get();
-    s.db.prepare('UPDATE kelompok SET nama = ?, ketua = ? WHERE id = ?').run(formula, '+62 812 3456', g.id);
+    const [g] = await s.query('SELECT id, kabupaten_id FROM kelompok ORDER BY id LIMIT 1');
+    await s.query('UPDATE kelompok SET nama = ?, ketua = ? WHERE id = ?', formula, '+62 812 3456', g.id);
     const csvOut = await staff.call(
       'GET',
       `/ekspor/kelompok?format=csv&kabupaten_id=${g.kabupaten_id}&search=HYPERLINK`,
@@ -233,7 +233,7 @@ describe('spreadsheets of the catalogue', () => {
   }
 
   test('products name their group by id or by name, and the group must be there', async () => {
-    const g = s.db.prepare("SELECT id, nama FROM kelompok WHERE nama = 'Tani Impor Harapan 8'").get();
+    const [g] = await s.query("SELECT id, nama FROM kelompok WHERE nama = 'Tani Impor Harapan 8'");
     const labels = COLUMNS.produk.map((c) => c.label);
     const row = (o: Record<string, string>) => labels.map((l) => o[l] ?? '');
     const csv = Papa.unparse({
@@ -271,19 +271,17 @@ describe('spreadsheets of the catalogue', () => {
       ],
     });
     // a hidden commodity may share its name with a visible one: the import names the visible one
-    const padi = s.db
-      .prepare("SELECT id FROM komoditas WHERE nama = 'Padi' AND deleted_at IS NULL")
-      .pluck()
-      .get();
-    s.db
-      .prepare(
-        "INSERT INTO komoditas (nama, tipe, is_active, sort_order, deleted_at) VALUES ('Padi', 'komoditas', 1, 99, ?)",
-      )
-      .run(new Date().toISOString());
+    const [{ id: padi }] = await s.query(
+      "SELECT id FROM komoditas WHERE nama = 'Padi' AND deleted_at IS NULL",
+    );
+    await s.query(
+      "INSERT INTO komoditas (nama, tipe, is_active, sort_order, deleted_at) VALUES ('Padi', 'komoditas', 1, 99, ?)",
+      new Date().toISOString(),
+    );
     const res = await staff.call('POST', '/impor/produk', { body: fileForm(csv, 'p.csv') });
     assert.equal(res.status, 200, JSON.stringify(res.json));
     assert.equal(
-      s.db.prepare("SELECT komoditas_id FROM produk WHERE nama = 'Beras Impor'").pluck().get(),
+      (await s.query("SELECT komoditas_id FROM produk WHERE nama = 'Beras Impor'"))[0].komoditas_id,
       padi,
     );
     assert.deepEqual(

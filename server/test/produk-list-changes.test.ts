@@ -139,7 +139,7 @@ for (const cache of [true, false]) {
         const kelompok = await Promise.all(
           produk.map((id) => idOf(b, 'SELECT kelompok_id FROM produk WHERE id = ?', id)),
         );
-        catalogueChanged(b, { kind: 'produk', produk, kelompok });
+        await catalogueChanged(b, { kind: 'produk', produk, kelompok });
       }
 
       for (const q of lists) await restAgrees(read, a, q, 4, 'on from the kept boundary');

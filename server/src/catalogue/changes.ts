@@ -5,8 +5,7 @@
 // kept by nobody, and one started after it reads the new rows. With several instances behind one
 // database, this is where a change would also be counted in the database for the others to see.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/index.js';
-import { stmt } from '../db/statements.js';
+import type { Database } from '../db/database.js';
 import type { ReadTask } from './tasks.js';
 
 export type CatalogueChange =
@@ -53,15 +52,22 @@ export function keyParts(key: string): { read: string; id: number | null } {
   return { read, id };
 }
 
-const productsOf = (db: Db, groups: readonly number[]): number[] =>
+const productsOf = async (database: Database, groups: readonly number[]): Promise<number[]> =>
   groups.length === 0
     ? []
-    : stmt<number>(db, 'SELECT id FROM produk WHERE kelompok_id IN (SELECT value FROM json_each(?))')
-        .pluck()
-        .all(JSON.stringify(groups));
+    : (
+        await database.q
+          .selectFrom('produk')
+          .select('id')
+          .where('kelompok_id', 'in', [...groups])
+          .execute()
+      ).map((r) => r.id);
 
 /** Which cache keys a change makes stale. */
-export function staleKeys(db: Db, change: CatalogueChange): (key: string) => boolean {
+export async function staleKeys(
+  database: Database,
+  change: CatalogueChange,
+): Promise<(key: string) => boolean> {
   switch (change.kind) {
     case 'semua':
       return () => true;
@@ -81,7 +87,11 @@ export function staleKeys(db: Db, change: CatalogueChange): (key: string) => boo
   const groups = new Set(change.kelompok);
   // a group's name and place show in its products' details
   const products = new Set(
-    change.kind === 'produk' ? change.produk : change.produk ? productsOf(db, change.kelompok) : [],
+    change.kind === 'produk'
+      ? change.produk
+      : change.produk
+        ? await productsOf(database, change.kelompok)
+        : [],
   );
   return (key) => {
     const { read, id } = keyParts(key);
@@ -92,10 +102,13 @@ export function staleKeys(db: Db, change: CatalogueChange): (key: string) => boo
 }
 
 /** Drops every cached answer that the change made stale. */
-export function catalogueChanged(app: Pick<FastifyInstance, 'db' | 'cache'>, change: CatalogueChange): void {
+export async function catalogueChanged(
+  app: Pick<FastifyInstance, 'database' | 'cache'>,
+  change: CatalogueChange,
+): Promise<void> {
   if (change.kind === 'semua') {
     app.cache.clear();
     return;
   }
-  app.cache.drop(staleKeys(app.db, change));
+  app.cache.drop(await staleKeys(app.database, change));
 }

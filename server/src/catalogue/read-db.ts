@@ -24,7 +24,7 @@ export function sqliteReads(db: Db): ReadDb {
 
 const numbered = new Map<string, string>();
 /** PostgreSQL numbers its placeholders; the texts here hold `?` nowhere else. */
-function numberedText(sql: string): string {
+export function numberedText(sql: string): string {
   let text = numbered.get(sql);
   if (text === undefined) {
     let n = 0;

@@ -1,14 +1,13 @@
 // Farmer groups as the office edits them: the form's rules, and every query of the console's
 // group pages (the list with its filters, one group, writes, deletion and restoring, facilitators).
 import { z } from 'zod';
-import type { Db } from '../../db/index.js';
 import type { Count, KelompokRow } from '../../db/rows.js';
-import { stmt } from '../../db/statements.js';
 import type { KelompokStatus } from '../../lib/answers.js';
 import { type FieldErrors, mediaUrl } from '../../lib/http.js';
 import { objectBody, phoneField, text } from '../../schemas/fields.js';
 import type { NamedJson } from '../answers.js';
 import type { Page } from '../queries.js';
+import { type EditDb, nameTaken, column, contains, first, flag, inIds, isValue, nocase } from './edit-db.js';
 import type {
   EcommerceEditJson,
   KantorKelompokJson,
@@ -113,7 +112,7 @@ export interface KelompokFilter {
 
 const likeContains = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function kelompokWhere(f: KelompokFilter): { sql: string; params: unknown[] } {
+function kelompokWhere(e: EditDb, f: KelompokFilter): { sql: string; params: unknown[] } {
   const parts = [f.status === 'dihapus' ? 'k.deleted_at IS NOT NULL' : 'k.deleted_at IS NULL'];
   const params: unknown[] = [];
   if (f.status === 'aktif' || f.status === 'tidak_aktif') {
@@ -121,7 +120,7 @@ function kelompokWhere(f: KelompokFilter): { sql: string; params: unknown[] } {
     params.push(f.status);
   }
   if (f.search !== undefined) {
-    parts.push(`(k.nama LIKE ? ESCAPE '\\' OR k.ketua LIKE ? ESCAPE '\\' OR k.desa LIKE ? ESCAPE '\\')`);
+    parts.push(`(${contains(e, 'k.nama')} OR ${contains(e, 'k.ketua')} OR ${contains(e, 'k.desa')})`);
     params.push(likeContains(f.search), likeContains(f.search), likeContains(f.search));
   }
   if (f.kabupatenId !== undefined) {
@@ -153,25 +152,32 @@ interface KelompokListRow {
   deleted_at: string | null;
 }
 
-const LIST_COLUMNS = `k.id, k.nama, k.ketua, k.status, k.kabupaten_id, kb.nama AS kabupaten_nama, k.kecamatan,
-  k.desa, k.jml_anggota, k.latitude IS NOT NULL AS has_location, k.profil_path,
+const listColumns = (
+  e: EditDb,
+) => `k.id, k.nama, k.ketua, k.status, k.kabupaten_id, kb.nama AS kabupaten_nama, k.kecamatan,
+  k.desa, k.jml_anggota, ${flag(e, 'k.latitude IS NOT NULL')} AS has_location, k.profil_path,
   COALESCE(k.updated_at, k.created_at) AS updated_at, k.deleted_at,
   (SELECT COUNT(*) FROM produk p WHERE p.kelompok_id = k.id AND p.deleted_at IS NULL) AS produk_count`;
 
-export function kelompokPage(
-  db: Db,
+const LIST_ORDER = (e: EditDb) => `${nocase(e, 'k.nama')}, k.id`;
+
+export async function kelompokPage(
+  e: EditDb,
   f: KelompokFilter,
   page: Page,
   base: string,
-): { rows: KantorKelompokRowJson[]; total: number } {
-  const where = kelompokWhere(f);
+): Promise<{ rows: KantorKelompokRowJson[]; total: number }> {
+  const where = kelompokWhere(e, f);
   const total =
-    stmt<Count>(db, `SELECT COUNT(*) AS n FROM kelompok k WHERE ${where.sql}`).get(...where.params)?.n ?? 0;
-  const rows = stmt<KelompokListRow>(
-    db,
-    `SELECT ${LIST_COLUMNS} FROM kelompok k JOIN kabupaten kb ON kb.id = k.kabupaten_id
-     WHERE ${where.sql} ORDER BY k.nama COLLATE NOCASE, k.id LIMIT ? OFFSET ?`,
-  ).all(...where.params, page.limit, page.offset);
+    (await first<Count>(e, `SELECT COUNT(*) AS n FROM kelompok k WHERE ${where.sql}`, ...where.params))?.n ??
+    0;
+  const rows = await e.all<KelompokListRow>(
+    `SELECT ${listColumns(e)} FROM kelompok k JOIN kabupaten kb ON kb.id = k.kabupaten_id
+     WHERE ${where.sql} ORDER BY ${LIST_ORDER(e)} LIMIT ? OFFSET ?`,
+    ...where.params,
+    page.limit,
+    page.offset,
+  );
   return {
     rows: rows.map((r) => ({
       id: r.id,
@@ -193,14 +199,14 @@ export function kelompokPage(
 }
 
 /** Every group of a filter in list order, for an export (bounded by the caller). */
-export function kelompokIdsOf(db: Db, f: KelompokFilter, limit: number): number[] {
-  const where = kelompokWhere(f);
-  return stmt<number>(
-    db,
-    `SELECT k.id FROM kelompok k WHERE ${where.sql} ORDER BY k.nama COLLATE NOCASE, k.id LIMIT ?`,
-  )
-    .pluck()
-    .all(...where.params, limit);
+export function kelompokIdsOf(e: EditDb, f: KelompokFilter, limit: number): Promise<number[]> {
+  const where = kelompokWhere(e, f);
+  return column<number>(
+    e,
+    `SELECT k.id FROM kelompok k WHERE ${where.sql} ORDER BY ${LIST_ORDER(e)} LIMIT ?`,
+    ...where.params,
+    limit,
+  );
 }
 
 // --- one group ---
@@ -208,52 +214,63 @@ export function kelompokIdsOf(db: Db, f: KelompokFilter, limit: number): number[
 export const versionOf = (row: { created_at: string; updated_at: string | null }): string =>
   row.updated_at ?? row.created_at;
 
-export function kelompokRow(db: Db, id: number): KelompokRow | undefined {
-  return stmt<KelompokRow>(
-    db,
+export const kelompokRow = (e: EditDb, id: number): Promise<KelompokRow | undefined> =>
+  first<KelompokRow>(
+    e,
     `SELECT k.*, kb.nama AS kabupaten_nama, pv.nama AS provinsi_nama FROM kelompok k
      JOIN kabupaten kb ON kb.id = k.kabupaten_id JOIN provinsi pv ON pv.id = kb.provinsi_id WHERE k.id = ?`,
-  ).get(id);
-}
+    id,
+  );
 
-export const pendampingOf = (db: Db, kelompokId: number): PendampingJson[] =>
-  stmt<PendampingJson>(
-    db,
+export const pendampingOf = async (e: EditDb, kelompokId: number): Promise<PendampingJson[]> =>
+  e.all<PendampingJson>(
     `SELECT d.id, d.nama, d.kontak, d.asal,
        (SELECT COUNT(*) FROM kelompok_pendamping x WHERE x.pendamping_id = d.id) AS kelompok_count
      FROM kelompok_pendamping kp JOIN pendamping d ON d.id = kp.pendamping_id
      WHERE kp.kelompok_id = ? ORDER BY d.nama, d.id`,
-  ).all(kelompokId);
-
-export const komoditasOfKelompok = (db: Db, kelompokId: number): NamedJson[] =>
-  stmt<NamedJson>(
-    db,
-    `SELECT c.id, c.nama FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
-     WHERE kk.kelompok_id = ? ORDER BY c.sort_order, c.id`,
-  ).all(kelompokId);
-
-export const ecommercesOf = (db: Db, kelompokId: number): EcommerceEditJson[] =>
-  stmt<EcommerceEditJson>(db, 'SELECT id, nama, link FROM ecommerce WHERE kelompok_id = ? ORDER BY id').all(
     kelompokId,
   );
 
-export const galleryOf = (db: Db, kelompokId: number): { id: number; path: string }[] =>
-  stmt<{ id: number; path: string }>(
-    db,
-    'SELECT id, path FROM kelompok_galeri WHERE kelompok_id = ? ORDER BY sort_order, id',
-  ).all(kelompokId);
-
-const threadsAbout = (db: Db, column: 'kelompok_id' | 'produk_id', id: number): number =>
-  stmt<Count>(db, `SELECT COUNT(*) AS n FROM messages WHERE ${column} = ?`).get(id)?.n ?? 0;
-
-const liveProducts = (db: Db, kelompokId: number): number =>
-  stmt<Count>(db, 'SELECT COUNT(*) AS n FROM produk WHERE kelompok_id = ? AND deleted_at IS NULL').get(
+export const komoditasOfKelompok = async (e: EditDb, kelompokId: number): Promise<NamedJson[]> =>
+  e.all<NamedJson>(
+    `SELECT c.id, c.nama FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
+     WHERE kk.kelompok_id = ? ORDER BY c.sort_order, c.id`,
     kelompokId,
+  );
+
+export const ecommercesOf = async (e: EditDb, kelompokId: number): Promise<EcommerceEditJson[]> =>
+  e.all<EcommerceEditJson>(
+    'SELECT id, nama, link FROM ecommerce WHERE kelompok_id = ? ORDER BY id',
+    kelompokId,
+  );
+
+export const galleryOf = async (e: EditDb, kelompokId: number): Promise<{ id: number; path: string }[]> =>
+  e.all<{ id: number; path: string }>(
+    'SELECT id, path FROM kelompok_galeri WHERE kelompok_id = ? ORDER BY sort_order, id',
+    kelompokId,
+  );
+
+const threadsAbout = async (e: EditDb, col: 'kelompok_id' | 'produk_id', id: number): Promise<number> =>
+  (await first<Count>(e, `SELECT COUNT(*) AS n FROM messages WHERE ${col} = ?`, id))?.n ?? 0;
+
+const liveProducts = async (e: EditDb, kelompokId: number): Promise<number> =>
+  (
+    await first<Count>(
+      e,
+      'SELECT COUNT(*) AS n FROM produk WHERE kelompok_id = ? AND deleted_at IS NULL',
+      kelompokId,
+    )
   )?.n ?? 0;
 
-export function kelompokJson(db: Db, id: number, base: string): KantorKelompokJson | null {
-  const r = kelompokRow(db, id);
+export async function kelompokJson(e: EditDb, id: number, base: string): Promise<KantorKelompokJson | null> {
+  const r = await kelompokRow(e, id);
   if (!r) return null;
+  const galeri = await galleryOf(e, id);
+  const komoditas = await komoditasOfKelompok(e, id);
+  const pendampings = await pendampingOf(e, id);
+  const ecommerces = await ecommercesOf(e, id);
+  const produkCount = await liveProducts(e, id);
+  const messageCount = await threadsAbout(e, 'kelompok_id', id);
   return {
     id: r.id,
     nama: r.nama,
@@ -276,12 +293,12 @@ export function kelompokJson(db: Db, id: number, base: string): KantorKelompokJs
     longitude: r.longitude,
     video_url: r.video_url,
     profil_url: mediaUrl(base, r.profil_path),
-    galeri: galleryOf(db, id).map((g) => ({ id: g.id, url: mediaUrl(base, g.path) })),
-    komoditas: komoditasOfKelompok(db, id),
-    pendampings: pendampingOf(db, id),
-    ecommerces: ecommercesOf(db, id),
-    produk_count: liveProducts(db, id),
-    message_count: threadsAbout(db, 'kelompok_id', id),
+    galeri: galeri.map((g) => ({ id: g.id, url: mediaUrl(base, g.path) })),
+    komoditas,
+    pendampings,
+    ecommerces,
+    produk_count: produkCount,
+    message_count: messageCount,
     created_at: r.created_at,
     updated_at: versionOf(r),
     deleted_at: r.deleted_at,
@@ -296,42 +313,49 @@ export function kelompokJson(db: Db, id: number, base: string): KantorKelompokJs
  * `self` is the group as stored before an edit: a name and regency it keeps are not judged again
  * (older data may hold twins).
  */
-export function kelompokRefErrors(
-  db: Db,
+export async function kelompokRefErrors(
+  e: EditDb,
   b: KelompokInput,
   self: { id: number; nama: string; kabupaten_id: number } | null,
-): FieldErrors {
+): Promise<FieldErrors> {
   const errors: FieldErrors = {};
   const kept = self !== null && self.nama === b.nama && self.kabupaten_id === b.kabupaten_id;
-  if (!stmt(db, 'SELECT 1 FROM kabupaten WHERE id = ?').get(b.kabupaten_id)) {
+  if (!(await first(e, 'SELECT 1 FROM kabupaten WHERE id = ?', b.kabupaten_id))) {
     errors.kabupaten_id = ['Kabupaten tidak ditemukan'];
-  } else if (!kept && sameNameIn(db, b.nama, b.kabupaten_id, self?.id ?? null)) {
+  } else if (!kept && (await sameNameIn(e, b.nama, b.kabupaten_id, self?.id ?? null))) {
     errors.nama = ['Kelompok dengan nama ini sudah ada di kabupaten yang sama'];
   }
-  const count = (ids: number[], sql: string, ...params: unknown[]): number =>
-    ids.length === 0 ? 0 : (stmt<Count>(db, sql).get(JSON.stringify(ids), ...params)?.n ?? 0);
+  const count = async (
+    ids: number[],
+    sql: (ids: string) => string,
+    ...params: unknown[]
+  ): Promise<number> => {
+    if (ids.length === 0) return 0;
+    const within = inIds(e, 'id', ids);
+    return (await first<Count>(e, sql(within.sql), within.param, ...params))?.n ?? 0;
+  };
   // a commodity hidden from the app is taken only where the group already names it
-  const komoditas = count(
+  const komoditas = await count(
     b.komoditas_ids,
-    `SELECT COUNT(*) AS n FROM komoditas WHERE id IN (SELECT value FROM json_each(?)) AND tipe = 'komoditas'
-       AND (deleted_at IS NULL OR id IN (SELECT komoditas_id FROM kelompok_komoditas WHERE kelompok_id IS ?))`,
+    (ids) => `SELECT COUNT(*) AS n FROM komoditas WHERE ${ids} AND tipe = 'komoditas'
+       AND (deleted_at IS NULL OR id IN (SELECT komoditas_id FROM kelompok_komoditas WHERE ${isValue(e, 'kelompok_id')}))`,
     self?.id ?? null,
   );
   if (komoditas !== b.komoditas_ids.length) errors.komoditas_ids = ['Komoditas tidak ditemukan'];
-  const pendamping = count(
+  const pendamping = await count(
     b.pendamping_ids,
-    'SELECT COUNT(*) AS n FROM pendamping WHERE id IN (SELECT value FROM json_each(?))',
+    (ids) => `SELECT COUNT(*) AS n FROM pendamping WHERE ${ids}`,
   );
   if (pendamping !== b.pendamping_ids.length) errors.pendamping_ids = ['Pendamping tidak ditemukan'];
   return errors;
 }
 
-export const sameNameIn = (db: Db, nama: string, kabupatenId: number, selfId: number | null): boolean =>
-  stmt(
-    db,
-    `SELECT 1 FROM kelompok WHERE nama = ? COLLATE NOCASE AND kabupaten_id = ? AND deleted_at IS NULL
-       AND id IS NOT ?`,
-  ).get(nama, kabupatenId, selfId) !== undefined;
+export const sameNameIn = (
+  e: EditDb,
+  nama: string,
+  kabupatenId: number,
+  selfId: number | null,
+): Promise<boolean> => nameTaken(e, 'kelompok', 'kabupaten_id', nama, kabupatenId, selfId);
 
 const GROUP_FIELDS = [
   'nama',
@@ -357,80 +381,84 @@ const GROUP_FIELDS = [
 
 const fieldValues = (b: KelompokInput) => GROUP_FIELDS.map((f) => b[f]);
 
-function writeLinks(db: Db, id: number, b: KelompokInput): void {
-  stmt(db, 'DELETE FROM kelompok_komoditas WHERE kelompok_id = ?').run(id);
+async function writeLinks(e: EditDb, id: number, b: KelompokInput): Promise<void> {
+  await e.run('DELETE FROM kelompok_komoditas WHERE kelompok_id = ?', id);
   for (const k of b.komoditas_ids) {
-    stmt(db, 'INSERT INTO kelompok_komoditas (kelompok_id, komoditas_id) VALUES (?, ?)').run(id, k);
+    await e.run('INSERT INTO kelompok_komoditas (kelompok_id, komoditas_id) VALUES (?, ?)', id, k);
   }
-  stmt(db, 'DELETE FROM kelompok_pendamping WHERE kelompok_id = ?').run(id);
+  await e.run('DELETE FROM kelompok_pendamping WHERE kelompok_id = ?', id);
   for (const p of b.pendamping_ids) {
-    stmt(db, 'INSERT INTO kelompok_pendamping (kelompok_id, pendamping_id) VALUES (?, ?)').run(id, p);
+    await e.run('INSERT INTO kelompok_pendamping (kelompok_id, pendamping_id) VALUES (?, ?)', id, p);
   }
-  stmt(db, 'DELETE FROM ecommerce WHERE kelompok_id = ?').run(id);
-  for (const e of b.ecommerces) {
-    stmt(db, 'INSERT INTO ecommerce (kelompok_id, nama, link) VALUES (?, ?, ?)').run(id, e.nama, e.link);
+  await e.run('DELETE FROM ecommerce WHERE kelompok_id = ?', id);
+  for (const s of b.ecommerces) {
+    await e.run('INSERT INTO ecommerce (kelompok_id, nama, link) VALUES (?, ?, ?)', id, s.nama, s.link);
   }
 }
 
 /** Writes a new group with its links; answers its id. Call inside a transaction. */
-export function insertKelompok(db: Db, b: KelompokInput, at: string): number {
-  const id = Number(
-    stmt(
-      db,
-      `INSERT INTO kelompok (${GROUP_FIELDS.join(', ')}, created_at, updated_at)
-       VALUES (${GROUP_FIELDS.map(() => '?').join(', ')}, ?, ?)`,
-    ).run(...fieldValues(b), at, at).lastInsertRowid,
+export async function insertKelompok(e: EditDb, b: KelompokInput, at: string): Promise<number> {
+  const row = await first<{ id: number }>(
+    e,
+    `INSERT INTO kelompok (${GROUP_FIELDS.join(', ')}, created_at, updated_at)
+     VALUES (${GROUP_FIELDS.map(() => '?').join(', ')}, ?, ?) RETURNING id`,
+    ...fieldValues(b),
+    at,
+    at,
   );
-  writeLinks(db, id, b);
+  const id = Number(row?.id);
+  await writeLinks(e, id, b);
   return id;
 }
 
 /** Writes a group's fields and links. Call inside a transaction. */
-export function updateKelompok(db: Db, id: number, b: KelompokInput, at: string): void {
-  stmt(
-    db,
+export async function updateKelompok(e: EditDb, id: number, b: KelompokInput, at: string): Promise<void> {
+  await e.run(
     `UPDATE kelompok SET ${GROUP_FIELDS.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-  ).run(...fieldValues(b), at, id);
-  writeLinks(db, id, b);
+    ...fieldValues(b),
+    at,
+    id,
+  );
+  await writeLinks(e, id, b);
 }
 
-export const touchKelompok = (db: Db, id: number, at: string): void =>
-  void stmt(db, 'UPDATE kelompok SET updated_at = ? WHERE id = ?').run(at, id);
+export const touchKelompok = async (e: EditDb, id: number, at: string): Promise<void> =>
+  e.run('UPDATE kelompok SET updated_at = ? WHERE id = ?', at, id);
 
 /**
  * Deletes a group: hidden and kept when products or threads refer to it (its products are then
  * hidden from the app too), removed otherwise. Answers what happened and the files it no longer
  * needs. Call inside a transaction.
  */
-export function deleteKelompok(
-  db: Db,
+export async function deleteKelompok(
+  e: EditDb,
   id: number,
   at: string,
-): { deleted: 'disembunyikan' | 'dihapus'; files: string[] } {
+): Promise<{ deleted: 'disembunyikan' | 'dihapus'; files: string[] }> {
   const referenced =
-    stmt(db, 'SELECT 1 FROM produk WHERE kelompok_id = ? LIMIT 1').get(id) !== undefined ||
-    threadsAbout(db, 'kelompok_id', id) > 0;
+    (await first(e, 'SELECT 1 FROM produk WHERE kelompok_id = ? LIMIT 1', id)) !== undefined ||
+    (await threadsAbout(e, 'kelompok_id', id)) > 0;
   if (referenced) {
-    stmt(db, 'UPDATE kelompok SET deleted_at = ?, updated_at = ? WHERE id = ?').run(at, at, id);
-    stmt(db, 'UPDATE produk SET is_active = 0 WHERE kelompok_id = ? AND is_active = 1').run(id);
+    await e.run('UPDATE kelompok SET deleted_at = ?, updated_at = ? WHERE id = ?', at, at, id);
+    await e.run('UPDATE produk SET is_active = 0 WHERE kelompok_id = ? AND is_active = 1', id);
     return { deleted: 'disembunyikan', files: [] };
   }
-  const r = kelompokRow(db, id);
-  const files = [r?.profil_path ?? null, ...galleryOf(db, id).map((g) => g.path)].filter(
+  const r = await kelompokRow(e, id);
+  const files = [r?.profil_path ?? null, ...(await galleryOf(e, id)).map((g) => g.path)].filter(
     (p): p is string => p !== null,
   );
   // the audit keeps its entries about the group, without the link
-  stmt(db, 'DELETE FROM kelompok WHERE id = ?').run(id);
+  await e.run('DELETE FROM kelompok WHERE id = ?', id);
   return { deleted: 'dihapus', files };
 }
 
 /** Brings a deleted group back, with those of its products that were not deleted themselves. */
-export function restoreKelompok(db: Db, id: number, at: string): void {
-  stmt(db, 'UPDATE kelompok SET deleted_at = NULL, updated_at = ? WHERE id = ?').run(at, id);
-  stmt(
-    db,
+export async function restoreKelompok(e: EditDb, id: number, at: string): Promise<void> {
+  await e.run('UPDATE kelompok SET deleted_at = NULL, updated_at = ? WHERE id = ?', at, id);
+  await e.run(
     'UPDATE produk SET is_active = 1 WHERE kelompok_id = ? AND deleted_at IS NULL AND is_active = 0',
-  ).run(id);
+    id,
+  );
 }
 
 // --- facilitators ---
@@ -443,45 +471,46 @@ export const pendampingBody = objectBody({
 
 export type PendampingInput = z.output<typeof pendampingBody>;
 
-export function pendampingPage(
-  db: Db,
+const PENDAMPING_SELECT = `SELECT d.id, d.nama, d.kontak, d.asal,
+       (SELECT COUNT(*) FROM kelompok_pendamping x WHERE x.pendamping_id = d.id) AS kelompok_count
+     FROM pendamping d`;
+
+export async function pendampingPage(
+  e: EditDb,
   search: string | undefined,
   page: Page,
-): { rows: PendampingJson[]; total: number } {
-  const where = search === undefined ? '' : `WHERE d.nama LIKE ? ESCAPE '\\' OR d.asal LIKE ? ESCAPE '\\'`;
+): Promise<{ rows: PendampingJson[]; total: number }> {
+  const where = search === undefined ? '' : `WHERE ${contains(e, 'd.nama')} OR ${contains(e, 'd.asal')}`;
   const params = search === undefined ? [] : [likeContains(search), likeContains(search)];
-  const total = stmt<Count>(db, `SELECT COUNT(*) AS n FROM pendamping d ${where}`).get(...params)?.n ?? 0;
-  const rows = stmt<PendampingJson>(
-    db,
-    `SELECT d.id, d.nama, d.kontak, d.asal,
-       (SELECT COUNT(*) FROM kelompok_pendamping x WHERE x.pendamping_id = d.id) AS kelompok_count
-     FROM pendamping d ${where} ORDER BY d.nama COLLATE NOCASE, d.id LIMIT ? OFFSET ?`,
-  ).all(...params, page.limit, page.offset);
+  const total = (await first<Count>(e, `SELECT COUNT(*) AS n FROM pendamping d ${where}`, ...params))?.n ?? 0;
+  const rows = await e.all<PendampingJson>(
+    `${PENDAMPING_SELECT} ${where} ORDER BY ${nocase(e, 'd.nama')}, d.id LIMIT ? OFFSET ?`,
+    ...params,
+    page.limit,
+    page.offset,
+  );
   return { rows, total };
 }
 
-export const pendampingById = (db: Db, id: number): PendampingJson | undefined =>
-  stmt<PendampingJson>(
-    db,
-    `SELECT d.id, d.nama, d.kontak, d.asal,
-       (SELECT COUNT(*) FROM kelompok_pendamping x WHERE x.pendamping_id = d.id) AS kelompok_count
-     FROM pendamping d WHERE d.id = ?`,
-  ).get(id);
+export const pendampingById = (e: EditDb, id: number): Promise<PendampingJson | undefined> =>
+  first<PendampingJson>(e, `${PENDAMPING_SELECT} WHERE d.id = ?`, id);
 
-export const insertPendamping = (db: Db, b: PendampingInput): number =>
+export const insertPendamping = async (e: EditDb, b: PendampingInput): Promise<number> =>
   Number(
-    stmt(db, 'INSERT INTO pendamping (nama, kontak, asal) VALUES (?, ?, ?)').run(b.nama, b.kontak, b.asal)
-      .lastInsertRowid,
+    (
+      await first<{ id: number }>(
+        e,
+        'INSERT INTO pendamping (nama, kontak, asal) VALUES (?, ?, ?) RETURNING id',
+        b.nama,
+        b.kontak,
+        b.asal,
+      )
+    )?.id,
   );
 
-export const updatePendamping = (db: Db, id: number, b: PendampingInput): void =>
-  void stmt(db, 'UPDATE pendamping SET nama = ?, kontak = ?, asal = ? WHERE id = ?').run(
-    b.nama,
-    b.kontak,
-    b.asal,
-    id,
-  );
+export const updatePendamping = async (e: EditDb, id: number, b: PendampingInput): Promise<void> =>
+  e.run('UPDATE pendamping SET nama = ?, kontak = ?, asal = ? WHERE id = ?', b.nama, b.kontak, b.asal, id);
 
 /** The groups a facilitator assists (their details list the facilitator). */
-export const groupsOfPendamping = (db: Db, id: number): number[] =>
-  stmt<number>(db, 'SELECT kelompok_id FROM kelompok_pendamping WHERE pendamping_id = ?').pluck().all(id);
+export const groupsOfPendamping = (e: EditDb, id: number): Promise<number[]> =>
+  column<number>(e, 'SELECT kelompok_id FROM kelompok_pendamping WHERE pendamping_id = ?', id);

@@ -1,8 +1,7 @@
 // The rows that place the photos of groups and products: a group's profile photo and gallery, a
 // product's photos, in their order. The files themselves are stored by kantor/pictures.ts.
-import type { Db } from '../../db/index.js';
 import type { Count } from '../../db/rows.js';
-import { stmt } from '../../db/statements.js';
+import { type EditDb, column, first } from './edit-db.js';
 
 export type PhotoOwner = 'kelompok' | 'produk';
 
@@ -12,51 +11,74 @@ const TABLE: Record<PhotoOwner, { table: string; owner: string }> = {
   produk: { table: 'produk_foto', owner: 'produk_id' },
 };
 
-export function photoCount(db: Db, kind: PhotoOwner, ownerId: number): number {
+export async function photoCount(e: EditDb, kind: PhotoOwner, ownerId: number): Promise<number> {
   const t = TABLE[kind];
-  return stmt<Count>(db, `SELECT COUNT(*) AS n FROM ${t.table} WHERE ${t.owner} = ?`).get(ownerId)?.n ?? 0;
-}
-
-/** Adds a photo at the end. Call inside a transaction. */
-export function addPhoto(db: Db, kind: PhotoOwner, ownerId: number, file: string): number {
-  const t = TABLE[kind];
-  return Number(
-    stmt(
-      db,
-      `INSERT INTO ${t.table} (${t.owner}, path, sort_order)
-       VALUES (?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM ${t.table} WHERE ${t.owner} = ?))`,
-    ).run(ownerId, file, ownerId).lastInsertRowid,
+  return (
+    (await first<Count>(e, `SELECT COUNT(*) AS n FROM ${t.table} WHERE ${t.owner} = ?`, ownerId))?.n ?? 0
   );
 }
 
-/** Removes one photo row; answers its file, or null when it is not this owner's. */
-export function removePhoto(db: Db, kind: PhotoOwner, ownerId: number, photoId: number): string | null {
+/** Adds a photo at the end. Call inside a transaction. */
+export async function addPhoto(e: EditDb, kind: PhotoOwner, ownerId: number, file: string): Promise<number> {
   const t = TABLE[kind];
-  const row = stmt<{ path: string }>(db, `SELECT path FROM ${t.table} WHERE id = ? AND ${t.owner} = ?`).get(
+  const row = await first<{ id: number }>(
+    e,
+    `INSERT INTO ${t.table} (${t.owner}, path, sort_order)
+     VALUES (?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM ${t.table} WHERE ${t.owner} = ?)) RETURNING id`,
+    ownerId,
+    file,
+    ownerId,
+  );
+  return Number(row?.id);
+}
+
+/** Removes one photo row; answers its file, or null when it is not this owner's. */
+export async function removePhoto(
+  e: EditDb,
+  kind: PhotoOwner,
+  ownerId: number,
+  photoId: number,
+): Promise<string | null> {
+  const t = TABLE[kind];
+  const row = await first<{ path: string }>(
+    e,
+    `SELECT path FROM ${t.table} WHERE id = ? AND ${t.owner} = ?`,
     photoId,
     ownerId,
   );
   if (!row) return null;
-  stmt(db, `DELETE FROM ${t.table} WHERE id = ?`).run(photoId);
+  await e.run(`DELETE FROM ${t.table} WHERE id = ?`, photoId);
   return row.path;
 }
 
 /** Puts the owner's photos in the given order; false when the ids are not exactly its photos. */
-export function orderPhotos(db: Db, kind: PhotoOwner, ownerId: number, ids: readonly number[]): boolean {
+export async function orderPhotos(
+  e: EditDb,
+  kind: PhotoOwner,
+  ownerId: number,
+  ids: readonly number[],
+): Promise<boolean> {
   const t = TABLE[kind];
-  const own = stmt<number>(db, `SELECT id FROM ${t.table} WHERE ${t.owner} = ?`).pluck().all(ownerId);
+  const own = await column<number>(e, `SELECT id FROM ${t.table} WHERE ${t.owner} = ?`, ownerId);
   if (own.length !== ids.length || new Set(ids).size !== ids.length || !ids.every((id) => own.includes(id))) {
     return false;
   }
-  ids.forEach((id, i) => stmt(db, `UPDATE ${t.table} SET sort_order = ? WHERE id = ?`).run(i + 1, id));
+  for (const [i, id] of ids.entries())
+    await e.run(`UPDATE ${t.table} SET sort_order = ? WHERE id = ?`, i + 1, id);
   return true;
 }
 
 /** Sets a group's profile photo; answers the one it replaced. Call inside a transaction. */
-export function swapProfilePhoto(db: Db, kelompokId: number, file: string | null): string | null {
-  const old = stmt<{ profil_path: string | null }>(db, 'SELECT profil_path FROM kelompok WHERE id = ?').get(
+export async function swapProfilePhoto(
+  e: EditDb,
+  kelompokId: number,
+  file: string | null,
+): Promise<string | null> {
+  const old = await first<{ profil_path: string | null }>(
+    e,
+    'SELECT profil_path FROM kelompok WHERE id = ?',
     kelompokId,
   );
-  stmt(db, 'UPDATE kelompok SET profil_path = ? WHERE id = ?').run(file, kelompokId);
+  await e.run('UPDATE kelompok SET profil_path = ? WHERE id = ?', file, kelompokId);
   return old?.profil_path ?? null;
 }

@@ -1,14 +1,13 @@
 // Products as the office edits them: the form's rules, and every query of the console's product
 // pages (the list with the app's filters, one product, writes, deletion and restoring).
 import { z } from 'zod';
-import type { Db } from '../../db/index.js';
 import type { Count } from '../../db/rows.js';
-import { stmt } from '../../db/statements.js';
 import type { TipeBarang } from '../../lib/answers.js';
 import { type FieldErrors, mediaUrl } from '../../lib/http.js';
 import { objectBody, text } from '../../schemas/fields.js';
 import type { Page } from '../queries.js';
 import type { KantorProdukJson, KantorProdukRowJson, ProdukFilterStatus } from './answers.js';
+import { type EditDb, nameTaken, column, contains, first, flag, isValue, nocase } from './edit-db.js';
 import {
   optionalDate,
   optionalDecimal,
@@ -66,20 +65,21 @@ export const PRODUK_STATUSES = ['tampil', 'dihapus', 'semua'] as const;
 
 const likeContains = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-const ORDER: Record<ProdukFilter['sort'], string> = {
-  terbaru: 'p.created_at DESC, p.id DESC',
-  nama: 'p.nama COLLATE NOCASE, p.id',
-  'harga-asc': 'p.harga ASC, p.id ASC',
-  'harga-desc': 'p.harga DESC, p.id DESC',
-};
+const orderOf = (e: EditDb, sort: ProdukFilter['sort']): string =>
+  ({
+    terbaru: 'p.created_at DESC, p.id DESC',
+    nama: `${nocase(e, 'p.nama')}, p.id`,
+    'harga-asc': 'p.harga ASC, p.id ASC',
+    'harga-desc': 'p.harga DESC, p.id DESC',
+  })[sort];
 
-function produkWhere(f: ProdukFilter): { sql: string; params: unknown[] } {
+function produkWhere(e: EditDb, f: ProdukFilter): { sql: string; params: unknown[] } {
   const parts: string[] = [];
   const params: unknown[] = [];
   if (f.status === 'tampil') parts.push('p.deleted_at IS NULL');
   if (f.status === 'dihapus') parts.push('p.deleted_at IS NOT NULL');
   if (f.search !== undefined) {
-    parts.push(`p.nama LIKE ? ESCAPE '\\'`);
+    parts.push(contains(e, 'p.nama'));
     params.push(likeContains(f.search));
   }
   if (f.kelompokId !== undefined) {
@@ -153,51 +153,59 @@ function rowJson(r: ProdukEditRow, base: string): KantorProdukRowJson {
   };
 }
 
-export function produkPage(
-  db: Db,
+export async function produkPage(
+  e: EditDb,
   f: ProdukFilter,
   page: Page,
   base: string,
-): { rows: KantorProdukRowJson[]; total: number } {
-  const where = produkWhere(f);
+): Promise<{ rows: KantorProdukRowJson[]; total: number }> {
+  const where = produkWhere(e, f);
   const total =
-    stmt<Count>(db, `SELECT COUNT(*) AS n FROM produk p ${where.sql}`).get(...where.params)?.n ?? 0;
-  const rows = stmt<ProdukEditRow>(
-    db,
-    `${PRODUK_SELECT} ${where.sql} ORDER BY ${ORDER[f.sort]} LIMIT ? OFFSET ?`,
-  ).all(...where.params, page.limit, page.offset);
+    (await first<Count>(e, `SELECT COUNT(*) AS n FROM produk p ${where.sql}`, ...where.params))?.n ?? 0;
+  const rows = await e.all<ProdukEditRow>(
+    `${PRODUK_SELECT} ${where.sql} ORDER BY ${orderOf(e, f.sort)} LIMIT ? OFFSET ?`,
+    ...where.params,
+    page.limit,
+    page.offset,
+  );
   return { rows: rows.map((r) => rowJson(r, base)), total };
 }
 
 /** Every product of a filter in list order, for an export (bounded by the caller). */
-export function produkIdsOf(db: Db, f: ProdukFilter, limit: number): number[] {
-  const where = produkWhere(f);
-  return stmt<number>(db, `SELECT p.id FROM produk p ${where.sql} ORDER BY ${ORDER[f.sort]} LIMIT ?`)
-    .pluck()
-    .all(...where.params, limit);
+export function produkIdsOf(e: EditDb, f: ProdukFilter, limit: number): Promise<number[]> {
+  const where = produkWhere(e, f);
+  return column<number>(
+    e,
+    `SELECT p.id FROM produk p ${where.sql} ORDER BY ${orderOf(e, f.sort)} LIMIT ?`,
+    ...where.params,
+    limit,
+  );
 }
 
-export const produkPhotos = (db: Db, id: number): { id: number; path: string }[] =>
-  stmt<{ id: number; path: string }>(
-    db,
+export const produkPhotos = async (e: EditDb, id: number): Promise<{ id: number; path: string }[]> =>
+  e.all<{ id: number; path: string }>(
     'SELECT id, path FROM produk_foto WHERE produk_id = ? ORDER BY sort_order, id',
-  ).all(id);
+    id,
+  );
 
-export const produkRow = (db: Db, id: number): ProdukEditRow | undefined =>
-  stmt<ProdukEditRow>(db, `${PRODUK_SELECT} WHERE p.id = ?`).get(id);
+export const produkRow = (e: EditDb, id: number): Promise<ProdukEditRow | undefined> =>
+  first<ProdukEditRow>(e, `${PRODUK_SELECT} WHERE p.id = ?`, id);
 
-export function produkJson(db: Db, id: number, base: string): KantorProdukJson | null {
-  const r = produkRow(db, id);
+export async function produkJson(e: EditDb, id: number, base: string): Promise<KantorProdukJson | null> {
+  const r = await produkRow(e, id);
   if (!r) return null;
   const { foto_url: _url, foto_count: _count, ...row } = rowJson(r, base);
+  const foto = await produkPhotos(e, id);
+  const messages =
+    (await first<Count>(e, 'SELECT COUNT(*) AS n FROM messages WHERE produk_id = ?', id))?.n ?? 0;
   return {
     ...row,
     estimasi_panen: r.estimasi_panen,
     tanggal_update_stok: r.tanggal_update_stok,
     deskripsi: r.deskripsi,
     video_url: r.video_url,
-    foto: produkPhotos(db, id).map((f) => ({ id: f.id, url: mediaUrl(base, f.path) })),
-    message_count: stmt<Count>(db, 'SELECT COUNT(*) AS n FROM messages WHERE produk_id = ?').get(id)?.n ?? 0,
+    foto: foto.map((f) => ({ id: f.id, url: mediaUrl(base, f.path) })),
+    message_count: messages,
     created_at: r.created_at,
     versi: versionOf(r),
   };
@@ -210,37 +218,39 @@ export function produkJson(db: Db, id: number, base: string): KantorProdukJson |
  * second one of its name there. `self` is the product as stored before an edit: a name and group
  * it keeps are not judged again (older data may hold twins).
  */
-export function produkRefErrors(
-  db: Db,
+export async function produkRefErrors(
+  e: EditDb,
   b: ProdukInput,
   self: { id: number; nama: string; kelompok_id: number; komoditas_id: number | null } | null,
-): FieldErrors {
+): Promise<FieldErrors> {
   const errors: FieldErrors = {};
   const kept = self !== null && self.nama === b.nama && self.kelompok_id === b.kelompok_id;
-  if (!stmt(db, 'SELECT 1 FROM kelompok WHERE id = ? AND deleted_at IS NULL').get(b.kelompok_id)) {
+  if (!(await first(e, 'SELECT 1 FROM kelompok WHERE id = ? AND deleted_at IS NULL', b.kelompok_id))) {
     errors.kelompok_id = ['Kelompok tidak ditemukan'];
-  } else if (!kept && sameProductIn(db, b.nama, b.kelompok_id, self?.id ?? null)) {
+  } else if (!kept && (await sameProductIn(e, b.nama, b.kelompok_id, self?.id ?? null))) {
     errors.nama = ['Kelompok ini sudah punya produk dengan nama yang sama'];
   }
   // a commodity hidden from the app is taken only where the product already names it
   if (
     b.komoditas_id != null &&
-    !stmt(
-      db,
-      "SELECT 1 FROM komoditas WHERE id = ? AND tipe = 'komoditas' AND (deleted_at IS NULL OR id IS ?)",
-    ).get(b.komoditas_id, self?.komoditas_id ?? null)
+    !(await first(
+      e,
+      `SELECT 1 FROM komoditas WHERE id = ? AND tipe = 'komoditas' AND (deleted_at IS NULL OR ${isValue(e, 'id')})`,
+      b.komoditas_id,
+      self?.komoditas_id ?? null,
+    ))
   ) {
     errors.komoditas_id = ['Komoditas tidak ditemukan'];
   }
   return errors;
 }
 
-export const sameProductIn = (db: Db, nama: string, kelompokId: number, selfId: number | null): boolean =>
-  stmt(
-    db,
-    `SELECT 1 FROM produk WHERE nama = ? COLLATE NOCASE AND kelompok_id = ? AND deleted_at IS NULL
-       AND id IS NOT ?`,
-  ).get(nama, kelompokId, selfId) !== undefined;
+export const sameProductIn = (
+  e: EditDb,
+  nama: string,
+  kelompokId: number,
+  selfId: number | null,
+): Promise<boolean> => nameTaken(e, 'produk', 'kelompok_id', nama, kelompokId, selfId);
 
 const FIELDS = [
   'kelompok_id',
@@ -260,51 +270,53 @@ const FIELDS = [
 const values = (b: ProdukInput) => FIELDS.map((f) => b[f] ?? null);
 
 /** Writes a new product; it shows in the app at once. Call inside a transaction. */
-export function insertProduk(db: Db, b: ProdukInput, at: string): number {
-  return Number(
-    stmt(
-      db,
-      `INSERT INTO produk (${FIELDS.join(', ')}, is_active, created_at, updated_at)
-       VALUES (${FIELDS.map(() => '?').join(', ')}, 1, ?, ?)`,
-    ).run(...values(b), at, at).lastInsertRowid,
+export async function insertProduk(e: EditDb, b: ProdukInput, at: string): Promise<number> {
+  const row = await first<{ id: number }>(
+    e,
+    `INSERT INTO produk (${FIELDS.join(', ')}, is_active, created_at, updated_at)
+     VALUES (${FIELDS.map(() => '?').join(', ')}, 1, ?, ?) RETURNING id`,
+    ...values(b),
+    at,
+    at,
   );
+  return Number(row?.id);
 }
 
-export function updateProduk(db: Db, id: number, b: ProdukInput, at: string): void {
-  stmt(db, `UPDATE produk SET ${FIELDS.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`).run(
+export const updateProduk = async (e: EditDb, id: number, b: ProdukInput, at: string): Promise<void> =>
+  e.run(
+    `UPDATE produk SET ${FIELDS.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
     ...values(b),
     at,
     id,
   );
-}
 
-export const touchProduk = (db: Db, id: number, at: string): void =>
-  void stmt(db, 'UPDATE produk SET updated_at = ? WHERE id = ?').run(at, id);
+export const touchProduk = async (e: EditDb, id: number, at: string): Promise<void> =>
+  e.run('UPDATE produk SET updated_at = ? WHERE id = ?', at, id);
 
 /**
  * Deletes a product: hidden and kept when threads are about it, removed otherwise. Answers what
  * happened and the files it no longer needs. Call inside a transaction.
  */
-export function deleteProduk(
-  db: Db,
+export async function deleteProduk(
+  e: EditDb,
   id: number,
   at: string,
-): { deleted: 'disembunyikan' | 'dihapus'; files: string[] } {
-  if (stmt(db, 'SELECT 1 FROM messages WHERE produk_id = ? LIMIT 1').get(id)) {
-    stmt(db, 'UPDATE produk SET deleted_at = ?, updated_at = ?, is_active = 0 WHERE id = ?').run(at, at, id);
+): Promise<{ deleted: 'disembunyikan' | 'dihapus'; files: string[] }> {
+  if (await first(e, 'SELECT 1 FROM messages WHERE produk_id = ? LIMIT 1', id)) {
+    await e.run('UPDATE produk SET deleted_at = ?, updated_at = ?, is_active = 0 WHERE id = ?', at, at, id);
     return { deleted: 'disembunyikan', files: [] };
   }
-  const files = produkPhotos(db, id).map((f) => f.path);
-  stmt(db, 'DELETE FROM produk WHERE id = ?').run(id);
+  const files = (await produkPhotos(e, id)).map((f) => f.path);
+  await e.run('DELETE FROM produk WHERE id = ?', id);
   return { deleted: 'dihapus', files };
 }
 
 /** Brings a deleted product back; it shows again once its group is shown. */
-export function restoreProduk(db: Db, id: number, at: string): void {
-  stmt(
-    db,
+export const restoreProduk = async (e: EditDb, id: number, at: string): Promise<void> =>
+  e.run(
     `UPDATE produk SET deleted_at = NULL, updated_at = ?,
-       is_active = (SELECT k.deleted_at IS NULL FROM kelompok k WHERE k.id = produk.kelompok_id)
+       is_active = (SELECT ${flag(e, 'k.deleted_at IS NULL')} FROM kelompok k WHERE k.id = produk.kelompok_id)
      WHERE id = ?`,
-  ).run(at, id);
-}
+    at,
+    id,
+  );

@@ -2,8 +2,7 @@
 // passes the form's rules, its references are looked up by name, and a row that repeats another
 // (in the file or in the catalogue) is named. Good rows are written in one transaction.
 import type { z } from 'zod';
-import type { Db } from '../../db/index.js';
-import { stmt } from '../../db/statements.js';
+import { type EditDb, first, inIds, sameText } from '../catalogue/edit-db.js';
 import {
   type KelompokInput,
   insertKelompok,
@@ -31,21 +30,19 @@ interface Lookups {
   komoditas: Map<string, number>;
 }
 
-function lookups(db: Db): Lookups {
+async function lookups(db: EditDb): Promise<Lookups> {
   const kabupaten = new Map<string, { id: number; nama: string }>();
-  for (const k of stmt<{ id: number; kode: string; nama: string }>(
-    db,
+  for (const k of await db.all<{ id: number; kode: string; nama: string }>(
     'SELECT id, kode, nama FROM kabupaten',
-  ).all()) {
+  )) {
     kabupaten.set(headerKey(k.nama), k);
     kabupaten.set(headerKey(k.kode), k);
   }
   const komoditas = new Map<string, number>();
-  for (const c of stmt<{ id: number; nama: string }>(
-    db,
+  for (const c of await db.all<{ id: number; nama: string }>(
     // the visible ones: only they are unique by name, and a new row may not name a hidden one
     "SELECT id, nama FROM komoditas WHERE tipe = 'komoditas' AND deleted_at IS NULL",
-  ).all()) {
+  )) {
     komoditas.set(headerKey(c.nama), c.id);
   }
   return { kabupaten, komoditas };
@@ -111,12 +108,12 @@ const formIssues = (error: z.ZodError, faulty: Set<string>, skip: string): strin
 const textOf = (v: string | number | null | undefined): string | null =>
   v === null || v === undefined ? null : String(v);
 
-function checkKelompok(
-  db: Db,
+async function checkKelompok(
+  db: EditDb,
   look: Lookups,
   row: SheetRow,
   columns: (Column | null)[],
-): Checked<KelompokInput> {
+): Promise<Checked<KelompokInput>> {
   const errors: string[] = [];
   const { values: v, faulty } = readValues(row, columns, errors);
   const body: Record<string, unknown> = {};
@@ -147,7 +144,7 @@ function checkKelompok(
   if (!parsed.success) errors.push(...formIssues(parsed.error, faulty, 'kabupaten_id'));
   let input: KelompokInput | null = null;
   if (parsed.success && kabupaten) {
-    const refs = kelompokRefErrors(db, parsed.data, null);
+    const refs = await kelompokRefErrors(db, parsed.data, null);
     if (refs.nama) errors.push(`Kelompok "${parsed.data.nama}" sudah ada di ${kabupaten.nama}`);
     for (const [key, messages] of Object.entries(refs)) if (key !== 'nama') errors.push(...messages);
     input = parsed.data;
@@ -160,7 +157,12 @@ function checkKelompok(
   };
 }
 
-function checkProduk(db: Db, look: Lookups, row: SheetRow, columns: (Column | null)[]): Checked<ProdukInput> {
+async function checkProduk(
+  db: EditDb,
+  look: Lookups,
+  row: SheetRow,
+  columns: (Column | null)[],
+): Promise<Checked<ProdukInput>> {
   const errors: string[] = [];
   const { values: v, faulty } = readValues(row, columns, errors);
   const body: Record<string, unknown> = {};
@@ -170,16 +172,17 @@ function checkProduk(db: Db, look: Lookups, row: SheetRow, columns: (Column | nu
   const groupName = textOf(v.get('kelompok'));
   let group: { id: number; nama: string } | undefined;
   if (typeof idValue === 'number') {
-    group = stmt<{ id: number; nama: string }>(
+    group = await first<{ id: number; nama: string }>(
       db,
       'SELECT id, nama FROM kelompok WHERE id = ? AND deleted_at IS NULL',
-    ).get(idValue);
+      idValue,
+    );
     if (!group) errors.push(`Kelompok dengan ID ${idValue} tidak ditemukan`);
   } else if (groupName !== null) {
-    const found = stmt<{ id: number; nama: string }>(
-      db,
-      'SELECT id, nama FROM kelompok WHERE nama = ? COLLATE NOCASE AND deleted_at IS NULL LIMIT 2',
-    ).all(groupName);
+    const found = await db.all<{ id: number; nama: string }>(
+      `SELECT id, nama FROM kelompok WHERE ${sameText(db, 'nama')} AND deleted_at IS NULL LIMIT 2`,
+      groupName,
+    );
     if (found.length === 0) errors.push(`Kelompok "${groupName}" tidak ditemukan`);
     else if (found.length > 1)
       errors.push(`Ada beberapa kelompok bernama "${groupName}"; isi kolom ID Kelompok`);
@@ -209,7 +212,7 @@ function checkProduk(db: Db, look: Lookups, row: SheetRow, columns: (Column | nu
   if (!parsed.success) errors.push(...formIssues(parsed.error, faulty, 'kelompok_id'));
   let input: ProdukInput | null = null;
   if (parsed.success && group) {
-    const refs = produkRefErrors(db, parsed.data, null);
+    const refs = await produkRefErrors(db, parsed.data, null);
     if (refs.nama) errors.push(`Produk "${parsed.data.nama}" sudah ada di kelompok ${group.nama}`);
     for (const [key, messages] of Object.entries(refs)) if (key !== 'nama') errors.push(...messages);
     input = parsed.data;
@@ -226,12 +229,12 @@ function checkProduk(db: Db, look: Lookups, row: SheetRow, columns: (Column | nu
  * Checks every row of a sheet and, with `write`, inserts the good ones (call inside one
  * transaction). Throws SheetRefused when the header lacks a column that every row needs.
  */
-export function importRows(
-  db: Db,
+export async function importRows(
+  db: EditDb,
   kind: SheetKind,
   rows: SheetRow[],
-  write: ((input: KelompokInput | ProdukInput) => void) | null,
-): ImportResultJson {
+  write: ((input: KelompokInput | ProdukInput) => Promise<void>) | null,
+): Promise<ImportResultJson> {
   const [header, ...data] = rows;
   if (!header || data.length === 0)
     throw new SheetRefused('Berkas tidak memuat baris data di bawah judul kolom');
@@ -249,13 +252,15 @@ export function importRows(
   const ignored = header.cells.flatMap((h, i) =>
     columns[i] || h === null ? [] : [String(typeof h === 'object' ? h.formula : h)],
   );
-  const look = lookups(db);
+  const look = await lookups(db);
   const firstOf = new Map<string, number>();
   const result: ImportRowJson[] = [];
   const good: (KelompokInput | ProdukInput)[] = [];
   for (const r of data) {
     const checked =
-      kind === 'kelompok' ? checkKelompok(db, look, r, columns) : checkProduk(db, look, r, columns);
+      kind === 'kelompok'
+        ? await checkKelompok(db, look, r, columns)
+        : await checkProduk(db, look, r, columns);
     if (checked.identity !== null) {
       const first = firstOf.get(checked.identity);
       if (first !== undefined) {
@@ -271,7 +276,7 @@ export function importRows(
     result.push(checked.row);
   }
   // written after every row was checked, so a row is judged against the catalogue as it was
-  if (write) for (const input of good) write(input);
+  if (write) for (const input of good) await write(input);
   const valid = good.length;
   return {
     jenis: kind,
@@ -285,9 +290,14 @@ export function importRows(
 }
 
 /** Writes one checked row. */
-export function insertRow(db: Db, kind: SheetKind, input: KelompokInput | ProdukInput, at: string): void {
-  if (kind === 'kelompok') insertKelompok(db, input as KelompokInput, at);
-  else insertProduk(db, input as ProdukInput, at);
+export async function insertRow(
+  db: EditDb,
+  kind: SheetKind,
+  input: KelompokInput | ProdukInput,
+  at: string,
+): Promise<void> {
+  if (kind === 'kelompok') await insertKelompok(db, input as KelompokInput, at);
+  else await insertProduk(db, input as ProdukInput, at);
 }
 
 // --- exports ---
@@ -302,17 +312,18 @@ const STATUS_LABEL = { aktif: 'aktif', tidak_aktif: 'tidak aktif' } as const;
 type Out = string | number | null;
 
 /** The rows of an export, in the columns of the template. */
-export function exportRows(db: Db, kind: SheetKind, ids: number[]): Out[][] {
-  const json = JSON.stringify(ids);
+export async function exportRows(db: EditDb, kind: SheetKind, ids: number[]): Promise<Out[][]> {
   if (kind === 'kelompok') {
-    const rows = stmt<Record<string, Out> & { status: 'aktif' | 'tidak_aktif' }>(
-      db,
+    const within = inIds(db, 'k.id', ids);
+    const joined = db.engine === 'sqlite' ? "group_concat(c.nama, '; ')" : "string_agg(c.nama, '; ')";
+    const rows = await db.all<Record<string, Out> & { status: 'aktif' | 'tidak_aktif' }>(
       `SELECT k.*, kb.nama AS kabupaten,
-         (SELECT group_concat(c.nama, '; ') FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
+         (SELECT ${joined} FROM kelompok_komoditas kk JOIN komoditas c ON c.id = kk.komoditas_id
            WHERE kk.kelompok_id = k.id) AS komoditas
        FROM kelompok k JOIN kabupaten kb ON kb.id = k.kabupaten_id
-       WHERE k.id IN (SELECT value FROM json_each(?))`,
-    ).all(json);
+       WHERE ${within.sql}`,
+      within.param,
+    );
     const byId = new Map(rows.map((r) => [r.id, r]));
     return ids.flatMap((id) => {
       const r = byId.get(id);
@@ -322,11 +333,12 @@ export function exportRows(db: Db, kind: SheetKind, ids: number[]): Out[][] {
       ];
     });
   }
-  const rows = stmt<Record<string, Out> & { tipe_barang: ProdukInput['tipe_barang'] }>(
-    db,
+  const within = inIds(db, 'p.id', ids);
+  const rows = await db.all<Record<string, Out> & { tipe_barang: ProdukInput['tipe_barang'] }>(
     `SELECT p.*, k.nama AS kelompok, c.nama AS komoditas FROM produk p JOIN kelompok k ON k.id = p.kelompok_id
-     LEFT JOIN komoditas c ON c.id = p.komoditas_id WHERE p.id IN (SELECT value FROM json_each(?))`,
-  ).all(json);
+     LEFT JOIN komoditas c ON c.id = p.komoditas_id WHERE ${within.sql}`,
+    within.param,
+  );
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => {
     const r = byId.get(id);

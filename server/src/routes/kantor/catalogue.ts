@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { catalogueChanged } from '../../catalogue/changes.js';
-import type { Db } from '../../db/index.js';
+import type { Trx } from '../../db/database.js';
 import type {
   DeletionJson,
   KantorKelompokJson,
@@ -56,10 +56,11 @@ import {
   touchProduk,
   updateProduk,
 } from '../../kantor/catalogue/produk.js';
+import { type EditDb, editDb, lockCatalogue } from '../../kantor/catalogue/edit-db.js';
 import { tileTemplates } from '../../kantor/catalogue/tiles.js';
 import { requireAdmin, staffOf } from '../../kantor/guard.js';
-import { pictureMissing, readPictureForm, writeWithPicture } from '../../kantor/pictures.js';
-import { type AuditEntry, recordAudit } from '../../kantor/queries.js';
+import { pictureMissing, readPictureForm, writeWithPictureOn } from '../../kantor/pictures.js';
+import { type AuditEntry, addAudit } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageAnswer } from '../../lib/answers.js';
 import { HttpError, ValidationError, baseUrlOf, notFound, paging, pathId } from '../../lib/http.js';
 import type { ZodTypeProvider } from '../../lib/schema.js';
@@ -99,7 +100,15 @@ function refuseErrors(errors: Record<string, string[]>): void {
 
 export default async function kantorCatalogueRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db, config } = app;
+  const { database, config } = app;
+  // reads outside a transaction
+  const db = editDb(database);
+  /** One catalogue write: its checks, statements and audit line in one transaction, under the lock. */
+  const write = <T>(work: (db: EditDb, trx: Trx) => Promise<T>): Promise<T> =>
+    database.transaction(async (trx) => {
+      await lockCatalogue(database, trx);
+      return work(editDb(database, trx), trx);
+    });
   const reads = { config: { rateLimit: KANTOR_READS } };
   const writes = { config: { rateLimit: KANTOR_WRITES } };
   const adminWrites = {
@@ -109,21 +118,21 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
   };
   const base = (request: FastifyRequest) => baseUrlOf(request, config);
   const now = () => new Date().toISOString();
-  const audit = (request: FastifyRequest, e: Omit<AuditEntry, 'actorId'>, at: string) =>
-    recordAudit(db, { actorId: staffOf(request).id, ...e }, at);
+  const audit = (trx: Trx, request: FastifyRequest, e: Omit<AuditEntry, 'actorId'>, at: string) =>
+    addAudit(trx, { actorId: staffOf(request).id, ...e }, at);
 
-  const liveProduct = (raw: string) => {
-    const row = produkRow(db, pathId(raw, 'Produk'));
+  const liveProduct = async (raw: string) => {
+    const row = await produkRow(db, pathId(raw, 'Produk'));
     if (!row) throw notFound('Produk');
     return row;
   };
-  const groupJson = (request: FastifyRequest, id: number): KantorKelompokJson => {
-    const g = kelompokJson(db, id, base(request));
+  const groupJson = async (request: FastifyRequest, id: number): Promise<KantorKelompokJson> => {
+    const g = await kelompokJson(db, id, base(request));
     if (!g) throw notFound('Kelompok');
     return g;
   };
-  const productJson = (request: FastifyRequest, id: number): KantorProdukJson => {
-    const p = produkJson(db, id, base(request));
+  const productJson = async (request: FastifyRequest, id: number): Promise<KantorProdukJson> => {
+    const p = await produkJson(db, id, base(request));
     if (!p) throw notFound('Produk');
     return p;
   };
@@ -143,7 +152,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     { ...reads, schema: schemas.kelompokList },
     async (request): Promise<PageAnswer<KantorKelompokRowJson>> => {
       const p = paging(request.query, 25);
-      const { rows, total } = kelompokPage(
+      const { rows, total } = await kelompokPage(
         db,
         kelompokFilterOf(request.query),
         { limit: p.perPage, offset: p.offset },
@@ -157,25 +166,23 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     '/kelompok/:id',
     { ...reads, schema: schemas.kelompokRead },
     async (request): Promise<DataAnswer<KantorKelompokJson>> => ({
-      data: groupJson(request, pathId(request.params.id, 'Kelompok')),
+      data: await groupJson(request, pathId(request.params.id, 'Kelompok')),
     }),
   );
 
   app.post('/kelompok', { ...writes, schema: schemas.kelompokCreate }, async (request, reply) => {
     const b = request.body;
     const at = now();
-    const id = db
-      .transaction(() => {
-        refuseErrors(kelompokRefErrors(db, b, null));
-        const created = insertKelompok(db, b, at);
-        audit(request, { action: 'kelompok_tambah', kelompokId: created, detail: b.nama }, at);
-        return created;
-      })
-      .immediate();
-    catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
+    const id = await write(async (db, trx) => {
+      refuseErrors(await kelompokRefErrors(db, b, null));
+      const created = await insertKelompok(db, b, at);
+      await audit(trx, request, { action: 'kelompok_tambah', kelompokId: created, detail: b.nama }, at);
+      return created;
+    });
+    await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
     const answer: MessageAnswer<KantorKelompokJson> = {
       message: 'Kelompok ditambahkan',
-      data: groupJson(request, id),
+      data: await groupJson(request, id),
     };
     return reply.code(201).send(answer);
   });
@@ -187,23 +194,21 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
       const b = request.body;
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
-      const before = db
-        .transaction(() => {
-          const row = kelompokRow(db, id);
-          if (!row) throw notFound('Kelompok');
-          if (row.deleted_at) throw deletedGroup();
-          if (b.versi && b.versi !== versionOf(row)) throw stale();
-          refuseErrors(kelompokRefErrors(db, b, row));
-          updateKelompok(db, id, b, at);
-          audit(request, { action: 'kelompok_ubah', kelompokId: id, detail: b.nama }, at);
-          return row;
-        })
-        .immediate();
+      const before = await write(async (db, trx) => {
+        const row = await kelompokRow(db, id);
+        if (!row) throw notFound('Kelompok');
+        if (row.deleted_at) throw deletedGroup();
+        if (b.versi && b.versi !== versionOf(row)) throw stale();
+        refuseErrors(await kelompokRefErrors(db, b, row));
+        await updateKelompok(db, id, b, at);
+        await audit(trx, request, { action: 'kelompok_ubah', kelompokId: id, detail: b.nama }, at);
+        return row;
+      });
       // the products show their group's name, chair and (through the filter) regency
       const shown =
         before.nama !== b.nama || before.ketua !== b.ketua || before.kabupaten_id !== b.kabupaten_id;
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: shown });
-      return { message: 'Perubahan kelompok disimpan', data: groupJson(request, id) };
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: shown });
+      return { message: 'Perubahan kelompok disimpan', data: await groupJson(request, id) };
     },
   );
 
@@ -213,26 +218,25 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     async (request): Promise<MessageAnswer<DeletionJson>> => {
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
-      const done = db
-        .transaction(() => {
-          const row = kelompokRow(db, id);
-          if (!row) throw notFound('Kelompok');
-          if (row.deleted_at) return { deleted: 'disembunyikan' as const, files: [] };
-          const result = deleteKelompok(db, id, at);
-          // a group that is gone is named in the entry's text only
-          audit(
-            request,
-            {
-              action: 'kelompok_hapus',
-              kelompokId: result.deleted === 'dihapus' ? null : id,
-              detail: row.nama,
-            },
-            at,
-          );
-          return result;
-        })
-        .immediate();
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: true });
+      const done = await write(async (db, trx) => {
+        const row = await kelompokRow(db, id);
+        if (!row) throw notFound('Kelompok');
+        if (row.deleted_at) return { deleted: 'disembunyikan' as const, files: [] };
+        const result = await deleteKelompok(db, id, at);
+        // a group that is gone is named in the entry's text only
+        await audit(
+          trx,
+          request,
+          {
+            action: 'kelompok_hapus',
+            kelompokId: result.deleted === 'dihapus' ? null : id,
+            detail: row.nama,
+          },
+          at,
+        );
+        return result;
+      });
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: true });
       removeUploads(config.mediaDir, done.files);
       return {
         message:
@@ -250,49 +254,50 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
-      db.transaction(() => {
-        const row = kelompokRow(db, id);
+      await write(async (db, trx) => {
+        const row = await kelompokRow(db, id);
         if (!row) throw notFound('Kelompok');
         if (!row.deleted_at) return;
-        if (sameNameIn(db, row.nama, row.kabupaten_id, id)) {
+        if (await sameNameIn(db, row.nama, row.kabupaten_id, id)) {
           throw new ValidationError({
             nama: ['Sudah ada kelompok lain dengan nama ini di kabupaten yang sama; ubah namanya dulu'],
           });
         }
-        restoreKelompok(db, id, at);
-        audit(request, { action: 'kelompok_pulihkan', kelompokId: id, detail: row.nama }, at);
-      }).immediate();
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: true });
-      return { message: 'Kelompok dipulihkan', data: groupJson(request, id) };
+        await restoreKelompok(db, id, at);
+        await audit(trx, request, { action: 'kelompok_pulihkan', kelompokId: id, detail: row.nama }, at);
+      });
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: true });
+      return { message: 'Kelompok dipulihkan', data: await groupJson(request, id) };
     },
   );
 
   // --- photos: a group's profile photo and gallery, a product's photos ---
 
   /**
-   * Stores the request's photo, then places it under the write lock; a refused write leaves no
+   * Stores the request's photo, then places it in one catalogue write; a refused write leaves no
    * file, and the photo it replaced leaves once it is committed.
    */
   async function placePhoto(
     request: FastifyRequest,
-    place: (file: string, at: string) => { replaced?: string | null },
+    place: (db: EditDb, trx: Trx, file: string, at: string) => Promise<{ replaced?: string | null }>,
   ): Promise<void> {
-    const { replaced } = await writeWithPicture(app, request, (file) => {
+    const { replaced } = await writeWithPictureOn(app, request, async (trx, file) => {
       if (file === undefined) throw pictureMissing(request);
-      return place(file, now());
+      await lockCatalogue(database, trx);
+      return place(editDb(database, trx), trx, file, now());
     });
     removeUploads(config.mediaDir, [replaced]);
   }
   const photoWrites = { ...writes, preValidation: readPictureForm('foto') };
 
-  const editableGroup = (db: Db, id: number) => {
-    const row = kelompokRow(db, id);
+  const editableGroup = async (db: EditDb, id: number) => {
+    const row = await kelompokRow(db, id);
     if (!row) throw notFound('Kelompok');
     if (row.deleted_at) throw deletedGroup();
     return row;
   };
-  const editableProduct = (db: Db, id: number) => {
-    const row = produkRow(db, id);
+  const editableProduct = async (db: EditDb, id: number) => {
+    const row = await produkRow(db, id);
     if (!row) throw notFound('Produk');
     if (row.deleted_at) throw deletedProduct();
     return row;
@@ -303,10 +308,10 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
   const photoOwners: Record<
     PhotoOwner,
     {
-      editable: (db: Db, id: number) => { nama: string };
+      editable: (db: EditDb, id: number) => Promise<{ nama: string }>;
       max: number;
-      changed: (id: number) => void;
-      touch: (db: Db, id: number, at: string) => void;
+      changed: (id: number) => Promise<void>;
+      touch: (db: EditDb, id: number, at: string) => Promise<void>;
     }
   > = {
     kelompok: {
@@ -318,17 +323,25 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     produk: {
       editable: editableProduct,
       max: MAX_PRODUCT_PHOTOS,
-      changed: (id) => {
-        const row = produkRow(db, id);
-        catalogueChanged(app, { kind: 'produk', produk: [id], kelompok: row ? [row.kelompok_id] : [] });
+      changed: async (id) => {
+        const row = await produkRow(db, id);
+        await catalogueChanged(app, { kind: 'produk', produk: [id], kelompok: row ? [row.kelompok_id] : [] });
       },
       touch: touchProduk,
     },
   };
   const answerOf = (request: FastifyRequest, kind: PhotoOwner, id: number) =>
     kind === 'kelompok' ? groupJson(request, id) : productJson(request, id);
-  const auditPhoto = (request: FastifyRequest, kind: PhotoOwner, id: number, detail: string, at: string) =>
+  const auditPhoto = (
+    trx: Trx,
+    request: FastifyRequest,
+    kind: PhotoOwner,
+    id: number,
+    detail: string,
+    at: string,
+  ) =>
     audit(
+      trx,
       request,
       kind === 'kelompok'
         ? { action: 'kelompok_ubah', kelompokId: id, detail }
@@ -340,20 +353,21 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     '/kelompok/:id/foto',
     { ...photoWrites, schema: schemas.kelompokChange },
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
-      const id = editableGroup(db, pathId(request.params.id, 'Kelompok')).id;
-      await placePhoto(request, (file, at) => {
-        const row = editableGroup(db, id);
-        const replaced = swapProfilePhoto(db, id, file);
-        touchKelompok(db, id, at);
-        audit(
+      const id = (await editableGroup(db, pathId(request.params.id, 'Kelompok'))).id;
+      await placePhoto(request, async (db, trx, file, at) => {
+        const row = await editableGroup(db, id);
+        const replaced = await swapProfilePhoto(db, id, file);
+        await touchKelompok(db, id, at);
+        await audit(
+          trx,
           request,
           { action: 'kelompok_ubah', kelompokId: id, detail: `Foto profil ${row.nama} diganti` },
           at,
         );
         return { replaced };
       });
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
-      return { message: 'Foto profil disimpan', data: groupJson(request, id) };
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
+      return { message: 'Foto profil disimpan', data: await groupJson(request, id) };
     },
   );
 
@@ -363,22 +377,21 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     async (request): Promise<MessageAnswer<KantorKelompokJson>> => {
       const id = pathId(request.params.id, 'Kelompok');
       const at = now();
-      const replaced = db
-        .transaction(() => {
-          const row = editableGroup(db, id);
-          const old = swapProfilePhoto(db, id, null);
-          touchKelompok(db, id, at);
-          audit(
-            request,
-            { action: 'kelompok_ubah', kelompokId: id, detail: `Foto profil ${row.nama} dihapus` },
-            at,
-          );
-          return old;
-        })
-        .immediate();
-      catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
+      const replaced = await write(async (db, trx) => {
+        const row = await editableGroup(db, id);
+        const old = await swapProfilePhoto(db, id, null);
+        await touchKelompok(db, id, at);
+        await audit(
+          trx,
+          request,
+          { action: 'kelompok_ubah', kelompokId: id, detail: `Foto profil ${row.nama} dihapus` },
+          at,
+        );
+        return old;
+      });
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: [id], produk: false });
       removeUploads(config.mediaDir, [replaced]);
-      return { message: 'Foto profil dihapus', data: groupJson(request, id) };
+      return { message: 'Foto profil dihapus', data: await groupJson(request, id) };
     },
   );
 
@@ -394,35 +407,35 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
       { ...photoWrites, schema: schemas.photos.add },
       async (request, reply) => {
         const id = pathId(request.params.id, label);
-        owner.editable(db, id);
-        if (photoCount(db, kind, id) >= owner.max) throw tooManyPhotos(owner.max);
-        await placePhoto(request, (file, at) => {
-          const row = owner.editable(db, id);
+        await owner.editable(db, id);
+        if ((await photoCount(db, kind, id)) >= owner.max) throw tooManyPhotos(owner.max);
+        await placePhoto(request, async (db, trx, file, at) => {
+          const row = await owner.editable(db, id);
           // counted again under the lock: two uploads at once cannot both take the last place
-          if (photoCount(db, kind, id) >= owner.max) throw tooManyPhotos(owner.max);
-          addPhoto(db, kind, id, file);
-          owner.touch(db, id, at);
-          auditPhoto(request, kind, id, `Foto ${row.nama} ditambahkan`, at);
+          if ((await photoCount(db, kind, id)) >= owner.max) throw tooManyPhotos(owner.max);
+          await addPhoto(db, kind, id, file);
+          await owner.touch(db, id, at);
+          await auditPhoto(trx, request, kind, id, `Foto ${row.nama} ditambahkan`, at);
           return {};
         });
-        owner.changed(id);
-        return reply.code(201).send({ message: 'Foto ditambahkan', data: answerOf(request, kind, id) });
+        await owner.changed(id);
+        return reply.code(201).send({ message: 'Foto ditambahkan', data: await answerOf(request, kind, id) });
       },
     );
 
     app.post(`/${kind}/:id/${list}/urutan`, { ...writes, schema: schemas.photos.order }, async (request) => {
       const id = pathId(request.params.id, label);
       const at = now();
-      db.transaction(() => {
-        const row = owner.editable(db, id);
-        if (!orderPhotos(db, kind, id, request.body.ids)) {
+      await write(async (db, trx) => {
+        const row = await owner.editable(db, id);
+        if (!(await orderPhotos(db, kind, id, request.body.ids))) {
           throw new ValidationError({ ids: ['Urutan harus memuat setiap foto tepat satu kali'] });
         }
-        owner.touch(db, id, at);
-        auditPhoto(request, kind, id, `Urutan foto ${row.nama} diubah`, at);
-      }).immediate();
-      owner.changed(id);
-      return { message: 'Urutan foto disimpan', data: answerOf(request, kind, id) };
+        await owner.touch(db, id, at);
+        await auditPhoto(trx, request, kind, id, `Urutan foto ${row.nama} diubah`, at);
+      });
+      await owner.changed(id);
+      return { message: 'Urutan foto disimpan', data: await answerOf(request, kind, id) };
     });
 
     app.post(
@@ -432,19 +445,17 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
         const id = pathId(request.params.id, label);
         const fotoId = pathId(request.params.fotoId, 'Foto');
         const at = now();
-        const file = db
-          .transaction(() => {
-            const row = owner.editable(db, id);
-            const removed = removePhoto(db, kind, id, fotoId);
-            if (removed === null) throw notFound('Foto');
-            owner.touch(db, id, at);
-            auditPhoto(request, kind, id, `Foto ${row.nama} dihapus`, at);
-            return removed;
-          })
-          .immediate();
-        owner.changed(id);
+        const file = await write(async (db, trx) => {
+          const row = await owner.editable(db, id);
+          const removed = await removePhoto(db, kind, id, fotoId);
+          if (removed === null) throw notFound('Foto');
+          await owner.touch(db, id, at);
+          await auditPhoto(trx, request, kind, id, `Foto ${row.nama} dihapus`, at);
+          return removed;
+        });
+        await owner.changed(id);
         removeUploads(config.mediaDir, [file]);
-        return { message: 'Foto dihapus', data: answerOf(request, kind, id) };
+        return { message: 'Foto dihapus', data: await answerOf(request, kind, id) };
       },
     );
   }
@@ -456,7 +467,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     { ...reads, schema: schemas.produkList },
     async (request): Promise<PageAnswer<KantorProdukRowJson>> => {
       const p = paging(request.query, 25);
-      const { rows, total } = produkPage(
+      const { rows, total } = await produkPage(
         db,
         produkFilterOf(request.query),
         { limit: p.perPage, offset: p.offset },
@@ -470,29 +481,28 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     '/produk/:id',
     { ...reads, schema: schemas.produkRead },
     async (request): Promise<DataAnswer<KantorProdukJson>> => ({
-      data: productJson(request, pathId(request.params.id, 'Produk')),
+      data: await productJson(request, pathId(request.params.id, 'Produk')),
     }),
   );
 
   app.post('/produk', { ...writes, schema: schemas.produkCreate }, async (request, reply) => {
     const b = request.body;
     const at = now();
-    const id = db
-      .transaction(() => {
-        refuseErrors(produkRefErrors(db, b, null));
-        const created = insertProduk(db, b, at);
-        audit(
-          request,
-          { action: 'produk_tambah', produkId: created, kelompokId: b.kelompok_id, detail: b.nama },
-          at,
-        );
-        return created;
-      })
-      .immediate();
-    catalogueChanged(app, { kind: 'produk', produk: [id], kelompok: [b.kelompok_id] });
+    const id = await write(async (db, trx) => {
+      refuseErrors(await produkRefErrors(db, b, null));
+      const created = await insertProduk(db, b, at);
+      await audit(
+        trx,
+        request,
+        { action: 'produk_tambah', produkId: created, kelompokId: b.kelompok_id, detail: b.nama },
+        at,
+      );
+      return created;
+    });
+    await catalogueChanged(app, { kind: 'produk', produk: [id], kelompok: [b.kelompok_id] });
     const answer: MessageAnswer<KantorProdukJson> = {
       message: 'Produk ditambahkan',
-      data: productJson(request, id),
+      data: await productJson(request, id),
     };
     return reply.code(201).send(answer);
   });
@@ -504,22 +514,25 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
       const b = request.body;
       const id = pathId(request.params.id, 'Produk');
       const at = now();
-      const before = db
-        .transaction(() => {
-          const row = editableProduct(db, id);
-          if (b.versi && b.versi !== versionOf(row)) throw stale();
-          refuseErrors(produkRefErrors(db, b, row));
-          updateProduk(db, id, b, at);
-          audit(
-            request,
-            { action: 'produk_ubah', produkId: id, kelompokId: b.kelompok_id, detail: b.nama },
-            at,
-          );
-          return row;
-        })
-        .immediate();
-      catalogueChanged(app, { kind: 'produk', produk: [id], kelompok: [before.kelompok_id, b.kelompok_id] });
-      return { message: 'Perubahan produk disimpan', data: productJson(request, id) };
+      const before = await write(async (db, trx) => {
+        const row = await editableProduct(db, id);
+        if (b.versi && b.versi !== versionOf(row)) throw stale();
+        refuseErrors(await produkRefErrors(db, b, row));
+        await updateProduk(db, id, b, at);
+        await audit(
+          trx,
+          request,
+          { action: 'produk_ubah', produkId: id, kelompokId: b.kelompok_id, detail: b.nama },
+          at,
+        );
+        return row;
+      });
+      await catalogueChanged(app, {
+        kind: 'produk',
+        produk: [id],
+        kelompok: [before.kelompok_id, b.kelompok_id],
+      });
+      return { message: 'Perubahan produk disimpan', data: await productJson(request, id) };
     },
   );
 
@@ -527,28 +540,27 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     '/produk/:id/hapus',
     { ...writes, schema: schemas.produkDelete },
     async (request): Promise<MessageAnswer<DeletionJson>> => {
-      const row = liveProduct(request.params.id);
+      const row = await liveProduct(request.params.id);
       const at = now();
-      const done = db
-        .transaction(() => {
-          const current = produkRow(db, row.id);
-          if (!current) throw notFound('Produk');
-          if (current.deleted_at) return { deleted: 'disembunyikan' as const, files: [] };
-          const result = deleteProduk(db, row.id, at);
-          audit(
-            request,
-            {
-              action: 'produk_hapus',
-              produkId: result.deleted === 'dihapus' ? null : row.id,
-              kelompokId: row.kelompok_id,
-              detail: row.nama,
-            },
-            at,
-          );
-          return result;
-        })
-        .immediate();
-      catalogueChanged(app, { kind: 'produk', produk: [row.id], kelompok: [row.kelompok_id] });
+      const done = await write(async (db, trx) => {
+        const current = await produkRow(db, row.id);
+        if (!current) throw notFound('Produk');
+        if (current.deleted_at) return { deleted: 'disembunyikan' as const, files: [] };
+        const result = await deleteProduk(db, row.id, at);
+        await audit(
+          trx,
+          request,
+          {
+            action: 'produk_hapus',
+            produkId: result.deleted === 'dihapus' ? null : row.id,
+            kelompokId: row.kelompok_id,
+            detail: row.nama,
+          },
+          at,
+        );
+        return result;
+      });
+      await catalogueChanged(app, { kind: 'produk', produk: [row.id], kelompok: [row.kelompok_id] });
       removeUploads(config.mediaDir, done.files);
       return {
         message:
@@ -564,25 +576,26 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     '/produk/:id/pulihkan',
     { ...adminWrites, schema: schemas.produkRestore },
     async (request): Promise<MessageAnswer<KantorProdukJson>> => {
-      const row = liveProduct(request.params.id);
+      const row = await liveProduct(request.params.id);
       const at = now();
-      db.transaction(() => {
-        const current = produkRow(db, row.id);
+      await write(async (db, trx) => {
+        const current = await produkRow(db, row.id);
         if (!current?.deleted_at) return;
-        if (sameProductIn(db, current.nama, current.kelompok_id, row.id)) {
+        if (await sameProductIn(db, current.nama, current.kelompok_id, row.id)) {
           throw new ValidationError({
             nama: ['Kelompok ini sudah punya produk lain dengan nama ini; ubah namanya dulu'],
           });
         }
-        restoreProduk(db, row.id, at);
-        audit(
+        await restoreProduk(db, row.id, at);
+        await audit(
+          trx,
           request,
           { action: 'produk_pulihkan', produkId: row.id, kelompokId: row.kelompok_id, detail: row.nama },
           at,
         );
-      }).immediate();
-      catalogueChanged(app, { kind: 'produk', produk: [row.id], kelompok: [row.kelompok_id] });
-      return { message: 'Produk dipulihkan', data: productJson(request, row.id) };
+      });
+      await catalogueChanged(app, { kind: 'produk', produk: [row.id], kelompok: [row.kelompok_id] });
+      return { message: 'Produk dipulihkan', data: await productJson(request, row.id) };
     },
   );
 
@@ -593,7 +606,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     { ...reads, schema: schemas.pendampingList },
     async (request): Promise<PageAnswer<PendampingJson>> => {
       const p = paging(request.query, 25);
-      const { rows, total } = pendampingPage(db, request.query.search, {
+      const { rows, total } = await pendampingPage(db, request.query.search, {
         limit: p.perPage,
         offset: p.offset,
       });
@@ -603,14 +616,12 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
 
   app.post('/pendamping', { ...writes, schema: schemas.pendampingCreate }, async (request, reply) => {
     const at = now();
-    const id = db
-      .transaction(() => {
-        const created = insertPendamping(db, request.body);
-        audit(request, { action: 'pendamping_tambah', detail: request.body.nama }, at);
-        return created;
-      })
-      .immediate();
-    return reply.code(201).send({ message: 'Pendamping ditambahkan', data: pendampingById(db, id) });
+    const id = await write(async (db, trx) => {
+      const created = await insertPendamping(db, request.body);
+      await audit(trx, request, { action: 'pendamping_tambah', detail: request.body.nama }, at);
+      return created;
+    });
+    return reply.code(201).send({ message: 'Pendamping ditambahkan', data: await pendampingById(db, id) });
   });
 
   app.post(
@@ -619,14 +630,16 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     async (request): Promise<MessageAnswer<PendampingJson | undefined>> => {
       const id = pathId(request.params.id, 'Pendamping');
       const at = now();
-      db.transaction(() => {
-        if (!pendampingById(db, id)) throw notFound('Pendamping');
-        updatePendamping(db, id, request.body);
-        audit(request, { action: 'pendamping_ubah', detail: request.body.nama }, at);
-      }).immediate();
-      // the details of the groups it assists name it
-      catalogueChanged(app, { kind: 'kelompok', kelompok: groupsOfPendamping(db, id), produk: false });
-      return { message: 'Pendamping disimpan', data: pendampingById(db, id) };
+      // the details of the groups it assists name it: read under the lock, as no group edit can
+      // change its links then
+      const groups = await write(async (db, trx) => {
+        if (!(await pendampingById(db, id))) throw notFound('Pendamping');
+        await updatePendamping(db, id, request.body);
+        await audit(trx, request, { action: 'pendamping_ubah', detail: request.body.nama }, at);
+        return groupsOfPendamping(db, id);
+      });
+      await catalogueChanged(app, { kind: 'kelompok', kelompok: groups, produk: false });
+      return { message: 'Pendamping disimpan', data: await pendampingById(db, id) };
     },
   );
 }

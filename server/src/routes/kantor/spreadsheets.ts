@@ -6,7 +6,8 @@ import { optimizeSearchIndexes } from '../../db/seed.js';
 import { kelompokIdsOf } from '../../kantor/catalogue/kelompok.js';
 import { produkIdsOf } from '../../kantor/catalogue/produk.js';
 import { staffOf } from '../../kantor/guard.js';
-import { recordAudit } from '../../kantor/queries.js';
+import { addAudit } from '../../kantor/queries.js';
+import { editDb, lockCatalogue } from '../../kantor/catalogue/edit-db.js';
 import { COLUMNS, type SheetKind, escapeFormula } from '../../kantor/spreadsheet/columns.js';
 import type { ImportResultJson } from '../../kantor/catalogue/answers.js';
 import { SheetRefused, exportRows, importRows, insertRow } from '../../kantor/spreadsheet/rows.js';
@@ -62,18 +63,20 @@ const today = () => new Date().toISOString().slice(0, 10);
 
 export default async function kantorSpreadsheetRoutes(instance: FastifyInstance): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const { db } = app;
+  const { database } = app;
+  const db = editDb(database);
   const reads = { config: { rateLimit: KANTOR_READS } };
   const writes = { config: { rateLimit: KANTOR_WRITES } };
   app.addHook('onClose', closeSheets);
 
-  const checked = (
+  const checked = async (
+    on: typeof db,
     kind: SheetKind,
     rows: Parameters<typeof importRows>[2],
     write: Parameters<typeof importRows>[3],
   ) => {
     try {
-      return importRows(db, kind, rows, write);
+      return await importRows(on, kind, rows, write);
     } catch (err) {
       if (err instanceof SheetRefused) throw fileRefused(err.message);
       throw err;
@@ -98,7 +101,7 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
     async (request): Promise<DataAnswer<ImportResultJson>> => {
       const kind = kindOf(request.params.jenis);
       const { rows } = await rowsOf(request);
-      return { data: checked(kind, rows, null) };
+      return { data: await checked(db, kind, rows, null) };
     },
   );
 
@@ -110,26 +113,28 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
       const { rows, name } = await rowsOf(request);
       const staff = staffOf(request);
       const at = new Date().toISOString();
-      const result = db
-        .transaction(() => {
-          const r = checked(kind, rows, (input) => insertRow(db, kind, input, at));
-          if (r.valid > 0) {
-            recordAudit(
-              db,
-              {
-                actorId: staff.id,
-                action: kind === 'kelompok' ? 'impor_kelompok' : 'impor_produk',
-                detail: `${r.valid} ${kind} dari ${name || 'lembar kerja'}${r.invalid ? `, ${r.invalid} baris ditolak` : ''}`,
-              },
-              at,
-            );
-          }
-          return r;
-        })
-        .immediate();
+      // under the catalogue's lock, as the console's edits: the rows are checked against the
+      // catalogue as it is, then written
+      const result = await database.transaction(async (trx) => {
+        await lockCatalogue(database, trx);
+        const on = editDb(database, trx);
+        const r = await checked(on, kind, rows, (input) => insertRow(on, kind, input, at));
+        if (r.valid > 0) {
+          await addAudit(
+            trx,
+            {
+              actorId: staff.id,
+              action: kind === 'kelompok' ? 'impor_kelompok' : 'impor_produk',
+              detail: `${r.valid} ${kind} dari ${name || 'lembar kerja'}${r.invalid ? `, ${r.invalid} baris ditolak` : ''}`,
+            },
+            at,
+          );
+        }
+        return r;
+      });
       if (result.valid > 0) {
-        optimizeSearchIndexes(db);
-        catalogueChanged(app, { kind: 'semua' });
+        if (database.sqlite) optimizeSearchIndexes(database.sqlite);
+        await catalogueChanged(app, { kind: 'semua' });
       }
       const label = kind === 'kelompok' ? 'kelompok' : 'produk';
       return {
@@ -142,12 +147,12 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
   );
 
   app.get('/ekspor/kelompok', { ...reads, schema: schemas.kelompokExport }, async (request, reply) => {
-    const ids = kelompokIdsOf(db, kelompokFilterOf(request.query), MAX_EXPORT + 1);
+    const ids = await kelompokIdsOf(db, kelompokFilterOf(request.query), MAX_EXPORT + 1);
     return exportOf(reply, 'kelompok', request.query.format, ids);
   });
 
   app.get('/ekspor/produk', { ...reads, schema: schemas.produkExport }, async (request, reply) => {
-    const ids = produkIdsOf(db, produkFilterOf(request.query), MAX_EXPORT + 1);
+    const ids = await produkIdsOf(db, produkFilterOf(request.query), MAX_EXPORT + 1);
     return exportOf(reply, 'produk', request.query.format, ids);
   });
 
@@ -163,7 +168,7 @@ export default async function kantorSpreadsheetRoutes(instance: FastifyInstance)
       sheet: kind === 'kelompok' ? 'Kelompok' : 'Produk',
       header: COLUMNS[kind].map((c) => c.label),
       // a text that a spreadsheet program would run stays text
-      rows: exportRows(db, kind, ids).map((r) => r.map(escapeFormula)),
+      rows: (await exportRows(db, kind, ids)).map((r) => r.map(escapeFormula)),
     });
     return sendSheet(reply, `${kind}-${today()}`, format, bytes);
   }

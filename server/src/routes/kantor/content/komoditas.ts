@@ -42,7 +42,7 @@ export default async function kantorKomoditasRoutes(instance: FastifyInstance): 
       await database.lock(trx, 'komoditas');
       return change(trx, staff.id);
     });
-    catalogueChanged(app, { kind: 'komoditas' });
+    await catalogueChanged(app, { kind: 'komoditas' });
     return result;
   };
 

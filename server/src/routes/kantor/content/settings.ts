@@ -98,7 +98,7 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
         }
         return changed;
       });
-      if (changed.length > 0) catalogueChanged(app, { kind: 'setting' });
+      if (changed.length > 0) await catalogueChanged(app, { kind: 'setting' });
       return {
         message: changed.length > 0 ? 'Pengaturan disimpan' : 'Tidak ada yang berubah',
         data: await current(request),
@@ -124,7 +124,7 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
         return old;
       });
       removeUpload(app, replaced);
-      catalogueChanged(app, { kind: 'setting' });
+      await catalogueChanged(app, { kind: 'setting' });
       return { message: 'Logo disimpan', data: await current(request) };
     },
   );
@@ -146,7 +146,7 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
         return old;
       });
       removeUpload(app, replaced);
-      catalogueChanged(app, { kind: 'setting' });
+      await catalogueChanged(app, { kind: 'setting' });
       return { message: 'Logo dihapus', data: await current(request) };
     },
   );

@@ -63,7 +63,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
         });
         return created;
       });
-      catalogueChanged(app, { kind: 'slide' });
+      await catalogueChanged(app, { kind: 'slide' });
       const answer: MessageAnswer<KantorSlideJson> = {
         message: 'Slide ditambahkan',
         data: await slideById(q, id, base(request)),
@@ -100,7 +100,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
       });
       // the old picture goes once the new one is the slide's
       removeUpload(app, replaced);
-      catalogueChanged(app, { kind: 'slide' });
+      await catalogueChanged(app, { kind: 'slide' });
       return { message: 'Slide diperbarui', data: await slideById(q, id, base(request)) };
     },
   );
@@ -122,7 +122,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
           detail: `Urutan slide: ${ids.map((i) => `#${i}`).join(', ')}`,
         });
       });
-      catalogueChanged(app, { kind: 'slide' });
+      await catalogueChanged(app, { kind: 'slide' });
       return { message: 'Urutan slide disimpan', data: await slideList(q, base(request)) };
     },
   );
@@ -140,7 +140,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
         return row;
       });
       removeUpload(app, removed.image_path);
-      catalogueChanged(app, { kind: 'slide' });
+      await catalogueChanged(app, { kind: 'slide' });
       return { message: 'Slide dihapus', data: { id } };
     },
   );

@@ -52,6 +52,8 @@ export interface TestServer {
   /** the first instance's address */
   base: string;
   mediaDir: string;
+  /** the address of that instance (0 the first), else of the next one in turn */
+  baseFor(instance?: number): string;
   /** each call goes to the next instance in turn */
   call(method: string, url: string, options?: CallOptions): Promise<Answer>;
   login(who: Credentials): Promise<string>;
@@ -135,6 +137,7 @@ export async function startServer({
   const base = bases[0];
   if (app === undefined || base === undefined) throw new Error('instances must be at least 1');
   let turn = 0;
+  const baseFor = (instance?: number): string => bases[instance ?? turn++ % bases.length] ?? base;
 
   /** Sends a request; `body` objects go as JSON, strings and FormData as they are. */
   async function call(
@@ -154,8 +157,7 @@ export async function startServer({
       payload = JSON.stringify(body);
       h['content-type'] ??= 'application/json';
     }
-    const to = bases[instance ?? turn++ % bases.length] ?? base;
-    const res = await fetch(`${to}/api/v1${url}`, { method, headers: h, body: payload });
+    const res = await fetch(`${baseFor(instance)}/api/v1${url}`, { method, headers: h, body: payload });
     const textBody = await res.text();
     let json: unknown;
     try {
@@ -194,6 +196,7 @@ export async function startServer({
     apps,
     db,
     base,
+    baseFor,
     mediaDir,
     call,
     login,

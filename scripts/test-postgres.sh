@@ -3,7 +3,8 @@
 # (Debian's, installed with apt-get when missing; made and owned by an ordinary user, removed at
 # the end), then the fault run. .ci/run runs this with KAVUNDI_TEST_POSTGRES=1, once the service
 # speaks PostgreSQL: its tests read KAVUNDI_PG_URL (each file makes its own database there, the
-# role may) and KAVUNDI_TEST_INSTANCES (instances behind the balancer).
+# role may) and KAVUNDI_TEST_INSTANCES (instances of the service on each test's one database, the
+# test's calls going to each in turn).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 

@@ -96,6 +96,8 @@ export async function startServer({
   instances = TEST_INSTANCES,
   ...options
 }: StartOptions = {}): Promise<TestServer> {
+  if (!Number.isInteger(instances) || instances < 1)
+    throw new Error(`instances must be 1 or more, not ${instances}`);
   if (instances > 1 && options.db)
     throw new Error("an open connection is one instance's: ask for instances: 1");
   const mediaDir = options.mediaDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-test-'));
@@ -133,11 +135,14 @@ export async function startServer({
     if (fileDir) fs.rmSync(fileDir, { recursive: true, force: true });
     throw err;
   }
-  const app = apps[0];
-  const base = bases[0];
-  if (app === undefined || base === undefined) throw new Error('instances must be at least 1');
+  const [app] = apps as [FastifyInstance];
+  const [base] = bases as [string];
   let turn = 0;
-  const baseFor = (instance?: number): string => bases[instance ?? turn++ % bases.length] ?? base;
+  const baseFor = (instance?: number): string => {
+    const to = bases[instance ?? turn++ % bases.length];
+    if (to === undefined) throw new Error(`no instance ${instance} of ${bases.length}`);
+    return to;
+  };
 
   /** Sends a request; `body` objects go as JSON, strings and FormData as they are. */
   async function call(

@@ -8,7 +8,7 @@ const CACHE_BYTES = 300 * 1024;
 
 let s: TestServer;
 before(async () => {
-  s = await startServer({ cacheMaxBytes: CACHE_BYTES });
+  s = await startServer({ cacheMaxBytes: CACHE_BYTES, instances: 1 }); // the tests look into this instance's cache
 });
 after(() => s.close());
 

@@ -201,7 +201,14 @@ describe('hashing', () => {
   });
 
   test('sign-ins for unknown e-mails from many addresses take no hashing slot from a real one', async () => {
-    const s = await startServer({ hashesAtOnce: 1, hashQueue: 2, scryptLogN: 15, trustProxy: ['127.0.0.1'] });
+    // one instance: the hashing queue is each instance's own
+    const s = await startServer({
+      hashesAtOnce: 1,
+      hashQueue: 2,
+      scryptLogN: 15,
+      trustProxy: ['127.0.0.1'],
+      instances: 1,
+    });
     try {
       const unknown = (i: number) =>
         s.call('POST', '/auth/login', {
@@ -228,11 +235,13 @@ describe('hashing', () => {
   });
 
   test('one address flooding sign-ins gets 429 beyond its share, and another address still signs in', async () => {
+    // one instance: the hashing queue and its shares are each instance's own
     const s = await startServer({
       hashesAtOnce: 1,
       hashQueue: 10,
       scryptLogN: 15,
       trustProxy: ['127.0.0.1'],
+      instances: 1,
     });
     try {
       const flood = Array.from({ length: 8 }, (_, i) =>
@@ -260,7 +269,8 @@ describe('hashing', () => {
   });
 
   test('a full queue answers 503 with Retry-After, and that attempt is no failure', async () => {
-    const s = await startServer({ hashesAtOnce: 1, hashQueue: 0, scryptLogN: 14 });
+    // one instance: a full queue is one instance's
+    const s = await startServer({ hashesAtOnce: 1, hashQueue: 0, scryptLogN: 14, instances: 1 });
     try {
       const answers = await Promise.all(
         Array.from({ length: 6 }, (_, i) =>

@@ -24,6 +24,8 @@ export interface CallOptions {
   body?: unknown;
   token?: string | undefined;
   headers?: Record<string, string>;
+  /** this instance (0 the first) rather than the next in turn */
+  instance?: number;
 }
 
 export interface Answer {
@@ -42,10 +44,17 @@ export type TestDb = Omit<Db, 'prepare'> & {
 };
 
 export interface TestServer {
+  /** the first instance */
   app: FastifyInstance;
+  /** every instance on the one database, the first first */
+  apps: FastifyInstance[];
   db: TestDb;
+  /** the first instance's address */
   base: string;
   mediaDir: string;
+  /** the address of that instance (0 the first), else of the next one in turn */
+  baseFor(instance?: number): string;
+  /** each call goes to the next instance in turn */
   call(method: string, url: string, options?: CallOptions): Promise<Answer>;
   login(who: Credentials): Promise<string>;
   registerUser(extra?: Record<string, unknown>): Promise<{ token: string; user: UserJson; password: string }>;
@@ -55,29 +64,91 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A seeded service on a loopback port, with an in-memory database and cheap password hashing. */
-export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
+/**
+ * How many instances of the service a test server runs on its one database (KAVUNDI_TEST_INSTANCES,
+ * 1 when unset), so that the tests show a write on one instance read back from another.
+ */
+export const TEST_INSTANCES = instancesFrom(process.env.KAVUNDI_TEST_INSTANCES);
+
+function instancesFrom(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 16)
+    throw new Error(`KAVUNDI_TEST_INSTANCES must be 1 to 16, not "${raw}"`);
+  return n;
+}
+
+export interface StartOptions extends Partial<BuildOptions> {
+  /**
+   * Instances on the one database (default KAVUNDI_TEST_INSTANCES). A test that looks into one
+   * instance's own state, or whose behaviour is per instance by design, asks for 1 and says why.
+   */
+  instances?: number;
+}
+
+/**
+ * A seeded service on a loopback port, with an in-memory database and cheap password hashing.
+ * With several instances they share a database file in a temporary folder (or the test's
+ * PostgreSQL database) and one media folder; the later ones are told the first one's address as
+ * their public address, as instances behind one balancer are.
+ */
+export async function startServer({
+  instances = TEST_INSTANCES,
+  ...options
+}: StartOptions = {}): Promise<TestServer> {
+  if (!Number.isInteger(instances) || instances < 1)
+    throw new Error(`instances must be 1 or more, not ${instances}`);
+  if (instances > 1 && options.db)
+    throw new Error("an open connection is one instance's: ask for instances: 1");
   const mediaDir = options.mediaDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-test-'));
   const server = PG_URL && !options.dbPath && !options.db ? await postgresTestDatabase() : null;
-  const app = await buildApp({
-    dbPath: server?.url ?? ':memory:',
-    mediaDir,
-    seedPassword: SEED_PASSWORD,
-    scryptLogN: 10,
-    logLevel: 'silent',
-    rateLimits: { login: { max: 1000, timeWindow: 60_000 }, register: { max: 1000, timeWindow: 60_000 } },
-    ...options,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('not listening on a port');
-  const base = `http://127.0.0.1:${address.port}`;
+  const fileDir =
+    instances > 1 && !server && !options.dbPath
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-db-'))
+      : null;
+  const dbPath = server?.url ?? (fileDir ? path.join(fileDir, 'kavundi.db') : ':memory:');
+  const apps: FastifyInstance[] = [];
+  const bases: string[] = [];
+  try {
+    for (let i = 0; i < instances; i++) {
+      const app = await buildApp({
+        dbPath,
+        mediaDir,
+        seedPassword: SEED_PASSWORD,
+        scryptLogN: 10,
+        logLevel: 'silent',
+        rateLimits: { login: { max: 1000, timeWindow: 60_000 }, register: { max: 1000, timeWindow: 60_000 } },
+        ...(bases[0] !== undefined && !options.publicUrl && !options.publicUrls?.length
+          ? { publicUrl: bases[0] }
+          : {}),
+        ...options,
+      });
+      apps.push(app);
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      if (address === null || typeof address === 'string') throw new Error('not listening on a port');
+      bases.push(`http://127.0.0.1:${address.port}`);
+    }
+  } catch (err) {
+    for (const app of apps) await app.close();
+    await server?.drop();
+    if (fileDir) fs.rmSync(fileDir, { recursive: true, force: true });
+    throw err;
+  }
+  const [app] = apps as [FastifyInstance];
+  const [base] = bases as [string];
+  let turn = 0;
+  const baseFor = (instance?: number): string => {
+    const to = bases[instance ?? turn++ % bases.length];
+    if (to === undefined) throw new Error(`no instance ${instance} of ${bases.length}`);
+    return to;
+  };
 
   /** Sends a request; `body` objects go as JSON, strings and FormData as they are. */
   async function call(
     method: string,
     url: string,
-    { body, token, headers = {} }: CallOptions = {},
+    { body, token, headers = {}, instance }: CallOptions = {},
   ): Promise<Answer> {
     const h: Record<string, string> = { accept: 'application/json', ...headers };
     if (token) h.authorization = `Bearer ${token}`;
@@ -91,7 +162,7 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       payload = JSON.stringify(body);
       h['content-type'] ??= 'application/json';
     }
-    const res = await fetch(`${base}/api/v1${url}`, { method, headers: h, body: payload });
+    const res = await fetch(`${baseFor(instance)}/api/v1${url}`, { method, headers: h, body: payload });
     const textBody = await res.text();
     let json: unknown;
     try {
@@ -127,16 +198,19 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
   const db = app.db as unknown as TestDb;
   return {
     app,
+    apps,
     db,
     base,
+    baseFor,
     mediaDir,
     call,
     login,
     registerUser,
     query: (sql, ...params) => testQuery(app, sql, params),
     async close() {
-      await app.close();
+      for (const each of apps) await each.close();
       await server?.drop();
+      if (fileDir) fs.rmSync(fileDir, { recursive: true, force: true });
       fs.rmSync(mediaDir, { recursive: true, force: true });
     },
   };

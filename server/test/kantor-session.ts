@@ -14,13 +14,22 @@ export interface Console {
   call(
     method: string,
     url: string,
-    options?: { body?: unknown; csrf?: string | null; headers?: Record<string, string> },
+    options?: {
+      body?: unknown;
+      csrf?: string | null;
+      headers?: Record<string, string>;
+      /** that instance (0 the first) rather than the next in turn */
+      instance?: number;
+    },
   ): Promise<{ status: number; headers: Headers; json: Json; bytes: Buffer }>;
 }
 
-/** Signs in to the console and keeps its cookie and CSRF token, as the console's page does. */
+/**
+ * Signs in to the console and keeps its cookie and CSRF token, as the console's page does. With
+ * several instances each request goes to the next one in turn.
+ */
 export async function signIn(s: TestServer, who: { email: string; password: string }): Promise<Console> {
-  const res = await fetch(`${s.base}/api/v1/kantor/auth/login`, {
+  const res = await fetch(`${s.baseFor()}/api/v1/kantor/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     body: JSON.stringify(who),
@@ -32,12 +41,12 @@ export async function signIn(s: TestServer, who: { email: string; password: stri
   return {
     cookie,
     csrf,
-    async call(method, url, { body, csrf: token = csrf, headers = {} } = {}) {
+    async call(method, url, { body, csrf: token = csrf, headers = {}, instance } = {}) {
       const h: Record<string, string> = { accept: 'application/json', cookie, ...headers };
       if (token) h['x-csrf-token'] = token;
       const form = body instanceof FormData;
       if (body !== undefined && !form) h['content-type'] = 'application/json';
-      const r = await fetch(`${s.base}/api/v1/kantor${url}`, {
+      const r = await fetch(`${s.baseFor(instance)}/api/v1/kantor${url}`, {
         method,
         headers: h,
         body: body === undefined ? undefined : form ? body : JSON.stringify(body),

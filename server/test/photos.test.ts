@@ -126,9 +126,14 @@ test("one user's flood of large photos: that user gets 429 beyond one waiting, a
     .png({ progressive: true, compressionLevel: 1 })
     .toBuffer();
   let answered = 0;
+  // all to the first instance: the queue of image work is each instance's own
   const flood = Array.from({ length: 17 }, () =>
     s
-      .call('POST', '/auth/profile', { token: flooder.token, body: form(flooder.user.email, big) })
+      .call('POST', '/auth/profile', {
+        token: flooder.token,
+        body: form(flooder.user.email, big),
+        instance: 0,
+      })
       .finally(() => answered++),
   );
   // every photo of the flood is answered, running or waiting before the other user's comes
@@ -137,6 +142,7 @@ test("one user's flood of large photos: that user gets 429 beyond one waiting, a
   const own = await s.call('POST', '/auth/profile', {
     token: other.token,
     body: form(other.user.email, await pictureOf('png', 64, 64)),
+    instance: 0,
   });
   assert.equal(own.status, 200, own.text);
   const answers = await Promise.all(flood);

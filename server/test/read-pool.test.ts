@@ -46,7 +46,15 @@ before(async () => {
     mainSql.push(source);
     return prepare(source);
   };
-  pooled = await startServer({ db, dbPath, cache: false, readWorkers: 2, seedPassword: SEED_PASSWORD });
+  // one instance: the recorded connection is its own
+  pooled = await startServer({
+    db,
+    dbPath,
+    cache: false,
+    readWorkers: 2,
+    seedPassword: SEED_PASSWORD,
+    instances: 1,
+  });
 });
 
 after(async () => {

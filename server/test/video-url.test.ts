@@ -61,7 +61,7 @@ describe('the link field of the catalogue writes', () => {
 describe('stored links of another scheme', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer();
+    s = await startServer({ instances: 1 }); // rows change behind the service: it empties this instance's cache
   });
   after(() => s.close());
 

@@ -201,8 +201,8 @@ async function sweepAtStart(app: FastifyInstance): Promise<void> {
 }
 
 /**
- * The service on a PostgreSQL server. Code that has not moved to the database seam yet reaches
- * `app.db`, which fails with a message naming it (a 500 for that route).
+ * The service on a PostgreSQL server. `app.db` is SQLite's connection: on PostgreSQL it fails with
+ * a message naming what reached it, so code that bypasses the seam shows at once.
  */
 async function buildOnPostgres(config: AppConfig): Promise<FastifyInstance> {
   const database = postgresDatabase(config.dbPath);
@@ -234,7 +234,7 @@ async function buildOnPostgres(config: AppConfig): Promise<FastifyInstance> {
     get(_, name) {
       // what Fastify's decorate() and promise checks look for
       if (name === 'getter' || name === 'setter' || name === 'then') return undefined;
-      throw new Error(`not on PostgreSQL yet: a query through app.db (${String(name)})`);
+      throw new Error(`SQLite only: app.db (${String(name)}) on PostgreSQL; use app.database`);
     },
   });
   const app = await assemble(config, db, database, new InlineReader(database), () => database.close());

@@ -113,7 +113,8 @@ describe('the database server away', { skip: PG_URL ? false : 'needs KAVUNDI_PG_
     const relay = await relayTo(url.hostname, Number(url.port));
     cleanup.push(() => relay.close());
     url.host = `127.0.0.1:${relay.port}`;
-    s = await startServer({ dbPath: url.toString() });
+    // one instance: the bounds below follow one pool's state (which connections it holds)
+    s = await startServer({ dbPath: url.toString(), instances: 1 });
     const server = s;
     const token = await server.login(DEMO);
     // reads (the answer cache's check included), the bearer guard, a sign-in's counts, a write

@@ -39,20 +39,9 @@ export const removeUpload = (app: FastifyInstance, ...stored: (string | null | u
 
 /**
  * Stores the request's picture (when it carries one), then runs the write with its path in one
- * write transaction; a refused write leaves no file behind.
+ * transaction; a refused write leaves no file behind.
  */
-export async function writeWithPicture<T>(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  write: (stored: string | undefined) => T,
-): Promise<T> {
-  return withStoredPicture(app, request, async (stored) =>
-    app.db.transaction(() => write(stored)).immediate(),
-  );
-}
-
-/** The same, for writes through the database seam. */
-export const writeWithPictureOn = <T>(
+export const writeWithPicture = <T>(
   app: FastifyInstance,
   request: FastifyRequest,
   write: (trx: Trx, stored: string | undefined) => Promise<T>,

@@ -4,9 +4,7 @@
 import { type RawBuilder, sql } from 'kysely';
 import { likeContains, trigramPhrase, usesTrigrams } from '../catalogue/list-parts.js';
 import type { Database, Engine, Query } from '../db/database.js';
-import type { Db } from '../db/index.js';
 import type { Count } from '../db/rows.js';
-import { stmt } from '../db/statements.js';
 import type { UserLevel } from '../lib/answers.js';
 import type {
   AccountJson,
@@ -361,15 +359,6 @@ const auditRow = (e: AuditEntry, at: string) => ({
   produk_id: e.produkId ?? null,
   detail: e.detail ?? null,
 });
-
-/** For the console's code that still writes synchronously on SQLite. */
-export function recordAudit(db: Db, e: AuditEntry, at = new Date().toISOString()): void {
-  stmt(
-    db,
-    `INSERT INTO kantor_audit (at, actor_id, action, user_id, message_id, reply_id, kelompok_id, produk_id, detail)
-     VALUES (@at, @actor_id, @action, @user_id, @message_id, @reply_id, @kelompok_id, @produk_id, @detail)`,
-  ).run(auditRow(e, at));
-}
 
 export async function addAudit(q: Query, e: AuditEntry, at = new Date().toISOString()): Promise<void> {
   await q.insertInto('kantor_audit').values(auditRow(e, at)).execute();

@@ -41,7 +41,12 @@ export function editDb(database: Database, q: Query = database.q): EditDb {
  * SQLite's single writer runs them: a name's uniqueness, a product moved between groups, a
  * group's links and a gallery's count and order are read and then written.
  */
-export const lockCatalogue = (database: Database, trx: Trx): Promise<void> => database.lock(trx, 'katalog');
+export async function lockCatalogue(database: Database, trx: Trx): Promise<void> {
+  await database.lock(trx, 'katalog');
+  // the commodities a row names must stay until it is stored: a tree write (which takes only
+  // this second lock, so the order never crosses) waits for it
+  await database.lock(trx, 'komoditas');
+}
 
 /** Case-blind order or comparison of a text column (SQLite: NOCASE, PostgreSQL: lower()). */
 export const nocase = (e: EditDb, column: string): string =>

@@ -59,7 +59,7 @@ import {
 import { type EditDb, editDb, lockCatalogue } from '../../kantor/catalogue/edit-db.js';
 import { tileTemplates } from '../../kantor/catalogue/tiles.js';
 import { requireAdmin, staffOf } from '../../kantor/guard.js';
-import { pictureMissing, readPictureForm, writeWithPictureOn } from '../../kantor/pictures.js';
+import { pictureMissing, readPictureForm, writeWithPicture } from '../../kantor/pictures.js';
 import { type AuditEntry, addAudit } from '../../kantor/queries.js';
 import type { DataAnswer, MessageAnswer, PageAnswer } from '../../lib/answers.js';
 import { HttpError, ValidationError, baseUrlOf, notFound, paging, pathId } from '../../lib/http.js';
@@ -281,7 +281,7 @@ export default async function kantorCatalogueRoutes(instance: FastifyInstance): 
     request: FastifyRequest,
     place: (db: EditDb, trx: Trx, file: string, at: string) => Promise<{ replaced?: string | null }>,
   ): Promise<void> {
-    const { replaced } = await writeWithPictureOn(app, request, async (trx, file) => {
+    const { replaced } = await writeWithPicture(app, request, async (trx, file) => {
       if (file === undefined) throw pictureMissing(request);
       await lockCatalogue(database, trx);
       return place(editDb(database, trx), trx, file, now());

@@ -7,7 +7,7 @@ import {
   readPictureForm,
   removeUpload,
   uploadedPicture,
-  writeWithPictureOn,
+  writeWithPicture,
 } from '../../../kantor/pictures.js';
 import { addAudit } from '../../../kantor/queries.js';
 import {
@@ -113,7 +113,7 @@ export default async function kantorSettingRoutes(instance: FastifyInstance): Pr
       const staff = staffOf(request);
       const key = logoKey(request.params.key);
       if (!uploadedPicture(request)) throw pictureMissing(request);
-      const replaced = await writeWithPictureOn(app, request, async (trx, stored) => {
+      const replaced = await writeWithPicture(app, request, async (trx, stored) => {
         await lockSettings(trx);
         const old = await setLogo(trx, key, stored ?? null);
         await addAudit(trx, {

@@ -7,7 +7,7 @@ import {
   readPictureForm,
   removeUpload,
   uploadedPicture,
-  writeWithPictureOn,
+  writeWithPicture,
 } from '../../../kantor/pictures.js';
 import { addAudit } from '../../../kantor/queries.js';
 import {
@@ -53,7 +53,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
       if (!uploadedPicture(request)) throw pictureMissing(request);
       // before the picture's encoding: a full slider is refused at once
       await checkSlideRoom(q);
-      const id = await writeWithPictureOn(app, request, async (trx, stored) => {
+      const id = await writeWithPicture(app, request, async (trx, stored) => {
         await lockSlides(trx);
         const created = await insertSlide(trx, { ...request.body, image_path: stored ?? '' });
         await addAudit(trx, {
@@ -79,7 +79,7 @@ export default async function kantorSlideRoutes(instance: FastifyInstance): Prom
       const staff = staffOf(request);
       const id = pathId(request.params.id, 'Slide');
       await slideById(q, id, '');
-      const { replaced } = await writeWithPictureOn(app, request, async (trx, stored) => {
+      const { replaced } = await writeWithPicture(app, request, async (trx, stored) => {
         await lockSlides(trx);
         const done = await updateSlide(trx, id, { ...request.body, image_path: stored });
         const after = await slideById(trx, id, '');

@@ -338,6 +338,28 @@ describe('the catalogue in the console', () => {
     assert.equal(n, 6);
   });
 
+  test('a commodity removed while a product naming it is saved: either the product waits and keeps it, or it is refused', async () => {
+    const [{ id: g }] = await s.query('SELECT id FROM kelompok WHERE deleted_at IS NULL ORDER BY id LIMIT 1');
+    for (let round = 0; round < 4; round++) {
+      const made = await staff.call('POST', '/komoditas', {
+        body: { nama: `Kemiri Serentak ${round}`, tipe: 'komoditas' },
+      });
+      const k = made.json.data.id;
+      const [removal, product] = await Promise.all([
+        staff.call('DELETE', `/komoditas/${k}`),
+        staff.call('POST', '/produk', { body: productForm(g, { nama: `Kemiri ${round}`, komoditas_id: k }) }),
+      ]);
+      assert.equal(removal.status, 200, JSON.stringify(removal.json));
+      if (product.status === 201) {
+        // saved first: the commodity is in use, so it is hidden rather than deleted
+        assert.equal(removal.json.data.outcome, 'disembunyikan', JSON.stringify(removal.json));
+      } else {
+        assert.equal(product.status, 422, JSON.stringify(product.json));
+        assert.equal(removal.json.data.outcome, 'dihapus');
+      }
+    }
+  });
+
   test('photos are re-encoded, kept within the bounds and in order, and a replaced or removed file leaves the disk', async () => {
     const g = (await staff.call('POST', '/kelompok', { body: groupForm({ nama: 'Tani Foto Baru' }) })).json
       .data;

@@ -163,10 +163,21 @@ test('a reply written offline waits through a restart of the app and reaches the
   await screenshot(page, 'offline-inbox-waiting');
 
   await system.startService();
+  // The inbox reloads when the service is back, hiding the waiting mark behind its shimmer while
+  // the reply may still be on its way: wait for the office to have it, then for the list to drop it.
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const replies = (await callService(`/message/${sent.id}`, { token })).data.replies;
+    if (replies.some((/** @type {{ body: string }} */ r) => r.body === text)) break;
+    assert.ok(Date.now() < deadline, 'the waiting reply never reached the office');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  await shown(page, 'inbox-list').waitFor();
   await page
     .getByTestId('outbox-waiting')
     .locator('visible=true')
     .waitFor({ state: 'detached', timeout: 30_000 });
+  assert.equal(await page.getByTestId('outbox-refused').count(), 0);
   const db = new Database(system.dbPath, { readonly: true });
   try {
     const rows = db

@@ -5,6 +5,8 @@
 //
 //   npm run bench:abuse -w server
 //   ABUSE_SERVER_DIR=/other/checkout/server npm run bench:abuse -w server   (compare another build)
+//   node scripts/pg-cluster.mjs run -- env ABUSE_ENGINE=postgres ABUSE_INSTANCES=3 npm run bench:abuse -w server
+//     (every service on a fresh PostgreSQL database, the main one as three instances behind the balancer)
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -16,11 +18,15 @@ import {
   api,
   brief,
   children,
+  dropDatabases,
+  engine,
   hit,
+  instances,
   login,
   mb,
   ms,
   multipart,
+  onPostgres,
   pct,
   png,
   pngThenHtml,
@@ -90,13 +96,22 @@ async function passwordChanges() {
         password: 'sandi-baru-123',
         password_confirmation: 'sandi-baru-123',
       },
-    }).then((r) => ({ status: r.status, retry: r.headers['retry-after'] })),
+    }).then(
+      (r) => ({ status: r.status, retry: r.headers['retry-after'] }),
+      // closed unanswered: beyond its share of connections an address's new one takes the place
+      // of its own that has not sent a request yet, and a burst of 100 arrives faster than read
+      () => ({ status: 0, retry: undefined }),
+    ),
   ).finally(() => (elapsed = performance.now() - started));
   // a fixed window from their start, so that the figures compare however long the attack lasts
   const during = await signInsAndMedia(8000);
   const answers = await changes;
   say(
-    `   password changes: ${tally(answers.map((a) => a.status))}, all answered after ${ms(elapsed)}${
+    `   password changes: ${tally(answers.map((a) => a.status))}${
+      answers.some((a) => a.status === 0)
+        ? ' (0: closed unanswered, the address at its share of connections)'
+        : ''
+    }, all answered after ${ms(elapsed)}${
       answers.some((a) => a.retry) ? ` (Retry-After ${answers.find((a) => a.retry)?.retry})` : ''
     }`,
   );
@@ -305,7 +320,17 @@ async function otherSessions() {
 }
 
 async function startUp() {
-  say('\n9. start-up: a database file that cannot be written, and two instances on an empty file');
+  say(
+    onPostgres
+      ? '\n9. start-up: two instances on an empty database'
+      : '\n9. start-up: a database file that cannot be written, and two instances on an empty file',
+  );
+  if (onPostgres) say('   a read-only database file: SQLite only, skipped on PostgreSQL');
+  else await readOnlyFile();
+  await twins();
+}
+
+async function readOnlyFile() {
   const dir = path.join(work, 'readonly');
   const seeded = await startService(dir, { KAVUNDI_SCRYPT_LOG_N: '10' });
   await seeded.stop();
@@ -329,7 +354,9 @@ async function startUp() {
     );
   }
   await ro.stop();
+}
 
+async function twins() {
   const both = path.join(work, 'twins');
   const a = await startService(both, { KAVUNDI_SCRYPT_LOG_N: '10' }, {}, false);
   const b = await startService(both, { KAVUNDI_SCRYPT_LOG_N: '10' }, {}, false);
@@ -338,7 +365,7 @@ async function startUp() {
     ok
       ? 'healthy'
       : `stopped (exit ${s.child.exitCode}): ${/UNIQUE[^\n]*/.exec(s.log())?.[0] ?? s.log().trim().split('\n').at(-1)}`;
-  say(`   two instances on one empty file: ${line(a, okA)} / ${line(b, okB)}`);
+  say(`   two instances on one empty ${onPostgres ? 'database' : 'file'}: ${line(a, okA)} / ${line(b, okB)}`);
   await Promise.all([a.stop(), b.stop()]);
 }
 
@@ -440,8 +467,11 @@ const chosen = (n: number) => only.size === 0 || only.has(n);
 
 async function main() {
   console.log(`service: ${serverDir}\nwork folder: ${work}`);
+  say(
+    `# ${instances} instance${instances > 1 ? 's behind the balancer' : ''} on ${onPostgres ? 'PostgreSQL' : 'SQLite'} (ABUSE_ENGINE=${engine}, ABUSE_INSTANCES=${instances})`,
+  );
   const dir = path.join(work, 'main');
-  const service = await startService(dir);
+  const service = await startService(dir, {}, { instances });
   target.port = service.port;
   const onMain: [number, () => Promise<void>][] = [
     [10, shapes],
@@ -483,6 +513,7 @@ async function main() {
     [15, fullDisk],
   ];
   for (const [n, attack] of ownServices) if (chosen(n)) await attack();
+  await dropDatabases();
   const out = process.env.ABUSE_REPORT;
   if (out) fs.writeFileSync(out, `${report.join('\n')}\n`);
 }
@@ -504,8 +535,10 @@ main().then(
     stopAll();
     process.exit(0);
   },
-  (err: unknown) => {
+  async (err: unknown) => {
     console.error(err);
+    for (const c of children) c.kill('SIGKILL');
+    await dropDatabases();
     stopAll();
     process.exit(1);
   },

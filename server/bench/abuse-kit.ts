@@ -109,6 +109,23 @@ export interface HitOptions {
 /** The service the attacks speak to unless they name another port. */
 export const target = { port: 0 };
 
+/**
+ * Answers 500 (never an intended refusal) and connections closed without an answer, by the
+ * attack that got them and the route.
+ */
+export const serverErrors = {
+  attack: 0,
+  seen: new Map<string, number>(),
+  unanswered: new Map<string, number>(),
+};
+
+function note(into: Map<string, number>, method: string, url: string) {
+  // ids in a path are one route
+  const route = `${method} ${url.split('?')[0]?.replace(/\/\d+(?=\/|$)/g, '/:id')}`;
+  const key = `${serverErrors.attack}\t${route}`;
+  into.set(key, (into.get(key) ?? 0) + 1);
+}
+
 export function hit(
   method: string,
   url: string,
@@ -147,6 +164,7 @@ export function hit(
           } catch {
             json = undefined;
           }
+          if (res.statusCode === 500) note(serverErrors.seen, method, url);
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
@@ -159,7 +177,19 @@ export function hit(
       },
     );
     req.setTimeout(o.timeoutMs ?? 60_000, () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      // the service closed the connection unanswered (an address beyond its share of
+      // connections): an answer of its own, status 0, rather than the end of the run
+      if (error.code !== 'ECONNRESET') return reject(error);
+      note(serverErrors.unanswered, method, url);
+      resolve({
+        status: 0,
+        headers: {},
+        body: Buffer.alloc(0),
+        ms: performance.now() - started,
+        json: undefined,
+      });
+    });
     req.end(payload);
   });
 }

@@ -7,6 +7,7 @@
 //   ABUSE_SERVER_DIR=/other/checkout/server npm run bench:abuse -w server   (compare another build)
 //   node scripts/pg-cluster.mjs run -- env ABUSE_ENGINE=postgres ABUSE_INSTANCES=3 npm run bench:abuse -w server
 //     (every service on a fresh PostgreSQL database, the main one as three instances behind the balancer)
+// It prints what each attack was answered, and fails when any answer was a 500 or an attack broke off.
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -37,6 +38,7 @@ import {
   rssOf,
   say,
   serverDir,
+  serverErrors,
   sleep,
   startService,
   tally,
@@ -96,12 +98,7 @@ async function passwordChanges() {
         password: 'sandi-baru-123',
         password_confirmation: 'sandi-baru-123',
       },
-    }).then(
-      (r) => ({ status: r.status, retry: r.headers['retry-after'] }),
-      // closed unanswered: beyond its share of connections an address's new one takes the place
-      // of its own that has not sent a request yet, and a burst of 100 arrives faster than read
-      () => ({ status: 0, retry: undefined }),
-    ),
+    }).then((r) => ({ status: r.status, retry: r.headers['retry-after'] })),
   ).finally(() => (elapsed = performance.now() - started));
   // a fixed window from their start, so that the figures compare however long the attack lasts
   const during = await signInsAndMedia(8000);
@@ -504,7 +501,19 @@ async function main() {
     ],
     [20, () => catalogueAttacks(service)],
   ];
-  for (const [n, attack] of onMain) if (chosen(n)) await attack();
+  const stopped: number[] = [];
+  // an attack that breaks off is reported, and the others still run
+  const run = async ([n, attack]: [number, () => Promise<void>]) => {
+    if (!chosen(n)) return;
+    serverErrors.attack = n;
+    try {
+      await attack();
+    } catch (err) {
+      stopped.push(n);
+      say(`   attack ${n} broke off: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    }
+  };
+  for (const entry of onMain) await run(entry);
   await service.stop();
   const ownServices: [number, () => Promise<void>][] = [
     [9, startUp],
@@ -512,10 +521,23 @@ async function main() {
     [14, crashRounds],
     [15, fullDisk],
   ];
-  for (const [n, attack] of ownServices) if (chosen(n)) await attack();
+  for (const entry of ownServices) await run(entry);
   await dropDatabases();
+  const listed = (title: string, seen: Map<string, number>) =>
+    say(
+      seen.size === 0
+        ? `\n${title}: none`
+        : `\n${title}, by attack and route:\n${[...seen]
+            .map(([key, n]) => `   ${key.replace('\t', ': ')} ${n}×`)
+            .join('\n')}`,
+    );
+  // a 500 is no answer the service means to give: the run fails on any, and on a broken-off attack
+  listed('answers 500', serverErrors.seen);
+  listed('connections closed unanswered', serverErrors.unanswered);
+  say(`attacks broken off: ${stopped.length ? stopped.join(', ') : 'none'}`);
   const out = process.env.ABUSE_REPORT;
   if (out) fs.writeFileSync(out, `${report.join('\n')}\n`);
+  return serverErrors.seen.size === 0 && stopped.length === 0;
 }
 
 const stopAll = () => {
@@ -531,9 +553,9 @@ const guard = setTimeout(() => {
 guard.unref();
 
 main().then(
-  () => {
+  (clean) => {
     stopAll();
-    process.exit(0);
+    process.exit(clean ? 0 : 1);
   },
   async (err: unknown) => {
     console.error(err);

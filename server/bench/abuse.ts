@@ -7,7 +7,8 @@
 //   ABUSE_SERVER_DIR=/other/checkout/server npm run bench:abuse -w server   (compare another build)
 //   node scripts/pg-cluster.mjs run -- env ABUSE_ENGINE=postgres ABUSE_INSTANCES=3 npm run bench:abuse -w server
 //     (every service on a fresh PostgreSQL database, the main one as three instances behind the balancer)
-// It prints what each attack was answered, and fails when any answer was a 500 or an attack broke off.
+// It prints what each attack was answered, and fails when an attack broke off or any answer was a
+// 500 (but those of the full disk, which that attack reports).
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -458,6 +459,8 @@ async function invisibleText() {
 
 // --- run ---
 
+const FULL_DISK = 15;
+
 // ABUSE_ONLY=11,13 runs just those attacks
 const only = new Set((process.env.ABUSE_ONLY ?? '').split(',').filter(Boolean).map(Number));
 const chosen = (n: number) => only.size === 0 || only.has(n);
@@ -519,7 +522,7 @@ async function main() {
     [9, startUp],
     [13, slowBodies],
     [14, crashRounds],
-    [15, fullDisk],
+    [FULL_DISK, fullDisk],
   ];
   for (const entry of ownServices) await run(entry);
   await dropDatabases();
@@ -531,13 +534,15 @@ async function main() {
             .map(([key, n]) => `   ${key.replace('\t', ': ')} ${n}×`)
             .join('\n')}`,
     );
-  // a 500 is no answer the service means to give: the run fails on any, and on a broken-off attack
+  // a 500 is no answer the service means to give: the run fails on any, and on a broken-off
+  // attack; but the full disk's (15), which is what that attack looks at and reports
   listed('answers 500', serverErrors.seen);
+  const unmeant = [...serverErrors.seen.keys()].filter((key) => !key.startsWith(`${FULL_DISK}\t`));
   listed('connections closed unanswered', serverErrors.unanswered);
   say(`attacks broken off: ${stopped.length ? stopped.join(', ') : 'none'}`);
   const out = process.env.ABUSE_REPORT;
   if (out) fs.writeFileSync(out, `${report.join('\n')}\n`);
-  return serverErrors.seen.size === 0 && stopped.length === 0;
+  return unmeant.length === 0 && stopped.length === 0;
 }
 
 const stopAll = () => {

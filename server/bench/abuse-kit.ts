@@ -295,6 +295,19 @@ function descendants(pid: number): number[] {
   return kids.flatMap((kid) => [kid, ...descendants(kid)]);
 }
 
+/** Kills a service at once, with a cluster's instances (which a killed cluster would leave running). */
+export function killTree(child: ChildProcess): void {
+  const pids = child.pid === undefined ? [] : descendants(child.pid);
+  child.kill('SIGKILL');
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  }
+}
+
 /** The memory of a service's process; of a cluster, that of its largest instance. */
 export function rssOf(pid: number | undefined): { rss: number; peak: number } {
   if (pid === undefined) return { rss: 0, peak: 0 };

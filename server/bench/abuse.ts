@@ -24,6 +24,7 @@ import {
   engine,
   hit,
   instances,
+  killTree,
   login,
   mb,
   ms,
@@ -546,9 +547,15 @@ async function main() {
 }
 
 const stopAll = () => {
-  for (const c of children) c.kill('SIGKILL');
+  for (const c of children) killTree(c);
   fs.rmSync(work, { recursive: true, force: true });
 };
+// whatever ends the run, no service stays behind
+process.once('uncaughtException', (err) => {
+  console.error(err);
+  stopAll();
+  process.exit(1);
+});
 // bounded even if something hangs
 const guard = setTimeout(() => {
   console.error('abuse run: over 15 minutes, stopping');
@@ -564,7 +571,7 @@ main().then(
   },
   async (err: unknown) => {
     console.error(err);
-    for (const c of children) c.kill('SIGKILL');
+    for (const c of children) killTree(c);
     await dropDatabases();
     stopAll();
     process.exit(1);

@@ -189,16 +189,20 @@ export async function kantorAttacks(kit: AbuseKit): Promise<void> {
     headers: { cookie: op.cookie },
   });
   const plain = await api('GET', '/kantor/pesan?per_page=25', { from: 61, headers: { cookie: op.cookie } });
-  const othersShown = grouped.json.data.filter(
-    (r: { sender: { email: string } }) => !flooders.some((f) => f.email === r.sender.email),
-  ).length;
-  const othersTotal = grouped.json.meta.total - flooders.length;
-  say(
-    `   first page of the plain inbox: ${plain.json.data.filter((r: { subject: string }) => r.subject.startsWith('Promo')).length} of 25 rows are the flood`,
-  );
-  say(
-    `   first page grouped by sender: ${grouped.json.data.length} rows, the 7 flooders take 7 rows for their 147 threads, ${othersShown} of ${othersTotal} other senders on it (the rest on page 2)`,
-  );
+  if (grouped.status !== 200 || plain.status !== 200) {
+    say(`   the inbox grouped by sender: ${grouped.status}; the plain inbox: ${plain.status}`);
+  } else {
+    const othersShown = grouped.json.data.filter(
+      (r: { sender: { email: string } }) => !flooders.some((f) => f.email === r.sender.email),
+    ).length;
+    const othersTotal = grouped.json.meta.total - flooders.length;
+    say(
+      `   first page of the plain inbox: ${plain.json.data.filter((r: { subject: string }) => r.subject.startsWith('Promo')).length} of 25 rows are the flood`,
+    );
+    say(
+      `   first page grouped by sender: ${grouped.json.data.length} rows, the 7 flooders take 7 rows for their 147 threads, ${othersShown} of ${othersTotal} other senders on it (the rest on page 2)`,
+    );
+  }
   const reads = await Promise.all(
     Array.from({ length: 650 }, () =>
       api('GET', '/kantor/ringkasan', { from: 64, headers: { cookie: op.cookie } }).then((r) => r.status),

@@ -218,7 +218,9 @@ export async function catalogueAttacks(service: Service): Promise<void> {
       headers: as(op),
     });
     let cells: string[] = [];
-    if (format === 'csv') {
+    if (out.status !== 200) {
+      cells = ['(no file)'];
+    } else if (format === 'csv') {
       cells =
         Papa.parse<string[]>(out.body.toString('utf8').replace(/^\ufeff/, '')).data[1]?.slice(0, 2) ?? [];
     } else {

@@ -8,7 +8,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { encodePng } from '../src/lib/images.js';
+import { postgresTestDatabase, type TestDatabase } from '../test/postgres.js';
 import { freePort } from './load.js';
 
 export const serverDir = path.resolve(
@@ -21,6 +24,65 @@ export const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-abuse-'));
 // the read-only run starts the service as another user, who must reach its folder
 fs.chmodSync(work, 0o755);
 export const children = new Set<ChildProcess>();
+
+// ABUSE_ENGINE=postgres puts every service on a fresh database of the PostgreSQL server at
+// KAVUNDI_PG_URL (node scripts/pg-cluster.mjs run -- … hands one over); ABUSE_INSTANCES=3 runs
+// the main service as that many instances behind the cluster's balancer
+export const engine = (process.env.ABUSE_ENGINE ?? 'sqlite').trim().toLowerCase();
+if (engine !== 'sqlite' && engine !== 'postgres') throw new Error('ABUSE_ENGINE is sqlite or postgres');
+export const onPostgres = engine === 'postgres';
+if (onPostgres && !process.env.KAVUNDI_PG_URL) {
+  throw new Error(
+    'ABUSE_ENGINE=postgres needs KAVUNDI_PG_URL: node scripts/pg-cluster.mjs run -- npm run bench:abuse -w server',
+  );
+}
+export const instances = Number(process.env.ABUSE_INSTANCES ?? 1);
+if (!Number.isInteger(instances) || instances < 1 || instances > 16) {
+  throw new Error('ABUSE_INSTANCES is a whole number from 1 to 16');
+}
+
+/** The PostgreSQL database of each service folder: a service started again on it finds its rows. */
+const databases = new Map<string, TestDatabase>();
+
+async function databaseOf(dir: string): Promise<string> {
+  if (!onPostgres) return path.join(dir, 'kavundi.db');
+  let db = databases.get(dir);
+  if (!db) {
+    db = await postgresTestDatabase();
+    databases.set(dir, db);
+  }
+  return db.url;
+}
+
+/** Drops the run's PostgreSQL databases (their services stopped). */
+export async function dropDatabases(): Promise<void> {
+  const all = [...databases.values()];
+  databases.clear();
+  await Promise.all(all.map((db) => db.drop().catch(() => undefined)));
+}
+
+/** The users' photo paths stored in the database of a service folder. */
+export async function storedPhotoPaths(dir: string): Promise<string[]> {
+  const sql = "SELECT foto_path AS p FROM users WHERE foto_path LIKE 'uploads/%'";
+  if (!onPostgres) {
+    const db = new Database(path.join(dir, 'kavundi.db'), { readonly: true });
+    try {
+      return db
+        .prepare<[], { p: string }>(sql)
+        .all()
+        .map((r) => r.p);
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: await databaseOf(dir) });
+  await client.connect();
+  try {
+    return (await client.query<{ p: string }>(sql)).rows.map((r) => r.p);
+  } finally {
+    await client.end();
+  }
+}
 
 // --- a loopback client that can speak from any 127.0.0.x address ---
 
@@ -46,6 +108,23 @@ export interface HitOptions {
 
 /** The service the attacks speak to unless they name another port. */
 export const target = { port: 0 };
+
+/**
+ * Answers 500 (never an intended refusal) and connections closed without an answer, by the
+ * attack that got them and the route.
+ */
+export const serverErrors = {
+  attack: 0,
+  seen: new Map<string, number>(),
+  unanswered: new Map<string, number>(),
+};
+
+function note(into: Map<string, number>, method: string, url: string) {
+  // ids in a path are one route
+  const route = `${method} ${url.split('?')[0]?.replace(/\/\d+(?=\/|$)/g, '/:id')}`;
+  const key = `${serverErrors.attack}\t${route}`;
+  into.set(key, (into.get(key) ?? 0) + 1);
+}
 
 export function hit(
   method: string,
@@ -85,6 +164,7 @@ export function hit(
           } catch {
             json = undefined;
           }
+          if (res.statusCode === 500) note(serverErrors.seen, method, url);
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
@@ -97,7 +177,19 @@ export function hit(
       },
     );
     req.setTimeout(o.timeoutMs ?? 60_000, () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      // the service closed the connection unanswered (an address beyond its share of
+      // connections): an answer of its own, status 0, rather than the end of the run
+      if (error.code !== 'ECONNRESET') return reject(error);
+      note(serverErrors.unanswered, method, url);
+      resolve({
+        status: 0,
+        headers: {},
+        body: Buffer.alloc(0),
+        ms: performance.now() - started,
+        json: undefined,
+      });
+    });
     req.end(payload);
   });
 }
@@ -190,21 +282,56 @@ export async function pool<T>(count: number, limit: number, task: (i: number) =>
   return out;
 }
 
-export function rssOf(pid: number | undefined): { rss: number; peak: number } {
+function descendants(pid: number): number[] {
+  let kids: number[] = [];
   try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
-    return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+    for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
+      const text = fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      if (text) kids.push(...text.split(/\s+/).map(Number));
+    }
   } catch {
-    return { rss: 0, peak: 0 };
+    kids = [];
   }
+  return kids.flatMap((kid) => [kid, ...descendants(kid)]);
+}
+
+/** Kills a service at once, with a cluster's instances (which a killed cluster would leave running). */
+export function killTree(child: ChildProcess): void {
+  const pids = child.pid === undefined ? [] : descendants(child.pid);
+  child.kill('SIGKILL');
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  }
+}
+
+/** The memory of a service's process; of a cluster, that of its largest instance. */
+export function rssOf(pid: number | undefined): { rss: number; peak: number } {
+  if (pid === undefined) return { rss: 0, peak: 0 };
+  let most = { rss: 0, peak: 0 };
+  for (const p of [pid, ...descendants(pid)]) {
+    try {
+      const status = fs.readFileSync(`/proc/${p}/status`, 'utf8');
+      const kb = (key: string) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+      if (kb('VmRSS') > most.rss) most = { rss: kb('VmRSS'), peak: kb('VmHWM') };
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return most;
 }
 
 // --- the service under test ---
 
 export interface Service {
   child: ChildProcess;
+  /** where clients connect: the service, or a cluster's balancer */
   port: number;
+  /** a cluster's instances, which must all answer before it counts as started */
+  instancePorts: number[];
   log: () => string;
   /** log lines that carry a stack trace */
   stacks: () => number;
@@ -215,13 +342,38 @@ export interface Service {
   stop: () => Promise<void>;
 }
 
+/** `count` consecutive loopback ports that are free now (within BENCH_PORTS when it is set). */
+async function freePorts(count: number): Promise<number> {
+  const listens = (port: number) =>
+    new Promise<boolean>((resolve) => {
+      const probe = net.createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const first = await freePort();
+    let run = 1;
+    // within BENCH_PORTS freePort hands out the next ones in turn: take them so none is given twice
+    if (process.env.BENCH_PORTS) while (run < count && (await freePort()) === first + run) run++;
+    else while (run < count && (await listens(first + run))) run++;
+    if (run === count) return first;
+  }
+  throw new Error(`no ${count} consecutive free ports`);
+}
+
 export async function startService(
   dir: string,
   extra: Record<string, string> = {},
-  { prefix = [], ...spawnOptions }: { uid?: number; gid?: number; prefix?: string[] } = {},
+  {
+    prefix = [],
+    instances: count = 1,
+    ...spawnOptions
+  }: { uid?: number; gid?: number; prefix?: string[]; instances?: number } = {},
   wait = true,
 ): Promise<Service> {
   const p = await freePort();
+  const firstInstance = count > 1 ? await freePorts(count) : 0;
+  const instancePorts = Array.from({ length: count > 1 ? count : 0 }, (_, i) => firstInstance + i);
   fs.mkdirSync(dir, { recursive: true });
   // a prefix runs the service inside another command (a lower descriptor limit, a mount namespace)
   const [command = process.execPath, ...args] = [
@@ -229,7 +381,7 @@ export async function startService(
     process.execPath,
     '--import',
     'tsx',
-    'src/index.ts',
+    count > 1 ? 'src/cluster/index.ts' : 'src/index.ts',
   ];
   const child = spawn(command, args, {
     cwd: serverDir,
@@ -237,10 +389,18 @@ export async function startService(
       ...process.env,
       PORT: String(p),
       HOST: '127.0.0.1',
-      KAVUNDI_DB: path.join(dir, 'kavundi.db'),
+      KAVUNDI_DB: await databaseOf(dir),
       KAVUNDI_MEDIA_DIR: path.join(dir, 'media'),
       KAVUNDI_SEED_PASSWORD: SEED_PASSWORD,
       KAVUNDI_LOG: 'info',
+      ...(count > 1
+        ? {
+            KAVUNDI_INSTANCES: String(count),
+            KAVUNDI_FIRST_INSTANCE_PORT: String(firstInstance),
+            // an instance that ends shows as such rather than being started again
+            KAVUNDI_RESTART: 'off',
+          }
+        : {}),
       ...extra,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -264,6 +424,7 @@ export async function startService(
   const service: Service = {
     child,
     port: p,
+    instancePorts,
     log: () => tail,
     stacks: () => stacks,
     logBytes: () => bytes,
@@ -285,11 +446,15 @@ export async function waitForHealth(service: Service, timeout = 60_000): Promise
   const deadline = Date.now() + timeout;
   while (Date.now() < deadline) {
     if (service.child.exitCode !== null) return false;
-    const ok = await hit('GET', '/health', { port: service.port }).then(
-      (r) => r.status === 200,
-      () => false,
+    const answers = await Promise.all(
+      [service.port, ...service.instancePorts].map((port) =>
+        hit('GET', '/health', { port }).then(
+          (r) => r.status === 200,
+          () => false,
+        ),
+      ),
     );
-    if (ok) return true;
+    if (answers.every(Boolean)) return true;
     await sleep(100);
   }
   return false;

@@ -5,7 +5,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import {
   type Hit,
@@ -19,6 +18,7 @@ import {
   say,
   sleep,
   startService,
+  storedPhotoPaths,
   tally,
   target,
   work,
@@ -207,17 +207,10 @@ export async function slowBodies() {
 }
 
 /** Files under uploads/ and what the rows say of them. */
-function uploadsState(dir: string) {
+async function uploadsState(dir: string) {
   const uploads = path.join(dir, 'media', 'uploads');
   const files = fs.readdirSync(uploads).filter((f) => !f.startsWith('.write-check'));
-  const db = new Database(path.join(dir, 'kavundi.db'), { readonly: true });
-  const named = new Set(
-    db
-      .prepare<[], { p: string }>("SELECT foto_path AS p FROM users WHERE foto_path LIKE 'uploads/%'")
-      .all()
-      .map((r) => r.p.slice('uploads/'.length)),
-  );
-  db.close();
+  const named = new Set((await storedPhotoPaths(dir)).map((p) => p.slice('uploads/'.length)));
   const unnamed = files.filter((f) => !named.has(f));
   const hidden = files.filter((f) => f.startsWith('.'));
   // an empty file under a final name is a photo that reads as broken; a hidden one is a write cut off
@@ -262,18 +255,18 @@ export async function crashRounds() {
     await Promise.all(writers);
     await service.stop();
   }
-  say(`   after the rounds: ${uploadsState(dir).text}`);
+  say(`   after the rounds: ${(await uploadsState(dir)).text}`);
   const restart = async () => {
     const service = await startService(dir, { KAVUNDI_SCRYPT_LOG_N: '10' });
     await service.stop();
   };
   await restart();
-  say(`   after a clean start: ${uploadsState(dir).text}`);
-  const state = uploadsState(dir);
+  say(`   after a clean start: ${(await uploadsState(dir)).text}`);
+  const state = await uploadsState(dir);
   const past = (Date.now() - 11 * 60_000) / 1000;
   for (const f of state.files) fs.utimesSync(path.join(state.uploads, f), past, past);
   await restart();
-  say(`   after a start with those files 11 minutes old: ${uploadsState(dir).text}`);
+  say(`   after a start with those files 11 minutes old: ${(await uploadsState(dir)).text}`);
 }
 
 const canMountTmpfs = () =>

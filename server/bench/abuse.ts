@@ -5,6 +5,10 @@
 //
 //   npm run bench:abuse -w server
 //   ABUSE_SERVER_DIR=/other/checkout/server npm run bench:abuse -w server   (compare another build)
+//   node scripts/pg-cluster.mjs run -- env ABUSE_ENGINE=postgres ABUSE_INSTANCES=3 npm run bench:abuse -w server
+//     (every service on a fresh PostgreSQL database, the main one as three instances behind the balancer)
+// It prints what each attack was answered, and fails when an attack broke off or any answer was a
+// 500 (but those of the full disk, which that attack reports).
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -16,11 +20,16 @@ import {
   api,
   brief,
   children,
+  dropDatabases,
+  engine,
   hit,
+  instances,
+  killTree,
   login,
   mb,
   ms,
   multipart,
+  onPostgres,
   pct,
   png,
   pngThenHtml,
@@ -31,6 +40,7 @@ import {
   rssOf,
   say,
   serverDir,
+  serverErrors,
   sleep,
   startService,
   tally,
@@ -96,7 +106,11 @@ async function passwordChanges() {
   const during = await signInsAndMedia(8000);
   const answers = await changes;
   say(
-    `   password changes: ${tally(answers.map((a) => a.status))}, all answered after ${ms(elapsed)}${
+    `   password changes: ${tally(answers.map((a) => a.status))}${
+      answers.some((a) => a.status === 0)
+        ? ' (0: closed unanswered, the address at its share of connections)'
+        : ''
+    }, all answered after ${ms(elapsed)}${
       answers.some((a) => a.retry) ? ` (Retry-After ${answers.find((a) => a.retry)?.retry})` : ''
     }`,
   );
@@ -305,7 +319,17 @@ async function otherSessions() {
 }
 
 async function startUp() {
-  say('\n9. start-up: a database file that cannot be written, and two instances on an empty file');
+  say(
+    onPostgres
+      ? '\n9. start-up: two instances on an empty database'
+      : '\n9. start-up: a database file that cannot be written, and two instances on an empty file',
+  );
+  if (onPostgres) say('   a read-only database file: SQLite only, skipped on PostgreSQL');
+  else await readOnlyFile();
+  await twins();
+}
+
+async function readOnlyFile() {
   const dir = path.join(work, 'readonly');
   const seeded = await startService(dir, { KAVUNDI_SCRYPT_LOG_N: '10' });
   await seeded.stop();
@@ -329,7 +353,9 @@ async function startUp() {
     );
   }
   await ro.stop();
+}
 
+async function twins() {
   const both = path.join(work, 'twins');
   const a = await startService(both, { KAVUNDI_SCRYPT_LOG_N: '10' }, {}, false);
   const b = await startService(both, { KAVUNDI_SCRYPT_LOG_N: '10' }, {}, false);
@@ -338,7 +364,7 @@ async function startUp() {
     ok
       ? 'healthy'
       : `stopped (exit ${s.child.exitCode}): ${/UNIQUE[^\n]*/.exec(s.log())?.[0] ?? s.log().trim().split('\n').at(-1)}`;
-  say(`   two instances on one empty file: ${line(a, okA)} / ${line(b, okB)}`);
+  say(`   two instances on one empty ${onPostgres ? 'database' : 'file'}: ${line(a, okA)} / ${line(b, okB)}`);
   await Promise.all([a.stop(), b.stop()]);
 }
 
@@ -434,14 +460,19 @@ async function invisibleText() {
 
 // --- run ---
 
+const FULL_DISK = 15;
+
 // ABUSE_ONLY=11,13 runs just those attacks
 const only = new Set((process.env.ABUSE_ONLY ?? '').split(',').filter(Boolean).map(Number));
 const chosen = (n: number) => only.size === 0 || only.has(n);
 
 async function main() {
   console.log(`service: ${serverDir}\nwork folder: ${work}`);
+  say(
+    `# ${instances} instance${instances > 1 ? 's behind the balancer' : ''} on ${onPostgres ? 'PostgreSQL' : 'SQLite'} (ABUSE_ENGINE=${engine}, ABUSE_INSTANCES=${instances})`,
+  );
   const dir = path.join(work, 'main');
-  const service = await startService(dir);
+  const service = await startService(dir, {}, { instances });
   target.port = service.port;
   const onMain: [number, () => Promise<void>][] = [
     [10, shapes],
@@ -474,23 +505,57 @@ async function main() {
     ],
     [20, () => catalogueAttacks(service)],
   ];
-  for (const [n, attack] of onMain) if (chosen(n)) await attack();
+  const stopped: number[] = [];
+  // an attack that breaks off is reported, and the others still run
+  const run = async ([n, attack]: [number, () => Promise<void>]) => {
+    if (!chosen(n)) return;
+    serverErrors.attack = n;
+    try {
+      await attack();
+    } catch (err) {
+      stopped.push(n);
+      say(`   attack ${n} broke off: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    }
+  };
+  for (const entry of onMain) await run(entry);
   await service.stop();
   const ownServices: [number, () => Promise<void>][] = [
     [9, startUp],
     [13, slowBodies],
     [14, crashRounds],
-    [15, fullDisk],
+    [FULL_DISK, fullDisk],
   ];
-  for (const [n, attack] of ownServices) if (chosen(n)) await attack();
+  for (const entry of ownServices) await run(entry);
+  await dropDatabases();
+  const listed = (title: string, seen: Map<string, number>) =>
+    say(
+      seen.size === 0
+        ? `\n${title}: none`
+        : `\n${title}, by attack and route:\n${[...seen]
+            .map(([key, n]) => `   ${key.replace('\t', ': ')} ${n}×`)
+            .join('\n')}`,
+    );
+  // a 500 is no answer the service means to give: the run fails on any, and on a broken-off
+  // attack; but the full disk's (15), which is what that attack looks at and reports
+  listed('answers 500', serverErrors.seen);
+  const unmeant = [...serverErrors.seen.keys()].filter((key) => !key.startsWith(`${FULL_DISK}\t`));
+  listed('connections closed unanswered', serverErrors.unanswered);
+  say(`attacks broken off: ${stopped.length ? stopped.join(', ') : 'none'}`);
   const out = process.env.ABUSE_REPORT;
   if (out) fs.writeFileSync(out, `${report.join('\n')}\n`);
+  return unmeant.length === 0 && stopped.length === 0;
 }
 
 const stopAll = () => {
-  for (const c of children) c.kill('SIGKILL');
+  for (const c of children) killTree(c);
   fs.rmSync(work, { recursive: true, force: true });
 };
+// whatever ends the run, no service stays behind
+process.once('uncaughtException', (err) => {
+  console.error(err);
+  stopAll();
+  process.exit(1);
+});
 // bounded even if something hangs
 const guard = setTimeout(() => {
   console.error('abuse run: over 15 minutes, stopping');
@@ -500,12 +565,14 @@ const guard = setTimeout(() => {
 guard.unref();
 
 main().then(
-  () => {
+  (clean) => {
     stopAll();
-    process.exit(0);
+    process.exit(clean ? 0 : 1);
   },
-  (err: unknown) => {
+  async (err: unknown) => {
     console.error(err);
+    for (const c of children) killTree(c);
+    await dropDatabases();
     stopAll();
     process.exit(1);
   },

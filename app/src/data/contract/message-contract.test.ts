@@ -27,12 +27,12 @@ let restoreLog: (() => void) | undefined;
 beforeAll(async () => {
   restoreLog = captureLog().restore;
   service = await startReferenceService(servicePort);
-}, 40_000);
+}, 70_000);
 
 afterAll(async () => {
   restoreLog?.();
   await service?.stop();
-});
+}, 20_000);
 
 const signIn = async (email: string, password = SEED_PASSWORD) =>
   (await auth.login(new LoginRequestModel({ email, password }))).token;

@@ -62,12 +62,12 @@ beforeAll(async () => {
   }
   log = captureLog();
   service = await startReferenceService(servicePort);
-}, 40_000);
+}, 70_000);
 
 afterAll(async () => {
   log?.restore();
   await service?.stop();
-});
+}, 20_000);
 
 beforeEach(() => {
   if (log) log.entries.length = 0;

@@ -11,7 +11,8 @@
 // a search exact up to 2,000 matches (counted once per list and version), beyond that the count
 // up to the first product of the next page (the page's rows and one more tell it).
 import type { ProdukJson, PageAnswer } from '../lib/answers.js';
-import { type Filter, and, likeContains, pageMeta } from './list-parts.js';
+import { type Filter, and, likeContains, pageMeta, usesTrigrams } from './list-parts.js';
+import { ACTIVE_PRODUCTS } from './produk-list.js';
 import { produkList, produkRowsByIds } from './queries.js';
 import { type ReadDb, first } from './read-db.js';
 import type { ProdukListTask, ProdukSort } from './tasks.js';
@@ -41,6 +42,8 @@ interface HeldList {
 
 /** A text in fewer names than this has an exact total, as SQLite's name index gives it. */
 const RARE = 1000;
+/** Names read in order to tell a common text: a text more often in them is counted another way. */
+const WINDOW = 20_000;
 /** The total of a search with more matches: known only page by page. */
 const OPEN = -1;
 
@@ -122,14 +125,14 @@ export async function plainProdukPage(rdb: ReadDb, task: ProdukListTask): Promis
   }
   if (task.kabupatenId !== null) filters.push({ sql: 'p.kabupaten_id = ?', params: [task.kabupatenId] });
   if (task.tipeBarang !== null) filters.push({ sql: 'p.tipe_barang = ?', params: [task.tipeBarang] });
-  if (task.search !== null) {
-    filters.push({ sql: `p.nama ILIKE ? ESCAPE '\\'`, params: [likeContains(task.search)] });
-  }
-  const where = and(filters);
+  const trigrams = task.search !== null && usesTrigrams(task.search);
+  /** the filters and the text; through the trigram index or not (see nameIs) */
+  const where = (viaTrigrams: boolean): Filter[] =>
+    task.search === null ? filters : [...filters, nameIs(task.search, viaTrigrams)];
 
   let list = known;
   if (!list) {
-    const total = komoditas?.length === 0 ? 0 : await totalOf(rdb, task, komoditas, where);
+    const total = komoditas?.length === 0 ? 0 : await totalOf(rdb, task, komoditas, where(trigrams));
     list = { total, places: [], marks: new Map() };
     if (known !== null) hold(key, list);
   }
@@ -153,14 +156,64 @@ export async function plainProdukPage(rdb: ReadDb, task: ProdukListTask): Promis
         ]
       : [];
     const skip = mark ? offset - place - 1 : offset;
-    const { sql, params } = and([...filters, ...seek]);
-    const rows = await rdb.all<{ id: number; k: unknown }>(
-      `SELECT p.id, ${order.key} AS k FROM produk p WHERE ${sql}
-        ORDER BY ${order.key} ${order.dir}, p.id ${order.dir} LIMIT ? OFFSET ?`,
-      ...params,
-      task.perPage + (open ? 1 : 0),
-      skip,
-    );
+    const limit = task.perPage + (open ? 1 : 0);
+    const orderBy = (k: string, id: string) => `${k} ${order.dir}, ${id} ${order.dir}`;
+    const keyed = `SELECT p.id, ${order.key} AS k FROM produk p`;
+    /** the matches gathered through the trigram index, then sorted: costs what the text matches */
+    const gathered = () => {
+      const { sql, params } = and([...where(true), ...seek]);
+      return rdb.all<{ id: number; k: unknown }>(
+        `WITH m AS MATERIALIZED (${keyed} WHERE ${sql})
+         SELECT id, k FROM m ORDER BY ${orderBy('k', 'id')} LIMIT ? OFFSET ?`,
+        ...params,
+        limit,
+        skip,
+      );
+    };
+    /** the list's index walked in order up to the page: costs how far the page lies */
+    const walked = () => {
+      const { sql, params } = and([...where(false), ...seek]);
+      return rdb.all<{ id: number; k: unknown }>(
+        `${keyed} WHERE ${sql} ORDER BY ${orderBy(order.key, 'p.id')} LIMIT ? OFFSET ?`,
+        ...params,
+        limit,
+        skip,
+      );
+    };
+    let rows: { id: number; k: unknown }[];
+    if (task.search === null) rows = await walked();
+    else if (!open) rows = trigrams ? await gathered() : await walked();
+    else {
+      // a common text: the first stretch of the index from the mark holds the page, unless the
+      // order keeps the matches far (expensive goods last in a price order); then the trigram
+      // index gathers them, or (a text too short for it) the walk goes on
+      const { sql, params } = and([...filters, ...seek]);
+      const name = nameIs(task.search, false);
+      rows = await rdb.all<{ id: number; k: unknown }>(
+        `SELECT id, k FROM (SELECT p.id, ${order.key} AS k, p.nama FROM produk p WHERE ${sql}
+           ORDER BY ${orderBy(order.key, 'p.id')} LIMIT ?) w
+         WHERE ${name.sql.replace('p.nama', 'w.nama')} ORDER BY ${orderBy('k', 'id')} LIMIT ? OFFSET ?`,
+        ...params,
+        WINDOW,
+        ...name.params,
+        limit,
+        skip,
+      );
+      if (rows.length < limit) {
+        const windowEnded =
+          Number(
+            (
+              await first<{ n: number }>(
+                rdb,
+                `SELECT COUNT(*) AS n FROM (SELECT 1 FROM produk p WHERE ${sql} LIMIT ?) w`,
+                ...params,
+                WINDOW + 1,
+              )
+            )?.n ?? 0,
+          ) <= WINDOW;
+        if (!windowEnded) rows = trigrams ? await gathered() : await walked();
+      }
+    }
     const page = rows.slice(0, task.perPage);
     ids = page.map((r) => Number(r.id));
     const last = page[page.length - 1];
@@ -168,7 +221,7 @@ export async function plainProdukPage(rdb: ReadDb, task: ProdukListTask): Promis
     if (open) {
       if (rows.length > task.perPage) total = offset + task.perPage + 1;
       else if (rows.length > 0) total = offset + rows.length;
-      else total = await countOf(rdb, where);
+      else total = await countOf(rdb, and(where(false)));
     }
   }
   return {
@@ -182,21 +235,44 @@ async function totalOf(
   rdb: ReadDb,
   task: ProdukListTask,
   komoditas: number[] | null,
-  where: Filter,
+  where: Filter[],
 ): Promise<number> {
   if (task.search !== null) {
-    // as SQLite chooses: a text that fewer than RARE names hold has its matches counted
+    // as SQLite chooses: a text that fewer than RARE names hold has its matches counted. The
+    // newest WINDOW names tell a common text at once (an index-only walk); the others are
+    // counted through the trigram index, which costs what they match.
+    const text = likeContains(task.search);
+    const inWindow = Number(
+      (
+        await first<{ n: number }>(
+          rdb,
+          `SELECT COUNT(*) AS n FROM (SELECT p.nama FROM produk p WHERE p.is_active = 1
+             ORDER BY p.created_at DESC, p.id DESC LIMIT ?) w WHERE w.nama ILIKE ? ESCAPE '\\'`,
+          WINDOW,
+          text,
+        )
+      )?.n ?? 0,
+    );
+    const active = Number((await first<{ n: number }>(rdb, ACTIVE_PRODUCTS))?.n ?? 0);
+    // the window's share of the names, projected on all of them, with room for chance
+    if (inWindow >= RARE || (inWindow >= 20 && inWindow * Math.max(1, active / WINDOW) >= 2 * RARE))
+      return OPEN;
+    const trigrams = usesTrigrams(task.search);
+    const name = nameIs(task.search, trigrams);
     const named = Number(
       (
         await first<{ n: number }>(
           rdb,
-          `SELECT COUNT(*) AS n FROM (SELECT 1 FROM produk p WHERE p.is_active = 1 AND p.nama ILIKE ? ESCAPE '\\' LIMIT ?) m`,
-          likeContains(task.search),
-          RARE,
+          trigrams
+            ? `WITH m AS MATERIALIZED (SELECT 1 FROM produk p WHERE p.is_active = 1 AND ${name.sql})
+               SELECT COUNT(*) AS n FROM m`
+            : `SELECT COUNT(*) AS n FROM (SELECT 1 FROM produk p WHERE p.is_active = 1 AND ${name.sql} LIMIT ?) m`,
+          ...name.params,
+          ...(trigrams ? [] : [RARE]),
         )
       )?.n ?? 0,
     );
-    return named < RARE ? countOf(rdb, where) : OPEN;
+    return named < RARE ? countOf(rdb, and(where)) : OPEN;
   }
   const counted: Filter[] = [{ sql: 'TRUE', params: [] }];
   if (komoditas !== null) counted.push({ sql: 'komoditas_id = ANY(?::bigint[])', params: [komoditas] });
@@ -224,4 +300,18 @@ async function countOf(rdb: ReadDb, where: Filter): Promise<number> {
       )
     )?.n ?? 0,
   );
+}
+
+/**
+ * The name holds the text. Through the trigram index only where it pays: a rare text of three
+ * or more characters. The planner cannot tell a common text from a rare one and would gather
+ * every match of a common one through the index to sort them; written as an expression the index
+ * does not hold, the list walks its sort index and stops at the page instead (the list indexes
+ * hold the names). A text of one or two characters has no trigrams to look up.
+ */
+function nameIs(search: string, viaTrigrams: boolean): Filter {
+  return {
+    sql: viaTrigrams ? `p.nama ILIKE ? ESCAPE '\\'` : `(p.nama || '') ILIKE ? ESCAPE '\\'`,
+    params: [likeContains(search)],
+  };
 }

@@ -239,24 +239,24 @@ async function totalOf(
 ): Promise<number> {
   if (task.search !== null) {
     // as SQLite chooses: a text that fewer than RARE names hold has its matches counted. The
-    // newest WINDOW names tell a common text at once (an index-only walk); the others are
-    // counted through the trigram index, which costs what they match.
-    const text = likeContains(task.search);
+    // newest WINDOW names tell a common text at once (an index-only walk that stops at the
+    // `enough`th match: in that share of the names, with room for chance, it is in more than
+    // RARE of them); the others are counted through the trigram index, which costs what they match.
+    const active = Number((await first<{ n: number }>(rdb, ACTIVE_PRODUCTS))?.n ?? 0);
+    const enough = Math.min(RARE, Math.max(20, Math.ceil((2 * RARE * WINDOW) / Math.max(1, active))));
     const inWindow = Number(
       (
         await first<{ n: number }>(
           rdb,
-          `SELECT COUNT(*) AS n FROM (SELECT p.nama FROM produk p WHERE p.is_active = 1
-             ORDER BY p.created_at DESC, p.id DESC LIMIT ?) w WHERE w.nama ILIKE ? ESCAPE '\\'`,
+          `SELECT COUNT(*) AS n FROM (SELECT 1 FROM (SELECT p.nama FROM produk p WHERE p.is_active = 1
+             ORDER BY p.created_at DESC, p.id DESC LIMIT ?) w WHERE w.nama ILIKE ? ESCAPE '\\' LIMIT ?) m`,
           WINDOW,
-          text,
+          likeContains(task.search),
+          enough,
         )
       )?.n ?? 0,
     );
-    const active = Number((await first<{ n: number }>(rdb, ACTIVE_PRODUCTS))?.n ?? 0);
-    // the window's share of the names, projected on all of them, with room for chance
-    if (inWindow >= RARE || (inWindow >= 20 && inWindow * Math.max(1, active / WINDOW) >= 2 * RARE))
-      return OPEN;
+    if (inWindow >= enough) return OPEN;
     const trigrams = usesTrigrams(task.search);
     const name = nameIs(task.search, trigrams);
     const named = Number(
@@ -272,7 +272,11 @@ async function totalOf(
         )
       )?.n ?? 0,
     );
-    return named < RARE ? countOf(rdb, and(where)) : OPEN;
+    if (named >= RARE) return OPEN;
+    // the text alone: its count is the total
+    return komoditas === null && task.kabupatenId === null && task.tipeBarang === null
+      ? named
+      : countOf(rdb, and(where));
   }
   const counted: Filter[] = [{ sql: 'TRUE', params: [] }];
   if (komoditas !== null) counted.push({ sql: 'komoditas_id = ANY(?::bigint[])', params: [komoditas] });

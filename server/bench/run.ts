@@ -9,20 +9,27 @@
 //
 //   npm run bench -w server
 //   BENCH_SIZES=100000 BENCH_ONLY=search npm run bench -w server
+//   BENCH_ENGINE=postgres BENCH_INSTANCES=3 npm run bench -w server
 // Settings: BENCH_RUNS (3), BENCH_SECONDS (5), BENCH_CONNECTIONS (10), BENCH_SIZES
 // (100000,1000000), BENCH_GROUPS (5000), BENCH_ONLY (row keys, comma-separated), BENCH_FRESH=1
-// (generate the databases again), KAVUNDI_READ_WORKERS (passed on to the service).
+// (generate the databases again), KAVUNDI_READ_WORKERS (passed on to the service),
+// BENCH_ENGINE (sqlite or postgres: a throwaway PostgreSQL server, KAVUNDI_PG_PORT and
+// KAVUNDI_PG_DURABLE as scripts/pg-cluster.mjs reads them, with the generated catalogue copied
+// into it), BENCH_INSTANCES (1; more start that many instances behind the cluster's balancer).
+// The sign-in and message rows write to a copy of the SQLite file (or to the PostgreSQL copy).
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startCluster } from '../src/cluster/cluster.js';
 import { openDatabase } from '../src/db/index.js';
 import { prng } from '../src/db/seed.js';
 import { generateCatalogue, searchTargets } from './catalogue.js';
 import { addBenchStaff, editsMode, measureWhileEditing } from './edits.js';
 import { type Request, failures, freePort, load } from './load.js';
+import { loadCatalogueIntoPostgres } from './postgres-catalogue.js';
 import { searchPath, typingStream } from './streams.js';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
@@ -31,6 +38,17 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
 const GROUPS = Number(process.env.BENCH_GROUPS ?? 5000);
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const ENGINE = process.env.BENCH_ENGINE ?? 'sqlite';
+const INSTANCES = Number(process.env.BENCH_INSTANCES ?? 1);
+if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('BENCH_ENGINE is sqlite or postgres');
+if (!Number.isInteger(INSTANCES) || INSTANCES < 1)
+  throw new Error('BENCH_INSTANCES is a whole number, 1 or more');
+/** rows that write: accounts and threads go to a copy of the kept file */
+const WRITES = ['signin', 'messages'];
+const writes = !ONLY || WRITES.some((k) => ONLY.has(k));
+/** the accounts the sign-in and message rows use (their password hashed at the service's cost) */
+const ACCOUNTS = 30;
+const PASSWORD = 'kata-sandi-bench-1';
 /** requests per second of the steady /health client */
 const PROBE_RATE = 200;
 const PER_PAGE = 15;
@@ -76,6 +94,8 @@ interface Row {
   target?: Target;
   /** run once before the row's runs (the deep pages read every page before them) */
   before?: (base: string) => Promise<void>;
+  /** connections of the row's load, when not BENCH_CONNECTIONS */
+  connections?: number;
 }
 
 interface Result {
@@ -345,6 +365,96 @@ function rows(size: number, cache: 'on' | 'off', facts: Facts): Row[] {
     detail,
     groups,
     markers,
+    ...writeRows(),
+  ];
+}
+
+/** Accounts made through the service before the write rows: a fresh set per service start. */
+let accountsMade = 0;
+async function makeAccounts(base: string): Promise<{ email: string; token: string }[]> {
+  const set = ++accountsMade;
+  const made: { email: string; token: string }[] = [];
+  // two at a time: hashing waits in a short queue per address
+  for (let i = 0; i < ACCOUNTS; i += 2) {
+    made.push(
+      ...(await Promise.all(
+        [i, i + 1].map(async (j) => {
+          const email = `bench-${process.pid}-${set}-${j}@contoh.id`;
+          const res = await fetch(`${base}/api/v1/auth/register`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', accept: 'application/json' },
+            body: JSON.stringify({
+              nama: `Pengguna Bench ${j}`,
+              email,
+              password: PASSWORD,
+              password_confirmation: PASSWORD,
+            }),
+          });
+          const body = (await res.json()) as { data?: { token?: string } };
+          if (res.status !== 201 || !body.data?.token)
+            throw new Error(`registering ${email} answered ${res.status}`);
+          return { email, token: body.data.token };
+        }),
+      )),
+    );
+  }
+  return made;
+}
+
+/**
+ * Sign-ins (each account in turn, the right password: the hash is the work) and new threads
+ * (each account in turn, every subject distinct). Hashing waits in a queue per address, and the
+ * load comes from one address: the sign-ins keep within what waits per instance.
+ */
+function writeRows(): Row[] {
+  let accounts: { email: string; token: string }[] = [];
+  const ready = async (base: string) => {
+    if (accounts.length === 0) accounts = await makeAccounts(base);
+  };
+  let n = 0;
+  const json = { 'content-type': 'application/json', accept: 'application/json' };
+  return [
+    {
+      key: 'signin',
+      label: `POST /auth/login, ${ACCOUNTS} accounts in turn`,
+      connections: 3 * INSTANCES,
+      before: ready,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/v1/auth/login',
+          headers: json,
+          setupRequest: (req) => {
+            const a = accounts[n++ % accounts.length]!;
+            return { ...req, body: JSON.stringify({ email: a.email, password: PASSWORD }) };
+          },
+        },
+      ],
+    },
+    {
+      key: 'messages',
+      label: `POST /message, new threads of ${ACCOUNTS} accounts in turn`,
+      before: ready,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/v1/message',
+          setupRequest: (req) => {
+            const i = n++;
+            const a = accounts[i % accounts.length]!;
+            return {
+              ...req,
+              headers: { ...json, authorization: `Bearer ${a.token}` },
+              body: JSON.stringify({
+                kelompok_id: 0,
+                subject: `Pertanyaan harga nomor ${i}`,
+                message: `Selamat pagi, berapa harga per kilo untuk pesanan nomor ${i}? Terima kasih.`,
+              }),
+            };
+          },
+        },
+      ],
+    },
   ];
 }
 
@@ -388,19 +498,27 @@ function rssOf(pid: number | undefined): { rss: number; anon: number } | null {
   }
 }
 
-async function startService(dbPath: string, cache: boolean) {
+/** The services' settings: the write rows' limits far above what they send. */
+const serviceEnv = (dbSetting: string, cache: boolean): NodeJS.ProcessEnv => ({
+  ...process.env,
+  KAVUNDI_DB: dbSetting,
+  KAVUNDI_MEDIA_DIR: path.join(work, 'media'),
+  KAVUNDI_CACHE: cache ? 'on' : 'off',
+  KAVUNDI_LOG: 'silent',
+  KAVUNDI_LOGIN_PER_MINUTE: '100000',
+  KAVUNDI_REGISTER_PER_HOUR: '100000',
+  KAVUNDI_MESSAGES_PER_HOUR: '100000',
+});
+
+async function startService(dbSetting: string, cache: boolean) {
+  return INSTANCES > 1 ? startInstances(dbSetting, cache) : startOne(dbSetting, cache);
+}
+
+async function startOne(dbSetting: string, cache: boolean) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KAVUNDI_DB: dbPath,
-      KAVUNDI_MEDIA_DIR: path.join(work, 'media'),
-      KAVUNDI_CACHE: cache ? 'on' : 'off',
-      KAVUNDI_LOG: 'silent',
-    },
+    env: { ...serviceEnv(dbSetting, cache), PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   children.add(child);
@@ -420,6 +538,67 @@ async function startService(dbPath: string, cache: boolean) {
       children.delete(child);
     },
   };
+}
+
+/** INSTANCES instances on consecutive ports behind the balancer, as `npm run start:cluster` runs them. */
+async function startInstances(dbSetting: string, cache: boolean) {
+  const port = await freePort();
+  const ports: number[] = [];
+  for (let i = 0; i < INSTANCES; i++) ports.push(await freePort());
+  if (ports.some((p, i) => p !== ports[0]! + i)) throw new Error(`no ${INSTANCES} consecutive free ports`);
+  const tail: string[] = [];
+  const cluster = await startCluster({
+    instances: INSTANCES,
+    host: '127.0.0.1',
+    port,
+    firstInstancePort: ports[0]!,
+    trustProxy: false,
+    restart: false,
+    env: serviceEnv(dbSetting, cache),
+    output: (p, line) => void tail.push(`[${p}] ${line}`),
+    log: (line) => void tail.push(line),
+  });
+  try {
+    await cluster.ready();
+  } catch (err) {
+    await cluster.stop();
+    throw new Error(`${(err as Error).message}\n${tail.slice(-20).join('\n')}`);
+  }
+  return {
+    base: cluster.url,
+    rss: () => {
+      const each = cluster.instances.map((i) => rssOf(i.pid()));
+      if (each.some((m) => m === null)) return null;
+      return { rss: each.reduce((a, m) => a + m!.rss, 0), anon: each.reduce((a, m) => a + m!.anon, 0) };
+    },
+    stop: () => cluster.stop(),
+  };
+}
+
+interface PgCluster {
+  url: string;
+  port: number;
+  createDatabase(name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** The throwaway PostgreSQL server of this run, started at its first use. */
+let pgServer: PgCluster | null = null;
+async function postgresFor(size: number, file: string): Promise<string> {
+  if (!pgServer) {
+    const modulePath = path.join(serverDir, '..', 'scripts', 'pg-cluster.mjs');
+    const { startPgCluster } = (await import(modulePath)) as { startPgCluster: () => Promise<PgCluster> };
+    pgServer = await startPgCluster();
+    console.log(
+      `PostgreSQL on 127.0.0.1:${pgServer.port}${process.env.KAVUNDI_PG_DURABLE === '1' ? '' : ' (fsync and synchronous commits off: a throwaway server)'}`,
+    );
+  }
+  const url = await pgServer.createDatabase(`catalogue_${size}`);
+  console.log(`Copying ${path.basename(file)} into PostgreSQL ...`);
+  const started = Date.now();
+  await loadCatalogueIntoPostgres(file, url);
+  console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return url;
 }
 
 /** /health from a process of its own: at `rate` requests a second, or as fast as `connections` get answers. */
@@ -465,12 +644,13 @@ function meets(run: Figures, t: Target | undefined): boolean {
 }
 
 async function measure(base: string, row: Row): Promise<Run> {
-  await load({ url: base, requests: row.requests, seconds: 2, connections: CONNECTIONS }); // warm-up
+  const connections = row.connections ?? CONNECTIONS;
+  await load({ url: base, requests: row.requests, seconds: 2, connections }); // warm-up
   // the window: /health alone (capacity, then latency at the steady rate), then the row beside it
   const health = await probe(base, SECONDS, { connections: CONNECTIONS });
   const alone = await probe(base, SECONDS, { rate: PROBE_RATE });
   const besideRun = probe(base, SECONDS, { rate: PROBE_RATE });
-  const r = await load({ url: base, requests: row.requests, seconds: SECONDS, connections: CONNECTIONS });
+  const r = await load({ url: base, requests: row.requests, seconds: SECONDS, connections });
   const beside = await besideRun;
   const run = {
     rps: r.requests.average,
@@ -500,23 +680,23 @@ async function main(): Promise<void> {
   const memory: string[] = [];
   for (const size of SIZES) {
     const kept = await catalogueFor(size);
-    // staff edits would change the kept catalogue: they work on a copy, with a staff account
-    const file = editsMode ? path.join(work, path.basename(kept)) : kept;
-    if (editsMode) {
-      fs.copyFileSync(kept, file);
-      await addBenchStaff(file);
-    }
+    // staff edits and the write rows would change the kept catalogue: they work on a copy
+    const copied = editsMode || (writes && ENGINE === 'sqlite');
+    const file = copied ? path.join(work, path.basename(kept)) : kept;
+    if (copied) fs.copyFileSync(kept, file);
+    if (editsMode) await addBenchStaff(file);
     const facts = factsOf(file);
+    const dbSetting = ENGINE === 'postgres' ? await postgresFor(size, file) : file;
     // the first start on a file holds more for a while (it finds the file as the generator and
     // the facts left it); idle memory is measured on the starts after it
-    await (await startService(file, false)).stop();
+    await (await startService(dbSetting, false)).stop();
     for (const cache of ['off', 'on'] as const) {
-      const service = await startService(file, cache === 'on');
+      const service = await startService(dbSetting, cache === 'on');
       // idle: a few seconds after its start, before any request but the start's /health
       await new Promise((r) => setTimeout(r, 5000));
       const idle = service.rss();
       console.log(
-        `\n${fmt(size)} products, answer cache ${cache}: ${SECONDS} s a run, ${CONNECTIONS} connections, ${RUNS} runs a row` +
+        `\n${fmt(size)} products, ${ENGINE === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${INSTANCES} instance${INSTANCES > 1 ? 's behind the balancer' : ''}, answer cache ${cache}: ${SECONDS} s a run, ${CONNECTIONS} connections, ${RUNS} runs a row` +
           (idle ? `; service idle after start ${fmt(idle.rss)} MiB (anonymous ${fmt(idle.anon)})` : ''),
       );
       const measured = async (row: Row): Promise<void> => {
@@ -560,7 +740,7 @@ async function main(): Promise<void> {
     .map((l) => l.toFixed(1))
     .join(' ');
   console.log(
-    `\nSummary: ${os.availableParallelism()} cores, load average now ${load}; min / median / max of ${RUNS} runs;` +
+    `\nSummary: ${ENGINE === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${INSTANCES} instance(s); ${os.availableParallelism()} cores, load average now ${load}; min / median / max of ${RUNS} runs;` +
       ` a target is met when the median meets it (runs meeting it in brackets)`,
   );
   console.log(
@@ -598,8 +778,9 @@ async function main(): Promise<void> {
   process.exitCode = allMet ? 0 : 1;
 }
 
-function cleanUp(): void {
+async function cleanUp(): Promise<void> {
   for (const child of children) child.kill('SIGTERM');
+  await pgServer?.stop();
   fs.rmSync(work, { recursive: true, force: true });
 }
 

@@ -102,17 +102,16 @@ export async function startServer({
     throw new Error("an open connection is one instance's: ask for instances: 1");
   const mediaDir = options.mediaDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-test-'));
   const server = PG_URL && !options.dbPath && !options.db ? await postgresTestDatabase() : null;
+  // ':memory:' asks for a fresh SQLite database: several instances need it in a file to share it
+  const fresh = !options.dbPath || options.dbPath === ':memory:';
   const fileDir =
-    instances > 1 && !server && !options.dbPath
-      ? fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-db-'))
-      : null;
-  const dbPath = server?.url ?? (fileDir ? path.join(fileDir, 'kavundi.db') : ':memory:');
+    instances > 1 && !server && fresh ? fs.mkdtempSync(path.join(os.tmpdir(), 'kavundi-db-')) : null;
+  const dbPath = server?.url ?? (fileDir ? path.join(fileDir, 'kavundi.db') : (options.dbPath ?? ':memory:'));
   const apps: FastifyInstance[] = [];
   const bases: string[] = [];
   try {
     for (let i = 0; i < instances; i++) {
       const app = await buildApp({
-        dbPath,
         mediaDir,
         seedPassword: SEED_PASSWORD,
         scryptLogN: 10,
@@ -122,6 +121,7 @@ export async function startServer({
           ? { publicUrl: bases[0] }
           : {}),
         ...options,
+        dbPath,
       });
       apps.push(app);
       await app.listen({ port: 0, host: '127.0.0.1' });

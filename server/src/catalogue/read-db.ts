@@ -3,7 +3,7 @@
 // through PostgreSQL's pool, inside one read transaction either way. The texts are written once;
 // where the engines' SQL differs, `engine` picks the branch.
 import { CompiledQuery } from 'kysely';
-import type { Database, Engine, Trx } from '../db/database.js';
+import type { Database, Engine, Query } from '../db/database.js';
 import type { Db } from '../db/index.js';
 import { stmt } from '../db/statements.js';
 
@@ -34,12 +34,13 @@ export function numberedText(sql: string): string {
   return text;
 }
 
-export function postgresReads(trx: Trx): ReadDb {
+/** Reads on PostgreSQL through `q`: a transaction, or the pool outside one. */
+export function postgresReads(q: Query): ReadDb {
   return {
     engine: 'postgres',
     sqlite: null,
     all: async <T>(sql: string, ...params: unknown[]) =>
-      (await trx.executeQuery<T>(CompiledQuery.raw(numberedText(sql), params))).rows,
+      (await q.executeQuery<T>(CompiledQuery.raw(numberedText(sql), params))).rows,
   };
 }
 

@@ -4,7 +4,7 @@
 // the given transaction or the pool, placeholders numbered. Where the engines' SQL differs, the
 // helpers below pick the branch.
 import { CompiledQuery } from 'kysely';
-import { type ReadDb, first, numberedText } from '../../catalogue/read-db.js';
+import { type ReadDb, first, numberedText, postgresReads, sqliteReads } from '../../catalogue/read-db.js';
 import type { Database, Query, Trx } from '../../db/database.js';
 import { stmt } from '../../db/statements.js';
 
@@ -18,21 +18,10 @@ export interface EditDb extends ReadDb {
 /** The catalogue's queries on `q` (a transaction, or the pool outside one). */
 export function editDb(database: Database, q: Query = database.q): EditDb {
   const db = database.sqlite;
-  if (db) {
-    return {
-      engine: 'sqlite',
-      sqlite: db,
-      all: <T>(sql: string, ...params: unknown[]) => stmt<T>(db, sql).all(...params),
-      run: (sql, ...params) => void stmt(db, sql).run(...params),
-    };
-  }
-  const execute = <T>(sql: string, params: unknown[]) =>
-    q.executeQuery<T>(CompiledQuery.raw(numberedText(sql), params));
+  if (db) return { ...sqliteReads(db), run: (sql, ...params) => void stmt(db, sql).run(...params) };
   return {
-    engine: 'postgres',
-    sqlite: null,
-    all: async <T>(sql: string, ...params: unknown[]) => (await execute<T>(sql, params)).rows,
-    run: async (sql, ...params) => void (await execute(sql, params)),
+    ...postgresReads(q),
+    run: async (sql, ...params) => void (await q.executeQuery(CompiledQuery.raw(numberedText(sql), params))),
   };
 }
 
